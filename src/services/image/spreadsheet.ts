@@ -88,8 +88,12 @@ export function readSheetRows(worksheet: Worksheet): SheetRow[] {
 
 export const XLSX_CONTENT_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
-/** The workbook as XLSX bytes, without a shared-strings table. */
+/**
+ * The workbook as XLSX bytes. exceljs's in-memory writer always writes texts through a
+ * shared-strings table (its inline-strings option only reaches the streaming writer); every
+ * reader opens the file either way.
+ */
 export async function workbookBytes(workbook: Workbook): Promise<Uint8Array> {
-  const buffer = await workbook.xlsx.writeBuffer({ useSharedStrings: false });
+  const buffer = await workbook.xlsx.writeBuffer();
   return new Uint8Array(buffer);
 }

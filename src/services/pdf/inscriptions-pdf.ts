@@ -94,7 +94,8 @@ function categoryTable(rows: InscriptionPdfRow[], options: readonly PdfAvalOptio
   return {
     style: 'tableStyle',
     unbreakable: rows.length <= UNBREAKABLE_MAX_ROWS,
-    table: { headerRows: 2, widths: COLUMN_WIDTHS, body: [caption, heads, ...pairs] },
+    // A pair's two-line cells never split between pages; the table breaks between pairs.
+    table: { headerRows: 2, dontBreakRows: true, widths: COLUMN_WIDTHS, body: [caption, heads, ...pairs] },
   };
 }
 
