@@ -1,0 +1,83 @@
+// HTTP side of the sign-in stand-in: the provider pages, the session hand-over, the session
+// check and refresh, and the generated account pictures.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import {
+  AUTH_REFRESH_ROUTE,
+  AUTH_SESSION_ROUTE,
+  SIGN_IN_PROVIDERS,
+  type SignInProviderId,
+} from '../../src/platform/auth/protocol';
+import { AccountError } from './accounts';
+import type { AuthService } from './auth-service';
+import { toSessionAccount } from './auth-service';
+import { HttpError, readFormBody, readJsonBody, sendError, sendHtml, sendJson } from './http-io';
+import { avatarSvg, chooserPage, grantPage } from './sign-in-page';
+
+const FORM_LIMIT = 16 * 1024;
+
+function provider(name: string): SignInProviderId | null {
+  return (SIGN_IN_PROVIDERS as readonly string[]).includes(name) ? (name as SignInProviderId) : null;
+}
+
+function field(source: URLSearchParams | Record<string, unknown>, key: string): string {
+  const v = source instanceof URLSearchParams ? source.get(key) : source[key];
+  return typeof v === 'string' ? v : '';
+}
+
+/** Answers the request when it belongs to the stand-in; false leaves it to other handlers. */
+export async function handleAuthRequest(auth: AuthService, req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
+  const parts = url.pathname.split('/').filter(Boolean);
+  if (parts[0] !== 'auth') return false;
+  try {
+    if (url.pathname === AUTH_SESSION_ROUTE && req.method === 'GET') {
+      sendJson(res, 200, toSessionAccount(await auth.requireUser(req)));
+      return true;
+    }
+    if (url.pathname === AUTH_REFRESH_ROUTE && req.method === 'POST') {
+      sendJson(res, 200, await auth.grant(await auth.requireUser(req)));
+      return true;
+    }
+    if (parts[1] === 'avatar' && parts.length === 4 && req.method === 'GET') {
+      const account = auth.accounts.get(parts[3].replace(/\.svg$/, ''));
+      if (!account) throw new HttpError(404, 'Not found');
+      const svg = avatarSvg(account.name, account.uid);
+      res.writeHead(200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=3600' });
+      res.end(svg);
+      return true;
+    }
+    const p = provider(parts[1] ?? '');
+    if (!p) return false;
+    if (parts.length === 2 && req.method === 'GET') {
+      sendHtml(res, 200, chooserPage({ provider: p, accounts: auth.accounts.list(p) }));
+      return true;
+    }
+    if (parts.length === 3 && parts[2] === 'session' && req.method === 'POST') {
+      await postSession(auth, p, req, res);
+      return true;
+    }
+    return false;
+  } catch (e) {
+    sendError(res, e);
+    return true;
+  }
+}
+
+async function postSession(auth: AuthService, p: SignInProviderId, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  const json = (req.headers['content-type'] ?? '').includes('application/json');
+  const body = json ? ((await readJsonBody(req, FORM_LIMIT)) as Record<string, unknown>) : await readFormBody(req, FORM_LIMIT);
+  const uid = field(body ?? {}, 'uid');
+  const values = { name: field(body ?? {}, 'name'), email: field(body ?? {}, 'email'), picture: field(body ?? {}, 'picture') };
+  try {
+    if (uid) {
+      const account = auth.accounts.get(uid);
+      if (!account || account.provider !== p) throw new AccountError('There is no such account');
+    }
+    const grant = await auth.signIn(uid ? { uid } : { provider: p, ...values });
+    if (json) sendJson(res, 200, grant);
+    else sendHtml(res, 200, grantPage(p, grant));
+  } catch (e) {
+    if (!(e instanceof AccountError)) throw e;
+    if (json) sendJson(res, 400, { error: e.message });
+    else sendHtml(res, 400, chooserPage({ provider: p, accounts: auth.accounts.list(p), error: e.message, values }));
+  }
+}

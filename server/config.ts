@@ -1,0 +1,104 @@
+// Settings of the local cloud: defaults that work with no configuration, overridden by an
+// optional JSON file (<dataDir>/config.json, or the file named by PADEL_CONFIG) and then by
+// environment variables. Secrets never live here: the token secret is generated in the data
+// folder on first start (see auth/secret.ts).
+import { existsSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+export interface CloudConfig {
+  host: string;
+  port: number;
+  dataDir: string;
+  /** E-mail addresses of the global admins, lower case. */
+  admins: string[];
+  /** The build's organizer and app code; the seed creates that organizer. */
+  organizerId: string;
+  appCode: string;
+  /** Largest accepted upload, in bytes of decoded content. */
+  uploadLimitBytes: number;
+  /** Lifetime of a session token, in seconds. */
+  sessionTtlSeconds: number;
+  /** Lifetime of a download link of a private file (exported lists), in seconds. */
+  privateLinkTtlSeconds: number;
+  /** Seed the demo circuit on an empty database. */
+  demo: boolean;
+}
+
+export const DEFAULT_ADMIN_EMAIL = 'admin@padel.local';
+
+export const DEFAULTS: Omit<CloudConfig, 'dataDir'> = {
+  host: '127.0.0.1',
+  port: 8080,
+  admins: [DEFAULT_ADMIN_EMAIL],
+  organizerId: '-OrgLocalCircuit0001',
+  appCode: 'padel',
+  uploadLimitBytes: 5 * 1024 * 1024,
+  sessionTtlSeconds: 7 * 24 * 3600,
+  privateLinkTtlSeconds: 3600,
+  demo: false,
+};
+
+type Env = Record<string, string | undefined>;
+
+export interface ConfigSources {
+  argv?: readonly string[];
+  env?: Env;
+  cwd?: string;
+  /** Values handed in by the caller (tests, server start-up); they win over everything. */
+  overrides?: Partial<CloudConfig>;
+}
+
+function emails(value: unknown): string[] | undefined {
+  const list = typeof value === 'string' ? value.split(',') : Array.isArray(value) ? value : undefined;
+  if (!list) return undefined;
+  return list.map((e) => String(e).trim().toLowerCase()).filter((e) => e.includes('@'));
+}
+
+function positiveInt(value: unknown): number | undefined {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN;
+  return Number.isInteger(n) && n > 0 ? n : undefined;
+}
+
+function flag(value: unknown): boolean | undefined {
+  if (typeof value === 'boolean') return value;
+  if (typeof value === 'string' && value) return !['0', 'false', 'no'].includes(value.toLowerCase());
+  return undefined;
+}
+
+function pick(...values: (string | undefined)[]): string | undefined {
+  return values.find((v) => typeof v === 'string' && v.length > 0);
+}
+
+function readFile(path: string): Record<string, unknown> {
+  if (!existsSync(path)) return {};
+  const parsed: unknown = JSON.parse(readFileSync(path, 'utf8'));
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) {
+    throw new Error(`${path}: the configuration must be a JSON object`);
+  }
+  return parsed as Record<string, unknown>;
+}
+
+export function loadConfig(sources: ConfigSources = {}): CloudConfig {
+  const env = sources.env ?? process.env;
+  const argv = sources.argv ?? process.argv.slice(2);
+  const cwd = sources.cwd ?? process.cwd();
+  const o = sources.overrides ?? {};
+
+  const dataDir = resolve(cwd, o.dataDir ?? pick(env['PADEL_DATA_DIR']) ?? 'data');
+  const file = readFile(pick(env['PADEL_CONFIG']) ? resolve(cwd, env['PADEL_CONFIG']!) : join(dataDir, 'config.json'));
+
+  const str = (key: string) => (typeof file[key] === 'string' ? (file[key] as string) : undefined);
+  return {
+    dataDir,
+    host: o.host ?? pick(env['PADEL_HOST'], str('host')) ?? DEFAULTS.host,
+    port: o.port ?? positiveInt(env['PADEL_PORT']) ?? positiveInt(file['port']) ?? DEFAULTS.port,
+    admins: o.admins ?? emails(env['PADEL_ADMINS']) ?? emails(file['admins']) ?? DEFAULTS.admins,
+    organizerId: o.organizerId ?? pick(env['PADEL_ORGANIZER_ID'], str('organizerId')) ?? DEFAULTS.organizerId,
+    appCode: o.appCode ?? pick(env['PADEL_APP_CODE'], str('appCode')) ?? DEFAULTS.appCode,
+    uploadLimitBytes:
+      o.uploadLimitBytes ?? positiveInt(env['PADEL_UPLOAD_LIMIT']) ?? positiveInt(file['uploadLimitBytes']) ?? DEFAULTS.uploadLimitBytes,
+    sessionTtlSeconds: o.sessionTtlSeconds ?? positiveInt(file['sessionTtlSeconds']) ?? DEFAULTS.sessionTtlSeconds,
+    privateLinkTtlSeconds: o.privateLinkTtlSeconds ?? positiveInt(file['privateLinkTtlSeconds']) ?? DEFAULTS.privateLinkTtlSeconds,
+    demo: o.demo ?? (argv.includes('--demo') || (flag(env['PADEL_DEMO']) ?? flag(file['demo']) ?? DEFAULTS.demo)),
+  };
+}

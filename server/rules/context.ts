@@ -1,0 +1,36 @@
+// What an access rule sees: the signed-in user, the values of the pattern's $variables, the
+// node before and after the write, and read access to the whole tree before and after it.
+
+export interface RuleAuth {
+  uid: string;
+  email?: string;
+}
+
+/** Synchronous read of the tree: the JSON value at a slash path, or null. */
+export interface TreeView {
+  val(path: string): unknown;
+}
+
+export interface RuleContext {
+  auth: RuleAuth | null;
+  params: Readonly<Record<string, string>>;
+  /** The node the rule is written for. */
+  path: string;
+  /** The node's value before the write (null when absent); for reads, its current value. */
+  before: unknown;
+  /** The node's value once the write is applied (null when removed); for reads, the same as before. */
+  after: unknown;
+  root: TreeView;
+  newRoot: TreeView;
+}
+
+export type Condition = (ctx: RuleContext) => boolean;
+
+export interface Rule {
+  /** Slash path pattern; "$name" segments match any one key and bind it in params. */
+  path: string;
+  read: Condition;
+  write: Condition;
+  /** Child fields that only readers passing this condition may see (others get the node without them). */
+  privateFields?: { fields: readonly string[]; read: Condition };
+}

@@ -1,0 +1,225 @@
+// Applies a rules table to reads and writes. A write is checked at every record node it
+// changes (the node a rule names, at or above the written path, or each changed node below
+// it); data that no rule covers refuses the whole write. A read is allowed when the rule of
+// every record node it would return allows it; fields a rule keeps private are cut from what
+// readers without the right receive.
+import type { Condition, Rule, RuleAuth, RuleContext, TreeView } from './context';
+
+export interface ReadQuery {
+  orderBy: 'child' | 'key' | 'value' | 'priority';
+  childPath?: string;
+  equalTo?: unknown;
+  startAt?: unknown;
+  endAt?: unknown;
+}
+
+/** A rule for a list query on the parent of a rule's nodes (e.g. "my invitations"). */
+export interface QueryRule {
+  /** The parent path pattern whose children the query lists. */
+  path: string;
+  allow: (ctx: RuleContext, query: ReadQuery) => boolean;
+}
+
+export interface WriteRequest {
+  auth: RuleAuth | null;
+  /** Slash paths from the root and the value each receives (null removes). */
+  paths: readonly string[];
+  root: TreeView;
+  newRoot: TreeView;
+}
+
+export type Verdict = { allowed: true } | { allowed: false; path: string; reason: string };
+
+interface Compiled {
+  rule: Rule;
+  segments: string[];
+}
+
+const split = (path: string) => path.split('/').filter(Boolean);
+const join = (segments: readonly string[]) => segments.join('/');
+const isVar = (segment: string) => segment.startsWith('$');
+
+function bind(pattern: readonly string[], segments: readonly string[]): Record<string, string> | null {
+  const params: Record<string, string> = {};
+  for (let i = 0; i < pattern.length; i++) {
+    if (isVar(pattern[i])) params[pattern[i].slice(1)] = segments[i];
+    else if (pattern[i] !== segments[i]) return null;
+  }
+  return params;
+}
+
+function keysOf(value: unknown): string[] {
+  return value && typeof value === 'object' ? Object.keys(value as object) : [];
+}
+
+function child(value: unknown, key: string): unknown {
+  return value && typeof value === 'object' ? ((value as Record<string, unknown>)[key] ?? null) : null;
+}
+
+function equalJson(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (!a || !b || typeof a !== 'object' || typeof b !== 'object') return false;
+  const ka = keysOf(a);
+  return ka.length === keysOf(b).length && ka.every((k) => equalJson(child(a, k), child(b, k)));
+}
+
+/** A key that names no record, used to judge rules over places that hold no data yet. */
+const NO_KEY = '\u0000';
+
+export class AccessRules {
+  private readonly compiled: Compiled[];
+
+  constructor(
+    rules: readonly Rule[],
+    private readonly queryRules: readonly QueryRule[] = [],
+  ) {
+    this.compiled = rules.map((rule) => ({ rule, segments: split(rule.path) }));
+  }
+
+  /** The rule whose pattern is the given path or one of its ancestors. */
+  private ruleAtOrAbove(segments: readonly string[]): { c: Compiled; params: Record<string, string> } | null {
+    for (const c of this.compiled) {
+      if (c.segments.length > segments.length) continue;
+      const params = bind(c.segments, segments);
+      if (params) return { c, params };
+    }
+    return null;
+  }
+
+  /** Rules whose patterns lie strictly below the path. */
+  private rulesBelow(segments: readonly string[]): Compiled[] {
+    return this.compiled.filter((c) => c.segments.length > segments.length && bind(c.segments.slice(0, segments.length), segments));
+  }
+
+  checkWrite(request: WriteRequest): Verdict {
+    const seen = new Set<string>();
+    for (const path of request.paths) {
+      const segments = split(path);
+      const above = this.ruleAtOrAbove(segments);
+      if (above) {
+        const node = segments.slice(0, above.c.segments.length);
+        const verdict = this.judgeWrite(above.c, node, above.params, request, seen);
+        if (!verdict.allowed) return verdict;
+        continue;
+      }
+      const below = this.rulesBelow(segments);
+      if (below.length === 0) return { allowed: false, path, reason: 'no rule allows writing here' };
+      const verdict = this.walkWrite(segments, below, request, seen);
+      if (!verdict.allowed) return verdict;
+    }
+    return { allowed: true };
+  }
+
+  private judgeWrite(c: Compiled, node: string[], params: Record<string, string>, request: WriteRequest, seen: Set<string>): Verdict {
+    const path = join(node);
+    if (seen.has(path)) return { allowed: true };
+    seen.add(path);
+    const before = request.root.val(path);
+    const after = request.newRoot.val(path);
+    if (equalJson(before, after)) return { allowed: true };
+    const ctx: RuleContext = { auth: request.auth, params, path, before, after, root: request.root, newRoot: request.newRoot };
+    return c.rule.write(ctx) ? { allowed: true } : { allowed: false, path, reason: 'permission denied' };
+  }
+
+  /** A write above the rules' nodes: judge each changed node below, refuse changes no rule covers. */
+  private walkWrite(at: string[], candidates: Compiled[], request: WriteRequest, seen: Set<string>): Verdict {
+    const path = join(at);
+    const before = request.root.val(path);
+    const after = request.newRoot.val(path);
+    if (equalJson(before, after)) return { allowed: true };
+    const complete = candidates.find((c) => c.segments.length === at.length);
+    if (complete) return this.judgeWrite(complete, at, bind(complete.segments, at)!, request, seen);
+    if (candidates.length === 0) return { allowed: false, path, reason: 'no rule allows writing here' };
+    const keys = new Set([...keysOf(before), ...keysOf(after)]);
+    for (const key of keys) {
+      const next = [...at, key];
+      const matching = candidates.filter((c) => isVar(c.segments[at.length]) || c.segments[at.length] === key);
+      const verdict = this.walkWrite(next, matching, request, seen);
+      if (!verdict.allowed) return verdict;
+    }
+    return { allowed: true };
+  }
+
+  /** Whether the user may read (or listen to) the path, optionally as a list query. */
+  canRead(auth: RuleAuth | null, path: string, root: TreeView, query?: ReadQuery): boolean {
+    const segments = split(path);
+    const above = this.ruleAtOrAbove(segments);
+    if (above) {
+      const node = segments.slice(0, above.c.segments.length);
+      const ctx = this.readContext(auth, above.params, join(node), root);
+      if (!above.c.rule.read(ctx)) return false;
+      const inside = segments[node.length];
+      const hidden = above.c.rule.privateFields;
+      return !(inside !== undefined && hidden?.fields.includes(inside) && !hidden.read(ctx));
+    }
+    if (query) {
+      const listRule = this.queryRules.find((q) => bind(split(q.path), segments) && split(q.path).length === segments.length);
+      if (listRule) return listRule.allow(this.readContext(auth, bind(split(listRule.path), segments)!, path, root), query);
+    }
+    const below = this.rulesBelow(segments);
+    if (below.length === 0) return false;
+    return this.walkRead(auth, segments, below, root);
+  }
+
+  private readContext(auth: RuleAuth | null, params: Record<string, string>, path: string, root: TreeView): RuleContext {
+    const value = root.val(path);
+    return { auth, params, path, before: value, after: value, root, newRoot: root };
+  }
+
+  /**
+   * Every node below that holds data must be readable, and so must a node that does not exist
+   * yet: a listener kept open here would receive it later.
+   */
+  private walkRead(auth: RuleAuth | null, at: string[], candidates: Compiled[], root: TreeView): boolean {
+    const complete = candidates.find((c) => c.segments.length === at.length);
+    if (complete) {
+      return complete.rule.read(this.readContext(auth, bind(complete.segments, at)!, join(at), root));
+    }
+    const value = root.val(join(at));
+    const keys = new Set(keysOf(value));
+    for (const c of candidates) {
+      const s = c.segments[at.length];
+      keys.add(isVar(s) ? NO_KEY : s);
+    }
+    for (const key of keys) {
+      const matching = candidates.filter((c) => isVar(c.segments[at.length]) || c.segments[at.length] === key);
+      if (matching.length && !this.walkRead(auth, [...at, key], matching, root)) return false;
+    }
+    return true;
+  }
+
+  /** Removes the private fields the user may not see from a value read at the path. */
+  filterRead(auth: RuleAuth | null, path: string, value: unknown, root: TreeView): unknown {
+    const segments = split(path);
+    const holders = this.compiled.filter((c) => c.rule.privateFields);
+    if (holders.length === 0 || value === null || typeof value !== 'object') return value;
+    return this.filterAt(auth, segments, value, holders, root);
+  }
+
+  private filterAt(auth: RuleAuth | null, at: string[], value: unknown, holders: Compiled[], root: TreeView): unknown {
+    if (value === null || typeof value !== 'object') return value;
+    const exact = holders.find((c) => c.segments.length === at.length && bind(c.segments, at));
+    if (exact) {
+      const hidden = exact.rule.privateFields!;
+      const ctx = this.readContext(auth, bind(exact.segments, at)!, join(at), root);
+      if (hidden.read(ctx) || !hidden.fields.some((f) => f in (value as object))) return value;
+      const copy = { ...(value as Record<string, unknown>) };
+      for (const f of hidden.fields) delete copy[f];
+      return copy;
+    }
+    const deeper = holders.filter((c) => c.segments.length > at.length && bind(c.segments.slice(0, at.length), at));
+    if (deeper.length === 0) return value;
+    let copy: Record<string, unknown> | null = null;
+    for (const key of keysOf(value)) {
+      const original = (value as Record<string, unknown>)[key];
+      const filtered = this.filterAt(auth, [...at, key], original, deeper, root);
+      if (filtered !== original) {
+        copy ??= { ...(value as Record<string, unknown>) };
+        copy[key] = filtered;
+      }
+    }
+    return copy ?? value;
+  }
+}
+
+export type { Condition };

@@ -1,0 +1,212 @@
+// The access rules of the realtime database: one entry per kind of record node, with who may
+// read it and who may write it. Nodes that no entry names are refused. Writes by the server's
+// own code (indexes, roles, verified phones, notifications, seeds) do not pass through here.
+import type { Condition, RuleContext, Rule } from './context';
+import type { QueryRule } from './evaluate';
+import {
+  and,
+  anyone,
+  changedFields,
+  creating,
+  field,
+  globalAdmin,
+  isGlobalAdminIn,
+  isOrganizerAdminIn,
+  isTournamentAdmin,
+  isUser,
+  nobody,
+  onlyLowers,
+  onlyRemovesKeys,
+  or,
+  organizerAdmin,
+  removing,
+  serverOnly,
+  signedIn,
+  tournamentAdmin,
+} from './predicates';
+
+/** The id the app reads under while nobody is signed in; it names no account. */
+export const SIGNED_OUT_ID = '---';
+
+const ownOrSignedOutPath =
+  (param: string): Condition =>
+  (c) =>
+    isUser(param)(c) || c.params[param] === SIGNED_OUT_ID;
+
+const tournamentOrGlobalAdmin = or(tournamentAdmin('tid'), globalAdmin);
+
+// ---- tournaments ----
+
+/** A first write of a tournament needs a global admin or an admin of the tournament's organizer. */
+const createTournament: Condition = (c) =>
+  creating(c) &&
+  c.auth !== null &&
+  (isGlobalAdminIn(c.root, c.auth.uid) || isOrganizerAdminIn(c.root, field(c.after, 'organizer', 'organizerId'), c.auth.uid));
+
+const tournamentRecord: Condition = (c) => (c.before === null ? createTournament(c) : tournamentOrGlobalAdmin(c));
+
+function inscriptionUsers(inscription: unknown): string[] {
+  return [
+    field(inscription, 'owner'),
+    field(inscription, 'players', 'first', 'userId'),
+    field(inscription, 'players', 'second', 'userId'),
+  ].filter((v): v is string => typeof v === 'string' && v !== '');
+}
+
+/** Statuses an inscription's own users may set: back to review, or cancelled. */
+const OWN_USER_STATUSES = ['draft', 'rejected'];
+
+/** Fields only a tournament admin changes: payments, withdrawal, results and seeding points. */
+const ADMIN_ONLY_INSCRIPTION_FIELDS = ['owner', 'retired', 'results', 'points'];
+
+const ownUserChange: Condition = (c) => {
+  if (c.auth === null || c.after === null || !inscriptionUsers(c.before).includes(c.auth.uid)) return false;
+  const status = field(c.after, 'status');
+  if (status !== field(c.before, 'status') && !OWN_USER_STATUSES.includes(String(status))) return false;
+  if (changedFields(c.before, c.after).some((f) => ADMIN_ONLY_INSCRIPTION_FIELDS.includes(f))) return false;
+  const paid = (slot: unknown) => [field(slot, 'first', 'paid'), field(slot, 'second', 'paid')];
+  return JSON.stringify(paid(field(c.before, 'players'))) === JSON.stringify(paid(field(c.after, 'players')));
+};
+
+/** Any signed-in user inscribes a pair, as its owner and in review. */
+const createInscription: Condition = (c) =>
+  creating(c) && c.auth !== null && field(c.after, 'owner') === c.auth.uid && field(c.after, 'status') === 'draft';
+
+const inscriptionRecord = or(tournamentOrGlobalAdmin, createInscription, ownUserChange);
+
+/** A pair's availability goes with its inscription: its own users or the tournament's admins. */
+const availabilityRecord: Condition = (c) =>
+  tournamentOrGlobalAdmin(c) ||
+  (c.auth !== null &&
+    [c.root, c.newRoot].some((tree) =>
+      inscriptionUsers(tree.val(`tournaments/inscriptions/${c.params['tid']}/${c.params['iid']}`)).includes(c.auth!.uid),
+    ));
+
+/** The index of an organizer's tournaments follows the tournament's own organizer. */
+const organizerTournamentRef: Condition = (c) =>
+  organizerAdmin('oid')(c) ||
+  globalAdmin(c) ||
+  (isTournamentAdmin(c, c.params['tid']) &&
+    (removing(c) || field(c.newRoot.val(`tournaments/public/${c.params['tid']}`), 'organizer', 'organizerId') === c.params['oid']));
+
+// ---- users ----
+
+/**
+ * A user writes their own profile; the unread marks set by the server may only be removed and
+ * the unread count only lowered.
+ */
+const ownProfile: Condition = (c) =>
+  isUser('uid')(c) &&
+  c.after !== null &&
+  (field(c.after, 'userId') === null || field(c.after, 'userId') === c.params['uid']) &&
+  onlyRemovesKeys(field(c.before, 'notifications'), field(c.after, 'notifications')) &&
+  onlyLowers(field(c.before, 'notificationCount'), field(c.after, 'notificationCount'));
+
+/** "<phone>_<senderUid>" */
+export function splitInvitationKey(key: string): { phone: string; sender: string } | null {
+  const at = key.indexOf('_');
+  return at > 0 && at < key.length - 1 ? { phone: key.slice(0, at), sender: key.slice(at + 1) } : null;
+}
+
+function verifiedOwnerOf(c: RuleContext, phone: string): string | null {
+  const owner = field(c.root.val(`users/phones/${phone}`), 'userId');
+  return typeof owner === 'string' ? owner : null;
+}
+
+const invitationSender: Condition = (c) => c.auth !== null && splitInvitationKey(c.params['key'])?.sender === c.auth.uid;
+
+/** The receiver of an invitation is whoever verified its phone, never a profile's free-text phone. */
+const invitationReceiver: Condition = (c) => {
+  const key = splitInvitationKey(c.params['key']);
+  return c.auth !== null && key !== null && verifiedOwnerOf(c, key.phone) === c.auth.uid;
+};
+
+const sendInvitation: Condition = (c) =>
+  creating(c) &&
+  c.auth !== null &&
+  field(c.after, 'sender', 'userId') === c.auth.uid &&
+  c.params['key'] === `${String(field(c.after, 'receiver', 'phone'))}_${c.auth.uid}`;
+
+const invitationRecord = or(sendInvitation, and(removing, or(invitationSender, invitationReceiver)));
+
+/** An invitation from `sender` to a phone that the signed-in user verified. */
+function hasInvitationFrom(c: RuleContext, sender: string): boolean {
+  if (c.auth === null) return false;
+  const phones = c.root.val('users/phones');
+  if (!phones || typeof phones !== 'object') return false;
+  return Object.entries(phones as Record<string, unknown>).some(
+    ([phone, entry]) => field(entry, 'userId') === c.auth!.uid && c.root.val(`users/invitations/${phone}_${sender}`) !== null,
+  );
+}
+
+/**
+ * A user keeps their own friend list; in somebody else's list they may only remove themselves,
+ * or add themselves when accepting that person's invitation.
+ */
+const friendEntry: Condition = (c) =>
+  isUser('uid')(c) || (isUser('fid')(c) && (removing(c) || (creating(c) && hasInvitationFrom(c, c.params['uid']))));
+
+// ---- app nodes ----
+
+/** The app stores default minimum versions when none are stored; changing them is the server's. */
+const defaultVersion: Condition = (c) =>
+  signedIn(c) && creating(c) && typeof field(c.after, 'android') === 'string' && typeof field(c.after, 'ios') === 'string';
+
+const TOURNAMENT_ADMIN_NODES = ['categories', 'aval_options', 'sponsors', 'difusions', 'matches', 'groups'] as const;
+
+export const RULES: readonly Rule[] = [
+  { path: 'tournaments/public/$tid', read: anyone, write: tournamentRecord },
+  { path: 'tournaments/private/$tid', read: tournamentOrGlobalAdmin, write: tournamentOrGlobalAdmin },
+  { path: 'tournaments/list/$key', read: anyone, write: serverOnly },
+  { path: 'tournaments/admins/$tid/$uid', read: anyone, write: tournamentOrGlobalAdmin },
+  ...TOURNAMENT_ADMIN_NODES.map((node) => ({ path: `tournaments/${node}/$tid/$id`, read: anyone, write: tournamentOrGlobalAdmin })),
+  { path: 'tournaments/courts/$tid', read: anyone, write: tournamentOrGlobalAdmin },
+  { path: 'tournaments/availabilities/$tid/$iid', read: anyone, write: availabilityRecord },
+  { path: 'tournaments/inscriptions/$tid/$iid', read: anyone, write: inscriptionRecord },
+  { path: 'tournaments/user_inscriptions/$tid/$uid/$key', read: anyone, write: serverOnly },
+
+  { path: 'users/public/$uid', read: anyone, write: ownProfile, privateFields: { fields: ['code'], read: isUser('uid') } },
+  { path: 'users/roles/$uid', read: ownOrSignedOutPath('uid'), write: serverOnly },
+  { path: 'users/phones/$phone', read: signedIn, write: serverOnly },
+  { path: 'users/notifications/$uid/$nid', read: ownOrSignedOutPath('uid'), write: serverOnly },
+  { path: 'users/friends/$uid/$fid', read: ownOrSignedOutPath('uid'), write: friendEntry },
+  { path: 'users/invitations/$key', read: or(invitationSender, invitationReceiver), write: invitationRecord },
+  { path: 'users/pushTokens/$uid/$token', read: isUser('uid'), write: isUser('uid') },
+  { path: 'users/tournaments/admins/$uid/$tid', read: anyone, write: tournamentOrGlobalAdmin },
+  { path: 'users/tournaments/inscribed/$uid/$tid', read: ownOrSignedOutPath('uid'), write: serverOnly },
+  { path: 'users/organizers/admins/$uid/$oid', read: anyone, write: or(organizerAdmin('oid'), globalAdmin) },
+
+  { path: 'organizers/public/$oid', read: anyone, write: or(organizerAdmin('oid'), globalAdmin) },
+  { path: 'organizers/private/$oid', read: or(organizerAdmin('oid'), globalAdmin), write: or(organizerAdmin('oid'), globalAdmin) },
+  { path: 'organizers/admins/$oid/$uid', read: anyone, write: or(organizerAdmin('oid'), globalAdmin) },
+  { path: 'organizers/classifications/$oid/$cid', read: anyone, write: or(organizerAdmin('oid'), globalAdmin) },
+  { path: 'organizers/tournaments/$oid/$tid', read: anyone, write: organizerTournamentRef },
+
+  { path: 'clubs/public/$cid', read: anyone, write: globalAdmin },
+  { path: 'clubs/courts/$cid', read: anyone, write: globalAdmin },
+  { path: 'banners/public/$bid', read: anyone, write: globalAdmin },
+  { path: 'banners/images/$bid/$iid', read: anyone, write: globalAdmin },
+
+  { path: 'ranking/players/$pid', read: anyone, write: or(globalAdmin, and(signedIn, creating)) },
+  { path: 'ranking/matches/$mid', read: anyone, write: globalAdmin },
+  { path: 'ranking/player_matches', read: anyone, write: globalAdmin },
+  { path: 'ranking/inscriptions/$pid/$key', read: anyone, write: serverOnly },
+
+  { path: 'version/$code', read: anyone, write: defaultVersion },
+  { path: 'config/$code/$key', read: anyone, write: serverOnly },
+  // generateID mints keys under "ids" without writing.
+  { path: 'ids/$id', read: nobody, write: nobody },
+];
+
+/** List queries allowed on parents whose children are not readable one by one. */
+export const QUERY_RULES: readonly QueryRule[] = [
+  {
+    path: 'users/invitations',
+    allow: (c, q) => {
+      if (c.auth === null || q.orderBy !== 'child' || typeof q.equalTo !== 'string' || q.equalTo.includes('/')) return false;
+      if (q.childPath === 'sender/userId') return q.equalTo === c.auth.uid;
+      if (q.childPath === 'receiver/phone') return field(c.root.val(`users/phones/${q.equalTo}`), 'userId') === c.auth.uid;
+      return false;
+    },
+  },
+];

@@ -1,0 +1,55 @@
+// The sign-in stand-in's protocol between the local cloud and the app's auth client. Both
+// sides import it, so routes and message shapes cannot drift apart.
+//
+//   GET  /auth/<provider>                 the provider's sign-in page, opened as a popup
+//   POST /auth/<provider>/session         picks ({ uid }) or creates ({ name, email, picture })
+//                                         an account; a form post answers a page that hands the
+//                                         session to the opener, a JSON post answers the session
+//   GET  /auth/session                    (Bearer) the account the token names, or 401
+//   POST /auth/refresh                    (Bearer) a fresh token for the same account, or 401
+//
+// The page posts a SignInMessage to window.opener with the server's own origin as target, so
+// only the app served by this server can receive the token.
+
+export const SIGN_IN_PROVIDERS = ['google', 'facebook'] as const;
+export type SignInProviderId = (typeof SIGN_IN_PROVIDERS)[number];
+
+export const AUTH_ROUTE_PREFIX = '/auth/';
+export const AUTH_SESSION_ROUTE = '/auth/session';
+export const AUTH_REFRESH_ROUTE = '/auth/refresh';
+
+export function signInPagePath(provider: SignInProviderId): string {
+  return `${AUTH_ROUTE_PREFIX}${provider}`;
+}
+
+export function signInSessionPath(provider: SignInProviderId): string {
+  return `${AUTH_ROUTE_PREFIX}${provider}/session`;
+}
+
+/** The signed-in account as the server reports it. */
+export interface SessionAccount {
+  uid: string;
+  displayName: string;
+  email: string;
+  emailVerified: boolean;
+  photoURL: string | null;
+  provider: SignInProviderId;
+}
+
+export interface SessionGrant {
+  token: string;
+  /** Milliseconds since the epoch. */
+  expiresAt: number;
+  account: SessionAccount;
+}
+
+export const SIGN_IN_MESSAGE_TYPE = 'padel-sign-in';
+
+export type SignInMessage =
+  | { type: typeof SIGN_IN_MESSAGE_TYPE; ok: true; grant: SessionGrant }
+  | { type: typeof SIGN_IN_MESSAGE_TYPE; ok: false; error: string };
+
+export function isSignInMessage(value: unknown): value is SignInMessage {
+  const v = value as Partial<SignInMessage> | null;
+  return !!v && typeof v === 'object' && v.type === SIGN_IN_MESSAGE_TYPE && typeof v.ok === 'boolean';
+}
