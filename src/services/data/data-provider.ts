@@ -1,0 +1,72 @@
+// DataProvider: the single gateway through which screens and services read and write the
+// shared database. Plain TypeScript, no framework imports; the app shell provides the one
+// instance through a factory.
+//
+// How it is put together:
+// - DataCore (data-core.ts) holds the platform services, the option lists and the shared
+//   conventions (server time, ids, current user, role checks, remote configuration, minimum
+//   versions, paging, joins over an index, reordering, raw path writes). Its `store`
+//   (record-store.ts) is the only code that talks to the database client.
+// - Each area of the database has its own file exporting one object of operations whose
+//   methods take `this: DataProvider` (so they reach the core and each other) and declare
+//   their return types. The object's type is merged into the DataProvider interface below and
+//   its methods are copied onto the prototype.
+//
+// Adding an area: write `src/services/data/<area>.ts` exporting `<area>Operations` and
+// `type <Area>Operations = typeof <area>Operations`, then add it to AREAS and to the
+// `extends` list of the interface. Two areas defining the same operation name fail at start.
+import { DataCore } from './data-core';
+import { avalOptionOperations, type AvalOptionOperations } from './aval-options';
+import { blockedCourtOperations, type BlockedCourtOperations } from './blocked-courts';
+import { categoryOperations, type CategoryOperations } from './categories';
+import { difusionOperations, type DifusionOperations } from './difusions';
+import { inscriptionOperations, type InscriptionOperations } from './inscriptions';
+import { matchOperations, type MatchOperations } from './matches';
+import { repairOperations, type RepairOperations } from './repair';
+import { sponsorOperations, type SponsorOperations } from './sponsors';
+import { tournamentAdminOperations, type TournamentAdminOperations } from './tournament-admins';
+import { tournamentLoadOperations, type TournamentLoadOperations } from './tournament-load';
+import { tournamentOperations, type TournamentOperations } from './tournaments';
+
+export type { DataProviderDeps } from './data-core';
+
+const AREAS: readonly object[] = [
+  tournamentOperations,
+  tournamentAdminOperations,
+  categoryOperations,
+  avalOptionOperations,
+  sponsorOperations,
+  difusionOperations,
+  blockedCourtOperations,
+  inscriptionOperations,
+  matchOperations,
+  tournamentLoadOperations,
+  repairOperations,
+];
+
+export interface DataProvider
+  extends TournamentOperations,
+    TournamentAdminOperations,
+    CategoryOperations,
+    AvalOptionOperations,
+    SponsorOperations,
+    DifusionOperations,
+    BlockedCourtOperations,
+    InscriptionOperations,
+    MatchOperations,
+    TournamentLoadOperations,
+    RepairOperations {}
+
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class DataProvider extends DataCore {}
+
+installAreas(DataProvider.prototype, AREAS);
+
+function installAreas(prototype: object, areas: readonly object[]): void {
+  for (const area of areas) {
+    for (const [name, descriptor] of Object.entries(Object.getOwnPropertyDescriptors(area))) {
+      if (name in prototype) throw new Error(`DataProvider: operation "${name}" is defined twice`);
+      Object.defineProperty(prototype, name, { ...descriptor, enumerable: false });
+    }
+  }
+}

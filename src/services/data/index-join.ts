@@ -1,0 +1,31 @@
+// Following an index to its records: every emission of the id list opens one live stream per
+// id and emits the whole array, in id order, once every record has delivered and again on any
+// change. A new id list drops the streams of the previous one.
+import { combineLatest, map, type Observable, of, switchMap } from 'rxjs';
+
+export type Trace = (line: string, ...values: unknown[]) => void;
+
+export function joinIndex<T>(
+  ids$: Observable<readonly string[]>,
+  readRecord: (id: string) => Observable<T | null>,
+  trace: Trace = () => undefined,
+): Observable<(T | null)[]> {
+  return ids$.pipe(
+    switchMap((ids) => {
+      trace('switchMap', ids);
+      if (ids.length === 0) return of([] as (T | null)[]);
+      trace('list.map', ids);
+      return combineLatest(ids.map(readRecord)).pipe(
+        map((records) => {
+          trace('combineLatest', records);
+          return records;
+        }),
+      );
+    }),
+  );
+}
+
+/** Ids taken from one field of each index entry. */
+export function idsFrom<E>(field: keyof E & string): (entries: readonly E[]) => string[] {
+  return (entries) => entries.map((entry) => String(entry?.[field] ?? ''));
+}

@@ -1,0 +1,29 @@
+// A tournament's sponsors, shown in its sponsors strip.
+import type { Observable } from 'rxjs';
+import type { DataProvider } from './data-provider';
+import { dbPath } from './paths';
+import type { Sponsor } from './records';
+import type { ReorderMove } from './reorder';
+
+export const sponsorOperations = {
+  getTournamentSponsors(this: DataProvider, tournamentId: string): Observable<Sponsor[]> {
+    return this.store.list<Sponsor>(dbPath('tournaments', 'sponsors', tournamentId));
+  },
+
+  saveSponsor(this: DataProvider, tournamentId: string, sponsor: Sponsor): Promise<void> {
+    if (!sponsor.sponsorId) sponsor.sponsorId = this.generateID();
+    if (!sponsor.order) sponsor.order = this.serverTime();
+    return this.store.merge(dbPath('tournaments', 'sponsors', tournamentId, sponsor.sponsorId), sponsor);
+  },
+
+  deleteSponsor(this: DataProvider, tournamentId: string, sponsorId: string): Promise<void> {
+    return this.store.remove(dbPath('tournaments', 'sponsors', tournamentId, sponsorId));
+  },
+
+  checkSponsorOrder(this: DataProvider, tournamentId: string, sponsors: Sponsor[], move: ReorderMove): Promise<void> {
+    this.log('checkSponsorOrder', move, sponsors);
+    return this.reorderArray(sponsors, move, (sponsor) => this.saveSponsor(tournamentId, sponsor));
+  },
+};
+
+export type SponsorOperations = typeof sponsorOperations;
