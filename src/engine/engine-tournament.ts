@@ -16,6 +16,12 @@ const NO_MATCHES: readonly Match[] = Object.freeze([]);
 const NO_GROUPS: readonly Group[] = Object.freeze([]);
 const NO_PAIRS: readonly Inscription[] = Object.freeze([]);
 
+/** The operations that build records need the tournament the engine was built on. */
+export function requireModel(model: EngineTournament | undefined): EngineTournament {
+  if (!model) throw new Error('This engine was built without a tournament');
+  return model;
+}
+
 export function matchesOf(model: EngineTournament | undefined): readonly Match[] {
   return model?.matches ?? NO_MATCHES;
 }

@@ -21,16 +21,26 @@ import type {
   LoadedTournament,
   Match,
   MatchTeam,
+  PreviousType,
+  ProgressLink,
   RoundCode,
 } from '../services/data/records';
 import { buildAbbrevDictionary, defaultCategory, type AbbrevDictionary } from './abbreviations';
+import * as afinity from './affinity';
+import * as bracket from './bracket';
+import * as feeds from './bracket-feeds';
 import * as courtGrid from './court-grid';
+import * as edits from './draw-edits';
 import type { AlertService, EngineUtils } from './engine-deps';
 import type { EngineTournament } from './engine-tournament';
 import { getRoundOrder, groupNumFor, matchNumFor } from './identifiers';
+import * as groups from './groups';
 import * as pairGrid from './inscription-grid';
 import * as lookups from './lookups';
-import { getGroupNum, getMatchSerie, type MatchSerie } from './series';
+import * as preliminary from './preliminary-round';
+import * as links from './progress-links';
+import * as scoring from './scoring';
+import { getGroupNum, getMatchSerie, winnerLoserDescription, type MatchSerie } from './series';
 import * as sides from './sides';
 import { hourKeyToMinutes, minutesToHourKey } from './time-keys';
 
@@ -51,6 +61,18 @@ export class Tournament {
 
   static defaultCategory(id: string): Category {
     return defaultCategory(id);
+  }
+
+  // ---- scoring helpers (static: they work on one record) ----
+
+  static getSetWinner = scoring.getSetWinner;
+  static setWinner = scoring.setWinner;
+  static setRetired = scoring.setRetired;
+  static forceWinner = scoring.forceWinner;
+  static setGroupPositions = scoring.setGroupPositions;
+
+  getResultPosition(inscription: Inscription): scoring.ResultSummary {
+    return scoring.getResultPosition(this, inscription);
   }
 
   // ---- identifiers ----
@@ -168,5 +190,201 @@ export class Tournament {
 
   countAvalsOnInscription(grid: pairGrid.InscriptionGrid, field: 'checked' | 'valid' = 'checked'): number {
     return pairGrid.countAvalsOnInscription(grid, field);
+  }
+
+  // ---- preliminary round and groups ----
+
+  generatePreviousRound(categoryId: string): void {
+    preliminary.generatePreviousRound(this, categoryId);
+  }
+
+  generatePreviousMatch(categoryId: string, k: number, home: MatchTeam, away: MatchTeam): Match {
+    return preliminary.generatePreviousMatch(this, categoryId, k, home, away);
+  }
+
+  generateGroupMatch(categoryId: string, k: number | string, m: number | string, home: MatchTeam, away: MatchTeam): Match {
+    return groups.generateGroupMatch(this, categoryId, k, m, home, away);
+  }
+
+  generateGroupTeam(group: Pick<Group, 'teams' | 'scores'>, side: MatchTeam): void {
+    groups.generateGroupTeam(group, side);
+  }
+
+  generatePreviousRoundWith2(categoryId: string, previousType?: PreviousType): void {
+    preliminary.generatePreviousRoundWith2(this, categoryId, previousType);
+  }
+
+  generatePreviousRoundWith3(categoryId: string, previousType?: PreviousType): void {
+    preliminary.generatePreviousRoundWith3(this, categoryId, previousType);
+  }
+
+  generatePreviousRoundWith4(categoryId: string, previousType?: PreviousType): void {
+    preliminary.generatePreviousRoundWith4(this, categoryId, previousType);
+  }
+
+  generatePreviousRoundWith5(categoryId: string, previousType?: PreviousType): void {
+    preliminary.generatePreviousRoundWith5(this, categoryId, previousType);
+  }
+
+  generatePreviousRoundWith0(categoryId: string, previousType?: PreviousType): void {
+    preliminary.generatePreviousRoundWith0(this, categoryId, previousType);
+  }
+
+  generateGroupWith3(categoryId: string, k: number, members: MatchTeam[]): Group {
+    return groups.generateGroupWith3(this, categoryId, k, members);
+  }
+
+  generateGroupWith4(categoryId: string, k: number, members: MatchTeam[]): Group {
+    return groups.generateGroupWith4(this, categoryId, k, members);
+  }
+
+  generateGroupWith5(categoryId: string, k: number, members: MatchTeam[]): Group {
+    return groups.generateGroupWith5(this, categoryId, k, members);
+  }
+
+  // ---- elimination bracket and progress links ----
+
+  generateEliminationRounds(categoryId: string): void {
+    bracket.generateEliminationRounds(this, categoryId);
+  }
+
+  generateRoundMatches(categoryId: string, depth: number, k: number): Match | undefined {
+    return bracket.generateRoundMatches(this, categoryId, depth, k);
+  }
+
+  findPreviousRound(categoryId: string, depth: number, seed: number): feeds.BracketFeed | undefined {
+    return feeds.findPreviousRound(this, categoryId, depth, seed);
+  }
+
+  findPreviousRoundWith2(categoryId: string, depth: number, seed: number): feeds.BracketFeed | undefined {
+    return feeds.findPreviousRoundWith2(this, categoryId, depth, seed);
+  }
+
+  findPreviousRoundWith3(categoryId: string, depth: number, seed: number): feeds.BracketFeed | undefined {
+    return feeds.findPreviousRoundWith3(this, categoryId, depth, seed);
+  }
+
+  findPreviousRoundWith4(categoryId: string, depth: number, seed: number): feeds.BracketFeed | undefined {
+    return feeds.findPreviousRoundWith4(this, categoryId, depth, seed);
+  }
+
+  findPreviousRoundWith5(categoryId: string, depth: number, seed: number): feeds.BracketFeed | undefined {
+    return feeds.findPreviousRoundWith5(this, categoryId, depth, seed);
+  }
+
+  findPreviousRoundWith0(categoryId: string, depth: number, seed: number): feeds.BracketFeed | undefined {
+    return feeds.findPreviousRoundWith0(this, categoryId, depth, seed);
+  }
+
+  findBye(categoryId: string): Inscription | undefined {
+    return bracket.findBye(this, categoryId);
+  }
+
+  newProgress(
+    source: Pick<Match | Group, 'num' | 'serie' | 'nextRound'>,
+    destination: Pick<Match | Group, 'num' | 'serie'>,
+    place: number,
+    team: string,
+    suffix = '',
+  ): ProgressLink {
+    return links.newProgress(source, destination, place, team, suffix);
+  }
+
+  newPreviousRound(side: MatchTeam, source: Pick<Match | Group, 'num' | 'serie'>, place: number): void {
+    links.newPreviousRound(side, source, place);
+  }
+
+  newProgressAndPreviousRound(
+    source: Pick<Match | Group, 'num' | 'serie' | 'nextRound'>,
+    place: number,
+    destination: Pick<Match, 'num' | 'serie'> & { teams: Record<string, MatchTeam> },
+    team: string,
+    suffix = '',
+  ): void {
+    links.newProgressAndPreviousRound(source, place, destination, team, suffix);
+  }
+
+  winnerLoserDescription(serie: string, place: number): string {
+    return winnerLoserDescription(serie, place);
+  }
+
+  // ---- manual draw edits ----
+
+  searchFreeInscription(categoryId: string, excluded?: Pick<Inscription, 'inscriptionId'> | null): Inscription | undefined {
+    return edits.searchFreeInscription(this, categoryId, excluded);
+  }
+
+  searchFreeInscriptions(categoryId: string): Inscription[] {
+    return edits.searchFreeInscriptions(this, categoryId);
+  }
+
+  teamHasPrevious(inscription: Inscription): boolean {
+    return edits.teamHasPrevious(this, inscription);
+  }
+
+  teamHasGroup(inscription: Inscription): boolean {
+    return edits.teamHasGroup(this, inscription);
+  }
+
+  getFreePreviousMatchNumber(categoryId: string): number | undefined {
+    return edits.getFreePreviousMatchNumber(this, categoryId);
+  }
+
+  getFreeGroupNumber(categoryId: string): number | undefined {
+    return edits.getFreeGroupNumber(this, categoryId);
+  }
+
+  getFreeGroupMatchNumber(group: Group): number | undefined {
+    return edits.getFreeGroupMatchNumber(this, group);
+  }
+
+  addPrevious(categoryId: string): void {
+    edits.addPrevious(this, categoryId);
+  }
+
+  addPreviousWithBye(categoryId: string): Match | undefined {
+    return edits.addPreviousWithBye(this, categoryId);
+  }
+
+  addEmptyGroup(categoryId: string): Group | undefined {
+    return edits.addEmptyGroup(this, categoryId);
+  }
+
+  addInscriptionToGroup(group: Group, inscription: Inscription): Match[] {
+    return edits.addInscriptionToGroup(this, group, inscription);
+  }
+
+  deleteOldMatches(): void {
+    edits.deleteOldMatches(this);
+  }
+
+  // ---- affinity pairing ----
+
+  getAfinityKey(a: number, b: number): string {
+    return afinity.getAfinityKey(a, b);
+  }
+
+  countSharedAvalOptions(categoryId: string, firstId: string, secondId: string): number {
+    return afinity.countSharedAvalOptions(this, categoryId, firstId, secondId);
+  }
+
+  getMinAfinitySum(sums: afinity.AfinitySums): number {
+    return afinity.getMinAfinitySum(sums);
+  }
+
+  getMaxAfinities(
+    table: afinity.AfinityTable,
+    sums: afinity.AfinitySums,
+    seedPlayers: number,
+    first: number,
+    second?: number,
+    third?: number,
+    fourth?: number,
+  ): number {
+    return afinity.getMaxAfinities(table, sums, seedPlayers, first, second, third, fourth);
+  }
+
+  getSharedAfinity(table: afinity.AfinityTable, candidate: number, ...members: (number | undefined)[]): number {
+    return afinity.getSharedAfinity(table, candidate, ...members);
   }
 }
