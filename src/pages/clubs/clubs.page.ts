@@ -1,0 +1,20 @@
+// Placeholder of the clubs screen until its own view is built.
+import { ChangeDetectionStrategy, Component, type OnInit, inject } from '@angular/core';
+
+import { UtilsProvider } from '../../services/utils/utils.provider';
+import { ScreenPlaceholderComponent } from '../../shell/screen-placeholder.component';
+import { ScreenPage } from '../../shell/screen-page';
+
+@Component({
+  selector: 'page-clubs',
+  imports: [ScreenPlaceholderComponent],
+  template: '<app-screen-placeholder name="ClubsPage" [params]="params" />',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ClubsPage extends ScreenPage implements OnInit {
+  private readonly utils = inject(UtilsProvider);
+
+  ngOnInit(): void {
+    void this.utils.fixHistory(this);
+  }
+}

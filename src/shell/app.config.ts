@@ -1,0 +1,46 @@
+// The application's providers: zoneless change detection, the screen framework with its
+// configuration, the HTTP client, the translation files and the shared services.
+import { provideHttpClient } from '@angular/common/http';
+import { type ApplicationConfig, inject, provideZonelessChangeDetection } from '@angular/core';
+import { ActionSheetController, AlertController, ToastController, provideIonicAngular } from '@ionic/angular';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { firstValueFrom } from 'rxjs';
+
+import { PHONE_SERVICES } from '../platform/phone/phone-services.token';
+import { WebPhoneServices } from '../platform/phone/web-phone-services';
+import { ionicOverlays } from '../services/utils/ionic-overlays';
+import { UtilsProvider } from '../services/utils/utils.provider';
+import { APP_SETTINGS } from './app-settings';
+import { NavigationService } from './navigation.service';
+
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideZonelessChangeDetection(),
+    provideIonicAngular({
+      scrollPadding: false,
+      scrollAssist: false,
+      inputBlurring: false,
+      backButtonText: '',
+      swipeBackEnabled: false,
+    }),
+    provideHttpClient(),
+    provideTranslateService({
+      loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
+    }),
+    { provide: PHONE_SERVICES, useFactory: () => new WebPhoneServices() },
+    {
+      provide: UtilsProvider,
+      useFactory: () => {
+        const translate = inject(TranslateService);
+        return new UtilsProvider({
+          overlays: ionicOverlays(inject(AlertController), inject(ToastController), inject(ActionSheetController)),
+          translate: (key) => firstValueFrom(translate.get(key)),
+          phone: inject(PHONE_SERVICES),
+          stacks: inject(NavigationService),
+          settings: APP_SETTINGS,
+        });
+      },
+    },
+  ],
+};

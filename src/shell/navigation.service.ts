@@ -1,0 +1,406 @@
+// The navigation stack by screen name, over Ionic's ion-nav: push, pop, set root, insert and
+// remove on the main stack or the top modal's own stack; modals that hand a value back; the
+// can-leave hook; the browser address kept as the top screen's address, with Back and Forward
+// moving through the main stack. Every stack change runs in turn on its stack's queue.
+import { Injectable, type Type, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular';
+
+import type { HistoryStack } from '../services/utils/fix-history';
+import type { ScreenStacks } from '../services/utils/utils.provider';
+import { APP_SETTINGS } from './app-settings';
+import { PageViews } from './page-views';
+import { formatAddress, parseAddress } from './screen-address';
+import { type ScreenName, type ScreenParams, type ScreenToken, tokenOf, visibleParams, withToken } from './screen-params';
+import { screenByName } from './screen-table';
+import type { CanLeave } from './screen-page';
+
+interface NavView {
+  component: unknown;
+  params?: ScreenParams;
+}
+
+interface NavOptions {
+  animated?: boolean;
+  direction?: 'forward' | 'back';
+}
+
+/** The part of ion-nav's element API the service uses. */
+export interface NavElement extends HTMLElement {
+  push(component: unknown, params?: ScreenParams, opts?: NavOptions): Promise<boolean>;
+  pop(opts?: NavOptions): Promise<boolean>;
+  popTo(index: number, opts?: NavOptions): Promise<boolean>;
+  insert(index: number, component: unknown, params?: ScreenParams, opts?: NavOptions): Promise<boolean>;
+  removeIndex(start: number, count?: number, opts?: NavOptions): Promise<boolean>;
+  setPages(views: { component: unknown; componentProps?: ScreenParams }[], opts?: NavOptions): Promise<boolean>;
+  getByIndex(index: number): Promise<NavView | undefined>;
+  getLength(): Promise<number>;
+}
+
+interface Stack {
+  readonly index: number;
+  nav?: NavElement;
+  /** The untouched pop of the element (its own pop is routed through the service). */
+  rawPop?: (opts?: NavOptions) => Promise<boolean>;
+  queue: Promise<unknown>;
+  busy: boolean;
+  /** Modal stacks only. */
+  modal?: HTMLIonModalElement;
+  ready?: (nav: NavElement) => void;
+}
+
+/** What the service keeps in each browser history entry it makes. */
+interface EntryState {
+  session: string;
+  depth: number;
+  name: ScreenName;
+  params: ScreenParams;
+}
+
+const QUIET: NavOptions = { animated: false };
+const POP_FALLBACK_MS = 600;
+
+@Injectable({ providedIn: 'root' })
+export class NavigationService implements ScreenStacks {
+  private readonly modals = inject(ModalController);
+  private readonly pageViews = inject(PageViews);
+  private readonly loaded = new Map<ScreenName, Type<unknown>>();
+  private readonly stacks: Stack[] = [{ index: 0, queue: Promise.resolve(), busy: false }];
+
+  // browser history bookkeeping: entry depth d stands for the first d screens of the main stack
+  private readonly session = Math.random().toString(36).slice(2);
+  private entryDepth = 0;
+  private baseDepth = 1;
+  private pendingGo = false;
+  private lastTop?: NavView;
+
+  /** Called once by the root component with its ion-nav; shows the address's screen or the root. */
+  attachMain(nav: NavElement, win: Window = window): Promise<void> {
+    const main = this.stacks[0];
+    this.adopt(main, nav);
+    nav.addEventListener('ionNavDidChange', () => {
+      if (!main.busy) void this.syncAddress();
+    });
+    win.addEventListener('popstate', (event) => void this.onPopState(event.state));
+    const opened = parseAddress(win.location.hash);
+    return this.run(main, async () => {
+      if (!opened) {
+        await nav.setPages([await this.view(main, APP_SETTINGS.appConfig.rootPage)], QUIET);
+        return;
+      }
+      const { entry, params } = opened;
+      const views = await Promise.all([
+        ...entry.history.map((name) => this.view(main, name)),
+        this.view(main, entry.name, params),
+      ]);
+      await nav.setPages(views, QUIET);
+    });
+  }
+
+  // Stack changes, on the top stack (the top modal's while one is open)
+
+  push(name: ScreenName, params?: ScreenParams): Promise<void> {
+    const stack = this.top();
+    return this.run(stack, async () => {
+      const { component, componentProps } = await this.view(stack, name, params);
+      await this.navOf(stack).push(component, componentProps);
+    });
+  }
+
+  /** Goes back one screen, when the screen agrees; the last screen of a modal closes the modal. */
+  pop(): Promise<void> {
+    return this.popStack(this.top());
+  }
+
+  setRoot(name: ScreenName, params?: ScreenParams): Promise<void> {
+    const stack = this.top();
+    return this.run(stack, async () => {
+      if (!(await this.mayLeave(stack))) return;
+      await this.navOf(stack).setPages([await this.view(stack, name, params)]);
+    });
+  }
+
+  insert(index: number, name: ScreenName, params?: ScreenParams): Promise<void> {
+    const stack = this.top();
+    return this.run(stack, async () => {
+      const { component, componentProps } = await this.view(stack, name, params);
+      await this.navOf(stack).insert(index, component, componentProps, QUIET);
+    });
+  }
+
+  /** Removes the lowest entry of the named screen, unless it is the only one left. */
+  remove(name: ScreenName): Promise<void> {
+    const stack = this.top();
+    return this.run(stack, async () => {
+      const views = await this.views(stack);
+      const index = views.findIndex((v) => tokenOf(v.params)?.name === name);
+      if (index < 0 || views.length < 2) return;
+      if (index === views.length - 1 && !(await this.mayLeave(stack))) return;
+      await this.navOf(stack).removeIndex(index, 1, index === views.length - 1 ? undefined : QUIET);
+    });
+  }
+
+  /** Names of the top stack's entries, bottom first. */
+  async names(): Promise<ScreenName[]> {
+    const stack = this.top();
+    await stack.queue;
+    return (await this.views(stack)).map((v) => tokenOf(v.params)?.name ?? '');
+  }
+
+  // Modals
+
+  /** Opens a screen in a modal with a stack of its own; settles with the value it is dismissed with. */
+  async openModal<T = unknown>(name: ScreenName, params?: ScreenParams): Promise<T | undefined> {
+    const stack: Stack = { index: this.stacks.length, queue: Promise.resolve(), busy: false };
+    const navReady = new Promise<NavElement>((resolve) => (stack.ready = resolve));
+    this.stacks.push(stack);
+    try {
+      const { component, componentProps } = await this.view(stack, name, params);
+      const { ModalStackComponent } = await import('./modal-stack.component');
+      stack.modal = await this.modals.create({ component: ModalStackComponent, componentProps: { stackIndex: stack.index } });
+      await stack.modal.present();
+      const nav = await navReady;
+      await this.run(stack, () => nav.setPages([{ component, componentProps }], QUIET));
+      const { data } = await stack.modal.onDidDismiss<T>();
+      return data;
+    } finally {
+      this.stacks.splice(this.stacks.indexOf(stack), 1);
+    }
+  }
+
+  /** Called by the modal frame once its ion-nav exists. */
+  attachModalNav(stackIndex: number, nav: NavElement): void {
+    const stack = this.stacks[stackIndex];
+    if (!stack || stack.index === 0) return;
+    this.adopt(stack, nav);
+    stack.ready?.(nav);
+  }
+
+  /** Closes the top modal, handing the value back to its opener. */
+  async dismiss(value?: unknown): Promise<void> {
+    const stack = this.top();
+    if (!stack.modal) return;
+    if (!(await this.mayLeave(stack))) return;
+    await stack.modal.dismiss(value);
+  }
+
+  isModalOpen(): boolean {
+    return this.stacks.length > 1;
+  }
+
+  // The history repair's access (UtilsProvider.fixHistory)
+
+  withStackOf(screen: object, change: (stack: HistoryStack, index: number) => Promise<void> | void): Promise<void> {
+    const token = tokenOf(screen);
+    const stack = token && this.stacks.find((s) => s.index === token.stack);
+    if (!token || !stack) return Promise.resolve();
+    return this.run(stack, async () => {
+      const views = await this.views(stack);
+      const index = views.findIndex((v) => tokenOf(v.params) === token);
+      if (index < 0) return;
+      await change(this.historyStack(stack, views), index);
+    });
+  }
+
+  private historyStack(stack: Stack, views: NavView[]): HistoryStack {
+    const nav = this.navOf(stack);
+    return {
+      size: () => views.length,
+      nameAt: (i) => tokenOf(views[i]?.params)?.name,
+      paramsAt: (i) => (views[i].params ??= {}),
+      removeAt: async (i) => {
+        await nav.removeIndex(i, 1, QUIET);
+        views.splice(i, 1);
+      },
+      insertAt: async (i, name) => {
+        const { component, componentProps } = await this.view(stack, name);
+        await nav.insert(i, component, componentProps, QUIET);
+        const inserted = await nav.getByIndex(i);
+        views.splice(i, 0, inserted ?? { component, params: componentProps });
+      },
+    };
+  }
+
+  // Internals
+
+  private top(): Stack {
+    return this.stacks[this.stacks.length - 1];
+  }
+
+  private navOf(stack: Stack): NavElement {
+    if (!stack.nav) throw new Error('navigation stack not attached');
+    return stack.nav;
+  }
+
+  private adopt(stack: Stack, nav: NavElement): void {
+    stack.nav = nav;
+    stack.rawPop = nav.pop.bind(nav);
+    // the framework's back button calls pop on the element: route it through the hook
+    nav.pop = () => this.popStack(stack).then(() => true);
+  }
+
+  private popStack(stack: Stack): Promise<void> {
+    return this.run(stack, async () => {
+      const length = await this.navOf(stack).getLength();
+      if (length > 1) {
+        if (await this.mayLeave(stack)) await stack.rawPop!();
+      } else if (stack.modal) {
+        if (await this.mayLeave(stack)) await stack.modal.dismiss();
+      }
+    });
+  }
+
+  private run<T>(stack: Stack, job: () => Promise<T>): Promise<T> {
+    const next = stack.queue.then(async () => {
+      stack.busy = true;
+      try {
+        return await job();
+      } finally {
+        stack.busy = false;
+        if (stack.index === 0) void this.syncAddress();
+      }
+    });
+    stack.queue = next.catch((error) => console.error('navigation failed', error));
+    return next;
+  }
+
+  private async load(name: ScreenName): Promise<Type<unknown>> {
+    const known = this.loaded.get(name);
+    if (known) return known;
+    const entry = screenByName(name);
+    if (!entry) throw new Error(`unknown screen ${name}`);
+    const component = await entry.load();
+    this.loaded.set(name, component);
+    return component;
+  }
+
+  private async view(stack: Stack, name: ScreenName, params?: ScreenParams) {
+    return { component: await this.load(name), componentProps: withToken(name, stack.index, params) };
+  }
+
+  private async views(stack: Stack): Promise<NavView[]> {
+    const nav = this.navOf(stack);
+    const length = await nav.getLength();
+    const views: NavView[] = [];
+    for (let i = 0; i < length; i++) {
+      const v = await nav.getByIndex(i);
+      if (v) views.push(v);
+    }
+    return views;
+  }
+
+  private async mayLeave(stack: Stack): Promise<boolean> {
+    const views = await this.views(stack);
+    const screen = tokenOf(views[views.length - 1]?.params)?.instance as Partial<CanLeave> | undefined;
+    if (typeof screen?.canLeave !== 'function') return true;
+    try {
+      return (await screen.canLeave()) !== false;
+    } catch {
+      return false;
+    }
+  }
+
+  // Browser address and history
+
+  private address(view: NavView): string {
+    const token = tokenOf(view.params) as ScreenToken;
+    const entry = screenByName(token.name);
+    return entry ? formatAddress(entry, view.params) : '#/';
+  }
+
+  private state(view: NavView, depth: number): EntryState {
+    return { session: this.session, depth, name: tokenOf(view.params)!.name, params: cloneable(visibleParams(view.params)) };
+  }
+
+  /** Brings the browser history in step with the main stack after a change made in the app. */
+  private async syncAddress(): Promise<void> {
+    const main = this.stacks[0];
+    if (!main.nav || this.pendingGo) return;
+    const views = await this.views(main);
+    const length = views.length;
+    const top = views[length - 1];
+    if (!top || !tokenOf(top.params)) return;
+    if (this.entryDepth === 0) {
+      this.entryDepth = this.baseDepth = length;
+    } else if (length > this.entryDepth) {
+      for (let d = this.entryDepth + 1; d <= length; d++) history.pushState(this.state(views[d - 1], d), '', this.address(views[d - 1]));
+      this.entryDepth = length;
+    } else if (length < this.entryDepth) {
+      // go back through our own entries; below the first one there is only the page we came from
+      const steps = this.entryDepth - Math.max(length, this.baseDepth);
+      this.baseDepth = Math.min(this.baseDepth, length);
+      this.entryDepth = length;
+      if (steps > 0) {
+        this.pendingGo = true;
+        history.go(-steps);
+        setTimeout(() => this.settleGo(), POP_FALLBACK_MS);
+        return;
+      }
+    }
+    history.replaceState(this.state(top, this.entryDepth), '', this.address(top));
+    if (top !== this.lastTop) {
+      this.lastTop = top;
+      this.pageViews.report(tokenOf(top.params)!.name);
+    }
+  }
+
+  private settleGo(): void {
+    if (!this.pendingGo) return;
+    this.pendingGo = false;
+    void this.syncAddress();
+  }
+
+  private async onPopState(raw: unknown): Promise<void> {
+    if (this.pendingGo) return this.settleGo();
+    const main = this.stacks[0];
+    if (!main.nav) return;
+    const state = raw as Partial<EntryState> | null;
+    const length = await main.nav.getLength();
+    if (state?.session === this.session && typeof state.depth === 'number') {
+      if (state.depth < length) {
+        await this.run(main, async () => {
+          if (!(await this.mayLeave(main))) {
+            // stay: put back an entry for the screen that refused to go
+            const views = await this.views(main);
+            history.pushState(this.state(views[length - 1], length), '', this.address(views[length - 1]));
+            this.entryDepth = length;
+            return;
+          }
+          this.entryDepth = state.depth!;
+          await main.nav!.popTo(state.depth! - 1);
+        });
+      } else if (state.depth > length && state.name) {
+        this.entryDepth = length + 1;
+        await this.run(main, async () => {
+          const { component, componentProps } = await this.view(main, state.name!, state.params);
+          await main.nav!.push(component, componentProps);
+        });
+      } else {
+        await this.syncAddress();
+      }
+      return;
+    }
+    // an address typed while the app runs (or an entry left from before a reload)
+    const opened = parseAddress(location.hash);
+    if (!opened) {
+      this.entryDepth = length;
+      await this.syncAddress();
+      return;
+    }
+    this.entryDepth = length + 1;
+    await this.run(main, async () => {
+      const { component, componentProps } = await this.view(main, opened.entry.name, opened.params);
+      await main.nav!.push(component, componentProps);
+    });
+  }
+}
+
+/** Params kept in a history entry must survive the structured clone. */
+function cloneable(params: ScreenParams): ScreenParams {
+  try {
+    return structuredClone(params);
+  } catch {
+    const plain: ScreenParams = {};
+    for (const [k, v] of Object.entries(params)) if (typeof v !== 'object' && typeof v !== 'function') plain[k] = v;
+    return plain;
+  }
+}
