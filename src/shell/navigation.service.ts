@@ -88,10 +88,7 @@ export class NavigationService implements ScreenStacks {
         return;
       }
       const { entry, params } = opened;
-      const views = await Promise.all([
-        ...entry.history.map((name) => this.view(main, name)),
-        this.view(main, entry.name, params),
-      ]);
+      const views = await Promise.all([...entry.history.map((name) => this.view(main, name)), this.view(main, entry.name, params)]);
       await nav.setPages(views, QUIET);
     });
   }

@@ -35,6 +35,9 @@ export class ScreenPlaceholderComponent {
   readonly name = input.required<string>();
   readonly params = input<ScreenParams>({});
   protected readonly entries = computed(() =>
-    Object.entries(this.params()).map(([key, value]) => ({ key, value: typeof value === 'object' ? JSON.stringify(value) : String(value) })),
+    Object.entries(this.params()).map(([key, value]) => ({
+      key,
+      value: typeof value === 'object' ? JSON.stringify(value) : String(value),
+    })),
   );
 }

@@ -198,7 +198,8 @@ export const SCREENS: readonly ScreenEntry[] = [
   {
     name: 'TournamentsCategoryConfigPage',
     segment: 'tournaments-category-config/:tournament/:category',
-    load: () => import('../pages/tournaments-category-config/tournaments-category-config.page').then((m) => m.TournamentsCategoryConfigPage),
+    load: () =>
+      import('../pages/tournaments-category-config/tournaments-category-config.page').then((m) => m.TournamentsCategoryConfigPage),
     history: ['TournamentsPage', 'TournamentsDetailsPage'],
   },
   {
@@ -246,19 +247,24 @@ export const SCREENS: readonly ScreenEntry[] = [
   {
     name: 'TournamentsInscriptionAddPage',
     segment: 'tournaments-inscription-add/:tournament',
-    load: () => import('../pages/tournaments-inscription-add/tournaments-inscription-add.page').then((m) => m.TournamentsInscriptionAddPage),
+    load: () =>
+      import('../pages/tournaments-inscription-add/tournaments-inscription-add.page').then((m) => m.TournamentsInscriptionAddPage),
     history: ['TournamentsPage', 'TournamentsDetailsPage'],
   },
   {
     name: 'TournamentsInscriptionDetailsPage',
     segment: 'tournaments-inscription-details/:tournament/:inscription',
-    load: () => import('../pages/tournaments-inscription-details/tournaments-inscription-details.page').then((m) => m.TournamentsInscriptionDetailsPage),
+    load: () =>
+      import('../pages/tournaments-inscription-details/tournaments-inscription-details.page').then(
+        (m) => m.TournamentsInscriptionDetailsPage,
+      ),
     history: ['TournamentsPage', 'TournamentsDetailsPage'],
   },
   {
     name: 'TournamentsInscriptionEditPage',
     segment: 'tournaments-inscription-edit/:tournament/:category/:inscription',
-    load: () => import('../pages/tournaments-inscription-edit/tournaments-inscription-edit.page').then((m) => m.TournamentsInscriptionEditPage),
+    load: () =>
+      import('../pages/tournaments-inscription-edit/tournaments-inscription-edit.page').then((m) => m.TournamentsInscriptionEditPage),
     history: ['TournamentsPage', 'TournamentsDetailsPage'],
   },
   {
@@ -276,7 +282,8 @@ export const SCREENS: readonly ScreenEntry[] = [
   {
     name: 'TournamentsMatchesPendingPage',
     segment: 'tournaments-matches-pending/:tournament',
-    load: () => import('../pages/tournaments-matches-pending/tournaments-matches-pending.page').then((m) => m.TournamentsMatchesPendingPage),
+    load: () =>
+      import('../pages/tournaments-matches-pending/tournaments-matches-pending.page').then((m) => m.TournamentsMatchesPendingPage),
     history: ['TournamentsPage', 'TournamentsDetailsPage'],
   },
   {
@@ -288,7 +295,8 @@ export const SCREENS: readonly ScreenEntry[] = [
   {
     name: 'TournamentsMyInscriptionsPage',
     segment: 'tournaments-my-inscriptions/:tournament',
-    load: () => import('../pages/tournaments-my-inscriptions/tournaments-my-inscriptions.page').then((m) => m.TournamentsMyInscriptionsPage),
+    load: () =>
+      import('../pages/tournaments-my-inscriptions/tournaments-my-inscriptions.page').then((m) => m.TournamentsMyInscriptionsPage),
     history: ['TournamentsPage', 'TournamentsDetailsPage'],
   },
   {

@@ -1,6 +1,16 @@
 // Search normalisation: letters with diacritics become their base letter; nothing else changes.
 const EXTRA: Record<string, string> = {
-  ø: 'o', Ø: 'O', ł: 'l', Ł: 'L', đ: 'd', Đ: 'D', ħ: 'h', Ħ: 'H', ŀ: 'l', Ŀ: 'L', ı: 'i',
+  ø: 'o',
+  Ø: 'O',
+  ł: 'l',
+  Ł: 'L',
+  đ: 'd',
+  Đ: 'D',
+  ħ: 'h',
+  Ħ: 'H',
+  ŀ: 'l',
+  Ŀ: 'L',
+  ı: 'i',
 };
 
 const cache = new Map<string, string>();
@@ -18,5 +28,5 @@ function baseLetter(ch: string): string {
 }
 
 export function removeDiacritics(text: string): string {
-  return (text ?? '').normalize('NFC').replace(/[^\u0000-\u007f]/g, baseLetter);
+  return (text ?? '').normalize('NFC').replace(/[^\p{ASCII}]/gu, baseLetter);
 }

@@ -22,10 +22,7 @@ export function shuffleArray<T>(list: T[], random: () => number = Math.random): 
 }
 
 /** One step at a time, each awaited; the first failure ends the walk and is handed on. */
-export async function asyncForEach<T>(
-  list: readonly T[],
-  step: (item: T, index: number, list: readonly T[]) => unknown,
-): Promise<void> {
+export async function asyncForEach<T>(list: readonly T[], step: (item: T, index: number, list: readonly T[]) => unknown): Promise<void> {
   for (let i = 0; i < list.length; i++) await step(list[i], i, list);
 }
 

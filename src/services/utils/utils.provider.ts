@@ -188,15 +188,20 @@ export class UtilsProvider {
           { text: cancel, role: 'cancel' },
           {
             text: ok,
-            handler: (indexes: number[] | undefined) =>
-              resolve([...(indexes ?? [])].sort((a, b) => a - b).map((i) => items[i])),
+            handler: (indexes: number[] | undefined) => resolve([...(indexes ?? [])].sort((a, b) => a - b).map((i) => items[i])),
           },
         ],
       });
     });
   }
 
-  private async present(options: { header: string; message?: string; backdropDismiss?: boolean; inputs?: AlertInput[]; buttons: AlertButton[] }): Promise<void> {
+  private async present(options: {
+    header: string;
+    message?: string;
+    backdropDismiss?: boolean;
+    inputs?: AlertInput[];
+    buttons: AlertButton[];
+  }): Promise<void> {
     const alert = await this.deps.overlays.alert(options);
     await alert.present();
   }
