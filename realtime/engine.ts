@@ -1,0 +1,575 @@
+// The authoritative tree: checks and applies writes, commits them in batches through a
+// persistence hook before acknowledging them, and fans changes out to the listeners whose
+// node or query they touch. Pure TypeScript: the server adds sockets and SQLite around it,
+// the in-memory backend runs it in the page.
+
+import { DatabaseError } from './errors';
+import { isPrefix, parsePath, pathString, type Path } from './path';
+import { PathIndex } from './path-index';
+import { messageId, parseClientMessage, type ParsedMessage, type ServerMessage } from './protocol';
+import { queryKey, runQuery, validateSpec, type QuerySpec } from './query';
+import { RulesEngine, type AuthInfo, type RulesTable } from './rules';
+import { deepEqual, getAt, isMap, toPlain, type Value } from './value';
+import { applyOps, resolveOps, setOps, updateOps, type WriteOp } from './writes';
+
+export interface Persistence {
+  /** Stores one batch of resolved writes atomically; throws when it could not. */
+  commit(batch: readonly (readonly WriteOp[])[]): void;
+}
+
+export type VerifyToken = (token: string) => AuthInfo | null | Promise<AuthInfo | null>;
+
+export interface EngineOptions {
+  /** Access rules; without a table nothing may be read or written by clients. */
+  readonly rules?: RulesTable;
+  readonly initial?: Value;
+  readonly persistence?: Persistence;
+  readonly now?: () => number;
+  readonly verifyToken?: VerifyToken;
+  /** Runs the batch commit after the current burst of messages (setImmediate on Node). */
+  readonly schedule?: (fn: () => void) => void;
+  readonly maxMessageBytes?: number;
+  readonly maxListenersPerSession?: number;
+}
+
+export const DEFAULT_MAX_MESSAGE_BYTES = 1024 * 1024;
+export const DEFAULT_MAX_LISTENERS = 5000;
+const ANSWERS_KEPT = 512;
+const CLIENTS_KEPT = 20000;
+
+/** What a write trigger sees: one node matching its pattern, before and after one write. */
+export interface WriteEvent {
+  readonly path: string;
+  readonly params: Readonly<Record<string, string>>;
+  readonly before: unknown;
+  readonly after: unknown;
+}
+
+type Observer = (value: Value, keys: readonly string[] | null) => void;
+
+interface Sub {
+  readonly key: string;
+  readonly path: Path;
+  readonly spec: QuerySpec | null;
+  readonly sessions: Set<Session>;
+  readonly observers: Set<Observer>;
+  last: Value;
+  keys: readonly string[] | null;
+}
+
+interface BatchEntry {
+  readonly ops: WriteOp[];
+  readonly before: Value;
+  readonly after: Value;
+  readonly done: (err: DatabaseError | null) => void;
+}
+
+interface Trigger {
+  readonly segs: readonly string[];
+  readonly handler: (ev: WriteEvent) => unknown;
+}
+
+/** Answers kept per client id, so a write re-sent after a reconnect is not applied twice. */
+interface ClientRecord {
+  session: Session | null;
+  maxWriteId: number;
+  readonly inflight: Set<number>;
+  readonly answers: Map<number, string>;
+}
+
+export class Engine {
+  private root: Value;
+  private committed: Value;
+  private readonly rules: RulesEngine;
+  private readonly subs = new Map<string, Sub>();
+  private readonly index = new PathIndex<Sub>();
+  private batch: BatchEntry[] = [];
+  private scheduled = false;
+  private readonly triggers: Trigger[] = [];
+  private readonly clients = new Map<string, ClientRecord>();
+  private readonly sessions = new Set<Session>();
+  readonly now: () => number;
+  readonly maxMessageBytes: number;
+  readonly maxListenersPerSession: number;
+
+  constructor(private readonly options: EngineOptions = {}) {
+    this.root = this.committed = options.initial ?? null;
+    this.rules = new RulesEngine(options.rules ?? []);
+    this.now = options.now ?? Date.now;
+    this.maxMessageBytes = options.maxMessageBytes ?? DEFAULT_MAX_MESSAGE_BYTES;
+    this.maxListenersPerSession = options.maxListenersPerSession ?? DEFAULT_MAX_LISTENERS;
+  }
+
+  // ---- server-side API: full access, no rules ----
+
+  /** The value at a path, or a query's children (as a map) and their order. */
+  read(path: string, spec?: QuerySpec): { value: unknown; keys: readonly string[] | null } {
+    const p = parsePath(path);
+    if (!spec) return { value: toPlain(getAt(this.root, p)), keys: null };
+    const res = runQuery(getAt(this.root, p), validateSpec(spec));
+    return { value: toPlain(res.value), keys: res.keys };
+  }
+
+  set(path: string, value: unknown): Promise<void> {
+    return this.adminWrite(() => setOps(parsePath(path), value));
+  }
+
+  update(path: string, values: Record<string, unknown>): Promise<void> {
+    return this.adminWrite(() => updateOps(parsePath(path), values));
+  }
+
+  remove(path: string): Promise<void> {
+    return this.set(path, null);
+  }
+
+  /** Runs `fn` on the current value and writes its result; undefined leaves the node alone. */
+  transaction(path: string, fn: (current: unknown) => unknown): Promise<{ committed: boolean; value: unknown }> {
+    const p = parsePath(path);
+    const current = getAt(this.root, p);
+    const next = fn(toPlain(current));
+    if (next === undefined) return Promise.resolve({ committed: false, value: toPlain(current) });
+    return this.adminWrite(() => setOps(p, next)).then(() => ({ committed: true, value: toPlain(getAt(this.root, p)) }));
+  }
+
+  /** Calls `cb` with the node's or query's value now and after every change. */
+  observe(path: string, spec: QuerySpec | null, cb: (value: unknown, keys: readonly string[] | null) => void): () => void {
+    const p = parsePath(path);
+    const sub = this.subFor(p, spec ? validateSpec(spec) : null);
+    const observer: Observer = (v, keys) => cb(toPlain(v), keys);
+    sub.observers.add(observer);
+    observer(sub.last, sub.keys);
+    return () => {
+      sub.observers.delete(observer);
+      this.releaseSub(sub);
+    };
+  }
+
+  /**
+   * Calls `handler` after each committed write that changed a node matching `pattern`
+   * ("tournaments/inscriptions/$tournamentId/$inscriptionId").
+   */
+  onWrite(pattern: string, handler: (ev: WriteEvent) => unknown): () => void {
+    const trigger: Trigger = { segs: pattern.split('/').filter((s) => s !== ''), handler };
+    this.triggers.push(trigger);
+    return () => {
+      const i = this.triggers.indexOf(trigger);
+      if (i >= 0) this.triggers.splice(i, 1);
+    };
+  }
+
+  stats(): { sessions: number; subscriptions: number; listeners: number } {
+    let listeners = 0;
+    for (const s of this.sessions) listeners += s.subs.size;
+    return { sessions: this.sessions.size, subscriptions: this.subs.size, listeners };
+  }
+
+  openSession(send: (data: string) => void, auth: AuthInfo | null = null): Session {
+    const session = new Session(this, send, auth);
+    this.sessions.add(session);
+    return session;
+  }
+
+  // ---- internals used by sessions ----
+
+  /** @internal */
+  dropSession(session: Session): void {
+    this.sessions.delete(session);
+    for (const sub of session.subs.values()) {
+      sub.sessions.delete(session);
+      this.releaseSub(sub);
+    }
+    session.subs.clear();
+    if (session.client?.session === session) session.client.session = null;
+  }
+
+  /** @internal */
+  verify(token: string | null): Promise<AuthInfo | null> {
+    if (token === null) return Promise.resolve(null);
+    if (!this.options.verifyToken) return Promise.resolve(null);
+    return Promise.resolve(this.options.verifyToken(token));
+  }
+
+  /** @internal */
+  clientRecord(cid: string, session: Session): ClientRecord {
+    let rec = this.clients.get(cid);
+    if (rec) this.clients.delete(cid);
+    else rec = { session: null, maxWriteId: -1, inflight: new Set(), answers: new Map() };
+    this.clients.set(cid, rec);
+    if (this.clients.size > CLIENTS_KEPT) this.clients.delete(this.clients.keys().next().value!);
+    rec.session = session;
+    return rec;
+  }
+
+  /** @internal */
+  canRead(auth: AuthInfo | null, path: Path): boolean {
+    return this.rules.canRead(auth, this.root, path);
+  }
+
+  /** @internal */
+  subscribe(session: Session, path: Path, spec: QuerySpec | null): Sub {
+    const sub = this.subFor(path, spec);
+    sub.sessions.add(session);
+    session.subs.set(sub.key, sub);
+    return sub;
+  }
+
+  /** @internal */
+  unsubscribe(session: Session, key: string): void {
+    const sub = session.subs.get(key);
+    if (!sub) return;
+    session.subs.delete(key);
+    sub.sessions.delete(session);
+    this.releaseSub(sub);
+  }
+
+  /**
+   * Checks and applies one client write; `done` runs once it is committed or refused.
+   * Returns the error when it is refused at once.
+   */
+  /** @internal */
+  clientWrite(auth: AuthInfo | null, ops: WriteOp[], done: (err: DatabaseError | null) => void): DatabaseError | null {
+    const before = this.root;
+    const resolved = resolveOps(before, ops, this.now());
+    const after = applyOps(before, resolved);
+    for (const [path] of resolved) {
+      if (!this.rules.canWrite(auth, before, after, path)) {
+        return new DatabaseError('permission-denied', `write to "${pathString(path)}" is not allowed`);
+      }
+    }
+    this.enqueue(resolved, before, after, done);
+    return null;
+  }
+
+  /** @internal */
+  valueAt(path: Path): Value {
+    return getAt(this.root, path);
+  }
+
+  private adminWrite(build: () => WriteOp[]): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const before = this.root;
+      const resolved = resolveOps(before, build(), this.now());
+      this.enqueue(resolved, before, applyOps(before, resolved), (err) => (err ? reject(err) : resolve()));
+    });
+  }
+
+  private enqueue(ops: WriteOp[], before: Value, after: Value, done: BatchEntry['done']): void {
+    this.root = after;
+    this.batch.push({ ops, before, after, done });
+    if (!this.scheduled) {
+      this.scheduled = true;
+      (this.options.schedule ?? ((fn) => setTimeout(fn, 0)))(() => this.flush());
+    }
+  }
+
+  private flush(): void {
+    this.scheduled = false;
+    const batch = this.batch;
+    this.batch = [];
+    if (batch.length === 0) return;
+    try {
+      this.options.persistence?.commit(batch.map((e) => e.ops));
+    } catch (err) {
+      // Nothing of the batch is stored, so nothing of it may stay visible.
+      this.root = this.committed;
+      const error = new DatabaseError('write-failed', err instanceof Error ? err.message : String(err));
+      for (const e of batch) e.done(error);
+      return;
+    }
+    this.committed = this.root;
+    this.fanOut(batch);
+    for (const e of batch) e.done(null);
+    if (this.triggers.length) for (const e of batch) this.fireTriggers(e);
+  }
+
+  private fanOut(batch: readonly BatchEntry[]): void {
+    const touched = new Map<Sub, Path[]>();
+    const seen = new Set<string>();
+    for (const e of batch) {
+      for (const [path] of e.ops) {
+        const ps = pathString(path);
+        if (seen.has(ps)) continue;
+        seen.add(ps);
+        const found = new Set<Sub>();
+        this.index.collect(path, found);
+        for (const sub of found) {
+          const list = touched.get(sub);
+          if (list) list.push(path);
+          else touched.set(sub, [path]);
+        }
+      }
+    }
+    for (const [sub, paths] of touched) this.refresh(sub, paths);
+  }
+
+  private refresh(sub: Sub, paths: readonly Path[]): void {
+    const node = getAt(this.root, sub.path);
+    let ops: [string, Value][];
+    if (sub.spec) {
+      const res = runQuery(node, sub.spec);
+      ops = childChanges(sub.last, res.value);
+      sub.keys = res.keys;
+      if (ops.length === 0) return;
+      sub.last = res.value;
+    } else {
+      if (node === sub.last) return;
+      sub.last = node;
+      ops = [];
+      for (const p of paths) {
+        if (isPrefix(p, sub.path)) {
+          ops = [['', node]];
+          break;
+        }
+        ops.push([pathString(p.slice(sub.path.length)), getAt(this.root, p)]);
+      }
+    }
+    if (sub.sessions.size) {
+      const msg = `{"t":"d","k":${JSON.stringify(sub.key)},"o":${JSON.stringify(ops)}}`;
+      for (const s of sub.sessions) s.send(msg);
+    }
+    for (const o of sub.observers) o(sub.last, sub.keys);
+  }
+
+  private subFor(path: Path, spec: QuerySpec | null): Sub {
+    const key = queryKey(path, spec);
+    let sub = this.subs.get(key);
+    if (!sub) {
+      const node = getAt(this.root, path);
+      const res = spec ? runQuery(node, spec) : null;
+      sub = { key, path, spec, sessions: new Set(), observers: new Set(), last: res ? res.value : node, keys: res ? res.keys : null };
+      this.subs.set(key, sub);
+      this.index.add(path, sub);
+    }
+    return sub;
+  }
+
+  private releaseSub(sub: Sub): void {
+    if (sub.sessions.size || sub.observers.size) return;
+    this.subs.delete(sub.key);
+    this.index.remove(sub.path, sub);
+  }
+
+  private fireTriggers(e: BatchEntry): void {
+    for (const trigger of this.triggers) {
+      const nodes = new Map<string, Path>();
+      for (const [path] of e.ops) {
+        for (const node of matchingNodes(trigger.segs, path, e.before, e.after)) nodes.set(pathString(node), node);
+      }
+      for (const [ps, node] of nodes) {
+        const before = getAt(e.before, node);
+        const after = getAt(e.after, node);
+        if (deepEqual(before, after)) continue;
+        const params: Record<string, string> = {};
+        trigger.segs.forEach((s, i) => {
+          if (s.startsWith('$')) params[s.slice(1)] = node[i];
+        });
+        try {
+          const r = trigger.handler({ path: ps, params, before: toPlain(before), after: toPlain(after) });
+          if (r instanceof Promise) r.catch((err) => console.error('write trigger failed', ps, err));
+        } catch (err) {
+          console.error('write trigger failed', ps, err);
+        }
+      }
+    }
+  }
+}
+
+/** (child key, value) pairs that turn query result `a` into `b`; children compared by reference. */
+function childChanges(a: Value, b: Value): [string, Value][] {
+  const out: [string, Value][] = [];
+  const am = isMap(a) ? a : {};
+  const bm = isMap(b) ? b : {};
+  for (const k in bm) if (am[k] !== bm[k]) out.push([k, bm[k]]);
+  for (const k in am) if (!(k in bm)) out.push([k, null]);
+  return out;
+}
+
+/** The nodes matching a trigger pattern that a write at `path` may have changed. */
+function matchingNodes(segs: readonly string[], path: Path, before: Value, after: Value): Path[] {
+  const n = Math.min(segs.length, path.length);
+  for (let i = 0; i < n; i++) if (!segs[i].startsWith('$') && segs[i] !== path[i]) return [];
+  if (path.length >= segs.length) return [path.slice(0, segs.length)];
+  let frontier: string[][] = [[...path]];
+  for (let i = path.length; i < segs.length; i++) {
+    const next: string[][] = [];
+    for (const p of frontier) {
+      if (!segs[i].startsWith('$')) {
+        next.push([...p, segs[i]]);
+        continue;
+      }
+      const keys = new Set<string>();
+      for (const tree of [before, after]) {
+        const node = getAt(tree, p);
+        if (isMap(node)) for (const k in node) keys.add(k);
+      }
+      for (const k of keys) next.push([...p, k]);
+    }
+    frontier = next;
+  }
+  return frontier;
+}
+
+/** One client connection's view of the engine. */
+export class Session {
+  auth: AuthInfo | null;
+  client: ClientRecord | null = null;
+  readonly subs = new Map<string, Sub>();
+  private closed = false;
+  private queue: string[] = [];
+  private waiting = false;
+
+  constructor(
+    private readonly engine: Engine,
+    private readonly transmit: (data: string) => void,
+    auth: AuthInfo | null,
+  ) {
+    this.auth = auth;
+  }
+
+  send(data: string): void {
+    if (!this.closed) this.transmit(data);
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.queue = [];
+    this.engine.dropSession(this);
+  }
+
+  /** Handles one raw message; messages wait in order while a token is being checked. */
+  handle(data: string): void {
+    if (this.closed) return;
+    if (this.waiting) {
+      this.queue.push(data);
+      return;
+    }
+    this.process(data);
+  }
+
+  private answer(msg: ServerMessage): void {
+    this.send(JSON.stringify(msg));
+  }
+
+  private error(id: number | null, err: unknown): void {
+    const e = err instanceof DatabaseError ? err : new DatabaseError('invalid-message', String(err));
+    this.answer({ t: 'err', id, code: e.code, msg: e.detail });
+  }
+
+  private process(data: string): void {
+    let raw: unknown;
+    try {
+      raw = JSON.parse(data);
+    } catch {
+      this.error(null, new DatabaseError('invalid-message', 'message is not JSON'));
+      return;
+    }
+    const id = messageId(raw);
+    if (data.length > this.engine.maxMessageBytes) {
+      this.error(id, new DatabaseError('too-large', `message of ${data.length} bytes exceeds ${this.engine.maxMessageBytes}`));
+      return;
+    }
+    let msg: ParsedMessage;
+    try {
+      msg = parseClientMessage(raw);
+    } catch (err) {
+      this.error(id, err);
+      return;
+    }
+    try {
+      this.dispatch(msg);
+    } catch (err) {
+      this.error(msg.id, err);
+    }
+  }
+
+  private dispatch(msg: ParsedMessage): void {
+    switch (msg.t) {
+      case 'hello':
+        this.client = this.engine.clientRecord(msg.cid, this);
+        this.authenticate(msg.id, msg.token);
+        return;
+      case 'auth':
+        this.authenticate(msg.id, msg.token);
+        return;
+      case 'sub': {
+        const key = queryKey(msg.path, msg.spec);
+        if (!this.engine.canRead(this.auth, msg.path)) {
+          throw new DatabaseError('permission-denied', `read of "${pathString(msg.path)}" is not allowed`);
+        }
+        if (!this.subs.has(key) && this.subs.size >= this.engine.maxListenersPerSession) {
+          throw new DatabaseError('too-many-listeners', `at most ${this.engine.maxListenersPerSession} listeners per connection`);
+        }
+        const sub = this.engine.subscribe(this, msg.path, msg.spec);
+        this.answer({ t: 'ok', id: msg.id, k: key });
+        this.send(`{"t":"v","k":${JSON.stringify(key)},"v":${JSON.stringify(sub.last)}}`);
+        return;
+      }
+      case 'unsub':
+        this.engine.unsubscribe(this, queryKey(msg.path, msg.spec));
+        this.answer({ t: 'ok', id: msg.id });
+        return;
+      case 'write':
+      case 'txn':
+        this.write(msg);
+        return;
+    }
+  }
+
+  private write(msg: Extract<ParsedMessage, { t: 'write' | 'txn' }>): void {
+    const rec = this.client;
+    if (rec) {
+      const kept = rec.answers.get(msg.id);
+      if (kept !== undefined) return this.send(kept);
+      if (rec.inflight.has(msg.id)) return;
+      if (msg.id <= rec.maxWriteId) return this.answer({ t: 'ok', id: msg.id });
+      rec.maxWriteId = msg.id;
+    }
+    const reply = (answer: ServerMessage) => {
+      const text = JSON.stringify(answer);
+      if (!rec) return this.send(text);
+      rec.inflight.delete(msg.id);
+      rec.answers.set(msg.id, text);
+      if (rec.answers.size > ANSWERS_KEPT) rec.answers.delete(rec.answers.keys().next().value!);
+      rec.session?.send(text);
+    };
+    if (msg.t === 'txn') {
+      const current = this.engine.valueAt(msg.path);
+      if (!deepEqual(current, msg.expected)) return reply({ t: 'stale', id: msg.id, v: current });
+    }
+    rec?.inflight.add(msg.id);
+    const refused = this.engine.clientWrite(this.auth, msg.ops, (err) => {
+      if (err) reply({ t: 'err', id: msg.id, code: err.code, msg: err.detail });
+      else if (msg.t === 'txn') reply({ t: 'ok', id: msg.id, v: this.engine.valueAt(msg.path) });
+      else reply({ t: 'ok', id: msg.id });
+    });
+    if (refused) reply({ t: 'err', id: msg.id, code: refused.code, msg: refused.detail });
+  }
+
+  private authenticate(id: number, token: string | null): void {
+    this.waiting = true;
+    this.engine.verify(token).then(
+      (auth) => this.authenticated(id, token, auth),
+      () => this.authenticated(id, token, null),
+    );
+  }
+
+  private authenticated(id: number, token: string | null, auth: AuthInfo | null): void {
+    if (this.closed) return;
+    this.auth = auth;
+    if (token !== null && auth === null) {
+      this.answer({ t: 'err', id, code: 'permission-denied', msg: 'the sign-in token is not valid' });
+    } else {
+      this.answer({ t: 'ok', id, v: auth ? auth.uid : null });
+    }
+    // A changed user may lose reads it had.
+    for (const [key, sub] of [...this.subs]) {
+      if (!this.engine.canRead(auth, sub.path)) {
+        this.engine.unsubscribe(this, key);
+        this.answer({ t: 'c', k: key, code: 'permission-denied', msg: `read of "${pathString(sub.path)}" is not allowed` });
+      }
+    }
+    this.waiting = false;
+    while (!this.waiting && this.queue.length && !this.closed) this.process(this.queue.shift()!);
+  }
+}

@@ -1,0 +1,62 @@
+// Keys and slash paths: the checks that keep a key from smuggling a write into another node.
+
+import { DatabaseError } from './errors';
+
+export type Path = readonly string[];
+
+export const MAX_KEY_BYTES = 768;
+const FORBIDDEN = /[.$#[\]/]/;
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u001f\u007f]/;
+const encoder = new TextEncoder();
+
+/** Why a key is refused, or null when it is a legal key. */
+export function keyProblem(key: string): string | null {
+  if (key.length === 0) return 'is empty';
+  if (FORBIDDEN.test(key)) return 'contains one of ". $ # [ ] /"';
+  if (CONTROL.test(key)) return 'contains a control character';
+  if (key.length * 3 > MAX_KEY_BYTES && encoder.encode(key).length > MAX_KEY_BYTES) {
+    return `is longer than ${MAX_KEY_BYTES} bytes`;
+  }
+  return null;
+}
+
+export function validateKey(key: string): string {
+  const problem = keyProblem(key);
+  if (problem) throw new DatabaseError('invalid-key', `key ${JSON.stringify(key)} ${problem}`);
+  return key;
+}
+
+/**
+ * Splits a slash path into keys. One leading slash is allowed; an empty segment anywhere else
+ * is refused, so "users/" + "" never silently becomes "users".
+ */
+export function parsePath(path: string): Path {
+  if (typeof path !== 'string') throw new DatabaseError('invalid-path', 'path must be a string');
+  const body = path.startsWith('/') ? path.slice(1) : path;
+  if (body === '') return [];
+  const keys = body.split('/');
+  for (const key of keys) {
+    const problem = keyProblem(key);
+    if (problem) {
+      throw new DatabaseError('invalid-key', `key ${JSON.stringify(key)} in path ${JSON.stringify(path)} ${problem}`);
+    }
+  }
+  return keys;
+}
+
+export function pathString(path: Path): string {
+  return path.join('/');
+}
+
+/** True when `a` is `b` or one of its ancestors. */
+export function isPrefix(a: Path, b: Path): boolean {
+  if (a.length > b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/** True when one path lies at or under the other. */
+export function overlaps(a: Path, b: Path): boolean {
+  return a.length <= b.length ? isPrefix(a, b) : isPrefix(b, a);
+}

@@ -1,0 +1,99 @@
+// Access rules: a table of path patterns ("users/public/$uid") with read and write conditions.
+// A read or write at a path is allowed when a rule at that path or above it allows it; no
+// matching rule means no access.
+
+import type { Path } from './path';
+import { getAt, type Value } from './value';
+
+export interface AuthInfo {
+  readonly uid: string;
+  readonly [claim: string]: unknown;
+}
+
+export interface RuleContext {
+  readonly auth: AuthInfo | null;
+  /** The node the rule's pattern matched. */
+  readonly path: string;
+  /** Wildcard captures, "$uid" → params.uid. */
+  readonly params: Readonly<Record<string, string>>;
+  /** The node's value now, and after the write (equal to `data` for reads). */
+  readonly data: Value;
+  readonly newData: Value;
+  /** Reads anywhere in the tree as it is now, and as it would be after the write. */
+  readonly root: (path: string) => Value;
+  readonly newRoot: (path: string) => Value;
+}
+
+export type Condition = boolean | ((ctx: RuleContext) => boolean);
+
+export interface Rule {
+  readonly path: string;
+  readonly read?: Condition;
+  readonly write?: Condition;
+}
+
+export type RulesTable = readonly Rule[];
+
+export const ALLOW_ALL: RulesTable = [{ path: '', read: true, write: true }];
+
+interface CompiledRule {
+  readonly segs: readonly string[];
+  readonly read?: Condition;
+  readonly write?: Condition;
+}
+
+export class RulesEngine {
+  private readonly rules: CompiledRule[];
+
+  constructor(table: RulesTable) {
+    this.rules = table.map((r) => ({ ...r, segs: r.path.split('/').filter((s) => s !== '') }));
+  }
+
+  canRead(auth: AuthInfo | null, root: Value, path: Path): boolean {
+    return this.check('read', auth, root, root, path);
+  }
+
+  canWrite(auth: AuthInfo | null, root: Value, newRoot: Value, path: Path): boolean {
+    return this.check('write', auth, root, newRoot, path);
+  }
+
+  private check(kind: 'read' | 'write', auth: AuthInfo | null, root: Value, newRoot: Value, path: Path): boolean {
+    for (const rule of this.rules) {
+      const cond = rule[kind];
+      if (cond === undefined || cond === false || rule.segs.length > path.length) continue;
+      const params: Record<string, string> = {};
+      let match = true;
+      for (let i = 0; i < rule.segs.length && match; i++) {
+        const s = rule.segs[i];
+        if (s.startsWith('$')) params[s.slice(1)] = path[i];
+        else match = s === path[i];
+      }
+      if (!match) continue;
+      if (cond === true) return true;
+      const at = path.slice(0, rule.segs.length);
+      const read = (tree: Value) => (p: string) =>
+        getAt(
+          tree,
+          p.split('/').filter((s) => s !== ''),
+        );
+      try {
+        if (
+          cond({
+            auth,
+            path: at.join('/'),
+            params,
+            data: getAt(root, at),
+            newData: getAt(newRoot, at),
+            root: read(root),
+            newRoot: read(newRoot),
+          })
+        ) {
+          return true;
+        }
+      } catch {
+        // A condition that throws grants nothing.
+      }
+    }
+    return false;
+  }
+}
