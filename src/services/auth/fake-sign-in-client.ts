@@ -19,7 +19,7 @@ export class FakeSignInClient extends FakeAuthClient implements SignInClient {
     return this.complete();
   }
 
-  async signOut(): Promise<void> {
+  override async signOut(): Promise<void> {
     this.calls.push('signOut');
     if (this.signOutError) throw this.signOutError;
     super.signOut();
