@@ -12,6 +12,9 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
+import { attachAuth } from './auth/attach';
+import { attachFiles } from './files/attach';
+import { attachCollect } from './collect/collect';
 import { serveStatic } from './static';
 
 export interface ServerOptions {
@@ -78,6 +81,9 @@ export async function startServer(given: ServerOptions = {}): Promise<RunningSer
   };
 
   // services of the local cloud attach here, one line each
+  attachAuth(ctx);
+  attachFiles(ctx);
+  attachCollect(ctx);
 
   ctx.route('/', serveStatic(resolve(options.appDir)));
 

@@ -1,12 +1,7 @@
 // HTTP side of the sign-in stand-in: the provider pages, the session hand-over, the session
 // check and refresh, and the generated account pictures.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import {
-  AUTH_REFRESH_ROUTE,
-  AUTH_SESSION_ROUTE,
-  SIGN_IN_PROVIDERS,
-  type SignInProviderId,
-} from '../../src/platform/auth/protocol';
+import { AUTH_REFRESH_ROUTE, AUTH_SESSION_ROUTE, SIGN_IN_PROVIDERS, type SignInProviderId } from '../../src/platform/auth/protocol';
 import { AccountError } from './accounts';
 import type { AuthService } from './auth-service';
 import { toSessionAccount } from './auth-service';

@@ -37,7 +37,10 @@ function layout(provider: SignInProviderId, body: string): string {
 
 /** Inline script text for a value: JSON with "<" escaped so no "</script>" can close the tag. */
 function scriptJson(value: unknown): string {
-  return JSON.stringify(value).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+  return JSON.stringify(value)
+    .replace(/</g, '\\u003c')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
 }
 
 /** Statements that post the message to the window that opened the popup, then close it. */

@@ -1,0 +1,25 @@
+// Puts the sign-in stand-in on the server: its pages under /auth/, and the global-admin roles
+// of the configured e-mail addresses, kept at every sign-in.
+import type { RouteHandler } from '../main';
+import { cloudOf, type CloudHost } from './cloud-context';
+import { handleAuthRequest } from './routes';
+import type { AuthUser } from './tokens';
+import type { CloudTree } from '../jobs/cloud-tree';
+import { AUTH_ROUTE_PREFIX } from '../../src/platform/auth/protocol';
+
+/** users/roles/<uid> follows the configuration: admin 1 for a listed e-mail, nothing otherwise. */
+export async function syncRoles(tree: CloudTree, admins: readonly string[], user: AuthUser): Promise<void> {
+  const wanted = admins.includes(user.email.toLowerCase());
+  const path = `users/roles/${user.uid}/admin`;
+  const current = await tree.get(path);
+  if (wanted && Number(current) !== 1) await tree.update({ [path]: 1 });
+  if (!wanted && current !== null) await tree.update({ [path]: null });
+}
+
+export function attachAuth(host: CloudHost & { route(prefix: string, handler: RouteHandler): void }): void {
+  const cloud = cloudOf(host);
+  cloud.auth.onSignIn((user) => syncRoles(cloud.tree, cloud.config.admins, user));
+  host.route(AUTH_ROUTE_PREFIX, async (req, res, url) => {
+    if (!(await handleAuthRequest(cloud.auth, req, res, url))) res.writeHead(404).end();
+  });
+}

@@ -1,0 +1,22 @@
+// Puts the file store on the server: uploads and downloads under /files/, bytes in
+// <dataDir>/files.
+import { FILES_DOWNLOAD_PREFIX } from '../../src/platform/files/protocol';
+import { cloudOf, type CloudHost } from '../auth/cloud-context';
+import type { RouteHandler } from '../main';
+import { DiskStore, filesRoot } from './disk-store';
+import { FileService } from './file-service';
+import { handleFilesRequest } from './routes';
+
+export function attachFiles(host: CloudHost & { route(prefix: string, handler: RouteHandler): void }): void {
+  const { auth, tree, config } = cloudOf(host);
+  const files = new FileService({
+    store: new DiskStore(filesRoot(config.dataDir)),
+    tree,
+    tokens: auth.tokens,
+    uploadLimitBytes: config.uploadLimitBytes,
+    privateLinkTtlSeconds: config.privateLinkTtlSeconds,
+  });
+  host.route(FILES_DOWNLOAD_PREFIX, async (req, res, url) => {
+    if (!(await handleFilesRequest(files, auth, config.uploadLimitBytes, req, res, url))) res.writeHead(404).end();
+  });
+}

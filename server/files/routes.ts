@@ -1,0 +1,50 @@
+// HTTP side of the file store (protocol in src/platform/files/protocol.ts).
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { FILES_DOWNLOAD_PREFIX, FILES_UPLOAD_ROUTE } from '../../src/platform/files/protocol';
+import type { AuthService } from '../auth/auth-service';
+import { readJsonBody, sendError, sendJson } from '../auth/http-io';
+import type { FileService } from './file-service';
+
+/** Body limit for an upload: the base64 text of the largest file plus the JSON around it. */
+export const uploadBodyLimit = (uploadLimitBytes: number) => Math.ceil((uploadLimitBytes * 4) / 3) + 4096;
+
+export async function handleFilesRequest(
+  files: FileService,
+  auth: AuthService,
+  uploadLimitBytes: number,
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+): Promise<boolean> {
+  if (!url.pathname.startsWith(FILES_DOWNLOAD_PREFIX)) return false;
+  try {
+    if (url.pathname === FILES_UPLOAD_ROUTE) {
+      if (req.method !== 'POST') return false;
+      const user = await auth.userOf(req);
+      if (!user) {
+        req.resume();
+        sendJson(res, 401, { error: 'Sign in to upload files' });
+        return true;
+      }
+      const body = (await readJsonBody(req, uploadBodyLimit(uploadLimitBytes))) as Record<string, unknown> | null;
+      sendJson(res, 200, { url: await files.upload(user, body?.['path'], body?.['dataUrl']) });
+      return true;
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') return false;
+    const path = decodeURIComponent(url.pathname.slice(FILES_DOWNLOAD_PREFIX.length));
+    const file = await files.download(path, url.searchParams.get('grant'), await auth.userOf(req));
+    res.writeHead(200, {
+      'Content-Type': file.contentType,
+      'Content-Length': file.bytes.length,
+      'X-Content-Type-Options': 'nosniff',
+      // Versioned URLs change on every overwrite; private files are never kept by caches.
+      'Cache-Control': url.searchParams.has('grant') ? 'private, no-store' : 'public, max-age=31536000, immutable',
+      ETag: `"${file.version}"`,
+    });
+    res.end(req.method === 'HEAD' ? undefined : file.bytes);
+    return true;
+  } catch (e) {
+    sendError(res, e);
+    return true;
+  }
+}
