@@ -164,7 +164,7 @@ describe('rounds and series', () => {
 describe('sides', () => {
   const model = loaded([category()], pairs(6));
   const engine = new Tournament(model, plainUtils);
-  const list = model.inscriptions['cat-m1'];
+  const list = model.inscriptions!['cat-m1'];
 
   it('names a pair by its two players', () => {
     expect(engine.getTeamName(pair(3))).toBe('A3 - B3');
@@ -200,7 +200,7 @@ describe('lookups', () => {
     { tournamentId: 'T1', categoryId: 'f2', avalOptionId: 'o2', date: '2027-03-06', startHour: 9, endHour: 12, order: 2 },
   ] as never;
   const engine = new Tournament(model, plainUtils);
-  const f2Pair = model.inscriptions.f2[0];
+  const f2Pair = model.inscriptions!.f2[0];
 
   it('finds categories, and a match category by id', () => {
     expect(engine.searchCategory('f2')).toBe(f2);

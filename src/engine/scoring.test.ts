@@ -194,9 +194,9 @@ describe('getResultPosition', () => {
     const engine = setup();
     place(engine, 'M1_8001', 1, 1);
     place(engine, 'M1_7001', 1, 1);
-    engine.tournament!.matches.reverse();
+    engine.tournament!.matches!.reverse();
     expect(engine.getResultPosition(pair(1))).toMatchObject({ position: 9, matchesPlayed: 2, matchesWon: 2 });
-    engine.tournament!.matches.reverse();
+    engine.tournament!.matches!.reverse();
     expect(engine.getResultPosition(pair(1)).position).toBe(9);
   });
 
