@@ -1,0 +1,49 @@
+// The page-view collector: the app's tracker posts hits to /collect (or sends them as a GET
+// query); each page view is appended as one JSON line to page-views.jsonl in the data folder.
+import { appendFileSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { join } from 'node:path';
+import { readFormBody, sendError, HttpError } from '../auth/http-io';
+import type { ServerContext } from '../main';
+
+export const PAGE_VIEWS_FILE = 'page-views.jsonl';
+const BODY_LIMIT = 8 * 1024;
+const FIELD_LIMIT = 200;
+
+export interface PageView {
+  at: number;
+  trackingId: string;
+  clientId: string;
+  page: string;
+}
+
+/** A page view from a hit's fields, or null for anything else (other hit types, bad fields). */
+export function pageViewOf(fields: URLSearchParams, at: number): PageView | null {
+  const get = (k: string) => fields.get(k) ?? '';
+  if (get('t') !== 'pageview') return null;
+  const view = { at, trackingId: get('tid'), clientId: get('cid'), page: get('dp') };
+  if (!view.clientId || !view.page) return null;
+  if ([view.trackingId, view.clientId, view.page].some((v) => v.length > FIELD_LIMIT)) return null;
+  return view;
+}
+
+export function collectHandler(file: string, now: () => number = Date.now) {
+  return async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> => {
+    try {
+      let fields: URLSearchParams;
+      if (req.method === 'POST') fields = await readFormBody(req, BODY_LIMIT);
+      else if (req.method === 'GET') fields = url.searchParams;
+      else throw new HttpError(405, 'Method not allowed');
+      const view = pageViewOf(fields, now());
+      if (!view) throw new HttpError(400, 'Not a page view');
+      appendFileSync(file, JSON.stringify(view) + '\n');
+      res.writeHead(204).end();
+    } catch (e) {
+      sendError(res, e);
+    }
+  };
+}
+
+export function attachCollect(ctx: ServerContext): void {
+  ctx.route('/collect', collectHandler(join(ctx.dataDir, PAGE_VIEWS_FILE)));
+}
