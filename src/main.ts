@@ -3,5 +3,8 @@ import { bootstrapApplication } from '@angular/platform-browser';
 
 import { AppComponent } from './shell/app.component';
 import { appConfig } from './shell/app.config';
+import { exposeForBrowserTests } from './shell/browser-test-handle';
 
-bootstrapApplication(AppComponent, appConfig).catch((error) => console.error(error));
+bootstrapApplication(AppComponent, appConfig)
+  .then((app) => exposeForBrowserTests(app.injector))
+  .catch((error) => console.error(error));

@@ -21,7 +21,7 @@ export class AppComponent implements AfterViewInit {
   constructor() {
     this.translate.addLangs([...LANGUAGES]);
     const device = (navigator.language || '').slice(0, 2);
-    if ((LANGUAGES as readonly string[]).includes(device)) this.translate.use(device);
+    this.translate.use((LANGUAGES as readonly string[]).includes(device) ? device : 'es');
   }
 
   ngAfterViewInit(): void {

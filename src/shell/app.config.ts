@@ -26,6 +26,7 @@ export const appConfig: ApplicationConfig = {
     }),
     provideHttpClient(),
     provideTranslateService({
+      fallbackLang: 'es',
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
     }),
     { provide: PHONE_SERVICES, useFactory: () => new WebPhoneServices() },

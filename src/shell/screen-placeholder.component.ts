@@ -10,7 +10,7 @@ import type { ScreenParams } from './screen-params';
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button defaultHref="" /></ion-buttons>
+        <ion-buttons slot="start"><ion-back-button /></ion-buttons>
         <ion-title data-testid="screen-name">{{ name() }}</ion-title>
       </ion-toolbar>
     </ion-header>

@@ -1,0 +1,30 @@
+// Prints one plain "N passed, N failed" line at the end of a Playwright run, the line CI reads.
+import type { FullResult, Reporter, TestCase, TestResult } from '@playwright/test/reporter';
+
+export default class CountReporter implements Reporter {
+  private readonly outcome = new Map<TestCase, TestResult['status']>();
+  private errors = 0;
+
+  onTestEnd(test: TestCase, result: TestResult): void {
+    this.outcome.set(test, result.status);
+  }
+
+  onError(): void {
+    this.errors++;
+  }
+
+  onEnd(_result: FullResult): void {
+    let passed = 0;
+    let failed = 0;
+    for (const [test, status] of this.outcome) {
+      if (status === 'skipped') continue;
+      if (test.outcome() === 'expected' || test.outcome() === 'flaky') passed++;
+      else failed++;
+    }
+    console.log(`${passed} passed, ${failed + this.errors} failed`);
+  }
+
+  printsToStdio(): boolean {
+    return false;
+  }
+}

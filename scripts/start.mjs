@@ -1,0 +1,40 @@
+// npm start: builds the app when dist is missing or older than its sources, then runs the
+// local server (server/main.ts) on 127.0.0.1:8080 with its data in ./data.
+// `--build-only` stops after the build; PORT, HOST, DATA_DIR and APP_DIR pass through.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const builtIndex = join(root, 'dist/app/browser/index.html');
+const sources = ['src', 'angular.json', 'tsconfig.json', 'tsconfig.app.json', 'package-lock.json', 'realtime'];
+
+function newest(path) {
+  if (!existsSync(path)) return 0;
+  const info = statSync(path);
+  if (!info.isDirectory()) return info.mtimeMs;
+  let latest = info.mtimeMs;
+  for (const name of readdirSync(path)) latest = Math.max(latest, newest(join(path, name)));
+  return latest;
+}
+
+function buildIsStale() {
+  if (!existsSync(builtIndex)) return true;
+  const built = statSync(builtIndex).mtimeMs;
+  return sources.some((s) => newest(join(root, s)) > built);
+}
+
+const bin = (name) => join(root, 'node_modules/.bin', name);
+
+if (buildIsStale()) {
+  console.log('building the app...');
+  const build = spawnSync(bin('ng'), ['build'], { cwd: root, stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
+
+if (process.argv.includes('--build-only')) process.exit(0);
+
+const server = spawn(bin('tsx'), ['server/main.ts'], { cwd: root, stdio: 'inherit', env: process.env });
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

@@ -1,0 +1,19 @@
+// Browser tests drive the navigation and the shared dialogs through a handle on the window.
+// It exists only when the test set the flag before the app started (an init script), so a
+// normal run exposes nothing.
+import type { Injector } from '@angular/core';
+
+import { UtilsProvider } from '../services/utils/utils.provider';
+import { NavigationService } from './navigation.service';
+
+export interface BrowserTestHandle {
+  navigation: NavigationService;
+  utils: UtilsProvider;
+}
+
+type TestWindow = typeof globalThis & { __browserTest?: boolean; __app?: BrowserTestHandle };
+
+export function exposeForBrowserTests(injector: Injector, win: TestWindow = globalThis as TestWindow): void {
+  if (win.__browserTest !== true) return;
+  win.__app = { navigation: injector.get(NavigationService), utils: injector.get(UtilsProvider) };
+}
