@@ -31,6 +31,8 @@ if (buildIsStale()) {
   console.log('building the app...');
   const build = spawnSync(bin('ng'), ['build'], { cwd: root, stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
   if (build.status !== 0) process.exit(build.status ?? 1);
+  const worker = spawnSync(process.execPath, [join(root, 'scripts/build-sw.mjs')], { cwd: root, stdio: 'inherit' });
+  if (worker.status !== 0) process.exit(worker.status ?? 1);
 }
 
 if (process.argv.includes('--build-only')) process.exit(0);
