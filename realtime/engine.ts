@@ -8,7 +8,7 @@ import { isPrefix, parsePath, pathString, type Path } from './path';
 import { PathIndex } from './path-index';
 import { messageId, parseClientMessage, type ParsedMessage, type ServerMessage } from './protocol';
 import { queryKey, runQuery, validateSpec, type QuerySpec } from './query';
-import { RulesEngine, type AuthInfo, type RulesTable } from './rules';
+import { RulesEngine, type AccessControl, type AuthInfo, type RulesTable } from './rules';
 import { deepEqual, getAt, isMap, toPlain, type Value } from './value';
 import { applyOps, resolveOps, setOps, updateOps, type WriteOp } from './writes';
 
@@ -22,6 +22,8 @@ export type VerifyToken = (token: string) => AuthInfo | null | Promise<AuthInfo 
 export interface EngineOptions {
   /** Access rules; without a table nothing may be read or written by clients. */
   readonly rules?: RulesTable;
+  /** Access control of another shape; takes the place of `rules`. */
+  readonly access?: AccessControl;
   readonly initial?: Value;
   readonly persistence?: Persistence;
   readonly now?: () => number;
@@ -53,6 +55,8 @@ interface Sub {
   readonly spec: QuerySpec | null;
   readonly sessions: Set<Session>;
   readonly observers: Set<Observer>;
+  /** Some readers get this listener's values with parts cut. */
+  readonly filtered: boolean;
   last: Value;
   keys: readonly string[] | null;
 }
@@ -61,6 +65,7 @@ interface BatchEntry {
   readonly ops: WriteOp[];
   readonly before: Value;
   readonly after: Value;
+  readonly auth: AuthInfo | null;
   readonly done: (err: DatabaseError | null) => void;
 }
 
@@ -80,7 +85,7 @@ interface ClientRecord {
 export class Engine {
   private root: Value;
   private committed: Value;
-  private readonly rules: RulesEngine;
+  private readonly access: AccessControl;
   private readonly subs = new Map<string, Sub>();
   private readonly index = new PathIndex<Sub>();
   private batch: BatchEntry[] = [];
@@ -94,7 +99,7 @@ export class Engine {
 
   constructor(private readonly options: EngineOptions = {}) {
     this.root = this.committed = options.initial ?? null;
-    this.rules = new RulesEngine(options.rules ?? []);
+    this.access = options.access ?? new RulesEngine(options.rules ?? []);
     this.now = options.now ?? Date.now;
     this.maxMessageBytes = options.maxMessageBytes ?? DEFAULT_MAX_MESSAGE_BYTES;
     this.maxListenersPerSession = options.maxListenersPerSession ?? DEFAULT_MAX_LISTENERS;
@@ -201,8 +206,14 @@ export class Engine {
   }
 
   /** @internal */
-  canRead(auth: AuthInfo | null, path: Path): boolean {
-    return this.rules.canRead(auth, this.root, path);
+  canRead(auth: AuthInfo | null, path: Path, spec: QuerySpec | null): boolean {
+    return this.access.canRead(auth, this.root, path, spec);
+  }
+
+  /** What a session may see of a listener's current value. @internal */
+  visibleTo(auth: AuthInfo | null, sub: Sub): Value {
+    if (!sub.filtered || !this.access.filterRead) return sub.last;
+    return this.access.filterRead(auth, sub.path, sub.last, this.root);
   }
 
   /** @internal */
@@ -231,12 +242,14 @@ export class Engine {
     const before = this.root;
     const resolved = resolveOps(before, ops, this.now());
     const after = applyOps(before, resolved);
-    for (const [path] of resolved) {
-      if (!this.rules.canWrite(auth, before, after, path)) {
-        return new DatabaseError('permission-denied', `write to "${pathString(path)}" is not allowed`);
-      }
-    }
-    this.enqueue(resolved, before, after, done);
+    const refused = this.access.checkWrite(
+      auth,
+      before,
+      after,
+      resolved.map((op) => op[0]),
+    );
+    if (refused !== null) return new DatabaseError('permission-denied', `write to "${refused}" is not allowed`);
+    this.enqueue(resolved, before, after, auth, done);
     return null;
   }
 
@@ -249,17 +262,22 @@ export class Engine {
     return new Promise((resolve, reject) => {
       const before = this.root;
       const resolved = resolveOps(before, build(), this.now());
-      this.enqueue(resolved, before, applyOps(before, resolved), (err) => (err ? reject(err) : resolve()));
+      this.enqueue(resolved, before, applyOps(before, resolved), null, (err) => (err ? reject(err) : resolve()));
     });
   }
 
-  private enqueue(ops: WriteOp[], before: Value, after: Value, done: BatchEntry['done']): void {
+  private enqueue(ops: WriteOp[], before: Value, after: Value, auth: AuthInfo | null, done: BatchEntry['done']): void {
     this.root = after;
-    this.batch.push({ ops, before, after, done });
+    this.batch.push({ ops, before, after, auth, done });
     if (!this.scheduled) {
       this.scheduled = true;
       (this.options.schedule ?? ((fn) => setTimeout(fn, 0)))(() => this.flush());
     }
+  }
+
+  /** Commits the writes waiting for their batch now (before the store closes). */
+  drain(): void {
+    this.flush();
   }
 
   private flush(): void {
@@ -323,7 +341,9 @@ export class Engine {
         ops.push([pathString(p.slice(sub.path.length)), getAt(this.root, p)]);
       }
     }
-    if (sub.sessions.size) {
+    if (sub.sessions.size && sub.filtered) {
+      for (const s of sub.sessions) s.sendFiltered(sub);
+    } else if (sub.sessions.size) {
       const msg = `{"t":"d","k":${JSON.stringify(sub.key)},"o":${JSON.stringify(ops)}}`;
       for (const s of sub.sessions) s.send(msg);
     }
@@ -336,7 +356,16 @@ export class Engine {
     if (!sub) {
       const node = getAt(this.root, path);
       const res = spec ? runQuery(node, spec) : null;
-      sub = { key, path, spec, sessions: new Set(), observers: new Set(), last: res ? res.value : node, keys: res ? res.keys : null };
+      sub = {
+        key,
+        path,
+        spec,
+        sessions: new Set(),
+        observers: new Set(),
+        filtered: this.access.filters?.(path) ?? false,
+        last: res ? res.value : node,
+        keys: res ? res.keys : null,
+      };
       this.subs.set(key, sub);
       this.index.add(path, sub);
     }
@@ -414,6 +443,8 @@ export class Session {
   auth: AuthInfo | null;
   client: ClientRecord | null = null;
   readonly subs = new Map<string, Sub>();
+  /** The last value sent of each listener whose values are cut for some readers. */
+  private readonly sent = new Map<string, Value>();
   private closed = false;
   private queue: string[] = [];
   private waiting = false;
@@ -445,6 +476,15 @@ export class Session {
       return;
     }
     this.process(data);
+  }
+
+  /** Sends a listener's change as this session's user may see it. @internal */
+  sendFiltered(sub: Sub): void {
+    const next = this.engine.visibleTo(this.auth, sub);
+    const prev = this.sent.get(sub.key) ?? null;
+    this.sent.set(sub.key, next);
+    const ops: [string, Value][] = isMap(prev) && isMap(next) ? childChanges(prev, next) : prev === next ? [] : [['', next]];
+    if (ops.length) this.send(`{"t":"d","k":${JSON.stringify(sub.key)},"o":${JSON.stringify(ops)}}`);
   }
 
   private answer(msg: ServerMessage): void {
@@ -494,18 +534,21 @@ export class Session {
         return;
       case 'sub': {
         const key = queryKey(msg.path, msg.spec);
-        if (!this.engine.canRead(this.auth, msg.path)) {
+        if (!this.engine.canRead(this.auth, msg.path, msg.spec)) {
           throw new DatabaseError('permission-denied', `read of "${pathString(msg.path)}" is not allowed`);
         }
         if (!this.subs.has(key) && this.subs.size >= this.engine.maxListenersPerSession) {
           throw new DatabaseError('too-many-listeners', `at most ${this.engine.maxListenersPerSession} listeners per connection`);
         }
         const sub = this.engine.subscribe(this, msg.path, msg.spec);
+        const value = this.engine.visibleTo(this.auth, sub);
+        if (sub.filtered) this.sent.set(key, value);
         this.answer({ t: 'ok', id: msg.id, k: key });
-        this.send(`{"t":"v","k":${JSON.stringify(key)},"v":${JSON.stringify(sub.last)}}`);
+        this.send(`{"t":"v","k":${JSON.stringify(key)},"v":${JSON.stringify(value)}}`);
         return;
       }
       case 'unsub':
+        this.sent.delete(queryKey(msg.path, msg.spec));
         this.engine.unsubscribe(this, queryKey(msg.path, msg.spec));
         this.answer({ t: 'ok', id: msg.id });
         return;
@@ -534,6 +577,10 @@ export class Session {
       rec.session?.send(text);
     };
     if (msg.t === 'txn') {
+      // The stale answer carries the node's value, so it needs the right to read it.
+      if (!this.engine.canRead(this.auth, msg.path, null)) {
+        return reply({ t: 'err', id: msg.id, code: 'permission-denied', msg: `read of "${pathString(msg.path)}" is not allowed` });
+      }
       const current = this.engine.valueAt(msg.path);
       if (!deepEqual(current, msg.expected)) return reply({ t: 'stale', id: msg.id, v: current });
     }
@@ -564,9 +611,12 @@ export class Session {
     }
     // A changed user may lose reads it had.
     for (const [key, sub] of [...this.subs]) {
-      if (!this.engine.canRead(auth, sub.path)) {
+      if (!this.engine.canRead(auth, sub.path, sub.spec)) {
+        this.sent.delete(key);
         this.engine.unsubscribe(this, key);
         this.answer({ t: 'c', k: key, code: 'permission-denied', msg: `read of "${pathString(sub.path)}" is not allowed` });
+      } else if (sub.filtered) {
+        this.sendFiltered(sub);
       }
     }
     this.waiting = false;

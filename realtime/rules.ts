@@ -3,6 +3,7 @@
 // matching rule means no access.
 
 import type { Path } from './path';
+import type { QuerySpec } from './query';
 import { getAt, type Value } from './value';
 
 export interface AuthInfo {
@@ -36,13 +37,24 @@ export type RulesTable = readonly Rule[];
 
 export const ALLOW_ALL: RulesTable = [{ path: '', read: true, write: true }];
 
+/** What the engine asks before every client read and write. */
+export interface AccessControl {
+  canRead(auth: AuthInfo | null, root: Value, path: Path, spec: QuerySpec | null): boolean;
+  /** Null when the write may happen, else the path of the first node it may not change. */
+  checkWrite(auth: AuthInfo | null, root: Value, newRoot: Value, paths: readonly Path[]): string | null;
+  /** True when what a listener at `path` receives may need parts cut for some readers. */
+  filters?(path: Path): boolean;
+  /** The value read at `path` without what `auth` may not see; the same value when nothing is cut. */
+  filterRead?(auth: AuthInfo | null, path: Path, value: Value, root: Value): Value;
+}
+
 interface CompiledRule {
   readonly segs: readonly string[];
   readonly read?: Condition;
   readonly write?: Condition;
 }
 
-export class RulesEngine {
+export class RulesEngine implements AccessControl {
   private readonly rules: CompiledRule[];
 
   constructor(table: RulesTable) {
@@ -55,6 +67,11 @@ export class RulesEngine {
 
   canWrite(auth: AuthInfo | null, root: Value, newRoot: Value, path: Path): boolean {
     return this.check('write', auth, root, newRoot, path);
+  }
+
+  checkWrite(auth: AuthInfo | null, root: Value, newRoot: Value, paths: readonly Path[]): string | null {
+    for (const path of paths) if (!this.canWrite(auth, root, newRoot, path)) return path.join('/');
+    return null;
   }
 
   private check(kind: 'read' | 'write', auth: AuthInfo | null, root: Value, newRoot: Value, path: Path): boolean {

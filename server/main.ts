@@ -15,6 +15,7 @@ import { pathToFileURL } from 'node:url';
 import { attachAuth } from './auth/attach';
 import { attachFiles } from './files/attach';
 import { attachCollect } from './collect/collect';
+import { attachRealtime } from './realtime/service';
 import { serveStatic } from './static';
 
 export interface ServerOptions {
@@ -82,6 +83,7 @@ export async function startServer(given: ServerOptions = {}): Promise<RunningSer
 
   // services of the local cloud attach here, one line each
   attachAuth(ctx);
+  attachRealtime(ctx);
   attachFiles(ctx);
   attachCollect(ctx);
 

@@ -1,0 +1,62 @@
+// The local cloud's rules table seen through the engine's access hook: every client read and
+// write is judged by it, with the user the connection's token names.
+import type { Path } from '../../realtime/path';
+import type { QuerySpec } from '../../realtime/query';
+import type { AccessControl, AuthInfo } from '../../realtime/rules';
+import { getAt, type Value } from '../../realtime/value';
+import type { Rule, RuleAuth, TreeView } from '../rules/context';
+import { AccessRules, type QueryRule, type ReadQuery } from '../rules/evaluate';
+import { QUERY_RULES, RULES } from '../rules/table';
+
+function view(root: Value): TreeView {
+  return { val: (path) => getAt(root, path.split('/').filter(Boolean)) };
+}
+
+function ruleAuth(auth: AuthInfo | null): RuleAuth | null {
+  if (!auth) return null;
+  return typeof auth['email'] === 'string' ? { uid: auth.uid, email: auth['email'] } : { uid: auth.uid };
+}
+
+function readQuery(spec: QuerySpec): ReadQuery {
+  const q: ReadQuery = { orderBy: spec.order.by };
+  if (spec.order.by === 'child') q.childPath = spec.order.path;
+  const { start, end } = spec;
+  if (start && end && start.value === end.value && start.key === end.key) q.equalTo = start.value;
+  else {
+    if (start) q.startAt = start.value;
+    if (end) q.endAt = end.value;
+  }
+  return q;
+}
+
+/** True when a pattern ("users/public/$uid") lies at, above or below a path. */
+function overlapsPattern(pattern: readonly string[], path: Path): boolean {
+  const n = Math.min(pattern.length, path.length);
+  for (let i = 0; i < n; i++) if (!pattern[i].startsWith('$') && pattern[i] !== path[i]) return false;
+  return true;
+}
+
+export function rulesAccess(rules: readonly Rule[] = RULES, queryRules: readonly QueryRule[] = QUERY_RULES): AccessControl {
+  const evaluator = new AccessRules(rules, queryRules);
+  const private_ = rules.filter((r) => r.privateFields).map((r) => r.path.split('/').filter(Boolean));
+  return {
+    canRead(auth, root, path, spec) {
+      return evaluator.canRead(ruleAuth(auth), path.join('/'), view(root), spec ? readQuery(spec) : undefined);
+    },
+    checkWrite(auth, root, newRoot, paths) {
+      const verdict = evaluator.checkWrite({
+        auth: ruleAuth(auth),
+        paths: paths.map((p) => p.join('/')),
+        root: view(root),
+        newRoot: view(newRoot),
+      });
+      return verdict.allowed ? null : verdict.path;
+    },
+    filters(path) {
+      return private_.some((pattern) => overlapsPattern(pattern, path));
+    },
+    filterRead(auth, path, value, root) {
+      return evaluator.filterRead(ruleAuth(auth), path.join('/'), value, view(root)) as Value;
+    },
+  };
+}

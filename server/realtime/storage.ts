@@ -1,0 +1,88 @@
+// The tree on disk: one SQLite row per leaf, keyed by its slash path. A batch of writes is one
+// SQLite transaction, so a batch is stored whole or not at all before anyone hears of it.
+import Database from 'better-sqlite3';
+
+import type { Persistence } from '../../realtime/engine';
+import { pathString, type Path } from '../../realtime/path';
+import { isMap, type Value } from '../../realtime/value';
+import type { WriteOp } from '../../realtime/writes';
+
+export type Durability = 'process' | 'machine';
+
+export class SqliteTreeStore implements Persistence {
+  private readonly db: Database.Database;
+  private readonly deleteOne: Database.Statement;
+  private readonly deleteBelow: Database.Statement;
+  private readonly deleteAll: Database.Statement;
+  private readonly insert: Database.Statement;
+  private readonly commitBatch: (batch: readonly (readonly WriteOp[])[]) => void;
+
+  /**
+   * "process" durability survives the server being killed at any moment (the default);
+   * "machine" also survives the machine losing power, at the cost of a disk flush per batch.
+   */
+  constructor(file: string, durability: Durability = 'process') {
+    this.db = new Database(file);
+    this.db.pragma('journal_mode = WAL');
+    this.db.pragma(`synchronous = ${durability === 'machine' ? 'FULL' : 'NORMAL'}`);
+    this.db.exec('CREATE TABLE IF NOT EXISTS leaves (path TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID');
+    this.deleteOne = this.db.prepare('DELETE FROM leaves WHERE path = ?');
+    // Keys never hold "/", and "0" follows "/", so [p/, p0) is exactly what lies below p.
+    this.deleteBelow = this.db.prepare('DELETE FROM leaves WHERE path = ? OR (path >= ? AND path < ?)');
+    this.deleteAll = this.db.prepare('DELETE FROM leaves');
+    this.insert = this.db.prepare('INSERT INTO leaves (path, value) VALUES (?, ?)');
+    this.commitBatch = this.db.transaction((batch: readonly (readonly WriteOp[])[]) => {
+      for (const ops of batch) for (const [path, value] of ops) this.write(path, value);
+    });
+  }
+
+  /** The whole stored tree. */
+  load(): Value {
+    let root: Value = null;
+    const rows = this.db.prepare('SELECT path, value FROM leaves').raw().iterate() as IterableIterator<[string, string]>;
+    for (const [path, text] of rows) {
+      const value = JSON.parse(text) as Value;
+      if (path === '') {
+        root = value;
+        continue;
+      }
+      if (!isMap(root)) root = {};
+      let node = root as Record<string, Value>;
+      const keys = path.split('/');
+      for (let i = 0; i < keys.length - 1; i++) {
+        const next = node[keys[i]];
+        node = (isMap(next) ? next : (node[keys[i]] = {})) as Record<string, Value>;
+      }
+      node[keys[keys.length - 1]] = value;
+    }
+    return root;
+  }
+
+  commit(batch: readonly (readonly WriteOp[])[]): void {
+    this.commitBatch(batch);
+  }
+
+  close(): void {
+    this.db.close();
+  }
+
+  private write(path: Path, value: Value): void {
+    // A leaf above the written node stops being one.
+    for (let i = 0; i < path.length; i++) this.deleteOne.run(pathString(path.slice(0, i)));
+    if (path.length === 0) this.deleteAll.run();
+    else {
+      const p = pathString(path);
+      this.deleteBelow.run(p, p + '/', p + '0');
+    }
+    this.insertLeaves(pathString(path), value);
+  }
+
+  private insertLeaves(path: string, value: Value): void {
+    if (value === null) return;
+    if (!isMap(value)) {
+      this.insert.run(path, JSON.stringify(value));
+      return;
+    }
+    for (const key of Object.keys(value)) this.insertLeaves(path === '' ? key : `${path}/${key}`, value[key]);
+  }
+}
