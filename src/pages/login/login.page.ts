@@ -1,20 +1,54 @@
-// Placeholder of the login screen until its own view is built.
+// The sign-in screen, opened as a modal by AuthProvider.login: the two sign-in buttons and,
+// in the web build, the links to the phone app's store pages.
 import { ChangeDetectionStrategy, Component, type OnInit, inject } from '@angular/core';
+import { IonButton, IonButtons, IonCard, IonCardContent, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { close, logoApple, logoFacebook, logoGoogle, logoGooglePlaystore } from 'ionicons/icons';
 
+import { NATIVE_SERVICES } from '../../platform/native/native.token';
+import { AuthProvider } from '../../services/auth/auth.provider';
 import { UtilsProvider } from '../../services/utils/utils.provider';
-import { ScreenPlaceholderComponent } from '../../shell/screen-placeholder.component';
+import { NavigationService } from '../../shell/navigation.service';
 import { ScreenPage } from '../../shell/screen-page';
+import { storeButtons } from './store-buttons';
 
 @Component({
   selector: 'page-login',
-  imports: [ScreenPlaceholderComponent],
-  template: '<app-screen-placeholder name="LoginPage" [params]="params" />',
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonCard, IonCardContent, TranslatePipe],
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoginPage extends ScreenPage implements OnInit {
+  private readonly auth = inject(AuthProvider);
   private readonly utils = inject(UtilsProvider);
+  private readonly navigation = inject(NavigationService);
+  protected readonly icons = { close, facebook: logoFacebook, google: logoGoogle, apple: logoApple, play: logoGooglePlaystore };
+  protected readonly stores = storeButtons(inject(NATIVE_SERVICES).isPhone, globalThis.navigator?.userAgent ?? '');
 
   ngOnInit(): void {
     void this.utils.fixHistory(this);
+  }
+
+  loginfacebook(): void {
+    void this.auth.facebookLogin().then(() => this.closeModal());
+  }
+
+  logingoogle(): void {
+    void this.auth.googleLogin().then(() => this.closeModal());
+  }
+
+  goAppleStore(): void {
+    this.utils.goAppleStore();
+  }
+
+  goGooglePlay(): void {
+    this.utils.goGooglePlay();
+  }
+
+  /** Dismisses without a value; reached by its address, it goes back like the back button. */
+  closeModal(): void {
+    if (this.navigation.isModalOpen()) void this.navigation.dismiss();
+    else void this.navigation.pop();
   }
 }
