@@ -1,8 +1,8 @@
 // A pair's availability grid: quarter hour -> day -> cell, laid over the court grid, with the
 // pair's stored unavailable periods or chosen availability options applied to it.
-import type { DayKey, HourKey, Inscription } from '../services/data/records';
+import type { Availability, DayKey, HourKey, Inscription } from '../services/data/records';
 import { searchCategoryAvalsOptions, searchInscription } from './lookups';
-import { dayLabel, minutesToHourKey } from './time-keys';
+import { addQuarters, dayLabel, minutesToHourKey } from './time-keys';
 import type { Tournament } from './tournament';
 
 export interface InscriptionGridCell {
@@ -35,10 +35,17 @@ export function mapTournamentOnInscription(t: Tournament): InscriptionGrid {
   return grid;
 }
 
-/** Stored periods first; a pair with an options map is then available exactly inside its chosen windows. */
+/**
+ * Stored periods first; a pair with an options map (even an empty one) is then available exactly
+ * inside its chosen windows. Cells an earlier pair applied to the same grid left unavailable stay
+ * so, which makes a grid holding two pairs available only where both are.
+ */
 export function setBlockedAvalsOnInscription(t: Tournament, grid: InscriptionGrid, inscriptionId: string): InscriptionGrid {
-  const stored = t.tournament?.availabilities?.[inscriptionId] ?? {};
   const rows = Object.entries(grid);
+  const earlier = new Set<InscriptionGridCell>();
+  for (const [, row] of rows) for (const cell of Object.values(row.data)) if (cell.valid && !cell.checked) earlier.add(cell);
+
+  const stored = t.tournament?.availabilities?.[inscriptionId] ?? {};
   for (const [key, period] of Object.entries(stored)) {
     const cut = key.indexOf('_');
     const day = key.slice(0, cut);
@@ -60,6 +67,7 @@ export function setBlockedAvalsOnInscription(t: Tournament, grid: InscriptionGri
       }
     }
   }
+  for (const cell of earlier) cell.checked = false;
   return grid;
 }
 
@@ -86,4 +94,45 @@ export function countAvalsOnInscription(grid: InscriptionGrid, field: 'checked' 
   let count = 0;
   for (const row of Object.values(grid)) for (const cell of Object.values(row.data)) if (cell[field]) count++;
   return count;
+}
+
+/** The pair's unavailable runs read off the grid; cells without an open court end a run. */
+export function getBlockedAvalsOnInscription(grid: InscriptionGrid): Availability {
+  const result: Availability = {};
+  const rows = Object.entries(grid);
+  if (rows.length === 0) return result;
+  for (const day of Object.keys(rows[0][1].data)) {
+    let runKey: string | null = null;
+    for (const [hour, row] of rows) {
+      const cell = row.data[day];
+      if (cell && cell.valid && !cell.checked) {
+        if (runKey === null) {
+          runKey = `${day}_${hour}`;
+          result[runKey] = { endHour: hour };
+        } else {
+          result[runKey].endHour = hour;
+        }
+      } else {
+        runKey = null;
+      }
+    }
+  }
+  return result;
+}
+
+/**
+ * Whether the grid's pair can play a match starting at the quarter hour: available, with an open
+ * court, at every quarter hour of the window that still lies on the day. The window is the given
+ * duration, by default the tournament's match duration.
+ */
+export function canPlayTeamOnInscription(t: Tournament, grid: InscriptionGrid, day: DayKey, hour: HourKey, duration?: number): boolean {
+  const quarters = duration ?? (Number(t.tournament?.details?.matchDuration) || 1);
+  const start = grid[hour]?.data[day];
+  if (!start || !start.checked || !start.valid) return false;
+  for (let q = 1; q < quarters; q++) {
+    const cell = grid[addQuarters(hour, q)]?.data[day];
+    if (!cell) break;
+    if (!cell.checked || !cell.valid) return false;
+  }
+  return true;
 }

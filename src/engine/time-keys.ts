@@ -1,5 +1,5 @@
 // Quarter-hour keys ("hour" + HH + MM, hours running past 24 after midnight) and grid labels.
-import type { HourKey } from '../services/data/records';
+import type { DayKey, HourKey } from '../services/data/records';
 
 /** Weekday letters of the grid labels, Sunday first. */
 export const WEEKDAY_LETTERS: readonly string[] = ['D', 'L', 'M', 'X', 'J', 'V', 'S'];
@@ -27,3 +27,22 @@ export function hourLabel(hour: number, minutes: number): string {
 export function dayLabel(date: Date): string {
   return `${WEEKDAY_LETTERS[date.getDay()]}${date.getDate()}`;
 }
+
+/** The key of a whole hour of the tournament day (hours may be stored as text). */
+export function wholeHourKey(hour: number | string): HourKey {
+  return minutesToHourKey(Number(hour) * 60);
+}
+
+/** The key a number of quarter hours after (or, when negative, before) the given one. */
+export function addQuarters(key: HourKey, quarters: number): HourKey {
+  return minutesToHourKey(hourKeyToMinutes(key) + 15 * quarters);
+}
+
+/** A point of the tournament as comparable text: day key directly followed by hour key. */
+export function instant(day: DayKey, hour: HourKey): string {
+  return `${day}${hour}`;
+}
+
+/** Bounds that sort before and after every real instant. */
+export const NO_LOWER_BOUND = '2000';
+export const NO_UPPER_BOUND = '3000';

@@ -12,12 +12,15 @@
 // The engine never saves and never shows a message, apart from the scheduling dialogs through
 // the alert service; screens save what the operations changed.
 import type {
+  Availability,
   AvalOption,
+  BlockedCourts,
   Category,
   DayKey,
   Group,
   HourKey,
   Inscription,
+  InscriptionPlayer,
   LoadedTournament,
   Match,
   MatchTeam,
@@ -39,6 +42,9 @@ import * as pairGrid from './inscription-grid';
 import * as lookups from './lookups';
 import * as preliminary from './preliminary-round';
 import * as links from './progress-links';
+import * as reasons from './reasons';
+import * as schedule from './schedule';
+import * as dialogs from './schedule-dialogs';
 import * as scoring from './scoring';
 import { getGroupNum, getMatchSerie, winnerLoserDescription, type MatchSerie } from './series';
 import * as sides from './sides';
@@ -160,7 +166,7 @@ export class Tournament {
     return lookups.findGroupMatches(this, group);
   }
 
-  // ---- time keys and the court grid ----
+  // ---- time keys, the court grid, pair availability, match reasons and scheduling ----
 
   minutesToHourKey(minutes: number): HourKey {
     return minutesToHourKey(minutes);
@@ -174,7 +180,43 @@ export class Tournament {
     return courtGrid.mapClubCourtsOnTournament(this);
   }
 
-  // ---- pair availability grid ----
+  setBlockedCourtsOnTournament(): void {
+    courtGrid.setBlockedCourtsOnTournament(this);
+  }
+
+  getBlockedCourtsOnTournament(): BlockedCourts {
+    return courtGrid.getBlockedCourtsOnTournament(this);
+  }
+
+  toggleRowOnTournament(day: DayKey, hour: HourKey): void {
+    courtGrid.toggleRowOnTournament(this, day, hour);
+  }
+
+  toggleColumnOnTournament(day: DayKey, courtId: string): void {
+    courtGrid.toggleColumnOnTournament(this, day, courtId);
+  }
+
+  mapMatchesOnTournament(computeReasons = true): void {
+    courtGrid.mapMatchesOnTournament(this, computeReasons);
+  }
+
+  mapMatchOnTournament(match: Match, takeOff: boolean): void {
+    courtGrid.mapMatchOnTournament(this, match, takeOff);
+  }
+
+  getMatchDuration(match: Pick<Match, 'round' | 'schedule'>): number {
+    return courtGrid.getMatchDuration(this, match);
+  }
+
+  isPreviousMatch(match: Pick<Match, 'round'>): boolean {
+    return courtGrid.isPreviousMatch(match);
+  }
+
+  /** Kept for the schedule editor's calls; the grid needs no reset between selections. */
+  resetFieldOnTournament(_from?: unknown, _to?: unknown, _field = 'aval', _value: unknown = true): void {}
+
+  /** Kept for the schedule editor's calls; verdicts come from the match's availability grid. */
+  setBlockedMatchAvalsOnTournament(_match?: Match, _field = 'aval'): void {}
 
   mapTournamentOnInscription(): pairGrid.InscriptionGrid {
     return pairGrid.mapTournamentOnInscription(this);
@@ -188,8 +230,134 @@ export class Tournament {
     return pairGrid.getSelectedAvalOption(this, categoryId, inscription, day, hour);
   }
 
+  getBlockedAvalsOnInscription(grid: pairGrid.InscriptionGrid): Availability {
+    return pairGrid.getBlockedAvalsOnInscription(grid);
+  }
+
+  canPlayTeamOnInscription(grid: pairGrid.InscriptionGrid, day: DayKey, hour: HourKey, duration?: number): boolean {
+    return pairGrid.canPlayTeamOnInscription(this, grid, day, hour, duration);
+  }
+
   countAvalsOnInscription(grid: pairGrid.InscriptionGrid, field: 'checked' | 'valid' = 'checked'): number {
     return pairGrid.countAvalsOnInscription(grid, field);
+  }
+
+  setMatchAvals(match: Match): void {
+    reasons.setMatchAvals(this, match);
+  }
+
+  resetMatchAvals(match: Match, lower: string | null, upper: string | null): void {
+    reasons.resetMatchAvals(this, match, lower, upper);
+  }
+
+  mapTournamentOnMatchAval(): reasons.MatchAvalGrid {
+    return reasons.mapTournamentOnMatchAval(this);
+  }
+
+  setMatchAvalReasonPeriod(match: Match, day: DayKey, first: HourKey, end: HourKey, reason: reasons.AvalReason): void {
+    reasons.setMatchAvalReasonPeriod(this, match, day, first, end, reason);
+  }
+
+  setMatchAvalReason(match: Match, day: DayKey, hour: HourKey, reason?: reasons.AvalReason | null): void {
+    reasons.setMatchAvalReason(this, match, day, hour, reason);
+  }
+
+  setMatchAvalsFromInscription(match: Match, inscriptionId: string, level: reasons.ReasonLevel = 'blocked'): void {
+    reasons.setMatchAvalsFromInscription(this, match, inscriptionId, level);
+  }
+
+  setMatchAvalsFromOtherCategory(match: Match, categoryId: string, player: InscriptionPlayer): void {
+    reasons.setMatchAvalsFromOtherCategory(this, match, categoryId, player);
+  }
+
+  findPreviousMatches(record: Match | Group, throughGroups: boolean): Match[] {
+    return reasons.findPreviousMatches(this, record, throughGroups);
+  }
+
+  findNextMatches(record: Match | Group, throughGroups: boolean): Match[] {
+    return reasons.findNextMatches(this, record, throughGroups);
+  }
+
+  getPauseBetweenMatches(match: Match, other: Match): number {
+    return reasons.getPauseBetweenMatches(this, match, other);
+  }
+
+  hasPlayer(inscription: Inscription, player: InscriptionPlayer): boolean {
+    return reasons.hasPlayer(inscription, player);
+  }
+
+  generateSchedules(
+    categories: schedule.ScheduleFilter = null,
+    rounds: schedule.ScheduleFilter = null,
+    days: schedule.ScheduleFilter = null,
+  ): Promise<schedule.ScheduleRunOutcome> {
+    return schedule.generateSchedules(this, categories, rounds, days);
+  }
+
+  deleteSchedules(
+    categories: schedule.ScheduleFilter = null,
+    rounds: schedule.ScheduleFilter = null,
+    days: schedule.ScheduleFilter = null,
+  ): Match[] {
+    return schedule.deleteSchedules(this, categories, rounds, days);
+  }
+
+  canPlayOnTournament(day: DayKey, hour: HourKey, courtId: string, duration: number): boolean {
+    return schedule.canPlayOnTournament(this, day, hour, courtId, duration);
+  }
+
+  isScheduleAvailable(
+    day: DayKey,
+    hour: HourKey,
+    courtId: string,
+    duration?: number | null,
+    field: 'block' | 'match' | 'checked' | 'aval' = 'block',
+  ): boolean {
+    return schedule.isScheduleAvailable(this, day, hour, courtId, duration, field);
+  }
+
+  canPlayPreviousRounds(match: Match, day: DayKey, hour: HourKey): boolean {
+    return schedule.canPlayPreviousRounds(this, match, day, hour);
+  }
+
+  canPlayPreviousMatch(previous: Match, day: DayKey, hour: HourKey): boolean {
+    return schedule.canPlayPreviousMatch(this, previous, day, hour);
+  }
+
+  canPlayTeams(match: Match, day: DayKey, hour: HourKey, depth = 1, duration?: number): boolean {
+    return schedule.canPlayTeams(this, match, day, hour, depth, duration);
+  }
+
+  canPlayTeam(categoryId: string, inscriptionId: string | null | undefined, day: DayKey, hour: HourKey, duration?: number): boolean {
+    return schedule.canPlayTeam(this, categoryId, inscriptionId, day, hour, duration);
+  }
+
+  notPlayingTeam(inscriptionId: string, day: DayKey, hour: HourKey, sameCategory = true, duration?: number): boolean {
+    return schedule.notPlayingTeam(this, inscriptionId, day, hour, sameCategory, duration);
+  }
+
+  notPlayingPlayerInOtherCategory(categoryId: string, player: InscriptionPlayer, day: DayKey, hour: HourKey, duration?: number): boolean {
+    return schedule.notPlayingPlayerInOtherCategory(this, categoryId, player, day, hour, duration);
+  }
+
+  matchOverlap(scheduled: Match, day: DayKey, hour: HourKey, sameCategory = true, duration?: number): boolean {
+    return schedule.matchOverlap(this, scheduled, day, hour, sameCategory, duration);
+  }
+
+  checkSecondMatchInOtherDay(inscriptionId: string, day: DayKey): boolean {
+    return schedule.checkSecondMatchInOtherDay(this, inscriptionId, day);
+  }
+
+  isFinalMatch(match: Pick<Match, 'round'>): boolean {
+    return schedule.isFinalMatch(match);
+  }
+
+  showConfirm(match: Match, kind: dialogs.ConfirmKind = 'match'): Promise<boolean> {
+    return dialogs.showConfirm(this, match, kind);
+  }
+
+  showNewDataAlert(): Promise<boolean> {
+    return dialogs.showNewDataAlert(this);
   }
 
   // ---- preliminary round and groups ----
