@@ -1,0 +1,166 @@
+// A tournament's draw as stored: the matches of a pair and of the signed-in user, whole match
+// and group saves, schedule writes, and the replacement of one category's draw. The plain
+// list reads of matches and groups are in matches.ts.
+import { combineLatest, firstValueFrom, map, type Observable } from 'rxjs';
+import type { DataProvider } from './data-provider';
+import { idsFrom } from './index-join';
+import { dbPath, InvalidPathError } from './paths';
+import { DELETED_FEED_NAME, deletedFeedSlot, fedMatchSlots } from './results';
+import { drawRecordPath, markHandled, type DrawNode, type DrawRecord } from './results-paths';
+import type { Group, Match, UserInscriptionRef } from './records';
+
+export const drawDataOperations = {
+  /** Tournament id -> match key -> match. */
+  getAllTournamentMatches(this: DataProvider): Observable<Record<string, Record<string, Match>> | null> {
+    return this.store.record('tournaments/matches');
+  },
+
+  /** The pair's home matches, then its away matches; first delivered once both queries have. */
+  getTournamentMatchesByInscription(this: DataProvider, tournamentId: string, inscriptionId: string): Observable<Match[]> {
+    return combineLatest([
+      this.getTournamentMatches(tournamentId, 'teams/home/inscriptionId', inscriptionId),
+      this.getTournamentMatches(tournamentId, 'teams/away/inscriptionId', inscriptionId),
+    ]).pipe(map(([home, away]) => [...home, ...away]));
+  },
+
+  /** The matches of each of the current user's inscriptions, in the index's order. */
+  getUserMatches(this: DataProvider, tournamentId: string): Observable<Match[]> {
+    const index = this.store.list<UserInscriptionRef>(dbPath('tournaments', 'user_inscriptions', tournamentId, this.getCurrentUserId()));
+    const ids = index.pipe(map(idsFrom<UserInscriptionRef>('inscriptionId')));
+    return this.join<Match[]>(ids, (id) => this.getTournamentMatchesByInscription(tournamentId, id)).pipe(
+      map((lists) => lists.flatMap((list) => list ?? [])),
+    );
+  },
+
+  saveMatch(this: DataProvider, tournamentId: string, match: Match): Promise<void> {
+    return this.store.merge(drawRecordPath(tournamentId, 'matches', match.num), match);
+  },
+
+  saveGroup(this: DataProvider, tournamentId: string, group: Group): Promise<void> {
+    return this.store.merge(drawRecordPath(tournamentId, 'groups', group.num), group);
+  },
+
+  /** Replaces all of the tournament's matches: matches not given are removed, whatever their category. */
+  saveMatches(this: DataProvider, tournamentId: string, matches: Match[]): Promise<void> {
+    const keyed = keyedRecords(tournamentId, matches);
+    if (keyed === null) return rejected();
+    return this.store.replace(dbPath('tournaments', 'matches', tournamentId), keyed);
+  },
+
+  /** Merges the match's schedule into its schedule node, or removes the node when it has none. */
+  saveMatchSchedule(this: DataProvider, tournamentId: string, match: Match): Promise<void> {
+    const path = drawRecordPath(tournamentId, 'matches', match.num, 'schedule');
+    return match.schedule ? this.store.merge(path, match.schedule) : this.store.remove(path);
+  },
+
+  /**
+   * The scheduling fields of many matches in one atomic update, never the rest of the match:
+   * `schedule` (removed when the match has none) and, when the match carries them,
+   * `roundOrder` and `availabilityCount`.
+   */
+  saveMatchSchedules(this: DataProvider, tournamentId: string, matches: Match[]): Promise<void> {
+    const entries: Record<string, unknown> = {};
+    for (const match of matches) {
+      const path = drawRecordPath(tournamentId, 'matches', match.num);
+      if (path === null) return rejected();
+      entries[`${path}/schedule`] = match.schedule ?? null;
+      if (match.roundOrder !== undefined) entries[`${path}/roundOrder`] = match.roundOrder;
+      if (match.availabilityCount !== undefined) entries[`${path}/availabilityCount`] = match.availabilityCount;
+    }
+    if (Object.keys(entries).length === 0) return Promise.resolve();
+    return this.store.updatePaths(entries);
+  },
+
+  saveCategoryMatches(this: DataProvider, tournamentId: string, categoryId: string, matches: Match[]): Promise<void> {
+    return markHandled(replaceCategoryDraw(this, tournamentId, categoryId, 'matches', matches));
+  },
+
+  saveCategoryGroups(this: DataProvider, tournamentId: string, categoryId: string, groups: Group[]): Promise<void> {
+    return markHandled(replaceCategoryDraw(this, tournamentId, categoryId, 'groups', groups));
+  },
+};
+
+export type DrawDataOperations = typeof drawDataOperations;
+
+/** Each record under its key, the tournament id, "_" and its number; null for a bad number. */
+function keyedRecords<T extends DrawRecord>(tournamentId: string, records: readonly T[]): Record<string, T> | null {
+  const keyed: Record<string, T> = {};
+  for (const record of records) {
+    const key = `${tournamentId}_${record.num}`;
+    if (dbPath(key) === null) return null;
+    keyed[key] = record;
+  }
+  return keyed;
+}
+
+/**
+ * Replaces a category's matches or groups in one multi-path update: the old records that the
+ * new draw does not replace are removed, the new ones are written whole, and the match slots
+ * the old records fed are reset to "Bye". A slot is reset only in a match that is still stored
+ * and belongs to another category: this category's matches are either being replaced right
+ * now or, when groups are saved after the matches, are already the new draw, whose slots must
+ * keep the names and links the engine gave them.
+ */
+async function replaceCategoryDraw(
+  dp: DataProvider,
+  tournamentId: string,
+  categoryId: string,
+  node: DrawNode,
+  records: readonly DrawRecord[],
+): Promise<void> {
+  const base = dbPath('tournaments', node, tournamentId);
+  const keyed = keyedRecords(tournamentId, records);
+  if (base === null || keyed === null) throw new InvalidPathError();
+
+  const old: DrawRecord[] =
+    node === 'matches'
+      ? await firstValueFrom(dp.getTournamentMatches(tournamentId, 'categoryId', categoryId))
+      : await firstValueFrom(dp.getTournamentGroups(tournamentId, 'categoryId', categoryId));
+  const categoryMatchKeys = new Set<string>(
+    node === 'matches'
+      ? [...old.map((m) => `${tournamentId}_${m.num}`), ...Object.keys(keyed)]
+      : await dp.store.keysOnce(dbPath('tournaments', 'matches', tournamentId), { orderBy: 'categoryId', equalTo: categoryId }),
+  );
+
+  const entries: Record<string, unknown> = {};
+  for (const [slotPath, reset] of await foreignSlotResets(dp, tournamentId, categoryId, old, categoryMatchKeys)) {
+    dp.log('deleteMatch', 'delete next round', slotPath, reset);
+    Object.assign(entries, deletedFeedSlot(slotPath, true));
+  }
+  for (const record of old) {
+    const key = `${tournamentId}_${record.num}`;
+    if (!(key in keyed) && dbPath(key) !== null) entries[`${base}/${key}`] = null;
+  }
+  for (const [key, record] of Object.entries(keyed)) entries[`${base}/${key}`] = record;
+  dp.log(node === 'matches' ? 'saveCategoryMatches' : 'saveCategoryGroups', keyed);
+  if (Object.keys(entries).length === 0) return;
+  await dp.store.updatePaths(entries);
+}
+
+/** The slots to reset, as [slot path, reset value], in matches of other categories that still exist. */
+async function foreignSlotResets(
+  dp: DataProvider,
+  tournamentId: string,
+  categoryId: string,
+  old: readonly DrawRecord[],
+  categoryMatchKeys: ReadonlySet<string>,
+): Promise<[string, object][]> {
+  const slots = old.flatMap((record) => fedMatchSlots(record)).filter(([num]) => !categoryMatchKeys.has(`${tournamentId}_${num}`));
+  const nums = [...new Set(slots.map(([num]) => num))];
+  const owners = await Promise.all(
+    nums.map((num) => dp.store.recordOnce<string>(drawRecordPath(tournamentId, 'matches', num, 'categoryId')).catch(() => null)),
+  );
+  const ownerOf = new Map(nums.map((num, i) => [num, owners[i]]));
+  const resets = new Map<string, object>();
+  for (const [num, team] of slots) {
+    const owner = ownerOf.get(num);
+    const slotPath = drawRecordPath(tournamentId, 'matches', num, 'teams', team);
+    if (owner === null || owner === undefined || owner === categoryId || slotPath === null) continue;
+    resets.set(slotPath, { name: DELETED_FEED_NAME, previousRound: null, inscriptionId: null });
+  }
+  return [...resets];
+}
+
+function rejected(): Promise<never> {
+  return markHandled(Promise.reject(new InvalidPathError()));
+}

@@ -1,0 +1,228 @@
+// Closing and reopening a match or group: the places its progress links name travel into the
+// linked slots (and a group match's result into its group's standings), and come back out on
+// reopening. Deleting a match or group resets the match slots it fed.
+import { winnerLoserDescription } from '../../engine/series';
+import type { DataProvider } from './data-provider';
+import {
+  drawNodeOf,
+  drawRecordPath,
+  linkDestinationNode,
+  markHandled,
+  sortedEntries,
+  type DrawNode,
+  type DrawRecord,
+} from './results-paths';
+import { InvalidPathError } from './paths';
+import type { Group, GroupScore, Match, MatchTeam, ProgressLink } from './records';
+
+const CLOSED = 'closed';
+/** The name a slot gets when the match or group that fed it is deleted. */
+export const DELETED_FEED_NAME = 'Bye';
+
+const ZERO_COUNTERS = { matches: 0, matches_win: 0, sets_dif: 0, games_dif: 0 } as const;
+
+export const resultOperations = {
+  /** Reads the caller's copy only. */
+  canCloseMatchorGroup(this: DataProvider, _tournamentId: string, record: DrawRecord): boolean {
+    if (record.status === CLOSED) return false;
+    const rows = sortedEntries<Partial<GroupScore>>(record.scores);
+    if (rows.length === 0) return false;
+    let played: number | undefined;
+    for (const [, row] of rows) {
+      if (!row?.position) return false;
+      if (row.matches === undefined || row.matches === null) continue;
+      if (played === undefined) played = row.matches;
+      else if (row.matches !== played) return false;
+    }
+    return true;
+  },
+
+  /**
+   * Sends the record's places on. The stored status is claimed first, so when two copies of
+   * the app close the same record only one of them sends anything; the claim also stores
+   * "closed", so the caller's own save of the status changes nothing.
+   */
+  async closeMatchOrGroup(this: DataProvider, tournamentId: string, record: DrawRecord): Promise<boolean> {
+    if (!this.canCloseMatchorGroup(tournamentId, record)) return false;
+    if (!(await claimStatus(this, tournamentId, record, 'close'))) return false;
+    record.status = CLOSED;
+    const sent = sortedEntries<ProgressLink>(record.nextRound).map(([, link]) => this.doNextRound(tournamentId, record, link));
+    if ('nextRoundGroup' in record && record.nextRoundGroup) sent.push(this.applyMatchToGroup(tournamentId, record).then(() => true));
+    await Promise.allSettled(sent);
+    return true;
+  },
+
+  /**
+   * Takes the record's places back. Refused while a record it fed is closed: that record's
+   * result was built on these places. The stored status is claimed as in closing.
+   */
+  async openMatchOrGroup(this: DataProvider, tournamentId: string, record: DrawRecord): Promise<boolean> {
+    if (record.status !== CLOSED) return false;
+    if (await feedsClosedRecord(this, tournamentId, record)) return false;
+    if (!(await claimStatus(this, tournamentId, record, 'open'))) return false;
+    record.status = null;
+    const taken = sortedEntries<ProgressLink>(record.nextRound).map(([, link]) => this.undoNextRound(tournamentId, record, link));
+    if ('nextRoundGroup' in record && record.nextRoundGroup) taken.push(this.unapplyMatchToGroup(tournamentId, record).then(() => true));
+    await Promise.allSettled(taken);
+    return true;
+  },
+
+  /** Writes the side holding the link's place into the linked slot; no when no side holds it. */
+  async doNextRound(this: DataProvider, tournamentId: string, record: DrawRecord, link: ProgressLink): Promise<boolean> {
+    const side = sideAtPlace(record, link.position);
+    if (!side) return false;
+    const node = linkDestinationNode(link);
+    const slot = slotEntries(tournamentId, node, link, 'teams', { name: side.name, inscriptionId: side.inscriptionId ?? null });
+    if (slot === null) return false;
+    if (node === 'groups' && side.inscriptionId) {
+      // The receiving group starts the pair's row with its figures from this group.
+      const row = (record.scores as Record<string, GroupScore> | null | undefined)?.[side.inscriptionId];
+      if (row) Object.assign(slot, slotEntries(tournamentId, node, link, 'scores', row));
+    }
+    return writeIntoExisting(this, tournamentId, node, link.destination, slot);
+  },
+
+  /** Puts the placeholder back into the linked slot; no when no side holds the link's place. */
+  async undoNextRound(this: DataProvider, tournamentId: string, record: DrawRecord, link: ProgressLink): Promise<boolean> {
+    if (!sideAtPlace(record, link.position)) return false;
+    const node = linkDestinationNode(link);
+    const placeholder = { name: this.winnerLoserDescription(record.serie, link.position), inscriptionId: null };
+    const slot = slotEntries(tournamentId, node, link, 'teams', placeholder);
+    if (slot === null) return false;
+    // Only the counters: the row's points, position and order stay as they are.
+    if (node === 'groups') Object.assign(slot, slotEntries(tournamentId, node, link, 'scores', ZERO_COUNTERS));
+    return writeIntoExisting(this, tournamentId, node, link.destination, slot);
+  },
+
+  winnerLoserDescription(this: DataProvider, serie: string, place: number): string {
+    return winnerLoserDescription(serie, place);
+  },
+
+  deleteMatch(this: DataProvider, tournamentId: string, match: Match): Promise<void> {
+    return markHandled(deleteDrawRecord(this, tournamentId, 'matches', match));
+  },
+
+  deleteGroup(this: DataProvider, tournamentId: string, group: Group): Promise<void> {
+    return markHandled(deleteDrawRecord(this, tournamentId, 'groups', group));
+  },
+};
+
+export type ResultOperations = typeof resultOperations;
+
+/** The slot value a deleted feed leaves behind, as update entries under the slot. */
+export function deletedFeedSlot(slotPath: string, clearInscription: boolean): Record<string, unknown> {
+  const entries: Record<string, unknown> = { [`${slotPath}/name`]: DELETED_FEED_NAME, [`${slotPath}/previousRound`]: null };
+  if (clearInscription) entries[`${slotPath}/inscriptionId`] = null;
+  return entries;
+}
+
+/** The match slots a record's links of type "match" point at, as [destination, side]. */
+export function fedMatchSlots(record: DrawRecord): [string, string][] {
+  return sortedEntries<ProgressLink>(record.nextRound)
+    .filter(([, link]) => link?.type === 'match')
+    .map(([, link]) => [link.destination, link.team]);
+}
+
+/** The team of the last score row (in key order) holding the place, or null. */
+function sideAtPlace(record: DrawRecord, place: number): MatchTeam | null {
+  let key: string | null = null;
+  for (const [rowKey, row] of sortedEntries<Partial<GroupScore>>(record.scores)) {
+    if (row && row.position !== undefined && row.position !== null && Number(row.position) === Number(place)) key = rowKey;
+  }
+  if (key === null) return null;
+  return (record.teams as Record<string, MatchTeam | undefined>)[key] ?? null;
+}
+
+/** Update entries merging `fields` into `<destination>/<part>/<team>`; null for a bad link. */
+function slotEntries(
+  tournamentId: string,
+  node: DrawNode,
+  link: ProgressLink,
+  part: 'teams' | 'scores',
+  fields: object,
+): Record<string, unknown> | null {
+  const slot = drawRecordPath(tournamentId, node, link.destination, part, link.team);
+  if (slot === null) return null;
+  const entries: Record<string, unknown> = {};
+  for (const [name, value] of Object.entries(fields)) if (value !== undefined) entries[`${slot}/${name}`] = value;
+  return entries;
+}
+
+/**
+ * One atomic write into a record that is still stored; a destination that is gone (its draw
+ * was replaced or it was deleted) is left alone rather than recreated as a partial record.
+ */
+async function writeIntoExisting(
+  dp: DataProvider,
+  tournamentId: string,
+  node: DrawNode,
+  num: string,
+  entries: Record<string, unknown>,
+): Promise<boolean> {
+  try {
+    if ((await dp.store.recordOnce(drawRecordPath(tournamentId, node, num, 'num'))) === null) return false;
+    await dp.store.updatePaths(entries);
+    return true;
+  } catch (error) {
+    dp.log('nextRound', 'failed', error);
+    return false;
+  }
+}
+
+/**
+ * Claims the stored status in one transaction on the record: "close" wins only when it was not
+ * closed, "open" only when it was. The answer is the last run of the function, the one that
+ * was committed.
+ */
+async function claimStatus(dp: DataProvider, tournamentId: string, record: DrawRecord, claim: 'close' | 'open'): Promise<boolean> {
+  const path = drawRecordPath(tournamentId, drawNodeOf(record), record.num);
+  if (path === null) return false;
+  let won = false;
+  const committed = await dp.store
+    .transaction<Record<string, unknown>>(path, (current) => {
+      won = false;
+      // Not known here (or gone): writing "nothing" makes the database answer with its value.
+      if (current === null) return null;
+      const closed = current['status'] === CLOSED;
+      if (closed === (claim === 'close')) return undefined;
+      won = true;
+      if (claim === 'close') return { ...current, status: CLOSED };
+      const { status: _status, ...open } = current;
+      return open;
+    })
+    .catch(() => false);
+  return committed && won;
+}
+
+/** Whether any record the links (or the group-match link) point at is stored as closed. */
+async function feedsClosedRecord(dp: DataProvider, tournamentId: string, record: DrawRecord): Promise<boolean> {
+  const fed: [DrawNode, string][] = sortedEntries<ProgressLink>(record.nextRound).map(([, link]) => [
+    linkDestinationNode(link),
+    link.destination,
+  ]);
+  if ('nextRoundGroup' in record && record.nextRoundGroup) fed.push(['groups', record.nextRoundGroup.destination]);
+  const statuses = await Promise.all(
+    fed.map(([node, num]) => dp.store.recordOnce<string>(drawRecordPath(tournamentId, node, num, 'status')).catch(() => null)),
+  );
+  return statuses.includes(CLOSED);
+}
+
+async function deleteDrawRecord(dp: DataProvider, tournamentId: string, node: DrawNode, record: DrawRecord): Promise<void> {
+  const recordPath = drawRecordPath(tournamentId, node, record.num);
+  if (recordPath === null) throw new InvalidPathError();
+  const entries: Record<string, unknown> = {};
+  const slots = fedMatchSlots(record).filter(([num]) => !(node === 'matches' && num === record.num));
+  const present = await Promise.all(
+    slots.map(([num]) => dp.store.recordOnce(drawRecordPath(tournamentId, 'matches', num, 'num')).catch(() => null)),
+  );
+  slots.forEach(([num, team], i) => {
+    if (present[i] === null) return;
+    const slotPath = drawRecordPath(tournamentId, 'matches', num, 'teams', team);
+    if (slotPath === null) return;
+    const reset = { name: DELETED_FEED_NAME, previousRound: null };
+    dp.log('deleteMatch', 'delete next round', slotPath, reset);
+    Object.assign(entries, deletedFeedSlot(slotPath, false));
+  });
+  entries[recordPath] = null;
+  return dp.store.updatePaths(entries);
+}
