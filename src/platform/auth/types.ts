@@ -10,6 +10,15 @@ export interface AuthUser {
   emailVerified: boolean;
   photoURL: string | null;
   phoneNumber: string | null;
+  /** One entry per linked sign-in provider, the first being the one the account came from. */
+  providerData?: readonly AuthProviderEntry[];
+}
+
+/** What a sign-in provider tells about the account; providers may leave any of it out. */
+export interface AuthProviderEntry {
+  providerId: string;
+  gender?: string | null;
+  locale?: string | null;
 }
 
 export interface AuthClient {

@@ -4,6 +4,7 @@
 import { firstValueFrom, type Observable } from 'rxjs';
 import { push, ref, serverTimestamp, type Database } from '../../platform/database/api';
 import type { AuthClient } from '../../platform/auth/types';
+import type { FileStore } from '../../platform/files/file-store';
 import type { HttpGetClient } from '../../platform/http/http-client';
 import type { PlatformInfo } from '../../platform/info/platform-info';
 import { groupBy } from './group-by';
@@ -23,12 +24,18 @@ export interface DataProviderDeps {
   http: HttpGetClient;
   /** The build's `code` (settings record): remote settings and minimum versions hang from it. */
   appCode: string;
+  /** The file store that pictures and exported files are uploaded to. */
+  files?: FileStore;
+  /** Base address of the cloud's HTTP functions; the same origin's "/functions" by default. */
+  functionsUrl?: string;
   /** Diagnostic lines; nothing reads them. Defaults to console.debug. */
   log?: (line: string, ...values: unknown[]) => void;
 }
 
 /** The id that stands for the current user while nobody is signed in. */
 export const SIGNED_OUT_USER_ID = '---';
+
+export const DEFAULT_FUNCTIONS_URL = '/functions';
 
 export const DEFAULT_REQUIRED_VERSION: Readonly<VersionRecord> = { android: '1.1', ios: '1.1' };
 
@@ -54,6 +61,8 @@ export class DataCore {
   readonly auth: AuthClient;
   readonly http: HttpGetClient;
   readonly appCode: string;
+  readonly files?: FileStore;
+  readonly functionsUrl: string;
   /** Reads and writes for the area files; screens use the named operations. */
   readonly store: RecordStore;
   readonly log: (line: string, ...values: unknown[]) => void;
@@ -63,6 +72,8 @@ export class DataCore {
     this.auth = deps.auth;
     this.http = deps.http;
     this.appCode = deps.appCode;
+    this.files = deps.files;
+    this.functionsUrl = (deps.functionsUrl ?? DEFAULT_FUNCTIONS_URL).replace(/\/+$/, '');
     this.store = new RecordStore(deps.database);
     this.log = deps.log ?? ((line, ...values) => console.debug(line, ...values));
     this.log('Hello DataProvider Provider');
@@ -157,7 +168,7 @@ export class DataCore {
   }
 
   /** A list named by an index, joined to its records. */
-  join<T>(ids$: Observable<readonly string[]>, readRecord: (id: string) => Observable<T | null>): Observable<(T | null)[]> {
+  join<T, K = string>(ids$: Observable<readonly K[]>, readRecord: (id: K) => Observable<T | null>): Observable<(T | null)[]> {
     return joinIndex(ids$, readRecord, this.log);
   }
 

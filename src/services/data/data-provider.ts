@@ -20,16 +20,22 @@ import { avalOptionOperations, type AvalOptionOperations } from './aval-options'
 import { blockedCourtOperations, type BlockedCourtOperations } from './blocked-courts';
 import { categoryOperations, type CategoryOperations } from './categories';
 import { difusionOperations, type DifusionOperations } from './difusions';
-import { drawDataOperations, type DrawDataOperations } from './draw-data';
 import { inscriptionOperations, type InscriptionOperations } from './inscriptions';
 import { matchOperations, type MatchOperations } from './matches';
 import { repairOperations, type RepairOperations } from './repair';
-import { resultOperations, type ResultOperations } from './results';
 import { sponsorOperations, type SponsorOperations } from './sponsors';
-import { standingsOperations, type StandingsOperations } from './standings';
 import { tournamentAdminOperations, type TournamentAdminOperations } from './tournament-admins';
 import { tournamentLoadOperations, type TournamentLoadOperations } from './tournament-load';
 import { tournamentOperations, type TournamentOperations } from './tournaments';
+import { userOperations, type UserOperations } from './users';
+import { notificationOperations, type NotificationOperations } from './notifications';
+import { friendOperations, type FriendOperations } from './friends';
+import { pushTokenOperations, type PushTokenOperations } from './push-tokens';
+import { organizerOperations, type OrganizerOperations } from './organizers';
+import { classificationOperations, type ClassificationOperations } from './classifications';
+import { clubOperations, type ClubOperations } from './clubs';
+import { bannerOperations, type BannerOperations } from './banners';
+import { rankingOperations, type RankingOperations } from './ranking';
 
 export type { DataProviderDeps } from './data-core';
 
@@ -45,9 +51,15 @@ const AREAS: readonly object[] = [
   matchOperations,
   tournamentLoadOperations,
   repairOperations,
-  resultOperations,
-  standingsOperations,
-  drawDataOperations,
+  userOperations,
+  notificationOperations,
+  friendOperations,
+  pushTokenOperations,
+  organizerOperations,
+  classificationOperations,
+  clubOperations,
+  bannerOperations,
+  rankingOperations,
 ];
 
 export interface DataProvider
@@ -62,9 +74,15 @@ export interface DataProvider
     MatchOperations,
     TournamentLoadOperations,
     RepairOperations,
-    ResultOperations,
-    StandingsOperations,
-    DrawDataOperations {}
+    UserOperations,
+    NotificationOperations,
+    FriendOperations,
+    PushTokenOperations,
+    OrganizerOperations,
+    ClassificationOperations,
+    ClubOperations,
+    BannerOperations,
+    RankingOperations {}
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class DataProvider extends DataCore {}

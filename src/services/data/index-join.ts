@@ -5,9 +5,9 @@ import { combineLatest, map, type Observable, of, switchMap } from 'rxjs';
 
 export type Trace = (line: string, ...values: unknown[]) => void;
 
-export function joinIndex<T>(
-  ids$: Observable<readonly string[]>,
-  readRecord: (id: string) => Observable<T | null>,
+export function joinIndex<T, K = string>(
+  ids$: Observable<readonly K[]>,
+  readRecord: (id: K) => Observable<T | null>,
   trace: Trace = () => undefined,
 ): Observable<(T | null)[]> {
   return ids$.pipe(

@@ -43,6 +43,11 @@ export function whereEquals(field?: string, value?: QueryValue): ListQuery | und
   return field ? { orderBy: field, equalTo: value ?? null } : undefined;
 }
 
+/** A read keeps a subscription of its own open unless told not to. */
+export interface ReadOptions {
+  keep?: boolean;
+}
+
 export class RecordStore {
   private readonly kept = new Map<string, unknown>();
 
@@ -51,15 +56,15 @@ export class RecordStore {
   // ---- live reads ----
 
   /** The node's value, or null when nothing is stored (or the path is invalid). */
-  record<T>(path: string | null): Observable<T | null> {
+  record<T>(path: string | null, options?: ReadOptions): Observable<T | null> {
     if (path === null) return of(null);
-    return this.live(path, undefined, (snap) => (snap.exists() ? (snap.val() as T) : null));
+    return this.live(path, undefined, (snap) => (snap.exists() ? (snap.val() as T) : null), options);
   }
 
   /** The children's values in query order, without their keys. */
-  list<T>(path: string | null, q?: ListQuery): Observable<T[]> {
+  list<T>(path: string | null, q?: ListQuery, options?: ReadOptions): Observable<T[]> {
     if (path === null) return of([]);
-    return this.live(path, q, (snap) => childValues<T>(snap));
+    return this.live(path, q, (snap) => childValues<T>(snap), options);
   }
 
   /** The children's keys in query order. */
@@ -114,7 +119,12 @@ export class RecordStore {
 
   // ---- internals ----
 
-  private live<T>(path: string, q: ListQuery | undefined, convert: (snap: DataSnapshot) => T): Observable<T> {
+  private live<T>(
+    path: string,
+    q: ListQuery | undefined,
+    convert: (snap: DataSnapshot) => T,
+    options: ReadOptions = {},
+  ): Observable<T> {
     const stream = new Observable<T>((subscriber) =>
       onValue(
         this.target(path, q),
@@ -123,7 +133,7 @@ export class RecordStore {
       ),
     );
     const key = `${path}?${JSON.stringify(q ?? {})}`;
-    if (!this.kept.has(key)) {
+    if (options.keep !== false && !this.kept.has(key)) {
       // A refused read ends its kept subscription; a later read may try again.
       const sub = stream.subscribe({ error: () => this.kept.delete(key) });
       if (!sub.closed) this.kept.set(key, sub);

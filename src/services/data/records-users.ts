@@ -1,6 +1,6 @@
-// Stored user records that the gateway core reads (profiles and roles). Other user, friend and
-// notification records sit beside these as their operations arrive.
-import type { ServerTime, UserGender } from './records';
+// Stored records of users: profiles, roles, verified phones, notifications, friends,
+// invitations, push tokens and the mirror of a user's organizer admin entries.
+import type { InscriptionStatus, PushId, ServerTime, UserGender } from './records';
 
 export type UserLocale = 'ca' | 'en' | 'es';
 export type SignInProvider = 'google' | 'facebook' | 'unknown';
@@ -32,3 +32,69 @@ export interface UserRoles {
   /** 1 makes the user a global admin. */
   admin?: number | null;
 }
+
+/** users/phones/<phone>, kept outside the app: who verified that number. */
+export interface VerifiedPhone {
+  userId: string;
+}
+
+export type NotificationType =
+  | 'matchScheduleChange'
+  | 'matchStatusChange'
+  | 'tournamentStatusChange'
+  | 'tournamentDifusionNew'
+  | 'newInscription'
+  | 'inscriptionStatusChange';
+
+export interface NotificationData {
+  tournamentId: PushId;
+  categoryId?: PushId | null;
+  inscriptionId?: PushId | null;
+  newStatus?: InscriptionStatus | null;
+}
+
+/** users/notifications/<uid>/<notificationId>, created outside the app. */
+export interface UserNotification {
+  notificationId: string;
+  type: NotificationType;
+  title: string;
+  body: string;
+  createdAt: ServerTime;
+  data: NotificationData;
+}
+
+/** users/friends/<uid>/<friend's uid>: a copy of the friend's profile. */
+export type Friend = UserPublic;
+
+/** The person an invitation is addressed to, known by phone only. */
+export interface InvitationReceiver {
+  name: string;
+  phone: string;
+  /** The default picture when none was given. */
+  img: string;
+}
+
+/** users/invitations/<receiver's phone>_<sender's uid> */
+export interface FriendInvitation {
+  createdAt: ServerTime;
+  /** The sender's profile at sending time. */
+  sender: UserPublic;
+  receiver: InvitationReceiver;
+}
+
+/** users/pushTokens/<uid>/<token> */
+export interface PushToken {
+  platform: string[];
+  active: boolean;
+  app: string;
+  createdAt: ServerTime;
+}
+
+/** users/organizers/admins/<uid>/<organizerId> */
+export interface UserOrganizerAdmin {
+  createdAt: ServerTime;
+  organizerId: PushId;
+}
+
+/** The answer of the profile check: the screen that completes the profile, or none. */
+export type SignInRoute = 'profile' | 'verify' | 'terms' | false;

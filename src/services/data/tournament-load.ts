@@ -2,8 +2,7 @@
 // every change of the tournament record or of any part asked for. The engine is built from it.
 import { combineLatest, map, type Observable, of, switchMap } from 'rxjs';
 import type { DataProvider } from './data-provider';
-import { dbPath } from './paths';
-import type { Court, LoadedTournament, LoadedTournamentPart, LoadTournamentFlags, TournamentDetails } from './records';
+import type { LoadedTournament, LoadedTournamentPart, LoadTournamentFlags, TournamentDetails } from './records';
 
 type PartReader = (dp: DataProvider, tournamentId: string, details: TournamentDetails | null) => Observable<unknown>;
 
@@ -16,9 +15,7 @@ const PART_READERS: Readonly<Record<LoadedTournamentPart, PartReader>> = {
     dp.getTournamentInscriptions(id, 'status', 'accepted').pipe(map((list) => dp.groupBy(list, (i) => i.categoryId))),
   availabilities: (dp, id) => dp.getTournamentAvailabilities(id),
   avalOptions: (dp, id) => dp.getTournamentAvalOptions(id),
-  // The club's courts as a map; same read as the club screens' courts.
-  courts: (dp, _id, details) =>
-    details?.clubId ? dp.store.record<Record<string, Court>>(dbPath('clubs', 'courts', details.clubId)) : of(null),
+  courts: (dp, _id, details) => (details?.clubId ? dp.getClubCourts(details.clubId) : of(null)),
   blocked: (dp, id) => dp.getTournamentCourts(id),
   matches: (dp, id) => dp.getTournamentMatches(id),
   groups: (dp, id) => dp.getTournamentGroups(id),

@@ -1,0 +1,138 @@
+import { firstValueFrom } from 'rxjs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { localDayKey, pushKeyToId } from './data-core';
+import type { Category } from './records';
+import { APP_CODE, createGateway, recordEmissions, settle } from './testing/gateway-fixture';
+
+const category = (fields: Partial<Category>): Category => ({ categoryId: 'C1', name: 'Cat', ...fields }) as Category;
+
+describe('ids and dates', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('replaces only the first "_" of a push key', () => {
+    expect(pushKeyToId('-Nab_cd_ef')).toBe('-Nab-cd_ef');
+    expect(pushKeyToId('-Nabcdef')).toBe('-Nabcdef');
+  });
+
+  it('mints distinct 20-character ids without writing under "ids"', async () => {
+    const { dp, read } = createGateway();
+    const a = dp.generateID();
+    const b = dp.generateID();
+    expect(a).toHaveLength(20);
+    expect(a).not.toBe(b);
+    expect(a.includes('_') && a.indexOf('_') < a.indexOf('-', 1)).toBe(false);
+    expect(await read('ids')).toBeNull();
+  });
+
+  it('gives the new local date shortly after local midnight', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2027, 0, 1, 0, 1, 0));
+    expect(createGateway().dp.getDate()).toBe('2027-01-01');
+    vi.setSystemTime(new Date(2026, 11, 31, 23, 59, 0));
+    expect(createGateway().dp.getDate()).toBe('2026-12-31');
+    expect(localDayKey(new Date(2027, 8, 5))).toBe('2027-09-05');
+  });
+});
+
+describe('current user and roles', () => {
+  it('uses "---" while signed out: no profile and no admin', async () => {
+    const { dp, seed } = createGateway();
+    await seed('users/public/---', null);
+    await seed('users/roles/---', { admin: 1 });
+    expect(dp.getCurrentUserId()).toBe('---');
+    expect(dp.getCurrentUserIsActive()).toBe(false);
+    expect(await firstValueFrom(dp.getCurrentUser())).toBeNull();
+    expect(await dp.isAdmin()).toBe(false);
+  });
+
+  it('keeps the path of the user signed in at the call', async () => {
+    const { dp, auth, seed } = createGateway();
+    await seed('users/public/U1', { userId: 'U1', name: 'Ana' });
+    const before = recordEmissions(dp.getCurrentUser());
+    auth.signIn('U1');
+    const after = recordEmissions(dp.getCurrentUser());
+    await settle();
+    expect(before.values).toEqual([null]);
+    expect(after.last()).toMatchObject({ userId: 'U1', name: 'Ana' });
+  });
+
+  it.each([
+    [{ admin: 1 }, true],
+    [{ admin: 2 }, false],
+    [{ admin: '1' }, false],
+    [null, false],
+  ])('roles %j make a global admin: %s', async (roles, expected) => {
+    const { dp, seed } = createGateway({ user: 'U1' });
+    await seed('users/roles/U1', roles);
+    expect(await dp.isAdmin()).toBe(expected);
+  });
+});
+
+describe('writes', () => {
+  it('stores an order of 0 as server time while the caller copy holds the marker', async () => {
+    const { dp, read } = createGateway({ user: 'U1' });
+    const cat = category({ order: 0 });
+    const done = dp.saveCategory('T1', cat);
+    expect(cat.order).toEqual(dp.now());
+    await done;
+    const stored = await read<Category>('tournaments/categories/T1/C1');
+    expect(typeof stored?.order).toBe('number');
+    expect(stored!.order).toBeGreaterThan(Date.now() - 60_000);
+  });
+
+  it('merges fields by path and removes paths, handing back completion', async () => {
+    const { dp, seed, read } = createGateway();
+    await seed('tools/x', { a: 1, b: { c: 2 } });
+    await dp.updatePathWithData('tools/x', { b: { d: 3 }, e: null });
+    expect(await read('tools/x')).toEqual({ a: 1, b: { d: 3 } });
+    await dp.removePath('tools/x');
+    expect(await read('tools/x')).toBeNull();
+  });
+
+  it('refuses paths and field names that would reach other nodes', async () => {
+    const { dp, seed, read } = createGateway();
+    await seed('users/roles/U1', { admin: 0 });
+    await expect(dp.updatePathWithData('tools/../users', { x: 1 })).rejects.toThrow('invalid-id');
+    await expect(dp.updatePathWithData('tools', { 'roles/U1/admin': 1 })).rejects.toThrow('invalid-id');
+    await expect(dp.removePath('')).rejects.toThrow('invalid-id');
+    expect(await read('users/roles/U1')).toEqual({ admin: 0 });
+    expect(await read('tools')).toBeNull();
+  });
+});
+
+describe('remote configuration and minimum versions', () => {
+  it('reads a configuration value once, null when absent', async () => {
+    const { dp, seed } = createGateway();
+    await seed(`config/${APP_CODE}/moreCircuitsImage`, 'https://img');
+    expect(await dp.getConfigValue('moreCircuitsImage')).toBe('https://img');
+    expect(await dp.getConfigValue('missing')).toBeNull();
+  });
+
+  it('stores the default versions when none are stored and delivers them next', async () => {
+    const { dp, read } = createGateway();
+    const out = recordEmissions(dp.getRequiredVersion());
+    await settle();
+    await settle();
+    expect(await read(`version/${APP_CODE}`)).toEqual({ android: '1.1', ios: '1.1' });
+    expect(out.values).toEqual([null, { android: '1.1', ios: '1.1' }]);
+  });
+
+  it('leaves stored minimum versions alone', async () => {
+    const { dp, seed, read } = createGateway();
+    await seed(`version/${APP_CODE}`, { android: '2.0', ios: '1.9' });
+    expect(await firstValueFrom(dp.getRequiredVersion())).toEqual({ android: '2.0', ios: '1.9' });
+    await settle();
+    expect(await read(`version/${APP_CODE}`)).toEqual({ android: '2.0', ios: '1.9' });
+  });
+});
+
+describe('option lists', () => {
+  it('offers the stored spellings, group size 0 last', () => {
+    const { dp } = createGateway();
+    expect(dp.batchLength).toBe(12);
+    expect(dp.tournamentGroupSizes).toEqual([2, 3, 4, 5, 0]);
+    expect(dp.tournamentLevels.male).toContain('forth');
+    expect(dp.tournamentPreviousTypes).toEqual(['manual', 'afinity']);
+    expect(dp.tournamentStatusesOnlyPublish).toEqual(['draft', 'published', 'closed']);
+  });
+});
