@@ -1,27 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Category, Group, Match } from '../services/data/records';
-import { CATEGORY_ID, category, engineFor, loaded, pair, pairs, seedsOf } from './testing/fixtures';
+import type { Category, Group } from '../services/data/records';
+import { CATEGORY_ID, category, engineFor, loaded, pair, pairs, unitsText } from './testing/fixtures';
 import { plainUtils } from './testing/plain-utils';
 import { Tournament } from './tournament';
 
 vi.spyOn(console, 'log').mockImplementation(() => {});
-
-/** The units of the category in unit order: "G1:1,6,7" for a group, "P2:2-5" for a previa ("B" a bye). */
-function units(engine: Tournament): string {
-  const byUnit: [number, string][] = [];
-  for (const g of engine.getCategoryGroups(CATEGORY_ID)) {
-    const k = Number(engine.getGroupNum(g));
-    byUnit.push([Number.isNaN(k) ? 1000 : k, `G${engine.getGroupNum(g)}:${seedsOf(g).join(',')}`]);
-  }
-  for (const m of engine.getCategoryMatches(CATEGORY_ID).filter((m) => m.serie.startsWith('Previa'))) {
-    const side = (s: Match['teams']['home']) => (s.inscriptionId ? String(s.seed) : `B${s.seed}`);
-    byUnit.push([Number(m.serie.slice(7)), `P${m.serie.slice(7)}:${side(m.teams.home)}-${side(m.teams.away)}`]);
-  }
-  return byUnit
-    .sort((a, b) => a[0] - b[0])
-    .map(([, text]) => text)
-    .join(' ');
-}
 
 function generate(n: number, fields: Partial<Category>): Tournament {
   const engine = engineFor(n, fields);
@@ -29,7 +12,7 @@ function generate(n: number, fields: Partial<Category>): Tournament {
   return engine;
 }
 
-const unitsFor = (n: number, fields: Partial<Category>) => units(generate(n, fields));
+const unitsFor = (n: number, fields: Partial<Category>) => unitsText(generate(n, fields));
 
 describe('units by seed order', () => {
   it.each([

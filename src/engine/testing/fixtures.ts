@@ -1,13 +1,6 @@
 // Small loaded tournaments for the engine's tests, benchmark and demo: pairs named by their
 // seed ("A3 - B3" is seed 3), stored out of seed order so that sorting by `order` is exercised.
-import type {
-  Category,
-  Group,
-  Inscription,
-  LoadedTournament,
-  Match,
-  TournamentDetails,
-} from '../../services/data/records';
+import type { Category, Group, Inscription, LoadedTournament, Match, TournamentDetails } from '../../services/data/records';
 import { Tournament } from '../tournament';
 import { plainUtils } from './plain-utils';
 
@@ -89,4 +82,23 @@ export function draw(n: number, fields: Partial<Category> = {}): Tournament {
 }
 
 export const seedsOf = (group: Group): number[] => Object.values(group.teams).map((t) => t.seed ?? 0);
+
+/** A category's units in unit order by seed: "G1:1,6,7" a group, "P2:2-5" a previa, "B8" a bye of seed 8. */
+export function unitsText(engine: Tournament, categoryId = CATEGORY_ID): string {
+  const byUnit: [number, string][] = [];
+  for (const g of engine.getCategoryGroups(categoryId)) {
+    const k = engine.getGroupNum(g);
+    byUnit.push([Number(k) || Infinity, `G${k}:${seedsOf(g).join(',')}`]);
+  }
+  const side = (s: Match['teams']['home']) => (s.inscriptionId ? String(s.seed) : `B${s.seed}`);
+  for (const m of engine.getCategoryMatches(categoryId)) {
+    if (!m.serie.startsWith('Previa ')) continue;
+    const k = m.serie.slice('Previa '.length);
+    byUnit.push([Number(k), `P${k}:${side(m.teams.home)}-${side(m.teams.away)}`]);
+  }
+  return byUnit
+    .sort((a, b) => a[0] - b[0])
+    .map(([, text]) => text)
+    .join(' ');
+}
 export const sideText = (m: Match): string => `${m.teams.home.name} – ${m.teams.away.name}`;

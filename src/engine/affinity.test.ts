@@ -1,0 +1,144 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { AvalOption, Category, Inscription } from '../services/data/records';
+import { CATEGORY_ID, category, loaded, pair, unitsText } from './testing/fixtures';
+import { plainUtils } from './testing/plain-utils';
+import { Tournament } from './tournament';
+import type { AfinitySums, AfinityTable } from './affinity';
+
+vi.spyOn(console, 'log').mockImplementation(() => {});
+
+const option = (avalOptionId: string, categoryId = CATEGORY_ID): AvalOption =>
+  ({ tournamentId: 'T1', categoryId, avalOptionId, date: '2027-03-06', startHour: 9, endHour: 11, order: 1 }) as AvalOption;
+
+/**
+ * An affinity category whose pairs share exactly the given number of options: for every couple
+ * "a_b" of seed positions, that many options chosen by those two pairs only.
+ */
+function withSharedOptions(n: number, shared: Record<string, number>, fields: Partial<Category> = {}): Tournament {
+  const list: Inscription[] = Array.from({ length: n }, (_, i) => ({ ...pair(i + 1), avalOptions: {} }));
+  const options: AvalOption[] = [];
+  for (const [key, count] of Object.entries(shared)) {
+    const [a, b] = key.split('_').map(Number);
+    for (let i = 0; i < count; i++) {
+      const id = `o${key}-${i}`;
+      options.push(option(id));
+      list[a].avalOptions![id] = true;
+      list[b].avalOptions![id] = true;
+    }
+  }
+  const model = loaded([category({ previousType: 'afinity', activeAvalOptions: true, bracketSize: 2, ...fields })], list.reverse());
+  model.avalOptions = options;
+  return new Tournament(model, plainUtils);
+}
+
+function generate(engine: Tournament): string {
+  engine.generatePreviousRound(CATEGORY_ID);
+  return unitsText(engine);
+}
+
+// The four-pair example: affinities 0–1: 5, 0–2: 1, 0–3: 3, 1–2: 4, 1–3: 2, 2–3: 6.
+const FOUR = { '0_1': 5, '0_2': 1, '0_3': 3, '1_2': 4, '1_3': 2, '2_3': 6 };
+
+describe('affinity helpers', () => {
+  const engine = new Tournament(undefined, plainUtils);
+  const table: AfinityTable = { ...FOUR };
+  const sums: AfinitySums = [9, 11, 11, 11];
+
+  it('keys a couple with the smaller position first', () => {
+    expect([engine.getAfinityKey(3, 1), engine.getAfinityKey(1, 3), engine.getAfinityKey(0, 12)]).toEqual(['1_3', '1_3', '0_12']);
+  });
+
+  it.each<[string, AfinitySums, number]>([
+    ['smallest sum', [9, 11, 11, 11], 0],
+    ['ties go to the lowest position', [11, 7, 7, 9], 1],
+    ['placed positions are skipped', [null, 11, null, 11], 1],
+    ['a zero sum wins', [3, 3, 0, 0], 2],
+    ['all placed', [null, null], -1],
+  ])('getMinAfinitySum: %s', (_label, list, expected) => {
+    expect(engine.getMinAfinitySum(list)).toBe(expected);
+  });
+
+  it('getSharedAfinity is the smallest affinity with the given members', () => {
+    expect(engine.getSharedAfinity(table, 3, 0)).toBe(3);
+    expect(engine.getSharedAfinity(table, 3, 0, 1)).toBe(2);
+    expect(engine.getSharedAfinity(table, 3, 0, undefined, 2)).toBe(3);
+  });
+
+  it.each<[string, number, number | undefined, number, number]>([
+    ['largest affinity with A', 0, undefined, 0, 1],
+    ['largest smallest affinity with A and B', 0, 2, 0, 1],
+    ['candidates start at seedPlayers', 0, undefined, 2, 3],
+    ['from another first member', 2, undefined, 0, 3],
+  ])('getMaxAfinities: %s', (_label, first, second, seedPlayers, expected) => {
+    expect(engine.getMaxAfinities(table, sums, seedPlayers, first, second)).toBe(expected);
+  });
+
+  it('getMaxAfinities breaks ties by the smaller sum, then the lower position, and skips placed pairs', () => {
+    const tied: AfinityTable = { '0_1': 2, '0_2': 2, '0_3': 2 };
+    expect(engine.getMaxAfinities(tied, [6, 5, 3, 3], 0, 0)).toBe(2);
+    expect(engine.getMaxAfinities({ ...tied, '0_2': null }, [6, 5, null, 3], 0, 0)).toBe(3);
+    expect(engine.getMaxAfinities({ '0_1': null }, [null, null], 0, 0)).toBe(-1);
+  });
+
+  it('countSharedAvalOptions counts the category options both pairs chose', () => {
+    const e = withSharedOptions(3, { '0_1': 2, '1_2': 1 });
+    const model = e.tournament!;
+    const [first, second, third] = [pair(1), pair(2), pair(3)].map((p) => p.inscriptionId);
+    expect(e.countSharedAvalOptions(CATEGORY_ID, first, second)).toBe(2);
+    expect(e.countSharedAvalOptions(CATEGORY_ID, first, third)).toBe(0);
+    model.avalOptions!.push(option('elsewhere', 'other-category'));
+    const list = model.inscriptions![CATEGORY_ID];
+    for (const i of list) i.avalOptions!.elsewhere = true;
+    expect(e.countSharedAvalOptions(CATEGORY_ID, first, third)).toBe(0);
+    list.find((i) => i.inscriptionId === third)!.avalOptions!['o1_2-0'] = false;
+    expect(e.countSharedAvalOptions(CATEGORY_ID, second, third)).toBe(0);
+  });
+});
+
+describe('units chosen by affinity', () => {
+  it('four pairs as previas pair 1 with 2 and 3 with 4', () => {
+    expect(generate(withSharedOptions(4, FOUR, { groupSize: 2 }))).toBe('P1:1-2 P2:3-4');
+  });
+
+  it('seed order wins every slot when every pair is seeded', () => {
+    expect(generate(withSharedOptions(4, FOUR, { groupSize: 2, seedPlayers: 4 }))).toBe('P1:1-4 P2:2-3');
+    expect(generate(withSharedOptions(7, FOUR, { groupSize: 3, seedPlayers: 7 }))).toBe('G1:1,6,7 P2:2-5 P3:3-4');
+  });
+
+  it('one seed takes the pairs that share most with it', () => {
+    const engine = withSharedOptions(6, { '0_4': 3, '0_5': 2, '4_5': 1, '1_3': 1 }, { groupSize: 3, seedPlayers: 1 });
+    // Seed order would give 1, 4, 6 and 2, 3, 5.
+    expect(generate(engine)).toBe('G1:1,5,6 G2:3,2,4');
+  });
+
+  it('a pair that chose no option comes first, facing the bye', () => {
+    const everyone = ['0_1', '0_2', '0_4', '1_2', '1_4', '2_4'];
+    const engine = withSharedOptions(5, Object.fromEntries(everyone.map((k) => [k, 1])), { groupSize: 2 });
+    expect(generate(engine)).toBe('P1:4-B6 P2:1-2 P3:3-5');
+  });
+
+  it.each([
+    [2, 'P1:1-2'],
+    [3, 'P1:1-2'],
+  ])('two pairs with group size %s play one previa', (groupSize, expected) => {
+    expect(generate(withSharedOptions(2, {}, { groupSize: groupSize as 2 | 3 }))).toBe(expected);
+  });
+
+  it('pairs free at every hour fill units with consecutive seeds (quarter-hour measure)', () => {
+    const list = Array.from({ length: 7 }, (_, i) => pair(i + 1));
+    const model = loaded([category({ previousType: 'afinity', groupSize: 3, bracketSize: 2 })], list.reverse());
+    const engine = new Tournament(model, plainUtils);
+    expect(generate(engine)).toBe('G1:1,2,3 P2:4-5 P3:6-7');
+    expect(model.schedule).toBeDefined();
+  });
+
+  it('the bracket takes the affinity units', () => {
+    const engine = withSharedOptions(4, FOUR, { groupSize: 2, bracketSize: 4 });
+    engine.generatePreviousRound(CATEGORY_ID);
+    engine.generateEliminationRounds(CATEGORY_ID);
+    const final = engine.searchMatch('M1_8001')!;
+    expect(final.teams.home.name).toBe('Ganador de Semifinal 1');
+    expect(engine.searchMatch('M1_7001')!.teams.home.name).toBe('Ganador de Previa 1');
+    expect(engine.searchMatch('M1_1001')!.teams.away.seed).toBe(2);
+  });
+});
