@@ -20,10 +20,13 @@ import { avalOptionOperations, type AvalOptionOperations } from './aval-options'
 import { blockedCourtOperations, type BlockedCourtOperations } from './blocked-courts';
 import { categoryOperations, type CategoryOperations } from './categories';
 import { difusionOperations, type DifusionOperations } from './difusions';
+import { drawDataOperations, type DrawDataOperations } from './draw-data';
 import { inscriptionOperations, type InscriptionOperations } from './inscriptions';
 import { matchOperations, type MatchOperations } from './matches';
 import { repairOperations, type RepairOperations } from './repair';
+import { resultOperations, type ResultOperations } from './results';
 import { sponsorOperations, type SponsorOperations } from './sponsors';
+import { standingsOperations, type StandingsOperations } from './standings';
 import { tournamentAdminOperations, type TournamentAdminOperations } from './tournament-admins';
 import { tournamentLoadOperations, type TournamentLoadOperations } from './tournament-load';
 import { tournamentOperations, type TournamentOperations } from './tournaments';
@@ -51,6 +54,9 @@ const AREAS: readonly object[] = [
   matchOperations,
   tournamentLoadOperations,
   repairOperations,
+  resultOperations,
+  standingsOperations,
+  drawDataOperations,
   userOperations,
   notificationOperations,
   friendOperations,
@@ -74,6 +80,9 @@ export interface DataProvider
     MatchOperations,
     TournamentLoadOperations,
     RepairOperations,
+    ResultOperations,
+    StandingsOperations,
+    DrawDataOperations,
     UserOperations,
     NotificationOperations,
     FriendOperations,
