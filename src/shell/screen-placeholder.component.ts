@@ -1,12 +1,24 @@
 // What a screen shows until its own view is built: its name and the parameters it received.
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonNote,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
 
 import type { ScreenParams } from './screen-params';
 
 @Component({
   selector: 'app-screen-placeholder',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonListHeader, IonItem, IonLabel, IonNote],
   template: `
     <ion-header>
       <ion-toolbar color="primary">
@@ -14,21 +26,25 @@ import type { ScreenParams } from './screen-params';
         <ion-title data-testid="screen-name">{{ name() }}</ion-title>
       </ion-toolbar>
     </ion-header>
-    <ion-content class="ion-padding">
-      <ion-list data-testid="screen-params">
+    <ion-content>
+      <ion-list data-testid="screen-params" lines="full">
+        <ion-list-header>
+          <ion-label>{{ name() }}</ion-label>
+        </ion-list-header>
         @for (p of entries(); track p.key) {
           <ion-item>
-            <ion-label>
-              <h3>{{ p.key }}</h3>
-              <p [attr.data-param]="p.key">{{ p.value }}</p>
-            </ion-label>
+            <ion-label>{{ p.key }}</ion-label>
+            <ion-note slot="end" [attr.data-param]="p.key">{{ p.value }}</ion-note>
           </ion-item>
         } @empty {
-          <ion-item><ion-label>—</ion-label></ion-item>
+          <ion-item><ion-note>—</ion-note></ion-item>
         }
       </ion-list>
     </ion-content>
   `,
+
+  // header and content must sit in the page's own column, as if written in the page itself
+  styles: ':host { display: contents; }',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ScreenPlaceholderComponent {
