@@ -129,7 +129,7 @@ describe('units chosen by affinity', () => {
     const model = loaded([category({ previousType: 'afinity', groupSize: 3, bracketSize: 2 })], list.reverse());
     const engine = new Tournament(model, plainUtils);
     expect(generate(engine)).toBe('G1:1,2,3 P2:4-5 P3:6-7');
-    expect(model.schedule).toBeDefined();
+    expect(engine.tournament!.schedule).toBeDefined();
   });
 
   it('the bracket takes the affinity units', () => {
