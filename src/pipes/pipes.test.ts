@@ -5,7 +5,7 @@ import { orderBy } from './order-by.pipe';
 import { signedNumber } from './signed-number.pipe';
 
 describe('orderBy', () => {
-  it('sorts the caller\'s list itself and returns it', () => {
+  it("sorts the caller's list itself and returns it", () => {
     const list = [{ points: 3 }, { points: 9 }, { points: 6 }];
     expect(orderBy(list, 'points', -1)).toBe(list);
     expect(list.map((r) => r.points)).toEqual([9, 6, 3]);
@@ -44,11 +44,14 @@ describe('keysOf', () => {
 
   it('without a field name gives key/value pairs and leaves the values alone', () => {
     const v = { x: 1 };
-    expect(keysOf({ k: v, n: 3 })).toEqual([{ key: 'k', value: v }, { key: 'n', value: 3 }]);
+    expect(keysOf({ k: v, n: 3 })).toEqual([
+      { key: 'k', value: v },
+      { key: 'n', value: 3 },
+    ]);
     expect(v).toEqual({ x: 1 });
   });
 
-  it('keeps the map\'s key order unless sorting, and any true sort flag sorts ascending', () => {
+  it("keeps the map's key order unless sorting, and any true sort flag sorts ascending", () => {
     const map = () => ({ b: {}, '10': {}, a: {}, '2': {} });
     const keys = (list: unknown[]) => list.map((r) => (r as { key: string }).key);
     expect(keys(keysOf(map(), 'key', false))).toEqual(['2', '10', 'b', 'a']);

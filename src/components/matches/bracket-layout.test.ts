@@ -30,14 +30,24 @@ describe('layoutBracket', () => {
     const size = layoutBracket(list, 'Bracket');
     const byNum = Object.fromEntries(list.map((m) => [m.serie, m]));
     expect(['Cuartos 1', 'Cuartos 4', 'Cuartos 2', 'Cuartos 3'].map((s) => px(byNum[s]))).toEqual([
-      ['20px', '20px'], ['220px', '20px'], ['420px', '20px'], ['620px', '20px'],
+      ['20px', '20px'],
+      ['220px', '20px'],
+      ['420px', '20px'],
+      ['620px', '20px'],
     ]);
     expect(px(byNum['Semifinal 1'])).toEqual(['120px', '390px']);
     expect(px(byNum['Semifinal 2'])).toEqual(['520px', '390px']);
     expect(px(byNum['Final'])).toEqual(['320px', '760px']);
     expect(size).toEqual({ width: 1130, height: 820 });
     expect(byNum['Final'].style).toEqual({
-      top: '320px', left: '760px', width: '350px', height: '180px', position: 'absolute', roundOrder: 2, matchOrder: 0, heightSep: 20,
+      top: '320px',
+      left: '760px',
+      width: '350px',
+      height: '180px',
+      position: 'absolute',
+      roundOrder: 2,
+      matchOrder: 0,
+      heightSep: 20,
     });
     expect(byNum['Semifinal 2'].style?.heightSep).toBe(420);
   });
@@ -55,13 +65,21 @@ describe('layoutBracket', () => {
     expect(new Set(first.map((m) => m.style?.matchOrder)).size).toBe(32);
     const middle = (m: (typeof list)[number]) => parseInt(m.style!.top, 10) + 90;
     const bySerie = new Map(list.map((m) => [m.serie, m]));
-    const prefixes: [string, string, number][] = [['Treintaidosavos', 'Dieciseisavos', 32], ['Dieciseisavos', 'Octavos', 16], ['Octavos', 'Cuartos', 8], ['Cuartos', 'Semifinal', 4]];
+    const prefixes: [string, string, number][] = [
+      ['Treintaidosavos', 'Dieciseisavos', 32],
+      ['Dieciseisavos', 'Octavos', 16],
+      ['Octavos', 'Cuartos', 8],
+      ['Cuartos', 'Semifinal', 4],
+    ];
     for (const [from, to, n] of prefixes) {
       for (let t = 1; t <= n / 2; t++) {
         const parent = bySerie.get(`${to} ${t}`)!;
         const a = bySerie.get(`${from} ${t}`)!;
         const b = bySerie.get(`${from} ${n + 1 - t}`)!;
-        expect([a.style!.matchOrder, b.style!.matchOrder].sort((x, y) => x - y)).toEqual([2 * parent.style!.matchOrder, 2 * parent.style!.matchOrder + 1]);
+        expect([a.style!.matchOrder, b.style!.matchOrder].sort((x, y) => x - y)).toEqual([
+          2 * parent.style!.matchOrder,
+          2 * parent.style!.matchOrder + 1,
+        ]);
         expect(middle(parent)).toBe((middle(a) + middle(b)) / 2);
       }
     }
@@ -77,7 +95,16 @@ describe('layoutBracket', () => {
     const list = bracketFrom('Q');
     layoutBracket(list, 'All');
     const semi2 = list.find((m) => m.serie === 'Semifinal 2')!;
-    expect(semi2.style).toEqual({ top: '0', left: '0', width: 'inherit', height: 'inherit', position: 'relative', roundOrder: 1, matchOrder: 1, heightSep: 420 });
+    expect(semi2.style).toEqual({
+      top: '0',
+      left: '0',
+      width: 'inherit',
+      height: 'inherit',
+      position: 'relative',
+      roundOrder: 1,
+      matchOrder: 1,
+      heightSep: 420,
+    });
   });
 
   it('starts the extent from zero at every pass', () => {
@@ -87,7 +114,7 @@ describe('layoutBracket', () => {
 });
 
 describe('connectorClasses', () => {
-  it('draws the upper line for even rows, the lower for odd rows, and hides the final\'s', () => {
+  it("draws the upper line for even rows, the lower for odd rows, and hides the final's", () => {
     const list = bracketFrom('Q');
     layoutBracket(list, 'Bracket');
     const get = (s: string) => connectorClasses(list.find((m) => m.serie === s)!);

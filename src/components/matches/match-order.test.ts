@@ -10,9 +10,24 @@ describe('compareMatches', () => {
     ['"_" sorts before digits', match('M1_1', 'x', 'P'), match('M10_1', 'x', 'P'), -1],
     ['case is ignored before anything else', match('m1_2', 'x', 'P'), match('M1_3', 'x', 'P'), -1],
     ['scheduled before unscheduled', { ...b, schedule: scheduled('2027-01-02', 'hour1000') }, a, -1],
-    ['earlier day first', { ...b, schedule: scheduled('2027-01-01', 'hour2000') }, { ...a, schedule: scheduled('2027-01-02', 'hour0900') }, -1],
-    ['same day: earlier hour first', { ...b, schedule: scheduled('2027-01-01', 'hour0900') }, { ...a, schedule: scheduled('2027-01-01', 'hour2400') }, -1],
-    ['same slot compares equal', { ...b, schedule: scheduled('2027-01-01', 'hour0900', 'Pista 2') }, { ...a, schedule: scheduled('2027-01-01', 'hour0900') }, 0],
+    [
+      'earlier day first',
+      { ...b, schedule: scheduled('2027-01-01', 'hour2000') },
+      { ...a, schedule: scheduled('2027-01-02', 'hour0900') },
+      -1,
+    ],
+    [
+      'same day: earlier hour first',
+      { ...b, schedule: scheduled('2027-01-01', 'hour0900') },
+      { ...a, schedule: scheduled('2027-01-01', 'hour2400') },
+      -1,
+    ],
+    [
+      'same slot compares equal',
+      { ...b, schedule: scheduled('2027-01-01', 'hour0900', 'Pista 2') },
+      { ...a, schedule: scheduled('2027-01-01', 'hour0900') },
+      0,
+    ],
   ])('%s', (_label, x, y, sign) => {
     expect(Math.sign(compareMatches(x, y))).toBe(sign);
     expect(Math.sign(compareMatches(y, x))).toBe(-sign || 0);

@@ -24,15 +24,24 @@ const withHome = (m: Match, home: Match['teams']['home']): Match => ({ ...m, tea
 describe('swap icon of a match side', () => {
   const previa = match('M1_1001', 'Previa 1', 'P');
   const quarter = match('M1_6001', 'Cuartos 1', 'Q');
-  const fromQuarter = withHome(match('M1_7001', 'Semifinal 1', 'S'), team('Ganador de Cuartos 1', {
-    previousRound: { name: 'Cuartos 1', position: 1, source: 'M1_6001', type: 'match' },
-  }));
-  const fromPrevia = withHome(quarter, team('Ganador de Previa 1', {
-    previousRound: { name: 'Previa 1', position: 1, source: 'M1_1001', type: 'match' },
-  }));
-  const fromGroup = withHome(quarter, team('1º de Grupo 1', {
-    previousRound: { name: 'Grupo 1', position: 1, source: 'M1_001', type: 'group' },
-  }));
+  const fromQuarter = withHome(
+    match('M1_7001', 'Semifinal 1', 'S'),
+    team('Ganador de Cuartos 1', {
+      previousRound: { name: 'Cuartos 1', position: 1, source: 'M1_6001', type: 'match' },
+    }),
+  );
+  const fromPrevia = withHome(
+    quarter,
+    team('Ganador de Previa 1', {
+      previousRound: { name: 'Previa 1', position: 1, source: 'M1_1001', type: 'match' },
+    }),
+  );
+  const fromGroup = withHome(
+    quarter,
+    team('1º de Grupo 1', {
+      previousRound: { name: 'Grupo 1', position: 1, source: 'M1_001', type: 'group' },
+    }),
+  );
   it.each([
     ['flag off', NO_FLAGS, previa, false],
     ['open previa', swap, previa, true],
@@ -45,8 +54,16 @@ describe('swap icon of a match side', () => {
 });
 
 describe('group icons', () => {
-  const five = group('M1_001', 'Grupo 1', Object.fromEntries(['a', 'b', 'c', 'd', 'e'].map((k) => [k, [team(k, { inscriptionId: k }), row(0)]])));
-  const four = group('M1_002', 'Grupo 2', Object.fromEntries(['a', 'b', 'c', 'd'].map((k) => [k, [team(k, { inscriptionId: k }), row(0)]])));
+  const five = group(
+    'M1_001',
+    'Grupo 1',
+    Object.fromEntries(['a', 'b', 'c', 'd', 'e'].map((k) => [k, [team(k, { inscriptionId: k }), row(0)]])),
+  );
+  const four = group(
+    'M1_002',
+    'Grupo 2',
+    Object.fromEntries(['a', 'b', 'c', 'd'].map((k) => [k, [team(k, { inscriptionId: k }), row(0)]])),
+  );
   const closed = { ...four, status: 'closed' as const };
 
   it('add icon: editing on and at most four members, whatever the status', () => {
@@ -80,7 +97,10 @@ describe('group icons', () => {
 
   it('remove icon: an empty id equals an empty id', () => {
     const placeholder = team('Segundo Grupo 1', { inscriptionId: '' });
-    const closedEmpty = match('M1_1001', 'Previa 1', 'P', { status: 'closed', teams: { home: team('x', { inscriptionId: 'x' }), away: team('Bye') } });
+    const closedEmpty = match('M1_1001', 'Previa 1', 'P', {
+      status: 'closed',
+      teams: { home: team('x', { inscriptionId: 'x' }), away: team('Bye') },
+    });
     expect(canRemoveGroupTeam(edit, four, placeholder, [closedEmpty])).toBe(false);
   });
 });
@@ -105,11 +125,36 @@ describe('add and remove icons of bracket sides', () => {
   const cases: [string, Match['teams']['home'], boolean, boolean][] = [
     ['empty slot', team('Bye'), true, false],
     ['pair placed without a source', team('A - B', { inscriptionId: 'i1' }), false, true],
-    ['group slot not yet filled', team('1º de Grupo 1', { previousRound: { name: 'Grupo 1', position: 1, source: 'M1_001', type: 'group' } }), false, true],
-    ['group slot filled', team('A - B', { inscriptionId: 'i1', previousRound: { name: 'Grupo 1', position: 1, source: 'M1_001', type: 'group' } }), false, false],
-    ['previa winner, pending', team('Ganador de Previa 1', { previousRound: { name: 'Previa 1', position: 1, source: 'M1_1001', type: 'match' } }), false, true],
-    ['previa winner, filled', team('A - B', { inscriptionId: 'i1', previousRound: { name: 'Previa 1', position: 1, source: 'M1_1001', type: 'match' } }), false, true],
-    ['quarter-final winner', team('Ganador de Cuartos 1', { previousRound: { name: 'Cuartos 1', position: 1, source: 'M1_6001', type: 'match' } }), false, false],
+    [
+      'group slot not yet filled',
+      team('1º de Grupo 1', { previousRound: { name: 'Grupo 1', position: 1, source: 'M1_001', type: 'group' } }),
+      false,
+      true,
+    ],
+    [
+      'group slot filled',
+      team('A - B', { inscriptionId: 'i1', previousRound: { name: 'Grupo 1', position: 1, source: 'M1_001', type: 'group' } }),
+      false,
+      false,
+    ],
+    [
+      'previa winner, pending',
+      team('Ganador de Previa 1', { previousRound: { name: 'Previa 1', position: 1, source: 'M1_1001', type: 'match' } }),
+      false,
+      true,
+    ],
+    [
+      'previa winner, filled',
+      team('A - B', { inscriptionId: 'i1', previousRound: { name: 'Previa 1', position: 1, source: 'M1_1001', type: 'match' } }),
+      false,
+      true,
+    ],
+    [
+      'quarter-final winner',
+      team('Ganador de Cuartos 1', { previousRound: { name: 'Cuartos 1', position: 1, source: 'M1_6001', type: 'match' } }),
+      false,
+      false,
+    ],
   ];
   it.each(cases)('%s', (_l, home, add, remove) => {
     const m = withHome(q, home);

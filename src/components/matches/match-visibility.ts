@@ -63,22 +63,15 @@ export function canRemoveGroupTeam(
 ): boolean {
   if (!flags.showEditGroups || isClosed(group) || !member) return false;
   const id = member.inscriptionId || '';
-  return !matches.some(
-    (m) =>
-      isClosed(m) && ((m.teams?.home?.inscriptionId || '') === id || (m.teams?.away?.inscriptionId || '') === id),
-  );
+  return !matches.some((m) => isClosed(m) && ((m.teams?.home?.inscriptionId || '') === id || (m.teams?.away?.inscriptionId || '') === id));
 }
 
 export function canAddPreviousTeam(flags: ViewFlags, match: Match, side: MatchSide): boolean {
-  return (
-    flags.showEditGroups && !isClosed(match) && isEmpty(match.teams?.[side]?.inscriptionId) && !match.nextRoundGroup
-  );
+  return flags.showEditGroups && !isClosed(match) && isEmpty(match.teams?.[side]?.inscriptionId) && !match.nextRoundGroup;
 }
 
 export function canRemovePreviousTeam(flags: ViewFlags, match: Match, side: MatchSide): boolean {
-  return (
-    flags.showEditGroups && !isClosed(match) && !isEmpty(match.teams?.[side]?.inscriptionId) && !match.nextRoundGroup
-  );
+  return flags.showEditGroups && !isClosed(match) && !isEmpty(match.teams?.[side]?.inscriptionId) && !match.nextRoundGroup;
 }
 
 export function canAddBracketTeam(flags: ViewFlags, match: Match, side: MatchSide): boolean {
@@ -91,9 +84,7 @@ export function canRemoveBracketTeam(flags: ViewFlags, match: Match, side: Match
   if (!flags.showEditGroups || isClosed(match) || !team) return false;
   const from = team.previousRound;
   if (isEmpty(team.inscriptionId) && !from) return false;
-  return (
-    !from || (from.type === 'group' && isEmpty(team.inscriptionId)) || (from.source ?? '').includes('_1')
-  );
+  return !from || (from.type === 'group' && isEmpty(team.inscriptionId)) || (from.source ?? '').includes('_1');
 }
 
 export interface IconSpec {

@@ -3,7 +3,12 @@ import type { Sponsor, TournamentDetails } from '../../services/data/records';
 import { sortSponsors, updateShowSponsors } from './sponsors-strip';
 
 const sponsor = (order: number, visible = true): Sponsor => ({
-  tournamentId: 't', sponsorId: 's' + order, name: 'S' + order, order, visible, img: `https://x/${order}.png`,
+  tournamentId: 't',
+  sponsorId: 's' + order,
+  name: 'S' + order,
+  order,
+  visible,
+  img: `https://x/${order}.png`,
 });
 const tournament = (activeSponsors: boolean, activeShowSponsorsInAdmin = false) =>
   ({ activeSponsors, activeShowSponsorsInAdmin }) as TournamentDetails;

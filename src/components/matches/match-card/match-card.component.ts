@@ -1,0 +1,46 @@
+// The picture of one match: title, both sides with their result and editing icons, and the
+// schedule row. It only reads the match; every tap goes to the holding view's operations.
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { IonIcon } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import type { Match, MatchSide } from '../../../services/data/records';
+import { CARD_ICONS } from '../card-icons';
+import { cardTitle, scheduleDayText, sideResult, teamLabel } from '../card-texts';
+import type { MatchesView } from '../matches-view';
+import { markIcon, statusIcon } from '../match-visibility';
+
+export type MatchCardMode = 'Bracket' | 'P' | 'All';
+
+@Component({
+  selector: 'match-card',
+  templateUrl: './match-card.component.html',
+  styleUrl: './match-card.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonIcon, TranslatePipe],
+})
+export class MatchCardComponent {
+  readonly match = input.required<Match>();
+  readonly mode = input.required<MatchCardMode>();
+  readonly view = input.required<MatchesView>();
+
+  readonly sides: readonly MatchSide[] = ['home', 'away'];
+  readonly icons = CARD_ICONS;
+
+  readonly flags = computed(() => this.view().flags());
+  readonly title = computed(() => cardTitle(this.flags(), this.match()));
+  readonly status = computed(() => statusIcon(this.flags(), this.match()));
+  readonly dayText = computed(() => {
+    const schedule = this.match().schedule;
+    return schedule ? scheduleDayText(schedule.day, schedule.hour) : '';
+  });
+
+  side(team: MatchSide) {
+    const m = this.match();
+    const flags = this.flags();
+    return {
+      label: teamLabel(flags, m.teams?.[team]),
+      mark: markIcon(flags, m.teams?.[team]),
+      result: sideResult(m.scores?.[team], !!m.scores),
+    };
+  }
+}
