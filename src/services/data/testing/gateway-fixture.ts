@@ -1,36 +1,54 @@
 // A DataProvider over a fresh in-memory database, with helpers to seed nodes and read them back.
 import { createMemoryDatabase, get, ref, set, type Database } from '../../../platform/database/api';
 import { FakeAuthClient } from '../../../platform/auth/fake';
+import { FakeFileStore } from '../../../platform/files/fake-file-store';
 import { FakeHttpClient } from '../../../platform/http/fake';
 import { FakePlatformInfo } from '../../../platform/info/fake';
 import { DataProvider } from '../data-provider';
 
 export const APP_CODE = 'testapp';
+export const FUNCTIONS_URL = 'https://cloud.test/functions';
 
 export interface Gateway {
   dp: DataProvider;
   db: Database;
   auth: FakeAuthClient;
+  files: FakeFileStore;
+  http: FakeHttpClient;
   seed(path: string, value: unknown): Promise<void>;
   read<T = unknown>(path: string): Promise<T | null>;
 }
 
-export function createGateway(options: { user?: string } = {}): Gateway {
-  const db = createMemoryDatabase();
+export interface GatewayOptions {
+  user?: string;
+  /** Make this a second copy of the app: its own client and local copy of that gateway's tree. */
+  sameTreeAs?: Gateway;
+  appCode?: string;
+  httpAnswers?: Record<string, unknown>;
+}
+
+export function createGateway(options: GatewayOptions = {}): Gateway {
+  const db = createMemoryDatabase(options.sameTreeAs ? { engine: options.sameTreeAs.db.engine ?? undefined } : {});
   const auth = new FakeAuthClient();
   if (options.user) auth.signIn(options.user);
+  const files = new FakeFileStore();
+  const http = new FakeHttpClient(options.httpAnswers);
   const dp = new DataProvider({
     platform: new FakePlatformInfo(),
     database: db,
     auth,
-    http: new FakeHttpClient(),
-    appCode: APP_CODE,
+    http,
+    files,
+    functionsUrl: FUNCTIONS_URL,
+    appCode: options.appCode ?? APP_CODE,
     log: () => undefined,
   });
   return {
     dp,
     db,
     auth,
+    files,
+    http,
     seed: (path, value) => set(ref(db, path), value),
     read: async <T>(path: string) => (await get(ref(db, path))).val() as T | null,
   };
