@@ -19,6 +19,7 @@ export function updateOps(path: Path, values: unknown): WriteOp[] {
   if (!isMap(values)) throw new DatabaseError('invalid-value', 'update needs an object of paths to values');
   const ops: WriteOp[] = [];
   for (const [rel, raw] of Object.entries(values as Record<string, unknown>)) {
+    if (rel === '' || rel === '/') throw new DatabaseError('invalid-key', 'key "" is empty');
     const full = [...path, ...parsePath(rel)];
     if (full.length === path.length) throw new DatabaseError('invalid-path', 'update keys must name a child');
     ops.push([full, normalise(raw, pathString(full))]);

@@ -33,10 +33,13 @@ export interface MemoryDatabaseOptions {
   readonly initial?: unknown;
   /** The "server" clock. */
   readonly now?: () => number;
+  /** Another client of the same tree (the engine of another in-memory database). */
+  readonly engine?: Engine;
 }
 
 /** A database held in this page only: an engine behind an in-page link. */
 export function createMemoryDatabase(options: MemoryDatabaseOptions = {}): Database {
+  if (options.engine) return new Database(new SyncClient(new LoopbackTransport(options.engine)), options.engine);
   const engine = new Engine({
     rules: options.rules ?? ALLOW_ALL,
     now: options.now,
@@ -83,6 +86,7 @@ export class DatabaseReference {
   }
 
   child(path: string): DatabaseReference {
+    if (path === '') throw new DatabaseError('invalid-key', 'key "" is empty');
     return new DatabaseReference(this.database, [...this.path, ...parsePath(path)]);
   }
 
