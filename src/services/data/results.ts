@@ -46,9 +46,11 @@ export const resultOperations = {
     if (!this.canCloseMatchorGroup(tournamentId, record)) return false;
     if (!(await claimStatus(this, tournamentId, record, 'close'))) return false;
     record.status = CLOSED;
-    const sent = sortedEntries<ProgressLink>(record.nextRound).map(([, link]) => this.doNextRound(tournamentId, record, link));
-    if ('nextRoundGroup' in record && record.nextRoundGroup) sent.push(this.applyMatchToGroup(tournamentId, record).then(() => true));
-    await Promise.allSettled(sent);
+    await followLinks(
+      record,
+      (link) => this.doNextRound(tournamentId, record, link),
+      (groupMatch) => this.applyMatchToGroup(tournamentId, groupMatch),
+    );
     return true;
   },
 
@@ -61,9 +63,11 @@ export const resultOperations = {
     if (await feedsClosedRecord(this, tournamentId, record)) return false;
     if (!(await claimStatus(this, tournamentId, record, 'open'))) return false;
     record.status = null;
-    const taken = sortedEntries<ProgressLink>(record.nextRound).map(([, link]) => this.undoNextRound(tournamentId, record, link));
-    if ('nextRoundGroup' in record && record.nextRoundGroup) taken.push(this.unapplyMatchToGroup(tournamentId, record).then(() => true));
-    await Promise.allSettled(taken);
+    await followLinks(
+      record,
+      (link) => this.undoNextRound(tournamentId, record, link),
+      (groupMatch) => this.unapplyMatchToGroup(tournamentId, groupMatch),
+    );
     return true;
   },
 
@@ -121,6 +125,17 @@ export function fedMatchSlots(record: DrawRecord): [string, string][] {
   return sortedEntries<ProgressLink>(record.nextRound)
     .filter(([, link]) => link?.type === 'match')
     .map(([, link]) => [link.destination, link.team]);
+}
+
+/** Runs `onLink` for each progress link in key order, then `onGroup` for a group match. */
+async function followLinks(
+  record: DrawRecord,
+  onLink: (link: ProgressLink) => Promise<unknown>,
+  onGroup: (groupMatch: Match) => Promise<unknown>,
+): Promise<void> {
+  const started = sortedEntries<ProgressLink>(record.nextRound).map(([, link]) => onLink(link));
+  if ('nextRoundGroup' in record && record.nextRoundGroup) started.push(onGroup(record));
+  await Promise.allSettled(started);
 }
 
 /** The team of the last score row (in key order) holding the place, or null. */

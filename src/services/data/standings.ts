@@ -27,51 +27,13 @@ export const standingsOperations = {
   },
 
   /** A side without an inscription has no row to count into. */
-  async applyTeamToGroup(this: DataProvider, tournamentId: string, match: Match, side: MatchSide): Promise<void> {
-    const path = rowPath(tournamentId, match, side);
-    if (path === null) return;
-    const result = sideResult(match, side);
-    await settled(
-      this,
-      'applyTeamToGroup',
-      this.store.transaction<Row>(path, (current) => {
-        const row: Row = current ?? { matches: 0, matches_win: 0, sets_dif: 0, games_dif: 0 };
-        const next: Row = {
-          ...row,
-          matches: num(row.matches) + 1,
-          matches_win: num(row.matches_win) + (result.won ? 1 : 0),
-          sets_dif: num(row.sets_dif) + result.setsDif,
-          games_dif: num(row.games_dif) + result.gamesDif,
-          order: row.order ?? 0,
-        };
-        next.points = groupPoints(next);
-        return next;
-      }),
-    );
+  applyTeamToGroup(this: DataProvider, tournamentId: string, match: Match, side: MatchSide): Promise<void> {
+    return countSide(this, tournamentId, match, side, 1);
   },
 
   /** An absent row stays absent. */
-  async unapplyTeamToGroup(this: DataProvider, tournamentId: string, match: Match, side: MatchSide): Promise<void> {
-    const path = rowPath(tournamentId, match, side);
-    if (path === null) return;
-    const result = sideResult(match, side);
-    await settled(
-      this,
-      'unapplyTeamToGroup',
-      this.store.transaction<Row>(path, (current) => {
-        // Null may only mean "not known here yet": writing null lets the database answer.
-        if (current === null) return null;
-        const next: Row = {
-          ...current,
-          matches: num(current.matches) - 1,
-          matches_win: num(current.matches_win) - (result.won ? 1 : 0),
-          sets_dif: num(current.sets_dif) - result.setsDif,
-          games_dif: num(current.games_dif) - result.gamesDif,
-        };
-        next.points = groupPoints(next);
-        return next;
-      }),
-    );
+  unapplyTeamToGroup(this: DataProvider, tournamentId: string, match: Match, side: MatchSide): Promise<void> {
+    return countSide(this, tournamentId, match, side, -1);
   },
 
   /** Merges the row under its own `id`. */
@@ -114,11 +76,33 @@ function num(value: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-/** Waits for a write whose failure is only logged: standings writes report nothing. */
-async function settled(dp: DataProvider, operation: string, write: Promise<unknown>): Promise<void> {
-  await write.then(
+/**
+ * Adds (+1) or subtracts (-1) one side's result in a transaction on its row. Adding to an
+ * absent row starts it from zero with no manual order; subtracting leaves it absent. A failed
+ * write is only logged: standings writes report nothing.
+ */
+async function countSide(dp: DataProvider, tournamentId: string, match: Match, side: MatchSide, sign: 1 | -1): Promise<void> {
+  const path = rowPath(tournamentId, match, side);
+  if (path === null) return;
+  const result = sideResult(match, side);
+  const counted = dp.store.transaction<Row>(path, (current) => {
+    // Null may only mean "not known here yet": writing null when subtracting lets the database answer.
+    if (current === null && sign < 0) return null;
+    const row: Row = current ?? { matches: 0, matches_win: 0, sets_dif: 0, games_dif: 0 };
+    const next: Row = {
+      ...row,
+      matches: num(row.matches) + sign,
+      matches_win: num(row.matches_win) + (result.won ? sign : 0),
+      sets_dif: num(row.sets_dif) + sign * result.setsDif,
+      games_dif: num(row.games_dif) + sign * result.gamesDif,
+    };
+    if (sign > 0) next.order = row.order ?? 0;
+    next.points = groupPoints(next);
+    return next;
+  });
+  await counted.then(
     () => undefined,
-    (error: unknown) => dp.log(operation, 'failed', error),
+    (error: unknown) => dp.log(sign > 0 ? 'applyTeamToGroup' : 'unapplyTeamToGroup', 'failed', error),
   );
 }
 
