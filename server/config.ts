@@ -78,6 +78,19 @@ function readFile(path: string): Record<string, unknown> {
   return parsed as Record<string, unknown>;
 }
 
+export const BUILD_SETTINGS_FILE = 'src/shell/build-settings.json';
+
+/** The build's own app code and organizer, so the server serves the organizer the app opens on. */
+function readBuildSettings(cwd: string): { code?: string; organizerId?: string } {
+  try {
+    const app = (readFile(resolve(cwd, BUILD_SETTINGS_FILE))['appConfig'] ?? {}) as Record<string, unknown>;
+    const text = (v: unknown) => (typeof v === 'string' && v ? v : undefined);
+    return { code: text(app['code']), organizerId: text(app['organizerId']) };
+  } catch {
+    return {};
+  }
+}
+
 export function loadConfig(sources: ConfigSources = {}): CloudConfig {
   const env = sources.env ?? process.env;
   const argv = sources.argv ?? process.argv.slice(2);
@@ -87,14 +100,15 @@ export function loadConfig(sources: ConfigSources = {}): CloudConfig {
   const dataDir = resolve(cwd, o.dataDir ?? pick(env['PADEL_DATA_DIR']) ?? 'data');
   const file = readFile(pick(env['PADEL_CONFIG']) ? resolve(cwd, env['PADEL_CONFIG']!) : join(dataDir, 'config.json'));
 
+  const build = readBuildSettings(cwd);
   const str = (key: string) => (typeof file[key] === 'string' ? (file[key] as string) : undefined);
   return {
     dataDir,
     host: o.host ?? pick(env['PADEL_HOST'], str('host')) ?? DEFAULTS.host,
     port: o.port ?? positiveInt(env['PADEL_PORT']) ?? positiveInt(file['port']) ?? DEFAULTS.port,
     admins: o.admins ?? emails(env['PADEL_ADMINS']) ?? emails(file['admins']) ?? DEFAULTS.admins,
-    organizerId: o.organizerId ?? pick(env['PADEL_ORGANIZER_ID'], str('organizerId')) ?? DEFAULTS.organizerId,
-    appCode: o.appCode ?? pick(env['PADEL_APP_CODE'], str('appCode')) ?? DEFAULTS.appCode,
+    organizerId: o.organizerId ?? pick(env['PADEL_ORGANIZER_ID'], str('organizerId')) ?? build.organizerId ?? DEFAULTS.organizerId,
+    appCode: o.appCode ?? pick(env['PADEL_APP_CODE'], str('appCode')) ?? build.code ?? DEFAULTS.appCode,
     uploadLimitBytes:
       o.uploadLimitBytes ?? positiveInt(env['PADEL_UPLOAD_LIMIT']) ?? positiveInt(file['uploadLimitBytes']) ?? DEFAULTS.uploadLimitBytes,
     sessionTtlSeconds: o.sessionTtlSeconds ?? positiveInt(file['sessionTtlSeconds']) ?? DEFAULTS.sessionTtlSeconds,

@@ -14,6 +14,8 @@ import { pathToFileURL } from 'node:url';
 
 import { attachAuth } from './auth/attach';
 import { attachFiles } from './files/attach';
+import { attachFunctions } from './functions/attach';
+import { attachJobs } from './jobs/attach';
 import { attachCollect } from './collect/collect';
 import { attachRealtime } from './realtime/service';
 import { serveStatic } from './static';
@@ -85,6 +87,8 @@ export async function startServer(given: ServerOptions = {}): Promise<RunningSer
   attachAuth(ctx);
   attachRealtime(ctx);
   attachFiles(ctx);
+  attachFunctions(ctx);
+  attachJobs(ctx);
   attachCollect(ctx);
 
   ctx.route('/', serveStatic(resolve(options.appDir)));

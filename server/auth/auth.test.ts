@@ -125,7 +125,12 @@ describe('sign-in stand-in over HTTP', () => {
 
   it('refuses a second account for an e-mail already in use', async () => {
     await cloud.signIn('dup@example.test');
-    await expect(cloud.signIn('dup@example.test')).rejects.toThrow(/400/);
+    const again = await fetch(`${cloud.base}/auth/facebook/session`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ name: 'Other', email: 'DUP@example.test' }),
+    });
+    expect(again.status).toBe(400);
   });
 
   it('keeps the global-admin role of configured e-mails only', async () => {

@@ -1,16 +1,16 @@
-// Test helper: a running local cloud on a free port with a fresh data folder and an in-memory
-// realtime tree, plus sign-in through the stand-in's JSON hand-over.
+// Test helper: a running local cloud on a free port with a fresh data folder, its realtime
+// tree for setting up and checking data, and sign-in through the stand-in's JSON hand-over.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { SessionGrant } from '../../src/platform/auth/protocol';
-import { MemoryTree } from '../jobs/memory-tree';
+import type { CloudTree } from '../jobs/cloud-tree';
 import { startServer, type RunningServer } from '../main';
-import { provideCloudTree } from './cloud-context';
+import { cloudOf } from './cloud-context';
 
 export interface TestCloud {
   server: RunningServer;
-  tree: MemoryTree;
+  tree: CloudTree;
   dataDir: string;
   base: string;
   signIn(email: string, name?: string, provider?: 'google' | 'facebook'): Promise<SessionGrant>;
@@ -21,8 +21,9 @@ export async function startTestCloud(config: Record<string, unknown> = {}, initi
   const dataDir = mkdtempSync(join(tmpdir(), 'padel-cloud-'));
   writeFileSync(join(dataDir, 'config.json'), JSON.stringify({ admins: ['boss@example.test'], ...config }));
   const server = await startServer({ port: 0, dataDir, appDir: join(dataDir, 'no-app') });
-  const tree = new MemoryTree(initial);
-  provideCloudTree(server, tree);
+  const cloud = cloudOf(server);
+  const tree = await cloud.treeReady;
+  if (initial !== null) await tree.update(initial as Record<string, unknown>);
   const base = server.url.replace(/\/$/, '');
   return {
     server,
@@ -30,10 +31,12 @@ export async function startTestCloud(config: Record<string, unknown> = {}, initi
     dataDir,
     base,
     async signIn(email, name = email.split('@')[0], provider = 'google') {
-      const res = await fetch(`${base}/auth/${provider}/session`, {
+      // accounts seeded by the server (the configured admin) are picked, others created
+      const existing = cloud.auth.accounts.findByEmail(email);
+      const res = await fetch(`${base}/auth/${existing?.provider ?? provider}/session`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ name, email }),
+        body: JSON.stringify(existing ? { uid: existing.uid } : { name, email }),
       });
       if (!res.ok) throw new Error(`sign-in failed: ${res.status} ${await res.text()}`);
       return (await res.json()) as SessionGrant;

@@ -86,6 +86,11 @@ export class MemoryTree implements CloudTree {
     };
   }
 
+  /** Whether hooks have been started and not yet waited for. */
+  get busy(): boolean {
+    return this.pending.length > 0;
+  }
+
   /** Waits until every hook started so far, and every write those hooks made, has finished. */
   async settled(): Promise<void> {
     while (this.pending.length) {

@@ -1,0 +1,194 @@
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestCloud, type TestCloud } from '../auth/test-server';
+import { findPlayers, MAX_RESULTS } from './find-players';
+import { SMS_OUTBOX_FILE } from './sms';
+import { CodeStore, DEFAULT_LIMITS, RateLimitError } from './verification-codes';
+
+/** How the app sends a value: encoded once itself, then once more by the HTTP client. */
+const twice = (value: string) => encodeURIComponent(encodeURIComponent(value));
+
+async function eventually<T>(read: () => Promise<T>, ok: (v: T) => boolean): Promise<T> {
+  for (let i = 0; i < 100; i++) {
+    const v = await read();
+    if (ok(v)) return v;
+    await new Promise((r) => setTimeout(r, 10));
+  }
+  return read();
+}
+
+describe('verification codes', () => {
+  let dir: string;
+  let clock = 1_000_000;
+  let store: CodeStore;
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'padel-codes-'));
+    store = new CodeStore(join(dir, 'codes.sqlite'), new Uint8Array(32).fill(1), DEFAULT_LIMITS, () => clock);
+  });
+  afterAll(() => {
+    store.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('keeps no code in the clear and checks it once for its user and number', () => {
+    const code = store.issue('u1', '+34611000001');
+    expect(code).toMatch(/^\d{6}$/);
+    expect(readFileSync(join(dir, 'codes.sqlite')).includes(Buffer.from(code))).toBe(false);
+    expect(store.check('u2', '+34611000001', code)).toBe('mismatch');
+    expect(store.check('u1', '+34611000002', code)).toBe('mismatch');
+    expect(store.check('u1', '+34611000001', code)).toBe('match');
+    // used up
+    expect(store.check('u1', '+34611000001', code)).toBe('mismatch');
+  });
+
+  it('voids a code after too many wrong tries, and once expired', () => {
+    clock += DEFAULT_LIMITS.windowMs;
+    const code = store.issue('u3', '+34611000003');
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < DEFAULT_LIMITS.maxAttempts; i++) expect(store.check('u3', '+34611000003', wrong)).toBe('mismatch');
+    expect(store.check('u3', '+34611000003', code)).toBe('mismatch');
+
+    clock += DEFAULT_LIMITS.minIntervalMs;
+    const late = store.issue('u3', '+34611000003');
+    clock += DEFAULT_LIMITS.ttlMs + 1;
+    expect(store.check('u3', '+34611000003', late)).toBe('mismatch');
+  });
+
+  it('limits requests per user and per number', () => {
+    clock += DEFAULT_LIMITS.windowMs;
+    store.issue('u4', '+34611000004');
+    expect(() => store.issue('u4', '+34611000004')).toThrow(RateLimitError);
+    // many users asking for one number
+    for (let i = 1; i < DEFAULT_LIMITS.maxPerWindow; i++) store.issue(`other${i}`, '+34611000004');
+    expect(() => store.issue('u5', '+34611000004')).toThrow(RateLimitError);
+    // the window passes
+    clock += DEFAULT_LIMITS.windowMs + 1;
+    expect(() => store.issue('u5', '+34611000004')).not.toThrow();
+  });
+});
+
+describe('player search', () => {
+  const players = {
+    P1: { playerId: 'P1', name: 'José García', phone: '+34600000001' },
+    P2: { playerId: 'P2', name: 'Ana Garcés', phone: '+34600000002' },
+    P3: { playerId: 'P3', name: 'María José Puig' },
+    P4: { name: 'Jordi Garcia Vidal' },
+  };
+  it.each([
+    ['accents and case ignored', 'GARCIA', ['P4', 'P1']],
+    ['every part must appear', 'jose garc', ['P1']],
+    ['part of a word, then by name', 'garc', ['P2', 'P4', 'P1']],
+    ['names that start with the query come first', 'jos', ['P1', 'P3']],
+    ['fewer than three letters', 'ga', []],
+    ['no match', 'zzz', []],
+  ])('%s: "%s"', (_n, query, ids) => {
+    expect(findPlayers(players, query).map((p) => p['playerId'])).toEqual(ids);
+  });
+
+  it('answers a bounded number of players', () => {
+    const many = Object.fromEntries(Array.from({ length: 50 }, (_, i) => [`P${i}`, { playerId: `P${i}`, name: `Player ${i}` }]));
+    expect(findPlayers(many, 'player')).toHaveLength(MAX_RESULTS);
+  });
+});
+
+describe('HTTP functions', () => {
+  let cloud: TestCloud;
+  let token: string;
+  let uid: string;
+  const PHONE = '+34611222333';
+
+  const send = (number: string, auth = token) =>
+    fetch(`${cloud.base}/functions/sendVerificationCode?number=${twice(number)}`, {
+      headers: auth ? { Authorization: `Bearer ${auth}` } : {},
+    });
+
+  const outbox = () => {
+    const file = join(cloud.dataDir, SMS_OUTBOX_FILE);
+    return existsSync(file)
+      ? readFileSync(file, 'utf8')
+          .trim()
+          .split('\n')
+          .map((l) => JSON.parse(l) as { to: string; text: string })
+      : [];
+  };
+
+  beforeAll(async () => {
+    cloud = await startTestCloud();
+    const grant = await cloud.signIn('pat@example.test', 'Pat');
+    token = grant.token;
+    uid = grant.account.uid;
+    await cloud.tree.update({
+      [`users/public/${uid}`]: { userId: uid, name: 'Pat', phone: PHONE, locale: 'en' },
+      'ranking/players': { P1: { playerId: 'P1', name: 'José García', phone: '+34600000001' }, P2: { playerId: 'P2', name: 'Ana Puig' } },
+    });
+  });
+  afterAll(() => cloud.close());
+
+  it('texts a code to the number; the right code typed into the profile verifies the phone', async () => {
+    const res = await send(PHONE);
+    expect(res.status).toBe(200);
+    expect(await res.json()).toEqual({ sent: true });
+    const [message] = outbox();
+    expect(message.to).toBe(PHONE);
+    const code = /(\d{6})/.exec(message.text)![1];
+    expect(message.text).toBe(`Your verification code is ${code}`);
+
+    await cloud.tree.update({ [`users/public/${uid}/code`]: code });
+    expect(
+      await eventually(
+        () => cloud.tree.get(`users/phones/${PHONE}`),
+        (v) => v !== null,
+      ),
+    ).toEqual({ userId: uid });
+    expect(await cloud.tree.get(`users/public/${uid}/code`)).toBe(code);
+  });
+
+  it('removes a wrong code, and drops the verification when the number changes', async () => {
+    await cloud.tree.update({ [`users/public/${uid}/code`]: '1234567' });
+    expect(
+      await eventually(
+        () => cloud.tree.get(`users/public/${uid}/code`),
+        (v) => v === null,
+      ),
+    ).toBeNull();
+
+    await cloud.tree.update({ [`users/public/${uid}/phone`]: '+34699000000' });
+    expect(
+      await eventually(
+        () => cloud.tree.get(`users/phones/${PHONE}`),
+        (v) => v === null,
+      ),
+    ).toBeNull();
+  });
+
+  it.each([
+    ['signed out', PHONE, '', 401],
+    ['a number that is not a phone', '611 222 333', 'token', 400],
+    ['a number that hides a path', '+34611/../x', 'token', 400],
+  ])('refuses %s', async (_n, number, auth, status) => {
+    const res = await send(number, auth && token);
+    expect(res.status).toBe(status);
+    expect(((await res.json()) as { error: string }).error).toBeTruthy();
+  });
+
+  it('answers a rate-limit error to a second request straight after the first', async () => {
+    const other = await cloud.signIn('rae@example.test', 'Rae');
+    expect((await send('+34622000000', other.token)).status).toBe(200);
+    const again = await send('+34622000000', other.token);
+    expect(again.status).toBe(429);
+    expect(((await again.json()) as { error: string }).error).toMatch(/wait/i);
+  });
+
+  it('finds ranking players by a doubly encoded name with accents', async () => {
+    const res = await fetch(`${cloud.base}/functions/findPlayersByName?name=${twice('josé garc')}`);
+    expect(res.status).toBe(200);
+    expect(await res.json()).toEqual([{ playerId: 'P1', name: 'José García', phone: '+34600000001' }]);
+  });
+
+  it('refuses other methods and unknown functions', async () => {
+    expect((await fetch(`${cloud.base}/functions/findPlayersByName?name=abc`, { method: 'POST' })).status).toBe(405);
+    expect((await fetch(`${cloud.base}/functions/deleteEverything`)).status).toBe(404);
+  });
+});

@@ -1,0 +1,73 @@
+// The two HTTP functions of the local cloud, as GET endpoints under /functions/:
+//   sendVerificationCode?number=<number, percent-encoded once more than usual>  (signed in)
+//   findPlayersByName?name=<name, encoded the same way>
+// Both values arrive percent-encoded once after the query's own decoding, so they are decoded
+// once more here; a value sent encoded only once decodes to itself and works as well.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { AuthService } from '../auth/auth-service';
+import { HttpError, sendError, sendJson } from '../auth/http-io';
+import type { TreeReader } from '../jobs/cloud-tree';
+import { PHONE_KEY } from '../jobs/phones';
+import { localeOf, type Locale } from '../jobs/texts';
+import { findPlayers } from './find-players';
+import { maskPhone, type SmsGateway } from './sms';
+import { RateLimitError, type CodeStore } from './verification-codes';
+
+export const FUNCTIONS_PREFIX = '/functions/';
+
+const SMS_TEXT: Record<Locale, (code: string) => string> = {
+  ca: (code) => `El teu codi de verificació és ${code}`,
+  en: (code) => `Your verification code is ${code}`,
+  es: (code) => `Tu código de verificación es ${code}`,
+};
+
+export interface FunctionsDeps {
+  auth: AuthService;
+  tree: TreeReader;
+  codes: CodeStore;
+  sms: SmsGateway;
+  log?: (line: string) => void;
+}
+
+function param(url: URL, name: string): string {
+  const once = url.searchParams.get(name);
+  if (once === null) throw new HttpError(400, `The query parameter "${name}" is missing`);
+  try {
+    return decodeURIComponent(once);
+  } catch {
+    throw new HttpError(400, `The query parameter "${name}" is not well encoded`);
+  }
+}
+
+export async function sendVerificationCode(deps: FunctionsDeps, req: IncomingMessage, url: URL): Promise<unknown> {
+  const user = await deps.auth.requireUser(req);
+  const number = param(url, 'number').trim();
+  if (!PHONE_KEY.test(number)) throw new HttpError(400, 'The phone number is not valid');
+  let code: string;
+  try {
+    code = deps.codes.issue(user.uid, number);
+  } catch (e) {
+    if (e instanceof RateLimitError) throw new HttpError(429, e.message);
+    throw e;
+  }
+  const locale = localeOf(await deps.tree.get(`users/public/${user.uid}`));
+  await deps.sms.send(number, SMS_TEXT[locale](code));
+  (deps.log ?? console.log)(`local cloud: verification code sent to ${maskPhone(number)} through the SMS gateway`);
+  return { sent: true };
+}
+
+export async function findPlayersByName(deps: FunctionsDeps, url: URL): Promise<unknown> {
+  return findPlayers(await deps.tree.get('ranking/players'), param(url, 'name'));
+}
+
+export async function handleFunctionsRequest(deps: FunctionsDeps, req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+  try {
+    if (req.method !== 'GET') throw new HttpError(405, 'Use GET');
+    const name = url.pathname.slice(FUNCTIONS_PREFIX.length);
+    if (name === 'sendVerificationCode') sendJson(res, 200, await sendVerificationCode(deps, req, url));
+    else if (name === 'findPlayersByName') sendJson(res, 200, await findPlayersByName(deps, url));
+    else throw new HttpError(404, 'No such function');
+  } catch (e) {
+    sendError(res, e);
+  }
+}

@@ -1,0 +1,21 @@
+// Every background job of the local cloud, in the order they run for one write: indexes
+// first, so the notices that follow read them up to date.
+import type { VerificationCodes } from '../functions/verification-codes';
+import { playerInscriptionsJob, tournamentListJob, userInscriptionsJob } from './indexes';
+import type { Job } from './job';
+import { difusionJob, inscriptionNoticesJob, matchScheduleJob, matchStatusJob, tournamentStatusJob } from './notifications';
+import { verifiedPhonesJob } from './phones';
+
+export function allJobs(codes: VerificationCodes): Job[] {
+  return [
+    tournamentListJob,
+    userInscriptionsJob,
+    playerInscriptionsJob,
+    verifiedPhonesJob(codes),
+    tournamentStatusJob,
+    inscriptionNoticesJob,
+    matchScheduleJob,
+    matchStatusJob,
+    difusionJob,
+  ];
+}

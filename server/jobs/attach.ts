@@ -1,0 +1,32 @@
+// Starts the background jobs once the realtime tree is there, and seeds an empty database
+// (the build's organizer and admin; the demo circuit too when the configuration asks).
+import { cloudOf, type CloudHost } from '../auth/cloud-context';
+import { codeStoreOf } from '../functions/attach';
+import { seedDemo } from '../seed/demo';
+import { seedFirstLook } from '../seed/first-look';
+import { allJobs } from './all-jobs';
+import { runJobs, type JobRunner } from './delivery';
+
+export function attachJobs(host: CloudHost): void {
+  const cloud = cloudOf(host);
+  const codes = codeStoreOf(host);
+  let runner: JobRunner | null = null;
+  let closed = false;
+  void cloud.treeReady.then(async (tree) => {
+    if (closed) return;
+    runner = runJobs(tree, allJobs(codes));
+    const env = { tree, accounts: cloud.auth.accounts, config: cloud.config, now: Date.now() };
+    try {
+      if (cloud.config.demo) {
+        if (await seedDemo(env)) console.log('local cloud: demo circuit seeded');
+      } else if (await seedFirstLook(env)) console.log('local cloud: first-look data seeded');
+    } catch (e) {
+      console.error('local cloud: seeding failed:', e instanceof Error ? e.message : e);
+    }
+  });
+  host.onClose(async () => {
+    closed = true;
+    await runner?.idle();
+    runner?.stop();
+  });
+}

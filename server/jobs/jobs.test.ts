@@ -1,0 +1,358 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { VerificationCodes } from '../functions/verification-codes';
+import { allJobs } from './all-jobs';
+import type { WriteEvent } from './cloud-tree';
+import { runJobs, type JobRunner } from './delivery';
+import { playerInscriptionsJob, tournamentListJob, userInscriptionsJob } from './indexes';
+import type { JobEnv } from './job';
+import { MemoryTree } from './memory-tree';
+import { audienceOf, matchScheduleJob, matchStatusJob } from './notifications';
+import { verifiedPhonesJob } from './phones';
+
+const NOW = 1_800_000_000_000;
+
+function ev(path: string, params: Record<string, string>, before: unknown, after: unknown): WriteEvent {
+  return { path, params, before, after };
+}
+
+const envOf = (tree: unknown = null): JobEnv => ({ tree: new MemoryTree(tree), now: () => NOW });
+
+const inscription = (over: Record<string, unknown> = {}) => ({
+  inscriptionId: 'I1',
+  categoryId: 'C1',
+  status: 'draft',
+  owner: 'uOwner',
+  players: { first: { name: 'Ana', userId: 'uOwner', playerId: 'P1' }, second: { name: 'Bea', userId: '', playerId: '' } },
+  ...over,
+});
+
+const withSecond = (userId: string, playerId = '') =>
+  inscription({ players: { first: { name: 'Ana', userId: 'uOwner', playerId: 'P1' }, second: { name: 'Bea', userId, playerId } } });
+
+describe('tournament list', () => {
+  it('keeps the fields the lists query by, under the tournament id', async () => {
+    const after = {
+      tournamentId: 'T1',
+      name: 'Open',
+      startDate: '2027-02-01',
+      endDate: '2027-02-03',
+      status: 'inscriptions',
+      club: { name: 'x' },
+    };
+    const r = await tournamentListJob.run(ev('tournaments/public/T1', { tid: 'T1' }, null, after), envOf());
+    expect(r.update).toEqual({
+      'tournaments/list/T1': { tournamentId: 'T1', startDate: '2027-02-01', endDate: '2027-02-03', status: 'inscriptions' },
+    });
+  });
+
+  it('drops the entry with the tournament', async () => {
+    const r = await tournamentListJob.run(ev('tournaments/public/T1', { tid: 'T1' }, { name: 'Open' }, null), envOf());
+    expect(r.update).toEqual({ 'tournaments/list/T1': null });
+  });
+});
+
+describe('user inscription indexes', () => {
+  const P = { tid: 'T1', iid: 'I1' };
+  const path = 'tournaments/inscriptions/T1/I1';
+
+  it('names the owner and every linked player, and adds the tournament to their inscribed list', async () => {
+    const r = await userInscriptionsJob.run(ev(path, P, null, withSecond('uLinked')), envOf());
+    expect(r.update).toEqual({
+      'tournaments/user_inscriptions/T1/uOwner/I1': { inscriptionId: 'I1', categoryId: 'C1' },
+      'tournaments/user_inscriptions/T1/uLinked/I1': { inscriptionId: 'I1', categoryId: 'C1' },
+      'users/tournaments/inscribed/uOwner/T1': { active: true, tournamentId: 'T1', createdAt: NOW },
+      'users/tournaments/inscribed/uLinked/T1': { active: true, tournamentId: 'T1', createdAt: NOW },
+    });
+  });
+
+  it('removes an unlinked player, and their inscribed tournament only when no other inscription is left', async () => {
+    const tree = {
+      tournaments: { user_inscriptions: { T1: { uLinked: { I1: { inscriptionId: 'I1' } }, uOwner: { I1: {}, I2: {} } } } },
+    };
+    const r = await userInscriptionsJob.run(ev(path, P, withSecond('uLinked'), withSecond('')), envOf(tree));
+    expect(r.update['tournaments/user_inscriptions/T1/uLinked/I1']).toBeNull();
+    expect(r.update['users/tournaments/inscribed/uLinked/T1']).toBeNull();
+
+    const moved = await userInscriptionsJob.run(ev(path, P, inscription(), inscription({ owner: 'uNew', players: {} })), envOf(tree));
+    expect(moved.update['tournaments/user_inscriptions/T1/uOwner/I1']).toBeNull();
+    // uOwner still plays in I2 of the same tournament
+    expect('users/tournaments/inscribed/uOwner/T1' in moved.update).toBe(false);
+  });
+
+  it('keeps the first inscribed date of a user already inscribed', async () => {
+    const tree = { users: { tournaments: { inscribed: { uOwner: { T1: { createdAt: 5 } } } } } };
+    const r = await userInscriptionsJob.run(ev(path, P, null, inscription()), envOf(tree));
+    expect('users/tournaments/inscribed/uOwner/T1' in r.update).toBe(false);
+  });
+
+  it('never lets an id holding "/" reach another node', async () => {
+    const r = await userInscriptionsJob.run(ev(path, P, null, withSecond('uVictim/T9', 'P9/x')), envOf());
+    expect(Object.keys(r.update).some((k) => k.includes('uVictim'))).toBe(false);
+    const p = await playerInscriptionsJob.run(ev(path, P, null, withSecond('', 'P9/x')), envOf());
+    expect(Object.keys(p.update)).toEqual(['ranking/inscriptions/P1/I1_first']);
+  });
+});
+
+describe('player inscriptions', () => {
+  const P = { tid: 'T1', iid: 'I1' };
+  const path = 'tournaments/inscriptions/T1/I1';
+  const cases: [string, unknown, unknown, Record<string, unknown>][] = [
+    [
+      'a new inscription',
+      null,
+      withSecond('', 'P2'),
+      {
+        'ranking/inscriptions/P1/I1_first': { tournamentId: 'T1', inscriptionId: 'I1', position: 'first' },
+        'ranking/inscriptions/P2/I1_second': { tournamentId: 'T1', inscriptionId: 'I1', position: 'second' },
+      },
+    ],
+    [
+      'a slot linked to another player',
+      withSecond('', 'P2'),
+      withSecond('', 'P3'),
+      {
+        'ranking/inscriptions/P2/I1_second': null,
+        'ranking/inscriptions/P3/I1_second': { tournamentId: 'T1', inscriptionId: 'I1', position: 'second' },
+      },
+    ],
+    ['a change that leaves the players alone', inscription(), inscription({ status: 'accepted' }), {}],
+    ['a removed inscription', inscription(), null, { 'ranking/inscriptions/P1/I1_first': null }],
+  ];
+  it.each(cases)('indexes %s', async (_name, before, after, update) => {
+    expect((await playerInscriptionsJob.run(ev(path, P, before, after), envOf())).update).toEqual(update);
+  });
+});
+
+describe('match notices', () => {
+  const tree = {
+    tournaments: {
+      public: { T1: { name: 'Open' } },
+      inscriptions: { T1: { I1: inscription(), I2: inscription({ inscriptionId: 'I2', owner: 'uRival', players: {} }) } },
+    },
+  };
+  const match = (over: Record<string, unknown> = {}) => ({
+    num: 'M1_1001',
+    categoryId: 'C1',
+    serie: 'Cuartos 2',
+    teams: { home: { inscriptionId: 'I1' }, away: { inscriptionId: 'I2' } },
+    ...over,
+  });
+  const at = (day: string, hour: string) => ({ day, hour, court: 'K1', courtName: 'Pista 1' });
+  const P = { tid: 'T1', mid: 'T1_M1_1001' };
+
+  const scheduleCases: [string, unknown, unknown, boolean][] = [
+    ['first scheduled', match(), match({ schedule: at('2027-02-01', 'hour1000') }), true],
+    ['moved to another hour', match({ schedule: at('2027-02-01', 'hour1000') }), match({ schedule: at('2027-02-01', 'hour1100') }), true],
+    [
+      'saved again unmoved',
+      match({ schedule: at('2027-02-01', 'hour1000') }),
+      match({ schedule: at('2027-02-01', 'hour1000'), notes: 'x' }),
+      false,
+    ],
+    ['unscheduled', match({ schedule: at('2027-02-01', 'hour1000') }), match(), false],
+  ];
+  it.each(scheduleCases)('tells both pairs when a match is %s', async (_n, before, after, told) => {
+    const r = await matchScheduleJob.run(ev('', P, before, after), envOf(tree));
+    expect(r.notices.length).toBe(told ? 1 : 0);
+    if (told) {
+      expect(r.notices[0].to.sort()).toEqual(['uOwner', 'uRival']);
+      expect(r.notices[0].data).toEqual({ tournamentId: 'T1', categoryId: 'C1' });
+    }
+  });
+
+  it.each([
+    ['closed', match(), match({ status: 'closed' }), ''],
+    ['reopened', match({ status: 'closed' }), match(), 'yes'],
+  ])('tells both pairs when a result is %s', async (_n, before, after, reopened) => {
+    const r = await matchStatusJob.run(ev('', P, before, after), envOf(tree));
+    expect(r.notices).toHaveLength(1);
+    expect(r.notices[0].type).toBe('matchStatusChange');
+    expect(r.notices[0].vars['reopened'] ?? '').toBe(reopened);
+  });
+});
+
+describe('broadcast audiences', () => {
+  const tree = {
+    tournaments: {
+      public: { T1: { organizer: { organizerId: 'O1' } }, T2: { organizer: { organizerId: 'O1' } } },
+      user_inscriptions: { T1: { uA: {}, uB: {} }, T2: { uB: {}, uC: {} }, T3: { uD: {} } },
+    },
+    organizers: { tournaments: { O1: { T1: {}, T2: {} } } },
+  };
+  it.each([
+    ['none', []],
+    ['tournament', ['uA', 'uB']],
+    ['organizer', ['uA', 'uB', 'uC']],
+  ])('"%s" reaches %j', async (audience, users) => {
+    expect((await audienceOf(new MemoryTree(tree), 'T1', audience)).sort()).toEqual(users);
+  });
+});
+
+describe('verified phones', () => {
+  const PHONE = '+34611222333';
+  const codes = (answer: 'match' | 'mismatch'): VerificationCodes & { seen: string[] } => {
+    const seen: string[] = [];
+    return { seen, check: (uid, phone, code) => (seen.push(`${uid} ${phone} ${code}`), answer) };
+  };
+  const P = { uid: 'u1' };
+
+  it('verifies the number when the typed code matches, and leaves the code in place', async () => {
+    const c = codes('match');
+    const r = await verifiedPhonesJob(c).run(ev('', P, { phone: PHONE }, { phone: PHONE, code: '123456' }), envOf());
+    expect(c.seen).toEqual([`u1 ${PHONE} 123456`]);
+    expect(r.update).toEqual({ [`users/phones/${PHONE}`]: { userId: 'u1' } });
+  });
+
+  it('removes a wrong code so the user is asked again', async () => {
+    const r = await verifiedPhonesJob(codes('mismatch')).run(ev('', P, { phone: PHONE }, { phone: PHONE, code: '000000' }), envOf());
+    expect(r.update).toEqual({ 'users/public/u1/code': null });
+  });
+
+  it('drops the verification and the code when the number changes', async () => {
+    const c = codes('match');
+    const tree = { users: { phones: { [PHONE]: { userId: 'u1' } } } };
+    const r = await verifiedPhonesJob(c).run(ev('', P, { phone: PHONE, code: '1' }, { phone: '+34699999999', code: '1' }), envOf(tree));
+    expect(r.update).toEqual({ [`users/phones/${PHONE}`]: null, 'users/public/u1/code': null });
+    expect(c.seen).toEqual([]);
+  });
+
+  it('leaves alone a number verified by somebody else', async () => {
+    const tree = { users: { phones: { [PHONE]: { userId: 'u2' } } } };
+    const r = await verifiedPhonesJob(codes('match')).run(ev('', P, { phone: PHONE }, { phone: '+34699999999' }), envOf(tree));
+    expect(r.update).toEqual({});
+  });
+
+  it('ignores writes that keep the code, like the profile form saving it again', async () => {
+    const c = codes('mismatch');
+    const r = await verifiedPhonesJob(c).run(ev('', P, { phone: PHONE, code: '1' }, { phone: PHONE, code: '1', name: 'x' }), envOf());
+    expect(r.update).toEqual({});
+    expect(c.seen).toEqual([]);
+  });
+});
+
+describe('jobs running on the tree', () => {
+  let runner: JobRunner | null = null;
+  afterEach(() => runner?.stop());
+
+  async function start(initial: unknown, answer: 'match' | 'mismatch' = 'mismatch') {
+    const tree = new MemoryTree(initial);
+    runner = runJobs(tree, allJobs({ check: () => answer }), { now: () => NOW });
+    const flush = async () => {
+      do {
+        await tree.settled();
+        await runner!.idle();
+      } while (tree.busy);
+    };
+    return { tree, flush };
+  }
+
+  const people = {
+    users: {
+      public: {
+        uOwner: { userId: 'uOwner', locale: 'en', notificationCount: 1, notifications: { old: true } },
+        uLinked: { userId: 'uLinked', locale: 'ca' },
+        uAdmin: { userId: 'uAdmin' },
+      },
+    },
+    tournaments: { public: { T1: { name: 'Open', owner: 'uAdmin', status: 'inscriptions' } } },
+  };
+
+  it('a saved tournament appears in the list', async () => {
+    const { tree, flush } = await start(null);
+    await tree.update({
+      'tournaments/public/T9': { tournamentId: 'T9', name: 'X', startDate: '2027-03-01', endDate: '2027-03-02', status: 'draft' },
+    });
+    await flush();
+    expect(await tree.get('tournaments/list/T9')).toEqual({
+      tournamentId: 'T9',
+      startDate: '2027-03-01',
+      endDate: '2027-03-02',
+      status: 'draft',
+    });
+  });
+
+  it('an inscription status change creates one notification with its mark and count, in the user language', async () => {
+    const { tree, flush } = await start(people);
+    await tree.update({ 'tournaments/inscriptions/T1/I1': inscription() });
+    await flush();
+    // the new inscription told the tournament's admin
+    expect(Object.values((await tree.get('users/notifications/uAdmin')) as object).map((n) => n.type)).toEqual(['newInscription']);
+
+    await tree.update({ 'tournaments/inscriptions/T1/I1/status': 'accepted' });
+    await flush();
+    const notes = Object.values((await tree.get('users/notifications/uOwner')) as Record<string, Record<string, unknown>>);
+    expect(notes).toHaveLength(1);
+    expect(notes[0]).toMatchObject({
+      type: 'inscriptionStatusChange',
+      title: 'Inscription accepted',
+      body: 'Open · Ana - Bea',
+      createdAt: NOW,
+      data: { tournamentId: 'T1', inscriptionId: 'I1', newStatus: 'accepted' },
+    });
+    const profile = (await tree.get('users/public/uOwner')) as Record<string, unknown>;
+    expect(profile['notificationCount']).toBe(2);
+    expect(profile['notifications']).toEqual({ old: true, [notes[0].notificationId as string]: true });
+  });
+
+  it('an inscription with a linked user shows in that user indexes, and leaves them when unlinked', async () => {
+    const { tree, flush } = await start(people);
+    await tree.update({ 'tournaments/inscriptions/T1/I1': withSecond('uLinked') });
+    await flush();
+    expect(await tree.get('tournaments/user_inscriptions/T1/uLinked')).toEqual({ I1: { inscriptionId: 'I1', categoryId: 'C1' } });
+    expect(await tree.get('users/tournaments/inscribed/uLinked/T1')).toEqual({ active: true, tournamentId: 'T1', createdAt: NOW });
+
+    await tree.update({ 'tournaments/inscriptions/T1/I1/players/second/userId': '' });
+    await flush();
+    expect(await tree.get('tournaments/user_inscriptions/T1/uLinked')).toBeNull();
+    expect(await tree.get('users/tournaments/inscribed/uLinked/T1')).toBeNull();
+    expect(await tree.get('tournaments/user_inscriptions/T1/uOwner/I1')).not.toBeNull();
+  });
+
+  it('a broadcast to the tournament reaches its players with the message as text', async () => {
+    const { tree, flush } = await start(people);
+    await tree.update({ 'tournaments/inscriptions/T1/I1': withSecond('uLinked') });
+    await flush();
+    await tree.update({
+      'tournaments/difusions/T1/D1': { difusionId: 'D1', title: 'Rain', body: 'Play moves indoors', audience: 'tournament' },
+    });
+    await flush();
+    for (const uid of ['uOwner', 'uLinked']) {
+      const notes = Object.values((await tree.get(`users/notifications/${uid}`)) as Record<string, Record<string, unknown>>);
+      expect(notes.filter((n) => n['type'] === 'tournamentDifusionNew')).toMatchObject([
+        { title: 'Rain', body: 'Play moves indoors', data: { tournamentId: 'T1' } },
+      ]);
+    }
+  });
+
+  it('a tournament status change tells its players, in their own language', async () => {
+    const { tree, flush } = await start(people);
+    await tree.update({ 'tournaments/inscriptions/T1/I1': withSecond('uLinked') });
+    await flush();
+    await tree.update({ 'tournaments/public/T1/status': 'in-progress' });
+    await flush();
+    const of = async (uid: string) =>
+      Object.values((await tree.get(`users/notifications/${uid}`)) as Record<string, Record<string, unknown>>).find(
+        (n) => n['type'] === 'tournamentStatusChange',
+      );
+    expect(await of('uOwner')).toMatchObject({ title: 'Tournament status', body: 'Open · in progress' });
+    expect(await of('uLinked')).toMatchObject({ title: 'Estat del torneig', body: 'Open · en joc' });
+    expect(await tree.get('tournaments/list/T1')).toMatchObject({ status: 'in-progress' });
+  });
+
+  it('a user without a profile gets no notification and no half profile', async () => {
+    const { tree, flush } = await start({ tournaments: people.tournaments });
+    await tree.update({ 'tournaments/inscriptions/T1/I1': inscription() });
+    await tree.update({ 'tournaments/inscriptions/T1/I1/status': 'accepted' });
+    await flush();
+    expect(await tree.get('users/notifications/uOwner')).toBeNull();
+    expect(await tree.get('users/public/uOwner')).toBeNull();
+  });
+
+  it('a wrong code typed into the profile is removed', async () => {
+    const { tree, flush } = await start({ users: { public: { u1: { userId: 'u1', phone: '+34611222333' } } } });
+    await tree.update({ 'users/public/u1/code': '999999' });
+    await flush();
+    expect(await tree.get('users/public/u1/code')).toBeNull();
+    expect(await tree.get('users/phones')).toBeNull();
+  });
+});

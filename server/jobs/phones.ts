@@ -1,0 +1,33 @@
+// The verified-phone index: a code typed into a profile is checked against the code issued
+// for that user and number; a match verifies the number (users/phones/<phone>), a mismatch
+// removes the typed code so the app asks again. Changing the number drops its verification.
+import type { VerificationCodes } from '../functions/verification-codes';
+import { str, type Job, type JobResult } from './job';
+
+/** Phone numbers as the app stores them: "+" and digits. */
+export const PHONE_KEY = /^\+\d{6,15}$/;
+
+export function verifiedPhonesJob(codes: VerificationCodes): Job {
+  return {
+    name: 'verified phones',
+    pattern: 'users/public/$uid',
+    async run({ params, before, after }, { tree }): Promise<JobResult> {
+      const uid = params['uid'];
+      const update: Record<string, unknown> = {};
+      const oldPhone = str(before, 'phone');
+      const phone = str(after, 'phone');
+      const code = str(after, 'code');
+      if (before !== null && oldPhone !== phone) {
+        if (PHONE_KEY.test(oldPhone) && str(await tree.get(`users/phones/${oldPhone}`), 'userId') === uid) {
+          update[`users/phones/${oldPhone}`] = null;
+        }
+        if (after !== null && code) update[`users/public/${uid}/code`] = null;
+        return { update, notices: [] };
+      }
+      if (after === null || !code || code === str(before, 'code')) return { update, notices: [] };
+      if (PHONE_KEY.test(phone) && codes.check(uid, phone, code) === 'match') update[`users/phones/${phone}`] = { userId: uid };
+      else update[`users/public/${uid}/code`] = null;
+      return { update, notices: [] };
+    },
+  };
+}

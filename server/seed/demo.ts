@@ -1,0 +1,140 @@
+// A small demo circuit for a developer's first look: a club with three courts, a
+// classification, and a tournament open for inscriptions with two categories and accepted
+// pairs of ranking players. Written with the record shapes the app itself stores.
+import { defaultCategory } from '../../src/engine/abbreviations';
+import type { Category, Club, Inscription, TournamentDetails } from '../../src/services/data/records';
+import { newNotificationId } from '../jobs/delivery';
+import { adminAccount, DEFAULT_PICTURE, seedFirstLook, type SeedEnv } from './first-look';
+
+const FIRST_NAMES = ['Ana', 'Bea', 'Carla', 'Dani', 'Edu', 'Fran', 'Gema', 'Hugo', 'Irene', 'Jordi', 'Laia', 'Marc'];
+const LAST_NAMES = ['García', 'Martí', 'López', 'Puig', 'Sánchez', 'Vidal', 'Romero', 'Soler', 'Navarro', 'Ferrer', 'Ruiz', 'Serra'];
+
+/** A push-style id with the first "_" made "-", as the app's ids are. */
+function idMaker(now: number) {
+  let n = 0;
+  return () => newNotificationId(now + n++).replace('_', '-');
+}
+
+function day(from: number, offsetDays: number): string {
+  return new Date(from + offsetDays * 86_400_000).toISOString().slice(0, 10);
+}
+
+/** Seeds the demo circuit when the build's organizer has no tournament yet; answers its id. */
+export async function seedDemo(env: SeedEnv): Promise<string | null> {
+  const { tree, accounts, config, now } = env;
+  await seedFirstLook(env);
+  const { organizerId } = config;
+  if ((await tree.get(`organizers/tournaments/${organizerId}`)) !== null) return null;
+  const admin = adminAccount(accounts, config.admins[0]);
+  const organizer = (await tree.get(`organizers/public/${organizerId}`)) as { name: string; img: string };
+  const id = idMaker(now);
+  const update: Record<string, unknown> = {};
+
+  const clubId = id();
+  const club: Club = {
+    clubId,
+    name: 'Club Pádel Demo',
+    address: 'Carrer del Mar 1',
+    phone: '+34600000000',
+    email: 'club@example.test',
+    link: '',
+    facebook: '',
+    latitude: 41.3851,
+    longitude: 2.1734,
+    img: DEFAULT_PICTURE,
+  } as Club;
+  update[`clubs/public/${clubId}`] = club;
+  for (const order of [1, 2, 3]) {
+    const courtId = id();
+    update[`clubs/courts/${clubId}/${courtId}`] = { courtId, name: `Pista ${order}`, order };
+  }
+
+  const categories: Category[] = [
+    { ...defaultCategory(id()), name: 'Masculina - Primera', bracketSize: 4, groupSize: 0, order: now },
+    {
+      ...defaultCategory(id()),
+      name: 'Femenina - Primera',
+      type: 'female',
+      level: 'first',
+      abbrev: '1',
+      bracketSize: 4,
+      groupSize: 0,
+      order: now + 1,
+    },
+  ] as Category[];
+
+  const classificationId = id();
+  update[`organizers/classifications/${organizerId}/${classificationId}`] = {
+    organizerId,
+    classificationId,
+    name: 'Circuito demo',
+    active: true,
+    pointsPerPosition: { 1: 5, 2: 15, 3: 30, 4: 60, 5: 120, 6: 240, 7: 480, 8: 800, 9: 1000 },
+    pointsWinPrevious: 0,
+    categories: Object.fromEntries(
+      categories.map((c) => [c.categoryId, { categoryId: c.categoryId, name: c.name, type: c.type, level: c.level, order: c.order }]),
+    ),
+  };
+
+  const tournamentId = id();
+  const details = {
+    tournamentId,
+    name: 'Open Demo',
+    clubId,
+    club,
+    organizer: { name: organizer.name, organizerId, img: organizer.img },
+    classification: { name: 'Circuito demo', classificationId },
+    startDate: day(now, 14),
+    endDate: day(now, 16),
+    inscriptionEndDate: day(now, 10),
+    inscriptionURL: '',
+    startTime: 9,
+    endTime: 24,
+    matchDuration: 5,
+    matchDurationPrevious: 5,
+    pauseBetweenMatches: 5,
+    pauseBetweenMatchesOtherCategory: 0,
+    secondMatchInOtherDay: 1,
+    price: 20,
+    price2: 35,
+    pointsFactor: 1,
+    plan: 'full-featured',
+    status: 'inscriptions',
+    test: false,
+    hidden: false,
+    img: DEFAULT_PICTURE,
+    owner: admin.uid,
+  } as TournamentDetails;
+  update[`tournaments/public/${tournamentId}`] = { ...details, activeSponsors: false, activeShowSponsorsInAdmin: false };
+  update[`tournaments/private/${tournamentId}`] = details;
+  update[`tournaments/admins/${tournamentId}/${admin.uid}`] = { createdAt: now, userId: admin.uid };
+  update[`users/tournaments/admins/${admin.uid}/${tournamentId}`] = { createdAt: now, tournamentId };
+  update[`organizers/tournaments/${organizerId}/${tournamentId}`] = { tournamentId };
+
+  let person = 0;
+  const player = () => {
+    const playerId = id();
+    const name = `${FIRST_NAMES[person % FIRST_NAMES.length]} ${LAST_NAMES[(person * 5) % LAST_NAMES.length]}`;
+    const phone = `+346${String(10_000_000 + person * 7_919).padStart(8, '0')}`;
+    person++;
+    update[`ranking/players/${playerId}`] = { playerId, name, phone, createdAt: now, createdBy: admin.uid };
+    return { name, playerId, userId: '', phone, paid: false };
+  };
+  for (const [c, category] of categories.entries()) {
+    update[`tournaments/categories/${tournamentId}/${category.categoryId}`] = category;
+    for (let pair = 0; pair < (c === 0 ? 6 : 4); pair++) {
+      const inscriptionId = id();
+      const inscription = {
+        inscriptionId,
+        categoryId: category.categoryId,
+        status: 'accepted',
+        players: { first: player(), second: player() },
+        owner: admin.uid,
+        order: now + pair,
+      } as Inscription;
+      update[`tournaments/inscriptions/${tournamentId}/${inscriptionId}`] = inscription;
+    }
+  }
+  await tree.update(update);
+  return tournamentId;
+}
