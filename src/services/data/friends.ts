@@ -104,9 +104,12 @@ export const friendOperations = {
     return this.removeIfPresent(dbPath('users', 'invitations', this.friendInvitationKey(invitation)));
   },
 
-  /** Deletes the node in a transaction when it exists. */
+  /**
+   * Deletes the node in a transaction. Deleting an absent node writes nothing, so the
+   * function needs no look at the current value (which may not be known here yet).
+   */
   removeIfPresent(this: DataProvider, path: string | null): Promise<void> {
-    return this.store.transaction<unknown>(path, (current) => (current === null ? undefined : null)).then(() => undefined);
+    return this.store.transaction<unknown>(path, () => null).then(() => undefined);
   },
 
   /** The user who verified the number, read once; null when nobody did. */

@@ -27,25 +27,33 @@ export const notificationOperations = {
     });
   },
 
-  /** Clears one unread mark, lowering the counter once; a mark already gone changes nothing. */
-  markAsReadUserNotifications(this: DataProvider, notificationId: string): Promise<boolean> {
-    return this.store.transaction<UserPublic>(dbPath('users', 'public', this.getCurrentUserId()), (profile) => {
-      if (!profile || !isUnreadNotification(profile, notificationId)) return undefined;
-      const notifications = { ...profile.notifications };
-      delete notifications[notificationId];
-      return {
-        ...profile,
-        notifications,
-        notificationCount: Math.max(0, (profile.notificationCount ?? 0) - 1),
-      };
-    });
+  /**
+   * Clears one unread mark, lowering the counter once; a mark already gone changes nothing.
+   * Answers whether this call cleared it.
+   */
+  async markAsReadUserNotifications(this: DataProvider, notificationId: string): Promise<boolean> {
+    let cleared = false;
+    const committed = await this.store.transaction<UserPublic>(
+      dbPath('users', 'public', this.getCurrentUserId()),
+      (profile) => {
+        cleared = false;
+        // Not known here yet: writing "nothing" makes the database run this again with its value.
+        if (profile === null) return null;
+        if (!isUnreadNotification(profile, notificationId)) return undefined;
+        const notifications = { ...profile.notifications };
+        delete notifications[notificationId];
+        cleared = true;
+        return { ...profile, notifications, notificationCount: Math.max(0, (profile.notificationCount ?? 0) - 1) };
+      },
+    );
+    return committed && cleared;
   },
 
-  markAllAsReadUserNotifications(this: DataProvider): Promise<boolean> {
-    return this.store.transaction<UserPublic>(dbPath('users', 'public', this.getCurrentUserId()), (profile) => {
-      if (!profile) return undefined;
-      return { ...profile, notifications: null, notificationCount: 0 };
-    });
+  /** Clears every unread mark and sets the counter to 0, on an existing profile only. */
+  async markAllAsReadUserNotifications(this: DataProvider): Promise<void> {
+    await this.store.transaction<UserPublic>(dbPath('users', 'public', this.getCurrentUserId()), (profile) =>
+      profile === null ? null : { ...profile, notifications: null, notificationCount: 0 },
+    );
   },
 };
 

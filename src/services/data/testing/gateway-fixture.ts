@@ -4,6 +4,7 @@ import { FakeAuthClient } from '../../../platform/auth/fake';
 import { FakeFileStore } from '../../../platform/files/fake-file-store';
 import { FakeHttpClient } from '../../../platform/http/fake';
 import { FakePlatformInfo } from '../../../platform/info/fake';
+import type { PlatformName } from '../../../platform/info/platform-info';
 import { DataProvider } from '../data-provider';
 
 export const APP_CODE = 'testapp';
@@ -25,6 +26,7 @@ export interface GatewayOptions {
   sameTreeAs?: Gateway;
   appCode?: string;
   httpAnswers?: Record<string, unknown>;
+  platforms?: PlatformName[];
 }
 
 export function createGateway(options: GatewayOptions = {}): Gateway {
@@ -34,7 +36,7 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
   const files = new FakeFileStore();
   const http = new FakeHttpClient(options.httpAnswers);
   const dp = new DataProvider({
-    platform: new FakePlatformInfo(),
+    platform: new FakePlatformInfo(options.platforms),
     database: db,
     auth,
     http,
