@@ -4,7 +4,7 @@ import { isUnreadNotification, unreadNotificationCount } from './notifications';
 import type { UserPublic } from './records-users';
 import { createGateway } from './testing/gateway-fixture';
 
-const profile = (fields: Partial<UserPublic>) => ({ userId: 'U1', name: 'Ana', ...fields });
+const profile = (fields: Partial<UserPublic>) => ({ userId: 'U1', name: 'Ana', ...fields }) as UserPublic;
 
 describe('notifications', () => {
   it('lists the 50 latest, oldest first', async () => {
@@ -51,8 +51,8 @@ describe('notifications', () => {
   });
 
   it('counts unread notifications from the marks, whatever the counter says', () => {
-    expect(unreadNotificationCount(profile({ notificationCount: 5 }) as UserPublic)).toBe(0);
-    expect(unreadNotificationCount(profile({ notificationCount: 0, notifications: { a: true } }) as UserPublic)).toBe(1);
+    expect(unreadNotificationCount(profile({ notificationCount: 5 }))).toBe(0);
+    expect(unreadNotificationCount(profile({ notificationCount: 0, notifications: { a: true } }))).toBe(1);
     expect(unreadNotificationCount(null)).toBe(0);
   });
 });
