@@ -3,7 +3,7 @@ import type { AvalOption, Category, Inscription } from '../services/data/records
 import { CATEGORY_ID, category, loaded, pair, unitsText } from './testing/fixtures';
 import { plainUtils } from './testing/plain-utils';
 import { Tournament } from './tournament';
-import type { AfinitySums, AfinityTable } from './affinity';
+import { countSharedQuarterHours, quarterHourMeasure, type AfinitySums, type AfinityTable } from './affinity';
 
 vi.spyOn(console, 'log').mockImplementation(() => {});
 
@@ -140,5 +140,68 @@ describe('units chosen by affinity', () => {
     expect(final.teams.home.name).toBe('Ganador de Semifinal 1');
     expect(engine.searchMatch('M1_7001')!.teams.home.name).toBe('Ganador de Previa 1');
     expect(engine.searchMatch('M1_1001')!.teams.away.seed).toBe(2);
+  });
+});
+
+describe('the quarter-hour measure', () => {
+  /** Small deterministic generator, so a failure can be replayed. */
+  function random(seed: number): () => number {
+    let state = seed;
+    return () => {
+      state = (state * 1103515245 + 12345) % 2147483648;
+      return state / 2147483648;
+    };
+  }
+
+  /** Pairs with stored unavailable runs, chosen options, both, or neither. */
+  function mixedEngine(seed: number, withCourts: boolean): Tournament {
+    const next = random(seed);
+    const days = ['2027-03-06', '2027-03-07'];
+    const hour = (h: number, q: number) => `hour${String(h).padStart(2, '0')}${String(q * 15).padStart(2, '0')}`;
+    const options = [option('morning'), { ...option('evening'), startHour: 12, endHour: 14 }, { ...option('sunday'), date: days[1] }];
+    const list = Array.from({ length: 9 }, (_, i) => {
+      const p: Inscription = { ...pair(i + 1) };
+      if (next() < 0.6) p.avalOptions = Object.fromEntries(options.filter(() => next() < 0.5).map((o) => [o.avalOptionId, true]));
+      return p;
+    });
+    const model = loaded([category({ previousType: 'afinity', groupSize: 3, bracketSize: 2 })], list);
+    model.avalOptions = options;
+    if (!withCourts) model.courts = {};
+    model.availabilities = Object.fromEntries(
+      list.map((p) => {
+        const runs: Record<string, { endHour: string }> = {};
+        if (next() < 0.7) {
+          const start = 9 + Math.floor(next() * 4);
+          runs[`${days[Math.floor(next() * 2)]}_${hour(start, Math.floor(next() * 4))}`] = {
+            endHour: hour(start + 1, Math.floor(next() * 4)),
+          };
+        }
+        return [p.inscriptionId, runs];
+      }),
+    );
+    const engine = new Tournament(model, plainUtils);
+    engine.mapClubCourtsOnTournament();
+    return engine;
+  }
+
+  it.each([
+    [1, true],
+    [2, true],
+    [3, true],
+    [4, false],
+  ])('counts what one grid holding both pairs counts (case %s, courts %s)', (seed, withCourts) => {
+    const engine = mixedEngine(seed, withCourts);
+    const list = engine.tournament!.inscriptions![CATEGORY_ID];
+    const measure = quarterHourMeasure(engine, list);
+    const values: number[] = [];
+    for (let a = 0; a < list.length; a++) {
+      for (let b = a + 1; b < list.length; b++) {
+        const expected = countSharedQuarterHours(engine, list[a].inscriptionId, list[b].inscriptionId);
+        expect(measure(a, b), `${a}_${b}`).toBe(expected);
+        values.push(expected);
+      }
+    }
+    // The cases must exercise different values, not only empty or full grids.
+    expect(new Set(values).size).toBeGreaterThan(withCourts ? 3 : 1);
   });
 });

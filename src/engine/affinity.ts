@@ -2,6 +2,7 @@
 // with pairs that can play at the same times, keeping the unit structure of seed order.
 import type { Inscription } from '../services/data/records';
 import { pairsOf } from './engine-tournament';
+import type { InscriptionGrid, InscriptionGridCell } from './inscription-grid';
 import type { Tournament } from './tournament';
 
 /** Couple key -> affinity; null once either pair is placed. */
@@ -13,7 +14,10 @@ export function getAfinityKey(a: number, b: number): string {
   return a < b ? `${a}_${b}` : `${b}_${a}`;
 }
 
-export function buildAfinityTables(n: number, afinity: (a: number, b: number) => number): {
+export function buildAfinityTables(
+  n: number,
+  afinity: (a: number, b: number) => number,
+): {
   table: AfinityTable;
   sums: AfinitySums;
 } {
@@ -88,17 +92,59 @@ function hasChosen(inscription: Inscription | null | undefined, optionId: string
 export function countSharedAvalOptions(t: Tournament, categoryId: string, firstId: string, secondId: string): number {
   const first = t.searchInscription(categoryId, firstId);
   const second = t.searchInscription(categoryId, secondId);
-  return t
-    .searchCategoryAvalsOptions(categoryId)
-    .filter((o) => hasChosen(first, o.avalOptionId) && hasChosen(second, o.avalOptionId)).length;
+  return t.searchCategoryAvalsOptions(categoryId).filter((o) => hasChosen(first, o.avalOptionId) && hasChosen(second, o.avalOptionId))
+    .length;
 }
 
-/** Quarter hours at which both pairs can play, on a grid with every court open. */
-function countSharedQuarterHours(t: Tournament, firstId: string, secondId: string): number {
+/** Quarter hours at which both pairs can play: both pairs applied to one fresh pair grid. */
+export function countSharedQuarterHours(t: Tournament, firstId: string, secondId: string): number {
   const grid = t.mapTournamentOnInscription();
   t.setBlockedAvalsOnInscription(grid, firstId);
   t.setBlockedAvalsOnInscription(grid, secondId);
   return t.countAvalsOnInscription(grid);
+}
+
+function bitCount(word: number): number {
+  let v = word - ((word >>> 1) & 0x55555555);
+  v = (v & 0x33333333) + ((v >>> 2) & 0x33333333);
+  return (((v + (v >>> 4)) & 0x0f0f0f0f) * 0x01010101) >>> 24;
+}
+
+/** The cells of a pair grid in a fixed order: hours as they stand, then days. */
+function cellsOf(grid: InscriptionGrid): InscriptionGridCell[] {
+  return Object.values(grid).flatMap((row) => Object.values(row.data));
+}
+
+/**
+ * The quarter-hour measure for every couple at once. Where every cell of the fresh grid has an
+ * open court (always, once the club has a court), both pairs on one grid leave available exactly
+ * the cells where each pair alone is available, so each pair's grid is made once and couples are
+ * counted by intersection. Otherwise each couple gets its own grid.
+ */
+export function quarterHourMeasure(t: Tournament, pairs: readonly Inscription[]): (a: number, b: number) => number {
+  const grid = t.mapTournamentOnInscription();
+  const cells = cellsOf(grid);
+  if (cells.some((cell) => !cell.valid)) {
+    return (a, b) => countSharedQuarterHours(t, pairs[a].inscriptionId, pairs[b].inscriptionId);
+  }
+  // One grid serves every pair: applying a pair changes only `checked`, which is reset first.
+  const words = Math.ceil(cells.length / 32);
+  const available = pairs.map((p) => {
+    for (const cell of cells) cell.checked = true;
+    t.setBlockedAvalsOnInscription(grid, p.inscriptionId);
+    const bits = new Uint32Array(words);
+    cells.forEach((cell, i) => {
+      if (cell.checked) bits[i >>> 5] |= 1 << (i & 31);
+    });
+    return bits;
+  });
+  return (a, b) => {
+    const first = available[a];
+    const second = available[b];
+    let count = 0;
+    for (let w = 0; w < words; w++) count += bitCount(first[w] & second[w]);
+    return count;
+  };
 }
 
 /**
@@ -114,7 +160,7 @@ export function chooseAfinityMembers(t: Tournament, categoryId: string, units: n
   t.mapClubCourtsOnTournament();
   const measure = category?.activeAvalOptions
     ? (a: number, b: number) => countSharedAvalOptions(t, categoryId, pairs[a].inscriptionId, pairs[b].inscriptionId)
-    : (a: number, b: number) => countSharedQuarterHours(t, pairs[a].inscriptionId, pairs[b].inscriptionId);
+    : quarterHourMeasure(t, pairs);
   const { table, sums } = buildAfinityTables(n, measure);
 
   return units.map((unit) => {
