@@ -27,8 +27,8 @@ export class HideFabDirective implements AfterViewInit {
   }
 
   @HostListener('ionScroll', ['$event'])
-  onContentScroll(event: CustomEvent<ScrollDetail>): void {
-    const scrollTop = event.detail.scrollTop;
+  onContentScroll(event: Event): void {
+    const scrollTop = (event as CustomEvent<ScrollDetail>).detail?.scrollTop ?? 0;
     const delta = scrollTop - this.storedScroll;
     if (this.fabRef) {
       if (delta > this.threshold) {
