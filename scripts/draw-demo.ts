@@ -28,7 +28,9 @@ const matchLine = (m: Match): string => {
 };
 
 const groupLines = (g: Group): string[] => [
-  `  ${g.num.padEnd(9)} ${g.serie}: ${Object.values(g.teams).map((t) => `${t.name}${t.seed ? ` [${t.seed}]` : ''}`).join(', ')}`,
+  `  ${g.num.padEnd(9)} ${g.serie}: ${Object.values(g.teams)
+    .map((t) => `${t.name}${t.seed ? ` [${t.seed}]` : ''}`)
+    .join(', ')}`,
   ...(g.nextRound ? [`            ${links(g.nextRound)}`] : []),
 ];
 

@@ -18,9 +18,7 @@ interface FeedRule {
 
 /** With the last one found when several records carry the serie. */
 function findUnit(t: Tournament, categoryId: string, serie: string): Match | Group | undefined {
-  const records: (Match | Group)[] = serie.startsWith('Grupo')
-    ? getCategoryGroups(t, categoryId)
-    : getCategoryMatches(t, categoryId);
+  const records: (Match | Group)[] = serie.startsWith('Grupo') ? getCategoryGroups(t, categoryId) : getCategoryMatches(t, categoryId);
   let found: Match | Group | undefined;
   for (const record of records) if (record.serie === serie) found = record;
   return found;

@@ -24,9 +24,7 @@ export function teamHasPrevious(t: Tournament, inscription: Pick<Inscription, 'i
 }
 
 export function teamHasGroup(t: Tournament, inscription: Pick<Inscription, 'inscriptionId' | 'categoryId'>): boolean {
-  return groupsOf(t.tournament).some(
-    (g) => g.categoryId === inscription.categoryId && !!g.teams?.[inscription.inscriptionId],
-  );
+  return groupsOf(t.tournament).some((g) => g.categoryId === inscription.categoryId && !!g.teams?.[inscription.inscriptionId]);
 }
 
 function isFree(t: Tournament, categoryId: string, pair: Inscription): boolean {
@@ -43,9 +41,7 @@ export function searchFreeInscription(
   categoryId: string,
   excluded?: Pick<Inscription, 'inscriptionId'> | null,
 ): Inscription | undefined {
-  return pairsOf(t.tournament, categoryId).find(
-    (pair) => pair.inscriptionId !== excluded?.inscriptionId && isFree(t, categoryId, pair),
-  );
+  return pairsOf(t.tournament, categoryId).find((pair) => pair.inscriptionId !== excluded?.inscriptionId && isFree(t, categoryId, pair));
 }
 
 /** Group matches block previa numbers too: match 1 of group 1 (…_1011) takes previa 11. */
@@ -60,7 +56,11 @@ export function getFreePreviousMatchNumber(t: Tournament, categoryId: string): n
 
 /** The repechage group's "X" never blocks a number. */
 export function getFreeGroupNumber(t: Tournament, categoryId: string): number | undefined {
-  const taken = new Set(groupsOf(t.tournament).filter((g) => g.categoryId === categoryId).map((g) => g.num));
+  const taken = new Set(
+    groupsOf(t.tournament)
+      .filter((g) => g.categoryId === categoryId)
+      .map((g) => g.num),
+  );
   return lowestFree((k) => taken.has(t.generateGroupNum(categoryId, k)));
 }
 

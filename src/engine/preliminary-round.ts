@@ -12,13 +12,7 @@ export const AFINITY: PreviousType = 'afinity';
 
 type PotSize = 3 | 4 | 5 | 0;
 
-export function generatePreviousMatch(
-  t: Tournament,
-  categoryId: string,
-  k: number,
-  home: MatchTeam,
-  away: MatchTeam,
-): Match {
+export function generatePreviousMatch(t: Tournament, categoryId: string, k: number, home: MatchTeam, away: MatchTeam): Match {
   return pushMatch(requireModel(t.tournament), {
     num: t.generateMatchNum(categoryId, 'P', k),
     categoryId,

@@ -1,14 +1,6 @@
 // Scoring helpers used when results are entered, and the summary of what a pair achieved.
 // The record helpers change the one record they are given and need no engine.
-import type {
-  Group,
-  Inscription,
-  Match,
-  MatchScore,
-  MatchSide,
-  ResultPosition,
-  RetiredCode,
-} from '../services/data/records';
+import type { Group, Inscription, Match, MatchScore, MatchSide, ResultPosition, RetiredCode } from '../services/data/records';
 import { groupsOf, matchesOf } from './engine-tournament';
 import { FINAL_ROUND_ORDER } from './identifiers';
 import type { Tournament } from './tournament';
