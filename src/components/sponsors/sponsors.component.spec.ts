@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Sponsor, TournamentDetails } from '../../services/data/records';
 import { PictureViewerComponent } from '../picture-viewer/picture-viewer.component';
 import { SLIDE_EVERY_MS, SLIDE_MOVE_MS, SponsorsComponent } from './sponsors.component';
@@ -99,7 +99,7 @@ describe('SponsorsComponent', () => {
   });
 
   it('a tapped logo opens the picture viewer with that logo', async () => {
-    const { el, fixture } = await render({ tournamentData: tournament(), sponsorsData: [sponsor(1), sponsor(2)] });
+    const { el } = await render({ tournamentData: tournament(), sponsorsData: [sponsor(1), sponsor(2)] });
     el.querySelectorAll<HTMLImageElement>('.slide img')[1].click();
     await Promise.resolve();
     expect(created).toEqual([
