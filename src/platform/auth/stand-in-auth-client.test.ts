@@ -1,0 +1,131 @@
+import { firstValueFrom } from 'rxjs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestCloud, type TestCloud } from '../../../server/auth/test-server';
+import type { SignInClient } from '../../services/auth/sign-in-client';
+import { SIGN_IN_MESSAGE_TYPE, type SessionGrant } from './protocol';
+import {
+  POPUP_BLOCKED_MESSAGE,
+  POPUP_CLOSED_MESSAGE,
+  SESSION_STORAGE_KEY,
+  StandInAuthClient,
+  type BrowserWindow,
+} from './stand-in-auth-client';
+
+class MemoryStorage {
+  readonly items = new Map<string, string>();
+  getItem(k: string) {
+    return this.items.get(k) ?? null;
+  }
+  setItem(k: string, v: string) {
+    this.items.set(k, v);
+  }
+  removeItem(k: string) {
+    this.items.delete(k);
+  }
+}
+
+type Listener = (e: MessageEvent | StorageEvent) => void;
+
+/** A window whose popup is played by the test: it may post a message, close, or be blocked. */
+class FakeWindow implements BrowserWindow {
+  readonly listeners: { type: string; fn: Listener }[] = [];
+  readonly opened: string[] = [];
+  popup = { closed: false, close: () => (this.popup.closed = true) };
+  blocked = false;
+  constructor(readonly location: { origin: string }) {}
+  open(url: string) {
+    this.opened.push(url);
+    return this.blocked ? null : this.popup;
+  }
+  addEventListener(type: string, fn: Listener) {
+    this.listeners.push({ type, fn });
+  }
+  removeEventListener(type: string, fn: Listener) {
+    const i = this.listeners.findIndex((l) => l.type === type && l.fn === fn);
+    if (i >= 0) this.listeners.splice(i, 1);
+  }
+  post(data: unknown, origin: string) {
+    for (const l of this.listeners.filter((l) => l.type === 'message')) l.fn({ data, origin } as MessageEvent);
+  }
+}
+
+let cloud: TestCloud;
+let grant: SessionGrant;
+
+beforeAll(async () => {
+  cloud = await startTestCloud();
+  grant = await cloud.signIn('pat@example.test', 'Pat', 'facebook');
+});
+afterAll(() => cloud.close());
+
+function client(storage = new MemoryStorage()) {
+  const win = new FakeWindow({ origin: cloud.base });
+  const auth = new StandInAuthClient({ window: win, storage, fetch: (i, init) => fetch(i, init) });
+  return { auth, win, storage };
+}
+
+describe('stand-in sign-in client', () => {
+  it('starts signed out without a stored session', async () => {
+    const { auth } = client();
+    expect(await firstValueFrom(auth.authState())).toBeNull();
+    expect(await auth.getIdToken()).toBeNull();
+  });
+
+  it('signs in through the popup, keeps the session and sends its token to the cloud', async () => {
+    const { auth, win, storage } = client();
+    // used through the auth provider's own view of a sign-in client
+    const provider: SignInClient = auth;
+    const signedIn = provider.signInWithPopup('google', { prompt: 'select_account' });
+    expect(win.opened).toEqual([`${cloud.base}/auth/google?prompt=select_account`]);
+    // a message from another origin is not a session
+    win.post({ type: SIGN_IN_MESSAGE_TYPE, ok: true, grant: { ...grant, account: { ...grant.account, uid: 'evil' } } }, 'http://evil.test');
+    win.post({ type: SIGN_IN_MESSAGE_TYPE, ok: true, grant }, cloud.base);
+    const user = await signedIn;
+    expect(user).toMatchObject({ uid: grant.account.uid, displayName: 'Pat', email: 'pat@example.test' });
+    expect(auth.currentUser?.uid).toBe(grant.account.uid);
+    expect(JSON.parse(storage.getItem(SESSION_STORAGE_KEY)!).token).toBe(grant.token);
+
+    const me = await auth.authorizedFetch(`${cloud.base}/auth/session`);
+    expect(me.status).toBe(200);
+
+    await auth.signOut();
+    expect(auth.currentUser).toBeNull();
+    expect(storage.getItem(SESSION_STORAGE_KEY)).toBeNull();
+    expect((await auth.authorizedFetch(`${cloud.base}/auth/session`)).status).toBe(401);
+  });
+
+  it('restores a stored session after checking it with the cloud, and drops a forged one', async () => {
+    const good = new MemoryStorage();
+    good.setItem(SESSION_STORAGE_KEY, JSON.stringify(grant));
+    const restored = client(good).auth;
+    expect((await firstValueFrom(restored.authState()))?.uid).toBe(grant.account.uid);
+
+    const bad = new MemoryStorage();
+    bad.setItem(SESSION_STORAGE_KEY, JSON.stringify({ ...grant, token: grant.token.slice(0, -3) + 'xyz' }));
+    const dropped = client(bad).auth;
+    await dropped.ready();
+    expect(dropped.currentUser).toBeNull();
+    expect(bad.getItem(SESSION_STORAGE_KEY)).toBeNull();
+
+    const expired = new MemoryStorage();
+    expired.setItem(SESSION_STORAGE_KEY, JSON.stringify({ ...grant, expiresAt: Date.now() - 1 }));
+    expect(await firstValueFrom(client(expired).auth.authState())).toBeNull();
+  });
+
+  it.each([
+    ['the popup is closed by the user', (w: FakeWindow) => w.popup.close(), POPUP_CLOSED_MESSAGE],
+    ['the page reports a failure', (w: FakeWindow) => w.post({ type: SIGN_IN_MESSAGE_TYPE, ok: false, error: 'nope' }, cloud.base), 'nope'],
+  ])('rejects when %s, and stays signed out', async (_n, act, message) => {
+    const { auth, win } = client();
+    const attempt = auth.signInWithPopup('facebook');
+    act(win);
+    await expect(attempt).rejects.toThrow(message);
+    expect(auth.currentUser).toBeNull();
+  });
+
+  it('rejects at once when the browser blocks the popup', async () => {
+    const { auth, win } = client();
+    win.blocked = true;
+    await expect(auth.signInWithPopup('google')).rejects.toThrow(POPUP_BLOCKED_MESSAGE);
+  });
+});
