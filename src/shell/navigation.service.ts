@@ -13,13 +13,9 @@ import { formatAddress, parseAddress } from './screen-address';
 import { type ScreenName, type ScreenParams, type ScreenToken, tokenOf, visibleParams, withToken } from './screen-params';
 import { screenByName } from './screen-table';
 import type { CanLeave } from './screen-page';
+import { type EditableView, StackEdit } from './stack-edit';
 
-interface NavView {
-  component: unknown;
-  params?: ScreenParams;
-  /** Set once the screen is built. */
-  element?: HTMLElement;
-}
+type NavView = EditableView;
 
 interface NavOptions {
   animated?: boolean;
@@ -384,74 +380,5 @@ function cloneable(params: ScreenParams): ScreenParams {
     const plain: ScreenParams = {};
     for (const [k, v] of Object.entries(params)) if (typeof v !== 'object' && typeof v !== 'function') plain[k] = v;
     return plain;
-  }
-}
-
-interface EditedEntry {
-  /** The stack entry this was before the edit; none for an inserted one. */
-  readonly view?: NavView;
-  readonly component: unknown;
-  readonly params: ScreenParams;
-}
-
-type EditStep = { remove: number } | { insert: number; component: unknown; params: ScreenParams };
-
-/**
- * The history repair's changes to one stack, made on a copy and applied at the end. When only
- * entries not yet built change place, their components and params are swapped in place, so
- * nothing gets built before the user goes back to it (the element's insert would build the
- * inserted screen at once); otherwise the steps are replayed on the element.
- */
-class StackEdit implements HistoryStack {
-  private readonly entries: EditedEntry[];
-  private readonly steps: EditStep[] = [];
-
-  constructor(
-    private readonly views: readonly NavView[],
-    private readonly make: (name: ScreenName) => Promise<{ component: unknown; componentProps: ScreenParams }>,
-  ) {
-    this.entries = views.map((view) => ({ view, component: view.component, params: (view.params ??= {}) }));
-  }
-
-  size(): number {
-    return this.entries.length;
-  }
-
-  nameAt(index: number): ScreenName | undefined {
-    return tokenOf(this.entries[index]?.params)?.name;
-  }
-
-  paramsAt(index: number): ScreenParams {
-    return this.entries[index].params;
-  }
-
-  async removeAt(index: number): Promise<void> {
-    this.entries.splice(index, 1);
-    this.steps.push({ remove: index });
-  }
-
-  async insertAt(index: number, name: ScreenName): Promise<void> {
-    const { component, componentProps } = await this.make(name);
-    this.entries.splice(index, 0, { component, params: componentProps });
-    this.steps.push({ insert: index, component, params: componentProps });
-  }
-
-  async apply(nav: NavElement): Promise<void> {
-    if (this.steps.length === 0) return;
-    const { views, entries } = this;
-    const inPlace =
-      entries.length === views.length && entries.every((entry, i) => entry.view === views[i] || views[i].element === undefined);
-    if (inPlace) {
-      entries.forEach((entry, i) => {
-        if (entry.view === views[i]) return;
-        views[i].component = entry.component;
-        views[i].params = entry.params;
-      });
-      return;
-    }
-    for (const step of this.steps) {
-      if ('remove' in step) await nav.removeIndex(step.remove, 1, QUIET);
-      else await nav.insert(step.insert, step.component, step.params, QUIET);
-    }
   }
 }

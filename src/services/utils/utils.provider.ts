@@ -9,7 +9,7 @@ import { getDayList, nextDay, parseDate } from './days';
 import { type HistoryStack, copyParams, repairHistory } from './fix-history';
 import { asyncForEach, groupBy, objectToArray, search, shuffleArray } from './lists';
 import type { OverlayPort } from './overlays';
-import { type InputRules, extractPhone, isValid, phonePattern, sanitizePhone } from './phone';
+import { type InputRules, extractPhone, isPhoneNumber, isValid, phonePattern, sanitizePhone } from './phone';
 import { removeDiacritics } from './diacritics';
 import {
   type ContactKind,
@@ -42,6 +42,8 @@ const TOAST_MS = 3000;
 
 export class UtilsProvider {
   readonly phonePattern = phonePattern;
+  /** The phone pattern checked on the whole value once separators are dropped. */
+  readonly isPhoneNumber = isPhoneNumber;
   readonly sanitizePhone = sanitizePhone;
   readonly isValid = isValid;
   readonly extractPhone = extractPhone;

@@ -1,0 +1,112 @@
+import { describe, expect, it } from 'vitest';
+
+import { copyParams, repairHistory } from './fix-history';
+import { FakeHistoryStack } from './testing/fake-history-stack';
+
+const ROOT = 'OrganizersDetailsPage';
+
+describe('repairHistory', () => {
+  it('turns the default history of a match opened by address into the root screen and the match path', async () => {
+    const stack = FakeHistoryStack.of('TournamentsPage', 'TournamentsDetailsPage', 'TournamentsMatchesPage', [
+      'TournamentsMatchDetailsPage',
+      { tournament: 't1', category: 'c1', match: 'MX1_1001' },
+    ]);
+    await repairHistory(stack, 3, ROOT);
+    expect(stack.names).toEqual([
+      'OrganizersDetailsPage',
+      'TournamentsDetailsPage',
+      'TournamentsMatchesPage',
+      'TournamentsMatchDetailsPage',
+    ]);
+    expect(stack.entries[1].params).toEqual({ tournament: 't1' });
+    expect(stack.entries[2].params).toEqual({ tournament: 't1', category: 'c1' });
+    expect(stack.entries[3].params).toEqual({ tournament: 't1', category: 'c1', match: 'MX1_1001' });
+    // the root gets the caller's organizer, here none
+    expect(stack.entries[0].params).toEqual({ organizer: undefined });
+  });
+
+  it('leaves a TournamentsPage that is the only screen alone', async () => {
+    const stack = FakeHistoryStack.of('TournamentsPage');
+    await repairHistory(stack, 0, ROOT);
+    expect(stack.names).toEqual(['TournamentsPage']);
+    expect(stack.log).toEqual([]);
+  });
+
+  it('never removes the calling TournamentsPage, even with another one below it', async () => {
+    const stack = FakeHistoryStack.of('TournamentsPage', 'ProfilePage', 'TournamentsPage');
+    await repairHistory(stack, 2, ROOT);
+    expect(stack.names).toEqual(['OrganizersDetailsPage', 'ProfilePage', 'TournamentsPage']);
+  });
+
+  it('removes only the lowest TournamentsPage below the caller and puts the root at the bottom', async () => {
+    const stack = FakeHistoryStack.of('OrganizersDetailsPage', 'TournamentsPage', 'TournamentsPage', [
+      'TournamentsDetailsPage',
+      { tournament: 't' },
+    ]);
+    await repairHistory(stack, 3, ROOT);
+    expect(stack.log).toEqual(['remove 1 TournamentsPage', 'insert 0 OrganizersDetailsPage']);
+    expect(stack.names).toEqual(['OrganizersDetailsPage', 'OrganizersDetailsPage', 'TournamentsPage', 'TournamentsDetailsPage']);
+  });
+
+  it('does not look above the caller', async () => {
+    const stack = FakeHistoryStack.of('ProfilePage', 'TournamentsPage');
+    await repairHistory(stack, 0, ROOT);
+    expect(stack.names).toEqual(['ProfilePage', 'TournamentsPage']);
+  });
+
+  it('with TournamentsPage as the root never swaps, but still hands the ids down', async () => {
+    const stack = FakeHistoryStack.of('TournamentsPage', 'TournamentsDetailsPage', [
+      'TournamentsMatchesPage',
+      { tournament: 't2', category: 'c2' },
+    ]);
+    await repairHistory(stack, 2, 'TournamentsPage');
+    expect(stack.names).toEqual(['TournamentsPage', 'TournamentsDetailsPage', 'TournamentsMatchesPage']);
+    expect(stack.entries[1].params).toEqual({ tournament: 't2' });
+  });
+
+  it('empties a stacked parameter the caller does not have', async () => {
+    const stack = FakeHistoryStack.of(
+      ['TournamentsDetailsPage', { tournament: 'old', embed: 'embed' }],
+      ['TournamentsMatchesPage', { tournament: 'old', category: 'old-c' }],
+      ['TournamentsMyMatchesPage', { tournament: 'new' }],
+    );
+    await repairHistory(stack, 2, ROOT);
+    expect(stack.entries[0].params).toEqual({ tournament: 'new', embed: 'embed' });
+    expect(stack.entries[1].params).toEqual({ tournament: 'new', category: undefined });
+  });
+
+  it('hands organizer and classification to the classifications list and the organizer page', async () => {
+    const stack = FakeHistoryStack.of('OrganizersDetailsPage', 'ClassificationsPage', [
+      'ClassificationsConfigPage',
+      { organizer: 'o1', classification: 'k1' },
+    ]);
+    await repairHistory(stack, 2, ROOT);
+    expect(stack.names).toEqual(['OrganizersDetailsPage', 'ClassificationsPage', 'ClassificationsConfigPage']);
+    expect(stack.entries[0].params).toEqual({ organizer: 'o1' });
+    expect(stack.entries[1].params).toEqual({ organizer: 'o1', classification: 'k1' });
+  });
+
+  it('changes nothing in the caller when it is itself a receiving screen', async () => {
+    const stack = FakeHistoryStack.of('TournamentsPage', ['TournamentsDetailsPage', { tournament: 't3', embed: 'embed' }]);
+    await repairHistory(stack, 1, ROOT);
+    expect(stack.names).toEqual(['OrganizersDetailsPage', 'TournamentsDetailsPage']);
+    expect(stack.entries[1].params).toEqual({ tournament: 't3', embed: 'embed' });
+  });
+});
+
+describe('copyParams', () => {
+  it('copies into the lowest entry of the named screen only', () => {
+    const stack = FakeHistoryStack.of('TournamentsDetailsPage', 'TournamentsDetailsPage', [
+      'TournamentsMyInscriptionsPage',
+      { tournament: 't9' },
+    ]);
+    copyParams(stack, 2, 'TournamentsDetailsPage', ['tournament']);
+    expect(stack.entries.map((e) => e.params.tournament)).toEqual(['t9', undefined, 't9']);
+  });
+
+  it('does nothing when the stack has no entry of that screen', () => {
+    const stack = FakeHistoryStack.of('ProfilePage', ['FriendsPage', { tournament: 'x' }]);
+    copyParams(stack, 1, 'TournamentsDetailsPage', ['tournament']);
+    expect(stack.entries[0].params).toEqual({});
+  });
+});
