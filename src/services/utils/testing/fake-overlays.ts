@@ -4,7 +4,7 @@
 // the dismissal's role; a tap outside dismisses with the role "backdrop" and runs no handler.
 import type { ActionSheetButton, ActionSheetOptions, AlertButton, AlertOptions, ToastOptions } from '@ionic/angular';
 
-import { type AlertHandle, BACKDROP, type OverlayDismissal, type OverlayHandle, type OverlayPort } from '../overlays';
+import { type AlertHandle, BACKDROP, type OverlayDismissal, type OverlayPort } from '../overlays';
 
 type Button = AlertButton | ActionSheetButton | string;
 type AnyOptions = Partial<AlertOptions & ToastOptions & ActionSheetOptions>;
