@@ -42,4 +42,14 @@ describe('joinIndex', () => {
     streams.get('c')!.next('C1');
     expect(out.values).toEqual([['A1'], ['C1']]);
   });
+
+  it('traces ids only, never the records it joins', () => {
+    const { streams, read } = records();
+    const lines: unknown[] = [];
+    recordEmissions(joinIndex(new BehaviorSubject(['a', 'b']), read, (...line) => lines.push(line)));
+    streams.get('a')!.next('secret profile of a');
+    streams.get('b')!.next(null);
+    expect(lines).toContainEqual(['combineLatest', ['a', null]]);
+    expect(JSON.stringify(lines)).not.toContain('secret');
+  });
 });

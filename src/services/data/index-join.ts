@@ -17,7 +17,11 @@ export function joinIndex<T, K = string>(
       trace('list.map', ids);
       return combineLatest(ids.map(readRecord)).pipe(
         map((records) => {
-          trace('combineLatest', records);
+          // Ids only, with null for the missing ones: the records may be other users' profiles.
+          trace(
+            'combineLatest',
+            records.map((record, i) => (record === null ? null : ids[i])),
+          );
           return records;
         }),
       );
