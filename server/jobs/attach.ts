@@ -7,12 +7,19 @@ import { seedFirstLook } from '../seed/first-look';
 import { allJobs } from './all-jobs';
 import { runJobs, type JobRunner } from './delivery';
 
+const seedings = new WeakMap<object, Promise<void>>();
+
+/** Resolves once the start-up seeding of this server has finished. */
+export function seedingDone(host: CloudHost): Promise<void> {
+  return seedings.get(host.server) ?? Promise.resolve();
+}
+
 export function attachJobs(host: CloudHost): void {
   const cloud = cloudOf(host);
   const codes = codeStoreOf(host);
   let runner: JobRunner | null = null;
   let closed = false;
-  void cloud.treeReady.then(async (tree) => {
+  const seeding = cloud.treeReady.then(async (tree) => {
     if (closed) return;
     runner = runJobs(tree, allJobs(codes));
     const env = { tree, accounts: cloud.auth.accounts, config: cloud.config, now: Date.now() };
@@ -24,8 +31,10 @@ export function attachJobs(host: CloudHost): void {
       console.error('local cloud: seeding failed:', e instanceof Error ? e.message : e);
     }
   });
+  seedings.set(host.server, seeding);
   host.onClose(async () => {
     closed = true;
+    await seeding;
     await runner?.idle();
     runner?.stop();
   });

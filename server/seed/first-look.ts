@@ -1,6 +1,6 @@
 // What an empty database needs for a first look: the build's organizer, the global-admin
 // account of the configuration (able to sign in at once on the stand-in page), its role and
-// profile, and the build's minimum versions.
+// profile, the build's minimum versions and its remote settings.
 import type { AccountStore } from '../auth/accounts';
 import type { AuthUser } from '../auth/tokens';
 import type { CloudConfig } from '../config';
@@ -64,6 +64,7 @@ export async function seedFirstLook({ tree, accounts, config, now }: SeedEnv): P
   };
   if ((await tree.get(`users/public/${admin.uid}`)) === null) update[`users/public/${admin.uid}`] = profileOf(admin, appCode, now);
   if ((await tree.get(`version/${appCode}`)) === null) update[`version/${appCode}`] = { android: '1.1', ios: '1.1' };
+  if ((await tree.get(`config/${appCode}`)) === null) update[`config/${appCode}`] = { moreCircuitsImage: 'assets/imgs/logo.png' };
   await tree.update(update);
   return admin;
 }
