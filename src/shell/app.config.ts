@@ -13,10 +13,12 @@ import { ionicOverlays } from '../services/utils/ionic-overlays';
 import { UtilsProvider } from '../services/utils/utils.provider';
 import { APP_SETTINGS } from './app-settings';
 import { NavigationService } from './navigation.service';
+import { serviceProviders } from './service-providers';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
+    ...serviceProviders,
     provideIonicAngular({
       scrollPadding: false,
       scrollAssist: false,

@@ -5,15 +5,20 @@ import type { Injector } from '@angular/core';
 
 import { UtilsProvider } from '../services/utils/utils.provider';
 import { NavigationService } from './navigation.service';
+import { PageViews } from './page-views';
 
 export interface BrowserTestHandle {
   navigation: NavigationService;
   utils: UtilsProvider;
+  /** Names of the screens reported to the page-view hook, in order. */
+  pageViews: string[];
 }
 
 type TestWindow = typeof globalThis & { __browserTest?: boolean; __app?: BrowserTestHandle };
 
 export function exposeForBrowserTests(injector: Injector, win: TestWindow = globalThis as TestWindow): void {
   if (win.__browserTest !== true) return;
-  win.__app = { navigation: injector.get(NavigationService), utils: injector.get(UtilsProvider) };
+  const pageViews: string[] = [];
+  injector.get(PageViews).entered$.subscribe((name) => pageViews.push(name));
+  win.__app = { navigation: injector.get(NavigationService), utils: injector.get(UtilsProvider), pageViews };
 }

@@ -94,7 +94,15 @@ export class NavigationService implements ScreenStacks {
   // Stack changes, on the top stack (the top modal's while one is open)
 
   push(name: ScreenName, params?: ScreenParams): Promise<void> {
-    const stack = this.top();
+    return this.pushOn(this.top(), name, params);
+  }
+
+  /** Pushes onto the main stack even while a modal is open (the start-up's screens). */
+  pushMain(name: ScreenName, params?: ScreenParams): Promise<void> {
+    return this.pushOn(this.stacks[0], name, params);
+  }
+
+  private pushOn(stack: Stack, name: ScreenName, params?: ScreenParams): Promise<void> {
     return this.run(stack, async () => {
       const { component, componentProps } = await this.view(stack, name, params);
       await this.navOf(stack).push(component, componentProps);
