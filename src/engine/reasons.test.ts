@@ -267,9 +267,13 @@ describe('group mates and the second-match rule', () => {
     });
 
   it('blocks the quarter hours of a scheduled group mate sharing a pair, with pauses on both sides', () => {
+    const p4 = pairOf('A', 4);
     const [m1, m2, m3] = [groupMatch(1, p1, p2), groupMatch(2, p1, p3), groupMatch(3, p2, p3)];
+    // A match of the group without either pair is no mate, even scheduled.
+    const apart = groupMatch(4, p3, p4);
     m2.schedule = at(DAY1, 'hour1100', 4);
-    const engine = engineOf({ pairs: [p1, p2, p3], matches: [m1, m2, m3] });
+    apart.schedule = at(DAY1, 'hour0900', 4);
+    const engine = engineOf({ pairs: [p1, p2, p3, p4], matches: [m1, m2, m3, apart] });
     engine.setMatchAvals(m1);
     expect(dayReasons(engine, m1, DAY1)).toEqual([
       '1030:pause',
