@@ -3,6 +3,7 @@
 // organizer's tournaments.
 import { firstValueFrom, map, type Observable } from 'rxjs';
 import type { DataProvider } from './data-provider';
+import { adminLinkEntries, adminLinkRemoval } from './admin-links';
 import { idsFrom } from './index-join';
 import { dbPath, InvalidPathError } from './paths';
 import { mergeEntries } from './record-store';
@@ -58,15 +59,7 @@ export const organizerOperations = {
 
   /** Update entries that make the user an admin of the organizer (entry and mirror). */
   organizerAdminEntries(this: DataProvider, organizerId: string, userId: string): Record<string, unknown> | null {
-    const entry = dbPath('organizers', 'admins', organizerId, userId);
-    const mirror = dbPath('users', 'organizers', 'admins', userId, organizerId);
-    if (entry === null || mirror === null) return null;
-    return {
-      [`${entry}/createdAt`]: this.now(),
-      [`${entry}/userId`]: userId,
-      [`${mirror}/createdAt`]: this.now(),
-      [`${mirror}/organizerId`]: organizerId,
-    };
+    return adminLinkEntries('organizers', organizerId, userId, this.now());
   },
 
   saveOrganizerAdmin(this: DataProvider, organizerId: string, userId: string): Promise<void> {
@@ -77,10 +70,8 @@ export const organizerOperations = {
   /** Removes both entries; the signed-in user cannot remove themself. */
   deleteOrganizerAdmin(this: DataProvider, organizerId: string, userId: string): Promise<void> {
     if (userId === this.getCurrentUserId()) return Promise.resolve();
-    const entry = dbPath('organizers', 'admins', organizerId, userId);
-    const mirror = dbPath('users', 'organizers', 'admins', userId, organizerId);
-    if (entry === null || mirror === null) return Promise.reject(new InvalidPathError());
-    return this.store.updatePaths({ [entry]: null, [mirror]: null });
+    const removal = adminLinkRemoval('organizers', organizerId, userId);
+    return removal ? this.store.updatePaths(removal) : Promise.reject(new InvalidPathError());
   },
 
   async isOrganizerAdmin(this: DataProvider, organizerId: string): Promise<boolean> {

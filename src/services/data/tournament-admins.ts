@@ -2,6 +2,7 @@
 // written and removed together, and the admin check built on the joined list.
 import { firstValueFrom, map, type Observable } from 'rxjs';
 import type { DataProvider } from './data-provider';
+import { adminLinkEntries, adminLinkRemoval } from './admin-links';
 import { idsFrom } from './index-join';
 import { dbPath, InvalidPathError } from './paths';
 import type { TournamentAdmin } from './records';
@@ -25,15 +26,7 @@ export const tournamentAdminOperations = {
 
   /** Update entries that make the user an admin (entry and mirror), `createdAt` renewed. */
   tournamentAdminEntries(this: DataProvider, tournamentId: string, userId: string): Record<string, unknown> | null {
-    const entry = dbPath('tournaments', 'admins', tournamentId, userId);
-    const mirror = dbPath('users', 'tournaments', 'admins', userId, tournamentId);
-    if (entry === null || mirror === null) return null;
-    return {
-      [`${entry}/createdAt`]: this.now(),
-      [`${entry}/userId`]: userId,
-      [`${mirror}/createdAt`]: this.now(),
-      [`${mirror}/tournamentId`]: tournamentId,
-    };
+    return adminLinkEntries('tournaments', tournamentId, userId, this.now());
   },
 
   saveTournamentAdmin(this: DataProvider, tournamentId: string, userId: string): Promise<void> {
@@ -43,12 +36,11 @@ export const tournamentAdminOperations = {
 
   /** Nobody removes themself or the tournament's owner; then nothing is written. */
   async deleteTournamentAdmin(this: DataProvider, tournamentId: string, userId: string): Promise<void> {
-    const entry = dbPath('tournaments', 'admins', tournamentId, userId);
-    const mirror = dbPath('users', 'tournaments', 'admins', userId, tournamentId);
-    if (entry === null || mirror === null) throw new InvalidPathError();
+    const removal = adminLinkRemoval('tournaments', tournamentId, userId);
+    if (removal === null) throw new InvalidPathError();
     const tournament = await this.store.recordOnce<{ owner?: string }>(dbPath('tournaments', 'public', tournamentId));
     if (userId === this.getCurrentUserId() || userId === tournament?.owner) return;
-    return this.store.updatePaths({ [entry]: null, [mirror]: null });
+    return this.store.updatePaths(removal);
   },
 };
 
