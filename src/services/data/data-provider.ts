@@ -39,6 +39,7 @@ import { classificationOperations, type ClassificationOperations } from './class
 import { clubOperations, type ClubOperations } from './clubs';
 import { bannerOperations, type BannerOperations } from './banners';
 import { rankingOperations, type RankingOperations } from './ranking';
+import { uploadOperations, type UploadOperations } from './uploads';
 
 export type { DataProviderDeps } from './data-core';
 
@@ -66,6 +67,7 @@ const AREAS: readonly object[] = [
   clubOperations,
   bannerOperations,
   rankingOperations,
+  uploadOperations,
 ];
 
 export interface DataProvider
@@ -91,7 +93,8 @@ export interface DataProvider
     ClassificationOperations,
     ClubOperations,
     BannerOperations,
-    RankingOperations {}
+    RankingOperations,
+    UploadOperations {}
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class DataProvider extends DataCore {}

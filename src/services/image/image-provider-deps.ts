@@ -4,6 +4,7 @@
 import type { CameraService } from '../../platform/camera/camera';
 import type { FileSaver } from '../../platform/files/file-saver';
 import type { FileTransfer } from '../../platform/files/file-transfer';
+import type { PlatformInfo } from '../../platform/info/platform-info';
 import type { ElementRenderer } from './element-picture';
 
 /** The shared dialogs and sharing of UtilsProvider that ImageProvider uses. */
@@ -13,17 +14,12 @@ export interface ImageDialogs {
   startSharing(message: string, subject: string, image: string, url: string): unknown;
 }
 
-export interface ImagePlatform {
-  /** True in the installed phone app, false in the web build. */
-  isPhone(): boolean;
-}
-
 export interface ImageProviderDeps {
   camera: CameraService;
   fileTransfer: FileTransfer;
   fileSaver: FileSaver;
   utils: ImageDialogs;
-  platform: ImagePlatform;
+  platform: PlatformInfo;
   renderElement?: ElementRenderer;
   /** The clock used to name exported files. */
   now?: () => Date;

@@ -5,6 +5,7 @@ import { base64ToBytes, parseDataUrl } from '../../platform/files/data-url';
 import { FakeFileSaver } from '../../platform/files/file-saver';
 import { downloadFileName, FakeFileTransfer } from '../../platform/files/file-transfer';
 import type { ElementRenderer } from './element-picture';
+import { FakePlatformInfo } from '../../platform/info/fake';
 import { ImageProvider } from './image-provider';
 import { fillWorkbook, workbookBytes, type SheetsInput } from './spreadsheet';
 
@@ -34,7 +35,7 @@ function setup(options: SetupOptions = {}) {
     fileTransfer,
     fileSaver,
     utils,
-    platform: { isPhone: () => options.phone ?? false },
+    platform: new FakePlatformInfo(options.phone ? ['capacitor', 'android'] : ['desktop']),
     now: () => FIVE_MARCH,
     renderElement: options.renderElement,
   });

@@ -4,25 +4,14 @@
 import type { Workbook } from 'exceljs';
 import type { CameraOptions } from '../../platform/camera/camera';
 import { toDataUrl } from '../../platform/files/data-url';
-import {
-  readFileAsDataUrl,
-  readFileBytes,
-  singleChosenFile,
-  type FileChooserEvent,
-} from '../../platform/files/file-chooser';
+import { readFileAsDataUrl, readFileBytes, singleChosenFile, type FileChooserEvent } from '../../platform/files/file-chooser';
+import { isPhone } from '../../platform/info/platform-info';
 import { downloadFileName, type DownloadedFile, type DownloadProgress } from '../../platform/files/file-transfer';
 import { renderElementToPng } from './element-picture';
 import { loadExcel } from './excel-loader';
 import { generateFilename } from './filename';
 import type { ImageProviderDeps } from './image-provider-deps';
-import {
-  fillWorkbook,
-  readSheetRows,
-  workbookBytes,
-  XLSX_CONTENT_TYPE,
-  type SheetRow,
-  type SheetsInput,
-} from './spreadsheet';
+import { fillWorkbook, readSheetRows, workbookBytes, XLSX_CONTENT_TYPE, type SheetRow, type SheetsInput } from './spreadsheet';
 
 export const JPEG_DATA_URL_PREFIX = 'data:image/jpeg;base64,';
 export const XLSX_DATA_URL_TYPE = 'application/octet-stream';
@@ -79,7 +68,7 @@ export class ImageProvider {
     const fileName = generateFilename('export', 'xlsx', this.now());
     const { Workbook } = await loadExcel();
     const workbook = fillWorkbook(new Workbook(), sheets);
-    if (!this.deps.platform.isPhone()) {
+    if (!isPhone(this.deps.platform)) {
       const bytes = await workbookBytes(workbook);
       this.deps.fileSaver.save(fileName, new Blob([bytes as BlobPart], { type: XLSX_CONTENT_TYPE }));
     }
@@ -116,7 +105,7 @@ export class ImageProvider {
    * gets a local file. A failed download is logged and nothing is shared.
    */
   async startSharing(message: string, subject: string, image: string, url: string): Promise<void> {
-    if (this.deps.platform.isPhone() && image?.startsWith('http')) {
+    if (isPhone(this.deps.platform) && image?.startsWith('http')) {
       let file: DownloadedFile;
       try {
         file = await this.downloadFile(image);

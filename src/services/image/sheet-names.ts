@@ -25,7 +25,12 @@ function tidy(name: string, max: number): string {
 
 export function cleanSheetName(name: string): string {
   const rules = SHEET_NAME_RULES;
-  let clean = tidy(String(name ?? '').replace(rules.forbidden, rules.replacement).trim(), rules.maxLength);
+  let clean = tidy(
+    String(name ?? '')
+      .replace(rules.forbidden, rules.replacement)
+      .trim(),
+    rules.maxLength,
+  );
   if (!clean) clean = rules.fallback;
   if ((rules.reserved as readonly string[]).includes(clean.toLowerCase())) clean = `${clean}-`;
   return clean;

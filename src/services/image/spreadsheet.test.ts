@@ -65,10 +65,7 @@ describe('spreadsheet round trip', () => {
     sheet.getRow(4).values = ['', null, ''];
     sheet.getRow(5).values = [null, null, '+34600999888'];
     const copy = await reopen(workbook);
-    expect(readSheetRows(copy.getWorksheet('Import')!)).toEqual([
-      { name1: 'Ana', phone1: '600111222' },
-      { phone1: '+34600999888' },
-    ]);
+    expect(readSheetRows(copy.getWorksheet('Import')!)).toEqual([{ name1: 'Ana', phone1: '600111222' }, { phone1: '+34600999888' }]);
   });
 });
 
