@@ -156,4 +156,24 @@ describe('rated matches and ratings', () => {
       P2: { playerId: 'P2', name: 'B', phone: '+34600000002' },
     });
   });
+
+  it('a refused rating update writes nothing and reports the refusal', async () => {
+    const initial = {
+      ranking: {
+        players: {
+          P1: { playerId: 'P1', name: 'A', phone: '', ranking: rating(90) },
+          P2: { playerId: 'P2', name: 'B', phone: '', ranking: rating(95) },
+        },
+      },
+    };
+    const rules = [
+      { path: '', read: true },
+      { path: 'ranking/players/P1', write: true },
+    ];
+    const { dp, read } = createGateway({ rules, initial });
+    await expect(dp.rankingSavePlayerPuntuation({ P1: { ranking: rating(1) }, P2: {} })).rejects.toThrow();
+    await expect(dp.rankingSetAllPlayers({})).rejects.toThrow();
+    await settle();
+    expect(await read('ranking')).toEqual(initial.ranking);
+  });
 });

@@ -1,5 +1,6 @@
 // A DataProvider over a fresh in-memory database, with helpers to seed nodes and read them back.
 import { createMemoryDatabase, get, ref, set, type Database } from '../../../platform/database/api';
+import type { RulesTable } from '../../../../realtime/rules';
 import { FakeAuthClient } from '../../../platform/auth/fake';
 import { FakeFileStore } from '../../../platform/files/fake-file-store';
 import { FakeHttpClient } from '../../../platform/http/fake';
@@ -27,10 +28,17 @@ export interface GatewayOptions {
   appCode?: string;
   httpAnswers?: Record<string, unknown>;
   platforms?: PlatformName[];
+  /** Access rules of the tree (everything allowed by default), and the tree to start from. */
+  rules?: RulesTable;
+  initial?: unknown;
 }
 
 export function createGateway(options: GatewayOptions = {}): Gateway {
-  const db = createMemoryDatabase(options.sameTreeAs ? { engine: options.sameTreeAs.db.engine ?? undefined } : {});
+  const db = createMemoryDatabase(
+    options.sameTreeAs
+      ? { engine: options.sameTreeAs.db.engine ?? undefined }
+      : { rules: options.rules, initial: options.initial },
+  );
   const auth = new FakeAuthClient();
   if (options.user) auth.signIn(options.user);
   const files = new FakeFileStore();
