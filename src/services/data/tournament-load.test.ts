@@ -69,10 +69,14 @@ describe('loadTournamentData', () => {
   it('delivers the same object again on every change, with accepted pairs only', async () => {
     const { dp } = await seeded();
     const out = recordEmissions(dp.loadTournamentData('T1', ALL));
+    const groupedUnder: string[][] = [];
+    out.sub.add(dp.loadTournamentData('T1', ALL).subscribe((l) => groupedUnder.push(Object.keys(l.inscriptions!))));
     await settle();
     await dp.setInscriptionStatus('T1', 'I2', 'accepted');
     await settle();
     expect(out.values.every((v) => v === out.values[0])).toBe(true);
+    // Never a pair without its category, even while its new status is known here before the rest.
+    expect(groupedUnder.every((keys) => keys.every((k) => k === 'CA'))).toBe(true);
     expect(out.last().inscriptions!.CA.map((i) => i.inscriptionId)).toEqual(['I1', 'I2']);
     await dp.setInscriptionStatus('T1', 'I1', 'rejected');
     await settle();

@@ -2,7 +2,7 @@
 // every change of the tournament record or of any part asked for. The engine is built from it.
 import { combineLatest, map, type Observable, of, switchMap } from 'rxjs';
 import type { DataProvider } from './data-provider';
-import type { LoadedTournament, LoadedTournamentPart, LoadTournamentFlags, TournamentDetails } from './records';
+import type { Inscription, LoadedTournament, LoadedTournamentPart, LoadTournamentFlags, TournamentDetails } from './records';
 
 type PartReader = (dp: DataProvider, tournamentId: string, details: TournamentDetails | null) => Observable<unknown>;
 
@@ -11,8 +11,12 @@ const byOrder = (a: { order: number }, b: { order: number }) => (a.order ?? 0) -
 /** How each part is read; its value is assigned to the field of the same name. */
 const PART_READERS: Readonly<Record<LoadedTournamentPart, PartReader>> = {
   categories: (dp, id) => dp.getTournamentCategories(id).pipe(map((list) => [...list].sort(byOrder))),
+  // A pair the local copy knows only in part (one field just written here, the rest not yet
+  // arrived) waits for its whole record rather than landing under no category.
   inscriptions: (dp, id) =>
-    dp.getTournamentInscriptions(id, 'status', 'accepted').pipe(map((list) => dp.groupBy(list, (i) => i.categoryId))),
+    dp.getTournamentInscriptions(id, 'status', 'accepted').pipe(
+      map((list) => dp.groupBy(list.filter(isWholeInscription), (i) => i.categoryId)),
+    ),
   availabilities: (dp, id) => dp.getTournamentAvailabilities(id),
   avalOptions: (dp, id) => dp.getTournamentAvalOptions(id),
   courts: (dp, _id, details) => (details?.clubId ? dp.getClubCourts(details.clubId) : of(null)),
@@ -20,6 +24,10 @@ const PART_READERS: Readonly<Record<LoadedTournamentPart, PartReader>> = {
   matches: (dp, id) => dp.getTournamentMatches(id),
   groups: (dp, id) => dp.getTournamentGroups(id),
 };
+
+function isWholeInscription(inscription: Inscription): boolean {
+  return !!inscription?.inscriptionId && !!inscription.categoryId;
+}
 
 function isPart(key: string): key is LoadedTournamentPart {
   return Object.prototype.hasOwnProperty.call(PART_READERS, key);
