@@ -6,6 +6,7 @@ import { seedDemo } from '../seed/demo';
 import { seedFirstLook } from '../seed/first-look';
 import { allJobs } from './all-jobs';
 import { runJobs, type JobRunner } from './delivery';
+import { rebuildIndexes } from './rebuild';
 
 const seedings = new WeakMap<object, Promise<void>>();
 
@@ -22,6 +23,12 @@ export function attachJobs(host: CloudHost): void {
   const seeding = cloud.treeReady.then(async (tree) => {
     if (closed) return;
     runner = runJobs(tree, allJobs(codes));
+    try {
+      const rebuilt = await rebuildIndexes(tree);
+      if (rebuilt.length) console.log(`local cloud: indexes rebuilt: ${rebuilt.join(', ')}`);
+    } catch (e) {
+      console.error('local cloud: rebuilding the indexes failed:', e instanceof Error ? e.message : e);
+    }
     const env = { tree, accounts: cloud.auth.accounts, config: cloud.config, now: Date.now() };
     try {
       if (cloud.config.demo) {

@@ -8,6 +8,7 @@ import type { JobEnv } from './job';
 import { MemoryTree } from './memory-tree';
 import { audienceOf, matchScheduleJob, matchStatusJob } from './notifications';
 import { verifiedPhonesJob } from './phones';
+import { rebuildIndexes } from './rebuild';
 
 const NOW = 1_800_000_000_000;
 
@@ -354,5 +355,37 @@ describe('jobs running on the tree', () => {
     await flush();
     expect(await tree.get('users/public/u1/code')).toBeNull();
     expect(await tree.get('users/phones')).toBeNull();
+  });
+});
+
+describe('index rebuild at start-up', () => {
+  it('brings stale indexes in line with the records and keeps inscribed dates', async () => {
+    const tree = new MemoryTree({
+      tournaments: {
+        public: { T1: { startDate: '2027-01-01', endDate: '2027-01-02', status: 'closed' } },
+        inscriptions: { T1: { I1: withSecond('uLinked', 'P2') } },
+        // left over: a tournament that no longer exists, and a user no longer inscribed
+        list: { T0: { tournamentId: 'T0' } },
+        user_inscriptions: { T1: { uGone: { I1: {} } } },
+      },
+      users: { tournaments: { inscribed: { uOwner: { T1: { active: true, tournamentId: 'T1', createdAt: 3 } }, uGone: { T1: {} } } } },
+    });
+    expect((await rebuildIndexes(tree, NOW)).sort()).toEqual([
+      'ranking/inscriptions',
+      'tournaments/list',
+      'tournaments/user_inscriptions',
+      'users/tournaments/inscribed',
+    ]);
+    expect(await tree.get('tournaments/list')).toEqual({
+      T1: { tournamentId: 'T1', startDate: '2027-01-01', endDate: '2027-01-02', status: 'closed' },
+    });
+    expect(Object.keys((await tree.get('tournaments/user_inscriptions/T1')) as object).sort()).toEqual(['uLinked', 'uOwner']);
+    expect(await tree.get('users/tournaments/inscribed')).toEqual({
+      uOwner: { T1: { active: true, tournamentId: 'T1', createdAt: 3 } },
+      uLinked: { T1: { active: true, tournamentId: 'T1', createdAt: NOW } },
+    });
+    expect(Object.keys((await tree.get('ranking/inscriptions')) as object).sort()).toEqual(['P1', 'P2']);
+    // a second run finds nothing to change
+    expect(await rebuildIndexes(tree, NOW + 1)).toEqual([]);
   });
 });
