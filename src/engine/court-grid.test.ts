@@ -1,13 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Match } from '../services/data/records';
-import { DAY1, DAY2, engineOf, matchOf, pairOf, sideOf } from './schedule-fixtures';
+import { DAY1, DAY2, engineOf, matchOf, pairOf, quietConsole, sideOf } from './schedule-fixtures';
 
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-});
+quietConsole();
 
 const slotAt = (engine: ReturnType<typeof engineOf>, day: string, hour: string, court: string) =>
   engine.tournament!.schedule![day].data[hour].data[court];

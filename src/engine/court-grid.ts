@@ -84,6 +84,27 @@ export function setBlockedCourtsOnTournament(t: Tournament): void {
   }
 }
 
+/**
+ * Writes one entry per maximal run of marked quarter hours, keyed by the run's first quarter hour,
+ * with the run's last quarter hour as `endHour`.
+ */
+export function collectRuns(
+  marks: Iterable<[HourKey, boolean]>,
+  keyOf: (first: HourKey) => string,
+  into: Record<string, { endHour: HourKey }>,
+): void {
+  let run: { endHour: HourKey } | null = null;
+  for (const [hour, marked] of marks) {
+    if (!marked) {
+      run = null;
+    } else if (run) {
+      run.endHour = hour;
+    } else {
+      run = into[keyOf(hour)] = { endHour: hour };
+    }
+  }
+}
+
 /** The closed periods read off the grid: one entry per maximal closed run of a court on a day. */
 export function getBlockedCourtsOnTournament(t: Tournament): BlockedCourts {
   const result: BlockedCourts = {};
@@ -91,20 +112,8 @@ export function getBlockedCourtsOnTournament(t: Tournament): BlockedCourts {
     const hours = Object.entries(scheduleDay.data);
     if (hours.length === 0) continue;
     for (const courtId of Object.keys(hours[0][1].data)) {
-      let runKey: string | null = null;
-      for (const [hour, scheduleHour] of hours) {
-        const slot = scheduleHour.data[courtId];
-        if (slot && !slot.checked) {
-          if (runKey === null) {
-            runKey = `${day}_${hour}_${courtId}`;
-            result[runKey] = { endHour: hour };
-          } else {
-            result[runKey].endHour = hour;
-          }
-        } else {
-          runKey = null;
-        }
-      }
+      const closed = hours.map(([hour, h]): [HourKey, boolean] => [hour, h.data[courtId]?.checked === false]);
+      collectRuns(closed, (first) => `${day}_${first}_${courtId}`, result);
     }
   }
   return result;

@@ -1,14 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { AvalOption } from '../services/data/records';
 import type { InscriptionGrid } from './inscription-grid';
-import { DAY1, DAY2, engineOf, pairOf } from './schedule-fixtures';
+import { DAY1, DAY2, engineOf, pairOf, quietConsole } from './schedule-fixtures';
 
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-});
+quietConsole();
 
 const option = (id: string, date: string, startHour: number, endHour: number, categoryId = 'A'): AvalOption => ({
   tournamentId: 'T1',

@@ -1,6 +1,7 @@
 // A pair's availability grid: quarter hour -> day -> cell, laid over the court grid, with the
 // pair's stored unavailable periods or chosen availability options applied to it.
 import type { Availability, DayKey, HourKey, Inscription } from '../services/data/records';
+import { collectRuns } from './court-grid';
 import { searchCategoryAvalsOptions, searchInscription } from './lookups';
 import { addQuarters, dayLabel, minutesToHourKey } from './time-keys';
 import type { Tournament } from './tournament';
@@ -102,20 +103,11 @@ export function getBlockedAvalsOnInscription(grid: InscriptionGrid): Availabilit
   const rows = Object.entries(grid);
   if (rows.length === 0) return result;
   for (const day of Object.keys(rows[0][1].data)) {
-    let runKey: string | null = null;
-    for (const [hour, row] of rows) {
+    const unavailable = rows.map(([hour, row]): [HourKey, boolean] => {
       const cell = row.data[day];
-      if (cell && cell.valid && !cell.checked) {
-        if (runKey === null) {
-          runKey = `${day}_${hour}`;
-          result[runKey] = { endHour: hour };
-        } else {
-          result[runKey].endHour = hour;
-        }
-      } else {
-        runKey = null;
-      }
-    }
+      return [hour, !!cell && cell.valid && !cell.checked];
+    });
+    collectRuns(unavailable, (first) => `${day}_${first}`, result);
   }
   return result;
 }

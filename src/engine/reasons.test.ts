@@ -1,25 +1,24 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Group, Match, MatchSchedule } from '../services/data/records';
+import { describe, expect, it, vi } from 'vitest';
+import type { Group, Match } from '../services/data/records';
 import type { MatchAvalCell } from './reasons';
-import { categoryOf, DAY1, DAY2, DAY3, engineOf, feed, matchOf, pairOf, sideOf, type TournamentSpec } from './schedule-fixtures';
+import {
+  at,
+  categoryOf,
+  DAY1,
+  DAY2,
+  DAY3,
+  engineOf,
+  feed,
+  matchOf,
+  pairOf,
+  quietConsole,
+  sideOf,
+  type TournamentSpec,
+} from './schedule-fixtures';
 import { draw } from './testing/fixtures';
 import type { Tournament } from './tournament';
 
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-});
-
-const at = (day: string, hour: string, duration = 5, court = 'c1'): MatchSchedule => ({
-  day,
-  hour,
-  duration,
-  court,
-  courtName: '',
-  hourName: '',
-});
+quietConsole();
 
 const cellOf = (engine: Tournament, match: Match, day: string, hour: string): MatchAvalCell =>
   (engine.tournament!.schedulesByMatch as Record<string, Record<string, { data: Record<string, MatchAvalCell> }>>)[match.num][day].data[

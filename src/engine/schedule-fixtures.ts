@@ -1,6 +1,16 @@
 // Small hand-made tournaments for the grid, reasons and scheduling tests: named courts, pairs
 // with player ids, matches built side by side, and an alert service that records its dialogs.
-import type { Category, Inscription, LoadedTournament, Match, MatchTeam, RoundCode, TournamentDetails } from '../services/data/records';
+import type {
+  Category,
+  Inscription,
+  LoadedTournament,
+  Match,
+  MatchSchedule,
+  MatchTeam,
+  RoundCode,
+  TournamentDetails,
+} from '../services/data/records';
+import { afterEach, beforeEach, vi } from 'vitest';
 import type { AlertService, EngineDialog } from './engine-deps';
 import { getRoundOrder } from './identifiers';
 import { plainUtils } from './testing/plain-utils';
@@ -130,3 +140,23 @@ export function engineOf(spec: TournamentSpec = {}, alert: AlertService = new Re
 
 export const scheduleOf = (m: Match | undefined): string =>
   m?.schedule ? `${m.schedule.day} ${m.schedule.hourName} ${m.schedule.court}` : 'none';
+
+/** A schedule on court c1 unless given; duration in quarter hours. */
+export const at = (day: string, hour: string, duration = 5, court = 'c1'): MatchSchedule => ({
+  day,
+  hour,
+  duration,
+  court,
+  courtName: `Pista ${court}`,
+  hourName: '',
+});
+
+/** Keeps the engine's console lines out of the test output. */
+export function quietConsole(): void {
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+}

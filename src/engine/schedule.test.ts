@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Match, MatchSchedule } from '../services/data/records';
+import { describe, expect, it, vi } from 'vitest';
+import type { Match } from '../services/data/records';
 import {
   categoryOf,
   DAY1,
@@ -12,26 +12,14 @@ import {
   scheduleOf,
   sideOf,
   type TournamentSpec,
+  at,
+  quietConsole,
 } from './schedule-fixtures';
 import { draw } from './testing/fixtures';
 import { plainUtils } from './testing/plain-utils';
 import { Tournament } from './tournament';
 
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-});
-
-const at = (day: string, hour: string, duration = 5, court = 'c1'): MatchSchedule => ({
-  day,
-  hour,
-  duration,
-  court,
-  courtName: `Pista ${court}`,
-  hourName: '',
-});
+quietConsole();
 
 const [p1, p2, p3, p4, p5, p6] = [1, 2, 3, 4, 5, 6].map((n) => pairOf('A', n));
 const bracket = (num: string, home = p1, away = p2, fields: Partial<Match> = {}) =>
