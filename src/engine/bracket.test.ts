@@ -358,3 +358,37 @@ describe('link operations', () => {
     });
   });
 });
+
+describe('links agree at both ends', () => {
+  it.each<[number, Partial<Category>]>([
+    [7, { groupSize: 3, bracketSize: 5 }],
+    [10, { groupSize: 3, bracketSize: 7 }],
+    [12, { groupSize: 3, bracketSize: 6 }],
+    [8, { groupSize: 4, bracketSize: 3 }],
+    [14, { groupSize: 5, bracketSize: 5 }],
+    [13, { groupSize: 0, groupCount: 3, bracketSize: 6 }],
+    [9, { groupSize: 2, bracketSize: 9 }],
+    [24, { groupSize: 3, bracketSize: 16 }],
+  ])('%s pairs with %o', (n, fields) => {
+    const engine = draw(n, fields);
+    const records = [...engine.getCategoryGroups(CATEGORY_ID), ...engine.getCategoryMatches(CATEGORY_ID)];
+    const byNum = new Map(records.map((r) => [r.num, r]));
+    let links = 0;
+    for (const source of records) {
+      for (const link of Object.values(source.nextRound ?? {})) {
+        const destination = byNum.get(link.destination)!;
+        expect(link.name).toBe(destination.serie);
+        const slot = (destination.teams as Record<string, MatchTeam>)[link.team];
+        expect(slot.previousRound).toMatchObject({ source: source.num, position: link.position, name: slot.name });
+        links++;
+      }
+    }
+    // Every fed slot points back at a link: no side claims a source that does not send to it.
+    const fed = records.flatMap((r) => Object.values(r.teams as Record<string, MatchTeam>)).filter((s) => s.previousRound);
+    expect(fed).toHaveLength(links);
+    // Every place of the bracket is either fed or holds a pair (or the open slot of a missing one).
+    for (const m of bracketOf(engine)) {
+      for (const side of [m.teams.home, m.teams.away]) expect(side.previousRound || side.inscriptionId || side.name === 'BYE').toBeTruthy();
+    }
+  });
+});
