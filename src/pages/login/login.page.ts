@@ -46,9 +46,12 @@ export class LoginPage extends ScreenPage implements OnInit {
     this.utils.goGooglePlay();
   }
 
-  /** Dismisses without a value; reached by its address, it goes back like the back button. */
+  /**
+   * Dismisses without a value. Reached by its address it leaves the stack like going back,
+   * removed by name: the start-up may already have pushed a profile screen above it.
+   */
   closeModal(): void {
     if (this.navigation.isModalOpen()) void this.navigation.dismiss();
-    else void this.navigation.pop();
+    else void this.navigation.remove('LoginPage');
   }
 }
