@@ -137,8 +137,17 @@ describe('rated matches and ratings', () => {
     await settle();
     expect((await firstValueFrom(dp.rankingGetMatchesByPlayer('P1'))).map((m) => m.num)).toEqual(['HOME1', 'AWAY2']);
     expect(await firstValueFrom(dp.rankingGetMatchesByPlayer('NOBODY'))).toEqual([]);
+    await dp.rankingSaveMatch(ratedMatch('AWAY1', ['X1', 'X2', 'P1', 'X4']));
+    await dp.rankingSaveMatch(ratedMatch('HOME2', ['X1', 'P1', 'X3', 'X4']));
+    await settle();
+    expect((await firstValueFrom(dp.rankingGetMatchesByPlayer('P1'))).map((m) => m.num)).toEqual([
+      'HOME1',
+      'HOME2',
+      'AWAY1',
+      'AWAY2',
+    ]);
     const byCategory = await firstValueFrom(dp.rankingGetMatches('categoryId', 'C1'));
-    expect(byCategory).toHaveLength(3);
+    expect(byCategory).toHaveLength(5);
   });
 
   it('writes every rating at once; a player without one loses the stored rating only', async () => {
