@@ -46,7 +46,8 @@ export default defineConfig({
     trace: 'off',
   },
   webServer: {
-    command: 'node scripts/start.mjs',
+    // scripts/test.sh builds first and says so; alone, the start script builds when needed
+    command: process.env.E2E_PREBUILT ? 'node_modules/.bin/tsx server/main.ts' : 'node scripts/start.mjs',
     url: `http://127.0.0.1:${port}/`,
     env: { PORT: port, HOST: '127.0.0.1', DATA_DIR: process.env.E2E_DATA_DIR },
     timeout: 240_000,

@@ -34,6 +34,7 @@ if [ -n "$(find src -name '*.spec.ts' -print -quit)" ]; then
 fi
 
 if node scripts/start.mjs --build-only; then
+  export E2E_PREBUILT=1
   run npx playwright test
 else
   echo "the app did not build"
