@@ -239,6 +239,20 @@ async function main(): Promise<void> {
     if (outcome.status !== 'completed') throw new Error(`run ended ${outcome.status}: ${String(outcome.error)}`);
   }
   times.sort((a, b) => a - b);
+
+  // The schedule editor's load: every match's reasons, then the verdicts of the placements.
+  console.log = () => {};
+  const viewer = new Tournament(model!, plainUtils);
+  const mapStarted = performance.now();
+  viewer.mapClubCourtsOnTournament();
+  viewer.setBlockedCourtsOnTournament();
+  viewer.mapMatchesOnTournament();
+  const mapMs = performance.now() - mapStarted;
+  console.log = log;
+  const grid = viewer.tournament!.schedule;
+  const verdicts = (model!.matches ?? [])
+    .map((m) => m.schedule && grid?.[m.schedule.day]?.data[m.schedule.hour]?.data[m.schedule.court]?.valid)
+    .filter(Boolean);
   const matches = model!.matches ?? [];
   const check = checkPlacements(model!);
   console.log(`matches=${matches.length}`);
@@ -246,6 +260,8 @@ async function main(): Promise<void> {
   console.log(`schedule_ms=${times[Math.floor(RUNS / 2)].toFixed(1)}`);
   console.log(`violations=${check.violations}`);
   console.log(`unavailable_placements=${check.unavailable}`);
+  console.log(`map_matches_ms=${mapMs.toFixed(1)}`);
+  console.log(`blocked_verdicts=${verdicts.filter((v) => v === '20-blocked').length}`);
   for (const line of check.details.slice(0, 20)) console.error(line);
 }
 
