@@ -1,0 +1,127 @@
+// The local cloud as the app meets it: signed-in database clients over the WebSocket, the
+// access rules in front of the tree, and the jobs answering the writes.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { createRemoteDatabase, get, goOffline, ref, set, update, type Database } from '../../src/platform/database/api';
+import { startTestCloud, type TestCloud } from '../auth/test-server';
+import { SMS_OUTBOX_FILE } from '../functions/sms';
+
+let cloud: TestCloud;
+const dbs: Database[] = [];
+
+async function connect(email: string, name: string): Promise<{ db: Database; uid: string }> {
+  const grant = await cloud.signIn(email, name);
+  const db = createRemoteDatabase({
+    url: cloud.base.replace(/^http/, 'ws') + '/ws',
+    getToken: () => grant.token,
+    WebSocket: WebSocket as never,
+  });
+  dbs.push(db);
+  return { db, uid: grant.account.uid };
+}
+
+async function eventually<T>(read: () => Promise<T>, ok: (v: T) => boolean): Promise<T> {
+  for (let i = 0; i < 200; i++) {
+    const v = await read();
+    if (ok(v)) return v;
+    await new Promise((r) => setTimeout(r, 10));
+  }
+  return read();
+}
+
+beforeAll(async () => {
+  cloud = await startTestCloud();
+});
+afterAll(async () => {
+  dbs.forEach((db) => goOffline(db));
+  await cloud.close();
+});
+
+describe('the local cloud seen from the app', () => {
+  it('an admin creates a tournament, a player inscribes, and both see what the server keeps from it', async () => {
+    const admin = await connect('boss@example.test', 'Boss');
+    const player = await connect('pat@example.test', 'Pat');
+    await set(ref(player.db, `users/public/${player.uid}`), { userId: player.uid, name: 'Pat', locale: 'en' });
+    await eventually(
+      () => cloud.tree.get(`users/roles/${admin.uid}/admin`),
+      (v) => v === 1,
+    );
+
+    await update(ref(admin.db), {
+      'tournaments/public/T1': {
+        tournamentId: 'T1',
+        name: 'Open',
+        owner: admin.uid,
+        status: 'inscriptions',
+        startDate: '2027-05-01',
+        endDate: '2027-05-02',
+      },
+      [`tournaments/admins/T1/${admin.uid}`]: { userId: admin.uid, createdAt: 1 },
+    });
+    const listed = await eventually(
+      async () => (await get(ref(player.db, 'tournaments/list/T1'))).val(),
+      (v) => v !== null,
+    );
+    expect(listed).toEqual({ tournamentId: 'T1', startDate: '2027-05-01', endDate: '2027-05-02', status: 'inscriptions' });
+
+    await set(ref(player.db, 'tournaments/inscriptions/T1/I1'), {
+      inscriptionId: 'I1',
+      categoryId: 'C1',
+      status: 'draft',
+      owner: player.uid,
+      players: { first: { name: 'Pat', userId: player.uid }, second: { name: 'Lee' } },
+    });
+    const mine = await eventually(
+      async () => (await get(ref(player.db, `users/tournaments/inscribed/${player.uid}/T1`))).val(),
+      (v) => v !== null,
+    );
+    expect(mine).toMatchObject({ tournamentId: 'T1', active: true });
+
+    // the admin accepts; the player is told, with the mark and count on their profile
+    await set(ref(admin.db, 'tournaments/inscriptions/T1/I1/status'), 'accepted');
+    const profile = await eventually(
+      async () => (await get(ref(player.db, `users/public/${player.uid}`))).val() as Record<string, unknown>,
+      (v) => v?.['notificationCount'] === 1,
+    );
+    const [id] = Object.keys(profile['notifications'] as object);
+    const note = (await get(ref(player.db, `users/notifications/${player.uid}/${id}`))).val();
+    expect(note).toMatchObject({ type: 'inscriptionStatusChange', title: 'Inscription accepted', data: { newStatus: 'accepted' } });
+  });
+
+  it('refuses a client writing an index or raising its own unread count', async () => {
+    const { db, uid } = await connect('rae@example.test', 'Rae');
+    await set(ref(db, `users/public/${uid}`), { userId: uid, name: 'Rae' });
+    await expect(set(ref(db, `tournaments/list/T9`), { tournamentId: 'T9' })).rejects.toThrow();
+    await expect(set(ref(db, `users/tournaments/inscribed/${uid}/T9`), { tournamentId: 'T9' })).rejects.toThrow();
+    await expect(set(ref(db, `users/public/${uid}/notificationCount`), 10)).rejects.toThrow();
+    await expect(set(ref(db, `users/roles/${uid}`), { admin: 1 })).rejects.toThrow();
+    expect(await cloud.tree.get('tournaments/list/T9')).toBeNull();
+  });
+
+  it('keeps a right code, and shows it to its own user only', async () => {
+    const grant = await cloud.signIn('kim@example.test', 'Kim');
+    const owner = await connect('kim@example.test', 'Kim');
+    const other = await connect('lou@example.test', 'Lou');
+    const phone = '+34611000111';
+    await set(ref(owner.db, `users/public/${owner.uid}`), { userId: owner.uid, name: 'Kim', phone });
+    const sent = await fetch(`${cloud.base}/functions/sendVerificationCode?number=${encodeURIComponent(encodeURIComponent(phone))}`, {
+      headers: { Authorization: `Bearer ${grant.token}` },
+    });
+    expect(sent.status).toBe(200);
+    const outbox = readFileSync(join(cloud.dataDir, SMS_OUTBOX_FILE), 'utf8').trim().split('\n');
+    const code = /(\d{6})/.exec(JSON.parse(outbox[outbox.length - 1]).text)![1];
+    await set(ref(owner.db, `users/public/${owner.uid}/code`), code);
+    await eventually(
+      () => cloud.tree.get(`users/phones/${phone}`),
+      (v) => v !== null,
+    );
+
+    expect((await get(ref(owner.db, `users/public/${owner.uid}/code`))).val()).toBe(code);
+    const seen = (await get(ref(other.db, `users/public/${owner.uid}`))).val() as Record<string, unknown>;
+    expect(seen['name']).toBe('Kim');
+    expect(seen['code']).toBeUndefined();
+    expect((await get(ref(other.db, `users/phones/${phone}`))).val()).toEqual({ userId: owner.uid });
+  });
+});
