@@ -44,9 +44,15 @@ export const classificationOperations = {
     return this.store.record<Classification>(dbPath('organizers', 'classifications', organizerId, classificationId));
   },
 
-  /** Merges under the ids the record carries; an empty `categories` map leaves none stored. */
+  /**
+   * Merges under the ids the record carries; a category entry without `order` gets server
+   * time, so it sorts last. An empty `categories` map leaves none stored.
+   */
   saveOrganizerClassification(this: DataProvider, classification: Classification): Promise<void> {
     const { organizerId, classificationId } = classification;
+    for (const entry of Object.values(classification.categories ?? {})) {
+      if (entry && !entry.order) entry.order = this.serverTime();
+    }
     return this.store.merge(dbPath('organizers', 'classifications', organizerId, classificationId), classification);
   },
 

@@ -102,6 +102,10 @@ describe('classifications', () => {
       pointsWinPrevious: 0,
       pointsPerPosition: { 1: 5, 9: 1000 },
     });
+    c.categories.c2 = { categoryId: 'c2', name: 'Femenina - Primera', type: 'female', level: 'first', order: 0 };
+    await dp.saveOrganizerClassification(c);
+    expect(await read('organizers/classifications/O1/K1/categories/c1/order')).toBe(1);
+    expect(await read<number>('organizers/classifications/O1/K1/categories/c2/order')).toBeGreaterThan(1_000_000);
     c.categories = {};
     await dp.saveOrganizerClassification(c);
     const stored = await firstValueFrom(dp.getOrganizerClassification('O1', 'K1'));
