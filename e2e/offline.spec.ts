@@ -1,0 +1,48 @@
+// The offline cache: after one complete online visit the app loads from the service worker's
+// cache with its server stopped, and only the app's own files were kept.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { expect, test } from '@playwright/test';
+
+import { type RunningServer, startServer } from '../server/main';
+
+let server: RunningServer | null = null;
+let dataDir = '';
+
+test.beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'padel-offline-'));
+  server = await startServer({ port: 0, dataDir, appDir: resolve('dist/app/browser') });
+});
+
+test.afterAll(async () => {
+  await server?.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+test('with the server stopped, a reload still shows the app from the cache', async ({ page }) => {
+  const base = server!.url;
+  await page.goto(base);
+  await page.waitForFunction(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    return !!registration?.active && !!navigator.serviceWorker.controller;
+  });
+  // The second load goes through the worker, which keeps every file it answers.
+  await page.reload();
+  await expect(page.getByTestId('screen-name').last()).toHaveText('OrganizersDetailsPage');
+
+  const cached = await page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys())
+      for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname + new URL(request.url).search);
+    return urls;
+  });
+  expect(cached).toEqual(expect.arrayContaining(['/index.html', '/manifest.json'].map((p) => expect.stringContaining(p))));
+  expect(cached.filter((u) => /^\/(ws|auth|files|functions|collect)\b/.test(u))).toEqual([]);
+
+  await server!.close();
+  server = null;
+  await page.reload();
+  await expect(page.getByTestId('screen-name').last()).toHaveText('OrganizersDetailsPage');
+});

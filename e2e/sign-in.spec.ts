@@ -1,0 +1,43 @@
+// Signing in through the local cloud's Google stand-in: the start-up greets the new session,
+// asks a new account to complete its profile, and follows the profile's language live.
+import { type Page, expect, test } from '@playwright/test';
+import WebSocket from 'ws';
+
+import { createRemoteDatabase, get, goOffline, ref, update } from '../src/platform/database/api';
+import { SESSION_STORAGE_KEY } from '../src/platform/auth/stand-in-auth-client';
+import type { SessionGrant } from '../src/platform/auth/protocol';
+
+const top = (page: Page) => page.locator('ion-app > ion-nav > .ion-page').last();
+
+async function signInWithGoogle(page: Page, name: string, email: string): Promise<void> {
+  await page.goto('/#/login');
+  await expect(page.getByTestId('google')).toBeVisible();
+  const popupOpened = page.waitForEvent('popup');
+  await page.getByTestId('google').click();
+  const popup = await popupOpened;
+  await popup.fill('#name', name);
+  await popup.fill('#email', email);
+  await popup.click('button.primary');
+}
+
+test('a new Google account is greeted and asked for its profile; its locale switches the texts live', async ({ page, baseURL }) => {
+  await signInWithGoogle(page, 'Marta Puig', `marta.${Date.now()}@example.test`);
+  await expect(page.locator('ion-toast').filter({ hasText: 'Authenticating...' })).toHaveCount(1);
+  await expect(top(page).getByTestId('screen-name')).toHaveText('EditProfilePage');
+  await expect(page).toHaveURL(/#\/edit-profile$/);
+
+  // A second client (here a database client in Node with the same session) changes the locale.
+  const grant = JSON.parse((await page.evaluate((key) => localStorage.getItem(key), SESSION_STORAGE_KEY))!) as SessionGrant;
+  const url = new URL('/ws', baseURL!.replace(/^http/, 'ws')).href;
+  const other = createRemoteDatabase({ url, getToken: () => grant.token, WebSocket: WebSocket as never });
+  const profile = ref(other, `users/public/${grant.account.uid}`);
+  await expect.poll(async () => (await get(profile)).exists()).toBe(true);
+
+  await update(profile, { locale: 'ca' });
+  await page.goto('/#/login');
+  await expect(page.locator('ion-title').filter({ hasText: 'Inicia la sessió' })).toBeVisible();
+
+  await update(profile, { locale: 'en' });
+  await expect(page.locator('ion-title').filter({ hasText: 'Log in' })).toBeVisible();
+  goOffline(other);
+});
