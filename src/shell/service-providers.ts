@@ -68,12 +68,14 @@ export const serviceProviders: Provider[] = [
       const utils = inject(UtilsProvider);
       const data = inject(DataProvider);
       const navigation = inject(NavigationService);
+      const signIn = inject(StandInAuthClient);
       return new AuthProvider({
-        signIn: inject(StandInAuthClient),
+        signIn,
         native: inject(NATIVE_SERVICES),
         toasts: utils,
         data,
-        http: new FetchHttpClient(),
+        // the functions need the session: sendVerificationCode issues a code for the signed-in user
+        http: new FetchHttpClient(signIn.authorizedFetch),
         openModal: (name) => navigation.openModal(name),
         googleClientId: APP_SETTINGS.googleClientId,
         functionsUrl: FUNCTIONS_URL,
