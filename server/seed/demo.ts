@@ -114,7 +114,7 @@ export async function seedDemo(env: SeedEnv): Promise<string | null> {
   let person = 0;
   const player = () => {
     const playerId = id();
-    const name = `${FIRST_NAMES[person % FIRST_NAMES.length]} ${LAST_NAMES[(person * 5) % LAST_NAMES.length]}`;
+    const name = `${FIRST_NAMES[person % FIRST_NAMES.length]} ${LAST_NAMES[(person * 5 + Math.floor(person / FIRST_NAMES.length)) % LAST_NAMES.length]}`;
     const phone = `+346${String(10_000_000 + person * 7_919).padStart(8, '0')}`;
     person++;
     update[`ranking/players/${playerId}`] = { playerId, name, phone, createdAt: now, createdBy: admin.uid };
