@@ -10,7 +10,7 @@ import { messageId, parseClientMessage, type ParsedMessage, type ServerMessage }
 import { queryKey, runQuery, validateSpec, type QuerySpec } from './query';
 import { RulesEngine, type AccessControl, type AuthInfo, type RulesTable } from './rules';
 import { deepEqual, getAt, isMap, toPlain, type Value } from './value';
-import { applyOps, resolveOps, setOps, updateOps, type WriteOp } from './writes';
+import { applyOpsFresh, resolveOps, setOps, updateOps, valueAfter, type WriteOp } from './writes';
 
 export interface Persistence {
   /** Stores one batch of resolved writes atomically; throws when it could not. */
@@ -63,10 +63,14 @@ interface Sub {
 
 interface BatchEntry {
   readonly ops: WriteOp[];
-  readonly before: Value;
-  readonly after: Value;
-  readonly auth: AuthInfo | null;
+  /** What the write triggers are told once the write is stored. */
+  readonly events: readonly TriggerEvent[] | null;
   readonly done: (err: DatabaseError | null) => void;
+}
+
+interface TriggerEvent {
+  readonly handler: Trigger['handler'];
+  readonly event: WriteEvent;
 }
 
 interface Trigger {
@@ -85,6 +89,8 @@ interface ClientRecord {
 export class Engine {
   private root: Value;
   private committed: Value;
+  /** Maps made by this batch's writes that nothing else holds yet, so later writes may change them in place. */
+  private fresh = new WeakSet<object>();
   private readonly access: AccessControl;
   private readonly subs = new Map<string, Sub>();
   private readonly index = new PathIndex<Sub>();
@@ -213,6 +219,7 @@ export class Engine {
   /** What a session may see of a listener's current value. @internal */
   visibleTo(auth: AuthInfo | null, sub: Sub): Value {
     if (!sub.filtered || !this.access.filterRead) return sub.last;
+    this.pin();
     return this.access.filterRead(auth, sub.path, sub.last, this.root);
   }
 
@@ -241,15 +248,14 @@ export class Engine {
   clientWrite(auth: AuthInfo | null, ops: WriteOp[], done: (err: DatabaseError | null) => void): DatabaseError | null {
     const before = this.root;
     const resolved = resolveOps(before, ops, this.now());
-    const after = applyOps(before, resolved);
     const refused = this.access.checkWrite(
       auth,
-      before,
-      after,
+      (p) => getAt(before, p),
+      (p) => valueAfter(before, resolved, p),
       resolved.map((op) => op[0]),
     );
     if (refused !== null) return new DatabaseError('permission-denied', `write to "${refused}" is not allowed`);
-    this.enqueue(resolved, before, after, auth, done);
+    this.enqueue(resolved, done);
     return null;
   }
 
@@ -260,19 +266,24 @@ export class Engine {
 
   private adminWrite(build: () => WriteOp[]): Promise<void> {
     return new Promise((resolve, reject) => {
-      const before = this.root;
-      const resolved = resolveOps(before, build(), this.now());
-      this.enqueue(resolved, before, applyOps(before, resolved), null, (err) => (err ? reject(err) : resolve()));
+      const resolved = resolveOps(this.root, build(), this.now());
+      this.enqueue(resolved, (err) => (err ? reject(err) : resolve()));
     });
   }
 
-  private enqueue(ops: WriteOp[], before: Value, after: Value, auth: AuthInfo | null, done: BatchEntry['done']): void {
-    this.root = after;
-    this.batch.push({ ops, before, after, auth, done });
+  private enqueue(ops: WriteOp[], done: BatchEntry['done']): void {
+    const events = this.triggers.length ? this.triggerEvents(this.root, ops) : null;
+    this.root = applyOpsFresh(this.root, ops, this.fresh);
+    this.batch.push({ ops, events, done });
     if (!this.scheduled) {
       this.scheduled = true;
       (this.options.schedule ?? ((fn) => setTimeout(fn, 0)))(() => this.flush());
     }
+  }
+
+  /** From now on every write copies the maps it changes: someone keeps references into the tree. */
+  private pin(): void {
+    this.fresh = new WeakSet();
   }
 
   /** Commits the writes waiting for their batch now (before the store closes). */
@@ -290,14 +301,17 @@ export class Engine {
     } catch (err) {
       // Nothing of the batch is stored, so nothing of it may stay visible.
       this.root = this.committed;
+      this.pin();
       const error = new DatabaseError('write-failed', err instanceof Error ? err.message : String(err));
       for (const e of batch) e.done(error);
       return;
     }
     this.committed = this.root;
+    // Listeners keep references into the tree from here on.
+    this.pin();
     this.fanOut(batch);
     for (const e of batch) e.done(null);
-    if (this.triggers.length) for (const e of batch) this.fireTriggers(e);
+    for (const e of batch) if (e.events) fire(e.events);
   }
 
   private fanOut(batch: readonly BatchEntry[]): void {
@@ -354,6 +368,7 @@ export class Engine {
     const key = queryKey(path, spec);
     let sub = this.subs.get(key);
     if (!sub) {
+      this.pin();
       const node = getAt(this.root, path);
       const res = spec ? runQuery(node, spec) : null;
       sub = {
@@ -378,27 +393,38 @@ export class Engine {
     this.index.remove(sub.path, sub);
   }
 
-  private fireTriggers(e: BatchEntry): void {
+  /** The trigger calls a write will make, worked out before it changes the tree. */
+  private triggerEvents(root: Value, ops: readonly WriteOp[]): TriggerEvent[] {
+    const before = (p: Path) => getAt(root, p);
+    const after = (p: Path) => valueAfter(root, ops, p);
+    const out: TriggerEvent[] = [];
     for (const trigger of this.triggers) {
       const nodes = new Map<string, Path>();
-      for (const [path] of e.ops) {
-        for (const node of matchingNodes(trigger.segs, path, e.before, e.after)) nodes.set(pathString(node), node);
+      for (const [path] of ops) {
+        for (const node of matchingNodes(trigger.segs, path, before, after)) nodes.set(pathString(node), node);
       }
       for (const [ps, node] of nodes) {
-        const before = getAt(e.before, node);
-        const after = getAt(e.after, node);
-        if (deepEqual(before, after)) continue;
+        const b = before(node);
+        const a = after(node);
+        if (deepEqual(b, a)) continue;
         const params: Record<string, string> = {};
-        trigger.segs.forEach((s, i) => {
-          if (s.startsWith('$')) params[s.slice(1)] = node[i];
+        trigger.segs.forEach((seg, i) => {
+          if (seg.startsWith('$')) params[seg.slice(1)] = node[i];
         });
-        try {
-          const r = trigger.handler({ path: ps, params, before: toPlain(before), after: toPlain(after) });
-          if (r instanceof Promise) r.catch((err) => console.error('write trigger failed', ps, err));
-        } catch (err) {
-          console.error('write trigger failed', ps, err);
-        }
+        out.push({ handler: trigger.handler, event: { path: ps, params, before: toPlain(b), after: toPlain(a) } });
       }
+    }
+    return out;
+  }
+}
+
+function fire(events: readonly TriggerEvent[]): void {
+  for (const { handler, event } of events) {
+    try {
+      const r = handler(event);
+      if (r instanceof Promise) r.catch((err) => console.error('write trigger failed', event.path, err));
+    } catch (err) {
+      console.error('write trigger failed', event.path, err);
     }
   }
 }
@@ -414,7 +440,7 @@ function childChanges(a: Value, b: Value): [string, Value][] {
 }
 
 /** The nodes matching a trigger pattern that a write at `path` may have changed. */
-function matchingNodes(segs: readonly string[], path: Path, before: Value, after: Value): Path[] {
+function matchingNodes(segs: readonly string[], path: Path, before: (p: Path) => Value, after: (p: Path) => Value): Path[] {
   const n = Math.min(segs.length, path.length);
   for (let i = 0; i < n; i++) if (!segs[i].startsWith('$') && segs[i] !== path[i]) return [];
   if (path.length >= segs.length) return [path.slice(0, segs.length)];
@@ -427,8 +453,8 @@ function matchingNodes(segs: readonly string[], path: Path, before: Value, after
         continue;
       }
       const keys = new Set<string>();
-      for (const tree of [before, after]) {
-        const node = getAt(tree, p);
+      for (const read of [before, after]) {
+        const node = read(p);
         if (isMap(node)) for (const k in node) keys.add(k);
       }
       for (const k of keys) next.push([...p, k]);

@@ -37,11 +37,14 @@ export type RulesTable = readonly Rule[];
 
 export const ALLOW_ALL: RulesTable = [{ path: '', read: true, write: true }];
 
+/** Reads a tree at a path. */
+export type TreeReader = (path: Path) => Value;
+
 /** What the engine asks before every client read and write. */
 export interface AccessControl {
   canRead(auth: AuthInfo | null, root: Value, path: Path, spec: QuerySpec | null): boolean;
   /** Null when the write may happen, else the path of the first node it may not change. */
-  checkWrite(auth: AuthInfo | null, root: Value, newRoot: Value, paths: readonly Path[]): string | null;
+  checkWrite(auth: AuthInfo | null, before: TreeReader, after: TreeReader, paths: readonly Path[]): string | null;
   /** True when what a listener at `path` receives may need parts cut for some readers. */
   filters?(path: Path): boolean;
   /** The value read at `path` without what `auth` may not see; the same value when nothing is cut. */
@@ -62,19 +65,16 @@ export class RulesEngine implements AccessControl {
   }
 
   canRead(auth: AuthInfo | null, root: Value, path: Path): boolean {
-    return this.check('read', auth, root, root, path);
+    const read: TreeReader = (p) => getAt(root, p);
+    return this.check('read', auth, read, read, path);
   }
 
-  canWrite(auth: AuthInfo | null, root: Value, newRoot: Value, path: Path): boolean {
-    return this.check('write', auth, root, newRoot, path);
-  }
-
-  checkWrite(auth: AuthInfo | null, root: Value, newRoot: Value, paths: readonly Path[]): string | null {
-    for (const path of paths) if (!this.canWrite(auth, root, newRoot, path)) return path.join('/');
+  checkWrite(auth: AuthInfo | null, before: TreeReader, after: TreeReader, paths: readonly Path[]): string | null {
+    for (const path of paths) if (!this.check('write', auth, before, after, path)) return path.join('/');
     return null;
   }
 
-  private check(kind: 'read' | 'write', auth: AuthInfo | null, root: Value, newRoot: Value, path: Path): boolean {
+  private check(kind: 'read' | 'write', auth: AuthInfo | null, root: TreeReader, newRoot: TreeReader, path: Path): boolean {
     for (const rule of this.rules) {
       const cond = rule[kind];
       if (cond === undefined || cond === false || rule.segs.length > path.length) continue;
@@ -88,19 +88,15 @@ export class RulesEngine implements AccessControl {
       if (!match) continue;
       if (cond === true) return true;
       const at = path.slice(0, rule.segs.length);
-      const read = (tree: Value) => (p: string) =>
-        getAt(
-          tree,
-          p.split('/').filter((s) => s !== ''),
-        );
+      const read = (tree: TreeReader) => (p: string) => tree(p.split('/').filter((s) => s !== ''));
       try {
         if (
           cond({
             auth,
             path: at.join('/'),
             params,
-            data: getAt(root, at),
-            newData: getAt(newRoot, at),
+            data: root(at),
+            newData: newRoot(at),
             root: read(root),
             newRoot: read(newRoot),
           })

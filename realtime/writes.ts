@@ -48,3 +48,46 @@ export function applyOps(root: Value, ops: readonly WriteOp[]): Value {
   for (const [path, value] of ops) next = setAt(next, path, value);
   return next;
 }
+
+/** The value at `at` once `ops` are applied to `root`, without building the whole new tree. */
+export function valueAfter(root: Value, ops: readonly WriteOp[], at: Path): Value {
+  let node = getAt(root, at);
+  for (const [path, value] of ops) {
+    if (isPrefix(path, at)) node = getAt(value, at, path.length);
+    else if (isPrefix(at, path)) node = setAt(node, path.slice(at.length), value);
+  }
+  return node;
+}
+
+/**
+ * Applies `ops` in place on the maps listed in `fresh` (made since anyone last kept a
+ * reference into the tree) and copies the others once, adding the copies to `fresh`. A burst of
+ * writes under one wide node then copies that node once, not once per write.
+ */
+export function applyOpsFresh(root: Value, ops: readonly WriteOp[], fresh: WeakSet<object>): Value {
+  let next = root;
+  for (const [path, value] of ops) next = setAtFresh(next, path, value, 0, fresh);
+  return next;
+}
+
+function setAtFresh(node: Value, path: Path, value: Value, depth: number, fresh: WeakSet<object>): Value {
+  if (depth === path.length) return value;
+  const map = isMap(node) ? node : null;
+  const key = path[depth];
+  const before = map ? (map[key] ?? null) : null;
+  const after = setAtFresh(before, path, value, depth + 1, fresh);
+  if (after === before) return node;
+  let target: Record<string, Value>;
+  if (map && fresh.has(map)) target = map as Record<string, Value>;
+  else {
+    target = map ? { ...map } : {};
+    fresh.add(target);
+  }
+  if (after === null) {
+    delete target[key];
+    for (const _ in target) return target;
+    return null;
+  }
+  target[key] = after;
+  return target;
+}

@@ -2,7 +2,7 @@
 // write is judged by it, with the user the connection's token names.
 import type { Path } from '../../realtime/path';
 import type { QuerySpec } from '../../realtime/query';
-import type { AccessControl, AuthInfo } from '../../realtime/rules';
+import type { AccessControl, AuthInfo, TreeReader } from '../../realtime/rules';
 import { getAt, type Value } from '../../realtime/value';
 import type { Rule, RuleAuth, TreeView } from '../rules/context';
 import { AccessRules, type QueryRule, type ReadQuery } from '../rules/evaluate';
@@ -10,6 +10,10 @@ import { QUERY_RULES, RULES } from '../rules/table';
 
 function view(root: Value): TreeView {
   return { val: (path) => getAt(root, path.split('/').filter(Boolean)) };
+}
+
+function readerView(read: TreeReader): TreeView {
+  return { val: (path) => read(path.split('/').filter(Boolean)) };
 }
 
 function ruleAuth(auth: AuthInfo | null): RuleAuth | null {
@@ -43,12 +47,12 @@ export function rulesAccess(rules: readonly Rule[] = RULES, queryRules: readonly
     canRead(auth, root, path, spec) {
       return evaluator.canRead(ruleAuth(auth), path.join('/'), view(root), spec ? readQuery(spec) : undefined);
     },
-    checkWrite(auth, root, newRoot, paths) {
+    checkWrite(auth, before, after, paths) {
       const verdict = evaluator.checkWrite({
         auth: ruleAuth(auth),
         paths: paths.map((p) => p.join('/')),
-        root: view(root),
-        newRoot: view(newRoot),
+        root: readerView(before),
+        newRoot: readerView(after),
       });
       return verdict.allowed ? null : verdict.path;
     },

@@ -4,7 +4,7 @@ import { RulesEngine } from '../../realtime/rules';
 import { createRemoteDatabase, goOffline, type Database } from '../../src/platform/database/api';
 import type { WebSocketFactory } from '../../src/platform/database/transports';
 import { contractSuite } from '../../src/platform/database/testing/contract';
-import { startRealtimeServer } from './test-server';
+import { startRealtimeServer } from './testing/test-server';
 
 contractSuite('over a WebSocket', async ({ rules, now }) => {
   const server = await startRealtimeServer({ access: new RulesEngine(rules), now, verifyToken: () => null });

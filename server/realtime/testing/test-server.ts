@@ -6,11 +6,13 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { ServerContext } from '../main';
-import { attachRealtime, REALTIME_PATH, type RealtimeOptions, type RealtimeService } from './service';
+import type { ServerContext } from '../../main';
+import { attachRealtime, REALTIME_PATH, type RealtimeOptions, type RealtimeService } from '../service';
 
 export interface RealtimeTestServer {
   readonly url: string;
+  readonly port: number;
+  readonly ctx: ServerContext;
   readonly dataDir: string;
   readonly service: RealtimeService;
   /** Closes the server; the data folder stays for a restart. */
@@ -50,6 +52,8 @@ export async function startRealtimeServer(
     })());
   return {
     url: `ws://127.0.0.1:${port}${REALTIME_PATH}`,
+    port,
+    ctx,
     dataDir,
     service,
     close,

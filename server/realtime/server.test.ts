@@ -1,0 +1,353 @@
+import { spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { afterEach, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+
+import { ALLOW_ALL, RulesEngine } from '../../realtime/rules';
+import {
+  createRemoteDatabase,
+  get,
+  goOffline,
+  onValue,
+  ref,
+  refreshAuth,
+  runTransaction,
+  set,
+  update,
+  type Database,
+} from '../../src/platform/database/api';
+import { waitFor } from '../../src/platform/database/testing/contract';
+import type { WebSocketFactory } from '../../src/platform/database/transports';
+import { cloudOf } from '../auth/cloud-context';
+import { startRealtimeServer, tempDataDir, type RealtimeTestServer } from './testing/test-server';
+
+const open = { access: new RulesEngine(ALLOW_ALL), verifyToken: () => null };
+const running: RealtimeTestServer[] = [];
+const clients: Database[] = [];
+
+async function start(options: Parameters<typeof startRealtimeServer>[0] = open): Promise<RealtimeTestServer> {
+  const server = await startRealtimeServer(options);
+  running.push(server);
+  return server;
+}
+
+function client(server: { url: string }, getToken?: () => string | null): Database {
+  const db = createRemoteDatabase({ url: server.url, WebSocket: WebSocket as unknown as WebSocketFactory, getToken });
+  clients.push(db);
+  return db;
+}
+
+afterEach(async () => {
+  for (const db of clients.splice(0)) goOffline(db);
+  for (const server of running.splice(0)) await server.dispose();
+});
+
+/** A bare socket speaking the wire protocol, collecting every answer. */
+async function rawSocket(url: string): Promise<{ ws: WebSocket; got: Record<string, unknown>[]; closed: () => boolean }> {
+  const ws = new WebSocket(url);
+  const got: Record<string, unknown>[] = [];
+  let closed = false;
+  ws.on('message', (data) => got.push(JSON.parse(String(data)) as Record<string, unknown>));
+  ws.on('close', () => (closed = true));
+  await new Promise((resolve, reject) => {
+    ws.once('open', resolve);
+    ws.once('error', reject);
+  });
+  return { ws, got, closed: () => closed };
+}
+
+describe('realtime server', () => {
+  it('20 clients each running 50 concurrent increments end at exactly 1000', async () => {
+    const server = await start();
+    const dbs = Array.from({ length: 20 }, () => client(server));
+    const runs = dbs.flatMap((db) => Array.from({ length: 50 }, () => runTransaction(ref(db, 'counter'), (n) => ((n as number) ?? 0) + 1)));
+    const results = await Promise.all(runs);
+    expect(results.filter((r) => r.committed)).toHaveLength(1000);
+    expect(server.service.engine.read('counter').value).toBe(1000);
+    expect((await get(ref(client(server), 'counter'))).val()).toBe(1000);
+  });
+
+  it('restores the tree exactly after a restart', async () => {
+    const first = await start();
+    const db = client(first);
+    await set(ref(db, 'a'), { list: ['x', 'y'], n: -1.25, t: true, f: false, s: '', deep: { er: { est: 'ñ' } } });
+    await set(ref(db, 'b'), 1);
+    await set(ref(db, 'b/c'), 'leaf under a leaf');
+    await update(ref(db), { 'a/deep/er': null, 'a/m': { x: { y: 1 } }, 'k-y z': 0, '0': 'zero' });
+    await set(ref(db, 'gone'), { x: 1 });
+    await set(ref(db, 'gone'), null);
+    const before = first.service.engine.read('').value;
+    goOffline(db);
+    await first.close();
+    const second = await start({ ...open, dataDir: first.dataDir });
+    expect(second.service.engine.read('').value).toEqual(before);
+    expect(before).toEqual({
+      a: { list: ['x', 'y'], n: -1.25, t: true, f: false, s: '', m: { x: { y: 1 } } },
+      b: { c: 'leaf under a leaf' },
+      'k-y z': 0,
+      '0': 'zero',
+    });
+  });
+
+  it('keeps every acknowledged write when killed with SIGKILL in the middle of a burst', async () => {
+    const dataDir = tempDataDir();
+    const script = fileURLToPath(new URL('./testing/child-server.ts', import.meta.url));
+    const child = spawn(process.execPath, ['--import', 'tsx', script, dataDir], { stdio: ['ignore', 'pipe', 'inherit'] });
+    const url = await new Promise<string>((resolve, reject) => {
+      let out = '';
+      child.stdout.on('data', (chunk) => {
+        out += String(chunk);
+        const m = /ready (\S+)/.exec(out);
+        if (m) resolve(m[1]);
+      });
+      child.once('exit', () => reject(new Error('server exited')));
+    });
+    const db = client({ url });
+    const acked: number[] = [];
+    for (let i = 0; i < 5000; i++) {
+      void set(ref(db, `burst/k${i}`), { i, at: 'x'.repeat(50) }).then(() => {
+        acked.push(i);
+        if (acked.length === 1500) child.kill('SIGKILL');
+      });
+    }
+    await new Promise((resolve) => child.once('exit', resolve));
+    // Writes the server never answered stay pending in the client; they prove nothing here.
+    goOffline(db);
+    expect(acked.length).toBeGreaterThanOrEqual(1500);
+    const server = await start({ ...open, dataDir });
+    const stored = server.service.engine.read('burst').value as Record<string, { i: number }>;
+    const missing = acked.filter((i) => stored?.[`k${i}`]?.i !== i);
+    expect(missing).toEqual([]);
+  });
+
+  describe('messages', () => {
+    const LIMIT = 4000;
+    const CASES: [string, string, string, number | null][] = [
+      ['not JSON', '{"t":', 'invalid-message', null],
+      ['not an object', '[1,2]', 'invalid-message', null],
+      ['without an id', '{"t":"set","p":"a","v":1}', 'invalid-message', null],
+      ['of an unknown type', '{"t":"drop","id":1}', 'invalid-message', 1],
+      ['a set without a value', '{"t":"set","id":2,"p":"a"}', 'invalid-message', 2],
+      ['a path with a dot', '{"t":"set","id":3,"p":"a/b.c","v":1}', 'invalid-key', 3],
+      ['a path that is not text', '{"t":"set","id":4,"p":7,"v":1}', 'invalid-message', 4],
+      ['a value with a bad key', '{"t":"set","id":5,"p":"a","v":{"ok":1,"x$":1}}', 'invalid-key', 5],
+      ['an update that is not a map', '{"t":"upd","id":6,"p":"a","v":3}', 'invalid-value', 6],
+      ['overlapping update paths', '{"t":"upd","id":7,"p":"","v":{"a":1,"a/b":2}}', 'invalid-path', 7],
+      ['an unknown order', '{"t":"sub","id":8,"q":{"p":"a","s":{"order":{"by":"size"}}}}', 'invalid-query', 8],
+      ['a limit of zero', '{"t":"sub","id":9,"q":{"p":"a","s":{"order":{"by":"key"},"limit":{"n":0,"from":"first"}}}}', 'invalid-query', 9],
+      ['a transaction without its expected value', '{"t":"txn","id":10,"p":"a","v":1}', 'invalid-message', 10],
+      ['an oversized write', JSON.stringify({ t: 'set', id: 11, p: 'a', v: 'x'.repeat(LIMIT) }), 'too-large', 11],
+    ];
+
+    it('answers each bad message with an error and changes nothing', async () => {
+      const server = await start({ ...open, maxMessageBytes: LIMIT });
+      await server.service.engine.set('a', { kept: 1 });
+      const { ws, got } = await rawSocket(server.url);
+      for (const [, text] of CASES) ws.send(text);
+      ws.send('{"t":"set","id":99,"p":"ok","v":1}');
+      await waitFor(() => got.some((m) => m['id'] === 99), 'the good write');
+      const errors = got.filter((m) => m['t'] === 'err');
+      expect(errors.map((e) => [e['code'], e['id']])).toEqual(CASES.map(([, , code, id]) => [code, id]));
+      for (const e of errors) expect(typeof e['msg']).toBe('string');
+      expect(server.service.engine.read('').value).toEqual({ a: { kept: 1 }, ok: 1 });
+      ws.close();
+    });
+
+    it('ends a connection whose message is far over the limit', async () => {
+      const server = await start({ ...open, maxMessageBytes: LIMIT });
+      const { ws, closed } = await rawSocket(server.url);
+      ws.send(JSON.stringify({ t: 'set', id: 1, p: 'a', v: 'x'.repeat(LIMIT * 5) }));
+      await waitFor(closed, 'the connection to end');
+      expect(server.service.engine.read('').value).toBeNull();
+    });
+
+    it('refuses listeners beyond the limit per connection', async () => {
+      const server = await start({ ...open, maxListenersPerConnection: 2 });
+      const db = client(server);
+      const errors: Error[] = [];
+      const values: string[] = [];
+      for (const p of ['l1', 'l2', 'l3']) {
+        onValue(
+          ref(db, p),
+          () => values.push(p),
+          (e) => errors.push(e),
+        );
+      }
+      await waitFor(() => errors.length === 1 && values.length === 2, 'two values and a refusal');
+      expect(String(errors[0])).toMatch(/too-many-listeners/);
+      expect(values.sort()).toEqual(['l1', 'l2']);
+    });
+  });
+
+  it('an ended listener stops receiving and is freed on the server', async () => {
+    const server = await start();
+    const { ws, got } = await rawSocket(server.url);
+    const q = { p: 'room' };
+    ws.send(JSON.stringify({ t: 'sub', id: 1, q }));
+    await waitFor(() => got.some((m) => m['t'] === 'v'), 'the first value');
+    await server.service.engine.set('room/a', 1);
+    await waitFor(() => got.some((m) => m['t'] === 'd'), 'the change');
+    expect(server.service.engine.stats().subscriptions).toBe(1);
+    ws.send(JSON.stringify({ t: 'unsub', id: 2, q }));
+    await waitFor(() => got.some((m) => m['id'] === 2), 'the unsub answer');
+    expect(server.service.engine.stats()).toMatchObject({ subscriptions: 0, listeners: 0 });
+    const count = got.length;
+    await server.service.engine.set('room/b', 2);
+    ws.send('{"t":"set","id":3,"p":"x","v":1}');
+    await waitFor(() => got.some((m) => m['id'] === 3), 'a later answer');
+    expect(got.slice(count).map((m) => m['t'])).toEqual(['ok']);
+
+    const db = client(server);
+    const stop = onValue(ref(db, 'room'), () => undefined);
+    await waitFor(() => server.service.engine.stats().subscriptions === 1, 'the client’s listener');
+    stop();
+    await waitFor(() => server.service.engine.stats().subscriptions === 0, 'the listener to be freed');
+    onValue(ref(db, 'room2'), () => undefined);
+    await waitFor(() => server.service.engine.stats().subscriptions === 1, 'another listener');
+    ws.close();
+    goOffline(db);
+    await waitFor(() => server.service.engine.stats().sessions === 0, 'closed sessions to be dropped');
+    expect(server.service.engine.stats().subscriptions).toBe(0);
+  });
+
+  it('re-sends unacknowledged writes after the server comes back', async () => {
+    const first = await start();
+    const db = client(first);
+    await set(ref(db, 'r/a'), 1);
+    const { port, dataDir } = first;
+    await first.close();
+    const pending = set(ref(db, 'r/b'), 2);
+    await new Promise((r) => setTimeout(r, 50));
+    const second = await start({ ...open, dataDir, port });
+    await pending;
+    expect(second.service.engine.read('r').value).toEqual({ a: 1, b: 2 });
+  });
+
+  it('hands its tree to the cloud’s services, whose hooks see client writes', async () => {
+    const server = await start();
+    const tree = cloudOf(server.ctx).tree;
+    const seen: unknown[] = [];
+    tree.onWrite('items/$id', (ev) => void seen.push([ev.params['id'], ev.before, ev.after]));
+    await set(ref(client(server), 'items/i1'), { n: 1 });
+    await tree.update({ 'items/i1/n': 2, 'other/x': 1 });
+    expect(await tree.get('items/i1')).toEqual({ n: 2 });
+    await waitFor(() => seen.length === 2, 'two hook calls');
+    expect(seen).toEqual([
+      ['i1', null, { n: 1 }],
+      ['i1', { n: 1 }, { n: 2 }],
+    ]);
+  });
+});
+
+describe('realtime server with the access rules and signed-in users', () => {
+  async function signedInServer() {
+    const server = await start({ dataDir: tempDataDir() });
+    const auth = cloudOf(server.ctx).auth;
+    const ana = await auth.signIn({ provider: 'google', name: 'Ana', email: 'ana@example.com' });
+    const bea = await auth.signIn({ provider: 'google', name: 'Bea', email: 'bea@example.com' });
+    return { server, ana, bea };
+  }
+
+  it('writes as the user the token names, and refuses others', async () => {
+    const { server, ana, bea } = await signedInServer();
+    const uid = ana.account.uid;
+    const profile = { userId: uid, name: 'Ana', code: '1234' };
+    await expect(set(ref(client(server), `users/public/${uid}`), profile)).rejects.toThrow(/permission-denied/);
+    await expect(
+      set(
+        ref(
+          client(server, () => bea.token),
+          `users/public/${uid}`,
+        ),
+        profile,
+      ),
+    ).rejects.toThrow(/permission-denied/);
+    await set(
+      ref(
+        client(server, () => ana.token),
+        `users/public/${uid}`,
+      ),
+      profile,
+    );
+    expect(server.service.engine.read(`users/public/${uid}`).value).toEqual(profile);
+    await expect(
+      set(
+        ref(
+          client(server, () => ana.token),
+          'nowhere/x',
+        ),
+        1,
+      ),
+    ).rejects.toThrow(/permission-denied/);
+  });
+
+  it('treats a forged token as nobody signed in', async () => {
+    const { server, ana } = await signedInServer();
+    const forged = ana.token.slice(0, -4) + 'AAAA';
+    const uid = ana.account.uid;
+    await expect(
+      set(
+        ref(
+          client(server, () => forged),
+          `users/public/${uid}`,
+        ),
+        { userId: uid },
+      ),
+    ).rejects.toThrow(/permission-denied/);
+    expect(server.service.engine.read('users').value).toBeNull();
+  });
+
+  it('keeps private fields from other readers, also in later changes', async () => {
+    const { server, ana, bea } = await signedInServer();
+    const uid = ana.account.uid;
+    const owner = client(server, () => ana.token);
+    await set(ref(owner, `users/public/${uid}`), { userId: uid, name: 'Ana', code: '1234' });
+    const seenByBea: unknown[] = [];
+    const seenByAna: unknown[] = [];
+    onValue(
+      ref(
+        client(server, () => bea.token),
+        `users/public/${uid}`,
+      ),
+      (s) => void seenByBea.push(s.val()),
+    );
+    onValue(
+      ref(
+        client(server, () => ana.token),
+        `users/public/${uid}`,
+      ),
+      (s) => void seenByAna.push(s.val()),
+    );
+    const listing: unknown[] = [];
+    onValue(ref(client(server), 'users/public'), (s) => void listing.push(s.val()));
+    await waitFor(() => seenByBea.length === 1 && seenByAna.length === 1 && listing.length === 1, 'first values');
+    expect(seenByBea[0]).toEqual({ userId: uid, name: 'Ana' });
+    expect(seenByAna[0]).toEqual({ userId: uid, name: 'Ana', code: '1234' });
+    expect(listing[0]).toEqual({ [uid]: { userId: uid, name: 'Ana' } });
+    await update(ref(owner, `users/public/${uid}`), { code: '9999', name: 'Ana M' });
+    await waitFor(() => seenByBea.length === 2 && seenByAna.length === 2 && listing.length === 2, 'the change');
+    expect(seenByBea[1]).toEqual({ userId: uid, name: 'Ana M' });
+    expect(seenByAna[1]).toEqual({ userId: uid, name: 'Ana M', code: '9999' });
+    expect(listing[1]).toEqual({ [uid]: { userId: uid, name: 'Ana M' } });
+    await expect(
+      get(
+        ref(
+          client(server, () => bea.token),
+          `users/public/${uid}/code`,
+        ),
+      ),
+    ).rejects.toThrow(/permission-denied/);
+  });
+
+  it('takes a sign-in made after connecting', async () => {
+    const { server, ana } = await signedInServer();
+    let token: string | null = null;
+    const db = client(server, () => token);
+    const uid = ana.account.uid;
+    await expect(set(ref(db, `users/public/${uid}`), { userId: uid })).rejects.toThrow(/permission-denied/);
+    token = ana.token;
+    await refreshAuth(db);
+    await set(ref(db, `users/public/${uid}`), { userId: uid });
+    expect(server.service.engine.read(`users/public/${uid}`).value).toEqual({ userId: uid });
+  });
+});

@@ -1,0 +1,114 @@
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+
+import { parsePath } from '../../realtime/path';
+import { toPlain, type Value } from '../../realtime/value';
+import { applyOps, setOps, updateOps, type WriteOp } from '../../realtime/writes';
+import { SqliteTreeStore } from './storage';
+import { tempDataDir } from './testing/test-server';
+
+type Step = ['set', string, unknown] | ['update', string, Record<string, unknown>];
+
+const CASES: [string, Step[]][] = [
+  ['nested maps and every leaf kind', [['set', 'a', { s: 'x', n: 1.5, t: true, f: false, z: 0, e: '', m: { deep: { er: -1 } } }]]],
+  [
+    'a leaf replaced by a map',
+    [
+      ['set', 'a', 1],
+      ['set', 'a/b/c', 2],
+    ],
+  ],
+  [
+    'a map replaced by a leaf',
+    [
+      ['set', 'a/b/c', 2],
+      ['set', 'a', 'leaf'],
+    ],
+  ],
+  [
+    'a removal that empties parents',
+    [
+      ['set', 'a/b/c', 1],
+      ['set', 'a/b/c', null],
+    ],
+  ],
+  [
+    'siblings whose names share a start',
+    [
+      ['set', 'ab', 1],
+      ['set', 'a', { x: 1 }],
+      ['set', 'a-b', 2],
+      ['set', 'a b', 3],
+      ['set', 'a0', 4],
+      ['set', 'a', null],
+    ],
+  ],
+  [
+    'a multi-path update',
+    [
+      ['set', 'r', { x: { y: 1 }, k: 1 }],
+      ['update', '', { 'r/x/y': null, 'r/z': { w: 'n' }, 'q/1': true }],
+    ],
+  ],
+  [
+    'the root replaced',
+    [
+      ['set', 'a', 1],
+      ['set', '', { b: 2 }],
+    ],
+  ],
+  [
+    'the root made a leaf and back',
+    [
+      ['set', '', 5],
+      ['set', 'c', 1],
+    ],
+  ],
+  [
+    'keys that are numbers and unicode',
+    [
+      ['set', 'list', ['a', 'b']],
+      ['set', 'ñandú/🎾', 'ok'],
+      ['set', 'list/1', null],
+    ],
+  ],
+];
+
+describe('SQLite tree store', () => {
+  const dirs: string[] = [];
+  afterEach(() => {
+    for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
+  });
+
+  it.each(CASES)('stores %s as the tree in memory holds it', (_name, steps) => {
+    const dir = tempDataDir();
+    dirs.push(dir);
+    const file = join(dir, 'tree.sqlite');
+    const store = new SqliteTreeStore(file);
+    let expected: Value = null;
+    for (const [kind, path, value] of steps) {
+      const ops: WriteOp[] = kind === 'set' ? setOps(parsePath(path), value) : updateOps(parsePath(path), value);
+      store.commit([ops]);
+      expected = applyOps(expected, ops);
+    }
+    store.close();
+    const reopened = new SqliteTreeStore(file);
+    expect(toPlain(reopened.load())).toEqual(toPlain(expected));
+    reopened.close();
+  });
+
+  it('stores a batch whole or not at all', () => {
+    const dir = tempDataDir();
+    dirs.push(dir);
+    const file = join(dir, 'tree.sqlite');
+    const store = new SqliteTreeStore(file);
+    store.commit([setOps(['a'], 1)]);
+    const poisoned = [setOps(['b'], 2), [[['c'], { toJSON: () => undefined }]] as unknown as WriteOp[]];
+    expect(() => store.commit(poisoned)).toThrow();
+    store.close();
+    const reopened = new SqliteTreeStore(file);
+    expect(reopened.load()).toEqual({ a: 1 });
+    reopened.close();
+  });
+});
