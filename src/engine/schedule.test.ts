@@ -66,6 +66,14 @@ describe('placement on the court grid', () => {
     expect(engine.tournament!.schedule![DAY1].data.hour0930.count).toBe(1);
   });
 
+  it('keeps clear of matches scheduled before the run, even when they were never mapped', async () => {
+    const earlier = bracket('A_6001', p1, p2, { schedule: at(DAY1, 'hour0900', 5, 'c1') });
+    const pending = bracket('A_6002', p3, p4);
+    const { outcome } = run({ matches: [earlier, pending] });
+    await outcome;
+    expect(scheduleOf(pending)).toBe(`${DAY1} 09:00 c2`);
+  });
+
   it('never runs a match past the end of the day', async () => {
     const match = bracket('A_6001');
     const { outcome } = run({

@@ -311,6 +311,24 @@ function place(t: Tournament, match: Match, day: DayKey, hour: HourKey, courtId:
   }
 }
 
+/** Puts the matches scheduled before the run on the grid, whether or not the caller mapped them. */
+function markScheduled(t: Tournament, matches: readonly Match[]): void {
+  const grid = t.tournament!.schedule!;
+  for (const match of matches) {
+    const schedule = match.schedule;
+    const scheduleDay = schedule ? grid[schedule.day] : undefined;
+    const first = scheduleDay?.data[schedule!.hour]?.data[schedule!.court];
+    if (!schedule || !scheduleDay || !first) continue;
+    const duration = getMatchDuration(t, match);
+    first.match = match.num;
+    first.duration = duration;
+    for (let q = 0; q < duration; q++) {
+      const slot = scheduleDay.data[addQuarters(schedule.hour, q)]?.data[schedule.court];
+      if (slot) slot.block = true;
+    }
+  }
+}
+
 /**
  * Places the pending matches that pass the filters. Never rejects: the outcome tells a finished
  * run from one the admin cancelled or one that failed, and which matches changed.
@@ -330,6 +348,7 @@ export async function generateSchedules(
     if (!model || !grid) throw new Error('generateSchedules needs the court grid');
     const matches = model.matches ?? [];
     for (const m of matches) if (!m.schedule) before.set(m, snapshot(m));
+    markScheduled(t, matches);
     runs.set(t, newRunCache(t));
 
     const dayKeys = Object.keys(grid);
