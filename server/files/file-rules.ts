@@ -16,7 +16,8 @@ export type UploadRole =
   | 'organizer-admin'
   /** tournament admins only, also for a tournament not stored */
   | 'tournament-admin-strict'
-  | 'signed-in'
+  /** the admins of the tournament whose sponsor the name names; anybody signed in while no tournament lists it */
+  | 'sponsor-admin'
   | 'global-admin';
 
 export interface FolderRule {
@@ -29,7 +30,7 @@ export interface FolderRule {
 export const FOLDER_RULES: Record<FileStoreFolder, FolderRule> = {
   users: { contentTypes: PICTURES, upload: 'self', private: false },
   tournaments: { contentTypes: PICTURES, upload: 'tournament-admin', private: false },
-  sponsors: { contentTypes: PICTURES, upload: 'signed-in', private: false },
+  sponsors: { contentTypes: PICTURES, upload: 'sponsor-admin', private: false },
   organizers: { contentTypes: PICTURES, upload: 'organizer-admin', private: false },
   clubs: { contentTypes: PICTURES, upload: 'global-admin', private: false },
   banners: { contentTypes: PICTURES, upload: 'global-admin', private: false },

@@ -43,8 +43,13 @@ export class FileService {
     switch (role) {
       case 'self':
         return name === user.uid;
-      case 'signed-in':
-        return true;
+      case 'sponsor-admin': {
+        const byTournament = (await this.o.tree.get('tournaments/sponsors')) as Record<string, Record<string, unknown>> | null;
+        const owners = Object.entries(byTournament ?? {}).filter(([, sponsors]) => sponsors && name in sponsors);
+        if (owners.length === 0) return true;
+        for (const [tid] of owners) if (await this.isTournamentAdmin(user.uid, tid)) return true;
+        return false;
+      }
       case 'global-admin':
         return false;
       case 'tournament-admin-strict':

@@ -23,7 +23,12 @@ const png = toDataUrl('image/png', PNG);
 beforeAll(async () => {
   cloud = await startTestCloud(
     { uploadLimitBytes: LIMIT },
-    { tournaments: { public: { T1: { tournamentId: 'T1', owner: 'someone-else' } } } },
+    {
+      tournaments: {
+        public: { T1: { tournamentId: 'T1', owner: 'someone-else' } },
+        sponsors: { T1: { SP1: { sponsorId: 'SP1', name: 'New Sponsor' } } },
+      },
+    },
   );
   const g = await cloud.signIn('pat@example.test');
   user = { uid: g.account.uid, token: g.token };
@@ -69,6 +74,7 @@ describe('file store over HTTP', () => {
     ['a page disguised as a picture', 'user', 'sponsors/S1.jpg', toDataUrl('text/html', new TextEncoder().encode('<script>')), 415],
     ['content that is not a data URL', 'user', 'sponsors/S1.jpg', 'hello', 400],
     ['a file over the size limit', 'user', 'sponsors/S1.jpg', toDataUrl('image/png', new Uint8Array(LIMIT + 1)), 413],
+    ["the logo of another tournament's sponsor", 'user', 'sponsors/SP1.jpg', png, 403],
     ['the players list by a non-admin', 'user', 'players/T1.pdf', toDataUrl('application/pdf', PNG), 403],
   ];
 
@@ -81,6 +87,10 @@ describe('file store over HTTP', () => {
   it('accepts a file exactly at the size limit', async () => {
     const res = await upload(user.token, 'sponsors/S2.jpg', toDataUrl('image/png', new Uint8Array(LIMIT)));
     expect(res.status).toBe(200);
+  });
+
+  it("lets the tournament admins upload their sponsor's logo", async () => {
+    expect((await upload(tAdmin.token, 'sponsors/SP1.jpg', png)).status).toBe(200);
   });
 
   it('refuses a forged session token', async () => {
