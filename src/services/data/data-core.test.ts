@@ -136,3 +136,22 @@ describe('option lists', () => {
     expect(dp.tournamentStatusesOnlyPublish).toEqual(['draft', 'published', 'closed']);
   });
 });
+
+describe('dropped completions', () => {
+  it('a refused write whose completion nobody awaits raises no unhandled rejection', async () => {
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      const { dp } = createGateway();
+      void dp.saveTournament({ tournamentId: 'T1', name: 'x' } as never); // signed out: refused
+      void dp.deleteCategory('T1', 'a/b');
+      await settle();
+      await settle();
+      expect(unhandled).toEqual([]);
+      await expect(dp.saveTournament({ tournamentId: 'T1', name: 'x' } as never)).rejects.toThrow('not-allowed');
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
+  });
+});

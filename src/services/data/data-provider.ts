@@ -105,7 +105,20 @@ function installAreas(prototype: object, areas: readonly object[]): void {
   for (const area of areas) {
     for (const [name, descriptor] of Object.entries(Object.getOwnPropertyDescriptors(area))) {
       if (name in prototype) throw new Error(`DataProvider: operation "${name}" is defined twice`);
-      Object.defineProperty(prototype, name, { ...descriptor, enumerable: false });
+      const value = typeof descriptor.value === 'function' ? handingBack(descriptor.value) : descriptor.value;
+      Object.defineProperty(prototype, name, { ...descriptor, value, enumerable: false });
     }
   }
+}
+
+/**
+ * Callers that do not care may drop a write's completion: a refusal then reaches nobody
+ * instead of surfacing as an unhandled rejection, while callers that await it still see it.
+ */
+function handingBack(operation: (...args: unknown[]) => unknown): (...args: unknown[]) => unknown {
+  return function (this: unknown, ...args: unknown[]) {
+    const result = operation.apply(this, args);
+    if (result instanceof Promise) result.catch(() => undefined);
+    return result;
+  };
 }
