@@ -96,7 +96,6 @@ export interface DataProvider
     RankingOperations,
     UploadOperations {}
 
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class DataProvider extends DataCore {}
 
 installAreas(DataProvider.prototype, AREAS);
