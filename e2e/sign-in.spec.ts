@@ -1,6 +1,8 @@
 // Signing in through the local cloud's Google stand-in: the start-up greets the new session,
 // asks a new account to complete its profile, and follows the profile's language live.
 import { type Page, expect, test } from '@playwright/test';
+
+import './support/app';
 import WebSocket from 'ws';
 
 import { createRemoteDatabase, get, goOffline, ref, update } from '../src/platform/database/api';
@@ -10,6 +12,9 @@ import type { SessionGrant } from '../src/platform/auth/protocol';
 const top = (page: Page) => page.locator('ion-app > ion-nav > .ion-page').last();
 
 async function signInWithGoogle(page: Page, name: string, email: string): Promise<void> {
+  await page.addInitScript(() => {
+    window.__browserTest = true;
+  });
   await page.goto('/#/login');
   await expect(page.getByTestId('google')).toBeVisible();
   const popupOpened = page.waitForEvent('popup');
@@ -40,4 +45,12 @@ test('a new Google account is greeted and asked for its profile; its locale swit
   await update(profile, { locale: 'en' });
   await expect(page.locator('ion-title').filter({ hasText: 'Log in' })).toBeVisible();
   goOffline(other);
+
+  // Signing out ends the session for good: a reload starts signed out.
+  await page.evaluate(() => window.__app!.auth.logout());
+  await expect(page.locator('ion-toast').filter({ hasText: 'The session has been closed' })).toHaveCount(1);
+  expect(await page.evaluate((key) => localStorage.getItem(key), SESSION_STORAGE_KEY)).toBeNull();
+  await page.goto('/');
+  await expect(top(page).getByTestId('screen-name')).toHaveText('OrganizersDetailsPage');
+  await expect(page.locator('ion-toast')).toHaveCount(0);
 });

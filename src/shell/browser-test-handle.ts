@@ -3,6 +3,7 @@
 // normal run exposes nothing.
 import type { Injector } from '@angular/core';
 
+import { AuthProvider } from '../services/auth/auth.provider';
 import { UtilsProvider } from '../services/utils/utils.provider';
 import { NavigationService } from './navigation.service';
 import { PageViews } from './page-views';
@@ -10,6 +11,7 @@ import { PageViews } from './page-views';
 export interface BrowserTestHandle {
   navigation: NavigationService;
   utils: UtilsProvider;
+  auth: AuthProvider;
   /** Names of the screens reported to the page-view hook, in order. */
   pageViews: string[];
 }
@@ -20,5 +22,10 @@ export function exposeForBrowserTests(injector: Injector, win: TestWindow = glob
   if (win.__browserTest !== true) return;
   const pageViews: string[] = [];
   injector.get(PageViews).entered$.subscribe((name) => pageViews.push(name));
-  win.__app = { navigation: injector.get(NavigationService), utils: injector.get(UtilsProvider), pageViews };
+  win.__app = {
+    navigation: injector.get(NavigationService),
+    utils: injector.get(UtilsProvider),
+    auth: injector.get(AuthProvider),
+    pageViews,
+  };
 }
