@@ -1,7 +1,23 @@
-// Settings of the local cloud: defaults that work with no configuration, overridden by an
-// optional JSON file (<dataDir>/config.json, or the file named by PADEL_CONFIG) and then by
-// environment variables. Secrets never live here: the token secret is generated in the data
-// folder on first start (see auth/secret.ts).
+// Settings of the local cloud: defaults that work with no configuration, overridden by the
+// build's settings (src/shell/build-settings.json: app code and organizer), then an optional
+// JSON file (<dataDir>/config.json, or the file named by PADEL_CONFIG), then environment
+// variables. Secrets never live here: the token secret is generated in the data folder on
+// first start (see auth/secret.ts).
+//
+//   config.json key    environment          default
+//   host, port         PADEL_HOST/_PORT     127.0.0.1, 8080 (the server's own PORT/HOST win)
+//   admins             PADEL_ADMINS         ["admin@padel.local"]: global admins by e-mail;
+//                                           the first one gets an account on an empty database
+//   organizerId        PADEL_ORGANIZER_ID   the build's organizer, else "-OrgLocalCircuit0001"
+//   appCode            PADEL_APP_CODE       the build's code, else "padel"
+//   uploadLimitBytes   PADEL_UPLOAD_LIMIT   5 MB
+//   sessionTtlSeconds                       7 days
+//   privateLinkTtlSeconds                   1 hour (download links of exported lists)
+//   demo               PADEL_DEMO=1, --demo seed the demo circuit on an empty database
+//                                           (or fill ./data with it: npm run seed)
+//
+// Text messages of the phone verification go to <dataDir>/sms-outbox.jsonl, the local
+// stand-in for the phone's inbox.
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
