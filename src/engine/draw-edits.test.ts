@@ -185,3 +185,19 @@ describe('deleteOldMatches', () => {
     expect([...categories]).toEqual([CATEGORY_ID]);
   });
 });
+
+describe('a group match added beside a previa of the same number', () => {
+  it('skips the number the previa holds', () => {
+    const engine = engineFor(5, { groupSize: 3 });
+    engine.tournament!.inscriptions![CATEGORY_ID].sort((a, b) => a.order - b.order);
+    const group = engine.generateGroupWith3(
+      CATEGORY_ID,
+      1,
+      [0, 1, 2].map((i) => engine.getTeam(CATEGORY_ID, i)),
+    );
+    engine.generatePreviousMatch(CATEGORY_ID, 14, engine.getTeamBye(0), engine.getTeamBye(0));
+    expect(engine.getFreeGroupMatchNumber(group)).toBe(5);
+    const fourth = engine.searchInscription(CATEGORY_ID, pair(4).inscriptionId)!;
+    expect(engine.addInscriptionToGroup(group, fourth).map((m) => m.serie)).toEqual(['Grupo 1 (5)', 'Grupo 1 (6)', 'Grupo 1 (7)']);
+  });
+});

@@ -64,10 +64,15 @@ export function getFreeGroupNumber(t: Tournament, categoryId: string): number | 
   return lowestFree((k) => taken.has(t.generateGroupNum(categoryId, k)));
 }
 
-/** Every free match number of a group, lowest first; checked against the group's own matches only. */
+/**
+ * Every free match number of a group, lowest first. A number is taken by the group's own matches
+ * and also by any other preliminary match of the category holding the same match number (previa 11
+ * and match 1 of group 1 both end in "011"), so an added match never overwrites a previa.
+ */
 function freeGroupMatchNumbers(t: Tournament, group: Pick<Group, 'num' | 'serie' | 'categoryId'>): number[] {
   const g = getGroupNum(group);
   const taken = new Set(t.findGroupMatches(group).map((m) => m.num));
+  for (const m of matchesOf(t.tournament)) if (m.categoryId === group.categoryId && m.round === 'P') taken.add(m.num);
   const free: number[] = [];
   for (let m = FIRST_FREE_NUMBER; m <= LAST_FREE_NUMBER; m++) {
     if (!taken.has(t.generateMatchNum(group.categoryId, 'P', `${g}${m}`))) free.push(m);

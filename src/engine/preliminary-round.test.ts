@@ -285,3 +285,37 @@ describe('generateGroupTeam', () => {
     });
   });
 });
+
+describe('numbers in draws of more than ten units', () => {
+  it('keeps every preliminary number unique: a previa that meets a group match number moves to the top', () => {
+    // 64 pairs in groups of 3: 20 groups, then Previa 21 and Previa 22, whose numbers are those of
+    // matches 1 and 2 of group 2.
+    const engine = generate(64, { groupSize: 3, bracketSize: 32 });
+    const nums = engine.tournament!.matches!.map((m) => m.num);
+    expect(new Set(nums).size).toBe(nums.length);
+    const bySerie = (serie: string) => engine.tournament!.matches!.find((m) => m.serie === serie)!.num;
+    expect([bySerie('Grupo 2 (1)'), bySerie('Grupo 2 (2)'), bySerie('Previa 21'), bySerie('Previa 22')]).toEqual([
+      'M1_1021',
+      'M1_1022',
+      'M1_1999',
+      'M1_1998',
+    ]);
+    engine.generateEliminationRounds(CATEGORY_ID);
+    const fed = engine.tournament!.matches!.find((m) => m.serie === 'Previa 21')!;
+    expect(Object.values(fed.nextRound ?? {}).length).toBeGreaterThan(0);
+    expect(
+      engine.tournament!.matches!.some(
+        (m) => m.teams.home.previousRound?.source === 'M1_1999' || m.teams.away.previousRound?.source === 'M1_1999',
+      ),
+    ).toBe(true);
+  });
+
+  it('moves group matches of groups past 9 that repeat an earlier number', () => {
+    // 55 pairs in groups of 5: 11 groups; match 10 of group 11 ("1110") and of group 1 ("110") share …_1110.
+    const engine = generate(55, { groupSize: 5, bracketSize: 11 });
+    const nums = engine.tournament!.matches!.map((m) => m.num);
+    expect(new Set(nums).size).toBe(nums.length);
+    expect(engine.tournament!.matches!.find((m) => m.serie === 'Grupo 1 (10)')!.num).toBe('M1_1110');
+    expect(engine.tournament!.matches!.find((m) => m.serie === 'Grupo 11 (10)')!.num).toBe('M1_1999');
+  });
+});

@@ -4,7 +4,7 @@ import type { Match, MatchTeam, PreviousType } from '../services/data/records';
 import { chooseAfinityMembers } from './affinity';
 import { pushMatch, requireModel, sortPairs } from './engine-tournament';
 import { generateGroup, generateRepechageGroup } from './groups';
-import { composePrevias, composeUnits, groupSizeOf, hasUnitScheme, unitCount } from './pots';
+import { composePrevias, composeUnits, DrawSchemeError, groupSizeOf, hasUnitScheme, unitCount } from './pots';
 import { previaSerie } from './series';
 import type { Tournament } from './tournament';
 
@@ -85,4 +85,32 @@ export function generatePreviousRound(t: Tournament, categoryId: string): void {
   const size = groupSizeOf(category.groupSize);
   const builder = hasUnitScheme(size) || size === 2 ? BUILDERS[size] : undefined;
   builder?.(t, categoryId, category.previousType);
+  renumberClashes(t, categoryId);
+}
+
+/** Highest preliminary index first, so a moved match stays clear of the free-number searches (1 to 99). */
+const LAST_PRELIMINARY_INDEX = 999;
+
+/**
+ * Numbers keep three index characters, so in a draw of more than ten units a previa or group match
+ * can get the number of an earlier one (previa 21 and match 1 of group 2 are both …_1021), and
+ * saving would keep only one of them. The later record then takes the highest free index instead;
+ * its serie is unchanged, and draws of up to ten units keep every number.
+ */
+function renumberClashes(t: Tournament, categoryId: string): void {
+  const preliminary = t.getCategoryMatches(categoryId).filter((m) => m.round === 'P');
+  const taken = new Set<string>();
+  const clashing: Match[] = [];
+  for (const match of preliminary) {
+    if (taken.has(match.num)) clashing.push(match);
+    else taken.add(match.num);
+  }
+  let index = LAST_PRELIMINARY_INDEX;
+  for (const match of clashing) {
+    let num = t.generateMatchNum(categoryId, 'P', index);
+    while (taken.has(num) && index > 1) num = t.generateMatchNum(categoryId, 'P', --index);
+    if (taken.has(num)) throw new DrawSchemeError('No quedan números de partido libres');
+    match.num = num;
+    taken.add(num);
+  }
 }
