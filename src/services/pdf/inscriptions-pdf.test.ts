@@ -1,11 +1,6 @@
 import type { ContentTable, ContentText, TableCell } from 'pdfmake/interfaces';
 import { describe, expect, it } from 'vitest';
-import {
-  availabilityMarks,
-  inscriptionsPdfDefinition,
-  type InscriptionPdfRow,
-  type PdfAvalOption,
-} from './inscriptions-pdf';
+import { availabilityMarks, inscriptionsPdfDefinition, type InscriptionPdfRow, type PdfAvalOption } from './inscriptions-pdf';
 
 function row(fields: Partial<InscriptionPdfRow>): InscriptionPdfRow {
   return {

@@ -113,10 +113,7 @@ export function inscriptionsPdfDefinition(
     (rows) => rows[0].order,
   );
   return {
-    content: [
-      { text: tournament.name ?? '', style: 'header' },
-      ...categories.map((rows) => categoryTable(rows, avalOptions ?? [])),
-    ],
+    content: [{ text: tournament.name ?? '', style: 'header' }, ...categories.map((rows) => categoryTable(rows, avalOptions ?? []))],
     footer: pageFooter,
     styles: PDF_STYLES,
   };

@@ -43,7 +43,11 @@ describe('PdfProvider', () => {
     const dataUrl = await document.getDataUrl();
     expect(await document.getBase64()).toBe(dataUrl.slice('data:application/pdf;base64,'.length));
     expect(renders).toBe(1);
-    expect(Buffer.from(await document.getBase64(), 'base64').subarray(0, 5).toString()).toBe('%PDF-');
+    expect(
+      Buffer.from(await document.getBase64(), 'base64')
+        .subarray(0, 5)
+        .toString(),
+    ).toBe('%PDF-');
     expect(pageCount(await document.getBase64())).toBe(1);
   });
 

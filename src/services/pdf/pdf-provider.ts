@@ -1,12 +1,7 @@
 // PdfProvider: the inscriptions list as a PDF document, rendered only when its bytes are asked for.
 
 import type { TDocumentDefinitions } from 'pdfmake/interfaces';
-import {
-  inscriptionsPdfDefinition,
-  type InscriptionPdfRowsByCategory,
-  type PdfAvalOption,
-  type PdfTournament,
-} from './inscriptions-pdf';
+import { inscriptionsPdfDefinition, type InscriptionPdfRowsByCategory, type PdfAvalOption, type PdfTournament } from './inscriptions-pdf';
 import { browserPdfRenderer, type PdfRenderer } from './pdf-renderer';
 
 export const PDF_DATA_URL_PREFIX = 'data:application/pdf;base64,';

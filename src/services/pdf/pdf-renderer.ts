@@ -18,13 +18,11 @@ function unwrap<T>(module: unknown): T {
 }
 
 function loadPdfMake(): Promise<PdfMakeBrowser> {
-  loading ??= Promise.all([import('pdfmake/build/pdfmake'), import('pdfmake/build/vfs_fonts')]).then(
-    ([library, fonts]) => {
-      const pdfMake = unwrap<PdfMakeBrowser>(library);
-      pdfMake.addVirtualFileSystem(unwrap(fonts));
-      return pdfMake;
-    },
-  );
+  loading ??= Promise.all([import('pdfmake/build/pdfmake'), import('pdfmake/build/vfs_fonts')]).then(([library, fonts]) => {
+    const pdfMake = unwrap<PdfMakeBrowser>(library);
+    pdfMake.addVirtualFileSystem(unwrap(fonts));
+    return pdfMake;
+  });
   return loading;
 }
 
