@@ -47,3 +47,13 @@ export async function startTestCloud(config: Record<string, unknown> = {}, initi
     },
   };
 }
+
+/** Reads until the value passes `ok` (the jobs answer writes a moment after they are acknowledged). */
+export async function eventually<T>(read: () => Promise<T>, ok: (v: T) => boolean): Promise<T> {
+  for (let i = 0; i < 200; i++) {
+    const v = await read();
+    if (ok(v)) return v;
+    await new Promise((r) => setTimeout(r, 10));
+  }
+  return read();
+}

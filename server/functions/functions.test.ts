@@ -2,22 +2,13 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestCloud, type TestCloud } from '../auth/test-server';
+import { eventually, startTestCloud, type TestCloud } from '../auth/test-server';
 import { findPlayers, MAX_RESULTS } from './find-players';
 import { SMS_OUTBOX_FILE } from './sms';
 import { CodeStore, DEFAULT_LIMITS, RateLimitError } from './verification-codes';
 
 /** How the app sends a value: encoded once itself, then once more by the HTTP client. */
 const twice = (value: string) => encodeURIComponent(encodeURIComponent(value));
-
-async function eventually<T>(read: () => Promise<T>, ok: (v: T) => boolean): Promise<T> {
-  for (let i = 0; i < 100; i++) {
-    const v = await read();
-    if (ok(v)) return v;
-    await new Promise((r) => setTimeout(r, 10));
-  }
-  return read();
-}
 
 describe('verification codes', () => {
   let dir: string;

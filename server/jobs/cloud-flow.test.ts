@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { createRemoteDatabase, get, goOffline, ref, set, update, type Database } from '../../src/platform/database/api';
-import { startTestCloud, type TestCloud } from '../auth/test-server';
+import { eventually, startTestCloud, type TestCloud } from '../auth/test-server';
 import { SMS_OUTBOX_FILE } from '../functions/sms';
 
 let cloud: TestCloud;
@@ -20,15 +20,6 @@ async function connect(email: string, name: string): Promise<{ db: Database; uid
   });
   dbs.push(db);
   return { db, uid: grant.account.uid };
-}
-
-async function eventually<T>(read: () => Promise<T>, ok: (v: T) => boolean): Promise<T> {
-  for (let i = 0; i < 200; i++) {
-    const v = await read();
-    if (ok(v)) return v;
-    await new Promise((r) => setTimeout(r, 10));
-  }
-  return read();
 }
 
 beforeAll(async () => {
