@@ -18,10 +18,10 @@ export class SqliteTreeStore implements Persistence {
   private readonly commitBatch: (batch: readonly (readonly WriteOp[])[]) => void;
 
   /**
-   * "process" durability survives the server being killed at any moment (the default);
-   * "machine" also survives the machine losing power, at the cost of a disk flush per batch.
+   * "machine" durability (the default) flushes every batch to disk, so it survives the machine
+   * losing power; "process" only survives the server being killed, and saves the flush.
    */
-  constructor(file: string, durability: Durability = 'process') {
+  constructor(file: string, durability: Durability = 'machine') {
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
     this.db.pragma(`synchronous = ${durability === 'machine' ? 'FULL' : 'NORMAL'}`);
