@@ -19,7 +19,14 @@ const fixture = {
   users: {
     roles: { [ADMIN]: { admin: 1 } },
     public: {
-      [PLAYER]: { userId: PLAYER, name: 'Pat', phone: '+34622222222', code: '123456', notifications: { n1: true, n2: true }, notificationCount: 2 },
+      [PLAYER]: {
+        userId: PLAYER,
+        name: 'Pat',
+        phone: '+34622222222',
+        code: '123456',
+        notifications: { n1: true, n2: true },
+        notificationCount: 2,
+      },
       [RECEIVER]: { userId: RECEIVER, name: 'Rae', phone: PHONE },
     },
     phones: { [PHONE]: { userId: RECEIVER } },
@@ -66,7 +73,7 @@ function merge(path: string, fields: Record<string, unknown>): Record<string, un
   return Object.fromEntries(Object.entries(fields).map(([k, v]) => [`${path}/${k}`, v]));
 }
 
-const player = (over: Record<string, unknown> = {}) => ({ ...valueAt(fixture, 'users/public/uPlayer') as object, ...over });
+const player = (over: Record<string, unknown> = {}) => ({ ...(valueAt(fixture, 'users/public/uPlayer') as object), ...over });
 
 describe('write rules', () => {
   const cases: [string, string | null, Record<string, unknown>, boolean][] = [
@@ -78,7 +85,12 @@ describe('write rules', () => {
     // profiles
     ['user edits own profile', PLAYER, merge('users/public/uPlayer', { name: 'Patricia', locale: 'ca' }), true],
     ['user writes another user profile', STRANGER, merge('users/public/uPlayer', { name: 'Hacked' }), false],
-    ['user removes one unread mark and lowers the count', PLAYER, { 'users/public/uPlayer': player({ notifications: { n2: true }, notificationCount: 1 }) }, true],
+    [
+      'user removes one unread mark and lowers the count',
+      PLAYER,
+      { 'users/public/uPlayer': player({ notifications: { n2: true }, notificationCount: 1 }) },
+      true,
+    ],
     ['user clears all marks', PLAYER, { 'users/public/uPlayer': player({ notifications: null, notificationCount: 0 }) }, true],
     ['user adds an unread mark', PLAYER, merge('users/public/uPlayer', { notifications: { n1: true, n2: true, n3: true } }), false],
     ['user raises the unread count', PLAYER, merge('users/public/uPlayer', { notificationCount: 5 }), false],
@@ -100,8 +112,18 @@ describe('write rules', () => {
 
     // tournaments
     ['global admin creates a tournament', ADMIN, { 'tournaments/public/T2': { tournamentId: 'T2', owner: ADMIN } }, true],
-    ['organizer admin creates a tournament of the organizer', ORG_ADMIN, { 'tournaments/public/T2': { tournamentId: 'T2', owner: ORG_ADMIN, organizer: { organizerId: 'ORG' } } }, true],
-    ['organizer admin creates a tournament of another organizer', ORG_ADMIN, { 'tournaments/public/T2': { owner: ORG_ADMIN, organizer: { organizerId: 'OTHER' } } }, false],
+    [
+      'organizer admin creates a tournament of the organizer',
+      ORG_ADMIN,
+      { 'tournaments/public/T2': { tournamentId: 'T2', owner: ORG_ADMIN, organizer: { organizerId: 'ORG' } } },
+      true,
+    ],
+    [
+      'organizer admin creates a tournament of another organizer',
+      ORG_ADMIN,
+      { 'tournaments/public/T2': { owner: ORG_ADMIN, organizer: { organizerId: 'OTHER' } } },
+      false,
+    ],
     ['plain user creates a tournament', STRANGER, { 'tournaments/public/T2': { tournamentId: 'T2', owner: STRANGER } }, false],
     [
       'creator writes the copy, own admin entry and organizer index in one update',
@@ -115,7 +137,12 @@ describe('write rules', () => {
       },
       true,
     ],
-    ['stranger makes themselves admin of a tournament not yet created', STRANGER, { 'tournaments/admins/T9/uStranger': { userId: STRANGER } }, false],
+    [
+      'stranger makes themselves admin of a tournament not yet created',
+      STRANGER,
+      { 'tournaments/admins/T9/uStranger': { userId: STRANGER } },
+      false,
+    ],
     ['tournament owner edits the tournament', T_OWNER, merge('tournaments/public/T1', { name: 'Open' }), true],
     ['tournament admin edits the tournament', T_ADMIN, merge('tournaments/public/T1', { status: 'in-progress' }), true],
     ['global admin edits the tournament', ADMIN, merge('tournaments/public/T1', { status: 'closed' }), true],
@@ -134,8 +161,18 @@ describe('write rules', () => {
 
     // inscriptions
     ['signed-in user inscribes a pair', STRANGER, { 'tournaments/inscriptions/T1/I9': { owner: STRANGER, status: 'draft' } }, true],
-    ['user inscribes a pair in the name of another owner', STRANGER, { 'tournaments/inscriptions/T1/I9': { owner: PLAYER, status: 'draft' } }, false],
-    ['user inscribes a pair already accepted', STRANGER, { 'tournaments/inscriptions/T1/I9': { owner: STRANGER, status: 'accepted' } }, false],
+    [
+      'user inscribes a pair in the name of another owner',
+      STRANGER,
+      { 'tournaments/inscriptions/T1/I9': { owner: PLAYER, status: 'draft' } },
+      false,
+    ],
+    [
+      'user inscribes a pair already accepted',
+      STRANGER,
+      { 'tournaments/inscriptions/T1/I9': { owner: STRANGER, status: 'accepted' } },
+      false,
+    ],
     ['owner cancels the inscription', PLAYER, merge('tournaments/inscriptions/T1/I1', { status: 'rejected' }), true],
     ['linked player changes the players', LINKED, merge('tournaments/inscriptions/T1/I1', { comments: 'late on friday' }), true],
     ['owner accepts their own inscription', PLAYER, merge('tournaments/inscriptions/T1/I1', { status: 'accepted' }), false],
@@ -144,8 +181,18 @@ describe('write rules', () => {
     ['stranger changes the inscription', STRANGER, merge('tournaments/inscriptions/T1/I1', { status: 'rejected' }), false],
     ['tournament admin accepts the inscription', T_ADMIN, merge('tournaments/inscriptions/T1/I1', { status: 'accepted' }), true],
     ['global admin links a ranking player to a slot', ADMIN, { 'tournaments/inscriptions/T1/I1/players/first/playerId': 'P1' }, true],
-    ['owner saves the availability', PLAYER, { 'tournaments/availabilities/T1/I1': { '2027-01-02_hour1000': { endHour: 'hour1100' } } }, true],
-    ['stranger saves the availability', STRANGER, { 'tournaments/availabilities/T1/I1': { '2027-01-02_hour1000': { endHour: 'hour1100' } } }, false],
+    [
+      'owner saves the availability',
+      PLAYER,
+      { 'tournaments/availabilities/T1/I1': { '2027-01-02_hour1000': { endHour: 'hour1100' } } },
+      true,
+    ],
+    [
+      'stranger saves the availability',
+      STRANGER,
+      { 'tournaments/availabilities/T1/I1': { '2027-01-02_hour1000': { endHour: 'hour1100' } } },
+      false,
+    ],
     [
       'new inscription and its availability in one update',
       STRANGER,
@@ -161,7 +208,12 @@ describe('write rules', () => {
     ['plain user edits the organizer', STRANGER, merge('organizers/public/ORG', { name: 'Mine' }), false],
     ['organizer admin adds a classification', ORG_ADMIN, { 'organizers/classifications/ORG/CL1': { name: 'x' } }, true],
     ['organizer admin edits a club', ORG_ADMIN, { 'clubs/public/CB1': { name: 'x' } }, false],
-    ['global admin edits a club and its courts', ADMIN, { 'clubs/public/CB1': { name: 'x' }, 'clubs/courts/CB1': { K1: { name: 'Pista 1' } } }, true],
+    [
+      'global admin edits a club and its courts',
+      ADMIN,
+      { 'clubs/public/CB1': { name: 'x' }, 'clubs/courts/CB1': { K1: { name: 'Pista 1' } } },
+      true,
+    ],
     ['plain user edits a banner', PLAYER, { 'banners/public/B1': { active: true } }, false],
     ['global admin edits a banner picture', ADMIN, { 'banners/images/B1/IMG1': { visible: false } }, true],
     ['signed-in user creates a ranking player', STRANGER, { 'ranking/players/P9': { playerId: 'P9', name: 'New' } }, true],
@@ -172,13 +224,33 @@ describe('write rules', () => {
     ['signed-in user stores default versions', STRANGER, { 'version/padel': { android: '1.1', ios: '1.1' } }, true],
 
     // friends and invitations, matched against verified phones
-    ['user invites a phone', STRANGER, { [`users/invitations/${PHONE}_${STRANGER}`]: { sender: { userId: STRANGER }, receiver: { phone: PHONE } } }, true],
-    ['user sends an invitation in the name of another', STRANGER, { [`users/invitations/${PHONE}_${PLAYER}`]: { sender: { userId: PLAYER }, receiver: { phone: PHONE } } }, false],
+    [
+      'user invites a phone',
+      STRANGER,
+      { [`users/invitations/${PHONE}_${STRANGER}`]: { sender: { userId: STRANGER }, receiver: { phone: PHONE } } },
+      true,
+    ],
+    [
+      'user sends an invitation in the name of another',
+      STRANGER,
+      { [`users/invitations/${PHONE}_${PLAYER}`]: { sender: { userId: PLAYER }, receiver: { phone: PHONE } } },
+      false,
+    ],
     ['verified receiver declines', RECEIVER, { [`users/invitations/${PHONE}_${PLAYER}`]: null }, true],
     ['sender withdraws', PLAYER, { [`users/invitations/${PHONE}_${PLAYER}`]: null }, true],
     ['stranger deletes the invitation', STRANGER, { [`users/invitations/${PHONE}_${PLAYER}`]: null }, false],
-    ['verified receiver adds themselves to the sender friends', RECEIVER, { 'users/friends/uPlayer/uReceiver': { userId: RECEIVER } }, true],
-    ['user without invitation adds themselves to somebody friends', STRANGER, { 'users/friends/uPlayer/uStranger': { userId: STRANGER } }, false],
+    [
+      'verified receiver adds themselves to the sender friends',
+      RECEIVER,
+      { 'users/friends/uPlayer/uReceiver': { userId: RECEIVER } },
+      true,
+    ],
+    [
+      'user without invitation adds themselves to somebody friends',
+      STRANGER,
+      { 'users/friends/uPlayer/uStranger': { userId: STRANGER } },
+      false,
+    ],
     ['user adds a friend to their own list', RECEIVER, { 'users/friends/uReceiver/uPlayer': { userId: PLAYER } }, true],
     ['former friend removes themselves', LINKED, { 'users/friends/uPlayer/uLinked': null }, true],
   ];
@@ -226,9 +298,27 @@ describe('read rules', () => {
     ['user reads another profile code directly', STRANGER, 'users/public/uPlayer/code', false],
     ['user reads own code', PLAYER, 'users/public/uPlayer/code', true],
     ['sender lists sent invitations', PLAYER, 'users/invitations', true, { orderBy: 'child', childPath: 'sender/userId', equalTo: PLAYER }],
-    ['user lists invitations of another sender', STRANGER, 'users/invitations', false, { orderBy: 'child', childPath: 'sender/userId', equalTo: PLAYER }],
-    ['verified receiver lists requests', RECEIVER, 'users/invitations', true, { orderBy: 'child', childPath: 'receiver/phone', equalTo: PHONE }],
-    ['unverified user lists requests of a phone', STRANGER, 'users/invitations', false, { orderBy: 'child', childPath: 'receiver/phone', equalTo: PHONE }],
+    [
+      'user lists invitations of another sender',
+      STRANGER,
+      'users/invitations',
+      false,
+      { orderBy: 'child', childPath: 'sender/userId', equalTo: PLAYER },
+    ],
+    [
+      'verified receiver lists requests',
+      RECEIVER,
+      'users/invitations',
+      true,
+      { orderBy: 'child', childPath: 'receiver/phone', equalTo: PHONE },
+    ],
+    [
+      'unverified user lists requests of a phone',
+      STRANGER,
+      'users/invitations',
+      false,
+      { orderBy: 'child', childPath: 'receiver/phone', equalTo: PHONE },
+    ],
     ['anyone reads all invitations', ADMIN, 'users/invitations', false],
   ];
 
@@ -237,12 +327,21 @@ describe('read rules', () => {
   });
 
   it('cuts the verification code from profiles read by others, at any depth', () => {
-    const list = rules.filterRead(auth(STRANGER), 'users/public', valueAt(fixture, 'users/public'), root) as Record<string, Record<string, unknown>>;
+    const list = rules.filterRead(auth(STRANGER), 'users/public', valueAt(fixture, 'users/public'), root) as Record<
+      string,
+      Record<string, unknown>
+    >;
     expect(list[PLAYER].code).toBeUndefined();
     expect(list[PLAYER].name).toBe('Pat');
-    const one = rules.filterRead(auth(STRANGER), 'users/public/uPlayer', valueAt(fixture, 'users/public/uPlayer'), root) as Record<string, unknown>;
+    const one = rules.filterRead(auth(STRANGER), 'users/public/uPlayer', valueAt(fixture, 'users/public/uPlayer'), root) as Record<
+      string,
+      unknown
+    >;
     expect(one.code).toBeUndefined();
-    const own = rules.filterRead(auth(PLAYER), 'users/public/uPlayer', valueAt(fixture, 'users/public/uPlayer'), root) as Record<string, unknown>;
+    const own = rules.filterRead(auth(PLAYER), 'users/public/uPlayer', valueAt(fixture, 'users/public/uPlayer'), root) as Record<
+      string,
+      unknown
+    >;
     expect(own.code).toBe('123456');
   });
 });

@@ -46,8 +46,7 @@ export interface SessionGrant {
 export const SIGN_IN_MESSAGE_TYPE = 'padel-sign-in';
 
 export type SignInMessage =
-  | { type: typeof SIGN_IN_MESSAGE_TYPE; ok: true; grant: SessionGrant }
-  | { type: typeof SIGN_IN_MESSAGE_TYPE; ok: false; error: string };
+  { type: typeof SIGN_IN_MESSAGE_TYPE; ok: true; grant: SessionGrant } | { type: typeof SIGN_IN_MESSAGE_TYPE; ok: false; error: string };
 
 export function isSignInMessage(value: unknown): value is SignInMessage {
   const v = value as Partial<SignInMessage> | null;
