@@ -204,6 +204,12 @@ describe('verified phones', () => {
     expect(r.update).toEqual({ [`users/phones/${PHONE}`]: { userId: 'u1' } });
   });
 
+  it('moves a number verified again by another user, whose code then goes', async () => {
+    const tree = { users: { phones: { [PHONE]: { userId: 'u2' } } } };
+    const r = await verifiedPhonesJob(codes('match')).run(ev('', P, { phone: PHONE }, { phone: PHONE, code: '123456' }), envOf(tree));
+    expect(r.update).toEqual({ [`users/phones/${PHONE}`]: { userId: 'u1' }, 'users/public/u2/code': null });
+  });
+
   it('removes a wrong code so the user is asked again', async () => {
     const r = await verifiedPhonesJob(codes('mismatch')).run(ev('', P, { phone: PHONE }, { phone: PHONE, code: '000000' }), envOf());
     expect(r.update).toEqual({ 'users/public/u1/code': null });

@@ -2,7 +2,7 @@
 // for that user and number; a match verifies the number (users/phones/<phone>), a mismatch
 // removes the typed code so the app asks again. Changing the number drops its verification.
 import type { VerificationCodes } from '../functions/verification-codes';
-import { str, type Job, type JobResult } from './job';
+import { isKey, str, type Job, type JobResult } from './job';
 
 /** Phone numbers as the app stores them: "+" and digits. */
 export const PHONE_KEY = /^\+\d{6,15}$/;
@@ -25,8 +25,12 @@ export function verifiedPhonesJob(codes: VerificationCodes): Job {
         return { update, notices: [] };
       }
       if (after === null || !code || code === str(before, 'code')) return { update, notices: [] };
-      if (PHONE_KEY.test(phone) && codes.check(uid, phone, code) === 'match') update[`users/phones/${phone}`] = { userId: uid };
-      else update[`users/public/${uid}/code`] = null;
+      if (PHONE_KEY.test(phone) && codes.check(uid, phone, code) === 'match') {
+        update[`users/phones/${phone}`] = { userId: uid };
+        // the number has a new owner: whoever verified it before must verify again
+        const previous = str(await tree.get(`users/phones/${phone}`), 'userId');
+        if (previous && previous !== uid && isKey(previous)) update[`users/public/${previous}/code`] = null;
+      } else update[`users/public/${uid}/code`] = null;
       return { update, notices: [] };
     },
   };
