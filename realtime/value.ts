@@ -75,22 +75,43 @@ export function getAt(root: Value, path: Path, from = 0): Value {
   return node;
 }
 
+/** Maps a write may change in place, because nothing else holds them. */
+export interface FreshMaps {
+  has(map: object): boolean;
+  add(map: object): unknown;
+}
+
+const NONE_FRESH: FreshMaps = { has: () => false, add: () => undefined };
+
 /** A new tree with `value` at `path`; emptied ancestors disappear. */
-export function setAt(root: Value, path: Path, value: Value, depth = 0): Value {
+export function setAt(root: Value, path: Path, value: Value): Value {
+  return setAtFresh(root, path, value, NONE_FRESH);
+}
+
+/**
+ * Like setAt, but changes the maps in `fresh` in place and adds the copies it makes to it, so
+ * a run of writes under one wide node copies that node once.
+ */
+export function setAtFresh(root: Value, path: Path, value: Value, fresh: FreshMaps, depth = 0): Value {
   if (depth === path.length) return value;
-  const node = isMap(root) ? root : null;
+  const map = isMap(root) ? root : null;
   const key = path[depth];
-  const before = node ? (node[key] ?? null) : null;
-  const after = setAt(before, path, value, depth + 1);
+  const before = map ? (map[key] ?? null) : null;
+  const after = setAtFresh(before, path, value, fresh, depth + 1);
   if (after === before) return root;
-  const copy: Record<string, Value> = node ? { ...node } : {};
+  let target: Record<string, Value>;
+  if (map && fresh.has(map)) target = map as Record<string, Value>;
+  else {
+    target = map ? { ...map } : {};
+    fresh.add(target);
+  }
   if (after === null) {
-    delete copy[key];
-    for (const _ in copy) return copy;
+    delete target[key];
+    for (const _ in target) return target;
     return null;
   }
-  copy[key] = after;
-  return copy;
+  target[key] = after;
+  return target;
 }
 
 export function deepEqual(a: Value, b: Value): boolean {

@@ -3,7 +3,7 @@
 
 import { DatabaseError } from './errors';
 import { isPrefix, parsePath, pathString, type Path } from './path';
-import { getAt, isMap, normalise, resolveServerValues, setAt, type Value } from './value';
+import { getAt, isMap, normalise, resolveServerValues, setAt, setAtFresh, type FreshMaps, type Value } from './value';
 
 export type WriteOp = readonly [path: Path, value: Value];
 
@@ -64,30 +64,8 @@ export function valueAfter(root: Value, ops: readonly WriteOp[], at: Path): Valu
  * reference into the tree) and copies the others once, adding the copies to `fresh`. A burst of
  * writes under one wide node then copies that node once, not once per write.
  */
-export function applyOpsFresh(root: Value, ops: readonly WriteOp[], fresh: WeakSet<object>): Value {
+export function applyOpsFresh(root: Value, ops: readonly WriteOp[], fresh: FreshMaps): Value {
   let next = root;
-  for (const [path, value] of ops) next = setAtFresh(next, path, value, 0, fresh);
+  for (const [path, value] of ops) next = setAtFresh(next, path, value, fresh);
   return next;
-}
-
-function setAtFresh(node: Value, path: Path, value: Value, depth: number, fresh: WeakSet<object>): Value {
-  if (depth === path.length) return value;
-  const map = isMap(node) ? node : null;
-  const key = path[depth];
-  const before = map ? (map[key] ?? null) : null;
-  const after = setAtFresh(before, path, value, depth + 1, fresh);
-  if (after === before) return node;
-  let target: Record<string, Value>;
-  if (map && fresh.has(map)) target = map as Record<string, Value>;
-  else {
-    target = map ? { ...map } : {};
-    fresh.add(target);
-  }
-  if (after === null) {
-    delete target[key];
-    for (const _ in target) return target;
-    return null;
-  }
-  target[key] = after;
-  return target;
 }

@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest';
+
+import { pushId } from './push-id';
+import { validateSpec } from './query';
+import { normalise, toPlain } from './value';
+import { updateOps } from './writes';
+
+describe('push ids', () => {
+  it('sort in the order they were made, across and within milliseconds and when the clock steps back', () => {
+    const clock = [1_600_000_000_000, 1_600_000_000_000, 1_600_000_000_001, 1_600_000_000_500, 1_600_000_000_400, 1_700_000_000_000];
+    const ids = clock.flatMap((t) => [pushId(t), pushId(t)]);
+    for (const id of ids) expect(id).toHaveLength(20);
+    expect([...ids].sort()).toEqual(ids);
+    expect(new Set(ids).size).toBe(ids.length);
+  });
+
+  it('start with the time, so ids of a later millisecond sort after any of an earlier one', () => {
+    const early = pushId(1_800_000_000_000);
+    const late = pushId(1_800_000_000_001);
+    expect(early.slice(0, 7)).toBe(late.slice(0, 7));
+    expect(early < late).toBe(true);
+  });
+});
+
+describe('values', () => {
+  it.each<[string, unknown, unknown]>([
+    ['dense index keys as an array', { 0: 'a', 1: 'b', 2: 'c' }, ['a', 'b', 'c']],
+    ['a few holes as nulls', { 0: 'a', 2: 'c' }, ['a', null, 'c']],
+    ['mostly holes as a map', { 0: 'a', 9: 'z' }, { 0: 'a', 9: 'z' }],
+    ['keys with leading zeros as a map', { '01': 'x', '02': 'y' }, { '01': 'x', '02': 'y' }],
+    ['mixed keys as a map', { 0: 'a', x: 'b' }, { 0: 'a', x: 'b' }],
+  ])('reads %s', (_name, stored, plain) => {
+    expect(toPlain(normalise(stored))).toEqual(plain);
+  });
+
+  it('drops nulls and empty maps at every depth, and keeps server value markers whole', () => {
+    expect(normalise({ a: null, b: {}, c: { d: { e: null } }, f: [null, 1], t: { '.sv': 'timestamp' } })).toEqual({
+      f: { 1: 1 },
+      t: { '.sv': 'timestamp' },
+    });
+  });
+});
+
+describe('query checks', () => {
+  it.each<[string, unknown]>([
+    ['no order', {}],
+    ['an unknown field', { order: { by: 'key' }, where: 1 }],
+    ['an empty child path', { order: { by: 'child', path: '' } }],
+    ['a child path with a bad key', { order: { by: 'child', path: 'a/b$' } }],
+    ['a map as bound', { order: { by: 'value' }, start: { value: { a: 1 } } }],
+    ['a number bound on keys', { order: { by: 'key' }, start: { value: 1 } }],
+    ['a fractional limit', { order: { by: 'key' }, limit: { n: 1.5, from: 'first' } }],
+    ['a limit from the middle', { order: { by: 'key' }, limit: { n: 1, from: 'middle' } }],
+  ])('refuses %s', (_name, spec) => {
+    expect(() => validateSpec(spec)).toThrow(/invalid-(query|key)/);
+  });
+});
+
+describe('update paths', () => {
+  it.each<[string, Record<string, unknown>]>([
+    ['a path inside another', { a: 1, 'a/b': 2 }],
+    ['a deep path inside another', { 'x/y': { z: 1 }, 'x/y/z/w': 2 }],
+  ])('refuses %s', (_name, values) => {
+    expect(() => updateOps([], values)).toThrow(/invalid-path/);
+  });
+
+  it('accepts siblings whose names share a start', () => {
+    expect(updateOps(['r'], { a: 1, ab: 2, 'a-b/c': 3 }).map(([p]) => p.join('/'))).toEqual(['r/a', 'r/ab', 'r/a-b/c']);
+  });
+});
