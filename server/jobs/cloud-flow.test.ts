@@ -4,7 +4,18 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { createRemoteDatabase, get, goOffline, ref, set, update, type Database } from '../../src/platform/database/api';
+import {
+  createRemoteDatabase,
+  equalTo,
+  get,
+  goOffline,
+  orderByChild,
+  query,
+  ref,
+  set,
+  update,
+  type Database,
+} from '../../src/platform/database/api';
 import { eventually, startTestCloud, type TestCloud } from '../auth/test-server';
 import { SMS_OUTBOX_FILE } from '../functions/sms';
 
@@ -114,5 +125,9 @@ describe('the local cloud seen from the app', () => {
     expect(seen['name']).toBe('Kim');
     expect(seen['code']).toBeUndefined();
     expect((await get(ref(other.db, `users/phones/${phone}`))).val()).toEqual({ userId: owner.uid });
+    // nor through the phone look-up the friend and admin screens make
+    const found = (await get(query(ref(other.db, 'users/public'), orderByChild('phone'), equalTo(phone)))).val() as Record<string, object>;
+    expect(Object.keys(found)).toEqual([owner.uid]);
+    expect(found[owner.uid]).not.toHaveProperty('code');
   });
 });
