@@ -7,6 +7,8 @@ import type { AuthUser } from './tokens';
 import type { CloudTree } from '../jobs/cloud-tree';
 import { AUTH_ROUTE_PREFIX } from '../../src/platform/auth/protocol';
 
+const LOOPBACK = ['127.0.0.1', 'localhost', '::1'];
+
 /** users/roles/<uid> follows the configuration: admin 1 for a listed e-mail, nothing otherwise. */
 export async function syncRoles(tree: CloudTree, admins: readonly string[], user: AuthUser): Promise<void> {
   const wanted = admins.includes(user.email.toLowerCase());
@@ -18,6 +20,9 @@ export async function syncRoles(tree: CloudTree, admins: readonly string[], user
 
 export function attachAuth(host: CloudHost & { route(prefix: string, handler: RouteHandler): void }): void {
   const cloud = cloudOf(host);
+  if (!LOOPBACK.includes(host.options.host)) {
+    console.warn(`local cloud: the sign-in stand-in lets anybody who reaches ${host.options.host} sign in as any local account`);
+  }
   cloud.auth.onSignIn((user) => syncRoles(cloud.tree, cloud.config.admins, user));
   host.route(AUTH_ROUTE_PREFIX, async (req, res, url) => {
     if (!(await handleAuthRequest(cloud.auth, req, res, url))) res.writeHead(404).end();
