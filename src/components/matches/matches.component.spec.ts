@@ -117,6 +117,17 @@ describe('receiving a match list', () => {
     ]);
   });
 
+  it('a new list holding the same records, changed, redraws their cards', async () => {
+    const r = await renderMatches({ matches: draw.matches, show: 'Bracket' });
+    const q3 = bySerie(draw.matches, 'Cuartos 3');
+    q3.status = 'closed';
+    q3.teams.home = { ...q3.teams.home, name: 'A3 - B3' };
+    await r.set({ matches: [...draw.matches] });
+    const card = cardOf(r.el, 'Cuartos 3');
+    expect(card.querySelector('.title-row [data-icon]')!.getAttribute('data-icon')).toBe('lock');
+    expect(sideOf(card, 'home').textContent).toContain('A3 - B3');
+  });
+
   it("a new list replaces every view's cards", async () => {
     const r = await renderMatches({ matches: draw.matches, show: 'Bracket' });
     expect(series(r.el)).toHaveLength(6);

@@ -20,7 +20,8 @@ export type ListedRow = GroupScore & { id: string };
   selector: 'group-card',
   templateUrl: './group-card.component.html',
   styleUrl: './group-card.component.scss',
-  changeDetection: ChangeDetectionStrategy.OnPush,
+  // Checked with the view that holds it: a screen may hand the same records back changed.
+  changeDetection: ChangeDetectionStrategy.Default,
   imports: [IonIcon, TranslatePipe, KeysPipe, OrderByPipe, SignedNumberPipe],
 })
 export class GroupCardComponent {
@@ -31,7 +32,10 @@ export class GroupCardComponent {
   readonly icons = CARD_ICONS;
 
   readonly flags = computed(() => this.view().flags());
-  readonly title = computed(() => cardTitle(this.flags(), this.group()));
+
+  title(): string {
+    return cardTitle(this.flags(), this.group());
+  }
 
   member(key: string): MatchTeam | undefined {
     return this.group().teams?.[key];

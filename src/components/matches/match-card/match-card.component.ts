@@ -15,7 +15,8 @@ export type MatchCardMode = 'Bracket' | 'P' | 'All';
   selector: 'match-card',
   templateUrl: './match-card.component.html',
   styleUrl: './match-card.component.scss',
-  changeDetection: ChangeDetectionStrategy.OnPush,
+  // Checked with the view that holds it: a screen may hand the same records back changed.
+  changeDetection: ChangeDetectionStrategy.Default,
   imports: [IonIcon, TranslatePipe],
 })
 export class MatchCardComponent {
@@ -27,12 +28,18 @@ export class MatchCardComponent {
   readonly icons = CARD_ICONS;
 
   readonly flags = computed(() => this.view().flags());
-  readonly title = computed(() => cardTitle(this.flags(), this.match()));
-  readonly status = computed(() => statusIcon(this.flags(), this.match()));
-  readonly dayText = computed(() => {
+
+  // Read afresh at every check: the record may have changed in place.
+  title(): string {
+    return cardTitle(this.flags(), this.match());
+  }
+  status() {
+    return statusIcon(this.flags(), this.match());
+  }
+  dayText(): string {
     const schedule = this.match().schedule;
     return schedule ? scheduleDayText(schedule.day, schedule.hour) : '';
-  });
+  }
 
   side(team: MatchSide) {
     const m = this.match();
