@@ -36,8 +36,8 @@ export interface EngineOptions {
 
 export const DEFAULT_MAX_MESSAGE_BYTES = 1024 * 1024;
 export const DEFAULT_MAX_LISTENERS = 5000;
-const ANSWERS_KEPT = 512;
-const CLIENTS_KEPT = 20000;
+const ANSWERS_KEPT = 256;
+const CLIENTS_KEPT = 2000;
 
 /** What a write trigger sees: one node matching its pattern, before and after one write. */
 export interface WriteEvent {
@@ -259,9 +259,11 @@ export class Engine {
     return null;
   }
 
-  /** @internal */
-  valueAt(path: Path): Value {
-    return getAt(this.root, path);
+  /** The node's value as `auth` may see it. @internal */
+  visibleAt(auth: AuthInfo | null, path: Path): Value {
+    const value = getAt(this.root, path);
+    if (!this.access.filterRead || !this.access.filters?.(path)) return value;
+    return this.access.filterRead(auth, path, value, this.root);
   }
 
   private adminWrite(build: () => WriteOp[]): Promise<void> {
@@ -607,13 +609,13 @@ export class Session {
       if (!this.engine.canRead(this.auth, msg.path, null)) {
         return reply({ t: 'err', id: msg.id, code: 'permission-denied', msg: `read of "${pathString(msg.path)}" is not allowed` });
       }
-      const current = this.engine.valueAt(msg.path);
+      const current = this.engine.visibleAt(this.auth, msg.path);
       if (!deepEqual(current, msg.expected)) return reply({ t: 'stale', id: msg.id, v: current });
     }
     rec?.inflight.add(msg.id);
     const refused = this.engine.clientWrite(this.auth, msg.ops, (err) => {
       if (err) reply({ t: 'err', id: msg.id, code: err.code, msg: err.detail });
-      else if (msg.t === 'txn') reply({ t: 'ok', id: msg.id, v: this.engine.valueAt(msg.path) });
+      else if (msg.t === 'txn') reply({ t: 'ok', id: msg.id, v: this.engine.visibleAt(this.auth, msg.path) });
       else reply({ t: 'ok', id: msg.id });
     });
     if (refused) reply({ t: 'err', id: msg.id, code: refused.code, msg: refused.detail });

@@ -337,6 +337,19 @@ describe('realtime server with the access rules and signed-in users', () => {
         ),
       ),
     ).rejects.toThrow(/permission-denied/);
+    const offered: unknown[] = [];
+    const attempt = runTransaction(
+      ref(
+        client(server, () => bea.token),
+        `users/public/${uid}`,
+      ),
+      (current) => {
+        offered.push(current);
+        return { ...(current as object), name: 'Bea was here' };
+      },
+    );
+    await expect(attempt).rejects.toThrow(/permission-denied/);
+    expect(offered.at(-1)).toEqual({ userId: uid, name: 'Ana M' });
   });
 
   it('takes a sign-in made after connecting', async () => {

@@ -17,6 +17,7 @@ import { SqliteTreeStore, type Durability } from './storage';
 export const REALTIME_FILE = 'realtime.sqlite';
 export const REALTIME_PATH = '/ws';
 const HEARTBEAT_MS = 30_000;
+const MAX_BACKLOG_BYTES = 32 * 1024 * 1024;
 
 export interface RealtimeOptions {
   /** The rules table of the local cloud by default. */
@@ -77,7 +78,10 @@ export function attachRealtime(ctx: ServerContext, options: RealtimeOptions = {}
   wss.on('connection', (ws: WebSocket) => {
     alive.add(ws);
     const session = engine.openSession((data) => {
-      if (ws.readyState === ws.OPEN) ws.send(data);
+      if (ws.readyState !== ws.OPEN) return;
+      // A client that stops reading is cut off before its backlog fills the server.
+      if (ws.bufferedAmount > MAX_BACKLOG_BYTES) ws.terminate();
+      else ws.send(data);
     });
     ws.on('message', (data, isBinary) => {
       session.handle(isBinary ? Buffer.from(data as Buffer).toString('utf8') : data.toString());
