@@ -25,10 +25,7 @@ describe('data URLs', () => {
     expect(parseDataUrl(dataUrl).contentType).toBe(type);
   });
 
-  it.each([['data:text/plain,hello'], ['http://x/y.png'], ['data:image/png;base64,@@@'], ['']])(
-    'refuses %j',
-    (dataUrl) => {
-      expect(() => parseDataUrl(dataUrl)).toThrow('Not a base64 data URL');
-    },
-  );
+  it.each([['data:text/plain,hello'], ['http://x/y.png'], ['data:image/png;base64,@@@'], ['']])('refuses %j', (dataUrl) => {
+    expect(() => parseDataUrl(dataUrl)).toThrow('Not a base64 data URL');
+  });
 });

@@ -32,16 +32,7 @@ export interface FileErrorResponse {
 }
 
 /** The folders that uploads may write into; anything else is refused on both sides. */
-export const FILE_STORE_FOLDERS = [
-  'users',
-  'tournaments',
-  'sponsors',
-  'organizers',
-  'clubs',
-  'banners',
-  'brackets',
-  'players',
-] as const;
+export const FILE_STORE_FOLDERS = ['users', 'tournaments', 'sponsors', 'organizers', 'clubs', 'banners', 'brackets', 'players'] as const;
 
 export type FileStoreFolder = (typeof FILE_STORE_FOLDERS)[number];
 
@@ -63,9 +54,5 @@ export function isValidFilePath(path: string): boolean {
   const match = /^([^/]+)\/([^/]+)\.([^./]+)$/.exec(path);
   if (!match) return false;
   const [, folder, name, ext] = match;
-  return (
-    (FILE_STORE_FOLDERS as readonly string[]).includes(folder) &&
-    NAME_PATTERN.test(name) &&
-    EXTENSION_PATTERN.test(ext)
-  );
+  return (FILE_STORE_FOLDERS as readonly string[]).includes(folder) && NAME_PATTERN.test(name) && EXTENSION_PATTERN.test(ext);
 }
