@@ -138,6 +138,30 @@ test.describe('on a phone', () => {
     await page.screenshot({ path: 'test-results/views-bracket-phone.png' });
   });
 
+  test('two fingers spreading apart zoom the bracket in, within bounds', async ({ page }) => {
+    await open(page, 'mode=Bracket');
+    const cdp = await page.context().newCDPSession(page);
+    const fingers = (d: number) => [
+      { x: 150, y: 300, id: 1 },
+      { x: 150 + d, y: 300, id: 2 },
+    ];
+    const scaleOf = async () =>
+      Number((await page.locator('#Html2PdfList').evaluate((el) => getComputedStyle(el).transform)).split('(')[1].split(',')[0]);
+    const gesture = async (from: number, to: number) => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(from) });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(from + 1) });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(to) });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    const fit = 375 / 1130;
+    expect(await scaleOf()).toBeCloseTo(fit, 5);
+    await gesture(100, 150);
+    await expect.poll(scaleOf).toBeCloseTo(fit * 1.5, 2);
+    await gesture(50, 200);
+    await expect.poll(scaleOf).toBe(1);
+    await page.screenshot({ path: 'test-results/views-bracket-phone-zoomed.png' });
+  });
+
   test('preliminary matches as a one-column grid, searchable', async ({ page }) => {
     await open(page, 'mode=P&flags=seed,showCourts,showNotes,showMarks,showEditGroups');
     await expect(page.locator('match-card')).toHaveCount(8);
