@@ -1,7 +1,7 @@
 // Friends and friend invitations. An invitation is addressed to a phone number and keyed by
 // that number and the sender's id; accepting it stores each user's profile in the other's
-// friends. Every node here may be changed by two users at once, so each write is a
-// transaction that only creates what is missing or removes what is there.
+// friends. Every node here may be changed by two users at once, so each entry is created by a
+// transaction that only creates what is missing, and removed by a plain (idempotent) removal.
 import type { Observable } from 'rxjs';
 import { of } from 'rxjs';
 import type { DataProvider } from './data-provider';
@@ -87,16 +87,15 @@ export const friendOperations = {
     const theirs = dbPath('users', 'friends', senderId, me);
     if (mine === null || theirs === null) throw new InvalidPathError();
     const senderCopy = profileCopy(invitation.sender);
-    const steps: Promise<unknown>[] = [
+    // The invitation is what allows the entry in the sender's friends, so it goes last, once
+    // both entries are stored; a refused entry keeps it for another try.
+    const profile = await this.store.recordOnce<UserPublic>(dbPath('users', 'public', me));
+    const myCopy = profile === null ? null : profileCopy(profile);
+    await Promise.all([
       this.store.transaction<Friend>(mine, (current) => (current === null ? senderCopy : undefined)),
-      this.store.recordOnce<UserPublic>(dbPath('users', 'public', me)).then((profile) => {
-        if (profile === null) return false;
-        const myCopy = profileCopy(profile);
-        return this.store.transaction<Friend>(theirs, (current) => (current === null ? myCopy : undefined));
-      }),
-      this.removeInvitation(invitation),
-    ];
-    await Promise.all(steps);
+      myCopy && this.store.transaction<Friend>(theirs, (current) => (current === null ? myCopy : undefined)),
+    ]);
+    await this.removeInvitation(invitation);
   },
 
   /** Declines a received invitation or withdraws a sent one. */
@@ -105,11 +104,11 @@ export const friendOperations = {
   },
 
   /**
-   * Deletes the node in a transaction. Deleting an absent node writes nothing, so the
-   * function needs no look at the current value (which may not be known here yet).
+   * Deletes the node. Deleting needs no look at its value and ends the same whoever deletes
+   * first, so it is a plain removal: the other user's friend entry is not readable here.
    */
   removeIfPresent(this: DataProvider, path: string | null): Promise<void> {
-    return this.store.transaction<unknown>(path, () => null).then(() => undefined);
+    return this.store.remove(path);
   },
 
   /** The user who verified the number, read once; null when nobody did. */

@@ -1,6 +1,12 @@
 // A DataProvider over a fresh in-memory database, with helpers to seed nodes and read them back.
-import { createMemoryDatabase, get, ref, set, type Database } from '../../../platform/database/api';
+import { createMemoryDatabase, Database, get, ref, set } from '../../../platform/database/api';
+import { SyncClient } from '../../../platform/database/sync-client';
+import { LoopbackTransport } from '../../../platform/database/transports';
+import { Engine } from '../../../../realtime/engine';
 import type { RulesTable } from '../../../../realtime/rules';
+import type { Value } from '../../../../realtime/value';
+import { rulesAccess } from '../../../../server/realtime/access';
+import type { Rule } from '../../../../server/rules/context';
 import { FakeAuthClient } from '../../../platform/auth/fake';
 import { FakeFileStore } from '../../../platform/files/fake-file-store';
 import { FakeHttpClient } from '../../../platform/http/fake';
@@ -31,16 +37,24 @@ export interface GatewayOptions {
   /** Access rules of the tree (everything allowed by default), and the tree to start from. */
   rules?: RulesTable;
   initial?: unknown;
+  /**
+   * Judge every read and write by the local cloud's access rules, as the user signed in when
+   * the gateway is made (or by the rules given). `seed` and `read` then act with the server's
+   * rights.
+   */
+  cloudRules?: boolean | readonly Rule[];
 }
 
 export function createGateway(options: GatewayOptions = {}): Gateway {
-  const db = createMemoryDatabase(
-    options.sameTreeAs
-      ? { engine: options.sameTreeAs.db.engine ?? undefined }
-      : { rules: options.rules, initial: options.initial },
-  );
   const auth = new FakeAuthClient();
   if (options.user) auth.signIn(options.user);
+  const db = options.cloudRules
+    ? cloudDatabase(auth, options.sameTreeAs?.db.engine ?? null, options.initial, options.cloudRules)
+    : createMemoryDatabase(
+        options.sameTreeAs
+          ? { engine: options.sameTreeAs.db.engine ?? undefined }
+          : { rules: options.rules, initial: options.initial },
+      );
   const files = new FakeFileStore();
   const http = new FakeHttpClient(options.httpAnswers);
   const dp = new DataProvider({
@@ -59,9 +73,29 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
     auth,
     files,
     http,
-    seed: (path, value) => set(ref(db, path), value),
-    read: async <T>(path: string) => (await get(ref(db, path))).val() as T | null,
+    seed: options.cloudRules ? (path, value) => db.engine!.set(path, value) : (path, value) => set(ref(db, path), value),
+    read: options.cloudRules
+      ? async <T>(path: string) => (db.engine!.read(path).value ?? null) as T | null
+      : async <T>(path: string) => (await get(ref(db, path))).val() as T | null,
   };
+}
+
+/** A client of an engine behind the local cloud's rules; its session is the auth's user. */
+function cloudDatabase(
+  auth: FakeAuthClient,
+  shared: Engine | null,
+  initial: unknown,
+  rules: true | readonly Rule[],
+): Database {
+  const engine =
+    shared ??
+    new Engine({
+      access: rulesAccess(rules === true ? undefined : rules),
+      verifyToken: (token) => (token.startsWith('token-') ? { uid: token.slice('token-'.length) } : null),
+      schedule: (fn) => queueMicrotask(fn),
+      initial: (initial ?? null) as Value,
+    });
+  return new Database(new SyncClient(new LoopbackTransport(engine), { getToken: () => auth.getIdToken() }), engine);
 }
 
 /** Lets pending writes and their listener callbacks run. */
