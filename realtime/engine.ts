@@ -605,12 +605,14 @@ export class Session {
       rec.session?.send(text);
     };
     if (msg.t === 'txn') {
-      // The stale answer carries the node's value, so it needs the right to read it.
-      if (!this.engine.canRead(this.auth, msg.path, null)) {
-        return reply({ t: 'err', id: msg.id, code: 'permission-denied', msg: `read of "${pathString(msg.path)}" is not allowed` });
-      }
       const current = this.engine.visibleAt(this.auth, msg.path);
-      if (!deepEqual(current, msg.expected)) return reply({ t: 'stale', id: msg.id, v: current });
+      if (!deepEqual(current, msg.expected)) {
+        // The stale answer carries the node's value, so it needs the right to read it.
+        if (!this.engine.canRead(this.auth, msg.path, null)) {
+          return reply({ t: 'err', id: msg.id, code: 'permission-denied', msg: `read of "${pathString(msg.path)}" is not allowed` });
+        }
+        return reply({ t: 'stale', id: msg.id, v: current });
+      }
     }
     rec?.inflight.add(msg.id);
     const refused = this.engine.clientWrite(this.auth, msg.ops, (err) => {

@@ -8,7 +8,7 @@ import { PathIndex } from '../../../realtime/path-index';
 import type { ServerMessage } from '../../../realtime/protocol';
 import { pushId } from '../../../realtime/push-id';
 import { queryKey, runQuery, type QuerySpec } from '../../../realtime/query';
-import { deepEqual, getAt, normalise, resolveServerValues, setAt, toPlain, type Value } from '../../../realtime/value';
+import { deepEqual, getAt, normalise, resolveServerValues, setAtFresh, toPlain, type FreshMaps, type Value } from '../../../realtime/value';
 import type { WriteOp } from '../../../realtime/writes';
 import type { Transport } from './transport';
 
@@ -251,7 +251,9 @@ export class SyncClient {
         if (msg.t === 'v') view.server = msg.v;
         else {
           let node = view.server ?? null;
-          for (const [rel, v] of msg.o) node = setAt(node, rel === '' ? [] : rel.split('/'), v);
+          // Maps copied for this message may take its later changes in place.
+          const fresh = new WeakSet<object>();
+          for (const [rel, v] of msg.o) node = setAtFresh(node, rel === '' ? [] : rel.split('/'), v, fresh);
           view.server = node;
         }
         this.refreshAround(view.path);
@@ -333,7 +335,8 @@ export class SyncClient {
     const base = view.server !== undefined ? view.server : this.derive(view);
     if (base === undefined) return undefined;
     let node = base;
-    for (const p of this.pending) node = layer(node, view.path, p.ops);
+    const fresh = new WeakSet<object>();
+    for (const p of this.pending) node = layer(node, view.path, p.ops, fresh);
     const next: ViewValue = view.spec ? runQuery(node, view.spec) : { value: node, keys: null };
     const prev = view.visible;
     view.visible = next;
@@ -450,9 +453,9 @@ export class SyncClient {
 }
 
 /** Lays one write's operations over a view's node at `viewPath`. */
-function layer(node: Value, viewPath: Path, ops: readonly WriteOp[]): Value {
+function layer(node: Value, viewPath: Path, ops: readonly WriteOp[], fresh: FreshMaps): Value {
   for (const [path, value] of ops) {
-    if (isPrefix(viewPath, path)) node = setAt(node, path.slice(viewPath.length), value);
+    if (isPrefix(viewPath, path)) node = setAtFresh(node, path.slice(viewPath.length), value, fresh);
     else if (isPrefix(path, viewPath)) node = getAt(value, viewPath, path.length);
   }
   return node;
