@@ -1,17 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { Sponsor, TournamentDetails } from '../../services/data/records';
+import type { Sponsor } from '../../services/data/records';
+import { sponsor, tournament } from './testing/sponsor-builders';
 import { sortSponsors, updateShowSponsors } from './sponsors-strip';
 
-const sponsor = (order: number, visible = true): Sponsor => ({
-  tournamentId: 't',
-  sponsorId: 's' + order,
-  name: 'S' + order,
-  order,
-  visible,
-  img: `https://x/${order}.png`,
-});
-const tournament = (activeSponsors: boolean, activeShowSponsorsInAdmin = false) =>
-  ({ activeSponsors, activeShowSponsorsInAdmin }) as TournamentDetails;
 const ids = (list: Sponsor[] | undefined) => list?.map((s) => s.order);
 
 describe('updateShowSponsors', () => {

@@ -1,20 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Sponsor, TournamentDetails } from '../../services/data/records';
+import { sponsor, tournament } from './testing/sponsor-builders';
 import { PictureViewerComponent } from '../picture-viewer/picture-viewer.component';
 import { SLIDE_EVERY_MS, SLIDE_MOVE_MS, SponsorsComponent } from './sponsors.component';
-
-const sponsor = (order: number, visible = true): Sponsor => ({
-  tournamentId: 't',
-  sponsorId: 's' + order,
-  name: 'S' + order,
-  order,
-  visible,
-  img: `https://files.test/${order}.png`,
-});
-const tournament = (activeSponsors = true, activeShowSponsorsInAdmin = false) =>
-  ({ activeSponsors, activeShowSponsorsInAdmin }) as TournamentDetails;
 
 let created: { component: unknown; componentProps: Record<string, unknown> }[];
 
