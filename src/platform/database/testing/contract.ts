@@ -610,6 +610,23 @@ export function contractSuite(name: string, make: (setup: ContractSetup) => Prom
         expect(backend.serverRead('locked/n')).toBe(1);
       });
 
+      it('lands on a node the user may write but not read only while it holds what was expected', async () => {
+        const offered: unknown[] = [];
+        const first = await runTransaction(ref(db, 'secret/box'), (current) => {
+          offered.push(current);
+          return 'first';
+        });
+        expect(first.committed).toBe(true);
+        await expect(
+          runTransaction(ref(db, 'secret/box'), (current) => {
+            offered.push(current);
+            return 'second';
+          }),
+        ).rejects.toThrow(/permission-denied/);
+        expect(offered).toEqual([null, null]);
+        expect(backend.serverRead('secret/box')).toBe('first');
+      });
+
       it('writes server timestamps it returns', async () => {
         const r = await runTransaction(ref(db, 'tt'), () => ({ at: serverTimestamp() }));
         expect(r.snapshot.val()).toEqual({ at: SERVER_NOW });
