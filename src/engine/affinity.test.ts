@@ -132,6 +132,37 @@ describe('units chosen by affinity', () => {
     expect(engine.tournament!.schedule).toBeDefined();
   });
 
+  it('measures shared quarter hours on a fresh court grid, whatever courts are closed', () => {
+    // Pairs 1 and 4 can play only on the first day, pair 2 only on the second, pair 3 always;
+    // every court is closed on the first day. On a fresh grid the first day counts: 2 (smallest
+    // sum) meets 3, then 1 meets 4. Were the closures applied, 1 would share nothing and meet 4
+    // first, leaving 2 against 3 for Previa 2.
+    const [day1, day2] = ['2027-03-06', '2027-03-07'];
+    const wholeDay = (day: string) => ({ [`${day}_hour0900`]: { endHour: 'hour1345' } });
+    const list = Array.from({ length: 4 }, (_, i) => pair(i + 1));
+    const model = loaded([category({ previousType: 'afinity', groupSize: 2, bracketSize: 2 })], list);
+    model.availabilities = {
+      [list[0].inscriptionId]: wholeDay(day2),
+      [list[1].inscriptionId]: wholeDay(day1),
+      [list[3].inscriptionId]: wholeDay(day2),
+    };
+    model.blocked = { [`${day1}_hour0900_c1`]: { endHour: 'hour1345' }, [`${day1}_hour0900_c2`]: { endHour: 'hour1345' } };
+    const engine = new Tournament(model, plainUtils);
+    engine.mapClubCourtsOnTournament();
+    engine.setBlockedCourtsOnTournament();
+    expect(engine.getBlockedCourtsOnTournament()).not.toEqual({});
+    expect(generate(engine)).toBe('P1:2-3 P2:1-4');
+    expect(engine.getBlockedCourtsOnTournament()).toEqual({});
+  });
+
+  it('builds the tables and the fresh court grid even when every pair is seeded', () => {
+    const engine = withSharedOptions(4, FOUR, { groupSize: 2, seedPlayers: 4 });
+    expect(engine.tournament!.schedule).toBeUndefined();
+    generate(engine);
+    expect(engine.getBlockedCourtsOnTournament()).toEqual({});
+    expect(Object.keys(engine.tournament!.schedule ?? {})).toEqual(['2027-03-06', '2027-03-07']);
+  });
+
   it('the bracket takes the affinity units', () => {
     const engine = withSharedOptions(4, FOUR, { groupSize: 2, bracketSize: 4 });
     engine.generatePreviousRound(CATEGORY_ID);

@@ -334,6 +334,20 @@ describe('link operations', () => {
     expect(link.type).toBe('group');
   });
 
+  it.each([
+    ['Grupo 2 (3)', 'match'],
+    ['Grupo 2', 'group'],
+    ['Grupo Repesca', 'group'],
+    ['Previa 2', 'match'],
+    ['Final', 'match'],
+  ] as const)('a record named %s is linked as a %s at both ends', (serie, type) => {
+    const record = { num: 'M1_X', serie };
+    expect(engine.newProgress(previa(), record, 1, 'home').type).toBe(type);
+    const side: MatchTeam = { name: 'slot' };
+    engine.newPreviousRound(side, record, 1);
+    expect(side.previousRound?.type).toBe(type);
+  });
+
   it('newPreviousRound records the name the side has at that time', () => {
     const side: MatchTeam = { name: 'old' };
     engine.newPreviousRound(side, { num: 'M1_001', serie: 'Grupo 1' }, 2);

@@ -114,12 +114,18 @@ describe('units by seed order', () => {
 describe('pair counts the group scheme cannot hold are refused', () => {
   it.each([
     ['1 pair, groups of 3', 1, { groupSize: 3 }],
+    ['1 pair, groups of 4', 1, { groupSize: 4 }],
     ['2 pairs, groups of 4', 2, { groupSize: 4 }],
     ['5 pairs, groups of 4', 5, { groupSize: 4 }],
+    ['1 pair, groups of 5', 1, { groupSize: 5 }],
+    ['2 pairs, groups of 5', 2, { groupSize: 5 }],
+    ['3 pairs, groups of 5', 3, { groupSize: 5 }],
     ['6 pairs, groups of 5', 6, { groupSize: 5 }],
     ['7 pairs, groups of 5', 7, { groupSize: 5 }],
     ['11 pairs, groups of 5', 11, { groupSize: 5 }],
+    ['2 pairs in 1 group', 2, { groupSize: 0, groupCount: 1 }],
     ['8 pairs in 3 groups', 8, { groupSize: 0, groupCount: 3 }],
+    ['11 pairs in 2 groups', 11, { groupSize: 0, groupCount: 2 }],
     ['16 pairs in 3 groups', 16, { groupSize: 0, groupCount: 3 }],
     ['4 pairs in no groups', 4, { groupSize: 0, groupCount: 0 }],
   ] as const)('%s', (_label, n, fields) => {
@@ -198,6 +204,17 @@ describe('records of the worked examples', () => {
       .map((m) => `${m.num} ${m.teams.home.seed}-${m.teams.away.seed}`)
       .join(', ');
     expect(text).toBe(expected);
+  });
+
+  it.each<[string, number, Partial<Category>, Record<string, number>]>([
+    ['14 pairs, groups of 5: Grupo 3 is a group of four', 14, { groupSize: 5 }, { M1_001: 10, M1_002: 10, M1_003: 6 }],
+    ['13 pairs in 3 groups', 13, { groupSize: 0, groupCount: 3 }, { M1_001: 10, M1_002: 6, M1_003: 6 }],
+    ['7 pairs, groups of 4', 7, { groupSize: 4 }, { M1_001: 6, M1_002: 3 }],
+    ['7 pairs, groups of 3: previas are no groups', 7, { groupSize: 3 }, { M1_001: 3 }],
+  ])('a group one member short plays its own round robin: %s', (_label, n, fields, matchesByGroup) => {
+    const engine = generate(n, { bracketSize: 2, ...fields });
+    const played = Object.fromEntries(engine.tournament!.groups!.map((g) => [g.num, engine.findGroupMatches(g).length]));
+    expect(played).toEqual(matchesByGroup);
   });
 
   it('puts each group right before its matches, units in order', () => {
