@@ -29,6 +29,25 @@ test('a match opened by its address stacks the root, the tournament and the cate
   await expect(page).toHaveURL(/#\/organizers-details$/);
 });
 
+test('browser Back from a screen opened by its address walks down its default history', async ({ page }) => {
+  await openApp(page, '#/tournaments-group-details/t2/c2/MX1_001');
+  await expect
+    .poll(() => stackNames(page))
+    .toEqual(['OrganizersDetailsPage', 'TournamentsDetailsPage', 'TournamentsMatchesPage', 'TournamentsGroupDetailsPage']);
+  await page.goBack();
+  await settle(page);
+  await expectTop(page, 'TournamentsMatchesPage', { tournament: 't2', category: 'c2' });
+  await expect(page).toHaveURL(/#\/tournaments-matches\/t2\/c2$/);
+  await page.goBack();
+  await page.goBack();
+  await settle(page);
+  await expectTop(page, 'OrganizersDetailsPage');
+  await expect(page).toHaveURL(/#\/organizers-details$/);
+  await page.goForward();
+  await settle(page);
+  await expectTop(page, 'TournamentsDetailsPage', { tournament: 't2' });
+});
+
 test('"#/tournaments" shows TournamentsPage alone', async ({ page }) => {
   await openApp(page, '#/tournaments');
   await expectTop(page, 'TournamentsPage');
@@ -105,4 +124,34 @@ test('a modal has its own stack, leaves the address alone and hands a value back
   await expect(modal).toHaveCount(0);
   expect(await page.evaluate(() => (window as Window & { modalAnswer?: unknown }).modalAnswer)).toEqual({ picked: 2 });
   expect(await stackNames(page)).toEqual(['TournamentsPage']);
+});
+
+test('a screen that refuses to be left stays, for its back button and for browser Back', async ({ page }) => {
+  await openApp(page, '#/tournaments-details/t1');
+  type Guarded = { canLeave?: () => boolean | Promise<boolean> };
+  await page.evaluate(async () => {
+    const screen = (await window.__app!.navigation.activeScreen()) as Guarded;
+    screen.canLeave = () => false;
+  });
+  await top(page).locator('ion-back-button').click();
+  await page.waitForTimeout(300);
+  await expectTop(page, 'TournamentsDetailsPage');
+  await page.goBack();
+  await page.waitForTimeout(300);
+  await expectTop(page, 'TournamentsDetailsPage');
+  await expect(page).toHaveURL(/#\/tournaments-details\/t1$/);
+  expect(await stackNames(page)).toEqual(['OrganizersDetailsPage', 'TournamentsDetailsPage']);
+
+  // asking the user: "Exit" lets it go
+  await page.evaluate(async () => {
+    const screen = (await window.__app!.navigation.activeScreen()) as Guarded;
+    screen.canLeave = () => window.__app!.utils.showConfirm();
+  });
+  await top(page).locator('ion-back-button').click();
+  const alert = page.locator('ion-alert');
+  await expect(alert.locator('.alert-title')).toHaveText('Do you want exit without save?');
+  await alert.getByRole('button', { name: 'Exit' }).click();
+  await settle(page);
+  await expectTop(page, 'OrganizersDetailsPage');
+  await expect(page).toHaveURL(/#\/organizers-details$/);
 });

@@ -70,6 +70,9 @@ export class NavigationService implements ScreenStacks {
   private baseDepth = 1;
   private pendingGo = false;
   private lastTop?: NavView;
+  /** The main stack's entries at the last sync, and the ones left by going back, by depth. */
+  private shown: NavView[] = [];
+  private readonly forward = new Map<number, NavView>();
 
   /** Called once by the root component with its ion-nav; shows the address's screen or the root. */
   attachMain(nav: NavElement, win: Window = window): Promise<void> {
@@ -190,6 +193,15 @@ export class NavigationService implements ScreenStacks {
     return this.stacks.length > 1;
   }
 
+  /** The component of the top stack's top screen, once built. */
+  async activeScreen(): Promise<object | undefined> {
+    const stack = this.top();
+    await stack.queue;
+    if (!stack.nav) return undefined;
+    const views = await this.views(stack);
+    return tokenOf(views[views.length - 1]?.params)?.instance;
+  }
+
   // The history repair's access (UtilsProvider.fixHistory)
 
   withStackOf(screen: object, change: (stack: HistoryStack, index: number) => Promise<void> | void): Promise<void> {
@@ -305,13 +317,21 @@ export class NavigationService implements ScreenStacks {
     const length = views.length;
     const top = views[length - 1];
     if (!top || !tokenOf(top.params)) return;
+    const shownBefore = this.shown;
+    this.shown = views;
     if (this.entryDepth === 0) {
-      this.entryDepth = this.baseDepth = length;
+      // one browser entry per stacked screen, so Back walks down the default history too
+      history.replaceState(this.state(views[0], 1), '', this.address(views[0]));
+      for (let d = 2; d <= length; d++) history.pushState(this.state(views[d - 1], d), '', this.address(views[d - 1]));
+      this.entryDepth = length;
+      this.baseDepth = 1;
     } else if (length > this.entryDepth) {
+      for (const d of this.forward.keys()) if (d > this.entryDepth) this.forward.delete(d);
       for (let d = this.entryDepth + 1; d <= length; d++) history.pushState(this.state(views[d - 1], d), '', this.address(views[d - 1]));
       this.entryDepth = length;
     } else if (length < this.entryDepth) {
       // go back through our own entries; below the first one there is only the page we came from
+      for (let d = length + 1; d <= this.entryDepth; d++) if (shownBefore[d - 1]) this.forward.set(d, shownBefore[d - 1]);
       const steps = this.entryDepth - Math.max(length, this.baseDepth);
       this.baseDepth = Math.min(this.baseDepth, length);
       this.entryDepth = length;
@@ -352,12 +372,17 @@ export class NavigationService implements ScreenStacks {
             return;
           }
           this.entryDepth = state.depth!;
+          const views = await this.views(main);
+          for (let d = state.depth! + 1; d <= length; d++) this.forward.set(d, views[d - 1]);
           await main.nav!.popTo(state.depth! - 1);
         });
       } else if (state.depth > length && state.name) {
         this.entryDepth = length + 1;
         await this.run(main, async () => {
-          const { component, componentProps } = await this.view(main, state.name!, state.params);
+          // the screen as it was left (the history repair may have changed its params since)
+          const left = this.forward.get(state.depth!);
+          const params = left && tokenOf(left.params)?.name === state.name ? visibleParams(left.params) : state.params;
+          const { component, componentProps } = await this.view(main, state.name!, params);
           await main.nav!.push(component, componentProps);
         });
       } else {
