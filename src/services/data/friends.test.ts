@@ -220,6 +220,12 @@ describe('friends under access rules like the local cloud’s', () => {
     expect(await a.read('users/friends')).toBeNull();
   });
 
+  it('signed out, the lists of invitations and requests are empty', async () => {
+    const out = createGateway({ cloudRules: true, initial: tree });
+    expect(await firstValueFrom(out.dp.getUserInvitations())).toEqual([]);
+    expect(await firstValueFrom(await out.dp.getUserRequests())).toEqual([]);
+  });
+
   it('removing a friend ends both directions under the cloud’s own table', async () => {
     const friends = { A: { B: publicCopy('B', PHONE_B) }, B: { A: publicCopy('A', PHONE_A) } };
     const a = createGateway({ user: 'A', cloudRules: true, initial: { users: { ...tree.users, friends } } });

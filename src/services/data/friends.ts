@@ -54,8 +54,9 @@ export const friendOperations = {
     await this.store.transaction<FriendInvitation>(path, (current) => (current === null ? invitation : undefined));
   },
 
-  /** Invitations the signed-in user sent. */
+  /** Invitations the signed-in user sent; none while signed out (nobody may list them then). */
   getUserInvitations(this: DataProvider): Observable<FriendInvitation[]> {
+    if (!this.getCurrentUserIsActive()) return of([]);
     return this.store.list<FriendInvitation>('users/invitations', {
       orderBy: 'sender/userId',
       equalTo: this.getCurrentUserId(),
