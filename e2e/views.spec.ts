@@ -104,6 +104,20 @@ test.describe('bracket', () => {
     await expect(bracketCard(page, 'Final').locator('.sep_sup')).toHaveCSS('visibility', 'hidden');
   });
 
+  test('with every editing icon on, each side row still fits inside its card', async ({ page }) => {
+    await open(page, 'mode=Bracket&flags=all');
+    await expect(page.locator('.bracket-card .remove').first()).toBeVisible();
+    const overflowing = await page
+      .locator('.bracket-card .side-row')
+      .evaluateAll((rows) => rows.filter((row) => row.scrollWidth > row.clientWidth).map((row) => row.textContent));
+    expect(overflowing).toEqual([]);
+    const tooTall = await page
+      .locator('.bracket-card match-card')
+      .evaluateAll((cards) => cards.filter((card) => card.scrollHeight > card.clientHeight).map((card) => card.textContent));
+    expect(tooTall).toEqual([]);
+    await page.screenshot({ path: 'test-results/views-bracket-editing.png' });
+  });
+
   test("print mark: natural size, bordered cards, the title line and the bracket's extent", async ({ page }) => {
     await open(page, 'mode=Bracket&print=1');
     await expect(page.locator('#print-size')).toHaveText('1130x820');
