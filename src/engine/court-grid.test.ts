@@ -26,6 +26,14 @@ describe('building the court grid', () => {
     expect(engine.tournament!.courts!.c1).not.toHaveProperty('checked');
   });
 
+  it("has no quarter hour for a time before the day's midnight", () => {
+    const engine = engineOf({ details: { startTime: 0, endTime: 2 } });
+    const hours = Object.keys(engine.tournament!.schedule![DAY1].data);
+    expect(hours[0]).toBe('hour0000');
+    expect(hours).not.toContain(engine.minutesToHourKey(-15));
+    expect(engine.hourKeyToMinutes(engine.minutesToHourKey(-15))).toBe(-15);
+  });
+
   it('reads hours stored as text', () => {
     const engine = engineOf({ details: { startTime: '10' as unknown as number, endTime: '12' as unknown as number } });
     expect(Object.keys(engine.tournament!.schedule![DAY1].data)).toHaveLength(8);

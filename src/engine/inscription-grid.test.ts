@@ -157,6 +157,8 @@ describe('the match window test', () => {
     ['it starts on the unavailable quarter hour', DAY1, 'hour1100', false],
     ['the start is just after it', DAY1, 'hour1115', true],
     ['the day ends inside the window', DAY1, 'hour1330', true],
+    ["it starts at the day's last quarter hour, which alone is needed", DAY1, 'hour1345', true],
+    ['it starts at the last quarter hour, which has no open court', DAY2, 'hour1345', false],
     ['the window reaches a quarter hour without an open court', DAY2, 'hour1300', false],
     ['the start is not a quarter hour of the day', DAY1, 'hour0845', false],
   ])('with matchDuration 5, when %s: %s', (_, day, hour, expected) => {

@@ -8,6 +8,8 @@ describe('hour keys', () => {
     [23 * 60 + 45, 'hour2345'],
     [24 * 60, 'hour2400'],
     [1530, 'hour2530'],
+    [-30, 'hour-130'],
+    [-75, 'hour-245'],
   ])('%i minutes is %s and back', (minutes, key) => {
     expect(minutesToHourKey(minutes)).toBe(key);
     expect(hourKeyToMinutes(key)).toBe(minutes);

@@ -9,8 +9,10 @@ export const QUARTER_MINUTES: readonly number[] = [0, 15, 30, 45];
 
 const two = (n: number): string => String(n).padStart(2, '0');
 
+/** Whole hours rounded down, then the minutes left over (0 to 59, also before midnight). */
 export function minutesToHourKey(minutes: number): HourKey {
-  return `hour${two(Math.floor(minutes / 60))}${two(minutes % 60)}`;
+  const hours = Math.floor(minutes / 60);
+  return `hour${two(hours)}${two(minutes - 60 * hours)}`;
 }
 
 export function hourKeyToMinutes(key: HourKey): number {
