@@ -37,6 +37,7 @@ export interface EngineOptions {
 export const DEFAULT_MAX_MESSAGE_BYTES = 1024 * 1024;
 export const DEFAULT_MAX_LISTENERS = 5000;
 const ANSWERS_KEPT = 256;
+const RECHECK_MS = 1000;
 const CLIENTS_KEPT = 2000;
 
 /** What a write trigger sees: one node matching its pattern, before and after one write. */
@@ -91,6 +92,7 @@ export class Engine {
   private committed: Value;
   /** Maps made by this batch's writes that nothing else holds yet, so later writes may change them in place. */
   private fresh = new WeakSet<object>();
+  private recheck: ReturnType<typeof setTimeout> | null = null;
   private readonly access: AccessControl;
   private readonly subs = new Map<string, Sub>();
   private readonly index = new PathIndex<Sub>();
@@ -288,9 +290,11 @@ export class Engine {
     this.fresh = new WeakSet();
   }
 
-  /** Commits the writes waiting for their batch now (before the store closes). */
+  /** Commits the writes waiting for their batch now and stops the timers (before the store closes). */
   drain(): void {
     this.flush();
+    if (this.recheck) clearTimeout(this.recheck);
+    this.recheck = null;
   }
 
   private flush(): void {
@@ -314,6 +318,20 @@ export class Engine {
     this.fanOut(batch);
     for (const e of batch) e.done(null);
     for (const e of batch) if (e.events) fire(e.events);
+    this.scheduleRecheck();
+  }
+
+  /**
+   * Reads allowed by data (an admin list, a role) end soon after the data stops allowing them:
+   * every listener is judged again at most once a second while writes come in.
+   */
+  private scheduleRecheck(): void {
+    if (this.recheck || this.sessions.size === 0) return;
+    this.recheck = setTimeout(() => {
+      this.recheck = null;
+      for (const session of [...this.sessions]) session.recheckReads();
+    }, RECHECK_MS);
+    (this.recheck as { unref?: () => void }).unref?.();
   }
 
   private fanOut(batch: readonly BatchEntry[]): void {
@@ -506,6 +524,19 @@ export class Session {
     this.process(data);
   }
 
+  /** Ends the listeners this session's user may no longer read. @internal */
+  recheckReads(resendFiltered = false): void {
+    for (const [key, sub] of [...this.subs]) {
+      if (!this.engine.canRead(this.auth, sub.path, sub.spec)) {
+        this.sent.delete(key);
+        this.engine.unsubscribe(this, key);
+        this.answer({ t: 'c', k: key, code: 'permission-denied', msg: `read of "${pathString(sub.path)}" is not allowed` });
+      } else if (resendFiltered && sub.filtered) {
+        this.sendFiltered(sub);
+      }
+    }
+  }
+
   /** Sends a listener's change as this session's user may see it. @internal */
   sendFiltered(sub: Sub): void {
     const next = this.engine.visibleTo(this.auth, sub);
@@ -639,16 +670,8 @@ export class Session {
     } else {
       this.answer({ t: 'ok', id, v: auth ? auth.uid : null });
     }
-    // A changed user may lose reads it had.
-    for (const [key, sub] of [...this.subs]) {
-      if (!this.engine.canRead(auth, sub.path, sub.spec)) {
-        this.sent.delete(key);
-        this.engine.unsubscribe(this, key);
-        this.answer({ t: 'c', k: key, code: 'permission-denied', msg: `read of "${pathString(sub.path)}" is not allowed` });
-      } else if (sub.filtered) {
-        this.sendFiltered(sub);
-      }
-    }
+    // A changed user may lose reads it had, and see fields it could not.
+    this.recheckReads(true);
     this.waiting = false;
     while (!this.waiting && this.queue.length && !this.closed) this.process(this.queue.shift()!);
   }

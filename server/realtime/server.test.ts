@@ -210,6 +210,34 @@ describe('realtime server', () => {
     expect(server.service.engine.stats().subscriptions).toBe(0);
   });
 
+  it('ends a listener soon after the data that allowed its read changes', async () => {
+    const server = await start({
+      access: new RulesEngine([
+        { path: 'members', read: true },
+        { path: 'club/$id', read: (c) => c.auth !== null && c.root(`members/${c.params['id']}/${c.auth.uid}`) === true },
+      ]),
+      verifyToken: (token) => ({ uid: token }),
+    });
+    await server.service.engine.set('', { members: { c1: { u1: true } }, club: { c1: { news: 1 } } });
+    const values: unknown[] = [];
+    const errors: Error[] = [];
+    onValue(
+      ref(
+        client(server, () => 'u1'),
+        'club/c1',
+      ),
+      (s) => values.push(s.val()),
+      (e) => errors.push(e),
+    );
+    await waitFor(() => values.length === 1, 'the first value');
+    await server.service.engine.set('members/c1/u1', null);
+    await waitFor(() => errors.length === 1, 'the listener to end');
+    expect(String(errors[0])).toMatch(/permission-denied/);
+    await server.service.engine.set('club/c1/news', 2);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(values).toEqual([{ news: 1 }]);
+  });
+
   it('re-sends unacknowledged writes after the server comes back', async () => {
     const first = await start();
     const db = client(first);

@@ -126,6 +126,10 @@ export class SyncClient {
         },
       });
       if (settled) stop();
+      else if (!this.online) {
+        finish();
+        reject(new DatabaseError('disconnected', `offline, and "${pathString(path)}" is not in the local copy`));
+      }
     });
   }
 

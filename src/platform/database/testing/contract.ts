@@ -513,6 +513,7 @@ export function contractSuite(name: string, make: (setup: ContractSetup) => Prom
         expect((await get(ref(db, 'off/a'))).val()).toBe(2);
         await new Promise((r) => setTimeout(r, 20));
         expect(backend.serverRead('off')).toBeNull();
+        await expect(get(ref(db, 'never/held'))).rejects.toThrow(/disconnected/);
         goOnline(db);
         await Promise.all([a, b]);
         await waitFor(() => seen.last() !== null);
