@@ -89,6 +89,16 @@ describe('writes', () => {
     expect(await read('tools/x')).toBeNull();
   });
 
+  it('takes paths written from the root, with a leading or trailing "/"', async () => {
+    const { dp, seed, read } = createGateway();
+    await seed('ranking', { matches: { M1: { num: 'a' } }, players: { P1: { name: 'A' } } });
+    await dp.updatePathWithData('/ranking/players/P1/', { phone: '+34600000001' });
+    await dp.removePath('/ranking/matches');
+    expect(await read('ranking')).toEqual({ players: { P1: { name: 'A', phone: '+34600000001' } } });
+    await expect(dp.removePath('/')).rejects.toThrow('invalid-id');
+    expect(await read('ranking')).not.toBeNull();
+  });
+
   it('refuses paths and field names that would reach other nodes', async () => {
     const { dp, seed, read } = createGateway();
     await seed('users/roles/U1', { admin: 0 });

@@ -76,6 +76,15 @@ describe('sending invitations', () => {
     expect(await a.read('users/invitations')).toBeNull();
   });
 
+  it.each(['+34_600000002', '600000002', '+34 600 000 002', '+34600000002/x'])(
+    'refuses a receiver phone that is not "+" and digits: %j',
+    async (phone) => {
+      const a = await people('A');
+      await expect(a.dp.sendFriendInvitation({ name: 'Bea', phone })).rejects.toThrow('invalid-id');
+      expect(await a.read('users/invitations')).toBeNull();
+    },
+  );
+
   it('stores nothing for a sender without profile', async () => {
     const gw = createGateway({ user: 'Z' });
     await gw.dp.sendFriendInvitation({ name: 'Bea', phone: PHONE_B });

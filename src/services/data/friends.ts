@@ -10,6 +10,9 @@ import type { Friend, FriendInvitation, InvitationReceiver, UserPublic } from '.
 import { NotAllowedError } from './tournaments';
 import { DEFAULT_PICTURE, profileCopy } from './users';
 
+/** A phone number as profiles and invitations store it: "+" and digits. */
+const STORED_PHONE = /^\+\d+$/;
+
 type InvitationKeyFields = { receiver: { phone: string }; sender: { userId: string } };
 
 export const friendOperations = {
@@ -39,7 +42,8 @@ export const friendOperations = {
   async sendFriendInvitation(this: DataProvider, receiver: Partial<InvitationReceiver>): Promise<void> {
     const me = this.getCurrentUserId();
     const phone = receiver.phone ?? '';
-    if (!phone) throw new InvalidPathError();
+    // The phone becomes the key's first part, read back up to the first "_".
+    if (!STORED_PHONE.test(phone)) throw new InvalidPathError();
     if (!this.getCurrentUserIsActive()) return;
     const sender = await this.store.recordOnce<UserPublic>(dbPath('users', 'public', me));
     if (sender === null) return;

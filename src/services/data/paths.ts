@@ -21,9 +21,12 @@ export function dbPath(...pieces: unknown[]): string | null {
   return pieces.every(isValidKey) ? pieces.join('/') : null;
 }
 
-/** A slash path given whole (e.g. by a tool) is accepted only when each of its pieces is a key. */
+/**
+ * A slash path given whole (e.g. by a tool) is accepted only when each of its pieces is a key;
+ * a leading or trailing "/" names the same node. The root itself is never such a path.
+ */
 export function checkedPath(path: string): string | null {
-  return dbPath(...path.split('/'));
+  return dbPath(...path.replace(/^\/|\/$/g, '').split('/'));
 }
 
 export class InvalidPathError extends Error {
