@@ -111,6 +111,15 @@ describe('units chosen by affinity', () => {
     expect(generate(engine)).toBe('G1:1,5,6 G2:3,2,4');
   });
 
+  it('a seeded pair that shares nothing is not taken again by a later unit', () => {
+    // Seed 1 (seeded) and seed 6 share nothing; seeds 2 to 5 share one option with each other.
+    // Sums: 0 for seeds 1 and 6, 3 for the others. Grupo 1 takes seed 1, then seed 6 (smallest
+    // sum), then seed 2; Grupo 2 starts from the smallest unplaced sum, not from seed 1 again.
+    const couples = ['1_2', '1_3', '1_4', '2_3', '2_4', '3_4'];
+    const engine = withSharedOptions(6, Object.fromEntries(couples.map((k) => [k, 1])), { groupSize: 3, seedPlayers: 1 });
+    expect(generate(engine)).toBe('G1:1,6,2 G2:3,4,5');
+  });
+
   it('a pair that chose no option comes first, facing the bye', () => {
     const everyone = ['0_1', '0_2', '0_4', '1_2', '1_4', '2_4'];
     const engine = withSharedOptions(5, Object.fromEntries(everyone.map((k) => [k, 1])), { groupSize: 2 });
