@@ -331,6 +331,32 @@ describe('how a run ends', () => {
     expect(result.changed).toContain(placed);
   });
 
+  it('keeps working on its own matches when a newer load replaces the lists while a dialog waits', async () => {
+    const first = bracket('A_6001', p1, p2);
+    const second = matchOf('A_7001', 'A', 'S', sideOf(p3), sideOf(p4));
+    feed(first, second, 'home');
+    const lonely = bracket('A_6002', p5, p6);
+    const engine = engineOf({
+      pairs: [p1, p2, p3, p4, p5, p6],
+      matches: [first, second, lonely],
+      availabilities: { [p5.inscriptionId]: { [`${DAY1}_hour0900`]: { endHour: 'hour1345' } } },
+    });
+    const model = engine.tournament!;
+    // The gateway puts fresh copies of every list into the same loaded object on each emission.
+    engine.alertCtrl = {
+      ask: async () => {
+        model.matches = structuredClone(model.matches);
+        model.inscriptions = structuredClone(model.inscriptions);
+        return true;
+      },
+    };
+    const result = await engine.generateSchedules();
+    expect(result.status).toBe('completed');
+    expect([first, second, lonely].map(scheduleOf)).toEqual([`${DAY1} 09:00 c1`, `${DAY2} 09:00 c2`, `${DAY2} 09:00 c1`]);
+    expect(result.changed).toEqual(expect.arrayContaining([first, second, lonely]));
+    expect(result.changed).toHaveLength(3);
+  });
+
   it('fails without the court grid', async () => {
     const engine = new Tournament(engineOf().tournament!, plainUtils, new RecordingAlert());
     delete engine.tournament!.schedule;

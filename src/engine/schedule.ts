@@ -342,11 +342,16 @@ export async function generateSchedules(
   const before = new Map<Match, Snapshot>();
   let status: ScheduleRunStatus = 'completed';
   let error: unknown;
+  let matches: Match[] = [];
+  const loaded = t.tournament;
+  // A newer load puts fresh lists into the loaded object while a dialog waits; the run goes on
+  // with the lists it started with.
+  if (loaded) t.tournament = { ...loaded };
   try {
     const model = t.tournament;
     const grid = model?.schedule;
     if (!model || !grid) throw new Error('generateSchedules needs the court grid');
-    const matches = model.matches ?? [];
+    matches = model.matches ?? [];
     for (const m of matches) if (!m.schedule) before.set(m, snapshot(m));
     markScheduled(t, matches);
     runs.set(t, newRunCache(t));
@@ -418,8 +423,9 @@ export async function generateSchedules(
     error = status === 'failed' ? e : undefined;
   } finally {
     runs.delete(t);
+    t.tournament = loaded;
   }
-  const changed = (t.tournament?.matches ?? []).filter((m) => {
+  const changed = matches.filter((m) => {
     const old = before.get(m);
     return old !== undefined && differs(old, snapshot(m));
   });
