@@ -1,5 +1,5 @@
 // Realtime database figures, printed as name=value lines: fan-out latency of one write to 500
-// listeners on other connections, durable acknowledged writes per second from 10 clients, and
+// listeners on other connections (held by 5 processes of their own), durable acknowledged writes per second from 10 clients, and
 // the server's memory per idle connected client. The server runs in a process of its own;
 // BENCH_DURABILITY=process makes it skip the disk flush at every commit, BENCH_SECONDS sets the
 // length of the write run.
@@ -7,10 +7,11 @@ import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
 
-import { createRemoteDatabase, goOffline, onValue, ref, set, type Database } from '../src/platform/database/api';
+import { createRemoteDatabase, goOffline, ref, set, type Database } from '../src/platform/database/api';
 import type { WebSocketFactory } from '../src/platform/database/transports';
 
 const LISTENERS = 500;
+const LISTENER_PROCESSES = 5;
 const FANOUT_ROUNDS = 40;
 const WRITERS = 10;
 const WRITE_SECONDS = Number(process.env['BENCH_SECONDS'] ?? 10);
@@ -55,34 +56,34 @@ async function until(check: () => boolean): Promise<void> {
 }
 
 async function fanout(url: string): Promise<void> {
+  const script = fileURLToPath(new URL('./realtime-listeners.ts', import.meta.url));
   const writer = connect(url);
   await set(ref(writer, 'fan'), { round: -1 });
-  const listeners = Array.from({ length: LISTENERS }, () => connect(url));
-  let round = -1;
-  let sentAt = 0;
-  let heard = 0;
-  const latencies: number[] = [];
-  for (const db of listeners) {
-    onValue(ref(db, 'fan'), (snap) => {
-      const r = (snap.val() as { round: number } | null)?.round;
-      if (r === round && r >= 0) {
-        latencies.push(performance.now() - sentAt);
-        heard++;
-      } else if (r === -1 && round === -1) heard++;
+  const per = LISTENERS / LISTENER_PROCESSES;
+  const heard = new Map<number, number[][]>();
+  const workers = Array.from({ length: LISTENER_PROCESSES }, () => {
+    const worker = fork(script, [url, String(per)], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+    worker.on('message', (m) => {
+      const { round, times } = m as { round: number; times: number[] };
+      heard.set(round, [...(heard.get(round) ?? []), times]);
     });
-  }
-  await until(() => heard === LISTENERS);
-  for (round = 0; round < FANOUT_ROUNDS; round++) {
-    heard = 0;
-    sentAt = performance.now();
+    return worker;
+  });
+  const allHeard = (round: number) => until(() => (heard.get(round)?.length ?? 0) === LISTENER_PROCESSES);
+  await allHeard(-1);
+  const latencies: number[] = [];
+  for (let round = 0; round < FANOUT_ROUNDS; round++) {
+    const sentAt = performance.timeOrigin + performance.now();
     void set(ref(writer, 'fan'), { round });
-    await until(() => heard === LISTENERS);
+    await allHeard(round);
+    for (const times of heard.get(round)!) for (const t of times) latencies.push(t - sentAt);
   }
   latencies.sort((a, b) => a - b);
   console.log(`fanout_listeners=${LISTENERS}`);
   console.log(`fanout_p50_ms=${percentile(latencies, 50).toFixed(2)}`);
   console.log(`fanout_p99_ms=${percentile(latencies, 99).toFixed(2)}`);
-  for (const db of [writer, ...listeners]) goOffline(db);
+  for (const worker of workers) worker.disconnect();
+  goOffline(writer);
 }
 
 async function writes(url: string): Promise<void> {

@@ -1,0 +1,34 @@
+// Listeners of the fan-out figure, in a process of their own so that the time to reach the
+// last of them is the server's and the network's, not one process reading 500 sockets. Each
+// round's arrival times (milliseconds since the epoch, sub-millisecond) go back over IPC once
+// all of this process's listeners have heard it.
+import WebSocket from 'ws';
+
+import { createRemoteDatabase, goOffline, onValue, ref, type Database } from '../src/platform/database/api';
+import type { WebSocketFactory } from '../src/platform/database/transports';
+
+const [url, count] = process.argv.slice(2);
+const now = () => performance.timeOrigin + performance.now();
+const arrivals = new Map<number, number[]>();
+const dbs: Database[] = [];
+
+for (let i = 0; i < Number(count); i++) {
+  const db = createRemoteDatabase({ url, WebSocket: WebSocket as unknown as WebSocketFactory });
+  dbs.push(db);
+  onValue(ref(db, 'fan'), (snap) => {
+    const at = now();
+    const round = (snap.val() as { round?: number } | null)?.round ?? -1;
+    const list = arrivals.get(round) ?? [];
+    list.push(at);
+    arrivals.set(round, list);
+    if (list.length === dbs.length) {
+      arrivals.delete(round);
+      process.send?.({ round, times: list });
+    }
+  });
+}
+
+process.on('disconnect', () => {
+  for (const db of dbs) goOffline(db);
+  process.exit(0);
+});
