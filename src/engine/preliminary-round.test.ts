@@ -257,6 +257,8 @@ describe('the repechage group', () => {
     }
     expect(engine.tournament!.groups!.at(-1)).toBe(repechage);
     expect(Object.keys(repechage!.teams)).toEqual(slots);
+    const names = Object.fromEntries(slots.map((num, i) => [num, `Segundo Grupo ${i + 1}`]));
+    expect(Object.fromEntries(Object.entries(repechage!.teams).map(([key, slot]) => [key, slot.name]))).toEqual(names);
   });
 
   it('links each group second to its slot, record by record', () => {
