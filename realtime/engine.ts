@@ -38,6 +38,8 @@ export const DEFAULT_MAX_MESSAGE_BYTES = 1024 * 1024;
 export const DEFAULT_MAX_LISTENERS = 5000;
 const ANSWERS_KEPT = 256;
 const RECHECK_MS = 1000;
+/** Messages a session keeps while its token is being checked. */
+const MAX_QUEUED = 1000;
 const CLIENTS_KEPT = 2000;
 
 /** What a write trigger sees: one node matching its pattern, before and after one write. */
@@ -518,7 +520,8 @@ export class Session {
   handle(data: string): void {
     if (this.closed) return;
     if (this.waiting) {
-      this.queue.push(data);
+      if (this.queue.length < MAX_QUEUED) this.queue.push(data);
+      else this.error(messageId(safeParse(data)), new DatabaseError('invalid-message', 'too many messages while the sign-in is checked'));
       return;
     }
     this.process(data);
@@ -674,5 +677,13 @@ export class Session {
     this.recheckReads(true);
     this.waiting = false;
     while (!this.waiting && this.queue.length && !this.closed) this.process(this.queue.shift()!);
+  }
+}
+
+function safeParse(data: string): unknown {
+  try {
+    return JSON.parse(data);
+  } catch {
+    return null;
   }
 }

@@ -57,6 +57,8 @@ interface TxnItem {
 
 interface TxnQueue {
   readonly path: Path;
+  /** The node's view, held while the queue lives. */
+  readonly view: View;
   waiting: TxnItem[];
   inflight: boolean;
 }
@@ -156,10 +158,9 @@ export class SyncClient {
       const ps = pathString(path);
       let queue = this.txns.get(ps);
       if (!queue) {
-        queue = { path, waiting: [], inflight: false };
-        this.txns.set(ps, queue);
         // Holding the node keeps its server value at hand for the re-runs.
-        this.acquire(path, null);
+        queue = { path, view: this.acquire(path, null), waiting: [], inflight: false };
+        this.txns.set(ps, queue);
       }
       queue.waiting.push({ fn, resolve, reject, retries: 0, result: null });
       if (!queue.inflight) this.sendTxn(queue, this.localValue(path));
@@ -451,8 +452,7 @@ export class SyncClient {
     const ps = pathString(queue.path);
     if (this.txns.get(ps) !== queue) return;
     this.txns.delete(ps);
-    const view = this.views.get(queryKey(queue.path, null));
-    if (view) this.release(view);
+    this.release(queue.view);
   }
 }
 
