@@ -203,6 +203,22 @@ test.describe('grids and groups', () => {
     await page.screenshot({ path: 'test-results/views-all.png' });
   });
 
+  test('a tapped sponsor logo opens full screen and a tap closes it', async ({ page }) => {
+    await open(page, 'mode=G&sponsors=1');
+    const logo = page.locator('sponsors .slide:not(.copy) img').first();
+    const src = await logo.getAttribute('src');
+    await logo.click();
+    const viewer = page.locator('ion-modal picture-viewer img');
+    await expect(viewer).toBeVisible();
+    await expect(viewer).toHaveAttribute('src', src!);
+    await expect(page.locator('ion-modal.show-modal')).toHaveCount(1);
+    await expect.poll(async () => (await viewer.boundingBox())?.height).toBe(900);
+    await page.screenshot({ path: 'test-results/views-sponsor-viewer.png' });
+    await viewer.click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(page.locator('#events')).toHaveText('');
+  });
+
   test('groups with their standings, best first', async ({ page }) => {
     await open(page, 'mode=G&flags=seed,showEditGroups,showChangeTeam');
     await expect(page.locator('group-card')).toHaveCount(3);

@@ -1,6 +1,6 @@
 // The full-screen picture viewer: a modal holding one picture at the largest size that fits,
 // closed by a tap anywhere or by its close button.
-import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { Component, Input, inject } from '@angular/core';
 import { IonIcon, ModalController } from '@ionic/angular';
 import { close } from 'ionicons/icons';
 
@@ -8,7 +8,7 @@ import { close } from 'ionicons/icons';
   selector: 'picture-viewer',
   template: `
     <div class="viewer" (click)="dismiss()">
-      <img [src]="src()" [alt]="title()" />
+      <img [src]="src" [alt]="title" />
       <button type="button" class="close" aria-label="close" (click)="dismiss($event)">
         <ion-icon [icon]="closeIcon"></ion-icon>
       </button>
@@ -29,8 +29,8 @@ import { close } from 'ionicons/icons';
       background: #000;
     }
     img {
-      max-width: 100%;
-      max-height: 100%;
+      width: 100%;
+      height: 100%;
       object-fit: contain;
     }
     .close {
@@ -46,12 +46,13 @@ import { close } from 'ionicons/icons';
       font-size: 24px;
     }
   `,
-  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonIcon],
+  host: { class: 'ion-page' },
 })
 export class PictureViewerComponent {
-  readonly src = input.required<string>();
-  readonly title = input('');
+  // Plain properties: the modal controller hands its props over by assignment.
+  @Input() src = '';
+  @Input() title = '';
   readonly closeIcon = close;
   private readonly modals = inject(ModalController);
 
@@ -68,5 +69,8 @@ export async function openPictureViewer(modals: ModalController, src: string, ti
     componentProps: { src, title },
     cssClass: 'picture-viewer-modal',
   });
+  // Over the whole window, also where modals are otherwise a centred box.
+  modal.style.setProperty('--width', '100%');
+  modal.style.setProperty('--height', '100%');
   await modal.present();
 }

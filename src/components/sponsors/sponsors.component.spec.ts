@@ -17,7 +17,7 @@ async function render(inputs: Record<string, unknown>, windowWidth = 375) {
         useValue: {
           create: async (options: { component: unknown; componentProps: Record<string, unknown> }) => {
             created.push(options);
-            return { present: async () => undefined };
+            return { style: document.createElement('div').style, present: async () => undefined };
           },
         },
       },
