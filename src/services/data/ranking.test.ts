@@ -66,6 +66,14 @@ describe('ranking players', () => {
     expect(await firstValueFrom(dp.getPlayer('P1'))).toBeNull();
   });
 
+  it('saving a player without id mints one into the record and stores it there', async () => {
+    const { dp, read } = createGateway({ user: 'U1' });
+    const p = { name: 'Eva', phone: '+34600000005' } as RankingPlayer;
+    await dp.rankingSavePlayer(p);
+    expect(p.playerId).toMatch(/^[-\w]{20}$/);
+    expect(await read(`ranking/players/${p.playerId}`)).toEqual(p);
+  });
+
   it('reads all players and the whole ranking node', async () => {
     const { dp, seed } = createGateway();
     await seed('ranking', { players: { P1: { playerId: 'P1', name: 'A', phone: '' } }, inscriptions: { P1: { k: { tournamentId: 'T1', inscriptionId: 'I1', position: 'first' } } } });

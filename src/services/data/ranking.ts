@@ -70,7 +70,9 @@ export const rankingOperations = {
     return this.store.record<RankingData>('ranking', { keep: false });
   },
 
+  /** Merges the player; one without id gets a new one, written into the record. */
   rankingSavePlayer(this: DataProvider, player: RankingPlayer): Promise<void> {
+    if (!player.playerId) player.playerId = this.generateID();
     return this.store.merge(dbPath('ranking', 'players', player.playerId), player);
   },
 
