@@ -17,7 +17,7 @@ export const clubOperations = {
   },
 
   /** Merges the club and replaces its courts by the list given (empty: no courts), in one update. */
-  saveClub(this: DataProvider, club: Club, courts: readonly Court[] = []): Promise<void> {
+  saveClub(this: DataProvider, club: Club, courts: readonly Court[]): Promise<void> {
     if (!club.clubId) club.clubId = this.generateID();
     const clubPath = dbPath('clubs', 'public', club.clubId);
     const courtsPath = dbPath('clubs', 'courts', club.clubId);
