@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Group, Match } from '../services/data/records';
-import type { MatchAvalCell } from './reasons';
+import type { AvalReason, MatchAvalCell } from './reasons';
 import {
   at,
   categoryOf,
@@ -129,6 +129,25 @@ describe('a cell', () => {
     expect(cellOf(engine, match, DAY1, 'hour1100')).toMatchObject({ maxType: 'second-match', maxLevel: '10-warning' });
     engine.setMatchAvalReason(match, DAY1, 'hour1100', { type: 'pause', description: 'p', level: 'warning' });
     expect(cellOf(engine, match, DAY1, 'hour1100').maxType).toBe('60-pause');
+  });
+
+  it.each([
+    ['stop', 'blocked', '10-stop', '20-blocked'],
+    ['playing', 'blocked', '20-playing', '20-blocked'],
+    ['playing-other', 'blocked', '30-playing-other', '20-blocked'],
+    ['before', 'blocked', '40-before', '20-blocked'],
+    ['after', 'blocked', '50-after', '20-blocked'],
+    ['stop-warning', 'warning', '55-stop-warning', '10-warning'],
+    ['pause', 'warning', '60-pause', '10-warning'],
+    ['pause-other', 'warning', '70-pause-other', '10-warning'],
+    ['second-match', 'warning', 'second-match', '10-warning'],
+    ['other', 'other', 'other', 'other'],
+  ])('codes a lone "%s" reason at level %s as %s, %s', (type, level, maxType, maxLevel) => {
+    const fresh = engineOf({ pairs: [pairOf('A', 1), pairOf('A', 2)], matches: [match] });
+    fresh.resetMatchAvals(match, null, null);
+    const reason = { type, description: 'x', level } as AvalReason;
+    fresh.setMatchAvalReason(match, DAY2, 'hour1200', reason);
+    expect(cellOf(fresh, match, DAY2, 'hour1200')).toEqual({ label: '12:00', maxType, maxLevel, reasons: [reason] });
   });
 
   it.each([
@@ -284,7 +303,11 @@ describe('group mates and the second-match rule', () => {
       '1200:pause',
       '1215:pause',
     ]);
-    expect(cellOf(engine, m1, DAY1, 'hour1100').reasons[0].description).toBe('Se juega otro partido del grupo');
+    expect(cellOf(engine, m1, DAY1, 'hour1100')).toMatchObject({
+      maxType: '20-playing',
+      maxLevel: '20-blocked',
+      reasons: [{ type: 'playing', description: 'Se juega otro partido del grupo', level: 'blocked' }],
+    });
     expect(engine.tournament!.relatedMatchesByMatch![m1.num]).toEqual([m2, m3]);
   });
 
@@ -317,6 +340,9 @@ describe('group mates and the second-match rule', () => {
     engine.setMatchAvals(bracket);
     const secondMatch = [DAY1, DAY2, DAY3].flatMap((day) => dayReasons(engine, bracket, day)).filter((r) => r.includes('second-match'));
     expect(secondMatch).toHaveLength(marked);
+    const lastOfFirstDay = cellOf(engine, bracket, DAY1, 'hour2145').reasons.filter((r) => r.type === 'second-match');
+    const plain = { type: 'second-match', description: 'Deben jugar los 2 primeros partidos en días distintos', level: 'warning' };
+    expect(lastOfFirstDay).toEqual(marked > 0 ? [plain] : []);
     engine.setMatchAvals(previa);
     expect([DAY1, DAY2, DAY3].flatMap((day) => dayReasons(engine, previa, day)).some((r) => r.includes('second-match'))).toBe(false);
     bracket.schedule = at(previaDay, 'hour1300');
