@@ -13,8 +13,11 @@ import { deepEqual, getAt, isMap, toPlain, type Value } from './value';
 import { applyOpsFresh, resolveOps, setOps, updateOps, valueAfter, type WriteOp } from './writes';
 
 export interface Persistence {
-  /** Stores one batch of resolved writes atomically; throws when it could not. */
-  commit(batch: readonly (readonly WriteOp[])[]): void;
+  /**
+   * Stores one batch of resolved writes atomically, with the id of the last write of each
+   * client in it; throws when it could not.
+   */
+  commit(batch: readonly (readonly WriteOp[])[], clients: ReadonlyMap<string, number>): void;
 }
 
 export type VerifyToken = (token: string) => AuthInfo | null | Promise<AuthInfo | null>;
@@ -25,6 +28,8 @@ export interface EngineOptions {
   /** Access control of another shape; takes the place of `rules`. */
   readonly access?: AccessControl;
   readonly initial?: Value;
+  /** The last stored write id of each client, so writes re-sent after a restart are not applied twice. */
+  readonly clients?: Iterable<readonly [cid: string, lastWriteId: number]>;
   readonly persistence?: Persistence;
   readonly now?: () => number;
   readonly verifyToken?: VerifyToken;
@@ -66,6 +71,8 @@ interface Sub {
 
 interface BatchEntry {
   readonly ops: WriteOp[];
+  /** The client and id of the write, for clients' writes. */
+  readonly from: readonly [cid: string, id: number] | null;
   /** What the write triggers are told once the write is stored. */
   readonly events: readonly TriggerEvent[] | null;
   readonly done: (err: DatabaseError | null) => void;
@@ -83,6 +90,7 @@ interface Trigger {
 
 /** Answers kept per client id, so a write re-sent after a reconnect is not applied twice. */
 interface ClientRecord {
+  readonly cid: string;
   session: Session | null;
   maxWriteId: number;
   readonly inflight: Set<number>;
@@ -109,6 +117,7 @@ export class Engine {
 
   constructor(private readonly options: EngineOptions = {}) {
     this.root = this.committed = options.initial ?? null;
+    for (const [cid, id] of options.clients ?? []) this.clients.set(cid, newRecord(cid, id));
     this.access = options.access ?? new RulesEngine(options.rules ?? []);
     this.now = options.now ?? Date.now;
     this.maxMessageBytes = options.maxMessageBytes ?? DEFAULT_MAX_MESSAGE_BYTES;
@@ -208,7 +217,7 @@ export class Engine {
   clientRecord(cid: string, session: Session): ClientRecord {
     let rec = this.clients.get(cid);
     if (rec) this.clients.delete(cid);
-    else rec = { session: null, maxWriteId: -1, inflight: new Set(), answers: new Map() };
+    else rec = newRecord(cid, -1);
     this.clients.set(cid, rec);
     if (this.clients.size > CLIENTS_KEPT) this.clients.delete(this.clients.keys().next().value!);
     rec.session = session;
@@ -249,7 +258,12 @@ export class Engine {
    * Returns the error when it is refused at once.
    */
   /** @internal */
-  clientWrite(auth: AuthInfo | null, ops: WriteOp[], done: (err: DatabaseError | null) => void): DatabaseError | null {
+  clientWrite(
+    auth: AuthInfo | null,
+    ops: WriteOp[],
+    from: BatchEntry['from'],
+    done: (err: DatabaseError | null) => void,
+  ): DatabaseError | null {
     const before = this.root;
     const resolved = resolveOps(before, ops, this.now());
     const refused = this.access.checkWrite(
@@ -259,7 +273,7 @@ export class Engine {
       resolved.map((op) => op[0]),
     );
     if (refused !== null) return new DatabaseError('permission-denied', `write to "${refused}" is not allowed`);
-    this.enqueue(resolved, done);
+    this.enqueue(resolved, from, done);
     return null;
   }
 
@@ -273,14 +287,14 @@ export class Engine {
   private adminWrite(build: () => WriteOp[]): Promise<void> {
     return new Promise((resolve, reject) => {
       const resolved = resolveOps(this.root, build(), this.now());
-      this.enqueue(resolved, (err) => (err ? reject(err) : resolve()));
+      this.enqueue(resolved, null, (err) => (err ? reject(err) : resolve()));
     });
   }
 
-  private enqueue(ops: WriteOp[], done: BatchEntry['done']): void {
+  private enqueue(ops: WriteOp[], from: BatchEntry['from'], done: BatchEntry['done']): void {
     const events = this.triggers.length ? this.triggerEvents(this.root, ops) : null;
     this.root = applyOpsFresh(this.root, ops, this.fresh);
-    this.batch.push({ ops, events, done });
+    this.batch.push({ ops, from, events, done });
     if (!this.scheduled) {
       this.scheduled = true;
       (this.options.schedule ?? ((fn) => setTimeout(fn, 0)))(() => this.flush());
@@ -305,7 +319,12 @@ export class Engine {
     this.batch = [];
     if (batch.length === 0) return;
     try {
-      this.options.persistence?.commit(batch.map((e) => e.ops));
+      const clients = new Map<string, number>();
+      for (const e of batch) if (e.from) clients.set(e.from[0], e.from[1]);
+      this.options.persistence?.commit(
+        batch.map((e) => e.ops),
+        clients,
+      );
     } catch (err) {
       // Nothing of the batch is stored, so nothing of it may stay visible.
       this.root = this.committed;
@@ -649,7 +668,7 @@ export class Session {
       }
     }
     rec?.inflight.add(msg.id);
-    const refused = this.engine.clientWrite(this.auth, msg.ops, (err) => {
+    const refused = this.engine.clientWrite(this.auth, msg.ops, rec ? [rec.cid, msg.id] : null, (err) => {
       if (err) reply({ t: 'err', id: msg.id, code: err.code, msg: err.detail });
       else if (msg.t === 'txn') reply({ t: 'ok', id: msg.id, v: this.engine.visibleAt(this.auth, msg.path) });
       else reply({ t: 'ok', id: msg.id });
@@ -686,4 +705,8 @@ function safeParse(data: string): unknown {
   } catch {
     return null;
   }
+}
+
+function newRecord(cid: string, maxWriteId: number): ClientRecord {
+  return { cid, session: null, maxWriteId, inflight: new Set(), answers: new Map() };
 }

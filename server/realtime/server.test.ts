@@ -238,6 +238,32 @@ describe('realtime server', () => {
     expect(values).toEqual([{ news: 1 }]);
   });
 
+  it('answers a write re-sent after a restart without applying it again', async () => {
+    const first = await start();
+    const increment = '{"t":"set","id":5,"p":"n","v":{".sv":{"increment":1}}}';
+    const swap = '{"t":"txn","id":6,"p":"s","e":null,"v":"mine"}';
+    const a = await rawSocket(first.url);
+    a.ws.send('{"t":"hello","id":1,"cid":"client-a","token":null}');
+    a.ws.send(increment);
+    a.ws.send(swap);
+    await waitFor(() => a.got.some((m) => m['id'] === 6), 'both answers');
+    a.ws.close();
+    await first.close();
+    const second = await start({ ...open, dataDir: first.dataDir });
+    await second.service.engine.set('s', 'theirs');
+    const b = await rawSocket(second.url);
+    b.ws.send('{"t":"hello","id":7,"cid":"client-a","token":null}');
+    b.ws.send(increment);
+    b.ws.send(swap);
+    await waitFor(() => b.got.some((m) => m['id'] === 6), 'both answers again');
+    expect(b.got.filter((m) => m['id'] === 5 || m['id'] === 6).map((m) => m['t'])).toEqual(['ok', 'ok']);
+    expect(second.service.engine.read('n').value).toBe(1);
+    b.ws.send('{"t":"set","id":8,"p":"n","v":{".sv":{"increment":1}}}');
+    await waitFor(() => b.got.some((m) => m['id'] === 8), 'a new write');
+    expect(second.service.engine.read('n').value).toBe(2);
+    b.ws.close();
+  });
+
   it('re-sends unacknowledged writes after the server comes back', async () => {
     const first = await start();
     const db = client(first);

@@ -55,6 +55,7 @@ export function attachRealtime(ctx: ServerContext, options: RealtimeOptions = {}
   const maxMessageBytes = options.maxMessageBytes ?? DEFAULT_MAX_MESSAGE_BYTES;
   const engine = new Engine({
     initial: store.load(),
+    clients: store.loadClients(),
     persistence: store,
     access: options.access ?? rulesAccess(),
     verifyToken: options.verifyToken ?? accountVerifier(ctx),

@@ -9,13 +9,17 @@ import type { WriteOp } from '../../realtime/writes';
 
 export type Durability = 'process' | 'machine';
 
+/** How long the last write id of a client that went away is kept. */
+const CLIENTS_KEPT_MS = 7 * 24 * 3600 * 1000;
+
 export class SqliteTreeStore implements Persistence {
   private readonly db: Database.Database;
   private readonly deleteOne: Database.Statement;
   private readonly deleteBelow: Database.Statement;
   private readonly deleteAll: Database.Statement;
   private readonly insert: Database.Statement;
-  private readonly commitBatch: (batch: readonly (readonly WriteOp[])[]) => void;
+  private readonly markClient: Database.Statement;
+  private readonly commitBatch: (batch: readonly (readonly WriteOp[])[], clients: ReadonlyMap<string, number>) => void;
 
   /**
    * "machine" durability (the default) flushes every batch to disk, so it survives the machine
@@ -26,13 +30,23 @@ export class SqliteTreeStore implements Persistence {
     this.db.pragma('journal_mode = WAL');
     this.db.pragma(`synchronous = ${durability === 'machine' ? 'FULL' : 'NORMAL'}`);
     this.db.exec('CREATE TABLE IF NOT EXISTS leaves (path TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID');
+    // The last stored write of each client: a write it re-sends after a restart is not applied again.
+    this.db.exec(
+      'CREATE TABLE IF NOT EXISTS clients (cid TEXT PRIMARY KEY, last_write INTEGER NOT NULL, seen INTEGER NOT NULL) WITHOUT ROWID',
+    );
+    this.db.prepare('DELETE FROM clients WHERE seen < ?').run(Date.now() - CLIENTS_KEPT_MS);
     this.deleteOne = this.db.prepare('DELETE FROM leaves WHERE path = ?');
     // Keys never hold "/", and "0" follows "/", so [p/, p0) is exactly what lies below p.
     this.deleteBelow = this.db.prepare('DELETE FROM leaves WHERE path = ? OR (path >= ? AND path < ?)');
     this.deleteAll = this.db.prepare('DELETE FROM leaves');
     this.insert = this.db.prepare('INSERT INTO leaves (path, value) VALUES (?, ?)');
-    this.commitBatch = this.db.transaction((batch: readonly (readonly WriteOp[])[]) => {
+    this.markClient = this.db.prepare(
+      'INSERT INTO clients (cid, last_write, seen) VALUES (?, ?, ?) ON CONFLICT (cid) DO UPDATE SET last_write = excluded.last_write, seen = excluded.seen',
+    );
+    this.commitBatch = this.db.transaction((batch: readonly (readonly WriteOp[])[], clients: ReadonlyMap<string, number>) => {
       for (const ops of batch) for (const [path, value] of ops) this.write(path, value);
+      const now = Date.now();
+      for (const [cid, id] of clients) this.markClient.run(cid, id, now);
     });
   }
 
@@ -58,8 +72,13 @@ export class SqliteTreeStore implements Persistence {
     return root;
   }
 
-  commit(batch: readonly (readonly WriteOp[])[]): void {
-    this.commitBatch(batch);
+  commit(batch: readonly (readonly WriteOp[])[], clients: ReadonlyMap<string, number> = new Map()): void {
+    this.commitBatch(batch, clients);
+  }
+
+  /** The clients seen most recently, with the id of their last stored write. */
+  loadClients(limit = 2000): [cid: string, lastWrite: number][] {
+    return this.db.prepare('SELECT cid, last_write FROM clients ORDER BY seen DESC LIMIT ?').raw().all(limit) as [string, number][];
   }
 
   close(): void {
