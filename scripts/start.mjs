@@ -8,7 +8,16 @@ import { fileURLToPath } from 'node:url';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const builtIndex = join(root, 'dist/app/browser/index.html');
-const sources = ['src', 'angular.json', 'tsconfig.json', 'tsconfig.app.json', 'package-lock.json', 'realtime'];
+const sources = [
+  'src',
+  'angular.json',
+  'tsconfig.json',
+  'tsconfig.app.json',
+  'package.json',
+  'package-lock.json',
+  'realtime',
+  'scripts/build-sw.mjs',
+];
 
 function newest(path) {
   if (!existsSync(path)) return 0;
@@ -29,7 +38,8 @@ const bin = (name) => join(root, 'node_modules/.bin', name);
 
 if (buildIsStale()) {
   console.log('building the app...');
-  const build = spawnSync(bin('ng'), ['build'], { cwd: root, stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
+  // the package's build script: the app, then what is made from it (the service worker)
+  const build = spawnSync('npm', ['run', 'build'], { cwd: root, stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
   if (build.status !== 0) process.exit(build.status ?? 1);
   const worker = spawnSync(process.execPath, [join(root, 'scripts/build-sw.mjs')], { cwd: root, stdio: 'inherit' });
   if (worker.status !== 0) process.exit(worker.status ?? 1);

@@ -356,10 +356,11 @@ export class NavigationService implements ScreenStacks {
   }
 
   private async onPopState(raw: unknown): Promise<void> {
-    if (this.pendingGo) return this.settleGo();
+    const state = raw as Partial<EntryState> | null;
+    // the move the service asked for lands on one of its own entries; a typed address does not
+    if (this.pendingGo && state?.session === this.session) return this.settleGo();
     const main = this.stacks[0];
     if (!main.nav) return;
-    const state = raw as Partial<EntryState> | null;
     const length = await main.nav.getLength();
     if (state?.session === this.session && typeof state.depth === 'number') {
       if (state.depth < length) {
