@@ -140,6 +140,20 @@ describe('draw order', () => {
     expect([quarter, semi, final].map(scheduleOf)).toEqual([`${DAY1} 09:00 c1`, `${DAY2} 09:00 c1`, `${DAY2} 10:45 c1`]);
   });
 
+  it('makes no pair test for semifinals and finals', async () => {
+    const final = matchOf('A_8001', 'A', 'F', sideOf(p1), sideOf(p2));
+    const semi = matchOf('A_7001', 'A', 'S', sideOf(p3), sideOf(p4));
+    const { outcome } = run({
+      matches: [final, semi],
+      availabilities: {
+        [p1.inscriptionId]: { [`${DAY2}_hour0900`]: { endHour: 'hour1345' } },
+        [p3.inscriptionId]: { [`${DAY2}_hour0900`]: { endHour: 'hour1345' } },
+      },
+    });
+    await outcome;
+    expect([final, semi].map(scheduleOf)).toEqual([`${DAY2} 09:00 c2`, `${DAY2} 09:00 c1`]);
+  });
+
   it('never places a match whose previous match stays unplaced, and names it in the final check', async () => {
     const first = bracket('A_6001', p1, p2);
     const second = matchOf('A_7001', 'A', 'S', sideOf(p3), sideOf(p4));
