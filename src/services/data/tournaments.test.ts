@@ -81,6 +81,21 @@ describe('saveTournament', () => {
     expect(await read('organizers/tournaments/O1/T1')).toBeNull();
   });
 
+  it.each([
+    ['a form without an organizer keeps the stored one and its listing', undefined, { tournamentId: 'T1' }],
+    ['an organizer removed from the record leaves its list', null, null],
+  ])('%s', async (_case, organizer, listed) => {
+    const { dp, seed, read } = createGateway({ user: 'U1' });
+    await seed('users/roles/U1', { admin: 1 });
+    await dp.saveTournament(tournament({ organizer: { organizerId: 'O1', name: 'One', img: '' } }));
+    const form = tournament({ name: 'Renamed' });
+    if (organizer === undefined) delete form.organizer;
+    else form.organizer = organizer;
+    await dp.saveTournament(form);
+    expect(await read('tournaments/public/T1/organizer')).toEqual(organizer === undefined ? { organizerId: 'O1', name: 'One', img: '' } : null);
+    expect(await read('organizers/tournaments/O1/T1')).toEqual(listed);
+  });
+
   it('refuses an id that is not a key', async () => {
     const { dp, seed, read } = createGateway({ user: 'U1' });
     await seed('users/roles/U1', { admin: 1 });

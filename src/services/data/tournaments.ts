@@ -141,7 +141,8 @@ export const tournamentOperations = {
       if (refPath === null) throw new InvalidPathError();
       entries[`${refPath}/tournamentId`] = tournamentId;
     }
-    if (formerOrganizerId && formerOrganizerId !== organizerId) {
+    // A record that does not carry `organizer` leaves the stored one, and its listing, alone.
+    if (tournament.organizer !== undefined && formerOrganizerId && formerOrganizerId !== organizerId) {
       const formerPath = dbPath('organizers', 'tournaments', formerOrganizerId, tournamentId);
       if (formerPath !== null) entries[formerPath] = null;
     }
