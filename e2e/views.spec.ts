@@ -9,6 +9,8 @@ import { extname, join, normalize } from 'node:path';
 
 import { type Locator, type Page, expect, test } from '@playwright/test';
 
+import { engineDraw } from '../src/components/matches/testing/draw-fixture';
+
 const ROOT = join(process.cwd(), 'dist/views-demo/browser');
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
 
@@ -128,6 +130,36 @@ test.describe('bracket', () => {
     const box = await list.boundingBox();
     expect([box?.width, box?.height]).toEqual([1130, 820]);
     await list.screenshot({ path: 'test-results/views-bracket-print.png' });
+  });
+});
+
+test.describe('a 32-pair bracket', () => {
+  test.use({ viewport: { width: 1900, height: 3300 } });
+
+  test('every drawn connector meets the card its winner goes to', async ({ page }) => {
+    await open(page, 'mode=Bracket&pairs=40&group=4&bracket=32');
+    const bracket = engineDraw(40, 4, 32).matches.filter((m) => m.round !== 'P');
+    await expect(page.locator('.bracket-card')).toHaveCount(bracket.length);
+    const list = page.locator('#Html2PdfList');
+    const missed: string[] = [];
+    for (const m of bracket) {
+      const next = m.nextRound?.['position_1'];
+      const card = page.locator(`.bracket-card[data-num="${m.num}"]`);
+      const stubs = card.locator('.sep_inf:not(.hide) .sep_inn, .sep_sup:not(.hide) .sep_inn');
+      if (!next) {
+        expect(m.round).toBe('F');
+        continue;
+      }
+      const [stub, target] = await Promise.all([
+        boxIn(list, stubs),
+        boxIn(list, page.locator(`.bracket-card[data-num="${next.destination}"]`)),
+      ]);
+      const across = Math.abs(stub.x + stub.width - target.x);
+      const down = Math.abs(stub.y + stub.height / 2 - (target.y + target.height / 2));
+      if (across > 3 || down > 3) missed.push(`${m.serie} -> ${next.name}: ${across} across, ${down} down`);
+    }
+    expect(missed).toEqual([]);
+    await page.screenshot({ path: 'test-results/views-bracket-32.png' });
   });
 });
 

@@ -17,7 +17,9 @@ const at = (day: string, hour: string, courtName: string): Match['schedule'] => 
   hourName: `${String(Number(hour.slice(4, 6)) % 24).padStart(2, '0')}:${hour.slice(6)}`,
 });
 
-export function demoDraw(): { matches: Match[]; groups: Group[] } {
+/** A bare engine draw of another size, or the played 10-pair draw. */
+export function demoDraw(size?: { pairs: number; groupSize: 3 | 4 | 5; bracket: number }): { matches: Match[]; groups: Group[] } {
+  if (size) return engineDraw(size.pairs, size.groupSize, size.bracket);
   const { matches, groups } = engineDraw();
 
   const previa3 = bySerie(matches, 'Previa 3');

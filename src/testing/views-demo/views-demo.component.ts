@@ -1,5 +1,6 @@
 // A page of the test build only: the match views over an engine draw, in the mode and with the
-// flags the address asks for (?mode=Bracket|P|All|G&flags=seed,showCourts&print=1), with every
+// flags the address asks for (?mode=Bracket|P|All|G&flags=seed,showCourts&print=1, and for a bare
+// draw of another size &pairs=40&group=4&bracket=32), with every
 // event and dialog written to a log the browser tests read.
 import { ChangeDetectionStrategy, Component, afterNextRender, signal, viewChild } from '@angular/core';
 import type { Sponsor, TournamentDetails } from '../../services/data/records';
@@ -78,7 +79,15 @@ export class ViewsDemoComponent {
   readonly mode = this.params.get('mode') ?? 'Bracket';
   private readonly flags = new Set((this.params.get('flags') ?? 'seed,showCourts,showNotes').split(','));
   readonly withSponsors = this.params.has('sponsors');
-  readonly draw = demoDraw();
+  readonly draw = demoDraw(
+    this.params.has('pairs')
+      ? {
+          pairs: Number(this.params.get('pairs')),
+          groupSize: Number(this.params.get('group') ?? 3) as 3 | 4 | 5,
+          bracket: Number(this.params.get('bracket') ?? 8),
+        }
+      : undefined,
+  );
   readonly tournament = { activeSponsors: true, activeShowSponsorsInAdmin: false } as TournamentDetails;
   readonly sponsors: Sponsor[] = ['#ee7700', '#1b5e20', '#1565c0', '#6a1b9a', '#c62828'].map((colour, i) => ({
     tournamentId: 'T1',
