@@ -143,6 +143,18 @@ describe('write rules', () => {
       { 'tournaments/admins/T9/uStranger': { userId: STRANGER } },
       false,
     ],
+    [
+      'organizer admin picks admins in the editor of a tournament not saved yet',
+      ORG_ADMIN,
+      { 'tournaments/admins/T9/uTAdmin': { userId: T_ADMIN }, 'users/tournaments/admins/uTAdmin/T9': { tournamentId: 'T9' } },
+      true,
+    ],
+    [
+      'organizer admin makes themselves admin of a stored tournament',
+      ORG_ADMIN,
+      { 'tournaments/admins/T1/uOrgAdmin': { userId: ORG_ADMIN } },
+      false,
+    ],
     ['tournament owner edits the tournament', T_OWNER, merge('tournaments/public/T1', { name: 'Open' }), true],
     ['tournament admin edits the tournament', T_ADMIN, merge('tournaments/public/T1', { status: 'in-progress' }), true],
     ['global admin edits the tournament', ADMIN, merge('tournaments/public/T1', { status: 'closed' }), true],

@@ -45,6 +45,23 @@ const createTournament: Condition = (c) =>
 
 const tournamentRecord: Condition = (c) => (c.before === null ? createTournament(c) : tournamentOrGlobalAdmin(c));
 
+function adminsSomeOrganizer(c: RuleContext, uid: string): boolean {
+  const byOrganizer = c.root.val('organizers/admins');
+  return !!byOrganizer && typeof byOrganizer === 'object' && Object.keys(byOrganizer).some((oid) => isOrganizerAdminIn(c.root, oid, uid));
+}
+
+/**
+ * The editor of a new tournament adds its admins before the tournament's first save; whoever
+ * may create tournaments may do that while no tournament has the id.
+ */
+const adminOfUnsavedTournament: Condition = (c) =>
+  c.auth !== null &&
+  c.root.val(`tournaments/public/${c.params['tid']}`) === null &&
+  c.newRoot.val(`tournaments/public/${c.params['tid']}`) === null &&
+  adminsSomeOrganizer(c, c.auth.uid);
+
+const tournamentAdminLink = or(tournamentOrGlobalAdmin, adminOfUnsavedTournament);
+
 function inscriptionUsers(inscription: unknown): string[] {
   return [
     field(inscription, 'owner'),
@@ -158,7 +175,7 @@ export const RULES: readonly Rule[] = [
   { path: 'tournaments/public/$tid', read: anyone, write: tournamentRecord },
   { path: 'tournaments/private/$tid', read: tournamentOrGlobalAdmin, write: tournamentOrGlobalAdmin },
   { path: 'tournaments/list/$key', read: anyone, write: serverOnly },
-  { path: 'tournaments/admins/$tid/$uid', read: anyone, write: tournamentOrGlobalAdmin },
+  { path: 'tournaments/admins/$tid/$uid', read: anyone, write: tournamentAdminLink },
   ...TOURNAMENT_ADMIN_NODES.map((node) => ({ path: `tournaments/${node}/$tid/$id`, read: anyone, write: tournamentOrGlobalAdmin })),
   { path: 'tournaments/courts/$tid', read: anyone, write: tournamentOrGlobalAdmin },
   { path: 'tournaments/availabilities/$tid/$iid', read: anyone, write: availabilityRecord },
@@ -172,7 +189,7 @@ export const RULES: readonly Rule[] = [
   { path: 'users/friends/$uid/$fid', read: ownOrSignedOutPath('uid'), write: friendEntry },
   { path: 'users/invitations/$key', read: or(invitationSender, invitationReceiver), write: invitationRecord },
   { path: 'users/pushTokens/$uid/$token', read: isUser('uid'), write: isUser('uid') },
-  { path: 'users/tournaments/admins/$uid/$tid', read: anyone, write: tournamentOrGlobalAdmin },
+  { path: 'users/tournaments/admins/$uid/$tid', read: anyone, write: tournamentAdminLink },
   { path: 'users/tournaments/inscribed/$uid/$tid', read: ownOrSignedOutPath('uid'), write: serverOnly },
   { path: 'users/organizers/admins/$uid/$oid', read: anyone, write: or(organizerAdmin('oid'), globalAdmin) },
 

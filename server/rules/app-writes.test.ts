@@ -1,0 +1,234 @@
+// The app's own gateway against a running local cloud: each user signs in on the stand-in,
+// connects over the WebSocket and makes the writes their screens make. Every one of them must
+// pass the access rules, and the server's indexes and notifications must follow.
+import { firstValueFrom } from 'rxjs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { FakeAuthClient, fakeAuthUser } from '../../src/platform/auth/fake';
+import { createRemoteDatabase, goOffline, type Database } from '../../src/platform/database/api';
+import { HttpFileStore } from '../../src/platform/files/http-file-store';
+import { FetchHttpClient } from '../../src/platform/http/fetch-http-client';
+import { FakePlatformInfo } from '../../src/platform/info/fake';
+import { DataProvider } from '../../src/services/data/data-provider';
+import type { Category, Inscription, Match, TournamentDetails } from '../../src/services/data/records';
+import { eventually, startTestCloud, type TestCloud } from '../auth/test-server';
+import { cloudOf } from '../auth/cloud-context';
+
+let cloud: TestCloud;
+const databases: Database[] = [];
+
+interface App {
+  dp: DataProvider;
+  uid: string;
+}
+
+/** A copy of the app signed in as the account with that e-mail. */
+async function appAs(email: string, name: string, locale = 'en'): Promise<App> {
+  const grant = await cloud.signIn(email, name);
+  const token = grant.token;
+  const database = createRemoteDatabase({
+    url: cloud.base.replace(/^http/, 'ws') + '/ws',
+    getToken: () => token,
+    WebSocket: WebSocket as never,
+  });
+  databases.push(database);
+  const uid = grant.account.uid;
+  const auth = new FakeAuthClient(fakeAuthUser(uid, { displayName: name, email, providerData: [{ locale } as never] }));
+  const dp = new DataProvider({
+    platform: new FakePlatformInfo(),
+    database,
+    auth,
+    http: new FetchHttpClient(),
+    files: new HttpFileStore({ baseUrl: cloud.base, getToken: async () => token }),
+    functionsUrl: `${cloud.base}/functions`,
+    appCode: cloudOf(cloud.server).config.appCode,
+    log: () => undefined,
+  });
+  await dp.checkProfile(auth.currentUser!);
+  await eventually(
+    () => cloud.tree.get(`users/public/${uid}/userId`),
+    (v) => v === uid,
+  );
+  return { dp, uid };
+}
+
+const ORG = 'ORG1';
+
+function newTournament(tournamentId: string, organizerId: string): TournamentDetails {
+  return {
+    tournamentId,
+    name: 'Open de prueba',
+    clubId: 'CLUB1',
+    organizer: { name: 'Circuit', organizerId, img: '' },
+    classification: null,
+    startDate: '2027-06-01',
+    endDate: '2027-06-03',
+    inscriptionEndDate: '2027-05-30',
+    inscriptionURL: '',
+    startTime: 9,
+    endTime: 24,
+    matchDuration: 5,
+    matchDurationPrevious: 5,
+    pauseBetweenMatches: 5,
+    pauseBetweenMatchesOtherCategory: 0,
+    secondMatchInOtherDay: 1,
+    price: 20,
+    price2: 35,
+    pointsFactor: 1,
+    plan: 'full-featured',
+    status: 'draft',
+    test: false,
+    hidden: false,
+    img: 'assets/imgs/empty.png',
+  } as unknown as TournamentDetails;
+}
+
+function inscriptionOf(owner: App, partner: { name: string; playerId?: string }): Inscription {
+  return {
+    status: 'draft',
+    players: {
+      first: { name: 'Pat', playerId: '', userId: owner.uid, phone: '', paid: false },
+      second: { name: partner.name, playerId: partner.playerId ?? '', userId: '', phone: '', paid: false },
+    },
+  } as unknown as Inscription;
+}
+
+beforeAll(async () => {
+  cloud = await startTestCloud();
+});
+afterAll(async () => {
+  databases.forEach((db) => goOffline(db));
+  await cloud.close();
+});
+
+describe('the app running its common writes against the local cloud', () => {
+  it('an organizer admin sets up a tournament, a player inscribes, the admin accepts and plays the match', async () => {
+    const boss = await appAs('boss@example.test', 'Boss');
+    await eventually(
+      () => cloud.tree.get(`users/roles/${boss.uid}/admin`),
+      (v) => v === 1,
+    );
+    const olga = await appAs('olga@example.test', 'Olga');
+    const pat = await appAs('pat@example.test', 'Pat');
+    const rival = await appAs('ray@example.test', 'Ray');
+    const helper = await appAs('hugo@example.test', 'Hugo');
+
+    // a global admin makes the organizer and names its admin
+    await boss.dp.saveOrganizer({
+      organizerId: ORG,
+      name: 'Circuit',
+      web: '',
+      facebook: '',
+      businessName: '',
+      businessNumber: '',
+      businessAddress: '',
+      img: 'assets/imgs/empty.png',
+      featured: false,
+      showInCircuits: true,
+      showClassifications: false,
+    } as never);
+    await boss.dp.saveOrganizerAdmin(ORG, olga.uid);
+    expect(await olga.dp.isOrganizerAdmin(ORG)).toBe(true);
+
+    // the organizer admin opens the editor of a new tournament: admins are added before the save
+    const tid = olga.dp.generateID();
+    await olga.dp.saveTournamentAdmin(tid, helper.uid);
+    await olga.dp.saveTournament(newTournament(tid, ORG));
+    await olga.dp.uploadModelImage('data:image/png;base64,iVBORw0KGgo=', 'tournaments', tid);
+    expect(await helper.dp.isTournamentAdmin(tid)).toBe(true);
+
+    const listed = await eventually(
+      () => cloud.tree.get(`tournaments/list/${tid}`),
+      (v) => v !== null,
+    );
+    expect(listed).toEqual({ tournamentId: tid, startDate: '2027-06-01', endDate: '2027-06-03', status: 'draft' });
+
+    const category = { name: 'Masculina - 1ª', type: 'male', level: 'first', abbrev: '1', previousType: 'manual', groupSize: 0 };
+    const cat = category as unknown as Category;
+    await helper.dp.saveCategory(tid, cat);
+    await olga.dp.saveTournament({ ...newTournament(tid, ORG), status: 'inscriptions' });
+
+    // the player creates a ranking player for the partner and inscribes the pair
+    const partner = { playerId: pat.dp.generateID(), name: 'Lee Partner', phone: '+34600111222' };
+    await pat.dp.createNewPlayer(partner as never);
+    const mine = inscriptionOf(pat, partner);
+    await pat.dp.saveInscription(tid, cat.categoryId, mine, { '2027-06-01_hour0900': { endHour: 'hour1145' } });
+    const theirs = inscriptionOf(rival, { name: 'Sam' });
+    await rival.dp.saveInscription(tid, cat.categoryId, theirs, null);
+
+    const ref = await eventually(
+      () => cloud.tree.get(`tournaments/user_inscriptions/${tid}/${pat.uid}/${mine.inscriptionId}`),
+      (v) => v !== null,
+    );
+    expect(ref).toEqual({ inscriptionId: mine.inscriptionId, categoryId: cat.categoryId });
+    expect(await cloud.tree.get(`users/tournaments/inscribed/${pat.uid}/${tid}`)).toMatchObject({ active: true, tournamentId: tid });
+    expect(await cloud.tree.get(`ranking/inscriptions/${partner.playerId}`)).toEqual({
+      [`${mine.inscriptionId}_second`]: { tournamentId: tid, inscriptionId: mine.inscriptionId, position: 'second' },
+    });
+    const listedMine = await firstValueFrom(pat.dp.getUserInscriptions(tid));
+    expect(listedMine.map((i) => i?.inscriptionId)).toEqual([mine.inscriptionId]);
+
+    // the admins heard of both inscriptions; the owner of an inscription is not told of it
+    const olgaNotes = await eventually(
+      async () => Object.values(((await cloud.tree.get(`users/notifications/${olga.uid}`)) ?? {}) as Record<string, { type: string }>),
+      (v) => v.length >= 2,
+    );
+    expect(olgaNotes.map((n) => n.type)).toEqual(['newInscription', 'newInscription']);
+
+    // the owner changes their own draft; the admin accepts both pairs
+    await pat.dp.saveInscription(tid, cat.categoryId, { ...mine, comments: 'tarde' } as Inscription);
+    await olga.dp.setInscriptionStatus(tid, mine.inscriptionId, 'accepted');
+    await helper.dp.setInscriptionStatus(tid, theirs.inscriptionId, 'accepted');
+
+    const patProfile = await eventually(
+      async () => (await firstValueFrom(pat.dp.getCurrentUser())) as Record<string, unknown> | null,
+      (p) => p?.['notificationCount'] === 1,
+    );
+    const [noteId] = Object.keys(patProfile!['notifications'] as object);
+    const [note] = await firstValueFrom(pat.dp.getUserNotifications());
+    expect(note).toMatchObject({
+      notificationId: noteId,
+      type: 'inscriptionStatusChange',
+      data: { tournamentId: tid, inscriptionId: mine.inscriptionId, newStatus: 'accepted' },
+    });
+    expect(await pat.dp.markAsReadUserNotifications(noteId)).toBe(true);
+
+    // the draw, its schedule and the result
+    const final = {
+      num: 'M1_1001',
+      categoryId: cat.categoryId,
+      serie: 'Final',
+      round: 'F',
+      roundOrder: 8,
+      teams: {
+        home: { name: 'Pat - Lee Partner', inscriptionId: mine.inscriptionId },
+        away: { name: 'Ray - Sam', inscriptionId: theirs.inscriptionId },
+      },
+    } as unknown as Match;
+    await olga.dp.saveCategoryMatches(tid, cat.categoryId, [final]);
+    await helper.dp.saveMatchSchedule(tid, {
+      ...final,
+      schedule: { day: '2027-06-01', hour: 'hour1000', duration: 5, court: 'K1', courtName: 'Pista 1', hourName: '10:00' },
+    } as Match);
+    const played = {
+      ...final,
+      scores: {
+        home: { set1: 6, set2: 6, set3: null, sets: 2, sets_dif: 2, games: 12, games_dif: 7, position: 1, retired: null },
+        away: { set1: 2, set2: 3, set3: null, sets: 0, sets_dif: -2, games: 5, games_dif: -7, position: 2, retired: null },
+      },
+    } as unknown as Match;
+    await helper.dp.saveMatch(tid, played);
+    expect(await helper.dp.closeMatchOrGroup(tid, played)).toBe(true);
+    await olga.dp.saveTournamentDifusion({ tournamentId: tid, title: 'Horarios', body: 'Ya están', audience: 'tournament' } as never);
+
+    const types = await eventually(
+      async () =>
+        Object.values(((await cloud.tree.get(`users/notifications/${rival.uid}`)) ?? {}) as Record<string, { type: string }>)
+          .map((n) => n.type)
+          .sort(),
+      (v) => v.length >= 4,
+    );
+    expect(types).toEqual(['inscriptionStatusChange', 'matchScheduleChange', 'matchStatusChange', 'tournamentDifusionNew']);
+    expect(await firstValueFrom(pat.dp.getUserMatches(tid))).toHaveLength(1);
+  });
+});
