@@ -148,9 +148,16 @@ export class Engine {
 
   /** Runs `fn` on the current value and writes its result; undefined leaves the node alone. */
   transaction(path: string, fn: (current: unknown) => unknown): Promise<{ committed: boolean; value: unknown }> {
-    const p = parsePath(path);
-    const current = getAt(this.root, p);
-    const next = fn(toPlain(current));
+    let p: Path;
+    let current: Value;
+    let next: unknown;
+    try {
+      p = parsePath(path);
+      current = getAt(this.root, p);
+      next = fn(toPlain(current));
+    } catch (err) {
+      return Promise.reject(err);
+    }
     if (next === undefined) return Promise.resolve({ committed: false, value: toPlain(current) });
     return this.adminWrite(() => setOps(p, next)).then(() => ({ committed: true, value: toPlain(getAt(this.root, p)) }));
   }
