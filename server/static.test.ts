@@ -1,0 +1,100 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { type Server, createServer, get } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { fileFor, serveStatic } from './static';
+
+describe('fileFor', () => {
+  const root = '/srv/app';
+  it.each([
+    ['/index.html', '/srv/app/index.html'],
+    ['/assets/i18n/ca.json', '/srv/app/assets/i18n/ca.json'],
+    ['/a%20b.png', '/srv/app/a b.png'],
+    ['/../etc/passwd', undefined],
+    ['/%2e%2e/%2e%2e/etc/passwd', undefined],
+    ['/assets/..%2f..%2fsecret', undefined],
+    ['/x%00.js', undefined],
+    ['/%E0%A4%A', undefined],
+  ])('%s -> %s', (path, expected) => {
+    expect(fileFor(root, path)).toBe(expected);
+  });
+});
+
+describe('serveStatic', () => {
+  let dir: string;
+  let server: Server;
+  let base: string;
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'static-'));
+    mkdirSync(join(dir, 'app/assets'), { recursive: true });
+    writeFileSync(join(dir, 'app/index.html'), '<app-root></app-root>');
+    writeFileSync(join(dir, 'app/main-ABCD1234.js'), 'console.log(1)');
+    writeFileSync(join(dir, 'app/assets/en.json'), '{"cancel":"Cancel"}');
+    writeFileSync(join(dir, 'secret.txt'), 'outside');
+    const serve = serveStatic(join(dir, 'app'));
+    server = createServer((req, res) => void serve(req, res, new URL(req.url ?? '/', 'http://local')));
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+
+  afterAll(async () => {
+    await new Promise((done) => server.close(done));
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['/', 200, 'text/html; charset=utf-8', '<app-root></app-root>'],
+    ['/tournaments/deep/route', 200, 'text/html; charset=utf-8', '<app-root></app-root>'],
+    ['/assets/en.json', 200, 'application/json; charset=utf-8', '{"cancel":"Cancel"}'],
+    ['/main-ABCD1234.js', 200, 'text/javascript; charset=utf-8', 'console.log(1)'],
+    ['/missing.js', 404, 'text/plain; charset=utf-8', 'not found'],
+  ])('GET %s -> %i', async (path, status, type, body) => {
+    const res = await fetch(base + path);
+    expect(res.status).toBe(status);
+    if (type) expect(res.headers.get('content-type')).toBe(type);
+    expect(await res.text()).toBe(body);
+  });
+
+  it.each(['/assets/..%2f..%2fsecret.txt', '/..%2fsecret.txt', '/%2e%2e/secret.txt'])(
+    'never serves a file outside the folder: %s',
+    async (path) => {
+      // sent as written: fetch would tidy the path first
+      const { status, body } = await new Promise<{ status: number; body: string }>((done, fail) => {
+        get({ host: '127.0.0.1', port: new URL(base).port, path }, (res) => {
+          let body = '';
+          res.on('data', (chunk) => (body += chunk));
+          res.on('end', () => done({ status: res.statusCode ?? 0, body }));
+        }).on('error', fail);
+      });
+      expect(body).not.toContain('outside');
+      expect([400, 404]).toContain(status);
+    },
+  );
+
+  it('lets hashed chunks be cached for good and asks again for the rest', async () => {
+    expect((await fetch(base + '/main-ABCD1234.js')).headers.get('cache-control')).toContain('immutable');
+    expect((await fetch(base + '/')).headers.get('cache-control')).toBe('no-cache');
+    expect((await fetch(base + '/assets/en.json')).headers.get('cache-control')).toBe('no-cache');
+  });
+
+  it('answers only GET and HEAD', async () => {
+    const post = await fetch(base + '/', { method: 'POST', body: 'x' });
+    expect(post.status).toBe(405);
+    const head = await fetch(base + '/assets/en.json', { method: 'HEAD' });
+    expect([head.status, await head.text()]).toEqual([200, '']);
+  });
+
+  it('says so when the app is not built', async () => {
+    const serve = serveStatic(join(dir, 'nothing-here'));
+    const empty = createServer((req, res) => void serve(req, res, new URL(req.url ?? '/', 'http://local')));
+    await new Promise<void>((done) => empty.listen(0, '127.0.0.1', done));
+    const res = await fetch(`http://127.0.0.1:${(empty.address() as AddressInfo).port}/`);
+    expect(res.status).toBe(503);
+    await new Promise((done) => empty.close(done));
+  });
+});
