@@ -50,7 +50,7 @@ interface Pending {
 interface TxnItem {
   readonly fn: (current: unknown) => unknown;
   readonly resolve: (r: { committed: boolean; value: Value }) => void;
-  readonly reject: (err: DatabaseError) => void;
+  readonly reject: (err: unknown) => void;
   retries: number;
   result: Value;
 }
@@ -399,7 +399,8 @@ export class SyncClient {
       try {
         out = item.fn(toPlain(value));
       } catch (err) {
-        item.reject(err instanceof DatabaseError ? err : new DatabaseError('write-failed', String(err)));
+        // The update function's own error, as it threw it.
+        item.reject(err);
         continue;
       }
       if (out === undefined) {
@@ -412,7 +413,7 @@ export class SyncClient {
         value = this.localOps([[queue.path, next]])[0][1];
         items.push(item);
       } catch (err) {
-        item.reject(err as DatabaseError);
+        item.reject(err);
       }
     }
     if (items.length === 0) return this.endTxn(queue);

@@ -628,6 +628,16 @@ export function contractSuite(name: string, make: (setup: ContractSetup) => Prom
         expect(backend.serverRead('secret/box')).toBe('first');
       });
 
+      it('rejects with the error the function threw, and writes nothing', async () => {
+        const oops = new Error('no such player');
+        await expect(
+          runTransaction(ref(db, 'thrown'), () => {
+            throw oops;
+          }),
+        ).rejects.toBe(oops);
+        expect(backend.serverRead('thrown')).toBeNull();
+      });
+
       it('writes server timestamps it returns', async () => {
         const r = await runTransaction(ref(db, 'tt'), () => ({ at: serverTimestamp() }));
         expect(r.snapshot.val()).toEqual({ at: SERVER_NOW });
