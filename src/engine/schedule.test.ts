@@ -356,11 +356,15 @@ describe('how a run ends', () => {
       availabilities: { [p5.inscriptionId]: { [`${DAY1}_hour0900`]: { endHour: 'hour1345' } } },
     });
     const model = engine.tournament!;
-    // The gateway puts fresh copies of every list into the same loaded object on each emission.
+    // The gateway puts fresh copies of every list into the same loaded object on each emission,
+    // and the screen builds a new engine, with a new grid, on that object.
     engine.alertCtrl = {
       ask: async () => {
         model.matches = structuredClone(model.matches);
         model.inscriptions = structuredClone(model.inscriptions);
+        const newer = new Tournament(model, plainUtils);
+        newer.mapClubCourtsOnTournament();
+        newer.mapMatchesOnTournament();
         return true;
       },
     };
