@@ -1,8 +1,6 @@
 import { firstValueFrom } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import type { FriendInvitation, UserPublic } from './records-users';
-import { RULES } from '../../../server/rules/table';
-import type { Rule } from '../../../server/rules/context';
 import { createGateway, settle, type Gateway } from './testing/gateway-fixture';
 
 const PHONE_A = '+34600000001';
@@ -189,53 +187,35 @@ describe('accepting, declining and removing', () => {
   });
 });
 
-describe('friends under access rules like the local cloud’s', () => {
+describe('friends under the local cloud’s access rules', () => {
   const tree = {
     users: {
       public: { A: profileOf('A', PHONE_A), B: profileOf('B', PHONE_B) },
       phones: { [PHONE_A]: { userId: 'A' }, [PHONE_B]: { userId: 'B' } },
     },
   };
-  // The cloud's table, with a friend entry also readable by the user it copies (transactions
-  // on a node need to read it).
-  const rules: Rule[] = RULES.map((rule) =>
-    rule.path === 'users/friends/$uid/$fid'
-      ? { ...rule, read: (c) => c.auth !== null && [c.params['uid'], c.params['fid']].includes(c.auth.uid) }
-      : rule,
-  );
-
-  async function invitedUnderRules() {
-    const a = createGateway({ user: 'A', cloudRules: rules, initial: tree });
-    await a.dp.sendFriendInvitation({ name: 'Bea', phone: PHONE_B });
-    const invitation = (await a.read<FriendInvitation>(`users/invitations/${keyAB}`))!;
-    expect(invitation).not.toBeNull();
-    const b = createGateway({ user: 'B', cloudRules: rules, sameTreeAs: a });
-    return { a, b, invitation };
-  }
-
-  it('accepting stores both directions before the invitation that allows the second is gone', async () => {
-    const { a, b, invitation } = await invitedUnderRules();
-    await b.dp.acceptInvitation(invitation);
-    await settle();
-    expect(await a.read('users/friends')).toEqual({ A: { B: publicCopy('B', PHONE_B) }, B: { A: publicCopy('A', PHONE_A) } });
-    expect(await a.read('users/invitations')).toBeNull();
-  });
-
-  it('removing a friend ends both directions', async () => {
-    const { a, b, invitation } = await invitedUnderRules();
-    await b.dp.acceptInvitation(invitation);
-    await settle();
-    await a.dp.removeFriend({ userId: 'B' });
-    expect(await a.read('users/friends')).toBeNull();
-  });
-
   it('signed out, the lists of invitations and requests are empty', async () => {
     const out = createGateway({ cloudRules: true, initial: tree });
     expect(await firstValueFrom(out.dp.getUserInvitations())).toEqual([]);
     expect(await firstValueFrom(await out.dp.getUserRequests())).toEqual([]);
   });
 
-  it('removing a friend ends both directions under the cloud’s own table', async () => {
+  it.each([
+    ['neither direction exists', {}],
+    ['the sender already lists the accepting user', { A: { B: { userId: 'B', name: 'Old copy' } } }],
+  ])('accepting when %s completes the friendship', async (_case, friends) => {
+    const a = createGateway({ user: 'A', cloudRules: true, initial: { users: { ...tree.users, friends } } });
+    await a.dp.sendFriendInvitation({ name: 'Bea', phone: PHONE_B });
+    const invitation = (await a.read<FriendInvitation>(`users/invitations/${keyAB}`))!;
+    const b = createGateway({ user: 'B', cloudRules: true, sameTreeAs: a });
+    await b.dp.acceptInvitation(invitation);
+    await settle();
+    expect(await a.read('users/friends/B/A')).toEqual(publicCopy('A', PHONE_A));
+    expect(await a.read('users/friends/A/B')).toEqual(friends.A?.B ?? publicCopy('B', PHONE_B));
+    expect(await a.read('users/invitations')).toBeNull();
+  });
+
+  it('removing a friend ends both directions', async () => {
     const friends = { A: { B: publicCopy('B', PHONE_B) }, B: { A: publicCopy('A', PHONE_A) } };
     const a = createGateway({ user: 'A', cloudRules: true, initial: { users: { ...tree.users, friends } } });
     await a.dp.removeFriend({ userId: 'B' });

@@ -93,13 +93,15 @@ export const friendOperations = {
     if (mine === null || theirs === null) throw new InvalidPathError();
     const senderCopy = profileCopy(invitation.sender);
     // The invitation is what allows the entry in the sender's friends, so it goes last, once
-    // both entries are stored; a refused entry keeps it for another try.
+    // both entries are settled. The sender's list is not readable here, so an entry already
+    // there can come back as a refusal: only a failure of one's own entry keeps the invitation.
     const profile = await this.store.recordOnce<UserPublic>(dbPath('users', 'public', me));
     const myCopy = profile === null ? null : profileCopy(profile);
-    await Promise.all([
+    const [own] = await Promise.allSettled([
       this.store.transaction<Friend>(mine, (current) => (current === null ? senderCopy : undefined)),
       myCopy && this.store.transaction<Friend>(theirs, (current) => (current === null ? myCopy : undefined)),
     ]);
+    if (own.status === 'rejected') throw own.reason;
     await this.removeInvitation(invitation);
   },
 

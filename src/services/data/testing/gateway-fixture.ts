@@ -6,7 +6,6 @@ import { Engine } from '../../../../realtime/engine';
 import type { RulesTable } from '../../../../realtime/rules';
 import type { Value } from '../../../../realtime/value';
 import { rulesAccess } from '../../../../server/realtime/access';
-import type { Rule } from '../../../../server/rules/context';
 import { FakeAuthClient } from '../../../platform/auth/fake';
 import { FakeFileStore } from '../../../platform/files/fake-file-store';
 import { FakeHttpClient } from '../../../platform/http/fake';
@@ -39,17 +38,16 @@ export interface GatewayOptions {
   initial?: unknown;
   /**
    * Judge every read and write by the local cloud's access rules, as the user signed in when
-   * the gateway is made (or by the rules given). `seed` and `read` then act with the server's
-   * rights.
+   * the gateway is made. `seed` and `read` then act with the server's rights.
    */
-  cloudRules?: boolean | readonly Rule[];
+  cloudRules?: boolean;
 }
 
 export function createGateway(options: GatewayOptions = {}): Gateway {
   const auth = new FakeAuthClient();
   if (options.user) auth.signIn(options.user);
   const db = options.cloudRules
-    ? cloudDatabase(auth, options.sameTreeAs?.db.engine ?? null, options.initial, options.cloudRules)
+    ? cloudDatabase(auth, options.sameTreeAs?.db.engine ?? null, options.initial)
     : createMemoryDatabase(
         options.sameTreeAs
           ? { engine: options.sameTreeAs.db.engine ?? undefined }
@@ -81,16 +79,11 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
 }
 
 /** A client of an engine behind the local cloud's rules; its session is the auth's user. */
-function cloudDatabase(
-  auth: FakeAuthClient,
-  shared: Engine | null,
-  initial: unknown,
-  rules: true | readonly Rule[],
-): Database {
+function cloudDatabase(auth: FakeAuthClient, shared: Engine | null, initial: unknown): Database {
   const engine =
     shared ??
     new Engine({
-      access: rulesAccess(rules === true ? undefined : rules),
+      access: rulesAccess(),
       verifyToken: (token) => (token.startsWith('token-') ? { uid: token.slice('token-'.length) } : null),
       schedule: (fn) => queueMicrotask(fn),
       initial: (initial ?? null) as Value,
