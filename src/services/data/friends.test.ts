@@ -200,7 +200,7 @@ describe('friends under the local cloud’s access rules', () => {
     expect(await firstValueFrom(await out.dp.getUserRequests())).toEqual([]);
   });
 
-  it.each([
+  it.each<[string, Record<string, Record<string, object>>]>([
     ['neither direction exists', {}],
     ['the sender already lists the accepting user', { A: { B: { userId: 'B', name: 'Old copy' } } }],
   ])('accepting when %s completes the friendship', async (_case, friends) => {
