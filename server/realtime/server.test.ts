@@ -31,7 +31,7 @@ async function start(options: Parameters<typeof startRealtimeServer>[0] = open):
   return server;
 }
 
-function client(server: { url: string }, getToken?: () => string | null): Database {
+function client(server: { url: string }, getToken?: () => string | null | Promise<string | null>): Database {
   const db = createRemoteDatabase({ url: server.url, WebSocket: WebSocket as unknown as WebSocketFactory, getToken });
   clients.push(db);
   return db;
@@ -404,6 +404,27 @@ describe('realtime server with the access rules and signed-in users', () => {
     );
     await expect(attempt).rejects.toThrow(/permission-denied/);
     expect(offered.at(-1)).toEqual({ userId: uid, name: 'Ana M' });
+  });
+
+  it('takes a sign-in made while the connection was being set up', async () => {
+    const { server, ana } = await signedInServer();
+    let token: string | null = null;
+    let asked = 0;
+    let release = () => undefined as void;
+    const gate = new Promise<void>((r) => (release = r));
+    const db = client(server, async () => {
+      const seen = token;
+      asked++;
+      if (asked === 1) await gate;
+      return seen;
+    });
+    await waitFor(() => asked === 1, 'the first token read');
+    token = ana.token;
+    void refreshAuth(db);
+    release();
+    const uid = ana.account.uid;
+    await set(ref(db, `users/public/${uid}`), { userId: uid });
+    expect(asked).toBe(2);
   });
 
   it('takes a sign-in made after connecting', async () => {

@@ -80,6 +80,7 @@ export class SyncClient {
   private attempt = 0;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private connection = 0;
+  private authChanged = false;
 
   constructor(
     private readonly transport: Transport,
@@ -184,6 +185,8 @@ export class SyncClient {
 
   /** Sends the current sign-in token again (after a sign-in or sign-out). */
   refreshAuth(): Promise<void> {
+    // A handshake under way may have read the token before it changed.
+    if (this.state === 'connecting') this.authChanged = true;
     if (this.state !== 'open') return Promise.resolve();
     const conn = this.connection;
     return Promise.resolve(this.options.getToken?.() ?? null).then((token) => {
@@ -228,11 +231,15 @@ export class SyncClient {
 
   private async handshake(conn: number): Promise<void> {
     let token: string | null = null;
-    try {
-      token = (await this.options.getToken?.()) ?? null;
-    } catch {
-      token = null;
-    }
+    // A sign-in or sign-out while the token is read means reading it again.
+    do {
+      this.authChanged = false;
+      try {
+        token = (await this.options.getToken?.()) ?? null;
+      } catch {
+        token = null;
+      }
+    } while (this.authChanged && conn === this.connection);
     if (conn !== this.connection) return;
     this.state = 'open';
     this.attempt = 0;
