@@ -231,4 +231,119 @@ describe('the app running its common writes against the local cloud', () => {
     expect(types).toEqual(['inscriptionStatusChange', 'matchScheduleChange', 'matchStatusChange', 'tournamentDifusionNew']);
     expect(await firstValueFrom(pat.dp.getUserMatches(tid))).toHaveLength(1);
   });
+
+  it('files, friends, group results and the app nodes work for the roles that use them', async () => {
+    const boss = await appAs('boss@example.test', 'Boss');
+    const admin = await appAs('tina@example.test', 'Tina');
+    const kim = await appAs('kim@example.test', 'Kim', 'ca');
+    const lou = await appAs('lou@example.test', 'Lou');
+    await eventually(
+      () => cloud.tree.get(`users/roles/${boss.uid}/admin`),
+      (v) => v === 1,
+    );
+
+    // a global admin keeps clubs, banners and the ranking tools
+    await boss.dp.saveClub({ clubId: 'CLUB9', name: 'Club', img: 'assets/imgs/empty.png' } as never, [
+      { courtId: 'K1', name: 'Pista 1', order: 1 },
+    ]);
+    const clubPicture = await boss.dp.uploadModelImage('data:image/jpeg;base64,/9j/4AAQ', 'clubs', 'CLUB9');
+    await boss.dp.saveBanner({ bannerId: 'B9', name: 'Banner', active: true, main: false });
+    await boss.dp.saveBannerImage('B9', {
+      bannerId: 'B9',
+      imageId: 'BI9',
+      img: clubPicture.downloadURL,
+      link: '',
+      order: 1,
+      visible: true,
+    });
+    await boss.dp.removePath('ranking/matches');
+    await boss.dp.rankingSavePlayerPuntuation({});
+
+    // a global admin creates the tournament; its admin is named at once
+    const tid = boss.dp.generateID();
+    await boss.dp.saveTournamentAdmin(tid, admin.uid);
+    await boss.dp.saveTournament({ ...newTournament(tid, ORG), status: 'in-progress' });
+    const cat = { name: 'Mixta', type: 'mixed', level: 'first', abbrev: '1', previousType: 'manual', groupSize: 3 } as unknown as Category;
+    await admin.dp.saveCategory(tid, cat);
+
+    // sponsors with their logos, the printed bracket and the players list
+    const sponsor = { sponsorId: admin.dp.generateID(), tournamentId: tid, name: 'New Sponsor', order: 1, visible: true, img: '' };
+    await admin.dp.saveSponsor(tid, sponsor as never);
+    const logo = await admin.dp.uploadModelImage('data:image/png;base64,iVBORw0KGgo=', 'sponsors', sponsor.sponsorId);
+    await admin.dp.saveSponsor(tid, { ...sponsor, img: logo.downloadURL } as never);
+    await admin.dp.updateTournament(tid, { activeSponsors: true } as never);
+    await admin.dp.uploadModelImage('data:image/png;base64,iVBORw0KGgo=', 'brackets', tid);
+    const pdf = await admin.dp.uploadModelImage('data:application/pdf;base64,JVBERi0xLjQK', 'players', tid, 'pdf');
+    const opened = await fetch(pdf.downloadURL);
+    expect([opened.status, opened.headers.get('content-type')]).toEqual([200, 'application/pdf']);
+    await expect(kim.dp.uploadModelImage('data:application/pdf;base64,JVBERi0xLjQK', 'players', tid, 'pdf')).rejects.toThrow();
+    await expect(kim.dp.uploadModelImage('data:image/png;base64,iVBORw0KGgo=', 'sponsors', sponsor.sponsorId)).rejects.toThrow();
+    await kim.dp.setProfileImage('data:image/jpeg;base64,/9j/4AAQ');
+    expect(String((await firstValueFrom(kim.dp.getCurrentUser()))?.img)).toContain(`/files/users/${kim.uid}.jpg`);
+
+    // a group of two pairs, one match played and closed, the standings counted in transactions
+    const ins = (owner: App, name: string) => ({ ...inscriptionOf(owner, { name }), status: 'draft' }) as Inscription;
+    const a = ins(kim, 'Ada');
+    const b = ins(lou, 'Bo');
+    await kim.dp.saveInscription(tid, cat.categoryId, a);
+    await lou.dp.saveInscription(tid, cat.categoryId, b);
+    await admin.dp.setInscriptionStatus(tid, a.inscriptionId, 'accepted');
+    await admin.dp.setInscriptionStatus(tid, b.inscriptionId, 'accepted');
+    const side = (i: Inscription) => ({ name: 'x', inscriptionId: i.inscriptionId });
+    const zero = { matches: 0, matches_win: 0, sets_dif: 0, games_dif: 0, order: 0, points: 0 };
+    await admin.dp.saveCategoryGroups(tid, cat.categoryId, [
+      {
+        num: 'X1_G1',
+        categoryId: cat.categoryId,
+        serie: 'Grupo 1',
+        teams: { [a.inscriptionId]: side(a), [b.inscriptionId]: side(b) },
+        scores: { [a.inscriptionId]: zero, [b.inscriptionId]: zero },
+      },
+    ]);
+    const played = {
+      num: 'X1_1001',
+      categoryId: cat.categoryId,
+      serie: 'Grupo 1 (1)',
+      round: 'P',
+      roundOrder: 1,
+      teams: { home: side(a), away: side(b) },
+      nextRoundGroup: { destination: 'X1_G1', name: 'Grupo 1' },
+      scores: {
+        home: { set1: 6, set2: 6, set3: null, sets: 2, sets_dif: 2, games: 12, games_dif: 7, position: 1, retired: null },
+        away: { set1: 2, set2: 3, set3: null, sets: 0, sets_dif: -2, games: 5, games_dif: -7, position: 2, retired: null },
+      },
+    } as unknown as Match;
+    await admin.dp.saveCategoryMatches(tid, cat.categoryId, [played]);
+    expect(await admin.dp.closeMatchOrGroup(tid, played)).toBe(true);
+    await eventually(
+      () => cloud.tree.get(`tournaments/groups/${tid}/${tid}_X1_G1/scores/${a.inscriptionId}/matches_win`),
+      (v) => v === 1,
+    );
+
+    // the result reached the pair's user, in their language
+    const kimNote = await eventually(
+      async () => (await firstValueFrom(kim.dp.getUserNotifications())).find((n) => n.type === 'matchStatusChange'),
+      (n) => n !== undefined,
+    );
+    expect(kimNote).toMatchObject({ title: 'Resultat tancat', data: { tournamentId: tid, categoryId: cat.categoryId } });
+    await kim.dp.markAllAsReadUserNotifications();
+    expect(await firstValueFrom(kim.dp.getCurrentUser())).toMatchObject({ notificationCount: 0 });
+
+    // friends: an invitation to a verified phone, accepted by its owner
+    const phone = '+34699000111';
+    await cloud.tree.update({ [`users/phones/${phone}`]: { userId: lou.uid }, [`users/public/${lou.uid}/phone`]: phone });
+    await kim.dp.sendFriendInvitation({ name: 'Lou', phone });
+    const [request] = await firstValueFrom(await lou.dp.getUserRequests());
+    await lou.dp.acceptInvitation(request);
+    expect((await firstValueFrom(kim.dp.getUserFriends())).map((f) => f.userId)).toEqual([lou.uid]);
+    expect((await firstValueFrom(lou.dp.getUserFriends())).map((f) => f.userId)).toEqual([kim.uid]);
+
+    // a plain user's own nodes and the per-build nodes
+    await kim.dp.registerToken('device-token-1');
+    expect(await firstValueFrom(kim.dp.getRequiredVersion())).toEqual({ android: '1.1', ios: '1.1' });
+    expect(await kim.dp.getConfigValue('moreCircuitsImage')).toBe('assets/imgs/logo.png');
+    await kim.dp.createNewPlayer({ playerId: 'PLY9', name: 'Núria Ferrer', phone: '+34600999888' } as never);
+    const found = await kim.dp.findPlayersByName('nuria fer');
+    expect(found.map((p) => p.playerId)).toEqual(['PLY9']);
+  });
 });
