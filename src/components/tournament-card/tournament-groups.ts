@@ -92,3 +92,8 @@ export function addToGroup(groups: TournamentListGroup[], tournament: Tournament
   }
   group.data.push(tournament);
 }
+
+/** The card's heading: the tournament's club, empty when it has none. */
+export function clubName(tournament: Pick<TournamentDetails, 'club'>): string {
+  return (tournament.club as { name?: string } | null | undefined)?.name ?? '';
+}

@@ -6,7 +6,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { map } from 'rxjs';
 
 import type { TournamentDetails } from '../../services/data/records';
-import { cardDateLine } from './tournament-groups';
+import { cardDateLine, clubName } from './tournament-groups';
 
 @Component({
   selector: 'tournament-slider',
@@ -16,7 +16,7 @@ import { cardDateLine } from './tournament-groups';
         <button type="button" class="slide" data-testid="tournament-card" (click)="selected.emit(t)">
           <div class="picture" [style.background-image]="picture(t)"></div>
           <div class="texts">
-            <h3>{{ t.club?.name ?? '' }}</h3>
+            <h3>{{ clubName(t) }}</h3>
             <p class="dates">{{ dateLine(t, lang()) }}</p>
           </div>
         </button>
@@ -88,6 +88,8 @@ export class TournamentSliderComponent {
   protected dateLine(t: TournamentDetails, _lang?: string): string {
     return cardDateLine(t);
   }
+
+  protected readonly clubName = clubName;
 
   protected picture(t: TournamentDetails): string {
     return t.img ? `url(${JSON.stringify(t.img)})` : 'none';
