@@ -32,6 +32,7 @@ describe('saveInscription', () => {
 
   it.each([
     ['without an availability keeps the stored one', undefined, AVAIL],
+    ['with none (null) keeps the stored one', null, AVAIL],
     ['with an empty one removes it', {}, null],
     ['with one replaces it whole', { '2027-02-02_hour1000': { endHour: 'hour1000' } }, { '2027-02-02_hour1000': { endHour: 'hour1000' } }],
   ])('%s', async (_case, given, expected) => {

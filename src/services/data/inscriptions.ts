@@ -78,8 +78,9 @@ export const inscriptionOperations = {
     const availabilityPath = dbPath('tournaments', 'availabilities', tournamentId, inscription.inscriptionId);
     const entries = inscriptionPath === null ? null : mergeEntries(inscriptionPath, inscription);
     if (entries === null || availabilityPath === null) return Promise.reject(new InvalidPathError());
-    if (availability !== undefined) {
-      entries[availabilityPath] = availability && Object.keys(availability).length ? { ...availability } : null;
+    // No availability (undefined or null) leaves the stored one; an empty map removes it.
+    if (availability != null) {
+      entries[availabilityPath] = Object.keys(availability).length ? { ...availability } : null;
     }
     return this.store.updatePaths(entries);
   },
