@@ -158,9 +158,10 @@ export class DataCore {
 
   // ---- lists ----
 
-  /** Entries asked for by page n of a paged list. */
+  /** Entries asked for by page n of a paged list; a page below 1 or not a number is page 1. */
   pageLimit(page = 1): number {
-    return this.batchLength * page;
+    const n = Math.floor(Number(page));
+    return this.batchLength * (n >= 1 ? n : 1);
   }
 
   groupBy<T>(list: readonly T[], keyOf: (item: T) => string): Record<string, T[]> {

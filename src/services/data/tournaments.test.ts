@@ -154,6 +154,17 @@ describe('tournament lists joined over the index', () => {
     expect(ids(await firstValueFrom(dp.getFutureTournaments()))).toHaveLength(12);
   });
 
+  it.each([
+    [0, 12],
+    [null, 12],
+    [-2, 12],
+    [2.5, 24],
+  ])('a page number %j is read as a page of %i entries', async (page, expected) => {
+    const { dp, seed } = createGateway();
+    await seedListed(seed, Array.from({ length: 30 }, (_, i) => ({ id: `F${String(i).padStart(2, '0')}`, startDate: dayOffset(i) })));
+    expect(await firstValueFrom(dp.getFutureTournaments(page as number))).toHaveLength(expected);
+  });
+
   it('future by end date keeps a tournament that started before today', async () => {
     const { dp, seed } = createGateway();
     await seedListed(seed, [
