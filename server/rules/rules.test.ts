@@ -124,6 +124,38 @@ describe('write rules', () => {
       { 'tournaments/public/T2': { owner: ORG_ADMIN, organizer: { organizerId: 'OTHER' } } },
       false,
     ],
+    [
+      'organizer admin creates a tournament from the organizer page, which names no organizer',
+      ORG_ADMIN,
+      {
+        'tournaments/public/T2': { tournamentId: 'T2', owner: ORG_ADMIN },
+        'tournaments/private/T2': { tournamentId: 'T2', owner: ORG_ADMIN },
+        'tournaments/admins/T2/uOrgAdmin': { userId: ORG_ADMIN },
+        'users/tournaments/admins/uOrgAdmin/T2': { tournamentId: 'T2' },
+      },
+      true,
+    ],
+    [
+      'tournament admin moves the tournament to another organizer',
+      T_ADMIN,
+      {
+        'tournaments/public/T1/organizer': { organizerId: 'OTHER', name: 'Other' },
+        'organizers/tournaments/OTHER/T1/tournamentId': 'T1',
+      },
+      false,
+    ],
+    [
+      'tournament admin saves the tournament with its own organizer',
+      T_ADMIN,
+      { 'tournaments/public/T1/organizer': { organizerId: 'ORG', name: 'Circuit' }, 'organizers/tournaments/ORG/T1/tournamentId': 'T1' },
+      true,
+    ],
+    [
+      'global admin moves the tournament to another organizer',
+      ADMIN,
+      { 'tournaments/public/T1/organizer': { organizerId: 'OTHER' }, 'organizers/tournaments/OTHER/T1/tournamentId': 'T1' },
+      true,
+    ],
     ['plain user creates a tournament', STRANGER, { 'tournaments/public/T2': { tournamentId: 'T2', owner: STRANGER } }, false],
     [
       'creator writes the copy, own admin entry and organizer index in one update',

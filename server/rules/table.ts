@@ -37,18 +37,33 @@ const tournamentOrGlobalAdmin = or(tournamentAdmin('tid'), globalAdmin);
 
 // ---- tournaments ----
 
-/** A first write of a tournament needs a global admin or an admin of the tournament's organizer. */
-const createTournament: Condition = (c) =>
-  creating(c) &&
-  c.auth !== null &&
-  (isGlobalAdminIn(c.root, c.auth.uid) || isOrganizerAdminIn(c.root, field(c.after, 'organizer', 'organizerId'), c.auth.uid));
-
-const tournamentRecord: Condition = (c) => (c.before === null ? createTournament(c) : tournamentOrGlobalAdmin(c));
-
 function adminsSomeOrganizer(c: RuleContext, uid: string): boolean {
   const byOrganizer = c.root.val('organizers/admins');
   return !!byOrganizer && typeof byOrganizer === 'object' && Object.keys(byOrganizer).some((oid) => isOrganizerAdminIn(c.root, oid, uid));
 }
+
+/**
+ * Who may make a tournament belong to an organizer: a global admin, or an admin of that
+ * organizer. A tournament naming no organizer (an organizer admin's new one, whose editor
+ * offers the organizer to global admins only) needs the admin of some organizer.
+ */
+function mayPlaceUnder(c: RuleContext, organizerId: unknown): boolean {
+  if (c.auth === null) return false;
+  if (isGlobalAdminIn(c.root, c.auth.uid)) return true;
+  if (organizerId === null || organizerId === '') return adminsSomeOrganizer(c, c.auth.uid);
+  return isOrganizerAdminIn(c.root, organizerId, c.auth.uid);
+}
+
+const organizerIdOf = (tournament: unknown) => field(tournament, 'organizer', 'organizerId');
+
+/** A first write of a tournament needs a global admin or an organizer admin. */
+const createTournament: Condition = (c) => creating(c) && mayPlaceUnder(c, organizerIdOf(c.after));
+
+/** Its admins edit a tournament; moving it to another organizer is for that organizer's admins. */
+const editTournament: Condition = (c) =>
+  tournamentOrGlobalAdmin(c) && (organizerIdOf(c.before) === organizerIdOf(c.after) || mayPlaceUnder(c, organizerIdOf(c.after)));
+
+const tournamentRecord: Condition = (c) => (c.before === null ? createTournament(c) : editTournament(c));
 
 /**
  * The editor of a new tournament adds its admins before the tournament's first save; whoever
