@@ -9,6 +9,7 @@ import { MemoryTree } from './memory-tree';
 import { audienceOf, matchScheduleJob, matchStatusJob } from './notifications';
 import { verifiedPhonesJob } from './phones';
 import { rebuildIndexes } from './rebuild';
+import { noticeTexts } from './texts';
 
 const NOW = 1_800_000_000_000;
 
@@ -169,6 +170,26 @@ describe('match notices', () => {
     expect(r.notices).toHaveLength(1);
     expect(r.notices[0].type).toBe('matchStatusChange');
     expect(r.notices[0].vars['reopened'] ?? '').toBe(reopened);
+  });
+});
+
+describe('schedule notice texts', () => {
+  // Hours past midnight belong to the tournament day but are played on the next date, as the
+  // match cards show them.
+  it.each([
+    ['2027-02-01', 'hour1015', 'Open · Cuartos 2 · 2027-02-01 10:15 · Pista 1'],
+    ['2027-02-01', 'hour2345', 'Open · Cuartos 2 · 2027-02-01 23:45 · Pista 1'],
+    ['2027-02-01', 'hour2400', 'Open · Cuartos 2 · 2027-02-02 00:00 · Pista 1'],
+    ['2027-02-28', 'hour2530', 'Open · Cuartos 2 · 2027-03-01 01:30 · Pista 1'],
+    ['2027-12-31', 'hour2600', 'Open · Cuartos 2 · 2028-01-01 02:00 · Pista 1'],
+  ])('a match on %s at %s reads "%s"', (day, hour, body) => {
+    const notice = {
+      to: ['u'],
+      type: 'matchScheduleChange' as const,
+      data: { tournamentId: 'T1', categoryId: 'C1' },
+      vars: { tournament: 'Open', serie: 'Cuartos 2', day, hour, court: 'Pista 1' },
+    };
+    expect(noticeTexts(notice, 'en')).toEqual({ title: 'Schedule change', body });
   });
 });
 

@@ -68,10 +68,19 @@ const WORDS: Table = {
 
 const word = (locale: Locale, key: string, fallback = key) => WORDS[locale][key] ?? fallback;
 
-/** "hour1015" → "10:15"; hours past midnight keep counting (25:00). */
-export function hourText(key: string): string {
-  const m = /^hour(\d\d)(\d\d)$/.exec(key);
-  return m ? `${m[1]}:${m[2]}` : key;
+/**
+ * "2027-02-01" and "hour1015" → "2027-02-01 10:15". Hours past midnight still belong to the
+ * tournament day but are played on the next date: "hour2530" is 01:30 of the day after.
+ */
+export function whenText(day: string, hour: string): string {
+  const m = /^hour(\d\d)(\d\d)$/.exec(hour);
+  if (!m) return `${day} ${hour}`.trim();
+  const h = Number(m[1]);
+  const clock = `${String(h % 24).padStart(2, '0')}:${m[2]}`;
+  const date = /^\d{4}-\d\d-\d\d$/.test(day) ? new Date(`${day}T00:00:00Z`) : null;
+  if (h < 24 || !date || Number.isNaN(date.getTime())) return `${day} ${clock}`.trim();
+  date.setUTCDate(date.getUTCDate() + Math.floor(h / 24));
+  return `${date.toISOString().slice(0, 10)} ${clock}`;
 }
 
 const joined = (...parts: string[]) => parts.filter(Boolean).join(' · ');
@@ -82,7 +91,7 @@ export function noticeTexts(notice: Notice, locale: Locale): { title: string; bo
     case 'matchScheduleChange':
       return {
         title: word(locale, 'scheduleTitle'),
-        body: joined(v['tournament'], v['serie'], `${v['day'] ?? ''} ${hourText(v['hour'] ?? '')}`.trim(), v['court']),
+        body: joined(v['tournament'], v['serie'], whenText(v['day'] ?? '', v['hour'] ?? ''), v['court']),
       };
     case 'matchStatusChange':
       return { title: word(locale, v['reopened'] ? 'reopenedTitle' : 'closedTitle'), body: joined(v['tournament'], v['serie']) };
