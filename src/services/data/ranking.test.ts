@@ -49,6 +49,19 @@ describe('finding players', () => {
     expect((await firstValueFrom(dp.findPlayersByPhone('+34600000001'))).map((p) => p.playerId)).toEqual(['P1', 'P3']);
     expect((await firstValueFrom(dp.findPlayersByUserId('U2'))).map((p) => p.playerId)).toEqual(['P3']);
   });
+
+  it.each([undefined, null, ''])('finds nobody for a missing phone, user or player id (%j)', async (missing) => {
+    const { dp, seed } = createGateway();
+    await seed('ranking/players', {
+      P1: { playerId: 'P1', name: 'A', phone: '+34600000001', userId: 'U1' },
+      P2: { playerId: 'P2', name: 'B', phone: '' },
+    });
+    await seed('ranking/matches', { M1: ratedMatch('M1', ['P1', '', '', '']) });
+    const id = missing as unknown as string;
+    expect(await firstValueFrom(dp.findPlayersByPhone(id))).toEqual([]);
+    expect(await firstValueFrom(dp.findPlayersByUserId(id))).toEqual([]);
+    expect(await firstValueFrom(dp.rankingGetMatchesByPlayer(id))).toEqual([]);
+  });
 });
 
 describe('ranking players', () => {

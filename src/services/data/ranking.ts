@@ -43,11 +43,11 @@ export const rankingOperations = {
   },
 
   findPlayersByPhone(this: DataProvider, phone: string): Observable<RankingPlayer[]> {
-    return this.store.list<RankingPlayer>('ranking/players', { orderBy: 'phone', equalTo: phone });
+    return this.store.lookup<RankingPlayer>('ranking/players', 'phone', phone);
   },
 
   findPlayersByUserId(this: DataProvider, userId: string): Observable<RankingPlayer[]> {
-    return this.store.list<RankingPlayer>('ranking/players', { orderBy: 'userId', equalTo: userId });
+    return this.store.lookup<RankingPlayer>('ranking/players', 'userId', userId);
   },
 
   /**
@@ -112,7 +112,7 @@ export const rankingOperations = {
   rankingGetMatches(this: DataProvider, childPath: string, value: QueryValue): Observable<RankingMatch[]> {
     const orderBy = checkedPath(childPath);
     if (orderBy === null) return this.store.list<RankingMatch>(null);
-    return this.store.list<RankingMatch>('ranking/matches', { orderBy, equalTo: value });
+    return this.store.lookup<RankingMatch>('ranking/matches', orderBy, value);
   },
 
   /** Matches with the player in any of the four places, the places' lists one after another. */

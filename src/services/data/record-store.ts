@@ -67,6 +67,15 @@ export class RecordStore {
     return this.live(path, q, (snap) => childValues<T>(snap), options);
   }
 
+  /**
+   * The children whose field equals a looked-up value. A missing value (none, null or empty)
+   * finds nothing, rather than dropping the condition and listing every child.
+   */
+  lookup<T>(path: string | null, field: string, value: QueryValue | undefined, options?: ReadOptions): Observable<T[]> {
+    if (value === undefined || value === null || value === '') return of([]);
+    return this.list<T>(path, { orderBy: field, equalTo: value }, options);
+  }
+
   /** The children's keys in query order. */
   keys(path: string | null, q?: ListQuery): Observable<string[]> {
     if (path === null) return of([]);

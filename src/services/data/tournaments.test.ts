@@ -124,6 +124,15 @@ describe('tournament reads', () => {
     expect(ids(await firstValueFrom(dp.getTournamentsByClassification('K1')))).toEqual(['A', 'C']);
   });
 
+  it.each([undefined, null, ''])('lists no tournament for a missing classification id (%j)', async (missing) => {
+    const { dp, seed } = createGateway();
+    await seed('tournaments/public', {
+      T1: tournament({ tournamentId: 'T1', classification: { classificationId: 'CL1', name: 'Liga' } }),
+      T2: tournament({ tournamentId: 'T2', classification: null }),
+    });
+    expect(await firstValueFrom(dp.getTournamentsByClassification(missing as unknown as string))).toEqual([]);
+  });
+
   it('getOwnedTournaments delivers the current user’s records in key order, not joined', async () => {
     const { dp, seed } = createGateway({ user: 'U1' });
     await seed('tournaments/public', {

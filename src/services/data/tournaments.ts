@@ -30,10 +30,7 @@ export const tournamentOperations = {
   },
 
   getTournamentsByClassification(this: DataProvider, classificationId: string): Observable<TournamentDetails[]> {
-    return this.store.list<TournamentDetails>('tournaments/public', {
-      orderBy: 'classification/classificationId',
-      equalTo: classificationId,
-    });
+    return this.store.lookup<TournamentDetails>('tournaments/public', 'classification/classificationId', classificationId);
   },
 
   /** The current user's own tournaments, read directly (not joined), in key order. */

@@ -150,6 +150,12 @@ describe('finding users by phone', () => {
     expect(await firstValueFrom(dp.getUserByVerifiedPhone('+34699999999'))).toBeNull();
   });
 
+  it.each([undefined, null, ''])('finds no profile for a missing phone (%j)', async (missing) => {
+    const { dp, seed } = createGateway();
+    await seed('users/public', { U1: { userId: 'U1', phone: '+34600111222' }, U2: { userId: 'U2', phone: '' }, U3: { userId: 'U3' } });
+    expect(await firstValueFrom(dp.getUserByPhone(missing as unknown as string))).toEqual([]);
+  });
+
   it('getUserProfile reads any user’s profile, null when absent', async () => {
     const { dp, seed } = createGateway();
     await seed('users/public/U2', { userId: 'U2', name: 'Bea' });

@@ -119,7 +119,7 @@ export const userOperations = {
 
   /** Profiles whose free-text phone equals the number; live only while observed. */
   getUserByPhone(this: DataProvider, phone: string): Observable<UserPublic[]> {
-    return this.store.list<UserPublic>('users/public', { orderBy: 'phone', equalTo: phone }, { keep: false });
+    return this.store.lookup<UserPublic>('users/public', 'phone', phone, { keep: false });
   },
 
   /** Who verified the number, or null; live only while observed. */
