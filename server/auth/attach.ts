@@ -1,5 +1,5 @@
 // Puts the sign-in stand-in on the server: its pages under /auth/, and the global-admin roles
-// of the configured e-mail addresses, kept at every sign-in.
+// of the configured e-mail addresses, kept at start-up and at every sign-in.
 import type { RouteHandler } from '../main';
 import { cloudOf, type CloudHost } from './cloud-context';
 import { handleAuthRequest } from './routes';
@@ -24,6 +24,12 @@ export function attachAuth(host: CloudHost & { route(prefix: string, handler: Ro
     console.warn(`local cloud: the sign-in stand-in lets anybody who reaches ${host.options.host} sign in as any local account`);
   }
   cloud.auth.onSignIn((user) => syncRoles(cloud.tree, cloud.config.admins, user));
+  // A restored session signs in no more, so the roles follow the configuration from the start.
+  const starting = cloud.treeReady.then(async (tree) => {
+    for (const user of cloud.auth.accounts.list()) await syncRoles(tree, cloud.config.admins, user);
+  });
+  starting.catch((e: unknown) => console.error('local cloud: keeping the roles failed:', e instanceof Error ? e.message : e));
+  host.onClose(() => starting.catch(() => undefined));
   host.route(AUTH_ROUTE_PREFIX, async (req, res, url) => {
     if (!(await handleAuthRequest(cloud.auth, req, res, url))) res.writeHead(404).end();
   });

@@ -1,10 +1,12 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServer, type RunningServer } from '../main';
+import { cloudOf } from './cloud-context';
 import { SECRET_FILE, loadOrCreateSecret } from './secret';
-import { startTestCloud, type TestCloud } from './test-server';
+import { eventually, startTestCloud, type TestCloud } from './test-server';
 import { SESSION_AUDIENCE, TOKEN_ISSUER, createTokenService, type AuthUser } from './tokens';
 
 const USER: AuthUser = { uid: 'u1', email: 'u1@example.test', name: 'U One', picture: null, provider: 'google', emailVerified: true };
@@ -158,5 +160,42 @@ describe('sign-in stand-in over HTTP', () => {
     expect(res.status).toBe(200);
     expect(html).toContain('window.opener.postMessage');
     expect(html).toContain('window.location.origin');
+  });
+});
+
+describe('global-admin roles across restarts', () => {
+  it('follow the configuration when the server starts, for sessions that never sign in again', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'padel-roles-'));
+    const configure = (admins: string[]) => writeFileSync(join(dataDir, 'config.json'), JSON.stringify({ admins }));
+    const start = () => startServer({ port: 0, dataDir, appDir: join(dataDir, 'no-app') });
+    const signIn = async (server: RunningServer, email: string) => {
+      // the first configured admin's account is made by the server on an empty database
+      const existing = cloudOf(server).auth.accounts.findByEmail(email);
+      const res = await fetch(`${server.url.replace(/\/$/, '')}/auth/google/session`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(existing ? { uid: existing.uid } : { name: email.split('@')[0], email }),
+      });
+      return ((await res.json()) as { account: { uid: string } }).account.uid;
+    };
+    try {
+      configure(['old@example.test']);
+      let server = await start();
+      const oldAdmin = await signIn(server, 'old@example.test');
+      const newAdmin = await signIn(server, 'new@example.test');
+      await server.close();
+
+      configure(['new@example.test']);
+      server = await start();
+      const tree = await cloudOf(server).treeReady;
+      const roles = await eventually(
+        async () => [await tree.get(`users/roles/${oldAdmin}`), await tree.get(`users/roles/${newAdmin}`)],
+        ([was, is]) => was === null && is !== null,
+      );
+      await server.close();
+      expect(roles).toEqual([null, { admin: 1 }]);
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
