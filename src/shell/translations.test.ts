@@ -14,9 +14,20 @@ function keys(texts: Texts, prefix = ''): string[] {
   return Object.entries(texts).flatMap(([k, v]) => (typeof v === 'string' ? [prefix + k] : keys(v, `${prefix}${k}.`)));
 }
 
+/** The text of a dotted key, found as the translation service finds it: nested maps, or a key that holds dots itself. */
 function text(texts: Texts, key: string): string | undefined {
+  const pieces = key.split('.');
   let node: string | Texts | undefined = texts;
-  for (const piece of key.split('.')) node = typeof node === 'object' ? node[piece] : undefined;
+  let name = '';
+  while (pieces.length) {
+    name += pieces.shift();
+    const next: string | Texts | undefined = typeof node === 'object' ? node[name] : undefined;
+    if (next !== undefined && (typeof next === 'object' || !pieces.length)) {
+      node = next;
+      name = '';
+    } else if (!pieces.length) return undefined;
+    else name += '.';
+  }
   return typeof node === 'string' ? node : undefined;
 }
 
