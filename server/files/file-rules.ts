@@ -3,7 +3,7 @@
 // checks, kept as one table.
 import type { FileStoreFolder } from '../../src/platform/files/protocol';
 
-const PICTURES = ['image/jpeg', 'image/png', 'image/gif', 'image/webp'];
+const PICTURES = ['image/jpeg', 'image/png', 'image/gif', 'image/webp', 'image/avif', 'image/bmp'];
 const EXPORTS = ['application/pdf', 'application/octet-stream', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'];
 
 /** Who may upload into a folder, besides a global admin (who may upload anywhere). */

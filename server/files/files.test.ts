@@ -84,6 +84,11 @@ describe('file store over HTTP', () => {
     expect(res.body.error).toBeTruthy();
   });
 
+  // pictures chosen from a file in the web build keep their own type
+  it.each(['image/jpeg', 'image/png', 'image/gif', 'image/webp', 'image/avif', 'image/bmp'])('takes a %s picture', async (type) => {
+    expect((await upload(user.token, `users/${user.uid}.jpg`, toDataUrl(type, PNG))).status).toBe(200);
+  });
+
   it('accepts a file exactly at the size limit', async () => {
     const res = await upload(user.token, 'sponsors/S2.jpg', toDataUrl('image/png', new Uint8Array(LIMIT)));
     expect(res.status).toBe(200);
