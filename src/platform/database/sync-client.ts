@@ -164,7 +164,7 @@ export class SyncClient {
         this.txns.set(ps, queue);
       }
       queue.waiting.push({ fn, resolve, reject, retries: 0, result: null });
-      if (!queue.inflight) this.sendTxn(queue, this.localValue(path));
+      if (!queue.inflight) this.sendTxn(queue, this.knownValue(path));
     });
   }
 
@@ -348,7 +348,9 @@ export class SyncClient {
     if (base === undefined) return undefined;
     let node = base;
     const fresh = new WeakSet<object>();
-    for (const p of this.pending) node = layer(node, view.path, p.ops, fresh);
+    // A query's own window holds only some children; a derived node is whole.
+    const window = view.spec && view.server !== undefined ? new WindowChildren(base, (key) => this.wholeChild(view, key)) : null;
+    for (const p of this.pending) node = layer(node, view.path, p.ops, fresh, window);
     const next: ViewValue = view.spec ? runQuery(node, view.spec) : { value: node, keys: null };
     const prev = view.visible;
     view.visible = next;
@@ -368,8 +370,19 @@ export class SyncClient {
     return undefined;
   }
 
-  /** The node's value in the local copy with pending writes, or null when not held. */
-  private localValue(path: Path): Value {
+  /** A child of a query's node as a plain view at or above it holds it from the server. */
+  private wholeChild(view: View, key: string): Value | undefined {
+    const path = [...view.path, key];
+    for (const other of this.views.values()) {
+      if (other.spec === null && other.server !== undefined && isPrefix(other.path, path)) {
+        return getAt(other.server, path, other.path.length);
+      }
+    }
+    return undefined;
+  }
+
+  /** The node's value in the local copy with pending writes; undefined when not held. */
+  private knownValue(path: Path): Value | undefined {
     const key = queryKey(path, null);
     const view = this.views.get(key);
     const v = view ? (view.visible ?? this.recompute(view, false)) : undefined;
@@ -380,7 +393,12 @@ export class SyncClient {
         if (ov) return getAt(ov.value, path, other.path.length);
       }
     }
-    return null;
+    return undefined;
+  }
+
+  /** The node's value in the local copy with pending writes, or null when not held. */
+  private localValue(path: Path): Value {
+    return this.knownValue(path) ?? null;
   }
 
   /** Server values estimated from the local clock and copy, until the server's come back. */
@@ -397,10 +415,14 @@ export class SyncClient {
 
   // ---- transactions ----
 
-  /** Runs every waiting update function in turn on `base` and sends one compare-and-set. */
-  private sendTxn(queue: TxnQueue, base: Value): void {
+  /**
+   * Runs every waiting update function in turn on `base` and sends one compare-and-set. A run on
+   * a node this client does not hold (`base` undefined) is a guess: only the server's answer shows.
+   */
+  private sendTxn(queue: TxnQueue, base: Value | undefined): void {
     const items: TxnItem[] = [];
-    let value = base;
+    const expected = base ?? null;
+    let value = expected;
     for (const item of queue.waiting.splice(0)) {
       let out: unknown;
       try {
@@ -429,8 +451,8 @@ export class SyncClient {
     const sent = items[items.length - 1].result;
     this.addPending({
       id,
-      ops: [[queue.path, value]],
-      msg: JSON.stringify({ t: 'txn', id, p: pathString(queue.path), e: base, v: sent }),
+      ops: base === undefined ? [] : [[queue.path, value]],
+      msg: JSON.stringify({ t: 'txn', id, p: pathString(queue.path), e: expected, v: sent }),
       answer: (msg) => {
         queue.inflight = false;
         if (msg.t === 'ok') {
@@ -450,7 +472,7 @@ export class SyncClient {
           const err = toError(msg);
           for (const it of items) it.reject(err);
         }
-        queueMicrotask(() => (queue.waiting.length ? this.sendTxn(queue, this.localValue(queue.path)) : this.endTxn(queue)));
+        queueMicrotask(() => (queue.waiting.length ? this.sendTxn(queue, this.knownValue(queue.path)) : this.endTxn(queue)));
       },
     });
   }
@@ -464,11 +486,54 @@ export class SyncClient {
   }
 }
 
+/**
+ * Which children of a query's window are known whole while writes are laid over it: those the
+ * server sent, those a plain view holds, and those a write replaced whole.
+ */
+class WindowChildren {
+  private all = false;
+  private readonly known = new Set<string>();
+
+  constructor(
+    private readonly server: Value,
+    private readonly elsewhere: (key: string) => Value | undefined,
+  ) {}
+
+  /** A write replaced the child whole (or, with null, the whole node). */
+  replaced(key: string | null): void {
+    if (key === null) this.all = true;
+    else this.known.add(key);
+  }
+
+  /**
+   * `node` with the child whole in it, ready for a write inside the child; undefined when only
+   * the server knows the child, so the write must wait for its answer.
+   */
+  withWhole(node: Value, key: string, fresh: FreshMaps): Value | undefined {
+    if (this.all || this.known.has(key) || getAt(this.server, [key]) !== null) return node;
+    const whole = this.elsewhere(key);
+    if (whole === undefined) return undefined;
+    this.known.add(key);
+    return setAtFresh(node, [key], whole, fresh);
+  }
+}
+
 /** Lays one write's operations over a view's node at `viewPath`. */
-function layer(node: Value, viewPath: Path, ops: readonly WriteOp[], fresh: FreshMaps): Value {
+function layer(node: Value, viewPath: Path, ops: readonly WriteOp[], fresh: FreshMaps, window: WindowChildren | null): Value {
   for (const [path, value] of ops) {
-    if (isPrefix(viewPath, path)) node = setAtFresh(node, path.slice(viewPath.length), value, fresh);
-    else if (isPrefix(path, viewPath)) node = getAt(value, viewPath, path.length);
+    if (isPrefix(viewPath, path)) {
+      const rel = path.slice(viewPath.length);
+      if (window && rel.length > 1) {
+        // A write inside a child the window does not hold would show a piece as the whole child.
+        const ready = window.withWhole(node, rel[0], fresh);
+        if (ready === undefined) continue;
+        node = ready;
+      } else window?.replaced(rel.length ? rel[0] : null);
+      node = setAtFresh(node, rel, value, fresh);
+    } else if (isPrefix(path, viewPath)) {
+      node = getAt(value, viewPath, path.length);
+      window?.replaced(null);
+    }
   }
   return node;
 }

@@ -521,6 +521,82 @@ export function contractSuite(name: string, make: (setup: ContractSetup) => Prom
       });
     });
 
+    describe('own writes seen by a query', () => {
+      const I1 = { status: 'accepted', categoryId: 'c1' };
+      const I2 = { status: 'draft', categoryId: 'c2', name: 'Ana' };
+      const I2_ACCEPTED = { ...I2, status: 'accepted' };
+      const accept = (cur: unknown) => ({ ...((cur as object | null) ?? {}), status: 'accepted' });
+
+      let accepted: Recorder;
+      beforeEach(async () => {
+        await backend.serverSet('ins', { i1: I1, i2: I2 });
+        accepted = record(query(ref(db, 'ins'), orderByChild('status'), equalTo('accepted')));
+        await waitFor(() => accepted.snaps.length === 1);
+      });
+
+      // Writes into i2, which the query's window does not hold: it may only ever show i2 whole.
+      const INTO_UNHELD: [string, () => Promise<unknown>][] = [
+        ['a merge of the record', () => update(ref(db, 'ins/i2'), { status: 'accepted' })],
+        ['a merge with a child path', () => update(ref(db, 'ins'), { 'i2/status': 'accepted' })],
+        ['a multi-path update at the root', () => update(ref(db), { 'ins/i2/status': 'accepted', 'other/x': 1 })],
+        ['a set of the field', () => set(ref(db, 'ins/i2/status'), 'accepted')],
+        ['a transaction on the field', () => runTransaction(ref(db, 'ins/i2/status'), () => 'accepted')],
+        ['a transaction on the record, first run on nothing', () => runTransaction(ref(db, 'ins/i2'), accept)],
+      ];
+
+      it.each(INTO_UNHELD)('%s into a child it does not hold shows that child only whole', async (_n, write) => {
+        const done = write();
+        expect(accepted.last()).toEqual({ i1: I1 });
+        await done;
+        await waitFor(() => accepted.keys().length === 2, 'the whole record');
+        expect(accepted.last()).toEqual({ i1: I1, i2: I2_ACCEPTED });
+        for (const s of accepted.snaps) expect([undefined, I2_ACCEPTED]).toContainEqual((s.val() as { i2?: unknown }).i2);
+        expect(backend.serverRead('ins/i2')).toEqual(I2_ACCEPTED);
+      });
+
+      // Writes whose result for the window is known here: shown before the server answers.
+      const KNOWN: [string, () => Promise<unknown>, unknown][] = [
+        ['a set of a whole record', () => set(ref(db, 'ins/i3'), { status: 'accepted' }), { i1: I1, i3: { status: 'accepted' } }],
+        ['a merge into a held record', () => update(ref(db, 'ins/i1'), { categoryId: 'c9' }), { i1: { ...I1, categoryId: 'c9' } }],
+        ['a field moving a held record out', () => set(ref(db, 'ins/i1/status'), 'draft'), null],
+        ['a removal of a held record', () => remove(ref(db, 'ins/i1')), null],
+        ['a replacement of the whole list', () => set(ref(db, 'ins'), { i4: { status: 'accepted' } }), { i4: { status: 'accepted' } }],
+      ];
+
+      it.each(KNOWN)('%s is shown at once', async (_n, write, expected) => {
+        const done = write();
+        expect(accepted.last()).toEqual(expected);
+        await done;
+        expect(accepted.last()).toEqual(expected);
+      });
+
+      it('a merge into a child held by another listener of this client is shown at once, whole', async () => {
+        const record2 = record(ref(db, 'ins/i2'));
+        await waitFor(() => record2.snaps.length === 1);
+        const done = update(ref(db, 'ins/i2'), { status: 'accepted' });
+        expect(accepted.last()).toEqual({ i1: I1, i2: I2_ACCEPTED });
+        await done;
+        expect(accepted.last()).toEqual({ i1: I1, i2: I2_ACCEPTED });
+        expect(accepted.snaps.map((s) => Object.keys(s.val() as object))).toEqual([['i1'], ['i1', 'i2']]);
+      });
+
+      it('a field written into a record known not to exist makes a record of that field', async () => {
+        const seen = record(ref(db, 'ins/i5'));
+        await waitFor(() => seen.snaps.length === 1);
+        const done = update(ref(db, 'ins/i5'), { status: 'accepted' });
+        expect(accepted.last()).toEqual({ i1: I1, i5: { status: 'accepted' } });
+        await done;
+      });
+
+      it('a refused merge into a child it does not hold changes nothing it shows', async () => {
+        await backend.serverSet('locked', { i1: I1, i2: I2 });
+        const locked = record(query(ref(db, 'locked'), orderByChild('status'), equalTo('accepted')));
+        await waitFor(() => locked.snaps.length === 1);
+        await expect(update(ref(db, 'locked/i2'), { status: 'accepted' })).rejects.toThrow(/permission-denied/);
+        expect(locked.snaps.map((s) => s.val())).toEqual([{ i1: I1 }]);
+      });
+    });
+
     describe('server values and ids', () => {
       it('replaces the timestamp marker with the server clock, in sets, merges and multi-path updates', async () => {
         await set(ref(db, 'ts/a'), { at: serverTimestamp() });
