@@ -71,6 +71,20 @@ describe('saveTournament', () => {
     expect((await read('tournaments/public/T1')) !== null).toBe(allowed);
   });
 
+  it.each([
+    ['an admin of some organizer', { 'users/organizers/admins/U1/O2': { organizerId: 'O2', createdAt: 1 } }, true],
+    ['an ordinary user', {}, false],
+  ])('a new tournament without an organizer, saved by %s', async (_case, nodes, allowed) => {
+    const { dp, seed, read } = createGateway({ user: 'U1' });
+    for (const [path, value] of Object.entries(nodes)) await seed(path, value);
+    const form = tournament();
+    delete form.organizer;
+    const save = dp.saveTournament(form);
+    if (allowed) await save;
+    else await expect(save).rejects.toThrow('not-allowed');
+    expect((await read('tournaments/public/T1')) !== null).toBe(allowed);
+  });
+
   it('moves the organizer reference when the organizer changes', async () => {
     const { dp, seed, read } = createGateway({ user: 'U1' });
     await seed('users/roles/U1', { admin: 1 });

@@ -146,13 +146,17 @@ export const tournamentOperations = {
     return this.store.updatePaths(entries);
   },
 
-  /** A new tournament needs a signed-in global admin or an admin of the organizer it names. */
+  /**
+   * A new tournament needs a signed-in global admin, or an admin of the organizer it names; one
+   * that names none (an organizer admin's form has no organizer field) needs an admin of any.
+   */
   async mayCreateTournament(this: DataProvider, tournament: TournamentDetails): Promise<boolean> {
     if (!this.getCurrentUserIsActive()) return false;
     if (await this.isAdmin()) return true;
+    const userId = this.getCurrentUserId();
     const organizerId = tournament.organizer?.organizerId;
-    const entry = await this.store.recordOnce(dbPath('organizers', 'admins', organizerId, this.getCurrentUserId()));
-    return entry !== null;
+    const path = organizerId ? dbPath('organizers', 'admins', organizerId, userId) : dbPath('users', 'organizers', 'admins', userId);
+    return (await this.store.recordOnce(path)) !== null;
   },
 
   /** Merges the fields into the public copy only (the sponsors screen's flags). */
