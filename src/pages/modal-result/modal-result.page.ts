@@ -1,13 +1,24 @@
-// Placeholder of the modal result screen until its own view is built.
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+// The set score picker: "-" and the games 0 to 9, shown as a popover at the tapped set button.
+// It hands the choice back to its opener; -1 asks for the set to be emptied.
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonContent, IonItem, IonLabel, IonList, PopoverController } from '@ionic/angular';
 
-import { ScreenPlaceholderComponent } from '../../shell/screen-placeholder.component';
 import { ScreenPage } from '../../shell/screen-page';
+import { PICKER_ENTRIES } from './modal-result.entries';
 
 @Component({
   selector: 'page-modal-result',
-  imports: [ScreenPlaceholderComponent],
-  template: '<app-screen-placeholder name="ModalResultPage" [params]="params" />',
+  imports: [IonContent, IonList, IonItem, IonLabel],
+  templateUrl: './modal-result.page.html',
+  styleUrl: './modal-result.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ModalResultPage extends ScreenPage {}
+export class ModalResultPage extends ScreenPage {
+  private readonly popovers = inject(PopoverController);
+  protected readonly entries = PICKER_ENTRIES;
+
+  /** Closes the picker with the value; reached by its address there is no picker to close. */
+  close(value: number): void {
+    void this.popovers.dismiss(value).catch(() => undefined);
+  }
+}

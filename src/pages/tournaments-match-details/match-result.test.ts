@@ -1,0 +1,234 @@
+import { describe, expect, it, vi } from 'vitest';
+
+import type { Match } from '../../services/data/records';
+import { T, gateway, group, groupKey, groupMatch, link, match, matchKey, placeholder, seedDraw } from '../../services/data/results-fixture';
+import { settle } from '../../services/data/testing/gateway-fixture';
+import { MatchResult, OpenPicker, type ResultScreenPorts } from './match-result';
+
+/** P2 sends its winner to S2 home and its loser to S2 away; read without scores, as the engine stores it. */
+function previa() {
+  const p2 = match('P2', {
+    serie: 'Previa 2',
+    round: 'P',
+    scores: null,
+    nextRound: { position_1: link(1, 'S2', 'home', 'Semifinal 2'), position_2: link(2, 'S2', 'away', 'Semifinal 2') },
+  });
+  const s2 = match('S2', {
+    serie: 'Semifinal 2',
+    teams: { home: placeholder('Ganador de Previa 2', 'P2', 1), away: placeholder('Perdedor de Previa 2', 'P2', 2) },
+  });
+  return { p2, s2 };
+}
+
+function screen(gw = gateway(), admin = true) {
+  const toasts: string[] = [];
+  const back = vi.fn();
+  const ports: ResultScreenPorts = { data: gw.dp, toast: (key) => toasts.push(key), back };
+  const result = new MatchResult(T, ports);
+  result.admin = admin;
+  return { gw, result, toasts, back };
+}
+
+/** The copy the screen holds, as read from the database. */
+async function opened(s: ReturnType<typeof screen>, num: string): Promise<Match> {
+  s.result.setMatch(structuredClone(await s.gw.read<Match>(matchKey(num))));
+  return s.result.item!;
+}
+
+function play(result: MatchResult, home: [number, number], away: [number, number]): void {
+  result.pick('home', 'set1', home[0]);
+  result.pick('away', 'set1', away[0]);
+  result.pick('home', 'set2', home[1]);
+  result.pick('away', 'set2', away[1]);
+}
+
+describe('closing a match from the result screen', () => {
+  it('sends winner and loser into the next match, stores the unsaved scores with the status, and leaves', async () => {
+    const s = screen();
+    const { p2, s2 } = previa();
+    await seedDraw(s.gw, { matches: [p2, s2] });
+    await opened(s, 'P2');
+    play(s.result, [3, 2], [6, 6]);
+    s.result.setNotes('Pista mojada');
+    expect(await s.result.close()).toBe(true);
+    await settle();
+    expect(await s.gw.read(`${matchKey('S2')}/teams/home`)).toMatchObject({ name: p2.teams.away.name, inscriptionId: 'P2A' });
+    expect(await s.gw.read(`${matchKey('S2')}/teams/away`)).toMatchObject({ name: p2.teams.home.name, inscriptionId: 'P2H' });
+    const stored = await s.gw.read<Match>(matchKey('P2'));
+    expect(stored).toMatchObject({ status: 'closed', notes: 'Pista mojada' });
+    expect(stored!.scores!.away).toMatchObject({ set1: 6, set2: 6, sets: 2, position: 1 });
+    expect(stored!.scores!.home).toMatchObject({ set1: 3, set2: 2, position: 2 });
+    expect(s.toasts).toEqual(['match-closed-succesfully']);
+    expect(s.back).toHaveBeenCalledOnce();
+  });
+
+  it('refuses while no winner is decided: a toast, nothing written, the edits kept', async () => {
+    const s = screen();
+    const { p2, s2 } = previa();
+    await seedDraw(s.gw, { matches: [p2, s2] });
+    await opened(s, 'P2');
+    s.result.pick('home', 'set1', 6);
+    const before = await s.gw.read(`tournaments/matches/${T}`);
+    expect(await s.result.close()).toBe(false);
+    await settle();
+    expect(await s.gw.read(`tournaments/matches/${T}`)).toEqual(before);
+    expect(s.toasts).toEqual(['cannot-close-match']);
+    expect(s.back).not.toHaveBeenCalled();
+    expect(s.result.item!.scores!.home.set1).toBe(6);
+    expect(s.result.closed).toBe(false);
+  });
+
+  it('a forced winner or a retirement is enough to close', async () => {
+    const s = screen();
+    const { p2, s2 } = previa();
+    await seedDraw(s.gw, { matches: [p2, s2] });
+    await opened(s, 'P2');
+    s.result.retire('away', 'WO');
+    expect(s.result.item!.scores).toMatchObject({ home: { position: 1, retired: null }, away: { position: 2, retired: 'WO' } });
+    expect(await s.result.close()).toBe(true);
+    await settle();
+    expect(await s.gw.read(`${matchKey('S2')}/teams/home/inscriptionId`)).toBe('P2H');
+    expect(await s.gw.read(`${matchKey('P2')}/scores/away/retired`)).toBe('WO');
+  });
+
+  it('a group match adds one played match to both rows and a won one to the winner', async () => {
+    const s = screen();
+    const g1 = group('G1', ['a', 'b', 'c']);
+    const m = { ...groupMatch('GM1', 'G1', 'a', 'b', 0, 0), scores: null };
+    await seedDraw(s.gw, { matches: [m], groups: [g1] });
+    await opened(s, 'GM1');
+    play(s.result, [6, 6], [1, 2]);
+    expect(await s.result.close()).toBe(true);
+    await settle();
+    expect(await s.gw.read(`${groupKey('G1')}/scores/a`)).toMatchObject({ matches: 1, matches_win: 1, sets_dif: 2, games_dif: 9 });
+    expect(await s.gw.read(`${groupKey('G1')}/scores/b`)).toMatchObject({ matches: 1, matches_win: 0, sets_dif: -2, games_dif: -9 });
+    expect(await s.gw.read(`${groupKey('G1')}/scores/c`)).toMatchObject({ matches: 0 });
+  });
+});
+
+describe('a closed match on the result screen', () => {
+  async function closedPrevia() {
+    const s = screen();
+    const { p2, s2 } = previa();
+    await seedDraw(s.gw, { matches: [p2, s2] });
+    await opened(s, 'P2');
+    play(s.result, [6, 6], [3, 4]);
+    await s.result.close();
+    await settle();
+    const again = screen(s.gw);
+    await opened(again, 'P2');
+    return again;
+  }
+
+  it('takes no edits and no save', async () => {
+    const s = await closedPrevia();
+    const before = structuredClone(s.result.item);
+    expect(s.result.closed).toBe(true);
+    expect(s.result.pick('home', 'set3', 6)).toBe(false);
+    expect(s.result.forceWinner('away')).toBe(false);
+    expect(s.result.retire('home', 'RPL')).toBe(false);
+    expect(s.result.setNotes('x')).toBe(false);
+    expect(s.result.save()).toBe(false);
+    expect(s.result.item).toEqual(before);
+    expect(s.back).not.toHaveBeenCalled();
+  });
+
+  it('reopening puts the placeholders back, keeps the scores and removes the status', async () => {
+    const s = await closedPrevia();
+    expect(await s.result.reopen()).toBe(true);
+    await settle();
+    expect(await s.gw.read(`${matchKey('S2')}/teams/home`)).toEqual(placeholder('Ganador de Previa 2', 'P2', 1));
+    expect(await s.gw.read(`${matchKey('S2')}/teams/away`)).toEqual(placeholder('Perdedor de Previa 2', 'P2', 2));
+    const stored = await s.gw.read<Match>(matchKey('P2'));
+    expect(stored!.status ?? null).toBeNull();
+    expect(stored!.scores!.home).toMatchObject({ set1: 6, set2: 6, position: 1 });
+    expect(s.toasts).toEqual(['match-reopened-succesfully']);
+    expect(s.back).toHaveBeenCalledOnce();
+  });
+
+  it('an open match cannot be reopened', async () => {
+    const s = screen();
+    const { p2, s2 } = previa();
+    await seedDraw(s.gw, { matches: [p2, s2] });
+    await opened(s, 'P2');
+    expect(await s.result.reopen()).toBe(false);
+    expect(s.toasts).toEqual(['cannot-reopen-match']);
+    expect(s.back).not.toHaveBeenCalled();
+  });
+});
+
+describe('before the admin check has said yes', () => {
+  it('no control changes, saves, closes or reopens anything', async () => {
+    const s = screen(gateway(), false);
+    const { p2, s2 } = previa();
+    await seedDraw(s.gw, { matches: [p2, s2] });
+    await opened(s, 'P2');
+    const before = structuredClone(s.result.item);
+    expect(s.result.pick('home', 'set1', 6)).toBe(false);
+    expect(s.result.forceWinner('home')).toBe(false);
+    expect(s.result.save()).toBe(false);
+    expect(await s.result.close()).toBe(false);
+    expect(await s.result.reopen()).toBe(false);
+    await settle();
+    expect(s.result.item).toEqual(before);
+    expect(await s.gw.read(`${matchKey('P2')}/scores`)).toBeNull();
+    expect(s.toasts).toEqual([]);
+    expect(s.back).not.toHaveBeenCalled();
+  });
+});
+
+describe('saving', () => {
+  it('writes the whole held copy, edits included, and sends nobody on', async () => {
+    const s = screen();
+    const { p2, s2 } = previa();
+    await seedDraw(s.gw, { matches: [p2, s2] });
+    await opened(s, 'P2');
+    s.result.forceWinner('home');
+    s.result.setNotes('');
+    expect(s.result.save()).toBe(true);
+    await settle();
+    const stored = await s.gw.read<Match>(matchKey('P2'));
+    expect(stored!.scores!.home.position).toBe(1);
+    expect(stored!.notes).toBe('');
+    expect(stored!.status ?? null).toBeNull();
+    expect(await s.gw.read(`${matchKey('S2')}/teams/home`)).toEqual(placeholder('Ganador de Previa 2', 'P2', 1));
+    expect(s.back).toHaveBeenCalledOnce();
+    expect(s.toasts).toEqual([]);
+  });
+
+  it('with nothing read there is nothing to save', () => {
+    const s = screen();
+    s.result.setMatch(null);
+    expect(s.result.save()).toBe(false);
+    expect(s.result.editable).toBe(false);
+  });
+});
+
+describe('digit keys and the open picker', () => {
+  const picker = () => ({ dismiss: vi.fn(() => Promise.resolve(true)) });
+
+  it('answers the open picker with the digit, and nothing once it has closed', () => {
+    const open = new OpenPicker();
+    const first = picker();
+    expect(open.answerKey('4')).toBe(false);
+    open.opened(first);
+    expect(open.answerKey('x')).toBe(false);
+    expect(open.answerKey('-')).toBe(false);
+    expect(open.answerKey('0')).toBe(true);
+    expect(first.dismiss).toHaveBeenCalledWith(0);
+    open.closed(first);
+    expect(open.answerKey('5')).toBe(false);
+    expect(first.dismiss).toHaveBeenCalledOnce();
+  });
+
+  it('an older picker closing leaves the newer one open', () => {
+    const open = new OpenPicker();
+    const [older, newer] = [picker(), picker()];
+    open.opened(older);
+    open.opened(newer);
+    open.closed(older);
+    expect(open.answerKey('7')).toBe(true);
+    expect(newer.dismiss).toHaveBeenCalledWith(7);
+    expect(older.dismiss).not.toHaveBeenCalled();
+  });
+});

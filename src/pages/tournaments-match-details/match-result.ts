@@ -1,0 +1,138 @@
+// The match the result screen holds and what its controls do to it: set picks, a forced
+// winner, a retirement, notes, and saving, closing and reopening through the gateway. Nothing
+// acts until the admin check has answered yes, and a closed match takes no edits.
+import { Tournament } from '../../engine/tournament';
+import type { SetKey } from '../../engine/scoring';
+import type { Match, MatchSide, RetiredCode } from '../../services/data/records';
+import { applySetPick, digitOfKey, isClosed, withScores } from './tournaments-match-details.rules';
+
+/** The gateway's match writes, as `DataProvider` offers them. */
+export interface ResultGateway {
+  saveMatch(tournamentId: string, match: Match): Promise<void>;
+  closeMatchOrGroup(tournamentId: string, match: Match): Promise<boolean>;
+  openMatchOrGroup(tournamentId: string, match: Match): Promise<boolean>;
+}
+
+export interface ResultScreenPorts {
+  data: ResultGateway;
+  toast(key: string): void;
+  back(): void;
+}
+
+export class MatchResult {
+  /** The copy read at opening, edited in memory and written back whole. */
+  item: Match | null = null;
+  /** The answer of the latest admin check. */
+  admin = false;
+
+  constructor(
+    readonly tournamentId: string,
+    private readonly ports: ResultScreenPorts,
+  ) {}
+
+  setMatch(match: Match | null | undefined): void {
+    this.item = match ? withScores(match) : null;
+  }
+
+  /** Whether the controls that change the result act now. */
+  get editable(): boolean {
+    return this.admin && this.item !== null && !isClosed(this.item);
+  }
+
+  get closed(): boolean {
+    return isClosed(this.item);
+  }
+
+  pick(side: MatchSide, set: SetKey, value: number | null | undefined): boolean {
+    return this.editable && applySetPick(this.item!, side, set, value);
+  }
+
+  forceWinner(side: MatchSide): boolean {
+    if (!this.editable) return false;
+    Tournament.forceWinner(this.item!, side);
+    return true;
+  }
+
+  retire(side: MatchSide, code: RetiredCode | null): boolean {
+    if (!this.editable) return false;
+    Tournament.setRetired(this.item!, side, code);
+    return true;
+  }
+
+  setNotes(text: string): boolean {
+    if (!this.editable) return false;
+    this.item!.notes = text;
+    return true;
+  }
+
+  /** Writes the whole copy and leaves; nobody moves on. */
+  save(): boolean {
+    if (!this.editable) return false;
+    void this.ports.data.saveMatch(this.tournamentId, this.item!).catch(() => undefined);
+    this.ports.back();
+    return true;
+  }
+
+  /** Sends winner and loser on, then stores the copy as closed with every edit and leaves. */
+  async close(): Promise<boolean> {
+    if (!this.admin || !this.item) return false;
+    const match = this.item;
+    const closed = await this.ports.data.closeMatchOrGroup(this.tournamentId, match).catch(() => false);
+    if (!closed) {
+      this.ports.toast('cannot-close-match');
+      return false;
+    }
+    match.status = 'closed';
+    void this.ports.data.saveMatch(this.tournamentId, match).catch(() => undefined);
+    this.ports.toast('match-closed-succesfully');
+    this.ports.back();
+    return true;
+  }
+
+  /** Takes the places back, stores the copy without its status (scores kept) and leaves. */
+  async reopen(): Promise<boolean> {
+    if (!this.admin || !this.item) return false;
+    const match = this.item;
+    const opened = await this.ports.data.openMatchOrGroup(this.tournamentId, match).catch(() => false);
+    if (!opened) {
+      this.ports.toast('cannot-reopen-match');
+      return false;
+    }
+    this.ports.toast('match-reopened-succesfully');
+    match.status = null;
+    void this.ports.data.saveMatch(this.tournamentId, match).catch(() => undefined);
+    this.ports.back();
+    return true;
+  }
+}
+
+/** Something the screen can close with a value, as an open set score picker. */
+export interface Dismissable {
+  dismiss(value?: unknown): Promise<unknown>;
+}
+
+/** The picker opened last while it is open: a digit key answers it like a tap on that digit. */
+export class OpenPicker<T extends Dismissable = Dismissable> {
+  private current: T | null = null;
+
+  opened(picker: T): void {
+    this.current = picker;
+  }
+
+  /** Called when a picker has closed; an older picker closing leaves a newer one open. */
+  closed(picker: T): void {
+    if (this.current === picker) this.current = null;
+  }
+
+  get isOpen(): boolean {
+    return this.current !== null;
+  }
+
+  /** Answers the open picker with the key's digit; no for other keys and while none is open. */
+  answerKey(key: string | null | undefined): boolean {
+    const digit = digitOfKey(key);
+    if (digit === null || !this.current) return false;
+    void this.current.dismiss(digit);
+    return true;
+  }
+}
