@@ -8,6 +8,7 @@ import { TOURNAMENT_GENDERS, TOURNAMENT_LEVELS } from '../../services/data/optio
 import type { Category, Difusion, Group, Inscription, LoadedTournament, Match, TournamentStatus } from '../../services/data/records';
 import { getDayList, parseDate } from '../../services/utils/days';
 import {
+  badgeColor,
   canDeleteCategory,
   cardButtons,
   categoryIcons,
@@ -232,6 +233,16 @@ describe('new categories', () => {
       seedPlayers: 0,
     });
   });
+});
+
+it.each([
+  ['female', '#f0f'],
+  ['male', '#0ff'],
+  ['mixed', '#0f0'],
+  ['juvenile', '#ff0'],
+  ['veteran', 'orange'],
+])('a %s category badge is %s', (type, color) => {
+  expect(badgeColor(type)).toBe(color);
 });
 
 describe('share link', () => {
