@@ -1,20 +1,207 @@
-// Placeholder of the tournaments group details screen until its own view is built.
-import { ChangeDetectionStrategy, Component, type OnInit, inject } from '@angular/core';
+// One group of a category's draw: its standings with the admins' manual order, the rebuild of
+// the standings, notes, the places it sends on, and closing and reopening the group.
+import { ChangeDetectionStrategy, Component, DestroyRef, type OnInit, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonReorder,
+  IonReorderGroup,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { arrowUndo, close, create, lockClosed, lockOpen, play, refresh, reorderFour } from 'ionicons/icons';
+import { EMPTY, catchError, debounceTime, firstValueFrom } from 'rxjs';
 
+import { Tournament } from '../../engine/tournament';
+import { DataProvider } from '../../services/data/data-provider';
+import type { Category, Group, TournamentDetails } from '../../services/data/records';
 import { UtilsProvider } from '../../services/utils/utils.provider';
-import { ScreenPlaceholderComponent } from '../../shell/screen-placeholder.component';
+import { NavigationService } from '../../shell/navigation.service';
 import { ScreenPage } from '../../shell/screen-page';
+import {
+  SCORE_COLUMNS,
+  type ScoreColumn,
+  clearedRows,
+  customSort,
+  groupTitle,
+  isClosed,
+  progressLines,
+  standingsLines,
+} from './tournaments-group-details.rules';
+
+const DEBOUNCE_MS = 1000;
+
+interface ReorderDetail {
+  from: number;
+  to: number;
+  complete(data?: boolean | unknown[]): unknown;
+}
 
 @Component({
   selector: 'page-tournaments-group-details',
-  imports: [ScreenPlaceholderComponent],
-  template: '<app-screen-placeholder name="TournamentsGroupDetailsPage" [params]="params" />',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonReorderGroup,
+    IonReorder,
+    TranslatePipe,
+  ],
+  templateUrl: './tournaments-group-details.page.html',
+  styleUrl: './tournaments-group-details.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TournamentsGroupDetailsPage extends ScreenPage implements OnInit {
+  private readonly data = inject(DataProvider);
   private readonly utils = inject(UtilsProvider);
+  private readonly navigation = inject(NavigationService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly icons = { arrowUndo, close, create, lockClosed, lockOpen, play, refresh, reorderFour };
+  protected readonly columns = SCORE_COLUMNS;
+
+  tournamentId = '';
+  categoryId = '';
+  groupNum = '';
+  readonly tournamentData = signal<TournamentDetails | null | undefined>(undefined);
+  readonly categoryData = signal<Category | null | undefined>(undefined);
+  readonly item = signal<Group | undefined>(undefined);
+  readonly sortEnabled = signal(false);
+  readonly isAdmin = signal(false);
+
+  readonly title = computed(() => groupTitle(this.item(), this.categoryData(), this.tournamentData()));
+  readonly lines = computed(() => standingsLines(this.item()));
+  readonly progress = computed(() => progressLines(this.item()));
+  readonly closed = computed(() => isClosed(this.item()));
 
   ngOnInit(): void {
+    this.tournamentId = this.param('tournament') ?? '';
+    this.categoryId = this.param('category') ?? '';
+    this.groupNum = this.param('group') ?? '';
+    this.loadData();
     void this.utils.fixHistory(this);
+  }
+
+  private loadData(): void {
+    const id = this.tournamentId;
+    firstValueFrom(this.data.getTournamentDetails(id)).then(
+      (t) => this.tournamentData.set(t),
+      () => undefined,
+    );
+    firstValueFrom(this.data.getTournamentCategory(id, this.categoryId)).then(
+      (c) => this.categoryData.set(c),
+      () => undefined,
+    );
+    this.data
+      .getTournamentGroups(id, 'num', this.groupNum)
+      .pipe(
+        debounceTime(DEBOUNCE_MS),
+        catchError(() => EMPTY),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe((list) => this.item.set(list?.find((g) => !!g) ?? undefined));
+    this.data.isTournamentAdmin(id).then(
+      (yes) => this.isAdmin.set(yes),
+      () => this.isAdmin.set(false),
+    );
+  }
+
+  /** Shows the group again at once after an edit in place; the stream confirms it later. */
+  private redraw(group: Group): void {
+    this.item.set({ ...group, scores: { ...group.scores } });
+  }
+
+  toggleSortEnabled(): void {
+    if (this.isAdmin()) this.sortEnabled.update((on) => !on);
+  }
+
+  async reorderItems(event: Event): Promise<void> {
+    const detail = (event as CustomEvent<ReorderDetail>).detail;
+    detail.complete(false);
+    const group = this.item();
+    if (!group || !this.isAdmin() || !this.sortEnabled()) return;
+    const rows = await customSort(group, detail.from, detail.to);
+    for (const row of rows) void this.data.saveGroupScore(this.tournamentId, group.num, row);
+    this.redraw(group);
+  }
+
+  clearCustomSort(): void {
+    const group = this.item();
+    if (!group || !this.isAdmin()) return;
+    for (const row of clearedRows(group)) void this.data.saveGroupScore(this.tournamentId, group.num, row);
+    this.redraw(group);
+  }
+
+  refreshScores(): void {
+    const group = this.item();
+    if (!group || !this.isAdmin()) return;
+    void this.data.refreshScoresOnGroup(this.tournamentId, group);
+  }
+
+  async editNotes(event?: Event): Promise<void> {
+    event?.stopPropagation();
+    const group = this.item();
+    if (!group || !this.isAdmin()) return;
+    const answer = await this.utils.showPrompt('edit-notes', group.notes ?? '');
+    if (!answer) return;
+    group.notes = answer.text;
+    void this.data.saveGroup(this.tournamentId, group);
+    this.redraw(group);
+  }
+
+  showToolTip(code: ScoreColumn): void {
+    void this.utils.showAlertMessage(`group-score.${code}.key`, `group-score.${code}.name`);
+  }
+
+  async closeGroup(): Promise<void> {
+    const group = this.item();
+    if (!group || !this.isAdmin()) return;
+    Tournament.setGroupPositions(group);
+    if (!(await this.data.closeMatchOrGroup(this.tournamentId, group))) {
+      void this.utils.showToast('cannot-close-group');
+      return;
+    }
+    group.status = 'closed';
+    void this.data.saveGroup(this.tournamentId, group);
+    void this.utils.showToast('group-closed-succesfully');
+    void this.navigation.pop();
+  }
+
+  async reopenGroup(): Promise<void> {
+    const group = this.item();
+    if (!group || !this.isAdmin()) return;
+    if (!(await this.data.openMatchOrGroup(this.tournamentId, group))) {
+      void this.utils.showToast('cannot-reopen-group');
+      return;
+    }
+    void this.utils.showToast('group-reopened-succesfully');
+    group.status = null;
+    void this.data.saveGroup(this.tournamentId, group);
+    void this.navigation.pop();
   }
 }

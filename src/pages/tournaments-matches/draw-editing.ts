@@ -1,0 +1,300 @@
+// Hand edits of a category's draw from the draw screen: options-sheet edits (bracket matches,
+// empty groups, preliminary matches), pairs placed in and taken out of groups, preliminary
+// matches and bracket sides, links to earlier matches and groups, and the exchange of two pairs.
+import type { GroupSideRef, MatchSideRef } from '../../components/matches/match-events';
+import type { Tournament } from '../../engine/tournament';
+import type { Group, Inscription, Match, MatchSide, MatchTeam, ProgressLink } from '../../services/data/records';
+import type { ChoiceItem } from '../../services/utils/utils.provider';
+import { type ChangeSaves, changeTeams } from './exchange';
+
+/** What the edits need of the draw screen. */
+export interface DrawHost {
+  tournamentId: string;
+  categoryId: string;
+  tour: Tournament | undefined;
+  matchesData(): Match[] | undefined;
+  groupsData(): Group[] | undefined;
+}
+
+export interface DrawGateway {
+  saveMatch(tournamentId: string, match: Match): Promise<void>;
+  saveGroup(tournamentId: string, group: Group): Promise<void>;
+  deleteMatch(tournamentId: string, match: Match): Promise<void>;
+  deleteGroup(tournamentId: string, group: Group): Promise<void>;
+}
+
+export interface DrawDialogs {
+  showRadioAlert<T extends ChoiceItem>(items: readonly T[]): Promise<T | undefined>;
+  showConfirmAlert(titleKey: string, messageKey: string): Promise<boolean>;
+  showToast(key: string, detail?: string): Promise<void>;
+  translate(key: string): string;
+}
+
+type Choice<T> = { label: string; value: T };
+
+/** A source offered for an empty bracket side. */
+export type BracketSource =
+  | { type: 'free-inscription'; inscription: Inscription }
+  | { type: 'previous-round' }
+  | { type: 'previous-match'; match: Match; place: number }
+  | { type: 'previous-group'; group: Group; place: number };
+
+const EMPTIED: MatchTeam = { name: 'Bye' };
+const REMOVE_MESSAGE = 'are-you-sure-to-remove-this-team';
+const FINAL_DEPTH_BASE = 10;
+
+const sideOf = (match: Match, side: string): MatchTeam | undefined => (match.teams as Record<string, MatchTeam | undefined>)[side];
+const hasPair = (m: Match, id: string) => m.teams?.home?.inscriptionId === id || m.teams?.away?.inscriptionId === id;
+
+/** A link of the source leads to the side when it is absent, or already names that very side. */
+function linkFree(links: Record<string, ProgressLink> | null | undefined, place: number, match: Match, side: string): boolean {
+  const link = links?.[`position_${place}`];
+  return !link || (link.destination === match.num && link.team === side);
+}
+
+/** The choice for an empty bracket side: free pairs, a new earlier round, earlier matches, group places. */
+export function bracketSources(
+  tour: Tournament,
+  categoryId: string,
+  match: Match,
+  side: MatchSide,
+  addRoundLabel: string,
+): Choice<BracketSource>[] {
+  const items: Choice<BracketSource>[] = tour
+    .searchFreeInscriptions(categoryId)
+    .map((inscription) => ({ label: tour.getTeamName(inscription), value: { type: 'free-inscription', inscription } }));
+  items.push({ label: addRoundLabel, value: { type: 'previous-round' } });
+  for (const x of tour.getCategoryMatches(categoryId)) {
+    if (x.status === 'closed' || x.nextRoundGroup) continue;
+    const offer = (place: number) => {
+      const linked = !!x.nextRound?.[`position_${place}`];
+      return linked ? linkFree(x.nextRound, place, match, side) : x.round === 'P';
+    };
+    if (offer(1)) items.push({ label: 'Ganador de ' + x.serie, value: { type: 'previous-match', match: x, place: 1 } });
+    if (offer(2)) items.push({ label: 'Perdedor de ' + x.serie, value: { type: 'previous-match', match: x, place: 2 } });
+  }
+  for (const g of tour.getCategoryGroups(categoryId)) {
+    for (let p = 1; p <= 4; p++) {
+      if (linkFree(g.nextRound, p, match, side))
+        items.push({ label: `${p}º de ${g.serie}`, value: { type: 'previous-group', group: g, place: p } });
+    }
+  }
+  return items;
+}
+
+export class DrawEditing {
+  constructor(
+    private readonly host: DrawHost,
+    private readonly data: DrawGateway,
+    private readonly dialogs: DrawDialogs,
+  ) {}
+
+  private get id(): string {
+    return this.host.tournamentId;
+  }
+
+  private async choose<T>(items: Choice<T>[]): Promise<T | undefined> {
+    const chosen = await this.dialogs.showRadioAlert(items);
+    return chosen?.value;
+  }
+
+  // ---- options sheet ----
+
+  async removeBracket(): Promise<void> {
+    const tour = this.host.tour;
+    if (!tour) return;
+    const offered = tour
+      .getCategoryMatches(this.host.categoryId)
+      .filter((m) => m.round !== 'P' && m.status !== 'closed' && !m.teams?.home?.previousRound && !m.teams?.away?.previousRound);
+    const match = await this.choose(offered.map((m) => ({ label: m.serie, value: m })));
+    if (match) await this.data.deleteMatch(this.id, match);
+  }
+
+  async addGroup(): Promise<void> {
+    const group = this.host.tour?.addEmptyGroup(this.host.categoryId);
+    if (group) await this.data.saveGroup(this.id, group);
+  }
+
+  async removeGroup(): Promise<void> {
+    const tour = this.host.tour;
+    if (!tour) return;
+    const empty = tour.getCategoryGroups(this.host.categoryId).filter((g) => Object.keys(g.teams ?? {}).length === 0);
+    const group = await this.choose(empty.map((g) => ({ label: g.serie, value: g })));
+    if (group) await this.data.deleteGroup(this.id, group);
+  }
+
+  async addPrevious(): Promise<void> {
+    const match = this.host.tour?.addPreviousWithBye(this.host.categoryId);
+    if (match) await this.data.saveMatch(this.id, match);
+  }
+
+  async removePrevious(): Promise<void> {
+    const tour = this.host.tour;
+    if (!tour) return;
+    const open = tour.getCategoryMatches(this.host.categoryId).filter((m) => m.round === 'P' && m.status !== 'closed');
+    const match = await this.choose(open.map((m) => ({ label: m.serie, value: m })));
+    if (match) await this.data.deleteMatch(this.id, match);
+  }
+
+  // ---- pairs in groups and preliminary matches ----
+
+  private async chooseFreePair(): Promise<{ tour: Tournament; side: MatchTeam; inscription: Inscription } | undefined> {
+    const tour = this.host.tour;
+    if (!tour) return undefined;
+    const free = tour.searchFreeInscriptions(this.host.categoryId);
+    const inscription = await this.choose(free.map((i) => ({ label: tour.getTeamName(i), value: i })));
+    if (!inscription) return undefined;
+    return { tour, inscription, side: { name: tour.getTeamName(inscription), inscriptionId: inscription.inscriptionId } };
+  }
+
+  /** The new pair meets every pair already in the group once; no match overwrites another. */
+  async addGroupTeam(ref: GroupSideRef): Promise<void> {
+    const chosen = await this.chooseFreePair();
+    if (!chosen) return;
+    const group = ref.group;
+    const members = Object.keys(group.teams ?? {}).length;
+    const matches = chosen.tour.addInscriptionToGroup(group, chosen.inscription);
+    if (matches.length < members) return;
+    for (const match of matches) await this.data.saveMatch(this.id, match);
+    await this.data.saveGroup(this.id, group);
+  }
+
+  async removeGroupTeam(ref: GroupSideRef): Promise<void> {
+    const team = ref.team;
+    const id = team?.inscriptionId;
+    if (!team || !id) return;
+    if (!(await this.dialogs.showConfirmAlert(team.name, REMOVE_MESSAGE))) return;
+    const group = ref.group;
+    for (const match of (this.host.matchesData() ?? []).filter((m) => hasPair(m, id))) await this.data.deleteMatch(this.id, match);
+    delete group.teams?.[id];
+    delete group.scores?.[id];
+    await this.data.saveGroup(this.id, group);
+  }
+
+  async addPreviousTeam(ref: MatchSideRef): Promise<void> {
+    const chosen = await this.chooseFreePair();
+    if (!chosen) return;
+    const match = ref.match as Match;
+    (match.teams as Record<string, MatchTeam>)[ref.team] = chosen.side;
+    await this.data.saveMatch(this.id, match);
+  }
+
+  async removePreviousTeam(ref: MatchSideRef): Promise<void> {
+    const match = ref.match as Match;
+    if (!(await this.dialogs.showConfirmAlert(sideOf(match, ref.team)?.name ?? '', REMOVE_MESSAGE))) return;
+    (match.teams as Record<string, MatchTeam>)[ref.team] = { ...EMPTIED };
+    await this.data.saveMatch(this.id, match);
+  }
+
+  // ---- bracket sides ----
+
+  async addBracketTeam(ref: MatchSideRef): Promise<void> {
+    const tour = this.host.tour;
+    if (!tour) return;
+    const match = ref.match as Match;
+    const side = ref.team as MatchSide;
+    const source = await this.choose(bracketSources(tour, this.host.categoryId, match, side, this.dialogs.translate('add-bracket-round')));
+    if (!source) return;
+    const teams = match.teams as Record<string, MatchTeam>;
+    const current = teams[side] ?? EMPTIED;
+    switch (source.type) {
+      case 'free-inscription':
+        teams[side] = { name: tour.getTeamName(source.inscription), inscriptionId: source.inscription.inscriptionId };
+        await this.data.saveMatch(this.id, match);
+        return;
+      case 'previous-round': {
+        const depth = FINAL_DEPTH_BASE - match.roundOrder;
+        const n = Number(String(match.serie).split(' ')[1]) || 1;
+        const k = side === 'away' ? 2 ** (depth - 1) + 1 - n : n;
+        const serie = tour.getMatchSerie(depth, k);
+        // rounds before the round of 64 have no order: none is added
+        if (!serie?.round || serie.roundOrder === undefined) return;
+        const num = tour.generateMatchNum(this.host.categoryId, serie.round, k);
+        // an existing match under that number is never overwritten
+        if (tour.searchMatch(num)) return;
+        const earlier: Match = {
+          num,
+          categoryId: this.host.categoryId,
+          teams: { home: { ...EMPTIED }, away: { ...EMPTIED } },
+          serie: serie.serie,
+          round: serie.round,
+          roundOrder: serie.roundOrder,
+          nextRound: { position_1: { name: match.serie, position: 1, destination: match.num, team: side, type: 'match' } },
+        };
+        await this.data.saveMatch(this.id, earlier);
+        const name = 'Ganador de ' + serie.serie;
+        teams[side] = { ...current, name, previousRound: { name, position: 1, source: num, type: 'match' } };
+        await this.data.saveMatch(this.id, match);
+        return;
+      }
+      case 'previous-match': {
+        const x = source.match;
+        const name = (source.place === 1 ? 'Ganador de ' : 'Perdedor de ') + x.serie;
+        teams[side] = { ...current, name, previousRound: { name, position: source.place, source: x.num, type: 'match' } };
+        await this.data.saveMatch(this.id, match);
+        x.nextRound = { ...(x.nextRound ?? {}), [`position_${source.place}`]: this.linkTo(match, side, source.place) };
+        await this.data.saveMatch(this.id, x);
+        return;
+      }
+      case 'previous-group': {
+        const g = source.group;
+        const name = `${source.place}º de ${g.serie}`;
+        teams[side] = { ...current, name, previousRound: { name, position: source.place, source: g.num, type: 'group' } };
+        await this.data.saveMatch(this.id, match);
+        g.nextRound = { ...(g.nextRound ?? {}), [`position_${source.place}`]: this.linkTo(match, side, source.place) };
+        await this.data.saveGroup(this.id, g);
+      }
+    }
+  }
+
+  private linkTo(match: Match, side: MatchSide, place: number): ProgressLink {
+    return { name: match.serie, position: place, destination: match.num, team: side, type: 'match' };
+  }
+
+  async removeBracketTeam(ref: MatchSideRef): Promise<void> {
+    const match = ref.match as Match;
+    const current = sideOf(match, ref.team);
+    if (!(await this.dialogs.showConfirmAlert(current?.name ?? '', REMOVE_MESSAGE))) return;
+    const previous = current?.previousRound;
+    const tour = this.host.tour;
+    if (previous && tour) {
+      const key = `position_${previous.position}`;
+      if (previous.type === 'group') {
+        const g = tour.searchGroup(previous.source);
+        if (g?.nextRound?.[key]) {
+          delete g.nextRound[key];
+          await this.data.saveGroup(this.id, g);
+        }
+      } else {
+        const x = tour.searchMatch(previous.source);
+        if (x?.nextRound?.[key]) {
+          delete x.nextRound[key];
+          await this.data.saveMatch(this.id, x);
+        }
+      }
+    }
+    (match.teams as Record<string, MatchTeam>)[ref.team] = { ...EMPTIED };
+    await this.data.saveMatch(this.id, match);
+  }
+
+  // ---- exchange ----
+
+  /** Saves the exchange and answers whether it was allowed; a refusal saves nothing. */
+  doChangeTeams(pending: { source1: MatchSideRef; source2?: MatchSideRef }): boolean {
+    if (!pending.source2) return false;
+    const saves: ChangeSaves | undefined = changeTeams(
+      pending.source1,
+      pending.source2,
+      this.host.matchesData() ?? [],
+      this.host.groupsData() ?? [],
+    );
+    if (!saves) {
+      void this.dialogs.showToast('teams-changed-invalid');
+      return false;
+    }
+    for (const g of saves.groups) void this.data.saveGroup(this.id, g);
+    for (const m of saves.matches) void this.data.saveMatch(this.id, m);
+    void this.dialogs.showToast('teams-changed-successfully');
+    return true;
+  }
+}

@@ -1,0 +1,95 @@
+// The exchange of two pairs of a draw: two group pairs swap groups with their standings rows
+// and group matches; two match sides swap whole, and the links that fed them follow.
+import type { MatchSideRef } from '../../components/matches/match-events';
+import type { Group, GroupScore, Match, MatchTeam } from '../../services/data/records';
+
+/** The records to store, in order; nothing when the exchange is not allowed. */
+export interface ChangeSaves {
+  groups: Group[];
+  matches: Match[];
+}
+
+/** A group or a group match: its serie starts with "Grupo". */
+export function isGroupLike(record: { serie?: string | null }): boolean {
+  return String(record.serie ?? '').startsWith('Grupo');
+}
+
+function isGroup(record: Match | Group): record is Group {
+  return !('round' in record) && !('roundOrder' in record);
+}
+
+const copy = <T>(value: T): T => structuredClone(value);
+const sides = (m: Match) => m.teams as Record<string, MatchTeam>;
+
+/**
+ * Works on the live lists' records (they are what gets saved). Refuses a mix of group-like and
+ * other records, and two places of one record.
+ */
+export function changeTeams(ref1: MatchSideRef, ref2: MatchSideRef, matches: Match[], groups: Group[]): ChangeSaves | undefined {
+  const r1 = ref1.match;
+  const r2 = ref2.match;
+  const s1 = String(ref1.team);
+  const s2 = String(ref2.team);
+  if (isGroupLike(r1) !== isGroupLike(r2) || r1.num === r2.num) return undefined;
+  if (isGroupLike(r1)) {
+    if (!isGroup(r1) || !isGroup(r2)) return undefined;
+    return changeGroupPairs(r1.num, s1, r2.num, s2, matches, groups);
+  }
+  return changeMatchSides(r1.num, s1, r2.num, s2, matches, groups);
+}
+
+function changeGroupPairs(n1: string, s1: string, n2: string, s2: string, matches: Match[], groups: Group[]): ChangeSaves | undefined {
+  const g1 = groups.find((g) => g.num === n1);
+  const g2 = groups.find((g) => g.num === n2);
+  if (!g1 || !g2) return undefined;
+  const a = copy(g1.teams?.[s1]);
+  const b = copy(g2.teams?.[s2]);
+  const score1 = copy(g1.scores?.[s1]) as GroupScore;
+  const score2 = copy(g2.scores?.[s2]) as GroupScore;
+  delete g1.teams[s1];
+  delete g1.scores[s1];
+  g1.teams[s2] = b;
+  g1.scores[s2] = score2;
+  delete g2.teams[s2];
+  delete g2.scores[s2];
+  g2.teams[s1] = a;
+  g2.scores[s1] = score1;
+  // collect first, then change: a pair's new side must not be taken for the other's old one
+  const changes: [Match, string, MatchTeam][] = [];
+  for (const m of matches) {
+    for (const side of ['home', 'away']) {
+      const id = sides(m)[side]?.inscriptionId;
+      if (id === s1) changes.push([m, side, b]);
+      else if (id === s2) changes.push([m, side, a]);
+    }
+  }
+  for (const [m, side, team] of changes) sides(m)[side] = copy(team);
+  return { groups: [g1, g2], matches: [...new Set(changes.map(([m]) => m))] };
+}
+
+function changeMatchSides(n1: string, s1: string, n2: string, s2: string, matches: Match[], groups: Group[]): ChangeSaves | undefined {
+  const m1 = matches.find((m) => m.num === n1);
+  const m2 = matches.find((m) => m.num === n2);
+  if (!m1 || !m2) return undefined;
+  const a = copy(sides(m1)[s1]);
+  const b = copy(sides(m2)[s2]);
+  sides(m1)[s1] = b;
+  sides(m2)[s2] = a;
+  const saves: ChangeSaves = { groups: [], matches: [m1, m2] };
+  const repoint = (team: MatchTeam | undefined, to: Match, side: string) => {
+    const previous = team?.previousRound;
+    if (!previous) return;
+    const source =
+      previous.type === 'group' ? groups.find((g) => g.num === previous.source) : matches.find((m) => m.num === previous.source);
+    const link = source?.nextRound?.[`position_${previous.position}`];
+    if (!source || !link) return;
+    link.destination = to.num;
+    link.name = to.serie;
+    link.team = side;
+    if (previous.type === 'group') saves.groups.push(source as Group);
+    else if (!saves.matches.includes(source as Match)) saves.matches.push(source as Match);
+  };
+  repoint(a, m2, s2);
+  repoint(b, m1, s1);
+  return saves;
+}
