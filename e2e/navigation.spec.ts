@@ -1,8 +1,10 @@
 // The navigation stack in the browser: opening addresses, going back, the browser's Back and
-// Forward, modals, and the page-view hook.
+// Forward, typed addresses, modals, the can-leave hook and the page-view hook.
 import { expect, test } from '@playwright/test';
 
-import { expectTop, openApp, settle, stackNames, top } from './support/app';
+import { expectTop, openApp, popScreen, settle, stackNames, top } from './support/app';
+
+type Guarded = { canLeave?: () => boolean | Promise<boolean> };
 
 test('a match opened by its address stacks the root, the tournament and the category below it', async ({ page }) => {
   await openApp(page, '#/tournaments-match-details/t1/c1/MX1_1001');
@@ -13,20 +15,16 @@ test('a match opened by its address stacks the root, the tournament and the cate
   // the screens below are built only when shown
   await expect(page.locator('ion-app > ion-nav > .ion-page')).toHaveCount(1);
 
-  await top(page).locator('ion-back-button').click();
-  await settle(page);
+  await popScreen(page);
   await expectTop(page, 'TournamentsMatchesPage', { tournament: 't1', category: 'c1' });
   await expect(page).toHaveURL(/#\/tournaments-matches\/t1\/c1$/);
-
-  await top(page).locator('ion-back-button').click();
-  await settle(page);
+  await popScreen(page);
   await expectTop(page, 'TournamentsDetailsPage', { tournament: 't1' });
-
-  await top(page).locator('ion-back-button').click();
-  await settle(page);
+  await expect(page).toHaveURL(/#\/tournaments-details\/t1$/);
+  await popScreen(page);
   await expectTop(page, 'OrganizersDetailsPage');
-  await expect(top(page).locator('ion-back-button')).toBeHidden();
   await expect(page).toHaveURL(/#\/organizers-details$/);
+  expect(await stackNames(page)).toEqual(['OrganizersDetailsPage']);
 });
 
 test('browser Back from a screen opened by its address walks down its default history', async ({ page }) => {
@@ -52,7 +50,6 @@ test('"#/tournaments" shows TournamentsPage alone', async ({ page }) => {
   await openApp(page, '#/tournaments');
   await expectTop(page, 'TournamentsPage');
   expect(await stackNames(page)).toEqual(['TournamentsPage']);
-  await expect(top(page).locator('ion-back-button')).toBeHidden();
 });
 
 test('an address without a screen opens the root screen', async ({ page }) => {
@@ -63,17 +60,17 @@ test('an address without a screen opens the root screen', async ({ page }) => {
 
 test('browser Back and Forward move through the stack and the address follows', async ({ page }) => {
   await openApp(page);
-  await page.evaluate(() => window.__app!.navigation.push('TournamentsDetailsPage', { tournament: 'a&b' }));
+  await page.evaluate(() => window.__app!.navigation.push('ClubsPage'));
   await settle(page);
-  await page.evaluate(() => window.__app!.navigation.push('TournamentsMatchesPage', { tournament: 'a&b', category: 'c 1' }));
+  await page.evaluate(() => window.__app!.navigation.push('ClubsEditPage', { club: 'a&b c' }));
   await settle(page);
-  await expect(page).toHaveURL(/#\/tournaments-matches\/a%26b\/c%201$/);
+  await expect(page).toHaveURL(/#\/clubs-edit\/a%26b%20c$/);
 
   await page.goBack();
   await settle(page);
-  await expectTop(page, 'TournamentsDetailsPage', { tournament: 'a&b' });
-  await expect(page).toHaveURL(/#\/tournaments-details\/a%26b$/);
-  expect(await stackNames(page)).toEqual(['OrganizersDetailsPage', 'TournamentsDetailsPage']);
+  await expectTop(page, 'ClubsPage');
+  await expect(page).toHaveURL(/#\/clubs$/);
+  expect(await stackNames(page)).toEqual(['OrganizersDetailsPage', 'ClubsPage']);
 
   await page.goBack();
   await settle(page);
@@ -82,18 +79,52 @@ test('browser Back and Forward move through the stack and the address follows', 
 
   await page.goForward();
   await settle(page);
-  await expectTop(page, 'TournamentsDetailsPage', { tournament: 'a&b' });
-  expect(await stackNames(page)).toEqual(['OrganizersDetailsPage', 'TournamentsDetailsPage']);
+  await expectTop(page, 'ClubsPage');
+  await page.goForward();
+  await settle(page);
+  await expectTop(page, 'ClubsEditPage', { club: 'a&b c' });
+  await expect(page).toHaveURL(/#\/clubs-edit\/a%26b%20c$/);
+  expect(await stackNames(page)).toEqual(['OrganizersDetailsPage', 'ClubsPage', 'ClubsEditPage']);
 
   const views = await page.evaluate(() => window.__app!.pageViews);
   expect(views).toEqual([
     'OrganizersDetailsPage',
-    'TournamentsDetailsPage',
-    'TournamentsMatchesPage',
-    'TournamentsDetailsPage',
+    'ClubsPage',
+    'ClubsEditPage',
+    'ClubsPage',
     'OrganizersDetailsPage',
-    'TournamentsDetailsPage',
+    'ClubsPage',
+    'ClubsEditPage',
   ]);
+});
+
+test('two quick Back steps and two quick Forward steps land where the browser is', async ({ page }) => {
+  await openApp(page, '#/clubs-edit/q1');
+  await expect.poll(() => stackNames(page)).toEqual(['OrganizersDetailsPage', 'ProfilePage', 'ClubsPage', 'ClubsEditPage']);
+  await page.evaluate(() => history.go(-2));
+  await expectTop(page, 'ProfilePage');
+  await settle(page);
+  await expect(page).toHaveURL(/#\/profile$/);
+  await page.evaluate(() => {
+    history.forward();
+    setTimeout(() => history.forward(), 20);
+  });
+  await expectTop(page, 'ClubsEditPage', { club: 'q1' });
+  await settle(page);
+  expect(await stackNames(page)).toEqual(['OrganizersDetailsPage', 'ProfilePage', 'ClubsPage', 'ClubsEditPage']);
+  await expect(page).toHaveURL(/#\/clubs-edit\/q1$/);
+  await page.goBack();
+  await expectTop(page, 'ClubsPage');
+  await expect(page).toHaveURL(/#\/clubs$/);
+});
+
+test("a placeholder's back button goes back one screen", async ({ page }) => {
+  await openApp(page, '#/friends-add');
+  await expect.poll(() => stackNames(page)).toEqual(['OrganizersDetailsPage', 'ProfilePage', 'FriendsPage', 'FriendsAddPage']);
+  await top(page).locator('ion-back-button').click();
+  await settle(page);
+  await expectTop(page, 'FriendsPage');
+  await expect(page).toHaveURL(/#\/friends$/);
 });
 
 test('an address typed while the app runs pushes its screen', async ({ page }) => {
@@ -114,9 +145,11 @@ test('a modal has its own stack, leaves the address alone and hands a value back
     void window.__app!.navigation.openModal('ModalResultPage', { match: 'm1' }).then((v) => (w.modalAnswer = v ?? null));
   });
   const modal = page.locator('ion-modal');
-  await expect(modal.getByTestId('screen-name')).toHaveText('ModalResultPage');
+  await expect(modal).toBeVisible();
+  await expectTop(page, 'ModalResultPage', { match: 'm1' });
   await page.evaluate(() => window.__app!.navigation.push('FriendsPage'));
-  await expect(modal.locator('.ion-page:not(.ion-page-hidden) [data-testid="screen-name"]').last()).toHaveText('FriendsPage');
+  await expectTop(page, 'FriendsPage');
+  await expect(modal.locator('ion-nav > .ion-page')).toHaveCount(2);
   await expect(page).toHaveURL(/#\/tournaments$/);
   expect(await stackNames(page)).toEqual(['ModalResultPage', 'FriendsPage']);
 
@@ -124,23 +157,22 @@ test('a modal has its own stack, leaves the address alone and hands a value back
   await expect(modal).toHaveCount(0);
   expect(await page.evaluate(() => (window as Window & { modalAnswer?: unknown }).modalAnswer)).toEqual({ picked: 2 });
   expect(await stackNames(page)).toEqual(['TournamentsPage']);
+  expect(await page.evaluate(() => window.__app!.pageViews)).toEqual(['TournamentsPage']);
 });
 
-test('a screen that refuses to be left stays, for its back button and for browser Back', async ({ page }) => {
-  await openApp(page, '#/tournaments-details/t1');
-  type Guarded = { canLeave?: () => boolean | Promise<boolean> };
+test('a screen that refuses to be left stays, for going back and for browser Back', async ({ page }) => {
+  await openApp(page, '#/clubs-edit/k1');
   await page.evaluate(async () => {
     const screen = (await window.__app!.navigation.activeScreen()) as Guarded;
     screen.canLeave = () => false;
   });
-  await top(page).locator('ion-back-button').click();
-  await page.waitForTimeout(300);
-  await expectTop(page, 'TournamentsDetailsPage');
+  await popScreen(page);
+  await expectTop(page, 'ClubsEditPage');
   await page.goBack();
   await page.waitForTimeout(300);
-  await expectTop(page, 'TournamentsDetailsPage');
-  await expect(page).toHaveURL(/#\/tournaments-details\/t1$/);
-  expect(await stackNames(page)).toEqual(['OrganizersDetailsPage', 'TournamentsDetailsPage']);
+  await expectTop(page, 'ClubsEditPage');
+  await expect(page).toHaveURL(/#\/clubs-edit\/k1$/);
+  expect(await stackNames(page)).toEqual(['OrganizersDetailsPage', 'ProfilePage', 'ClubsPage', 'ClubsEditPage']);
 
   // asking the user: "Exit" lets it go
   await page.evaluate(async () => {
@@ -152,6 +184,6 @@ test('a screen that refuses to be left stays, for its back button and for browse
   await expect(alert.locator('.alert-title')).toHaveText('Do you want exit without save?');
   await alert.getByRole('button', { name: 'Exit' }).click();
   await settle(page);
-  await expectTop(page, 'OrganizersDetailsPage');
-  await expect(page).toHaveURL(/#\/organizers-details$/);
+  await expectTop(page, 'ClubsPage');
+  await expect(page).toHaveURL(/#\/clubs$/);
 });

@@ -1,17 +1,20 @@
 // The app starts on the local server: the root screen loads, and a screen opened by its
 // address shows its placeholder with the values the address carried.
-import { type Page, expect, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-const top = (page: Page) => page.locator('ion-app > ion-nav > .ion-page').last();
+import { expectTop, openApp, settle, top } from './support/app';
 
 test('the root screen loads and a screen opens by its address', async ({ page }) => {
-  await page.goto('/');
-  await expect(top(page).getByTestId('screen-name')).toHaveText('OrganizersDetailsPage');
+  await openApp(page);
+  await expectTop(page, 'OrganizersDetailsPage');
   await expect(page).toHaveURL(/#\/organizers-details$/);
+  await expect(top(page).locator('ion-header')).toBeVisible();
 
-  await page.goto('/#/tournaments-details/t-42/public');
-  await expect(top(page).getByTestId('screen-name')).toHaveText('TournamentsDetailsPage');
-  await expect(top(page).locator('[data-param="tournament"]')).toHaveText('t-42');
-  await expect(page.locator('ion-app > ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  await page.goto('/#/clubs-edit/club-42');
+  await settle(page);
+  await expectTop(page, 'ClubsEditPage', { club: 'club-42' });
+  await expect(top(page).getByTestId('screen-name')).toHaveText('ClubsEditPage');
+  await expect(top(page).locator('[data-param="club"]')).toHaveText('club-42');
+  await expect(top(page).locator('ion-back-button')).toBeVisible();
   await page.screenshot({ path: 'test-results/smoke.png' });
 });

@@ -1,4 +1,6 @@
 // Opening the app for a browser test, with the test handle switched on, and reading its state.
+// What a screen is and holds is read through the handle, so the tests hold whether the screen
+// is still a placeholder or has its own view.
 import { type Locator, type Page, expect } from '@playwright/test';
 
 import type { BrowserTestHandle } from '../../src/shell/browser-test-handle';
@@ -34,7 +36,15 @@ export async function stackNames(page: Page): Promise<string[]> {
   return page.evaluate(() => window.__app!.navigation.names());
 }
 
-export async function expectTop(page: Page, name: string, params: Record<string, string> = {}): Promise<void> {
-  await expect(top(page).getByTestId('screen-name')).toHaveText(name);
-  for (const [key, value] of Object.entries(params)) await expect(top(page).locator(`[data-param="${key}"]`)).toHaveText(value);
+/** The top screen has this name and (at least) these params. */
+export async function expectTop(page: Page, name: string, params: Record<string, unknown> = {}): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => window.__app!.navigation.active()))
+    .toMatchObject({ name, params: expect.objectContaining(params) });
+}
+
+/** Goes back one screen as the app does (the back button's way, can-leave hook included). */
+export async function popScreen(page: Page): Promise<void> {
+  await page.evaluate(() => window.__app!.navigation.pop());
+  await settle(page);
 }

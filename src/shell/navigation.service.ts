@@ -73,6 +73,8 @@ export class NavigationService implements ScreenStacks {
   /** The main stack's entries at the last sync, and the ones left by going back, by depth. */
   private shown: NavView[] = [];
   private readonly forward = new Map<number, NavView>();
+  /** Browser moves not followed yet: the address is brought in step after the last one. */
+  private popsWaiting = 0;
 
   /** Called once by the root component with its ion-nav; shows the address's screen or the root. */
   attachMain(nav: NavElement, win: Window = window): Promise<void> {
@@ -81,7 +83,7 @@ export class NavigationService implements ScreenStacks {
     nav.addEventListener('ionNavDidChange', () => {
       if (!main.busy) void this.syncAddress();
     });
-    win.addEventListener('popstate', (event) => void this.onPopState(event.state));
+    win.addEventListener('popstate', (event) => this.onPopState(event.state, win.location.hash));
     const opened = parseAddress(win.location.hash);
     return this.run(main, async () => {
       if (!opened) {
@@ -191,6 +193,17 @@ export class NavigationService implements ScreenStacks {
 
   isModalOpen(): boolean {
     return this.stacks.length > 1;
+  }
+
+  /** Name and params of the top stack's top screen. */
+  async active(): Promise<{ name: ScreenName; params: ScreenParams } | undefined> {
+    const stack = this.top();
+    await stack.queue;
+    if (!stack.nav) return undefined;
+    const views = await this.views(stack);
+    const top = views[views.length - 1];
+    const token = tokenOf(top?.params);
+    return token && { name: token.name, params: visibleParams(top.params) };
   }
 
   /** The component of the top stack's top screen, once built. */
@@ -312,7 +325,7 @@ export class NavigationService implements ScreenStacks {
   /** Brings the browser history in step with the main stack after a change made in the app. */
   private async syncAddress(): Promise<void> {
     const main = this.stacks[0];
-    if (!main.nav || this.pendingGo) return;
+    if (!main.nav || this.pendingGo || this.popsWaiting > 0) return;
     const views = await this.views(main);
     const length = views.length;
     const top = views[length - 1];
@@ -355,54 +368,67 @@ export class NavigationService implements ScreenStacks {
     void this.syncAddress();
   }
 
-  private async onPopState(raw: unknown): Promise<void> {
+  /** The browser moved to another entry: follow it on the main stack, in turn with other changes. */
+  private onPopState(raw: unknown, hash: string): void {
     const state = raw as Partial<EntryState> | null;
     // the move the service asked for lands on one of its own entries; a typed address does not
     if (this.pendingGo && state?.session === this.session) return this.settleGo();
     const main = this.stacks[0];
     if (!main.nav) return;
-    const length = await main.nav.getLength();
+    this.popsWaiting++;
+    void this.run(main, async () => {
+      try {
+        await this.followPop(main, main.nav!, state, hash);
+      } finally {
+        this.popsWaiting--;
+      }
+    });
+  }
+
+  private async followPop(main: Stack, nav: NavElement, state: Partial<EntryState> | null, hash: string): Promise<void> {
+    const length = await nav.getLength();
     if (state?.session === this.session && typeof state.depth === 'number') {
-      if (state.depth < length) {
-        await this.run(main, async () => {
-          if (!(await this.mayLeave(main))) {
-            // stay: put back an entry for the screen that refused to go
-            const views = await this.views(main);
-            history.pushState(this.state(views[length - 1], length), '', this.address(views[length - 1]));
-            this.entryDepth = length;
-            return;
-          }
-          this.entryDepth = state.depth!;
+      const depth = state.depth;
+      if (depth < length) {
+        if (!(await this.mayLeave(main))) {
+          // stay: put back an entry for the screen that refused to go
           const views = await this.views(main);
-          for (let d = state.depth! + 1; d <= length; d++) this.forward.set(d, views[d - 1]);
-          await main.nav!.popTo(state.depth! - 1);
-        });
-      } else if (state.depth > length && state.name) {
-        this.entryDepth = length + 1;
-        await this.run(main, async () => {
-          // the screen as it was left (the history repair may have changed its params since)
-          const left = this.forward.get(state.depth!);
-          const params = left && tokenOf(left.params)?.name === state.name ? visibleParams(left.params) : state.params;
-          const { component, componentProps } = await this.view(main, state.name!, params);
-          await main.nav!.push(component, componentProps);
-        });
+          history.pushState(this.state(views[length - 1], length), '', this.address(views[length - 1]));
+          this.entryDepth = length;
+          return;
+        }
+        const views = await this.views(main);
+        for (let d = depth + 1; d <= length; d++) this.forward.set(d, views[d - 1]);
+        this.entryDepth = depth;
+        await nav.popTo(depth - 1);
+      } else if (depth > length && state.name) {
+        // bring back the screens as they were left (the history repair may have changed their
+        // params since the entry was written); the entry itself names the last one
+        for (let d = length + 1; d <= depth; d++) {
+          const left = this.forward.get(d);
+          const name = left ? tokenOf(left.params)?.name : d === depth ? state.name : undefined;
+          if (!name) continue;
+          const params = left ? visibleParams(left.params) : state.params;
+          const { component, componentProps } = await this.view(main, name, params);
+          await nav.push(component, componentProps, d < depth ? QUIET : undefined);
+        }
+        this.entryDepth = await nav.getLength();
       } else {
-        await this.syncAddress();
+        this.entryDepth = length;
       }
       return;
     }
-    // an address typed while the app runs (or an entry left from before a reload)
-    const opened = parseAddress(location.hash);
+    // an address typed while the app runs (or an entry left from before a reload): a new entry
+    // on top of the current one, the forward ones gone
+    for (const d of this.forward.keys()) if (d > length) this.forward.delete(d);
+    const opened = parseAddress(hash);
     if (!opened) {
       this.entryDepth = length;
-      await this.syncAddress();
       return;
     }
     this.entryDepth = length + 1;
-    await this.run(main, async () => {
-      const { component, componentProps } = await this.view(main, opened.entry.name, opened.params);
-      await main.nav!.push(component, componentProps);
-    });
+    const { component, componentProps } = await this.view(main, opened.entry.name, opened.params);
+    await nav.push(component, componentProps);
   }
 }
 
