@@ -20,6 +20,10 @@ export interface Persistence {
   commit(batch: readonly (readonly WriteOp[])[], clients: ReadonlyMap<string, number>): void;
 }
 
+/**
+ * The user a token names, or null. A numeric `expiresAt` claim (milliseconds since the epoch)
+ * makes the session anonymous again at that moment.
+ */
 export type VerifyToken = (token: string) => AuthInfo | null | Promise<AuthInfo | null>;
 
 export interface EngineOptions {
@@ -46,6 +50,8 @@ const RECHECK_MS = 1000;
 /** Messages a session keeps while its token is being checked. */
 const MAX_QUEUED = 1000;
 const CLIENTS_KEPT = 2000;
+/** The longest wait a timer takes; a later expiry is checked again after it. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
 
 /** What a write trigger sees: one node matching its pattern, before and after one write. */
 export interface WriteEvent {
@@ -522,6 +528,7 @@ export class Session {
   private closed = false;
   private queue: string[] = [];
   private waiting = false;
+  private expiry: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly engine: Engine,
@@ -539,6 +546,7 @@ export class Session {
     if (this.closed) return;
     this.closed = true;
     this.queue = [];
+    this.stopExpiry();
     this.engine.dropSession(this);
   }
 
@@ -693,17 +701,51 @@ export class Session {
 
   private authenticated(id: number, token: string | null, auth: AuthInfo | null): void {
     if (this.closed) return;
-    this.auth = auth;
-    if (token !== null && auth === null) {
+    this.stopExpiry();
+    const expiresAt = auth ? expiryOf(auth) : null;
+    if (expiresAt !== null && expiresAt <= Date.now()) {
+      this.auth = null;
+      this.answer({ t: 'err', id, code: 'permission-denied', msg: 'the sign-in token has expired' });
+    } else if (token !== null && auth === null) {
+      this.auth = null;
       this.answer({ t: 'err', id, code: 'permission-denied', msg: 'the sign-in token is not valid' });
     } else {
+      this.auth = auth;
       this.answer({ t: 'ok', id, v: auth ? auth.uid : null });
+      if (expiresAt !== null) this.expireAt(expiresAt);
     }
     // A changed user may lose reads it had, and see fields it could not.
     this.recheckReads(true);
     this.waiting = false;
     while (!this.waiting && this.queue.length && !this.closed) this.process(this.queue.shift()!);
   }
+
+  /** Drops the user back to anonymous when the token runs out, and tells the client. */
+  private expireAt(at: number): void {
+    const timer = setTimeout(
+      () => {
+        this.expiry = null;
+        if (this.closed) return;
+        if (Date.now() < at) return this.expireAt(at);
+        this.auth = null;
+        this.answer({ t: 'exp' });
+        this.recheckReads(true);
+      },
+      Math.min(Math.max(at - Date.now(), 0), MAX_TIMER_MS),
+    );
+    (timer as { unref?: () => void }).unref?.();
+    this.expiry = timer;
+  }
+
+  private stopExpiry(): void {
+    if (this.expiry) clearTimeout(this.expiry);
+    this.expiry = null;
+  }
+}
+
+function expiryOf(auth: AuthInfo): number | null {
+  const at = auth['expiresAt'];
+  return typeof at === 'number' && Number.isFinite(at) ? at : null;
 }
 
 function safeParse(data: string): unknown {

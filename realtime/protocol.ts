@@ -31,7 +31,9 @@ export type ServerMessage =
   /** Changes inside a node or query: (relative path, new value) pairs applied in order. */
   | { readonly t: 'd'; readonly k: string; readonly o: readonly (readonly [string, Value])[] }
   /** A listener the server ended (its read is no longer allowed). */
-  | { readonly t: 'c'; readonly k: string; readonly code: ErrorCode; readonly msg: string };
+  | { readonly t: 'c'; readonly k: string; readonly code: ErrorCode; readonly msg: string }
+  /** The sign-in token ran out: the connection is anonymous from here on. */
+  | { readonly t: 'exp' };
 
 /** A client message after its check, with paths parsed and values normalised. */
 export type ParsedMessage =

@@ -1,4 +1,6 @@
 import { spawn } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
@@ -425,6 +427,24 @@ describe('realtime server with the access rules and signed-in users', () => {
     const uid = ana.account.uid;
     await set(ref(db, `users/public/${uid}`), { userId: uid });
     expect(asked).toBe(2);
+  });
+
+  it('drops the user when the token runs out on an open connection, and reads the token again', async () => {
+    const dataDir = tempDataDir();
+    writeFileSync(join(dataDir, 'config.json'), JSON.stringify({ sessionTtlSeconds: 2 }));
+    const server = await start({ dataDir });
+    const ana = await cloudOf(server.ctx).auth.signIn({ provider: 'google', name: 'Ana', email: 'ana@example.com' });
+    const uid = ana.account.uid;
+    let reads = 0;
+    const db = client(server, () => {
+      reads++;
+      return ana.token;
+    });
+    await set(ref(db, `users/public/${uid}`), { userId: uid, name: 'Ana' });
+    expect(reads).toBe(1);
+    await waitFor(() => reads === 2, 'the token read again once it ran out', 4000);
+    await expect(update(ref(db, `users/public/${uid}`), { name: 'Late' })).rejects.toThrow(/permission-denied/);
+    expect(server.service.engine.read(`users/public/${uid}/name`).value).toBe('Ana');
   });
 
   it('takes a sign-in made after connecting', async () => {

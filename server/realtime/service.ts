@@ -4,6 +4,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { join } from 'node:path';
+import { decodeJwt } from 'jose';
 import { WebSocketServer, type WebSocket } from 'ws';
 
 import { DEFAULT_MAX_MESSAGE_BYTES, Engine, type VerifyToken } from '../../realtime/engine';
@@ -43,7 +44,10 @@ function accountVerifier(ctx: ServerContext): VerifyToken {
   return async (token) => {
     try {
       const user = await auth.verify(token);
-      return { uid: user.uid, email: user.email } satisfies AuthInfo;
+      // Verified above, so its expiry can be read as it stands.
+      const { exp } = decodeJwt(token);
+      const info: AuthInfo = { uid: user.uid, email: user.email };
+      return typeof exp === 'number' ? { ...info, expiresAt: exp * 1000 } : info;
     } catch {
       return null;
     }

@@ -276,6 +276,10 @@ export class SyncClient {
         if (view) this.cancelView(view, toError(msg));
         return;
       }
+      case 'exp':
+        // The token ran out: the app may hold a newer one.
+        void this.refreshAuth();
+        return;
       case 'ok':
       case 'err':
       case 'stale': {
