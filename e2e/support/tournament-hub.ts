@@ -1,0 +1,144 @@
+// Helpers of the tournament hub's browser test: signing in through the Google stand-in and a
+// database client in Node, signed in as the configured global admin, that writes a tournament.
+import { type Browser, type Page, expect } from '@playwright/test';
+import WebSocket from 'ws';
+
+import { type Database, createRemoteDatabase, goOffline, ref, update } from '../../src/platform/database/api';
+import type { SessionGrant } from '../../src/platform/auth/protocol';
+import { SESSION_STORAGE_KEY } from '../../src/platform/auth/stand-in-auth-client';
+import type { Category, Difusion, Inscription, TournamentDetails } from '../../src/services/data/records';
+
+export const ADMIN_EMAIL = 'admin@padel.local';
+
+/** Signs in on the stand-in page: the existing account with that e-mail, else a new one. */
+export async function signIn(page: Page, email: string, name = 'Admin'): Promise<SessionGrant> {
+  await page.addInitScript(() => {
+    window.__browserTest = true;
+  });
+  await page.goto('/#/login');
+  await expect(page.getByTestId('google')).toBeVisible();
+  const popupOpened = page.waitForEvent('popup');
+  await page.getByTestId('google').click();
+  const popup = await popupOpened;
+  await popup.waitForLoadState();
+  const existing = popup.locator('button.account', { hasText: email });
+  if ((await existing.count()) > 0) {
+    await existing.click();
+  } else {
+    await popup.fill('#name', name);
+    await popup.fill('#email', email);
+    await popup.click('button.primary');
+  }
+  await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), SESSION_STORAGE_KEY)).not.toBeNull();
+  return JSON.parse((await page.evaluate((key) => localStorage.getItem(key), SESSION_STORAGE_KEY))!) as SessionGrant;
+}
+
+export interface AdminClient {
+  db: Database;
+  uid: string;
+  close(): void;
+}
+
+/** A Node database client with the global admin's session, signed in from a page of its own. */
+export async function adminClient(browser: Browser, baseURL: string): Promise<AdminClient> {
+  const context = await browser.newContext({ baseURL });
+  const grant = await signIn(await context.newPage(), ADMIN_EMAIL);
+  await context.close();
+  const url = new URL('/ws', baseURL.replace(/^http/, 'ws')).href;
+  const db = createRemoteDatabase({ url, getToken: () => grant.token, WebSocket: WebSocket as never });
+  return { db, uid: grant.account.uid, close: () => goOffline(db) };
+}
+
+let counter = 0;
+/** A 20-character id, growing in the order they are made (a message made later sorts later). */
+export function newId(prefix: string): string {
+  counter++;
+  const random = Math.random().toString(36).slice(2, 8).padEnd(6, '0');
+  return `-${prefix[0]}${Date.now().toString(36).padStart(8, '0')}${String(counter).padStart(4, '0')}${random}`;
+}
+
+export interface SeededTournament {
+  tournamentId: string;
+  categories: Category[];
+}
+
+export interface TournamentSeed {
+  details?: Partial<TournamentDetails>;
+  /** Categories in their order; each with the statuses of its inscriptions. */
+  categories: (Partial<Category> & { inscriptions?: Inscription['status'][] })[];
+  difusions?: Partial<Difusion>[];
+  /** Listed as the tournament's admin. */
+  adminUid?: string;
+}
+
+/** Writes one tournament with its categories, inscriptions and messages in one update. */
+export async function seedTournament(db: Database, seed: TournamentSeed): Promise<SeededTournament> {
+  const tournamentId = newId('T');
+  const details = {
+    tournamentId,
+    name: 'Open Hub Test',
+    clubId: 'club-1',
+    club: { clubId: 'club-1', name: 'Club Pádel Test' },
+    startDate: '2027-03-03',
+    endDate: '2027-03-05',
+    inscriptionEndDate: '2027-02-28',
+    inscriptionURL: '',
+    status: 'inscriptions',
+    plan: 'full-featured',
+    img: '',
+    activeSponsors: false,
+    activeShowSponsorsInAdmin: false,
+    ...seed.details,
+  };
+  const entries: Record<string, unknown> = {
+    [`tournaments/public/${tournamentId}`]: details,
+    [`tournaments/private/${tournamentId}`]: { ...details, activeSponsors: null, activeShowSponsorsInAdmin: null },
+  };
+  if (seed.adminUid) entries[`tournaments/admins/${tournamentId}/${seed.adminUid}`] = { createdAt: Date.now(), userId: seed.adminUid };
+  const categories: Category[] = [];
+  seed.categories.forEach(({ inscriptions = [], ...fields }, index) => {
+    const categoryId = newId('C');
+    const category = {
+      categoryId,
+      name: `Category ${index + 1}`,
+      type: 'male',
+      level: 'first',
+      abbrev: '1',
+      previousType: 'afinity',
+      groupSize: 2,
+      groupCount: 0,
+      bracketSize: 2,
+      seedPlayers: 0,
+      order: 1000 + index,
+      ...fields,
+    } as Category;
+    categories.push(category);
+    entries[`tournaments/categories/${tournamentId}/${categoryId}`] = category;
+    inscriptions.forEach((status, i) => {
+      const inscriptionId = newId('I');
+      const player = (n: string) => ({ name: `Jugador ${n}`, playerId: '', userId: '', phone: '+34600000000', paid: false });
+      entries[`tournaments/inscriptions/${tournamentId}/${inscriptionId}`] = {
+        inscriptionId,
+        categoryId,
+        status,
+        players: { first: player(`${index}${i}a`), second: player(`${index}${i}b`) },
+        owner: 'someone',
+        order: i + 1,
+      };
+    });
+  });
+  for (const fields of seed.difusions ?? []) {
+    const difusionId = newId('D');
+    entries[`tournaments/difusions/${tournamentId}/${difusionId}`] = {
+      difusionId,
+      tournamentId,
+      title: 'Title',
+      body: 'Body',
+      audience: 'tournament',
+      createdAt: Date.now(),
+      ...fields,
+    };
+  }
+  await update(ref(db), entries);
+  return { tournamentId, categories };
+}

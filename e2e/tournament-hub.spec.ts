@@ -1,0 +1,164 @@
+// The tournament hub as a signed-out viewer and as the tournament's admin, against records
+// written by a database client in Node.
+import { type Page, expect, test } from '@playwright/test';
+
+import { expectTop, openApp, settle, top } from './support/app';
+import { ADMIN_EMAIL, type AdminClient, adminClient, seedTournament, signIn } from './support/tournament-hub';
+import { ref, update } from '../src/platform/database/api';
+
+let admin: AdminClient;
+
+test.beforeAll(async ({ browser, baseURL }) => {
+  admin = await adminClient(browser, baseURL!);
+});
+
+test.afterAll(() => admin?.close());
+
+const hub = (page: Page) => top(page);
+
+test('a signed-out viewer sees the card, the latest message and categories; inscribing asks for sign-in', async ({ page }) => {
+  await page.setViewportSize({ width: 420, height: 800 });
+  const { tournamentId, categories } = await seedTournament(admin.db, {
+    categories: [
+      { name: 'Masculina - Primera', winner: 'ANA PUIG - BEA VIDAL' },
+      { name: 'Femenina - Primera', type: 'female' },
+    ],
+    difusions: [
+      { title: 'Old news', createdAt: Date.now() - 3 * 86_400_000 },
+      { title: 'Courts ready', body: 'Play starts at nine', createdAt: Date.now() - 3 * 60_000 },
+    ],
+  });
+  await openApp(page, `#/tournaments-details/${tournamentId}/public`);
+  await expectTop(page, 'TournamentsDetailsPage');
+
+  const card = hub(page).getByTestId('tournament-card');
+  await expect(card).toContainText('Open Hub Test');
+  await expect(hub(page).getByTestId('tournament-status')).toHaveText('Open inscripcions');
+  await expect(hub(page).getByTestId('tournament-dates')).toHaveText('Del 3 al 5 de March');
+  await expect(hub(page).getByTestId('tournament-club')).toHaveText('Club Pádel Test');
+  await expect(hub(page).getByTestId('inscription-end')).toHaveText('Hasta el 28 de February');
+  await expect(hub(page).getByTestId('new-inscription')).toBeVisible();
+  await expect(card.locator('ion-button')).toHaveCount(1);
+  await expect(hub(page).getByTestId('back')).toBeVisible();
+  await expect(hub(page).getByTestId('options')).toHaveCount(0);
+  await expect(hub(page).getByTestId('difusions')).toBeVisible();
+
+  const latest = hub(page).getByTestId('last-difusion');
+  await expect(latest).toContainText('Courts ready');
+  await expect(latest).toContainText('Play starts at nine');
+  await expect(latest).toContainText('3 minutes ago');
+  await expect(latest).not.toContainText('Old news');
+
+  const first = hub(page).getByTestId(`category-${categories[0].categoryId}`);
+  await expect(first.getByTestId('winner')).toHaveText('Ana Puig - Bea Vidal');
+  await expect(hub(page).getByTestId('icon-add')).toHaveCount(2);
+  await expect(hub(page).getByTestId('counts')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/tournament-hub-viewer-phone.png' });
+
+  // Inscribing needs a user: the sign-in screen opens; closing it leaves the hub as it was.
+  await first.click();
+  const signInModal = page.locator('ion-modal');
+  await expect(signInModal.getByTestId('google')).toBeVisible();
+  await signInModal.getByTestId('close').click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expectTop(page, 'TournamentsDetailsPage');
+
+  // Play starts: the draw and the order of play show for everybody, and a tap opens the draw.
+  await update(ref(admin.db, `tournaments/public/${tournamentId}`), { status: 'in-progress' });
+  await expect(hub(page).getByTestId('order-of-play')).toBeVisible();
+  await expect(hub(page).getByTestId('my-matches')).toBeVisible();
+  await expect(hub(page).getByTestId('new-inscription')).toHaveCount(0);
+  await expect(hub(page).getByTestId('icon-matches')).toHaveCount(2);
+  await first.click();
+  await settle(page);
+  await expectTop(page, 'TournamentsMatchesPage', { tournament: tournamentId, category: categories[0].categoryId });
+});
+
+test('"embed" hides the back button; an unknown id shows no card and no sections', async ({ page }) => {
+  const { tournamentId } = await seedTournament(admin.db, { categories: [{}] });
+  await openApp(page, `#/tournaments-details/${tournamentId}/embed`);
+  await expect(hub(page).getByTestId('tournament-card')).toBeVisible();
+  await expect(hub(page).getByTestId('back')).toHaveCount(0);
+  await expect(hub(page).getByTestId('difusions')).toHaveCount(0);
+  await expect(hub(page).getByTestId('last-difusion')).toHaveCount(0);
+
+  await page.goto(`/#/tournaments-details/-NoSuchTournament000/public`);
+  await expectTop(page, 'TournamentsDetailsPage');
+  await expect(hub(page).getByTestId('categories')).toHaveCount(0);
+  await expect(hub(page).getByTestId('tournament-card')).toHaveCount(0);
+  await expect(hub(page).getByTestId('tournament-title')).toHaveText('');
+});
+
+test('the admin sees counts and tools, cannot delete a category in use, deletes an empty one and adds one', async ({ page }) => {
+  const { tournamentId, categories } = await seedTournament(admin.db, {
+    adminUid: admin.uid,
+    details: { status: 'under-construction' },
+    categories: [
+      { name: 'Masculina - Primera', inscriptions: ['accepted', 'accepted', 'draft', 'deleted'], status: 'closed' },
+      { name: 'Femenina - Primera', type: 'female', inscriptions: ['rejected'] },
+      { name: 'Mixta - Nivel A', type: 'mixed', level: 'mixedA', abbrev: 'A', inscriptions: ['deleted'] },
+    ],
+  });
+  await signIn(page, ADMIN_EMAIL);
+  await page.goto(`/#/tournaments-details/${tournamentId}/public`);
+  await expectTop(page, 'TournamentsDetailsPage');
+  await expect(hub(page).getByTestId('options')).toBeVisible();
+
+  const counts = (testId: string) => hub(page).getByTestId(testId).locator('.count');
+  await expect(counts('totals')).toHaveText(['1', '2', '1']);
+  const [men, women, mixed] = categories.map((c) => hub(page).getByTestId(`category-${c.categoryId}`));
+  await expect(men.locator('.count')).toHaveText(['1', '2', '0']);
+  await expect(mixed.locator('.count')).toHaveText(['0', '0', '0']);
+  // draw made: the draw icon; not made: the draw settings icon
+  await expect(men.getByTestId('icon-matches')).toBeVisible();
+  await expect(men.getByTestId('icon-edit')).toHaveCount(0);
+  await expect(women.getByTestId('icon-edit')).toBeVisible();
+  await expect(hub(page).getByTestId('inscriptions')).toBeVisible();
+  await expect(hub(page).getByTestId('new-inscription')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/tournament-hub-admin-desktop.png' });
+
+  // the options sheet lists the set-up screens and the publication
+  await hub(page).getByTestId('options').click();
+  const sheet = page.locator('ion-action-sheet');
+  await expect(sheet.locator('.action-sheet-button')).toHaveText([
+    'Configuración general',
+    'Editar pistas',
+    'Editar horarios',
+    'Patrocinadores',
+    'Publicar los ganadores',
+    'Cancelar',
+  ]);
+  await sheet.getByText('Cancelar').click();
+  await expect(sheet).toHaveCount(0);
+
+  const deleteFromRow = async (row: typeof women) => {
+    const sliding = row.locator('xpath=..');
+    await sliding.evaluate((el: HTMLElement & { open(side: string): Promise<void> }) => el.open('start'));
+    await sliding.getByTestId('delete-category').click();
+  };
+  await deleteFromRow(women);
+  await expect(page.locator('ion-toast')).toContainText('No permitido');
+  await deleteFromRow(mixed);
+  await expect(mixed).toHaveCount(0);
+  await expect(women).toBeVisible();
+
+  // New categories, named in the admin's language (Spanish): the dialog leaves out the types
+  // and levels taken (the deleted mixed one is free again); a ticked one is created last.
+  await hub(page).getByTestId('new-category').click();
+  const dialog = page.locator('ion-alert');
+  const entry = (text: string) => dialog.locator('.alert-checkbox-label', { hasText: text });
+  await expect(dialog.locator('.alert-checkbox-label')).toHaveCount(26);
+  await expect(entry('Mixta - Nivel A')).toHaveCount(1);
+  await expect(entry('Masculina - Primera')).toHaveCount(0);
+  await entry('Veteranos - Veteranos B').click();
+  await dialog.locator('.alert-button', { hasText: 'ok' }).click();
+  const created = hub(page).locator('ion-item.category', { hasText: 'Veteranos - Veteranos B' });
+  await expect(created).toBeVisible();
+  await expect(created.locator('.badge')).toHaveText('B');
+  await expect(hub(page).locator('ion-item.category').last()).toContainText('Veteranos - Veteranos B');
+
+  // an admin's tap on a category whose draw is not made opens its draw settings
+  await women.click();
+  await settle(page);
+  await expectTop(page, 'TournamentsCategoryEditPage', { tournament: tournamentId, category: categories[1].categoryId });
+});
