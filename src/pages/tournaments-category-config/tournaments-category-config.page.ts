@@ -1,20 +1,214 @@
-// Placeholder of the tournaments category config screen until its own view is built.
-import { ChangeDetectionStrategy, Component, type OnInit, inject } from '@angular/core';
+// Category configuration: name, forced-open inscriptions and the availability options that
+// pairs choose from instead of painting their availability. Every change is stored at once.
+import { ChangeDetectionStrategy, Component, DestroyRef, type OnInit, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonNote,
+  IonReorder,
+  IonReorderGroup,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { add, checkmark, copyOutline, helpOutline, radioButtonOff, radioButtonOn, reorderFour, trashOutline } from 'ionicons/icons';
+import { type Observable, EMPTY, catchError, debounceTime, firstValueFrom } from 'rxjs';
 
+import { DataProvider } from '../../services/data/data-provider';
+import type { AvalOption, Category } from '../../services/data/records';
 import { UtilsProvider } from '../../services/utils/utils.provider';
-import { ScreenPlaceholderComponent } from '../../shell/screen-placeholder.component';
 import { ScreenPage } from '../../shell/screen-page';
+import { copiedOption, copiedText, copySources, movedList, newAvalOption, sortByOrder } from './tournaments-category-config.rules';
+
+const DEBOUNCE_MS = 1000;
+
+interface ReorderDetail {
+  from: number;
+  to: number;
+  complete(data?: boolean | unknown[]): unknown;
+}
 
 @Component({
   selector: 'page-tournaments-category-config',
-  imports: [ScreenPlaceholderComponent],
-  template: '<app-screen-placeholder name="TournamentsCategoryConfigPage" [params]="params" />',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonNote,
+    IonButton,
+    IonIcon,
+    IonItemSliding,
+    IonItemOptions,
+    IonItemOption,
+    IonReorderGroup,
+    IonReorder,
+    TranslatePipe,
+  ],
+  templateUrl: './tournaments-category-config.page.html',
+  styleUrl: './tournaments-category-config.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TournamentsCategoryConfigPage extends ScreenPage implements OnInit {
+  private readonly data = inject(DataProvider);
   private readonly utils = inject(UtilsProvider);
+  private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly icons = { add, checkmark, copyOutline, helpOutline, radioButtonOff, radioButtonOn, reorderFour, trashOutline };
+
+  tournamentId = '';
+  categoryId = '';
+  /** undefined before the first emission, null while the record does not exist. */
+  readonly categoryData = signal<Category | null | undefined>(undefined);
+  readonly avalOptionsData = signal<AvalOption[] | undefined>(undefined);
+  readonly sortEnabled = signal(false);
+  readonly isTournamentAdmin = signal(false);
 
   ngOnInit(): void {
+    this.tournamentId = this.param('tournament') ?? '';
+    this.categoryId = this.param('category') ?? '';
+    const live = <T>(stream: Observable<T>) =>
+      stream.pipe(
+        debounceTime(DEBOUNCE_MS),
+        catchError(() => EMPTY),
+        takeUntilDestroyed(this.destroyRef),
+      );
+    live(this.data.getTournamentCategory(this.tournamentId, this.categoryId)).subscribe((c) => this.categoryData.set(c));
+    live(this.data.getTournamentAvalOptions(this.tournamentId, 'categoryId', this.categoryId)).subscribe((list) =>
+      this.avalOptionsData.set(sortByOrder((list ?? []).filter((o): o is AvalOption => !!o))),
+    );
+    this.data.isTournamentAdmin(this.tournamentId).then(
+      (yes) => this.isTournamentAdmin.set(yes),
+      () => this.isTournamentAdmin.set(false),
+    );
     void this.utils.fixHistory(this);
+  }
+
+  // ---- the category ----
+
+  private saveCategory(fields: Partial<Category>): void {
+    const category = this.categoryData();
+    if (!category || !this.isTournamentAdmin()) return;
+    const changed = { ...category, ...fields };
+    this.categoryData.set(changed);
+    void this.data.saveCategory(this.tournamentId, changed);
+  }
+
+  async editName(): Promise<void> {
+    const category = this.categoryData();
+    if (!category || !this.isTournamentAdmin()) return;
+    const answer = await this.utils.showPrompt('name', category.name ?? '');
+    if (answer) this.saveCategory({ name: answer.text });
+  }
+
+  async editAvalOptionsText(): Promise<void> {
+    const category = this.categoryData();
+    if (!category || !this.isTournamentAdmin()) return;
+    const answer = await this.utils.showPrompt('text', category.avalOptionsText ?? '');
+    if (answer) this.saveCategory({ avalOptionsText: answer.text });
+  }
+
+  forceOpenInscriptions(event: Event, value: boolean): void {
+    event.stopPropagation();
+    this.saveCategory({ forceOpenInscriptions: value });
+  }
+
+  activeAvalOptions(event: Event, value: boolean): void {
+    event.stopPropagation();
+    this.saveCategory({ activeAvalOptions: value });
+  }
+
+  // ---- the options ----
+
+  toggleSortEnabled(): void {
+    this.sortEnabled.update((on) => !on);
+  }
+
+  reorderItems(event: Event): void {
+    const detail = (event as CustomEvent<ReorderDetail>).detail;
+    const list = this.avalOptionsData();
+    if (!list || !this.isTournamentAdmin() || !this.sortEnabled()) {
+      detail.complete(false);
+      return;
+    }
+    void this.data.checkAvalsOptionsOrder(this.tournamentId, this.categoryId, [...list], { from: detail.from, to: detail.to });
+    this.avalOptionsData.set(movedList(list, detail.from, detail.to));
+    detail.complete(false);
+  }
+
+  addAvalOption(): void {
+    if (!this.isTournamentAdmin()) return;
+    // Without an order the gateway gives the option the server's time, after every existing one.
+    const option = newAvalOption(this.tournamentId, this.categoryId, this.data.generateID(), this.data.getDate());
+    void this.data.saveAvalOption(this.tournamentId, this.categoryId, option);
+  }
+
+  async copyAvalOptions(): Promise<void> {
+    if (!this.isTournamentAdmin()) return;
+    const categories = await firstValueFrom(this.data.getTournamentCategories(this.tournamentId)).catch(() => []);
+    const picked = await this.utils.showRadioAlert(copySources(categories, this.categoryId));
+    if (!picked) return;
+    const source = categories.find((c) => c.categoryId === picked.value);
+    const text = copiedText(source);
+    if (text !== undefined) this.saveCategory({ avalOptionsText: text });
+    const options = await firstValueFrom(this.data.getTournamentAvalOptions(this.tournamentId, 'categoryId', picked.value)).catch(() => []);
+    for (const option of options) {
+      if (!option) continue;
+      const copy = copiedOption(option, this.tournamentId, this.categoryId, this.data.generateID());
+      void this.data.saveAvalOption(this.tournamentId, this.categoryId, copy);
+    }
+  }
+
+  private async editOption(event: Event, option: AvalOption, field: 'date' | 'startHour' | 'endHour', title: string): Promise<void> {
+    event.stopPropagation();
+    if (!this.isTournamentAdmin()) return;
+    const current = option[field];
+    const answer = await this.utils.showPrompt(title, current === undefined || current === null ? '' : String(current));
+    if (!answer) return;
+    const changed = { ...option, [field]: answer.text } as AvalOption;
+    void this.data.saveAvalOption(this.tournamentId, this.categoryId, changed);
+  }
+
+  setOptionDate(event: Event, option: AvalOption): void {
+    void this.editOption(event, option, 'date', 'date');
+  }
+
+  setOptionStartHour(event: Event, option: AvalOption): void {
+    void this.editOption(event, option, 'startHour', 'start');
+  }
+
+  setOptionEndHour(event: Event, option: AvalOption): void {
+    void this.editOption(event, option, 'endHour', 'end');
+  }
+
+  setOptionForce(event: Event, option: AvalOption, value: boolean): void {
+    event.stopPropagation();
+    if (!this.isTournamentAdmin()) return;
+    void this.data.saveAvalOption(this.tournamentId, this.categoryId, { ...option, force: value });
+  }
+
+  deleteAvalOption(event: Event, option: AvalOption, sliding: IonItemSliding): void {
+    event.stopPropagation();
+    void sliding.close();
+    if (!this.isTournamentAdmin()) return;
+    void this.data.deleteAvalOption(this.tournamentId, option.avalOptionId);
   }
 }

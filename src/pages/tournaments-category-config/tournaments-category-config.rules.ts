@@ -1,0 +1,53 @@
+// Rules of the category configuration: the order of the options, a new option, and what
+// copying another category's options and text takes from it.
+import type { AvalOption, Category, DayKey } from '../../services/data/records';
+
+/** Ascending `order`; equal values keep the order in which the list arrived. */
+export function sortByOrder(options: readonly AvalOption[]): AvalOption[] {
+  return options
+    .map((option, index) => ({ option, index }))
+    .sort((a, b) => orderOf(a.option) - orderOf(b.option) || a.index - b.index)
+    .map((e) => e.option);
+}
+
+function orderOf(option: AvalOption): number {
+  const n = Number(option.order);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** A new option of the category: today's date, from 9 to 24; saving gives it its order. */
+export function newAvalOption(tournamentId: string, categoryId: string, avalOptionId: string, today: DayKey): AvalOption {
+  return { tournamentId, categoryId, avalOptionId, date: today, startHour: 9, endHour: 24, order: 0, force: false };
+}
+
+/** The categories offered as a copy source: all but this one, in the order they arrive. */
+export function copySources(categories: readonly Category[], categoryId: string): { value: string; label: string }[] {
+  return categories.filter((c) => c && c.categoryId !== categoryId).map((c) => ({ value: c.categoryId, label: c.name ?? '' }));
+}
+
+/** The source's text when it has one; an empty or absent text is not copied. */
+export function copiedText(source: Category | undefined): string | undefined {
+  const text = source?.avalOptionsText;
+  return typeof text === 'string' && text.length > 0 ? text : undefined;
+}
+
+/** A copy of a source option for this category under a fresh id. */
+export function copiedOption(source: AvalOption, tournamentId: string, categoryId: string, avalOptionId: string): AvalOption {
+  return {
+    tournamentId,
+    categoryId,
+    avalOptionId,
+    date: source.date,
+    startHour: source.startHour,
+    endHour: source.endHour,
+    order: source.order,
+    force: source.force ?? false,
+  };
+}
+
+/** The list as shown after a drag: the moved row at its new place. */
+export function movedList<T>(list: readonly T[], from: number, to: number): T[] {
+  const moved = [...list];
+  moved.splice(to, 0, ...moved.splice(from, 1));
+  return moved;
+}
