@@ -3,8 +3,8 @@
 import { type Page, expect, test } from '@playwright/test';
 
 import { expectTop, openApp, settle, top } from './support/app';
-import { ADMIN_EMAIL, type AdminClient, adminClient, seedTournament, signIn } from './support/tournament-hub';
-import { ref, update } from '../src/platform/database/api';
+import { ADMIN_EMAIL, type AdminClient, adminClient, finalWonBy, seedTournament, signIn } from './support/tournament-hub';
+import { get, ref, update } from '../src/platform/database/api';
 
 let admin: AdminClient;
 
@@ -161,4 +161,50 @@ test('the admin sees counts and tools, cannot delete a category in use, deletes 
   await women.click();
   await settle(page);
   await expectTop(page, 'TournamentsCategoryEditPage', { tournament: tournamentId, category: categories[1].categoryId });
+});
+
+test('the admin publishes the winners and reorders the categories', async ({ page }) => {
+  const seeded = await seedTournament(admin.db, {
+    adminUid: admin.uid,
+    details: { status: 'in-progress' },
+    categories: [
+      { name: 'Masculina - Primera', inscriptions: ['accepted', 'accepted'], status: 'closed' },
+      { name: 'Femenina - Primera', type: 'female', inscriptions: ['accepted'] },
+    ],
+  });
+  const { tournamentId, categories } = seeded;
+  const [winner, finalist] = seeded.inscriptions[0];
+  await update(ref(admin.db), finalWonBy(tournamentId, categories[0].categoryId, winner, finalist));
+  await signIn(page, ADMIN_EMAIL);
+  await page.goto(`/#/tournaments-details/${tournamentId}/public`);
+  await expectTop(page, 'TournamentsDetailsPage');
+  const [men, women] = categories.map((c) => hub(page).getByTestId(`category-${c.categoryId}`));
+  await expect(men.getByTestId('winner')).toHaveText('');
+
+  await hub(page).getByTestId('options').click();
+  await page.locator('ion-action-sheet').getByText('Publicar los ganadores').click();
+  await expect(men.getByTestId('winner')).toHaveText('Jugador 00a - Jugador 00b');
+  await expect(women.getByTestId('winner')).toHaveText('');
+
+  // reorder mode: dragging the second row above the first swaps their stored orders
+  await hub(page).getByTestId('toggle-sort').click();
+  const handle = women.locator('ion-reorder');
+  await expect(handle).toBeVisible();
+  const from = (await handle.boundingBox())!;
+  const to = (await men.boundingBox())!;
+  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) {
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2 - ((from.y - to.y + 10) * step) / 10);
+  }
+  await page.mouse.up();
+  const names = hub(page).locator('ion-item.category .category-name');
+  await expect(names).toHaveText(['Femenina - Primera', 'Masculina - Primera']);
+  // the stored orders moved too: the dragged one took the first one's order
+  const stored = async () => {
+    const snapshot = await get(ref(admin.db, `tournaments/categories/${tournamentId}`));
+    const list = Object.values(snapshot.val() as Record<string, { name: string; order: number }>);
+    return list.sort((a, b) => a.order - b.order).map((c) => `${c.name}:${c.order}`);
+  };
+  await expect.poll(stored).toEqual(['Femenina - Primera:1000', 'Masculina - Primera:1001']);
 });

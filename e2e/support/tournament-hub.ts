@@ -60,6 +60,8 @@ export function newId(prefix: string): string {
 export interface SeededTournament {
   tournamentId: string;
   categories: Category[];
+  /** Each category's inscriptions, in the order given. */
+  inscriptions: Inscription[][];
 }
 
 export interface TournamentSeed {
@@ -69,6 +71,24 @@ export interface TournamentSeed {
   difusions?: Partial<Difusion>[];
   /** Listed as the tournament's admin. */
   adminUid?: string;
+}
+
+/** A played final of the category: the home pair won. */
+export function finalWonBy(tournamentId: string, categoryId: string, home: Inscription, away: Inscription): Record<string, unknown> {
+  const side = (i: Inscription) => ({ name: `${i.players.first.name} - ${i.players.second.name}`, inscriptionId: i.inscriptionId });
+  const num = 'F_1';
+  return {
+    [`tournaments/matches/${tournamentId}/${tournamentId}_${num}`]: {
+      num,
+      categoryId,
+      serie: 'Final',
+      round: 'F',
+      roundOrder: 8,
+      status: 'closed',
+      teams: { home: side(home), away: side(away) },
+      scores: { home: { position: 1, set1: 6, set2: 6 }, away: { position: 2, set1: 2, set2: 3 } },
+    },
+  };
 }
 
 /** Writes one tournament with its categories, inscriptions and messages in one update. */
@@ -96,6 +116,7 @@ export async function seedTournament(db: Database, seed: TournamentSeed): Promis
   };
   if (seed.adminUid) entries[`tournaments/admins/${tournamentId}/${seed.adminUid}`] = { createdAt: Date.now(), userId: seed.adminUid };
   const categories: Category[] = [];
+  const inscriptionsByCategory: Inscription[][] = [];
   seed.categories.forEach(({ inscriptions = [], ...fields }, index) => {
     const categoryId = newId('C');
     const category = {
@@ -114,17 +135,21 @@ export async function seedTournament(db: Database, seed: TournamentSeed): Promis
     } as Category;
     categories.push(category);
     entries[`tournaments/categories/${tournamentId}/${categoryId}`] = category;
+    const list: Inscription[] = [];
+    inscriptionsByCategory.push(list);
     inscriptions.forEach((status, i) => {
       const inscriptionId = newId('I');
       const player = (n: string) => ({ name: `Jugador ${n}`, playerId: '', userId: '', phone: '+34600000000', paid: false });
-      entries[`tournaments/inscriptions/${tournamentId}/${inscriptionId}`] = {
+      const inscription = {
         inscriptionId,
         categoryId,
         status,
         players: { first: player(`${index}${i}a`), second: player(`${index}${i}b`) },
         owner: 'someone',
         order: i + 1,
-      };
+      } as Inscription;
+      list.push(inscription);
+      entries[`tournaments/inscriptions/${tournamentId}/${inscriptionId}`] = inscription;
     });
   });
   for (const fields of seed.difusions ?? []) {
@@ -140,5 +165,5 @@ export async function seedTournament(db: Database, seed: TournamentSeed): Promis
     };
   }
   await update(ref(db), entries);
-  return { tournamentId, categories };
+  return { tournamentId, categories, inscriptions: inscriptionsByCategory };
 }
