@@ -2,7 +2,7 @@
 // written by a database client in Node.
 import { type Page, expect, test } from '@playwright/test';
 
-import { expectTop, openApp, settle, top } from './support/app';
+import { expectTop, openApp, settle, stackNames, top } from './support/app';
 import { ADMIN_EMAIL, type AdminClient, adminClient, finalWonBy, seedTournament, signIn } from './support/tournament-hub';
 import { get, ref, update } from '../src/platform/database/api';
 
@@ -207,4 +207,39 @@ test('the admin publishes the winners and reorders the categories', async ({ pag
     return list.sort((a, b) => a.order - b.order).map((c) => `${c.name}:${c.order}`);
   };
   await expect.poll(stored).toEqual(['Femenina - Primera:1000', 'Masculina - Primera:1001']);
+});
+
+test('signing in from the sign-in screen opened by "new-inscription" goes on to the inscription form', async ({ page }) => {
+  const { tournamentId, categories } = await seedTournament(admin.db, {
+    details: { status: 'published' },
+    categories: [{ name: 'Masculina - Primera' }, { name: 'Forzada', forceOpenInscriptions: true }],
+  });
+  await openApp(page, `#/tournaments-details/${tournamentId}`);
+  const [plain, forced] = categories.map((c) => hub(page).getByTestId(`category-${c.categoryId}`));
+  // published: no buttons and no icons, except the category that forces its inscriptions open
+  await expect(hub(page).getByTestId('tournament-card').locator('ion-button')).toHaveCount(0);
+  await expect(plain.getByTestId('icon-add')).toHaveCount(0);
+  await plain.click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(forced.getByTestId('icon-add')).toBeVisible();
+
+  await forced.getByTestId('icon-add').click();
+  const modal = page.locator('ion-modal');
+  await expect(modal.getByTestId('google')).toBeVisible();
+  const popupOpened = page.waitForEvent('popup');
+  await modal.getByTestId('google').click();
+  const popup = await popupOpened;
+  await popup.fill('#name', 'Nueva Jugadora');
+  await popup.fill('#email', `hub.${Date.now()}@example.test`);
+  await popup.click('button.primary');
+  await expect.poll(() => stackNames(page)).toContain('TournamentsInscriptionAddPage');
+  const opened = await page.evaluate(async () => {
+    const nav = document.querySelector('ion-app > ion-nav') as HTMLElement & {
+      getLength(): Promise<number>;
+      getByIndex(i: number): Promise<{ params?: Record<string, unknown> }>;
+    };
+    const views = await Promise.all(Array.from({ length: await nav.getLength() }, (_, i) => nav.getByIndex(i)));
+    return views.map((v) => v?.params ?? {});
+  });
+  expect(opened).toContainEqual(expect.objectContaining({ tournament: tournamentId, category: categories[1].categoryId }));
 });
