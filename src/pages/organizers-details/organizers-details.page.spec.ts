@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ActionSheetController } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
-import { Subject } from 'rxjs';
+import { ReplaySubject, Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { AuthProvider } from '../../services/auth/auth.provider';
@@ -23,7 +23,7 @@ function deferred<T>() {
 }
 
 function fakes() {
-  const session = new Subject<object | null>();
+  const session = new ReplaySubject<object | null>(1);
   const streams = {
     organizer: [] as Subject<Organizer | null>[],
     tournaments: [] as Subject<(TournamentDetails | null)[]>[],

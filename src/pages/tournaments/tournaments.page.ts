@@ -295,9 +295,8 @@ export class TournamentsPage extends ScreenPage implements OnInit {
   }
 
   @HostListener('window:resize', ['$event'])
-  onResize(event: Event): void {
-    const win = (event.target as Window | null) ?? globalThis;
-    this.setSlidesPerView(win.innerWidth);
+  onResize(_event?: Event): void {
+    this.setSlidesPerView(globalThis.innerWidth);
   }
 
   protected readonly clubName = clubName;
