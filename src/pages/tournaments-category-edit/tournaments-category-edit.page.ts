@@ -1,20 +1,338 @@
-// Placeholder of the tournaments category edit screen until its own view is built.
-import { ChangeDetectionStrategy, Component, type OnInit, inject } from '@angular/core';
+// The category draw editor: the category's name, type, level and draw settings, a preview of
+// the draw the engine generates from the accepted pairs with its summary, and the save that
+// stores the category and replaces its stored matches and groups with the draw on screen.
+import { ChangeDetectionStrategy, Component, DestroyRef, type OnInit, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonNote,
+  IonSegment,
+  IonSegmentButton,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { add, close, refresh } from 'ionicons/icons';
+import { EMPTY, catchError, debounceTime, firstValueFrom } from 'rxjs';
 
+import { MatchesComponent } from '../../components/matches/matches.component';
+import { buildAbbrevDictionary } from '../../engine/abbreviations';
+import { Tournament } from '../../engine/tournament';
+import { DataProvider } from '../../services/data/data-provider';
+import type { Category, CategoryLevel, Group, LoadedTournament, Match } from '../../services/data/records';
 import { UtilsProvider } from '../../services/utils/utils.provider';
-import { ScreenPlaceholderComponent } from '../../shell/screen-placeholder.component';
-import { ScreenPage } from '../../shell/screen-page';
+import { NavigationService } from '../../shell/navigation.service';
+import { type CanLeave, ScreenPage } from '../../shell/screen-page';
+import {
+  type CategoryForm,
+  type CategorySummaryRow,
+  bracketBounds,
+  bracketRule,
+  categoryToSave,
+  formFrom,
+  generateDraw,
+  groupCountChoices,
+  isFormValid,
+  seedChoices,
+  summaryRows,
+  toNumber,
+  typeChange,
+} from './tournaments-category-edit.rules';
+
+const DEBOUNCE_MS = 1000;
+
+type ViewMode = 'G' | 'P' | 'Bracket';
 
 @Component({
   selector: 'page-tournaments-category-edit',
-  imports: [ScreenPlaceholderComponent],
-  template: '<app-screen-placeholder name="TournamentsCategoryEditPage" [params]="params" />',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonNote,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonSegment,
+    IonSegmentButton,
+    IonFooter,
+    MatchesComponent,
+    TranslatePipe,
+  ],
+  templateUrl: './tournaments-category-edit.page.html',
+  styleUrl: './tournaments-category-edit.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class TournamentsCategoryEditPage extends ScreenPage implements OnInit {
+export class TournamentsCategoryEditPage extends ScreenPage implements OnInit, CanLeave {
+  private readonly data = inject(DataProvider);
   private readonly utils = inject(UtilsProvider);
+  private readonly navigation = inject(NavigationService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly icons = { add, close, refresh };
+  protected readonly types = this.data.tournamentGenders;
+  protected readonly previousTypes = this.data.tournamentPreviousTypes;
+  protected readonly groupSizes = this.data.tournamentGroupSizes;
+
+  tournamentId = '';
+  categoryId = '';
+  readonly categoryData = signal<Category | undefined>(undefined);
+  readonly formData = signal<CategoryForm | undefined>(undefined);
+  readonly isTournamentAdmin = signal(false);
+  /** The engine of the latest emission; none before the first. */
+  private tour?: Tournament;
+  readonly hasTournamentData = signal(false);
+  readonly inscriptionsCount = signal(0);
+  readonly tournamentLevels = signal<readonly CategoryLevel[]>([]);
+  readonly seedPlayersOptions = signal<number[]>([]);
+  readonly groupCountOptions = signal<number[]>([]);
+  readonly tournamentBracketSizes = signal<number[]>([]);
+  readonly summary = signal<CategorySummaryRow[]>([]);
+  readonly countMatches = signal(0);
+  readonly matchesData = signal<Match[]>([]);
+  readonly groupsData = signal<Group[]>([]);
+  readonly show = signal<ViewMode>('Bracket');
+  /** A generation the engine could not complete: its partial draw is not stored. */
+  readonly failedDraw = signal(false);
+  readonly canSave = computed(() => {
+    const form = this.formData();
+    return !!form && isFormValid(form) && this.isTournamentAdmin() && !this.failedDraw();
+  });
+  private pending?: LoadedTournament;
+  private changed = false;
 
   ngOnInit(): void {
+    this.tournamentId = this.param('tournament') ?? '';
+    this.categoryId = this.param('category') ?? '';
+    void this.readCategory();
+    this.data.isTournamentAdmin(this.tournamentId).then(
+      (yes) => this.isTournamentAdmin.set(yes),
+      () => this.isTournamentAdmin.set(false),
+    );
+    this.data
+      .loadTournamentData(this.tournamentId, {
+        categories: true,
+        blocked: true,
+        courts: true,
+        inscriptions: true,
+        avalOptions: true,
+        availabilities: true,
+        matches: true,
+        groups: true,
+      })
+      .pipe(
+        debounceTime(DEBOUNCE_MS),
+        catchError(() => EMPTY),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe((loaded) => {
+        if (this.formData()) this.takeIn(loaded);
+        else this.pending = loaded;
+      });
     void this.utils.fixHistory(this);
   }
+
+  private async readCategory(): Promise<void> {
+    const stored = await firstValueFrom(this.data.getTournamentCategory(this.tournamentId, this.categoryId)).catch(() => null);
+    const category = stored ?? Tournament.defaultCategory(this.data.generateID());
+    this.categoryId = category.categoryId;
+    this.categoryData.set(category);
+    this.formData.set(formFrom(category));
+    this.changeType(false);
+    if (this.pending) {
+      const loaded = this.pending;
+      this.pending = undefined;
+      this.takeIn(loaded);
+    }
+  }
+
+  /** Every emission of the load: a new engine, counts, choices, the bracket size rule, the summary. */
+  private takeIn(loaded: LoadedTournament): void {
+    this.tour = new Tournament(loaded, this.utils);
+    this.hasTournamentData.set(true);
+    this.failedDraw.set(false);
+    const pairs = loaded.inscriptions?.[this.categoryId]?.length ?? 0;
+    this.inscriptionsCount.set(pairs);
+    this.seedPlayersOptions.set(seedChoices(pairs));
+    this.groupCountOptions.set(groupCountChoices(pairs));
+    this.verifyBracketSizes();
+    this.loadSummary();
+  }
+
+  // ---- form ----
+
+  private patch(fields: Partial<CategoryForm>, byUser: boolean): void {
+    const form = this.formData();
+    if (!form) return;
+    if (byUser) this.changed = true;
+    this.formData.set({ ...form, ...fields });
+  }
+
+  inputValue(event: Event): string {
+    return (event as CustomEvent<{ value?: string | null }>).detail?.value ?? '';
+  }
+
+  text(value: unknown): string | undefined {
+    return value === undefined || value === null || value === '' ? undefined : String(value);
+  }
+
+  setName(value: string): void {
+    this.patch({ name: value }, true);
+  }
+
+  setAbbrev(value: string): void {
+    this.patch({ abbrev: value }, true);
+  }
+
+  chooseType(value: string): void {
+    this.patch({ type: value }, true);
+    this.changeType(false);
+  }
+
+  /** The type's levels; a level the type lacks becomes its first, with its abbreviation. */
+  changeType(byUser: boolean): void {
+    const form = this.formData();
+    if (!form) return;
+    const next = typeChange(form, this.data.tournamentLevels, LEVEL_ABBREVS);
+    this.tournamentLevels.set(next.levels);
+    if (next.level !== form.level || next.abbrev !== form.abbrev) this.patch({ level: next.level, abbrev: next.abbrev }, byUser);
+  }
+
+  changeLevel(value: string): void {
+    const abbrev = LEVEL_ABBREVS[value];
+    this.patch({ level: value }, true);
+    if (abbrev !== undefined) this.patch({ abbrev }, false);
+  }
+
+  changeGroupSize(value: string): void {
+    this.patch({ groupSize: value }, true);
+    this.verifyBracketSizes();
+  }
+
+  changeGroupCount(value: string): void {
+    this.patch({ groupCount: value }, true);
+    this.verifyBracketSizes();
+  }
+
+  choose(field: 'previousType' | 'seedPlayers' | 'bracketSize', value: string): void {
+    this.patch({ [field]: value }, true);
+  }
+
+  /** Clamps the bracket size into the bounds of the pairs and settings and lists the sizes between. */
+  private verifyBracketSizes(): void {
+    const form = this.formData();
+    if (!form) return;
+    const rule = bracketRule(form.bracketSize, bracketBounds(this.inscriptionsCount(), form.groupSize, form.groupCount));
+    this.tournamentBracketSizes.set(rule.choices);
+    if (rule.corrected) this.patch({ bracketSize: rule.value }, false);
+  }
+
+  groupSizeIsZero(): boolean {
+    const size = this.formData()?.groupSize;
+    return size !== null && size !== undefined && size !== '' && toNumber(size) === 0;
+  }
+
+  // ---- the draw ----
+
+  private loadSummary(): void {
+    const form = this.formData();
+    if (!form || !this.tour) return;
+    const matches = this.tour.getCategoryMatches(this.categoryId);
+    const groups = this.tour.getCategoryGroups(this.categoryId);
+    this.summary.set(summaryRows(this.inscriptionsCount(), form.groupSize, form.groupCount, form.bracketSize, matches.length));
+    this.countMatches.set(matches.length);
+    this.matchesData.set(matches);
+    this.groupsData.set(groups);
+  }
+
+  refresh(): void {
+    const form = this.formData();
+    const tour = this.tour;
+    if (!this.isTournamentAdmin() || !tour || !form) return;
+    if (!tour.searchCategory(this.categoryId)) return;
+    const outcome = generateDraw(tour, this.categoryId, form);
+    this.failedDraw.set(!outcome.generated);
+    if (outcome.generated) this.setStatus('closed');
+    else void this.utils.showError(outcome.error);
+    this.loadSummary();
+  }
+
+  deleteMatches(): void {
+    if (!this.isTournamentAdmin() || !this.tour) return;
+    this.tour.deleteOldMatches();
+    this.failedDraw.set(false);
+    this.setStatus('open');
+    this.loadSummary();
+  }
+
+  addPrevious(): void {
+    if (!this.isTournamentAdmin() || !this.tour) return;
+    this.tour.addPrevious(this.categoryId);
+    this.loadSummary();
+  }
+
+  private setStatus(status: 'open' | 'closed'): void {
+    const category = this.categoryData();
+    if (category) this.categoryData.set({ ...category, status });
+  }
+
+  segmentChanged(event: Event): void {
+    const value = (event as CustomEvent<{ value?: unknown }>).detail?.value;
+    if (value === 'G' || value === 'P' || value === 'Bracket') this.show.set(value);
+  }
+
+  // ---- saving and leaving ----
+
+  submitForm(): void {
+    const form = this.formData();
+    const category = this.categoryData();
+    if (!form || !category || !this.canSave()) return;
+    const record = categoryToSave(category, form);
+    this.categoryData.set(record);
+    void this.data.saveCategory(this.tournamentId, record);
+    const tour = this.tour;
+    if (tour) {
+      const matches = tour.getCategoryMatches(this.categoryId);
+      const groups = tour.getCategoryGroups(this.categoryId);
+      // Groups after matches: the gateway then keeps the sides the new matches were given.
+      void this.data
+        .saveCategoryMatches(this.tournamentId, this.categoryId, matches)
+        .then(() => this.data.saveCategoryGroups(this.tournamentId, this.categoryId, groups))
+        .catch((error: unknown) => console.warn('save draw', error));
+    }
+    this.changed = false;
+    void this.navigation.pop();
+  }
+
+  cancelForm(): void {
+    void this.navigation.pop();
+  }
+
+  canLeave(): boolean | Promise<boolean> {
+    return this.changed ? this.utils.showConfirm() : true;
+  }
 }
+
+const LEVEL_ABBREVS: Readonly<Record<string, string>> = buildAbbrevDictionary().tournamentLevels;
