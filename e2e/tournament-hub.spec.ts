@@ -41,6 +41,7 @@ test('a signed-out viewer sees the card, the latest message and categories; insc
   await expect(card.locator('ion-button')).toHaveCount(1);
   await expect(hub(page).getByTestId('back')).toBeVisible();
   await expect(hub(page).getByTestId('options')).toHaveCount(0);
+  await expect(hub(page).getByTestId('new-category')).toBeHidden();
   await expect(hub(page).getByTestId('difusions')).toBeVisible();
 
   const latest = hub(page).getByTestId('last-difusion');
@@ -242,4 +243,38 @@ test('signing in from the sign-in screen opened by "new-inscription" goes on to 
     return views.map((v) => v?.params ?? {});
   });
   expect(opened).toContainEqual(expect.objectContaining({ tournament: tournamentId, category: categories[1].categoryId }));
+});
+
+test('sharing offers the public link and the embed code, whose address shows the hub without its back button', async ({
+  page,
+  baseURL,
+}) => {
+  const { tournamentId } = await seedTournament(admin.db, { categories: [{}] });
+  await page.addInitScript(() => {
+    // a browser without a share function of its own
+    Object.defineProperty(navigator, 'share', { value: undefined });
+  });
+  await openApp(page, `#/tournaments-details/${tournamentId}/public`);
+  await expect(hub(page).getByTestId('tournament-card')).toBeVisible();
+  const link = `${baseURL}/#/tournaments-details/${tournamentId}/public`;
+
+  const shareWith = async (entry: string) => {
+    await hub(page).getByTestId('share').click();
+    const sheet = page.locator('ion-action-sheet');
+    await expect(sheet.locator('.action-sheet-button')).toHaveText(['Facebook', 'Twitter', 'Email', 'Link', 'Embed', 'Cancel']);
+    await sheet.locator('.action-sheet-button', { hasText: entry }).click();
+    const prompt = page.locator('ion-alert');
+    const value = await prompt.locator('input').inputValue();
+    await prompt.locator('.alert-button', { hasText: 'Cancel' }).click();
+    await expect(prompt).toHaveCount(0);
+    return value;
+  };
+  expect(await shareWith('Link')).toBe(link);
+  expect(await shareWith('Embed')).toBe(`<iframe width='100%' height='600px' src='${link}/embed' frameborder='0'></iframe>`);
+
+  await page.goto(`${link}/embed`);
+  await page.reload();
+  await expectTop(page, 'TournamentsDetailsPage');
+  await expect(hub(page).getByTestId('tournament-card')).toBeVisible();
+  await expect(hub(page).getByTestId('back')).toHaveCount(0);
 });
