@@ -1,0 +1,159 @@
+// The draw screen and the group screen over an engine draw written by a database client.
+import { expect, test } from '@playwright/test';
+
+import { openDraw, openGroup, readDraw, seedDraw, shot, signInAdmin, writeDraw } from './support/draw-screen';
+import { top } from './support/app';
+
+const PHONE = { width: 420, height: 800 };
+
+test('an admin sees every segment, opens a group and closes it, sending its places on', async ({ page, baseURL }) => {
+  await page.setViewportSize(PHONE);
+  const session = await signInAdmin(page, baseURL!);
+  const draw = await seedDraw(session, 'Admin');
+  try {
+    await openDraw(page, draw);
+    const screen = page.locator('page-tournaments-matches');
+    await expect(screen.getByTestId('title')).toHaveText('Masculina 1 - Open Tardor');
+    await expect(screen.locator('ion-segment-button')).toHaveText(['Order of play', 'Groups', 'Previous rounds', 'Bracket']);
+    await expect(screen.getByTestId('print')).toBeVisible();
+    await expect(screen.locator('match-card')).toHaveCount(draw.matches.length);
+    await shot(page, 'all-phone');
+
+    await screen.getByTestId('segment-Bracket').click();
+    await expect(screen.locator('.bracket-card')).toHaveCount(draw.matches.filter((m) => m.round !== 'P').length);
+    await shot(page, 'bracket-phone');
+    await screen.getByTestId('segment-P').click();
+    await expect(screen.locator('match-card')).toHaveCount(draw.matches.filter((m) => m.round === 'P').length);
+    await shot(page, 'previous-phone');
+    await screen.getByTestId('segment-G').click();
+    await expect(screen.locator('group-card')).toHaveCount(3);
+    await shot(page, 'groups-phone');
+
+    await screen.locator('group-card').filter({ hasText: 'Grupo 1' }).first().locator('.title-row').click();
+    const group = page.locator('page-tournaments-group-details');
+    await expect(group.getByTestId('title')).toHaveText('Grupo 1 - Masculina 1 - Open Tardor');
+    await expect(group.getByTestId('row-name')).toHaveText(['A1 - B1', 'A8 - B8', 'A10 - B10']);
+    await expect(group.getByTestId('progress-line')).toHaveText(['1º pasa a Semifinal 1', '2º pasa a Grupo Repesca']);
+    await shot(page, 'group-phone');
+
+    await group.getByTestId('close-group').click();
+    await expect(page.locator('ion-toast').filter({ hasText: 'Group closed successfully' })).toHaveCount(1);
+    await expect(top(page).getByTestId('screen-name')).toHaveText('TournamentsMatchesPage');
+    // places by points, equal points in key order: the first pair to the semi-final, the second to the repechage
+    await expect.poll(() => readDraw(session, draw, 'matches', 'M1_7001', 'teams/home/name')).toBe('A1 - B1');
+    await expect.poll(() => readDraw(session, draw, 'groups', 'M1_00X', 'teams/M1_001/inscriptionId')).toBe('cat-m1-i008');
+    expect(await readDraw(session, draw, 'groups', 'M1_001', 'status')).toBe('closed');
+    await expect(screen.locator('group-card').filter({ hasText: 'Grupo 1' }).locator('[data-icon="lock"]')).toHaveCount(1);
+  } finally {
+    session.close();
+  }
+});
+
+test('the group screen keeps notes, clears a manual order and reopens a closed group', async ({ page, baseURL }) => {
+  const session = await signInAdmin(page, baseURL!);
+  const draw = await seedDraw(session, 'Group');
+  try {
+    // a manual order puts the third pair first
+    await writeDraw(session, draw, 'groups', 'M1_002', {
+      'scores/cat-m1-i009/order': 9,
+      'scores/cat-m1-i009/points': 9_050_500,
+    });
+    await openDraw(page, draw);
+    await openGroup(page, 'Grupo 2');
+    const group = page.locator('page-tournaments-group-details');
+    await expect(group.getByTestId('row-name')).toHaveText(['A9 - B9', 'A2 - B2', 'A7 - B7']);
+    await shot(page, 'group-desktop');
+
+    await group.getByTestId('toggle-sort').click();
+    await expect(group.locator('ion-reorder')).toHaveCount(3);
+    await group.getByTestId('clear-sort').click();
+    await expect(group.getByTestId('row-name')).toHaveText(['A2 - B2', 'A7 - B7', 'A9 - B9']);
+    await expect.poll(() => readDraw(session, draw, 'groups', 'M1_002', 'scores/cat-m1-i009/order')).toBe(0);
+
+    await group.getByTestId('edit-notes').click();
+    await page.locator('ion-alert input').fill('Pista 3 a les 10');
+    await page.locator('ion-alert button').filter({ hasText: /^OK$/i }).click();
+    await expect(group.getByTestId('notes-text')).toHaveText('Pista 3 a les 10');
+    await expect.poll(() => readDraw(session, draw, 'groups', 'M1_002', 'notes')).toBe('Pista 3 a les 10');
+
+    // rows that played different numbers of matches cannot be closed
+    await writeDraw(session, draw, 'groups', 'M1_002', { 'scores/cat-m1-i002/matches': 1 });
+    await expect(group.locator('[data-id="cat-m1-i002"] .score').first()).toHaveText('1');
+    await group.getByTestId('close-group').click();
+    await expect(page.locator('ion-toast').filter({ hasText: 'The group cannot be closed' })).toHaveCount(1);
+    expect(await readDraw(session, draw, 'groups', 'M1_002', 'status')).toBeNull();
+
+    // closed elsewhere: reopening puts the placeholder back and returns to the draw
+    await writeDraw(session, draw, 'groups', 'M1_002', { status: 'closed' });
+    await group.getByTestId('reopen-group').click();
+    await expect(page.locator('ion-toast').filter({ hasText: 'Group reopened successfully' })).toHaveCount(1);
+    await expect(top(page).getByTestId('screen-name')).toHaveText('TournamentsMatchesPage');
+    await expect.poll(() => readDraw(session, draw, 'groups', 'M1_002', 'status')).toBeNull();
+    expect(await readDraw(session, draw, 'matches', 'M1_6002', 'teams/home/name')).toBe('1º de Grupo 2');
+    await expect(page.locator('page-tournaments-matches').getByTestId('title')).toHaveText('Masculina 1 - Open Tardor');
+  } finally {
+    session.close();
+  }
+});
+
+test('an admin exchanges two group pairs; a group pair with a match side is refused', async ({ page, baseURL }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  const session = await signInAdmin(page, baseURL!);
+  const draw = await seedDraw(session, 'Swap');
+  try {
+    await openDraw(page, draw);
+    const screen = page.locator('page-tournaments-matches');
+    await screen.getByTestId('segment-G').click();
+    const swap = (key: string) => screen.locator(`group-card .member-row[data-key="${key}"] .swap`);
+    await swap('cat-m1-i008').click();
+    await swap('cat-m1-i007').click();
+    await expect(page.getByTestId('change-line')).toHaveText(['Grupo 1 - A8 - B8', 'Grupo 2 - A7 - B7']);
+    await shot(page, 'groups-desktop-exchange');
+    await page.getByTestId('do-change').click();
+    await expect(page.locator('ion-toast').filter({ hasText: 'Teams changed successfully' })).toHaveCount(1);
+    await expect(page.getByTestId('change-teams')).toHaveCount(0);
+    await expect.poll(() => readDraw(session, draw, 'groups', 'M1_001', 'teams/cat-m1-i007/name')).toBe('A7 - B7');
+    expect(await readDraw(session, draw, 'groups', 'M1_001', 'teams/cat-m1-i008')).toBeNull();
+    // A7 took over A8's group matches in group 1
+    expect(await readDraw(session, draw, 'matches', 'M1_1011', 'teams/away/inscriptionId')).toBe('cat-m1-i007');
+
+    // the choice survives a change of segment; a group pair with a match side is refused
+    await expect(swap('cat-m1-i001')).toBeVisible();
+    await swap('cat-m1-i001').click();
+    await screen.getByTestId('segment-P').click();
+    await screen.locator('match-card').filter({ hasText: 'Previa 3' }).locator('.swap').first().click();
+    await expect(page.getByTestId('change-line')).toHaveText(['Grupo 1 - A1 - B1', 'Previa 3 - A3 - B3']);
+    await page.getByTestId('do-change').click();
+    await expect(page.locator('ion-toast').filter({ hasText: 'Team change not allowed' })).toHaveCount(1);
+    await expect(page.getByTestId('change-line')).toHaveCount(2);
+    await page.getByTestId('discard-change').click();
+    await expect(page.getByTestId('change-teams')).toHaveCount(0);
+
+    await screen.getByTestId('segment-Bracket').click();
+    await shot(page, 'bracket-desktop');
+    await screen.getByTestId('segment-All').click();
+    await shot(page, 'all-desktop');
+  } finally {
+    session.close();
+  }
+});
+
+test('a global admin not listed for the tournament only looks at the draw', async ({ page, baseURL }) => {
+  const session = await signInAdmin(page, baseURL!);
+  const draw = await seedDraw(session, 'Viewer', false);
+  try {
+    await openDraw(page, draw);
+    const screen = page.locator('page-tournaments-matches');
+    await expect(screen.locator('match-card')).toHaveCount(draw.matches.length);
+    await expect(screen.getByTestId('print')).toHaveCount(0);
+    await expect(screen.getByTestId('options')).toHaveCount(0);
+    await expect(screen.locator('.swap, .icon-btn.add, .icon-btn.remove')).toHaveCount(0);
+    await screen.locator('match-card').first().locator('.title-row').click();
+    await screen.getByTestId('segment-G').click();
+    await screen.locator('group-card').first().locator('.title-row').click();
+    await page.waitForTimeout(500);
+    await expect(top(page).getByTestId('screen-name')).toHaveText('TournamentsMatchesPage');
+  } finally {
+    session.close();
+  }
+});

@@ -1,0 +1,122 @@
+// A tournament with one category drawn by the engine (10 pairs: two groups of three, the
+// repechage group, two previas, quarter-finals, semi-finals and the final), written through a
+// database client in Node as the test server's global admin.
+import { expect, type Page } from '@playwright/test';
+import WebSocket from 'ws';
+
+import { engineDraw } from '../../src/components/matches/testing/draw-fixture';
+import { CATEGORY_ID, pairs } from '../../src/engine/testing/fixtures';
+import type { SessionGrant } from '../../src/platform/auth/protocol';
+import { SESSION_STORAGE_KEY } from '../../src/platform/auth/stand-in-auth-client';
+import { type Database, createRemoteDatabase, get, goOffline, ref, update } from '../../src/platform/database/api';
+import type { Group, Match } from '../../src/services/data/records';
+
+const ADMIN_EMAIL = 'admin@padel.local';
+
+export interface AdminSession {
+  uid: string;
+  db: Database;
+  close(): void;
+}
+
+/** Signs in through the Google stand-in with a complete profile, so no profile screen opens. */
+export async function signInAdmin(page: Page, baseURL: string): Promise<AdminSession> {
+  await page.addInitScript(() => {
+    window.__browserTest = true;
+  });
+  await page.goto('/#/login');
+  const popupOpened = page.waitForEvent('popup');
+  await page.getByTestId('google').click();
+  const popup = await popupOpened;
+  await popup.locator('button.account').filter({ hasText: ADMIN_EMAIL }).click();
+  await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), SESSION_STORAGE_KEY)).not.toBeNull();
+  const grant = JSON.parse((await page.evaluate((key) => localStorage.getItem(key), SESSION_STORAGE_KEY))!) as SessionGrant;
+  const url = new URL('/ws', baseURL.replace(/^http/, 'ws')).href;
+  const db = createRemoteDatabase({ url, getToken: () => grant.token, WebSocket: WebSocket as never });
+  const uid = grant.account.uid;
+  const profile = ref(db, `users/public/${uid}`);
+  await expect.poll(async () => (await get(profile)).exists()).toBe(true);
+  await update(profile, { userId: uid, phone: '+34600000001', code: '1234', termsAccepted: true, locale: 'en' });
+  return { uid, db, close: () => goOffline(db) };
+}
+
+export interface SeededDraw {
+  tournamentId: string;
+  categoryId: string;
+  matches: Match[];
+  groups: Group[];
+}
+
+/** `admin`: whether the session's user is listed among the tournament's admins. */
+export async function seedDraw(session: AdminSession, tag: string, admin = true): Promise<SeededDraw> {
+  const tournamentId = `-TDraw${tag}${Date.now().toString(36)}`;
+  const categoryId = CATEGORY_ID;
+  const { matches, groups } = engineDraw(10, 3, 7);
+  const entries: Record<string, unknown> = {
+    [`tournaments/public/${tournamentId}`]: {
+      tournamentId,
+      name: 'Open Tardor',
+      owner: session.uid,
+      startDate: '2027-03-06',
+      endDate: '2027-03-07',
+      status: 'in-progress',
+      plan: 'full-featured',
+    },
+    [`tournaments/categories/${tournamentId}/${categoryId}`]: {
+      categoryId,
+      name: 'Masculina 1',
+      type: 'male',
+      level: 'first',
+      abbrev: '1',
+      order: 1,
+    },
+  };
+  if (admin) entries[`tournaments/admins/${tournamentId}/${session.uid}`] = { userId: session.uid, createdAt: 1 };
+  for (const inscription of pairs(10)) entries[`tournaments/inscriptions/${tournamentId}/${inscription.inscriptionId}`] = inscription;
+  for (const m of matches) entries[`tournaments/matches/${tournamentId}/${tournamentId}_${m.num}`] = m;
+  for (const g of groups) entries[`tournaments/groups/${tournamentId}/${tournamentId}_${g.num}`] = g;
+  await update(ref(session.db), entries);
+  return { tournamentId, categoryId, matches, groups };
+}
+
+export function drawPath(draw: SeededDraw, kind: 'matches' | 'groups', num: string, field = ''): string {
+  return `tournaments/${kind}/${draw.tournamentId}/${draw.tournamentId}_${num}${field ? '/' + field : ''}`;
+}
+
+export async function readDraw<T>(
+  session: AdminSession,
+  draw: SeededDraw,
+  kind: 'matches' | 'groups',
+  num: string,
+  field = '',
+): Promise<T | null> {
+  return (await get(ref(session.db, drawPath(draw, kind, num, field)))).val() as T | null;
+}
+
+export async function writeDraw(
+  session: AdminSession,
+  draw: SeededDraw,
+  kind: 'matches' | 'groups',
+  num: string,
+  value: Record<string, unknown>,
+): Promise<void> {
+  await update(ref(session.db, drawPath(draw, kind, num)), value);
+}
+
+/** Opens the category's draw by its address and waits for the first list of matches. */
+export async function openDraw(page: Page, draw: SeededDraw): Promise<void> {
+  await page.goto(`/#/tournaments-matches/${draw.tournamentId}/${draw.categoryId}`);
+  await expect(page.locator('page-tournaments-matches matches')).toBeVisible();
+}
+
+/** From the draw's groups segment to the group's screen. */
+export async function openGroup(page: Page, serie: string): Promise<void> {
+  const screen = page.locator('page-tournaments-matches');
+  await screen.getByTestId('segment-G').click();
+  await screen.locator('group-card').filter({ hasText: serie }).first().locator('.title-row').click();
+  await expect(page.locator('page-tournaments-group-details').getByTestId('title')).toContainText(serie);
+}
+
+export async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `test-results/draw-screen/${name}.png` });
+}
