@@ -4,7 +4,6 @@ import { ChangeDetectionStrategy, Component, DestroyRef, type OnInit, inject, si
 import {
   ActionSheetController,
   IonBackButton,
-  IonBadge,
   IonButton,
   IonButtons,
   IonCard,
@@ -19,12 +18,14 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { add, close, globeOutline, logoFacebook, notifications, options, pencil, person, trophy } from 'ionicons/icons';
-import { type Observable, type Subscription, EMPTY, catchError, debounceTime, from, merge, switchMap, tap } from 'rxjs';
+import { add, close, globeOutline, logoFacebook, options, pencil, trophy } from 'ionicons/icons';
+import { type Observable, type Subscription, EMPTY, catchError, from, merge, switchMap, tap } from 'rxjs';
 
 import type { TournamentListGroup } from '../../components/tournament-card/tournament-groups';
 import { slidesPerView } from '../../components/tournament-card/tournament-groups';
+import { quiet } from '../../components/tournament-card/streams';
 import { TournamentSliderComponent } from '../../components/tournament-card/tournament-slider.component';
+import { UserButtonsComponent } from '../../components/tournament-card/user-buttons.component';
 import { AuthProvider } from '../../services/auth/auth.provider';
 import { DataProvider } from '../../services/data/data-provider';
 import type { TournamentDetails } from '../../services/data/records';
@@ -36,16 +37,6 @@ import { NavigationService } from '../../shell/navigation.service';
 import { ScreenPage } from '../../shell/screen-page';
 import { groupOrganizerTournaments, hidesBack, resolveOrganizerId } from './organizers-details.rules';
 
-const DEBOUNCE_MS = 1000;
-
-/** A live stream taken once it has been quiet for a second; a failure leaves the last value shown. */
-function quiet<T>(stream: Observable<T>): Observable<T> {
-  return stream.pipe(
-    debounceTime(DEBOUNCE_MS),
-    catchError(() => EMPTY),
-  );
-}
-
 @Component({
   selector: 'page-organizers-details',
   imports: [
@@ -55,7 +46,6 @@ function quiet<T>(stream: Observable<T>): Observable<T> {
     IonBackButton,
     IonButton,
     IonIcon,
-    IonBadge,
     IonTitle,
     IonContent,
     IonFab,
@@ -65,6 +55,7 @@ function quiet<T>(stream: Observable<T>): Observable<T> {
     IonLabel,
     TranslatePipe,
     TournamentSliderComponent,
+    UserButtonsComponent,
   ],
   templateUrl: './organizers-details.page.html',
   styleUrl: './organizers-details.page.scss',
@@ -79,7 +70,7 @@ export class OrganizersDetailsPage extends ScreenPage implements OnInit {
   private readonly translate = inject(TranslateService);
   private readonly destroyRef = inject(DestroyRef);
 
-  protected readonly icons = { add, globeOutline, logoFacebook, notifications, options, person, trophy };
+  protected readonly icons = { add, globeOutline, logoFacebook, options, trophy };
 
   organizerId = APP_SETTINGS.appConfig.organizerId;
   readonly hideBack = signal(false);

@@ -3,7 +3,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, HostListener, type OnInit, inject, signal } from '@angular/core';
 import {
   IonBackButton,
-  IonBadge,
   IonButton,
   IonButtons,
   IonCard,
@@ -28,23 +27,14 @@ import {
   ModalController,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import {
-  add,
-  calendarOutline,
-  clipboardOutline,
-  informationCircleOutline,
-  link,
-  logIn,
-  navigateOutline,
-  notifications,
-  person,
-  sadOutline,
-} from 'ionicons/icons';
+import { add, calendarOutline, clipboardOutline, informationCircleOutline, link, logIn, navigateOutline, sadOutline } from 'ionicons/icons';
 import { type Observable, type Subscription, EMPTY, catchError, debounceTime, from, merge, switchMap, tap } from 'rxjs';
 
 import { openPictureViewer } from '../../components/picture-viewer/picture-viewer.component';
 import { type TournamentListGroup, clubName, slidesPerView } from '../../components/tournament-card/tournament-groups';
+import { DEBOUNCE_MS, quiet } from '../../components/tournament-card/streams';
 import { TournamentSliderComponent } from '../../components/tournament-card/tournament-slider.component';
+import { UserButtonsComponent } from '../../components/tournament-card/user-buttons.component';
 import { HideFabDirective } from '../../directives/hide-fab.directive';
 import { AuthProvider } from '../../services/auth/auth.provider';
 import { DataProvider } from '../../services/data/data-provider';
@@ -68,16 +58,6 @@ import {
   splitBanners,
 } from './tournaments.rules';
 
-const DEBOUNCE_MS = 1000;
-
-/** A live stream taken once it has been quiet for a second; a failure leaves the last value shown. */
-function quiet<T>(stream: Observable<T>): Observable<T> {
-  return stream.pipe(
-    debounceTime(DEBOUNCE_MS),
-    catchError(() => EMPTY),
-  );
-}
-
 interface InfiniteEvent {
   target: { complete(): void | Promise<void> };
 }
@@ -91,7 +71,6 @@ interface InfiniteEvent {
     IonBackButton,
     IonButton,
     IonIcon,
-    IonBadge,
     IonTitle,
     IonSegment,
     IonSegmentButton,
@@ -110,6 +89,7 @@ interface InfiniteEvent {
     IonFooter,
     TranslatePipe,
     TournamentSliderComponent,
+    UserButtonsComponent,
     HideFabDirective,
   ],
   templateUrl: './tournaments.page.html',
@@ -132,8 +112,6 @@ export class TournamentsPage extends ScreenPage implements OnInit {
     link,
     logIn,
     navigateOutline,
-    notifications,
-    person,
     sadOutline,
   };
 
