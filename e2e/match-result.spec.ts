@@ -163,4 +163,6 @@ test('closing without a winner is refused and the screen stays', async ({ page, 
   await shot(page, 'contact');
   await sheet.locator('button').filter({ hasText: 'Cancel' }).click();
   await expect(sheet).toHaveCount(0);
+  await page.setViewportSize({ width: 1024, height: 720 });
+  await shot(page, 'desktop');
 });
