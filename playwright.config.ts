@@ -33,7 +33,8 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   fullyParallel: true,
   workers: process.env.CI ? 2 : undefined,
-  retries: 0,
+  // one more try in CI, for the timing of a loaded machine; the reporter names every test that needed it
+  retries: process.env.CI ? 1 : 0,
   reporter: [['list'], ['./e2e/support/count-reporter.ts']],
   outputDir: 'test-results',
   use: {

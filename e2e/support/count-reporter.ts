@@ -18,7 +18,10 @@ export default class CountReporter implements Reporter {
     let failed = 0;
     for (const [test, status] of this.outcome) {
       if (status === 'skipped') continue;
-      if (test.outcome() === 'expected' || test.outcome() === 'flaky') passed++;
+      const outcome = test.outcome();
+      // a test that passed only on its retry counts as passed, and is named
+      if (outcome === 'flaky') console.log(`flaky (passed on retry): ${test.titlePath().filter(Boolean).join(' › ')}`);
+      if (outcome === 'expected' || outcome === 'flaky') passed++;
       else failed++;
     }
     console.log(`${passed} passed, ${failed + this.errors} failed`);
