@@ -202,4 +202,14 @@ describe('OrganizersDetailsPage', () => {
       ['ClassificationsPage', { organizer: '-OrgGone' }],
     ]);
   });
+
+  it('opens the web and Facebook addresses as web pages only', async () => {
+    const t = await render({ organizer: 'o1' });
+    t.signIn(false);
+    t.streams.organizer[0].next({ ...organizer('O'), web: 'www.circuit.test', facebook: 'javascript:alert(1)' });
+    await t.settle();
+    (t.q('web') as HTMLElement).click();
+    (t.q('facebook') as HTMLElement).click();
+    expect(t.utils.openLink.mock.calls).toEqual([['https://www.circuit.test']]);
+  });
 });

@@ -23,6 +23,7 @@ import { type Observable, type Subscription, EMPTY, catchError, from, merge, swi
 
 import type { TournamentListGroup } from '../../components/tournament-card/tournament-groups';
 import { slidesPerView } from '../../components/tournament-card/tournament-groups';
+import { safeLink } from '../../components/tournament-card/safe-link';
 import { quiet } from '../../components/tournament-card/streams';
 import { TournamentSliderComponent } from '../../components/tournament-card/tournament-slider.component';
 import { UserButtonsComponent } from '../../components/tournament-card/user-buttons.component';
@@ -136,12 +137,12 @@ export class OrganizersDetailsPage extends ScreenPage implements OnInit {
   }
 
   openWeb(): void {
-    const web = this.organizerData()?.web;
+    const web = safeLink(this.organizerData()?.web);
     if (web) this.utils.openLink(web);
   }
 
   openFacebook(): void {
-    const facebook = this.organizerData()?.facebook;
+    const facebook = safeLink(this.organizerData()?.facebook);
     if (facebook) this.utils.openLink(facebook);
   }
 

@@ -244,6 +244,10 @@ describe('TournamentsPage', () => {
     expect(t.el.querySelector('[data-testid="main-banner"] img')?.getAttribute('src')).toBe('main.png');
     expect(t.all('[data-testid="featured-organizer"]').length).toBe(1);
     expect(t.q('more-circuits')?.querySelector('img')?.getAttribute('src')).toBe('more.png');
+
+    (t.el.querySelector('section[data-group="other"] [data-testid="section-banner"]') as HTMLElement).click();
+    (t.el.querySelector('[data-testid="main-banner"] button') as HTMLElement).click();
+    expect(t.utils.openLink.mock.calls).toEqual([['https://example.test/first'], ['https://example.test/main']]);
   });
 
   it('the managed probe shows the managed segment button while the user manages a tournament', async () => {

@@ -32,6 +32,7 @@ import { type Observable, type Subscription, EMPTY, catchError, debounceTime, fr
 
 import { openPictureViewer } from '../../components/picture-viewer/picture-viewer.component';
 import { type TournamentListGroup, clubName, slidesPerView } from '../../components/tournament-card/tournament-groups';
+import { safeLink } from '../../components/tournament-card/safe-link';
 import { DEBOUNCE_MS, quiet } from '../../components/tournament-card/streams';
 import { TournamentSliderComponent } from '../../components/tournament-card/tournament-slider.component';
 import { UserButtonsComponent } from '../../components/tournament-card/user-buttons.component';
@@ -253,7 +254,7 @@ export class TournamentsPage extends ScreenPage implements OnInit {
   }
 
   goBannerLink(group: string): void {
-    const link = sectionBanner(this.tourGroupedData(), this.bannerData(), group)?.link;
+    const link = safeLink(sectionBanner(this.tourGroupedData(), this.bannerData(), group)?.link);
     if (link) this.utils.openLink(link);
   }
 
@@ -262,7 +263,7 @@ export class TournamentsPage extends ScreenPage implements OnInit {
   }
 
   goBannerMainLink(): void {
-    const link = mainBanner(this.bannerMainData())?.link;
+    const link = safeLink(mainBanner(this.bannerMainData())?.link);
     if (link) this.utils.openLink(link);
   }
 
