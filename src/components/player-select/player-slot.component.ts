@@ -20,16 +20,16 @@ import { slotMarks, type PlayerSelection, type PlayerSlot } from './player-selec
             <ion-icon class="mark" [icon]="icons.person" aria-label="user" />
           }
           @if (marks().profile) {
-            <ion-icon class="mark tap" [icon]="icons.trophy" aria-label="profile" (click)="selection().showPublicProfile(slot())" />
+            <ion-icon class="mark tap" [icon]="icons.trophy" aria-label="profile" (click)="selection().showPublicProfile(slotKey())" />
           }
           @if (marks().phone) {
-            <ion-icon class="mark tap" [icon]="icons.call" aria-label="phone" (click)="selection().callPlayer(slot(), 'phone')" />
-            <ion-icon class="mark tap" [icon]="icons.chat" aria-label="chat" (click)="selection().callPlayer(slot(), 'whatsapp')" />
+            <ion-icon class="mark tap" [icon]="icons.call" aria-label="phone" (click)="selection().callPlayer(slotKey(), 'phone')" />
+            <ion-icon class="mark tap" [icon]="icons.chat" aria-label="chat" (click)="selection().callPlayer(slotKey(), 'whatsapp')" />
           }
         </span>
       }
     </ion-list-header>
-    <ion-item button detail="false" class="slot-item" [attr.data-slot]="slot()" (click)="selection().selectUser(slot())">
+    <ion-item button detail="false" class="slot-item" [attr.data-slot]="slotKey()" (click)="selection().selectUser(slotKey())">
       <ion-label>
         <h2>{{ player()?.name }}</h2>
         <p>{{ player()?.phone }}</p>
@@ -57,7 +57,7 @@ import { slotMarks, type PlayerSelection, type PlayerSlot } from './player-selec
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PlayerSlotComponent {
-  readonly slot = input.required<PlayerSlot>();
+  readonly slotKey = input.required<PlayerSlot>();
   readonly headerKey = input.required<string>();
   readonly player = input<Partial<InscriptionPlayer> | undefined>(undefined);
   readonly isTournamentAdmin = input(false);

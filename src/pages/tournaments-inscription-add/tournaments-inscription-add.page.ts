@@ -1,20 +1,261 @@
-// Placeholder of the tournaments inscription add screen until its own view is built.
-import { ChangeDetectionStrategy, Component, type OnInit, inject } from '@angular/core';
+// The form with which a pair inscribes in a category: category, two players and the pair's
+// availability (painted on the grid or chosen among the category's options), saved as a draft.
+import { ChangeDetectionStrategy, Component, DestroyRef, type OnInit, computed, inject, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonSegment,
+  IonSegmentButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { caretDown, checkmark, close } from 'ionicons/icons';
+import { catchError, EMPTY, firstValueFrom, from, take } from 'rxjs';
 
+import { AvailabilityGridComponent } from '../../components/availability-grid/availability-grid.component';
+import { injectPlayerSelection } from '../../components/player-select/inject-player-selection';
+import type { PlayerSlot } from '../../components/player-select/player-selection';
+import { PlayerSlotComponent } from '../../components/player-select/player-slot.component';
+import type { InscriptionGrid } from '../../engine/inscription-grid';
+import { Tournament } from '../../engine/tournament';
+import { AuthProvider } from '../../services/auth/auth.provider';
+import { DataProvider } from '../../services/data/data-provider';
+import type { AvalOption, Category, Inscription, LoadedTournament, TournamentDetails } from '../../services/data/records';
 import { UtilsProvider } from '../../services/utils/utils.provider';
-import { ScreenPlaceholderComponent } from '../../shell/screen-placeholder.component';
-import { ScreenPage } from '../../shell/screen-page';
+import { NavigationService } from '../../shell/navigation.service';
+import { type CanLeave, ScreenPage } from '../../shell/screen-page';
+import {
+  avalOptionIcon,
+  avalOptionText,
+  byOrder,
+  chosenCategory,
+  leaveNeedsConfirm,
+  newInscription,
+  showsFooter,
+  submitInscription,
+  toggleAvalOption,
+} from './inscription-form.rules';
+
+export type FormTab = 'general' | 'availability';
 
 @Component({
   selector: 'page-tournaments-inscription-add',
-  imports: [ScreenPlaceholderComponent],
-  template: '<app-screen-placeholder name="TournamentsInscriptionAddPage" [params]="params" />',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonSegment,
+    IonSegmentButton,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonIcon,
+    IonFooter,
+    IonButton,
+    TranslatePipe,
+    PlayerSlotComponent,
+    AvailabilityGridComponent,
+  ],
+  templateUrl: './tournaments-inscription-add.page.html',
+  styleUrl: './tournaments-inscription-add.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class TournamentsInscriptionAddPage extends ScreenPage implements OnInit {
+export class TournamentsInscriptionAddPage extends ScreenPage implements OnInit, CanLeave {
+  private readonly data = inject(DataProvider);
+  private readonly auth = inject(AuthProvider);
   private readonly utils = inject(UtilsProvider);
+  private readonly navigation = inject(NavigationService);
+  private readonly translate = inject(TranslateService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly icons = { caretDown, checkmark, close };
+
+  tournamentId = '';
+  readonly categoryId = signal<string | undefined>(undefined);
+  inscriptionData: Inscription = newInscription('', undefined);
+  /** Bumped whenever the inscription copy changes in place. */
+  private readonly version = signal(0);
+
+  readonly tournamentData = signal<TournamentDetails | undefined>(undefined);
+  readonly categoriesData = signal<Category[]>([]);
+  readonly categoryData = computed(() => chosenCategory(this.categoriesData(), this.categoryId()));
+  readonly avalOptionsData = signal<AvalOption[]>([]);
+  tour?: Tournament;
+  readonly scheduleData = signal<InscriptionGrid | undefined>(undefined);
+  readonly isTournamentAdmin = signal(false);
+  readonly show = signal<FormTab>('general');
+  readonly loaded = signal(false);
+  dirty = false;
+  private saved = false;
+
+  readonly footer = computed(() => showsFooter(this.isTournamentAdmin(), this.tournamentData()?.status, this.categoryData()));
+  readonly playerSelection = injectPlayerSelection({
+    isTournamentAdmin: () => this.isTournamentAdmin(),
+    inscription: () => this.inscriptionData,
+    changed: () => this.touch(),
+  });
 
   ngOnInit(): void {
+    this.tournamentId = this.param('tournament') ?? '';
+    this.categoryId.set(this.param('category'));
+    this.inscriptionData = newInscription(this.data.generateID(), this.categoryId());
+    const admin = from(this.data.isTournamentAdmin(this.tournamentId))
+      .pipe(catchError(() => EMPTY))
+      .subscribe((yes) => this.isTournamentAdmin.set(yes));
+    this.destroyRef.onDestroy(() => admin.unsubscribe());
+    this.loadSchedule();
     void this.utils.fixHistory(this);
+  }
+
+  /** The tournament, read once. */
+  loadSchedule(): void {
+    const load = this.data
+      .loadTournamentData(this.tournamentId, {
+        categories: true,
+        inscriptions: true,
+        availabilities: true,
+        avalOptions: true,
+        blocked: true,
+        courts: true,
+      })
+      .pipe(take(1))
+      .subscribe({ next: (loaded) => this.handlerLoadTournamentData(loaded), error: (e) => void this.utils.showError(e) });
+    this.destroyRef.onDestroy(() => load.unsubscribe());
+  }
+
+  handlerLoadTournamentData(loaded: LoadedTournament): void {
+    const tour = new Tournament(loaded, this.utils);
+    this.tour = tour;
+    this.tournamentData.set(loaded.details ?? undefined);
+    this.categoriesData.set(byOrder(loaded.categories ?? []));
+    try {
+      tour.mapClubCourtsOnTournament();
+      tour.setBlockedCourtsOnTournament();
+      this.scheduleData.set(tour.setBlockedAvalsOnInscription(tour.mapTournamentOnInscription(), this.inscriptionData.inscriptionId));
+    } catch (e) {
+      void this.utils.showError(e);
+    }
+    this.loaded.set(true);
+    void this.loadAvalOptionsData();
+  }
+
+  async loadAvalOptionsData(): Promise<void> {
+    const category = this.categoryData();
+    if (!category) return;
+    const options = await firstValueFrom(this.data.getTournamentAvalOptions(this.tournamentId, 'categoryId', category.categoryId)).catch(
+      () => [] as AvalOption[],
+    );
+    if (this.categoryData()?.categoryId === category.categoryId) this.avalOptionsData.set(byOrder(options ?? []));
+  }
+
+  // ---- category ----
+
+  async changeCategoryButton(): Promise<void> {
+    const items = this.categoriesData().map((category) => ({ label: category.name, value: category }));
+    const choice = await this.utils.showRadioAlert(items);
+    if (!choice) return;
+    this.categoryId.set(choice.value.categoryId);
+    this.avalOptionsData.set([]);
+    void this.loadAvalOptionsData();
+  }
+
+  // ---- players ----
+
+  protected slot(slot: PlayerSlot): Inscription['players'][PlayerSlot] {
+    this.version();
+    return { ...this.inscriptionData.players[slot] };
+  }
+
+  private touch(): void {
+    this.version.update((v) => v + 1);
+  }
+
+  // ---- availability ----
+
+  markAsDirty(): void {
+    this.dirty = true;
+  }
+
+  getAvalOptionIcon(option: AvalOption): string {
+    this.version();
+    return avalOptionIcon(this.inscriptionData, option) === 'checkmark' ? checkmark : close;
+  }
+
+  avalOptionLabel(option: AvalOption): string {
+    return avalOptionText(option, this.translate.getCurrentLang() ?? 'es');
+  }
+
+  toggleAvalOption(event: Event, option: AvalOption): void {
+    event.stopPropagation();
+    toggleAvalOption(this.inscriptionData, option);
+    this.touch();
+  }
+
+  selectTab(value: unknown): void {
+    if (value === 'general' || value === 'availability') this.show.set(value);
+  }
+
+  // ---- saving and leaving ----
+
+  async submitForm(): Promise<void> {
+    if (this.saved) return;
+    const outcome = await submitInscription(
+      {
+        loaded: this.loaded(),
+        inscription: this.inscriptionData,
+        categoryId: this.categoryId(),
+        categories: this.categoriesData(),
+        isTournamentAdmin: this.isTournamentAdmin(),
+        painted: () => this.painted(),
+      },
+      {
+        isSignedIn: () => this.data.getCurrentUserIsActive(),
+        login: () => new Promise<void>((resolve) => this.auth.login(() => resolve())),
+        toast: (key) => void this.utils.showToast(key),
+        confirmNoAvailability: () => this.utils.showConfirmAlert('no-availability', 'are-you-sure-to-save-without-availability'),
+        save: (categoryId, inscription, availability) => this.saveData(categoryId, inscription, availability),
+      },
+    );
+    if (outcome === 'show-availability') this.show.set('availability');
+  }
+
+  private painted() {
+    const grid = this.scheduleData();
+    return grid && this.tour ? this.tour.getBlockedAvalsOnInscription(grid) : {};
+  }
+
+  saveData(categoryId: string, inscription: Inscription, availability: ReturnType<TournamentsInscriptionAddPage['painted']>): void {
+    void this.data.saveInscription(this.tournamentId, categoryId, inscription, availability).catch(() => undefined);
+    this.saved = true;
+    this.dirty = false;
+    void this.navigation.pop();
+  }
+
+  cancelForm(): void {
+    void this.navigation.pop();
+  }
+
+  canLeave(): boolean | Promise<boolean> {
+    const needs = leaveNeedsConfirm({
+      loaded: this.loaded(),
+      isTournamentAdmin: this.isTournamentAdmin(),
+      tournamentStatus: this.tournamentData()?.status,
+      dirty: this.dirty,
+    });
+    return needs ? this.utils.showConfirm() : true;
   }
 }
