@@ -1,44 +1,12 @@
-// Signing in as the test server's global admin and seeding a tournament with an engine draw,
-// through a database client in Node that shares the browser's session.
-import { type Page, expect } from '@playwright/test';
-import WebSocket from 'ws';
-
+// A tournament with a small engine draw for the result screen, seeded as the test server's
+// global admin through a database client in Node that shares the browser's session.
+import type { AdminSession } from './draw-screen';
 import { engineDraw } from '../../src/components/matches/testing/draw-fixture';
 import { CATEGORY_ID, pair } from '../../src/engine/testing/fixtures';
-import { SESSION_STORAGE_KEY } from '../../src/platform/auth/stand-in-auth-client';
-import type { SessionGrant } from '../../src/platform/auth/protocol';
-import { type Database, createRemoteDatabase, get, goOffline, ref, update } from '../../src/platform/database/api';
+import { get, ref, update } from '../../src/platform/database/api';
 import type { Match, MatchSchedule } from '../../src/services/data/records';
 
-export const ADMIN_EMAIL = 'admin@padel.local';
-
-export interface AdminSession {
-  uid: string;
-  db: Database;
-  close(): void;
-}
-
-/** Signs in through the Google stand-in and completes the profile, so no profile screen opens. */
-export async function signInAdmin(page: Page, baseURL: string): Promise<AdminSession> {
-  await page.addInitScript(() => {
-    window.__browserTest = true;
-  });
-  await page.goto('/#/login');
-  const popupOpened = page.waitForEvent('popup');
-  await page.getByTestId('google').click();
-  const popup = await popupOpened;
-  // The server makes the admin's account on an empty database: it is in the popup's list.
-  await popup.locator('button.account').filter({ hasText: ADMIN_EMAIL }).click();
-  await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), SESSION_STORAGE_KEY)).not.toBeNull();
-  const grant = JSON.parse((await page.evaluate((key) => localStorage.getItem(key), SESSION_STORAGE_KEY))!) as SessionGrant;
-  const url = new URL('/ws', baseURL.replace(/^http/, 'ws')).href;
-  const db = createRemoteDatabase({ url, getToken: () => grant.token, WebSocket: WebSocket as never });
-  const uid = grant.account.uid;
-  const profile = ref(db, `users/public/${uid}`);
-  await expect.poll(async () => (await get(profile)).exists()).toBe(true);
-  await update(profile, { userId: uid, phone: '+34600000001', code: '1234', termsAccepted: true, locale: 'en' });
-  return { uid, db, close: () => goOffline(db) };
-}
+export { type AdminSession, signInAdmin } from './draw-screen';
 
 export interface SeededDraw {
   tournamentId: string;
