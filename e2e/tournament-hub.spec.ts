@@ -97,7 +97,7 @@ test('the admin sees counts and tools, cannot delete a category in use, deletes 
     categories: [
       { name: 'Masculina - Primera', inscriptions: ['accepted', 'accepted', 'draft', 'deleted'], status: 'closed' },
       { name: 'Femenina - Primera', type: 'female', inscriptions: ['rejected'] },
-      { name: 'Mixta - Nivel A', type: 'mixed', level: 'mixedA', abbrev: 'A', inscriptions: ['deleted'] },
+      { name: 'Mixed - Level A', type: 'mixed', level: 'mixedA', abbrev: 'A', inscriptions: ['deleted'] },
     ],
   });
   await signIn(page, ADMIN_EMAIL);
@@ -122,14 +122,14 @@ test('the admin sees counts and tools, cannot delete a category in use, deletes 
   await hub(page).getByTestId('options').click();
   const sheet = page.locator('ion-action-sheet');
   await expect(sheet.locator('.action-sheet-button')).toHaveText([
-    'Configuración general',
-    'Editar pistas',
-    'Editar horarios',
-    'Patrocinadores',
-    'Publicar los ganadores',
-    'Cancelar',
+    'General configuration',
+    'Edit courts',
+    'Edit schedules',
+    'Sponsors',
+    'Publish the winners',
+    'Cancel',
   ]);
-  await sheet.getByText('Cancelar').click();
+  await sheet.getByText('Cancel').click();
   await expect(sheet).toHaveCount(0);
 
   const deleteFromRow = async (row: typeof women) => {
@@ -138,25 +138,25 @@ test('the admin sees counts and tools, cannot delete a category in use, deletes 
     await sliding.getByTestId('delete-category').click();
   };
   await deleteFromRow(women);
-  await expect(page.locator('ion-toast')).toContainText('No permitido');
+  await expect(page.locator('ion-toast')).toContainText('Not allowed');
   await deleteFromRow(mixed);
   await expect(mixed).toHaveCount(0);
   await expect(women).toBeVisible();
 
-  // New categories, named in the admin's language (Spanish): the dialog leaves out the types
-  // and levels taken (the deleted mixed one is free again); a ticked one is created last.
+  // New categories, named in the admin's language: the dialog leaves out the types and levels
+  // taken (the deleted mixed one is free again); a ticked one is created last.
   await hub(page).getByTestId('new-category').click();
   const dialog = page.locator('ion-alert');
-  const entry = (text: string) => dialog.locator('.alert-checkbox-label', { hasText: text });
+  const entry = (text: string) => dialog.locator('.alert-checkbox-label').getByText(text, { exact: true });
   await expect(dialog.locator('.alert-checkbox-label')).toHaveCount(26);
-  await expect(entry('Mixta - Nivel A')).toHaveCount(1);
-  await expect(entry('Masculina - Primera')).toHaveCount(0);
-  await entry('Veteranos - Veteranos B').click();
+  await expect(entry('Mixed - Level A')).toHaveCount(1);
+  await expect(entry('Male - First')).toHaveCount(0);
+  await entry('Veterans - Veterans B').click();
   await dialog.locator('.alert-button', { hasText: 'ok' }).click();
-  const created = hub(page).locator('ion-item.category', { hasText: 'Veteranos - Veteranos B' });
+  const created = hub(page).locator('ion-item.category', { hasText: 'Veterans - Veterans B' });
   await expect(created).toBeVisible();
   await expect(created.locator('.badge')).toHaveText('B');
-  await expect(hub(page).locator('ion-item.category').last()).toContainText('Veteranos - Veteranos B');
+  await expect(hub(page).locator('ion-item.category').last()).toContainText('Veterans - Veterans B');
 
   // an admin's tap on a category whose draw is not made opens its draw settings
   await women.click();
@@ -183,7 +183,7 @@ test('the admin publishes the winners and reorders the categories', async ({ pag
   await expect(men.getByTestId('winner')).toHaveText('');
 
   await hub(page).getByTestId('options').click();
-  await page.locator('ion-action-sheet').getByText('Publicar los ganadores').click();
+  await page.locator('ion-action-sheet').getByText('Publish the winners').click();
   await expect(men.getByTestId('winner')).toHaveText('Jugador 00a - Jugador 00b');
   await expect(women.getByTestId('winner')).toHaveText('');
 

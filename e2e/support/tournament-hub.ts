@@ -3,7 +3,7 @@
 import { type Browser, type Page, expect } from '@playwright/test';
 import WebSocket from 'ws';
 
-import { type Database, createRemoteDatabase, goOffline, ref, update } from '../../src/platform/database/api';
+import { type Database, createRemoteDatabase, get, goOffline, ref, update } from '../../src/platform/database/api';
 import type { SessionGrant } from '../../src/platform/auth/protocol';
 import { SESSION_STORAGE_KEY } from '../../src/platform/auth/stand-in-auth-client';
 import type { Category, Difusion, Inscription, TournamentDetails } from '../../src/services/data/records';
@@ -39,14 +39,21 @@ export interface AdminClient {
   close(): void;
 }
 
-/** A Node database client with the global admin's session, signed in from a page of its own. */
+/**
+ * A Node database client with the global admin's session, signed in from a page of its own.
+ * The admin's profile is completed in English, so signing in opens no profile screen.
+ */
 export async function adminClient(browser: Browser, baseURL: string): Promise<AdminClient> {
   const context = await browser.newContext({ baseURL });
   const grant = await signIn(await context.newPage(), ADMIN_EMAIL);
   await context.close();
   const url = new URL('/ws', baseURL.replace(/^http/, 'ws')).href;
   const db = createRemoteDatabase({ url, getToken: () => grant.token, WebSocket: WebSocket as never });
-  return { db, uid: grant.account.uid, close: () => goOffline(db) };
+  const uid = grant.account.uid;
+  const profile = ref(db, `users/public/${uid}`);
+  await expect.poll(async () => (await get(profile)).exists()).toBe(true);
+  await update(profile, { userId: uid, phone: '+34600000001', code: '1234', termsAccepted: true, locale: 'en' });
+  return { db, uid, close: () => goOffline(db) };
 }
 
 let counter = 0;

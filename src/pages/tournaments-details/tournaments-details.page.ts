@@ -172,6 +172,8 @@ export class TournamentsDetailsPage extends ScreenPage implements OnInit {
   protected readonly relativeTimeOf = relativeTimeOf;
 
   tournamentId = '';
+  /** The parameters as text, for tools that read which screen shows what. */
+  paramEntries: { key: string; value: string }[] = [];
   readonly hideBack = signal(false);
   readonly canShare = signal(false);
   /** undefined until it first arrives; null when there is no such tournament. */
@@ -221,6 +223,7 @@ export class TournamentsDetailsPage extends ScreenPage implements OnInit {
 
   ngOnInit(): void {
     this.tournamentId = this.param('tournament') ?? '';
+    this.paramEntries = Object.keys(this.params).map((key) => ({ key, value: this.param(key) ?? '' }));
     this.hideBack.set(hidesBack(this.params['embed'], globalThis.location?.hash ?? ''));
     this.canShare.set(this.utils.canShare());
     this.sessionSub = this.auth.Session.pipe(switchMap(() => this.streamsForSession())).subscribe();
