@@ -4,8 +4,8 @@
 import { type Page, expect, test } from '@playwright/test';
 
 import { openApp, settle, stackNames, top } from './support/app';
-import { type AdminSession, type SeededDraw, readValue, seedResultDraw, signInAdmin } from './support/match-result';
-import type { Match, MatchTeam } from '../src/services/data/records';
+import { type AdminSession, type SeededDraw, readGroupRow, readValue, seedResultDraw, signInAdmin } from './support/match-result';
+import type { GroupScore, Match, MatchTeam } from '../src/services/data/records';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/match-result-${name}.png` });
 
@@ -165,4 +165,26 @@ test('closing without a winner is refused and the screen stays', async ({ page, 
   await expect(sheet).toHaveCount(0);
   await page.setViewportSize({ width: 1024, height: 720 });
   await shot(page, 'desktop');
+});
+
+test('closing a group match counts it in the standings of its group', async ({ page, baseURL }) => {
+  await page.setViewportSize({ width: 420, height: 800 });
+  session = await signInAdmin(page, baseURL!);
+  const draw = await seedResultDraw(session, 'Group');
+  const first = draw.bySerie['Grupo 1 (1)'];
+  const groupNum = first.nextRoundGroup!.destination;
+  await openResult(page, draw, first.num);
+  await expect(top(page).getByTestId('progress-line')).toHaveText(['Contabiliza para Grupo 1']);
+  await pick(page, 'home', 'set1', '6');
+  await pick(page, 'away', 'set1', '2');
+  await pick(page, 'home', 'set2', '7');
+  await pick(page, 'away', 'set2', '5');
+  await top(page).getByTestId('close-match').click();
+  await leftScreen(page);
+  const winner = first.teams.home.inscriptionId!;
+  const loser = first.teams.away.inscriptionId!;
+  await expect
+    .poll(() => readGroupRow<GroupScore>(session, draw, groupNum, winner))
+    .toMatchObject({ matches: 1, matches_win: 1, sets_dif: 2, games_dif: 6 });
+  expect(await readGroupRow(session, draw, groupNum, loser)).toMatchObject({ matches: 1, matches_win: 0, sets_dif: -2, games_dif: -6 });
 });

@@ -4,7 +4,7 @@ import type { AdminSession } from './draw-screen';
 import { engineDraw } from '../../src/components/matches/testing/draw-fixture';
 import { CATEGORY_ID, pair } from '../../src/engine/testing/fixtures';
 import { get, ref, update } from '../../src/platform/database/api';
-import type { Match, MatchSchedule } from '../../src/services/data/records';
+import type { Group, Match, MatchSchedule } from '../../src/services/data/records';
 
 export { type AdminSession, signInAdmin } from './draw-screen';
 
@@ -13,6 +13,7 @@ export interface SeededDraw {
   categoryId: string;
   /** The draw's matches by serie, as stored. */
   bySerie: Record<string, Match>;
+  groups: Group[];
 }
 
 const schedule = (day: string, hour: string, hourName: string): MatchSchedule => ({
@@ -26,12 +27,13 @@ const schedule = (day: string, hour: string, hourName: string): MatchSchedule =>
 
 /**
  * A tournament the admin administers, with one category drawn by the engine for five pairs:
- * a group of three, "Previa 2" (winner and loser both to "Semifinal 2") and the final.
+ * a group of three with its three matches, "Previa 2" (winner and loser both to "Semifinal 2"),
+ * "Semifinal 2" and the final.
  */
 export async function seedResultDraw(session: AdminSession, tag: string): Promise<SeededDraw> {
   const tournamentId = `-TResult${tag}${Date.now().toString(36)}`;
   const categoryId = CATEGORY_ID;
-  const { matches } = engineDraw(5, 3, 3);
+  const { matches, groups } = engineDraw(5, 3, 3);
   const bySerie = Object.fromEntries(matches.map((m) => [m.serie, m]));
   bySerie['Previa 2'].schedule = schedule('2027-03-06', 'hour1800', '18:00');
   bySerie['Semifinal 2'].schedule = schedule('2027-03-06', 'hour2430', '00:30');
@@ -54,8 +56,9 @@ export async function seedResultDraw(session: AdminSession, tag: string): Promis
     entries[`tournaments/inscriptions/${tournamentId}/${inscription.inscriptionId}`] = inscription;
   }
   for (const m of matches) entries[`tournaments/matches/${tournamentId}/${tournamentId}_${m.num}`] = m;
+  for (const g of groups) entries[`tournaments/groups/${tournamentId}/${tournamentId}_${g.num}`] = g;
   await update(ref(session.db), entries);
-  return { tournamentId, categoryId, bySerie };
+  return { tournamentId, categoryId, bySerie, groups };
 }
 
 export function matchRef(session: AdminSession, draw: SeededDraw, num: string, field = '') {
@@ -64,4 +67,9 @@ export function matchRef(session: AdminSession, draw: SeededDraw, num: string, f
 
 export async function readValue<T>(session: AdminSession, draw: SeededDraw, num: string, field = ''): Promise<T | null> {
   return (await get(matchRef(session, draw, num, field))).val() as T | null;
+}
+
+export async function readGroupRow<T>(session: AdminSession, draw: SeededDraw, groupNum: string, inscriptionId: string): Promise<T | null> {
+  const path = `tournaments/groups/${draw.tournamentId}/${draw.tournamentId}_${groupNum}/scores/${inscriptionId}`;
+  return (await get(ref(session.db, path))).val() as T | null;
 }
