@@ -187,3 +187,28 @@ test('a screen that refuses to be left stays, for going back and for browser Bac
   await expectTop(page, 'ClubsPage');
   await expect(page).toHaveURL(/#\/clubs$/);
 });
+
+test('set root, insert and remove by name keep the address on the top screen', async ({ page }) => {
+  await openApp(page, '#/clubs-edit/r1');
+  await expect.poll(() => stackNames(page)).toEqual(['OrganizersDetailsPage', 'ProfilePage', 'ClubsPage', 'ClubsEditPage']);
+
+  await page.evaluate(() => window.__app!.navigation.insert(1, 'FriendsPage'));
+  await page.evaluate(() => window.__app!.navigation.remove('ClubsPage'));
+  expect(await stackNames(page)).toEqual(['OrganizersDetailsPage', 'FriendsPage', 'ProfilePage', 'ClubsEditPage']);
+  await expect(page).toHaveURL(/#\/clubs-edit\/r1$/);
+
+  await page.evaluate(() => window.__app!.navigation.setRoot('TournamentsPage'));
+  await settle(page);
+  await expectTop(page, 'TournamentsPage');
+  expect(await stackNames(page)).toEqual(['TournamentsPage']);
+  await expect(page).toHaveURL(/#\/tournaments$/);
+
+  // a screen pushed above it swaps the stacked TournamentsPage for the root screen
+  await page.evaluate(() => window.__app!.navigation.push('ClubsPage'));
+  await settle(page);
+  await expect.poll(() => stackNames(page)).toEqual(['OrganizersDetailsPage', 'ClubsPage']);
+  await page.goBack();
+  await settle(page);
+  await expectTop(page, 'OrganizersDetailsPage');
+  await expect(page).toHaveURL(/#\/organizers-details$/);
+});
