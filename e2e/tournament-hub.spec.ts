@@ -208,6 +208,14 @@ test('the admin publishes the winners and reorders the categories', async ({ pag
     return list.sort((a, b) => a.order - b.order).map((c) => `${c.name}:${c.order}`);
   };
   await expect.poll(stored).toEqual(['Femenina - Primera:1000', 'Masculina - Primera:1001']);
+
+  // signed out, the streams start again for a viewer: the admin's controls go away
+  await page.evaluate(() => window.__app!.auth.logout());
+  await expect(hub(page).getByTestId('options')).toHaveCount(0);
+  await expect(hub(page).getByTestId('totals')).toHaveCount(0);
+  await expect(hub(page).getByTestId('inscriptions')).toHaveCount(0);
+  await expect(hub(page).getByTestId('my-matches')).toBeVisible();
+  await expect(hub(page).getByTestId('new-category')).toBeHidden();
 });
 
 test('signing in from the sign-in screen opened by "new-inscription" goes on to the inscription form', async ({ page }) => {
