@@ -157,3 +157,26 @@ test('a global admin not listed for the tournament only looks at the draw', asyn
     session.close();
   }
 });
+
+test('an admin regenerates a group with progress, numbering the pairs by the standings', async ({ page, baseURL }) => {
+  await page.setViewportSize(PHONE);
+  const session = await signInAdmin(page, baseURL!);
+  const draw = await seedDraw(session, 'Regen');
+  try {
+    await writeDraw(session, draw, 'groups', 'M1_001', { 'scores/cat-m1-i010/order': 9, 'scores/cat-m1-i010/points': 9_050_500 });
+    await openDraw(page, draw);
+    await openGroup(page, 'Grupo 1');
+    const group = page.locator('page-tournaments-group-details');
+    await expect(group.getByTestId('row-name')).toHaveText(['A10 - B10', 'A1 - B1', 'A8 - B8']);
+    await group.getByTestId('regenerate').click();
+    await expect(page.locator('ion-action-sheet button')).toHaveText(['Regenerate matches', 'Regenerate matches with progress', 'Cancel']);
+    await shot(page, 'group-regenerate-phone');
+    await page.locator('ion-action-sheet button').filter({ hasText: 'with progress' }).click();
+    await expect.poll(() => readDraw(session, draw, 'matches', 'M1_1012', 'teams/home/name')).toBe('Ganador de Grupo 1 (1)');
+    expect(await readDraw(session, draw, 'matches', 'M1_1011', 'teams/home/inscriptionId')).toBe('cat-m1-i010');
+    expect(await readDraw(session, draw, 'matches', 'M1_1011', 'nextRound/position_2/destination')).toBe('M1_1013');
+    expect(await readDraw(session, draw, 'matches', 'M1_1013', 'teams/away/inscriptionId')).toBe('cat-m1-i008');
+  } finally {
+    session.close();
+  }
+});

@@ -118,5 +118,8 @@ export async function openGroup(page: Page, serie: string): Promise<void> {
 }
 
 export async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `test-results/draw-screen/${name}.png` });
+  // segment bars and sheets animate in
+  await page.waitForTimeout(400);
+  const folder = process.env.DRAW_SHOTS ?? 'test-results/draw-screen';
+  await page.screenshot({ path: `${folder}/${name}.png` });
 }

@@ -3,6 +3,7 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, type OnInit, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
+  ActionSheetController,
   IonBackButton,
   IonButton,
   IonButtons,
@@ -21,8 +22,8 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
-import { arrowUndo, close, create, lockClosed, lockOpen, play, refresh, reorderFour } from 'ionicons/icons';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { arrowUndo, close, create, lockClosed, lockOpen, play, refresh, reorderFour, shuffle } from 'ionicons/icons';
 import { EMPTY, catchError, debounceTime, firstValueFrom } from 'rxjs';
 
 import { Tournament } from '../../engine/tournament';
@@ -31,6 +32,7 @@ import type { Category, Group, TournamentDetails } from '../../services/data/rec
 import { UtilsProvider } from '../../services/utils/utils.provider';
 import { NavigationService } from '../../shell/navigation.service';
 import { ScreenPage } from '../../shell/screen-page';
+import { regenerateGroupMatches } from './regenerate-matches';
 import {
   SCORE_COLUMNS,
   type ScoreColumn,
@@ -80,9 +82,11 @@ export class TournamentsGroupDetailsPage extends ScreenPage implements OnInit {
   private readonly data = inject(DataProvider);
   private readonly utils = inject(UtilsProvider);
   private readonly navigation = inject(NavigationService);
+  private readonly sheets = inject(ActionSheetController);
+  private readonly translate = inject(TranslateService);
   private readonly destroyRef = inject(DestroyRef);
 
-  protected readonly icons = { arrowUndo, close, create, lockClosed, lockOpen, play, refresh, reorderFour };
+  protected readonly icons = { arrowUndo, close, create, lockClosed, lockOpen, play, refresh, reorderFour, shuffle };
   protected readonly columns = SCORE_COLUMNS;
 
   tournamentId = '';
@@ -203,5 +207,44 @@ export class TournamentsGroupDetailsPage extends ScreenPage implements OnInit {
     group.status = null;
     void this.data.saveGroup(this.tournamentId, group);
     void this.navigation.pop();
+  }
+
+  // ---- regeneration of the group's matches ----
+
+  async regenerateMatchesOptions(): Promise<void> {
+    if (!this.isAdmin()) return;
+    const t = (key: string) => this.translate.instant(key) as string;
+    const sheet = await this.sheets.create({
+      header: t('options'),
+      buttons: [
+        { text: t('regenerate-matches'), icon: refresh, handler: () => void this.regenerateMatches(false) },
+        { text: t('regenerate-matches-with-progress'), icon: shuffle, handler: () => void this.regenerateMatches(true) },
+        { text: t('cancel'), icon: close, role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  /** Replaces the group's matches; a group that cannot be regenerated is left as it is. */
+  async regenerateMatches(withProgress: boolean): Promise<void> {
+    const group = this.item();
+    if (!group || !this.isAdmin()) return;
+    const loaded = await firstValueFrom(
+      this.data.loadTournamentData(this.tournamentId, {
+        categories: true,
+        inscriptions: true,
+        availabilities: true,
+        avalOptions: true,
+        courts: true,
+        blocked: true,
+        matches: true,
+        groups: true,
+      }),
+    );
+    const result = regenerateGroupMatches(new Tournament(loaded, this.utils), this.categoryId, group, withProgress);
+    if (!result) return;
+    // every old match is gone before a new one with the same number is stored
+    await Promise.allSettled(result.deleted.map((m) => this.data.deleteMatch(this.tournamentId, m)));
+    for (const match of result.created) void this.data.saveMatch(this.tournamentId, match);
   }
 }
