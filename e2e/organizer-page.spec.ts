@@ -186,6 +186,16 @@ test.describe('tournament list', () => {
     await expect(top(page).getByTestId('more-circuits')).toBeVisible();
     await page.screenshot({ path: 'test-results/tournament-list-phone.png' });
 
+    // the featured slider goes round: it starts one lap in and, moved past a lap, comes back by one
+    const slider = top(page).locator('.organizer-slider');
+    const [lap, step] = await slider.evaluate((el) => {
+      const [first, second] = [...el.querySelectorAll<HTMLElement>('.organizer-slide')];
+      return [el.querySelector<HTMLElement>('.organizer-slide.copy')!.offsetLeft - first.offsetLeft, second.offsetLeft - first.offsetLeft];
+    });
+    await expect.poll(() => slider.evaluate((el) => el.scrollLeft)).toBe(lap);
+    await slider.evaluate((el, to) => el.scrollTo({ left: to, behavior: 'instant' }), lap + step);
+    await expect.poll(() => slider.evaluate((el) => Math.round(el.scrollLeft))).toBe(Math.round(step));
+
     // this build opens on the organizer page: going on from here takes the list out of the stack
     await top(page).locator(`[data-organizer="${featuredOrg}"]`).click();
     await settle(page);

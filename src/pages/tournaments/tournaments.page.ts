@@ -1,6 +1,17 @@
 // The tournament list: upcoming tournaments in titled sliders with banners and featured
 // organizers, past ones, the user's inscribed and managed ones; a main banner in the footer.
-import { ChangeDetectionStrategy, Component, DestroyRef, HostListener, type OnInit, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  HostListener,
+  Injector,
+  type OnInit,
+  afterNextRender,
+  inject,
+  signal,
+} from '@angular/core';
 import {
   IonBackButton,
   IonButton,
@@ -57,6 +68,7 @@ import {
   sectionIndex,
   showsInscriptionLine,
   splitBanners,
+  wrapScroll,
 } from './tournaments.rules';
 
 interface InfiniteEvent {
@@ -104,6 +116,8 @@ export class TournamentsPage extends ScreenPage implements OnInit {
   private readonly navigation = inject(NavigationService);
   private readonly modals = inject(ModalController);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly injector = inject(Injector);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   protected readonly icons = {
     add,
@@ -239,6 +253,23 @@ export class TournamentsPage extends ScreenPage implements OnInit {
     const shuffled = [...list];
     this.utils.shuffleArray(shuffled);
     this.organizerData.set(shuffled);
+    // start one lap in, so the slider can go back from its first slide as well
+    afterNextRender(() => this.wrapFeatured(this.host.nativeElement.querySelector('.organizer-slider')), { injector: this.injector });
+  }
+
+  /** Keeps the featured slider going round: past the hidden copy's start it jumps back by one lap. */
+  loopFeatured(event: Event): void {
+    this.wrapFeatured(event.target as HTMLElement);
+  }
+
+  private wrapFeatured(slider: HTMLElement | null): void {
+    if (!slider) return;
+    const copy = slider.querySelector<HTMLElement>('.organizer-slide.copy');
+    const first = slider.querySelector<HTMLElement>('.organizer-slide');
+    if (!copy || !first) return;
+    const lap = copy.offsetLeft - first.offsetLeft;
+    const left = wrapScroll(slider.scrollLeft, lap);
+    if (left !== slider.scrollLeft) slider.scrollLeft = left;
   }
 
   getSecctionIndex(group: string): number {

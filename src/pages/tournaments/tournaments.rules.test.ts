@@ -17,6 +17,7 @@ import {
   showsInscriptionLine,
   splitBanners,
   upcomingGroupOf,
+  wrapScroll,
 } from './tournaments.rules';
 
 afterEach(() => void dayjs.locale('en'));
@@ -152,5 +153,20 @@ describe('hasMorePages', () => {
     [0, 1, false],
   ])('%i entries read for page %i', (received, page, expected) => {
     expect(hasMorePages(received, page, 12)).toBe(expected);
+  });
+});
+
+describe('wrapScroll', () => {
+  it.each([
+    [0, 400, 400],
+    [0.5, 400, 400.5],
+    [1, 400, 1],
+    [250, 400, 250],
+    [400, 400, 400],
+    [401, 400, 1],
+    [560, 400, 160],
+    [300, 0, 300],
+  ])('at %d with a lap of %d goes to %d', (left, lap, expected) => {
+    expect(wrapScroll(left, lap)).toBe(expected);
   });
 });

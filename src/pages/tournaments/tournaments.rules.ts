@@ -115,3 +115,15 @@ export function inscriptionLine(t: Pick<TournamentDetails, 'inscriptionEndDate'>
 export function hasMorePages(received: number, page: number, batchLength: number): boolean {
   return received >= batchLength * page;
 }
+
+/**
+ * A looping slider holds its slides twice; one lap is the width of one copy. The position is
+ * kept between 1 and one lap, so there is always room to go on either way: past one lap it
+ * comes back by a lap, before the start it goes on by a lap.
+ */
+export function wrapScroll(scrollLeft: number, lap: number): number {
+  if (!(lap > 0)) return scrollLeft;
+  if (scrollLeft > lap) return scrollLeft - lap;
+  if (scrollLeft < 1) return scrollLeft + lap;
+  return scrollLeft;
+}
