@@ -131,6 +131,14 @@ test('an admin exchanges two group pairs; a group pair with a match side is refu
 
     await screen.getByTestId('segment-Bracket').click();
     await shot(page, 'bracket-desktop');
+    // the printed bracket is stored under the tournament's id and opened in a new tab
+    const opened = page.waitForEvent('popup');
+    await screen.getByTestId('print').click();
+    const picture = await opened;
+    expect(picture.url()).toContain(`brackets/${draw.tournamentId}.jpg`);
+    await picture.waitForLoadState();
+    await shot(picture, 'bracket-printed');
+    await expect(screen.locator('.print')).toHaveCount(0);
     await screen.getByTestId('segment-All').click();
     await shot(page, 'all-desktop');
   } finally {
