@@ -3,23 +3,16 @@
 import { expect, test } from '@playwright/test';
 
 import { openApp, top } from './support/app';
-import {
-  GLOBAL_ADMIN_EMAIL,
-  clientFor,
-  completeProfile,
-  fingerDrag,
-  openTournamentEntries,
-  standInSession,
-  startSignedIn,
-} from './support/inscription';
+import { fingerDrag, openTournamentEntries, readRecord } from './support/inscription';
+import { ADMIN_EMAIL, completeProfile, signIn, startSignedIn, writerFor } from './support/organizer-page';
 
 test.use({ viewport: { width: 420, height: 800 }, hasTouch: true });
 
 test('a pair is inscribed with painted unavailable hours and stored as a draft', async ({ page, baseURL }) => {
   const stamp = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
-  const admin = clientFor(baseURL!, await standInSession(baseURL!, 'Admin', GLOBAL_ADMIN_EMAIL));
-  const grant = await standInSession(baseURL!, 'Pau Serra', `pau.${stamp}@example.test`);
-  const user = clientFor(baseURL!, grant);
+  const admin = writerFor(baseURL!, await signIn(baseURL!, 'Admin', ADMIN_EMAIL));
+  const grant = await signIn(baseURL!, 'Pau Serra', `pau.${stamp}@example.test`);
+  const user = writerFor(baseURL!, grant);
   const uid = grant.account.uid;
   const { t, entries } = openTournamentEntries(`tour-${stamp}`, uid);
   await admin.write(entries);
@@ -95,18 +88,18 @@ test('a pair is inscribed with painted unavailable hours and stored as a draft',
     categoryId: string;
     players: Record<string, Record<string, unknown>>;
   };
-  await expect.poll(async () => Object.keys((await admin.read(`tournaments/inscriptions/${t.id}`)) ?? {}).length).toBe(1);
-  const [stored] = Object.values((await admin.read<Record<string, Stored>>(`tournaments/inscriptions/${t.id}`))!);
+  await expect.poll(async () => Object.keys((await readRecord(admin, `tournaments/inscriptions/${t.id}`)) ?? {}).length).toBe(1);
+  const [stored] = Object.values((await readRecord<Record<string, Stored>>(admin, `tournaments/inscriptions/${t.id}`))!);
   expect(stored).toMatchObject({ status: 'draft', owner: uid, categoryId: t.categoryId });
   const first = stored.players['first'];
   expect(first).toMatchObject({ name: 'Pau Serra Vidal', phone: phone, userId: '', paid: false });
   expect(stored.players['second']).toEqual({ name: 'Joan Ficticio', userId: '', paid: false });
-  expect(await admin.read(`ranking/players/${String(first['playerId'])}`)).toMatchObject({
+  expect(await readRecord(admin, `ranking/players/${String(first['playerId'])}`)).toMatchObject({
     name: 'Pau Serra Vidal',
     phone: phone,
     createdBy: uid,
   });
-  expect(await admin.read(`tournaments/availabilities/${t.id}/${stored.inscriptionId}`)).toEqual({
+  expect(await readRecord(admin, `tournaments/availabilities/${t.id}/${stored.inscriptionId}`)).toEqual({
     [`${t.days[0]}_hour0900`]: { endHour: 'hour0915' },
     [`${t.days[0]}_hour1100`]: { endHour: 'hour1215' },
     [`${t.days[1]}_hour1100`]: { endHour: 'hour1245' },

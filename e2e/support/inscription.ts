@@ -1,101 +1,12 @@
-// Records and sessions for the inscription form's browser test: stand-in sign-ins over HTTP, a
-// database client in Node per session, a tournament open for inscriptions, finger drags.
-import type { CDPSession, Locator, Page } from '@playwright/test';
-import WebSocket from 'ws';
+// Records for the inscription form's browser test: a tournament open for inscriptions, reading
+// records back, and finger drags sent as touch events.
+import type { CDPSession, Locator } from '@playwright/test';
 
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { get, ref } from '../../src/platform/database/api';
+import { dayFromToday, type Writer } from './organizer-page';
 
-import { type Database, createRemoteDatabase, get, goOffline, ref, update } from '../../src/platform/database/api';
-import type { SessionGrant } from '../../src/platform/auth/protocol';
-import { SESSION_STORAGE_KEY } from '../../src/platform/auth/stand-in-auth-client';
-
-export const GLOBAL_ADMIN_EMAIL = 'admin@padel.local';
-
-/** A Google stand-in session; an existing account is picked from the chooser by its e-mail. */
-export async function standInSession(baseURL: string, name: string, email: string): Promise<SessionGrant> {
-  const post = (body: object) =>
-    fetch(new URL('/auth/google/session', baseURL), {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-  let res = await post({ name, email });
-  if (res.status === 400) {
-    const chooser = await (await fetch(new URL('/auth/google', baseURL))).text();
-    const at = chooser.indexOf(`<small>${email}</small>`);
-    const uid = at < 0 ? undefined : [...chooser.slice(0, at).matchAll(/name="uid" value="([^"]+)"/g)].pop()?.[1];
-    if (uid) res = await post({ uid });
-  }
-  if (!res.ok) throw new Error(`sign-in of ${email} failed: ${res.status}`);
-  return (await res.json()) as SessionGrant;
-}
-
-export interface Client {
-  db: Database;
-  write(entries: Record<string, unknown>): Promise<void>;
-  read<T>(path: string): Promise<T | null>;
-  close(): void;
-}
-
-export function clientFor(baseURL: string, grant: SessionGrant): Client {
-  const url = new URL('/ws', baseURL.replace(/^http/, 'ws')).href;
-  const db = createRemoteDatabase({ url, getToken: () => grant.token, WebSocket: WebSocket as never });
-  return {
-    db,
-    write: (entries) => update(ref(db), entries),
-    read: async <T>(path: string) => (await get(ref(db, path))).val() as T | null,
-    close: () => goOffline(db),
-  };
-}
-
-/** Makes the app start signed in with the session. */
-export async function startSignedIn(page: Page, grant: SessionGrant): Promise<void> {
-  await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [SESSION_STORAGE_KEY, JSON.stringify(grant)] as const);
-}
-
-/**
- * Completes the user's profile with the phone verified through the local cloud's code (read
- * from its text-message outbox), so the start-up opens no completion screen.
- */
-export async function completeProfile(baseURL: string, grant: SessionGrant, client: Client, phone: string): Promise<void> {
-  const uid = grant.account.uid;
-  const fields = {
-    userId: uid,
-    name: grant.account.displayName,
-    email: grant.account.email,
-    gender: 'male',
-    locale: 'en',
-    phone,
-    termsAccepted: true,
-  };
-  await client.write(Object.fromEntries(Object.entries(fields).map(([k, v]) => [`users/public/${uid}/${k}`, v])));
-  const url = new URL('/functions/sendVerificationCode', baseURL);
-  url.searchParams.set('number', phone);
-  const sent = await fetch(url, { headers: { authorization: `Bearer ${grant.token}` } });
-  if (!sent.ok) throw new Error(`verification code for ${phone}: ${sent.status}`);
-  const outbox = readFileSync(join(process.env.E2E_DATA_DIR ?? '', 'sms-outbox.jsonl'), 'utf8')
-    .trim()
-    .split('\n');
-  const code = outbox
-    .map((line) => JSON.parse(line) as { to: string; text: string })
-    .filter((m) => m.to === phone)
-    .pop()
-    ?.text.match(/\d{6}/)?.[0];
-  if (!code) throw new Error(`no code was sent to ${phone}`);
-  await client.write({ [`users/public/${uid}/code`]: code });
-  const until = Date.now() + 10_000;
-  while (!(await client.read(`users/public/${uid}/code`))) {
-    if (Date.now() > until) throw new Error(`the phone ${phone} was not verified`);
-    await new Promise((r) => setTimeout(r, 200));
-  }
-}
-
-export function localDay(offset: number): string {
-  const d = new Date();
-  d.setDate(d.getDate() + offset);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+export async function readRecord<T>(writer: Writer, path: string): Promise<T | null> {
+  return (await get(ref(writer.db, path))).val() as T | null;
 }
 
 export interface OpenTournament {
@@ -116,7 +27,7 @@ export function openTournamentEntries(id: string, adminUid: string): { t: OpenTo
     id,
     clubId: `club-${id}`,
     courtId: `court-${id}`,
-    days: [localDay(3), localDay(4)],
+    days: [dayFromToday(3), dayFromToday(4)],
     categoryId: `cat-${id}`,
     categoryName: 'Masculina Primera',
   };
