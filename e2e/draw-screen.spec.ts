@@ -49,7 +49,7 @@ test('an admin sees every segment, opens a group and closes it, sending its plac
   }
 });
 
-test('the group screen keeps notes, clears a manual order and reopens a closed group', async ({ page, baseURL }) => {
+test('the group screen orders pairs by hand and clears it, keeps notes, refuses an uneven close and reopens', async ({ page, baseURL }) => {
   const session = await signInAdmin(page, baseURL!);
   const draw = await seedDraw(session, 'Group');
   try {
@@ -66,6 +66,16 @@ test('the group screen keeps notes, clears a manual order and reopens a closed g
 
     await group.getByTestId('toggle-sort').click();
     await expect(group.locator('ion-reorder')).toHaveCount(3);
+    // the last row dragged to the top: ranks 9, 8, 7 rotate to A7 9, A9 8, A2 7
+    const from = await group.locator('ion-reorder').nth(2).boundingBox();
+    const to = await group.getByTestId('standings-row').first().boundingBox();
+    await page.mouse.move(from!.x + from!.width / 2, from!.y + from!.height / 2);
+    await page.mouse.down();
+    for (let step = 1; step <= 10; step++) await page.mouse.move(from!.x + from!.width / 2, from!.y + ((to!.y + 5 - from!.y) * step) / 10);
+    await page.mouse.up();
+    await expect(group.getByTestId('row-name')).toHaveText(['A7 - B7', 'A9 - B9', 'A2 - B2']);
+    await expect.poll(() => readDraw(session, draw, 'groups', 'M1_002', 'scores/cat-m1-i007/order')).toBe(9);
+    expect(await readDraw(session, draw, 'groups', 'M1_002', 'scores/cat-m1-i002/order')).toBe(7);
     await group.getByTestId('clear-sort').click();
     await expect(group.getByTestId('row-name')).toHaveText(['A2 - B2', 'A7 - B7', 'A9 - B9']);
     await expect.poll(() => readDraw(session, draw, 'groups', 'M1_002', 'scores/cat-m1-i009/order')).toBe(0);

@@ -32,6 +32,7 @@ import type { Category, Group, TournamentDetails } from '../../services/data/rec
 import { UtilsProvider } from '../../services/utils/utils.provider';
 import { NavigationService } from '../../shell/navigation.service';
 import { ScreenPage } from '../../shell/screen-page';
+import { ALL_PARTS } from '../tournaments-matches/tournaments-matches.rules';
 import { regenerateGroupMatches } from './regenerate-matches';
 import {
   SCORE_COLUMNS,
@@ -229,18 +230,7 @@ export class TournamentsGroupDetailsPage extends ScreenPage implements OnInit {
   async regenerateMatches(withProgress: boolean): Promise<void> {
     const group = this.item();
     if (!group || !this.isAdmin()) return;
-    const loaded = await firstValueFrom(
-      this.data.loadTournamentData(this.tournamentId, {
-        categories: true,
-        inscriptions: true,
-        availabilities: true,
-        avalOptions: true,
-        courts: true,
-        blocked: true,
-        matches: true,
-        groups: true,
-      }),
-    );
+    const loaded = await firstValueFrom(this.data.loadTournamentData(this.tournamentId, ALL_PARTS));
     const result = regenerateGroupMatches(new Tournament(loaded, this.utils), this.categoryId, group, withProgress);
     if (!result) return;
     // every old match is gone before a new one with the same number is stored

@@ -35,6 +35,7 @@ import { NavigationService } from '../../shell/navigation.service';
 import { ScreenPage } from '../../shell/screen-page';
 import { DrawEditing } from './draw-editing';
 import {
+  ALL_PARTS,
   type DrawSegment,
   type PendingExchange,
   type RoundCounts,
@@ -149,20 +150,7 @@ export class TournamentsMatchesPage extends ScreenPage implements OnInit {
       this.groupsData.set(sortByNum([...(list ?? [])].filter((g): g is Group => !!g))),
     );
     live(quiet(this.data.getTournamentSponsors(id))).subscribe((list) => this.sponsorsData.set(list ?? []));
-    live(
-      quiet(
-        this.data.loadTournamentData(id, {
-          categories: true,
-          blocked: true,
-          courts: true,
-          inscriptions: true,
-          avalOptions: true,
-          availabilities: true,
-          matches: true,
-          groups: true,
-        }),
-      ),
-    ).subscribe((loaded) => (this.tour = new Tournament(loaded, this.utils)));
+    live(quiet(this.data.loadTournamentData(id, ALL_PARTS))).subscribe((loaded) => (this.tour = new Tournament(loaded, this.utils)));
   }
 
   /** Counts the rounds and places the bracket cards for the segment shown. */

@@ -1,7 +1,7 @@
 // The draw screen's rules: list order, round counts, which segments and options show, the
 // screen's own bracket placement and the pending exchange of two pairs.
 import type { MatchSideRef } from '../../components/matches/match-events';
-import type { BracketStyle, Category, Group, Match, MatchTeam, TournamentDetails } from '../../services/data/records';
+import type { BracketStyle, Category, Group, LoadTournamentFlags, Match, MatchTeam, TournamentDetails } from '../../services/data/records';
 
 export type DrawSegment = 'All' | 'G' | 'P' | 'Bracket';
 
@@ -24,6 +24,18 @@ export interface PendingExchange {
   source1: MatchSideRef;
   source2?: MatchSideRef;
 }
+
+/** Every part of the tournament load, for the engine over a whole draw. */
+export const ALL_PARTS: LoadTournamentFlags = {
+  categories: true,
+  blocked: true,
+  courts: true,
+  inscriptions: true,
+  avalOptions: true,
+  availabilities: true,
+  matches: true,
+  groups: true,
+};
 
 const PRELIMINARY = 'P';
 const FINAL = 'F';
