@@ -2,34 +2,14 @@
 // hours the pair cannot play with the finger and the mouse, and saves a draft inscription.
 import { expect, test } from '@playwright/test';
 
-import { openApp, top } from './support/app';
-import { fingerDrag, openTournamentEntries, readRecord } from './support/inscription';
-import { ADMIN_EMAIL, completeProfile, signIn, startSignedIn, writerFor } from './support/organizer-page';
+import { top } from './support/app';
+import { adminOfOpenTournament, fingerDrag, openFormWithCategory, readRecord } from './support/inscription';
 
 test.use({ viewport: { width: 420, height: 800 }, hasTouch: true });
 
 test('a pair is inscribed with painted unavailable hours and stored as a draft', async ({ page, baseURL }) => {
-  const stamp = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
-  const admin = writerFor(baseURL!, await signIn(baseURL!, 'Admin', ADMIN_EMAIL));
-  const grant = await signIn(baseURL!, 'Pau Serra', `pau.${stamp}@example.test`);
-  const user = writerFor(baseURL!, grant);
-  const uid = grant.account.uid;
-  const { t, entries } = openTournamentEntries(`tour-${stamp}`, uid);
-  await admin.write(entries);
-  const phone = `+346${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-  await completeProfile(baseURL!, grant, user, phone);
-
-  await startSignedIn(page, grant);
-  await openApp(page, `#/tournaments-inscription-add/${t.id}`);
-  const form = top(page);
-  await expect(form.getByTestId('screen-name')).toHaveText('TournamentsInscriptionAddPage');
-  await expect(form.getByTestId('category')).toContainText('Not defined');
-
-  // The category, from the radio dialog.
-  await form.getByTestId('category').click();
-  await page.locator('ion-alert .alert-radio-button').filter({ hasText: t.categoryName }).click();
-  await page.locator('ion-alert button').filter({ hasText: 'OK' }).click();
-  await expect(form.getByTestId('category')).toContainText(t.categoryName);
+  const { admin, uid, phone, t, close } = await adminOfOpenTournament(baseURL!, page);
+  const form = await openFormWithCategory(page, t);
 
   // Player 1: yourself, not yet a ranking player, so one is created with the profile's phone.
   const sheetButton = (text: string) => page.locator('ion-action-sheet').last().locator('button').filter({ hasText: text });
@@ -77,6 +57,8 @@ test('a pair is inscribed with painted unavailable hours and stored as a draft',
   await cell(0, 0).click();
   await expect(cell(0, 0)).toHaveClass('unavailable');
   await page.screenshot({ path: 'test-results/inscription-availability.png' });
+  await page.setViewportSize({ width: 1024, height: 720 });
+  await page.screenshot({ path: 'test-results/inscription-availability-desktop.png' });
 
   await form.getByTestId('save').click();
   await expect(top(page).getByTestId('screen-name')).not.toHaveText('TournamentsInscriptionAddPage');
@@ -104,8 +86,46 @@ test('a pair is inscribed with painted unavailable hours and stored as a draft',
     [`${t.days[0]}_hour1100`]: { endHour: 'hour1215' },
     [`${t.days[1]}_hour1100`]: { endHour: 'hour1245' },
   });
-  admin.close();
-  user.close();
+  close();
+});
+
+test('a finger drag near the bottom scrolls the grid and paints down to where the finger stops', async ({ page, baseURL }) => {
+  const { t, close } = await adminOfOpenTournament(baseURL!, page, [8, 23]);
+  const form = await openFormWithCategory(page, t);
+  await form.getByTestId('tab-availability').click();
+  const cell = (row: number, col: number) => form.locator(`#cell-${row}-${col}`);
+  await expect(cell(0, 1)).toHaveClass('available');
+  const scrollTop = () =>
+    form.locator('ion-content').evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTop);
+  expect(await scrollTop()).toBe(0);
+
+  const cdp = await page.context().newCDPSession(page);
+  const start = (await cell(0, 1).boundingBox())!;
+  const x = start.x + start.width / 2;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: start.y + 10 }] });
+  await page.waitForTimeout(500);
+  for (const y of [200, 400, 600, 640]) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  // Held still in the lower band, the view keeps scrolling down to the end of the grid.
+  await expect.poll(scrollTop).toBeGreaterThan(200);
+  await page.waitForTimeout(300);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 641 }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await page.screenshot({ path: 'test-results/inscription-scrolled.png' });
+  for (const row of [0, 20, 40, 50]) await expect(cell(row, 1)).toHaveClass('unavailable');
+  // Below the finger and on the other day nothing changed.
+  for (const [row, col] of [
+    [58, 1],
+    [0, 0],
+  ])
+    await expect(cell(row, col)).toHaveClass('available');
+
+  // Painted and not saved: leaving asks first, and "cancel" stays on the form.
+  await form.getByTestId('cancel').click();
+  const confirm = page.locator('ion-alert').last();
+  await expect(confirm).toContainText('Do you want exit without save?');
+  await confirm.locator('button').filter({ hasText: 'Cancel' }).click();
+  await expect(top(page).getByTestId('screen-name')).toHaveText('TournamentsInscriptionAddPage');
+  close();
 });
 
 async function centreOf(locator: import('@playwright/test').Locator): Promise<[number, number]> {

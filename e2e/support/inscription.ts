@@ -1,9 +1,10 @@
 // Records for the inscription form's browser test: a tournament open for inscriptions, reading
 // records back, and finger drags sent as touch events.
-import type { CDPSession, Locator } from '@playwright/test';
+import { type CDPSession, type Locator, type Page, expect } from '@playwright/test';
 
 import { get, ref } from '../../src/platform/database/api';
-import { dayFromToday, type Writer } from './organizer-page';
+import { openApp, top } from './app';
+import { ADMIN_EMAIL, completeProfile, dayFromToday, signIn, startSignedIn, type Writer, writerFor } from './organizer-page';
 
 export async function readRecord<T>(writer: Writer, path: string): Promise<T | null> {
   return (await get(ref(writer.db, path))).val() as T | null;
@@ -19,10 +20,14 @@ export interface OpenTournament {
 }
 
 /**
- * A two-day tournament open for inscriptions, 09:00 to 13:00 on one court, the court closed on
+ * A two-day tournament open for inscriptions, by default 09:00 to 13:00, on one court, the court closed on
  * the first day from 10:00 to 10:45, one category, and the user as its admin.
  */
-export function openTournamentEntries(id: string, adminUid: string): { t: OpenTournament; entries: Record<string, unknown> } {
+export function openTournamentEntries(
+  id: string,
+  adminUid: string,
+  hours: [number, number] = [9, 13],
+): { t: OpenTournament; entries: Record<string, unknown> } {
   const t: OpenTournament = {
     id,
     clubId: `club-${id}`,
@@ -40,8 +45,8 @@ export function openTournamentEntries(id: string, adminUid: string): { t: OpenTo
       startDate: t.days[0],
       endDate: t.days[1],
       inscriptionEndDate: t.days[0],
-      startTime: 9,
-      endTime: 13,
+      startTime: hours[0],
+      endTime: hours[1],
       matchDuration: 4,
       status: 'inscriptions',
       plan: 'full-featured',
@@ -86,4 +91,31 @@ async function centre(locator: Locator): Promise<{ x: number; y: number }> {
   const box = await locator.boundingBox();
   if (!box) throw new Error('not on screen');
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** Opens the form for the tournament and chooses its category in the radio dialog. */
+export async function openFormWithCategory(page: Page, t: OpenTournament): Promise<Locator> {
+  await openApp(page, `#/tournaments-inscription-add/${t.id}`);
+  const form = top(page);
+  await expect(form.getByTestId('screen-name')).toHaveText('TournamentsInscriptionAddPage');
+  await expect(form.getByTestId('category')).toContainText('Not defined');
+  await form.getByTestId('category').click();
+  await page.locator('ion-alert .alert-radio-button').filter({ hasText: t.categoryName }).click();
+  await page.locator('ion-alert button').filter({ hasText: 'OK' }).click();
+  await expect(form.getByTestId('category')).toContainText(t.categoryName);
+  return form;
+}
+
+/** A new user, profile complete, made admin of a new open tournament; both clients open. */
+export async function adminOfOpenTournament(baseURL: string, page: Page, hours?: [number, number]) {
+  const stamp = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+  const admin = writerFor(baseURL, await signIn(baseURL, 'Admin', ADMIN_EMAIL));
+  const grant = await signIn(baseURL, 'Pau Serra', `pau.${stamp}@example.test`);
+  const user = writerFor(baseURL, grant);
+  const { t, entries } = openTournamentEntries(`tour-${stamp}`, grant.account.uid, hours);
+  await admin.write(entries);
+  const phone = `+346${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+  await completeProfile(baseURL, grant, user, phone);
+  await startSignedIn(page, grant);
+  return { admin, user, uid: grant.account.uid, phone, t, close: () => (admin.close(), user.close()) };
 }
