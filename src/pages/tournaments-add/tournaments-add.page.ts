@@ -40,7 +40,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { add, close, closeCircle, people, call, trashOutline } from 'ionicons/icons';
 import { EMPTY, catchError, firstValueFrom } from 'rxjs';
 
-import type { FileChooserEvent } from '../../platform/files/file-chooser';
+import { type FileChooserEvent, readFileAsDataUrl, singleChosenFile } from '../../platform/files/file-chooser';
 import { NATIVE_SERVICES } from '../../platform/native/native.token';
 import { DataProvider } from '../../services/data/data-provider';
 import type { Club, TournamentDetails } from '../../services/data/records';
@@ -100,7 +100,8 @@ import {
 export class TournamentsAddPage extends ScreenPage implements OnInit, CanLeave {
   private readonly data = inject(DataProvider);
   private readonly utils = inject(UtilsProvider);
-  private readonly images = inject(ImageProvider);
+  // Not every build provides the picture service; the web build then reads the file itself.
+  private readonly images = inject(ImageProvider, { optional: true });
   private readonly navigation = inject(NavigationService);
   private readonly sheets = inject(ActionSheetController);
   private readonly translate = inject(TranslateService);
@@ -218,7 +219,7 @@ export class TournamentsAddPage extends ScreenPage implements OnInit, CanLeave {
   setImage(): void {
     if (!this.canWrite()) return;
     if (this.native.isPhone) {
-      void this.images.selectImage(false, false).then((dataUrl) => this.upload(dataUrl));
+      void this.images?.selectImage(false, false).then((dataUrl) => this.upload(dataUrl));
     } else {
       this.selectFile();
     }
@@ -233,7 +234,9 @@ export class TournamentsAddPage extends ScreenPage implements OnInit, CanLeave {
 
   handleFile(event: Event): void {
     const input = event.target as HTMLInputElement | null;
-    this.images.readImage(event as unknown as FileChooserEvent).then(
+    const chooser = event as unknown as FileChooserEvent;
+    const read = this.images ? this.images.readImage(chooser) : Promise.resolve().then(() => readFileAsDataUrl(singleChosenFile(chooser)));
+    read.then(
       (dataUrl) => {
         if (input) input.value = '';
         void this.upload(dataUrl);

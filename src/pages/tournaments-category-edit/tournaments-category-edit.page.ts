@@ -309,13 +309,15 @@ export class TournamentsCategoryEditPage extends ScreenPage implements OnInit, C
     const form = this.formData();
     const category = this.categoryData();
     if (!form || !category || !this.canSave()) return;
+    // The draw is taken before anything is written: the category's own write comes back through
+    // the load at once and hands the stored draw to the engine's object.
+    const tour = this.tour;
+    const matches = tour?.getCategoryMatches(this.categoryId);
+    const groups = tour?.getCategoryGroups(this.categoryId);
     const record = categoryToSave(category, form);
     this.categoryData.set(record);
     void this.data.saveCategory(this.tournamentId, record);
-    const tour = this.tour;
-    if (tour) {
-      const matches = tour.getCategoryMatches(this.categoryId);
-      const groups = tour.getCategoryGroups(this.categoryId);
+    if (matches && groups) {
       // Groups after matches: the gateway then keeps the sides the new matches were given.
       void this.data
         .saveCategoryMatches(this.tournamentId, this.categoryId, matches)

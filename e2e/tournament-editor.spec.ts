@@ -1,0 +1,181 @@
+// A global admin creates a tournament in the editor, configures a category that has accepted
+// pairs, generates its draw and saves it; the stored records are read back through a database
+// client in Node.
+import { type Page, expect, test } from '@playwright/test';
+
+import { top } from './support/app';
+import { acceptedPairs, adminSession, categoryRecord, openScreen, unique } from './support/tournament-editor';
+
+const PHONE = { width: 420, height: 800 };
+const DESKTOP = { width: 1280, height: 800 };
+
+async function shoot(page: Page, name: string): Promise<void> {
+  for (const [size, viewport] of [
+    ['phone', PHONE],
+    ['desktop', DESKTOP],
+  ] as const) {
+    await page.setViewportSize(viewport);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: test.info().outputPath(`${name}-${size}.png`) });
+  }
+}
+
+/** The component of the top screen, read through the test handle. */
+function screenField<T>(page: Page, read: string): Promise<T> {
+  return page.evaluate(async (expr) => {
+    const screen = (await window.__app!.navigation.activeScreen()) as Record<string, () => unknown>;
+    return expr.split('.').reduce<unknown>((value, key) => {
+      const field = (value as Record<string, unknown>)[key];
+      return typeof field === 'function' ? (field as () => unknown).call(value) : field;
+    }, screen) as never;
+  }, read);
+}
+
+test('a new tournament is checked, gets its club from the picker and is stored with its defaults', async ({ page, baseURL }) => {
+  const { grant, client } = await adminSession(baseURL!);
+  const uid = grant.account.uid;
+  const name = `Open ${unique()}`;
+  await openScreen(page, grant, 'TournamentsAddPage');
+  const screen = top(page);
+  await expect(screen.getByTestId('name')).toBeVisible();
+  // the global-admin rows show once the role answer arrives
+  await expect(screen.getByTestId('plan')).toBeVisible();
+  await expect(screen.getByTestId('startTime')).toContainText('09:00');
+  await expect(screen.getByTestId('endTime')).toContainText('00:00');
+
+  // nothing typed: the first invalid control is named
+  await screen.getByTestId('save').click();
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText('Name');
+  await expect(alert).toContainText('This fiels contains an error');
+  await alert.getByRole('button', { name: 'ok' }).click();
+  await expect(alert).toHaveCount(0);
+
+  await screen.getByTestId('name').locator('input').fill(name);
+  await screen.getByTestId('save').click();
+  await expect(alert).toContainText('clubId');
+  await alert.getByRole('button', { name: 'ok' }).click();
+
+  // the club picker answers with a club record
+  await screen.getByTestId('club').click();
+  await expect.poll(() => page.evaluate(() => window.__app!.navigation.isModalOpen())).toBe(true);
+  await page.waitForTimeout(300);
+  const club = { clubId: `club-${unique()}`, name: 'Club Pàdel Nord', address: 'Carrer Major 1' };
+  await page.evaluate((c) => window.__app!.navigation.dismiss(c), club);
+  await expect(screen.getByTestId('club-name').locator('input')).toHaveValue(club.name);
+
+  const tournamentId = await screenField<string>(page, 'tournamentData.tournamentId');
+  expect(tournamentId).toMatch(/^[-\w]{20}$/);
+  await shoot(page, 'editor');
+
+  await page.setViewportSize(DESKTOP);
+  await screen.getByTestId('save').click();
+  await expect.poll(() => page.evaluate(() => window.__app!.navigation.active().then((a) => a?.name))).not.toBe('TournamentsAddPage');
+
+  await expect.poll(() => client.read(`tournaments/public/${tournamentId}`)).not.toBeNull();
+  const stored = await client.read<Record<string, unknown>>(`tournaments/public/${tournamentId}`);
+  expect(stored).toMatchObject({
+    tournamentId,
+    name,
+    clubId: club.clubId,
+    club,
+    status: 'draft',
+    plan: 'only-publish',
+    startTime: 9,
+    endTime: 24,
+    matchDuration: 5,
+    pointsFactor: 1,
+    owner: uid,
+  });
+  expect(stored).not.toHaveProperty('classification');
+  expect(await client.read(`tournaments/private/${tournamentId}/name`)).toBe(name);
+  expect(await client.read(`tournaments/admins/${tournamentId}/${uid}/userId`)).toBe(uid);
+  client.close();
+});
+
+test('a category with six accepted pairs is configured, its draw generated and stored', async ({ page, baseURL }) => {
+  const { grant, client } = await adminSession(baseURL!);
+  const uid = grant.account.uid;
+  const tournamentId = `t-${unique()}`;
+  const categoryId = `c-${unique()}`;
+  await client.write({
+    [`tournaments/public/${tournamentId}`]: {
+      tournamentId,
+      name: 'Torneig de prova',
+      startDate: '2027-03-06',
+      endDate: '2027-03-07',
+      startTime: 9,
+      endTime: 22,
+      matchDuration: 5,
+      matchDurationPrevious: 5,
+      pauseBetweenMatches: 5,
+      pauseBetweenMatchesOtherCategory: 0,
+      secondMatchInOtherDay: 1,
+      status: 'draft',
+      plan: 'full-featured',
+      owner: uid,
+      clubId: '',
+    },
+    [`tournaments/admins/${tournamentId}/${uid}`]: { userId: uid, createdAt: Date.now() },
+    [`tournaments/categories/${tournamentId}/${categoryId}`]: categoryRecord(categoryId, 'Segona masculina', {
+      groupSize: 3,
+      bracketSize: 4,
+    }),
+    ...acceptedPairs(tournamentId, categoryId, 6),
+  });
+
+  // configuration: availability options switched on and one option added, each stored at once
+  await openScreen(page, grant, 'TournamentsCategoryConfigPage', { tournament: tournamentId, category: categoryId });
+  const config = top(page);
+  await expect(config.getByTestId('category-name')).toHaveText('Segona masculina');
+  await expect(config.getByTestId('active-aval-options')).toBeVisible();
+  await config.getByTestId('active-aval-options').click();
+  await expect.poll(() => client.read(`tournaments/categories/${tournamentId}/${categoryId}/activeAvalOptions`)).toBe(true);
+  await expect(config.getByTestId('add-option')).toBeVisible();
+  await config.getByTestId('add-option').click();
+  await expect(config.getByTestId('option-row')).toHaveCount(1);
+  const options = await client.read<Record<string, Record<string, unknown>>>(`tournaments/aval_options/${tournamentId}`);
+  expect(Object.values(options ?? {})).toEqual([expect.objectContaining({ categoryId, startHour: 9, endHour: 24, force: false })]);
+  // once the category has an option, copying is no longer offered
+  await expect(config.getByTestId('copy-options')).toHaveCount(0);
+  await shoot(page, 'category-config');
+
+  // the draw editor, opened from here as the hub would
+  await page.evaluate(
+    ([t, c]) => window.__app!.navigation.push('TournamentsCategoryEditPage', { tournament: t, category: c }),
+    [tournamentId, categoryId],
+  );
+  const editor = top(page);
+  await expect(editor.getByTestId('inscriptions-count')).toHaveText('6');
+  await expect(editor.getByTestId('summary-heading')).toContainText('(0 Matches)');
+  await expect(editor.getByTestId('generate')).toBeVisible();
+  await editor.getByTestId('generate').click();
+  // two groups of three (6 matches) and a bracket of four places (3 matches)
+  await expect(editor.getByTestId('summary-heading')).toContainText('(9 Matches)');
+  const rows = editor.getByTestId('summary-row');
+  await expect(rows).toHaveCount(2);
+  await expect(rows.nth(0)).toHaveText(/6\s*2 grupos\s*6\s*4/);
+  await expect(rows.nth(1)).toHaveText(/4\s*1 cuadro\s*3/);
+  await shoot(page, 'draw-bracket');
+  await editor.getByTestId('mode-G').click();
+  await shoot(page, 'draw-groups');
+
+  await page.setViewportSize(DESKTOP);
+  await editor.getByTestId('save').click();
+  await expect.poll(async () => Object.keys((await client.read(`tournaments/groups/${tournamentId}`)) ?? {}).length).toBe(2);
+  const matches = Object.values((await client.read<Record<string, Record<string, unknown>>>(`tournaments/matches/${tournamentId}`)) ?? {});
+  expect(matches).toHaveLength(9);
+  expect(matches.every((m) => m['categoryId'] === categoryId && String(m['num']).startsWith('M2_'))).toBe(true);
+  expect(matches.filter((m) => m['round'] === 'P')).toHaveLength(6);
+  const groups = Object.values(
+    (await client.read<Record<string, { teams: Record<string, unknown> }>>(`tournaments/groups/${tournamentId}`))!,
+  );
+  const members = groups.flatMap((g) => Object.keys(g.teams)).sort();
+  expect(members).toEqual(
+    Object.keys(acceptedPairs(tournamentId, categoryId, 6))
+      .map((p) => p.split('/').pop())
+      .sort(),
+  );
+  expect(await client.read(`tournaments/categories/${tournamentId}/${categoryId}/status`)).toBe('closed');
+  client.close();
+});
