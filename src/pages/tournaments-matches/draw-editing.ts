@@ -5,7 +5,7 @@ import type { GroupSideRef, MatchSideRef } from '../../components/matches/match-
 import type { Tournament } from '../../engine/tournament';
 import type { Group, Inscription, Match, MatchSide, MatchTeam, ProgressLink } from '../../services/data/records';
 import type { ChoiceItem } from '../../services/utils/utils.provider';
-import { type ChangeSaves, changeTeams } from './exchange';
+import { type ChangeSaves, changeTeams, feedingLinkKey } from './exchange';
 
 /** What the edits need of the draw screen. */
 export interface DrawHost {
@@ -258,19 +258,12 @@ export class DrawEditing {
     const previous = current?.previousRound;
     const tour = this.host.tour;
     if (previous && tour) {
-      const key = `position_${previous.position}`;
-      if (previous.type === 'group') {
-        const g = tour.searchGroup(previous.source);
-        if (g?.nextRound?.[key]) {
-          delete g.nextRound[key];
-          await this.data.saveGroup(this.id, g);
-        }
-      } else {
-        const x = tour.searchMatch(previous.source);
-        if (x?.nextRound?.[key]) {
-          delete x.nextRound[key];
-          await this.data.saveMatch(this.id, x);
-        }
+      const source = previous.type === 'group' ? tour.searchGroup(previous.source) : tour.searchMatch(previous.source);
+      const key = feedingLinkKey(source?.nextRound, previous.position, match.num, ref.team);
+      if (source?.nextRound && key) {
+        delete source.nextRound[key];
+        if (previous.type === 'group') await this.data.saveGroup(this.id, source as Group);
+        else await this.data.saveMatch(this.id, source as Match);
       }
     }
     (match.teams as Record<string, MatchTeam>)[ref.team] = { ...EMPTIED };

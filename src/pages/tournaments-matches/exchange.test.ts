@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { group, match, row, team } from '../../components/matches/testing/match-builders';
 import type { Group, Match } from '../../services/data/records';
-import { changeTeams } from './exchange';
+import { changeTeams, feedingLinkKey } from './exchange';
 
 function groupsAndMatches() {
   const g1 = group('M1_001', 'Grupo 1', {
@@ -117,5 +117,41 @@ describe('exchange of two bracket sides', () => {
     const saves = changeTeams({ match: q1, team: 'home' }, { match: q2, team: 'home' }, [q1, q2], [])!;
     expect(saves.matches).toEqual([q1, q2]);
     expect(q2.teams.home.name).toBe('Ganador de Previa 9');
+  });
+});
+
+describe('a source feeding two sides from one place', () => {
+  const links = {
+    position_1: { name: 'Cuartos 1', position: 1, destination: 'M1_Q1', team: 'home', type: 'match' as const },
+    position_1_x: { name: 'Cuartos 2', position: 1, destination: 'M1_Q2', team: 'away', type: 'match' as const },
+  };
+
+  it.each([
+    ['the first side', 'M1_Q1', 'home', 'position_1'],
+    ['the twin side', 'M1_Q2', 'away', 'position_1_x'],
+    ['a side neither names', 'M1_Q3', 'home', 'position_1'],
+  ])('finds the link of %s', (_label, num, side, key) => {
+    expect(feedingLinkKey(links, 1, num, side)).toBe(key);
+  });
+
+  it('has no link for a place the source does not send', () => {
+    expect(feedingLinkKey(links, 2, 'M1_Q1', 'home')).toBeUndefined();
+    expect(feedingLinkKey(undefined, 1, 'M1_Q1', 'home')).toBeUndefined();
+  });
+
+  it('an exchange re-points the twin link and leaves the other', () => {
+    const previa = match('M1_P1', 'Previa 1', 'P', { nextRound: structuredClone(links) });
+    const fed = {
+      name: 'Ganador de Previa 1',
+      previousRound: { name: 'Ganador de Previa 1', position: 1, source: 'M1_P1', type: 'match' as const },
+    };
+    const q1 = match('M1_Q1', 'Cuartos 1', 'Q', { teams: { home: team(fed.name, { previousRound: fed.previousRound }), away: team('E') } });
+    const q2 = match('M1_Q2', 'Cuartos 2', 'Q', { teams: { home: team('F'), away: team(fed.name, { previousRound: fed.previousRound }) } });
+    const q3 = match('M1_Q3', 'Cuartos 3', 'Q', { teams: { home: team('G', { inscriptionId: 'g' }), away: team('H') } });
+    changeTeams({ match: q2, team: 'away' }, { match: q3, team: 'home' }, [previa, q1, q2, q3], []);
+    expect(previa.nextRound).toEqual({
+      position_1: links.position_1,
+      position_1_x: { ...links.position_1_x, destination: 'M1_Q3', name: 'Cuartos 3', team: 'home' },
+    });
   });
 });

@@ -1,7 +1,7 @@
 // The exchange of two pairs of a draw: two group pairs swap groups with their standings rows
 // and group matches; two match sides swap whole, and the links that fed them follow.
 import type { MatchSideRef } from '../../components/matches/match-events';
-import type { Group, GroupScore, Match, MatchTeam } from '../../services/data/records';
+import type { Group, GroupScore, Match, MatchTeam, ProgressLink } from '../../services/data/records';
 
 /** The records to store, in order; nothing when the exchange is not allowed. */
 export interface ChangeSaves {
@@ -19,6 +19,24 @@ function isGroup(record: Match | Group): record is Group {
 }
 
 const copy = <T>(value: T): T => structuredClone(value);
+
+/**
+ * The key of the source's link that feeds the side from the place: "position_<p>", or its
+ * "_x" twin when that one names the side (a source may feed two sides from one place).
+ */
+export function feedingLinkKey(
+  links: Record<string, ProgressLink> | null | undefined,
+  place: number,
+  num: string,
+  side: string,
+): string | undefined {
+  const key = `position_${place}`;
+  const twin = `${key}_x`;
+  const names = (k: string) => links?.[k]?.destination === num && links?.[k]?.team === side;
+  if (names(key)) return key;
+  if (names(twin)) return twin;
+  return links?.[key] ? key : undefined;
+}
 const sides = (m: Match) => m.teams as Record<string, MatchTeam>;
 
 /**
@@ -76,12 +94,13 @@ function changeMatchSides(n1: string, s1: string, n2: string, s2: string, matche
   sides(m1)[s1] = b;
   sides(m2)[s2] = a;
   const saves: ChangeSaves = { groups: [], matches: [m1, m2] };
-  const repoint = (team: MatchTeam | undefined, to: Match, side: string) => {
+  const repoint = (team: MatchTeam | undefined, from: Match, fromSide: string, to: Match, side: string) => {
     const previous = team?.previousRound;
     if (!previous) return;
     const source =
       previous.type === 'group' ? groups.find((g) => g.num === previous.source) : matches.find((m) => m.num === previous.source);
-    const link = source?.nextRound?.[`position_${previous.position}`];
+    const key = feedingLinkKey(source?.nextRound, previous.position, from.num, fromSide);
+    const link = key ? source?.nextRound?.[key] : undefined;
     if (!source || !link) return;
     link.destination = to.num;
     link.name = to.serie;
@@ -89,7 +108,7 @@ function changeMatchSides(n1: string, s1: string, n2: string, s2: string, matche
     if (previous.type === 'group') saves.groups.push(source as Group);
     else if (!saves.matches.includes(source as Match)) saves.matches.push(source as Match);
   };
-  repoint(a, m2, s2);
-  repoint(b, m1, s1);
+  repoint(a, m1, s1, m2, s2);
+  repoint(b, m2, s2, m1, s1);
   return saves;
 }
