@@ -132,3 +132,45 @@ async function centreOf(locator: import('@playwright/test').Locator): Promise<[n
   const box = (await locator.boundingBox())!;
   return [box.x + box.width / 2, box.y + box.height / 2];
 }
+
+test('in a category with availability options the pair chooses options instead of painting', async ({ page, baseURL }) => {
+  const { admin, t, close } = await adminOfOpenTournament(baseURL!, page);
+  const option = (avalOptionId: string, date: string, startHour: number, endHour: number, order: number) => ({
+    [`tournaments/aval_options/${t.id}/${avalOptionId}`]: {
+      tournamentId: t.id,
+      categoryId: t.categoryId,
+      avalOptionId,
+      date,
+      startHour,
+      endHour,
+      order,
+      force: false,
+    },
+  });
+  await admin.write({
+    [`tournaments/categories/${t.id}/${t.categoryId}/activeAvalOptions`]: true,
+    [`tournaments/categories/${t.id}/${t.categoryId}/avalOptionsText`]: 'Choose at least one',
+    ...option('late', t.days[1], 11, 13, 2),
+    ...option('early', t.days[0], 9, 11, 1),
+  });
+  const form = await openFormWithCategory(page, t);
+
+  // Nothing chosen: the question, and "cancel" lands on the option list.
+  await form.getByTestId('save').click();
+  const question = page.locator('ion-alert').last();
+  await expect(question).toContainText('No availability has been set');
+  await question.locator('button').filter({ hasText: 'Cancel' }).click();
+  const options = form.getByTestId('aval-options');
+  await expect(options).toContainText('Choose at least one');
+  await expect(options.locator('ion-item')).toHaveText([/ \d+: 9:00 - 11:00$/, / \d+: 11:00 - 13:00$/]);
+  await page.screenshot({ path: 'test-results/inscription-options.png' });
+
+  await options.locator('[data-option="late"]').click();
+  await form.getByTestId('save').click();
+  await expect(top(page).getByTestId('screen-name')).not.toHaveText('TournamentsInscriptionAddPage');
+  await expect.poll(async () => Object.keys((await readRecord(admin, `tournaments/inscriptions/${t.id}`)) ?? {}).length).toBe(1);
+  const [stored] = Object.values((await readRecord<Record<string, { inscriptionId: string }>>(admin, `tournaments/inscriptions/${t.id}`))!);
+  expect(stored).toMatchObject({ status: 'draft', avalOptions: { late: true }, players: { first: { name: 'Pendiente', phone: '' } } });
+  expect(await readRecord(admin, `tournaments/availabilities/${t.id}/${stored.inscriptionId}`)).toBeNull();
+  close();
+});
