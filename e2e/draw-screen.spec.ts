@@ -2,7 +2,7 @@
 import { expect, test } from '@playwright/test';
 
 import { openDraw, openGroup, readDraw, seedDraw, shot, signInAdmin, writeDraw } from './support/draw-screen';
-import { top } from './support/app';
+import { stackNames, top } from './support/app';
 
 const PHONE = { width: 420, height: 800 };
 
@@ -194,6 +194,42 @@ test('an admin regenerates a group with progress, numbering the pairs by the sta
     expect(await readDraw(session, draw, 'matches', 'M1_1011', 'teams/home/inscriptionId')).toBe('cat-m1-i010');
     expect(await readDraw(session, draw, 'matches', 'M1_1011', 'nextRound/position_2/destination')).toBe('M1_1013');
     expect(await readDraw(session, draw, 'matches', 'M1_1013', 'teams/away/inscriptionId')).toBe('cat-m1-i008');
+  } finally {
+    session.close();
+  }
+});
+
+test('an admin opens a match, a pair and a schedule from the draw; a placeholder side opens nothing', async ({ page, baseURL }) => {
+  const session = await signInAdmin(page, baseURL!);
+  const draw = await seedDraw(session, 'Open');
+  const back = async () => {
+    await page.evaluate(() => window.__app!.navigation.pop());
+    await expect.poll(async () => (await stackNames(page)).at(-1)).toBe('TournamentsMatchesPage');
+  };
+  try {
+    await openDraw(page, draw);
+    const screen = page.locator('page-tournaments-matches');
+    const previa = screen.locator('match-card').filter({ has: page.locator('.title', { hasText: /^Previa 3$/ }) });
+
+    await previa.locator('.title-row').click();
+    await expect(page).toHaveURL(new RegExp(`#/tournaments-match-details/${draw.tournamentId}/${draw.categoryId}/M1_1003$`));
+    await back();
+    await previa.locator('.side-row[data-side="home"]').click();
+    await expect(page).toHaveURL(new RegExp(`#/tournaments-inscription-details/${draw.tournamentId}/cat-m1-i003$`));
+    await back();
+    await previa.locator('.schedule-row').click();
+    await expect.poll(async () => (await stackNames(page)).at(-1)).toBe('TournamentsEditSchedulesPage');
+    await back();
+
+    await screen.getByTestId('segment-Bracket').click();
+    await screen.locator('.bracket-card[data-num="M1_8001"] .side-row[data-side="home"]').click();
+    await page.waitForTimeout(300);
+    expect((await stackNames(page)).at(-1)).toBe('TournamentsMatchesPage');
+
+    // the group screen explains its column heads
+    await openGroup(page, 'Grupo 1');
+    await page.locator('page-tournaments-group-details').getByTestId('column-DS').click();
+    await expect(page.locator('ion-alert')).toContainText('Difference of sets');
   } finally {
     session.close();
   }
