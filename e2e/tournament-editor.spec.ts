@@ -3,8 +3,9 @@
 // client in Node.
 import { type Page, expect, test } from '@playwright/test';
 
+import { ref, update } from '../src/platform/database/api';
 import { top } from './support/app';
-import { acceptedPairs, adminSession, categoryRecord, openScreen, unique } from './support/tournament-editor';
+import { acceptedPairs, adminSession, categoryRecord, clientFor, openScreen, signIn, unique } from './support/tournament-editor';
 
 const PHONE = { width: 420, height: 800 };
 const DESKTOP = { width: 1280, height: 800 };
@@ -66,6 +67,33 @@ test('a new tournament is checked, gets its club from the picker and is stored w
 
   const tournamentId = await screenField<string>(page, 'tournamentData.tournamentId');
   expect(tournamentId).toMatch(/^[-\w]{20}$/);
+
+  // an admin found by phone is written under the fresh id before the tournament is saved
+  const phone = `+346${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+  const email = `laia.${unique()}@example.test`;
+  const other = await signIn(baseURL!, 'Laia Serra', email);
+  const otherClient = clientFor(baseURL!, other);
+  await update(ref(otherClient.db, `users/public/${other.account.uid}`), {
+    userId: other.account.uid,
+    name: 'Laia Serra',
+    email,
+    phone,
+    img: '',
+    locale: 'en',
+  });
+  otherClient.close();
+  await screen.getByTestId('add-admin').click();
+  await page.locator('ion-action-sheet').getByRole('button', { name: 'Select a contact' }).click();
+  const prompt = page.locator('ion-alert');
+  await expect(prompt).toContainText('Search by phone');
+  await prompt.locator('input').fill(phone.slice(0, 7) + ' ' + phone.slice(7));
+  await prompt.getByRole('button', { name: 'ok' }).click();
+  const choice = page.locator('ion-alert').filter({ hasText: 'Laia Serra - ' });
+  await choice.getByRole('radio').first().click();
+  await choice.getByRole('button', { name: 'ok' }).click();
+  await expect(screen.getByTestId('admin-row')).toHaveCount(1);
+  await expect(screen.getByTestId('admin-row')).toContainText(phone);
+  expect(await client.read(`tournaments/admins/${tournamentId}/${other.account.uid}/userId`)).toBe(other.account.uid);
   await shoot(page, 'editor');
 
   await page.setViewportSize(DESKTOP);
@@ -177,5 +205,62 @@ test('a category with six accepted pairs is configured, its draw generated and s
       .sort(),
   );
   expect(await client.read(`tournaments/categories/${tournamentId}/${categoryId}/status`)).toBe('closed');
+  client.close();
+});
+
+test('a previewed draw is dropped on leaving without changes; a changed form asks first', async ({ page, baseURL }) => {
+  const { grant, client } = await adminSession(baseURL!);
+  const uid = grant.account.uid;
+  const tournamentId = `t-${unique()}`;
+  const categoryId = `c-${unique()}`;
+  await client.write({
+    [`tournaments/public/${tournamentId}`]: {
+      tournamentId,
+      name: 'Previa',
+      startDate: '2027-03-06',
+      endDate: '2027-03-06',
+      startTime: 9,
+      endTime: 14,
+      owner: uid,
+    },
+    [`tournaments/admins/${tournamentId}/${uid}`]: { userId: uid, createdAt: Date.now() },
+    [`tournaments/categories/${tournamentId}/${categoryId}`]: categoryRecord(categoryId, 'Tercera', { groupSize: 2, bracketSize: 4 }),
+    ...acceptedPairs(tournamentId, categoryId, 4),
+  });
+  await openScreen(page, grant, 'TournamentsCategoryEditPage', { tournament: tournamentId, category: categoryId });
+  const editor = top(page);
+  await expect(editor.getByTestId('inscriptions-count')).toHaveText('4');
+  await editor.getByTestId('generate').click();
+  // two preliminary matches and a bracket of four places
+  await expect(editor.getByTestId('summary-heading')).toContainText('(5 Matches)');
+  await editor.getByTestId('cancel').click();
+  await expect
+    .poll(() => page.evaluate(() => window.__app!.navigation.active().then((a) => a?.name)))
+    .not.toBe('TournamentsCategoryEditPage');
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+
+  await page.evaluate(
+    ([t, c]) => window.__app!.navigation.push('TournamentsCategoryEditPage', { tournament: t, category: c }),
+    [tournamentId, categoryId],
+  );
+  const again = top(page);
+  await expect(again.getByTestId('name')).toBeVisible();
+  await again.getByTestId('name').locator('input').fill('Tercera B');
+  // a three-character abbreviation keeps Save disabled
+  await again.getByTestId('abbrev').locator('input').fill('3BX');
+  await expect(again.getByTestId('save')).toHaveAttribute('disabled');
+  await again.getByTestId('cancel').click();
+  const confirm = page.locator('ion-alert');
+  await expect(confirm).toContainText('Do you want exit without save?');
+  await confirm.getByRole('button', { name: 'Cancel' }).click();
+  await expect(again.getByTestId('name').locator('input')).toHaveValue('Tercera B');
+  await again.getByTestId('cancel').click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Exit' }).click();
+  await expect
+    .poll(() => page.evaluate(() => window.__app!.navigation.active().then((a) => a?.name)))
+    .not.toBe('TournamentsCategoryEditPage');
+
+  expect(await client.read(`tournaments/matches/${tournamentId}`)).toBeNull();
+  expect(await client.read(`tournaments/categories/${tournamentId}/${categoryId}/name`)).toBe('Tercera');
   client.close();
 });

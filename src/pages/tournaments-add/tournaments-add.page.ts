@@ -37,7 +37,7 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { add, close, closeCircle, people, call, trashOutline } from 'ionicons/icons';
+import { add, call, close, closeCircle, imageOutline, people, personCircleOutline, trashOutline } from 'ionicons/icons';
 import { EMPTY, catchError, firstValueFrom } from 'rxjs';
 
 import { type FileChooserEvent, readFileAsDataUrl, singleChosenFile } from '../../platform/files/file-chooser';
@@ -108,7 +108,9 @@ export class TournamentsAddPage extends ScreenPage implements OnInit, CanLeave {
   private readonly native = inject(NATIVE_SERVICES);
   private readonly destroyRef = inject(DestroyRef);
 
-  protected readonly icons = { add, closeCircle, trashOutline };
+  protected readonly icons = { add, closeCircle, imageOutline, personCircleOutline, trashOutline };
+  /** The picture address that failed to load (the default picture may be missing). */
+  readonly pictureFailed = signal<string | undefined>(undefined);
   protected readonly hours = HOUR_CHOICES;
   protected readonly durations = numberedChoices(this.data.tournamentMatchDurations, 'tournament-match-duration.');
   protected readonly pauses = numberedChoices(this.data.tournamentPauseBetweenMatches, 'tournament-match-duration.');
