@@ -1,20 +1,80 @@
-// Placeholder of the tournaments matches pending screen until its own view is built.
-import { ChangeDetectionStrategy, Component, type OnInit, inject } from '@angular/core';
+// The pending matches picker: the tournament's matches without a schedule as cards; a tapped
+// card closes the picker handing back that very record, the close button hands back nothing.
+import { ChangeDetectionStrategy, Component, DestroyRef, type OnInit, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { close } from 'ionicons/icons';
+import { EMPTY, catchError, debounceTime } from 'rxjs';
 
+import { MatchesComponent } from '../../components/matches/matches.component';
+import { DataProvider } from '../../services/data/data-provider';
+import type { Match, TournamentDetails } from '../../services/data/records';
 import { UtilsProvider } from '../../services/utils/utils.provider';
-import { ScreenPlaceholderComponent } from '../../shell/screen-placeholder.component';
+import { NavigationService } from '../../shell/navigation.service';
 import { ScreenPage } from '../../shell/screen-page';
+import { matchesParam, orderedByNum, pendingMatches } from './tournaments-matches-pending.rules';
+
+const DEBOUNCE_MS = 1000;
 
 @Component({
   selector: 'page-tournaments-matches-pending',
-  imports: [ScreenPlaceholderComponent],
-  template: '<app-screen-placeholder name="TournamentsMatchesPendingPage" [params]="params" />',
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, MatchesComponent],
+  templateUrl: './tournaments-matches-pending.page.html',
+  styleUrl: './tournaments-matches-pending.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TournamentsMatchesPendingPage extends ScreenPage implements OnInit {
+  private readonly data = inject(DataProvider);
   private readonly utils = inject(UtilsProvider);
+  private readonly navigation = inject(NavigationService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly icons = { close };
+  tournamentId = '';
+  readonly tournamentData = signal<TournamentDetails | null>(null);
+  readonly matchesData = signal<Match[] | undefined>(undefined);
+  readonly filteredData = signal<Match[] | undefined>(undefined);
+  readonly show = 'All';
 
   ngOnInit(): void {
+    this.tournamentId = this.param('tournament') ?? '';
+    this.data
+      .getTournamentDetails(this.tournamentId)
+      .pipe(
+        debounceTime(DEBOUNCE_MS),
+        catchError(() => EMPTY),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe((details) => this.tournamentData.set(details));
+    const given = matchesParam(this.params['matches']);
+    if (given) this.takeMatches(given);
+    else {
+      this.data
+        .getTournamentMatches(this.tournamentId)
+        .pipe(
+          debounceTime(DEBOUNCE_MS),
+          catchError(() => EMPTY),
+          takeUntilDestroyed(this.destroyRef),
+        )
+        .subscribe((matches) => this.takeMatches(matches));
+    }
     void this.utils.fixHistory(this);
+  }
+
+  private takeMatches(matches: readonly Match[]): void {
+    this.matchesData.set(orderedByNum(matches));
+    this.filteredData.set(pendingMatches(matches));
+  }
+
+  closeModal(): void {
+    void this.navigation.dismiss();
+  }
+
+  openMatch(match: Match): void {
+    void this.navigation.dismiss(match);
+  }
+
+  openGroup(): void {
+    // groups are not offered here
   }
 }
