@@ -119,7 +119,7 @@ export async function openGroup(page: Page, serie: string): Promise<void> {
 
 export async function shot(page: Page, name: string): Promise<void> {
   // segment bars and sheets animate in
-  await page.waitForTimeout(400);
+  await page.waitForTimeout(Number(process.env.DRAW_SHOT_WAIT ?? 700));
   const folder = process.env.DRAW_SHOTS ?? 'test-results/draw-screen';
   await page.screenshot({ path: `${folder}/${name}.png` });
 }
