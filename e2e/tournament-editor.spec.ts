@@ -36,7 +36,7 @@ test('a new tournament is checked, gets its club from the picker and is stored w
   const { grant, client } = await adminSession(baseURL!);
   const uid = grant.account.uid;
   const name = `Open ${unique()}`;
-  await openScreen(page, grant, 'TournamentsAddPage');
+  await openScreen(page, grant, 'TournamentsAddPage', '#/tournaments-add');
   const screen = top(page);
   await expect(screen.getByTestId('name')).toBeVisible();
   // the global-admin rows show once the role answer arrives
@@ -98,7 +98,7 @@ test('a new tournament is checked, gets its club from the picker and is stored w
 
   await page.setViewportSize(DESKTOP);
   await screen.getByTestId('save').click();
-  await expect.poll(() => page.evaluate(() => window.__app!.navigation.active().then((a) => a?.name))).not.toBe('TournamentsAddPage');
+  await expect.poll(() => page.evaluate(() => window.__app!.navigation.active().then((a) => a?.name))).toBe('TournamentsDetailsPage');
 
   await expect.poll(() => client.read(`tournaments/public/${tournamentId}`)).not.toBeNull();
   const stored = await client.read<Record<string, unknown>>(`tournaments/public/${tournamentId}`);
@@ -153,7 +153,7 @@ test('a category with six accepted pairs is configured, its draw generated and s
   });
 
   // configuration: availability options switched on and one option added, each stored at once
-  await openScreen(page, grant, 'TournamentsCategoryConfigPage', { tournament: tournamentId, category: categoryId });
+  await openScreen(page, grant, 'TournamentsCategoryConfigPage', `#/tournaments-category-config/${tournamentId}/${categoryId}`);
   const config = top(page);
   await expect(config.getByTestId('category-name')).toHaveText('Segona masculina');
   await expect(config.getByTestId('active-aval-options')).toBeVisible();
@@ -227,7 +227,7 @@ test('a previewed draw is dropped on leaving without changes; a changed form ask
     [`tournaments/categories/${tournamentId}/${categoryId}`]: categoryRecord(categoryId, 'Tercera', { groupSize: 2, bracketSize: 4 }),
     ...acceptedPairs(tournamentId, categoryId, 4),
   });
-  await openScreen(page, grant, 'TournamentsCategoryEditPage', { tournament: tournamentId, category: categoryId });
+  await openScreen(page, grant, 'TournamentsCategoryEditPage', `#/tournaments-category-edit/${tournamentId}/${categoryId}`);
   const editor = top(page);
   await expect(editor.getByTestId('inscriptions-count')).toHaveText('4');
   await editor.getByTestId('generate').click();
