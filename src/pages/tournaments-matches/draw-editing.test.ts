@@ -125,6 +125,20 @@ describe('pairs in groups', () => {
   });
 });
 
+it('a pair placed in a live record is no longer offered as free', async () => {
+  const tour = new Tournament(loaded([category()], pairs(3)), plainUtils);
+  const previa = tour.addPreviousWithBye(CATEGORY_ID)!;
+  const empty = tour.addEmptyGroup(CATEGORY_ID)!;
+  tour.tournament!.groups!.push(empty);
+  // the live lists hold their own copies of the records
+  const live = { match: structuredClone(previa), group: structuredClone(empty) };
+  const { edits, offered } = editing(tour, () => 0);
+  await edits.addPreviousTeam({ match: live.match, team: 'home' });
+  await edits.addGroupTeam({ group: live.group });
+  await edits.addPreviousTeam({ match: live.match, team: 'away' });
+  expect(offered).toEqual([['A2 - B2', 'A1 - B1', 'A3 - B3'], ['A1 - B1', 'A3 - B3'], ['A3 - B3']]);
+});
+
 describe('options sheet', () => {
   it('adds a preliminary match of two byes and an empty group under the lowest free numbers', async () => {
     const tour = new Tournament(loaded([category()], pairs(4)), plainUtils);

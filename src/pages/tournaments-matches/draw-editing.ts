@@ -82,6 +82,22 @@ export function bracketSources(
   return items;
 }
 
+/**
+ * A pair placed in a live record is placed in the loaded copy too, so it is no longer offered
+ * as free before the next load arrives.
+ */
+function mirrorMatch(tour: Tournament, match: Match): void {
+  const loaded = tour.searchMatch(match.num);
+  if (loaded && loaded !== match) loaded.teams = structuredClone(match.teams);
+}
+
+function mirrorGroup(tour: Tournament, group: Group): void {
+  const loaded = tour.searchGroup(group.num);
+  if (!loaded || loaded === group) return;
+  loaded.teams = structuredClone(group.teams);
+  loaded.scores = structuredClone(group.scores);
+}
+
 export class DrawEditing {
   constructor(
     private readonly host: DrawHost,
@@ -155,6 +171,7 @@ export class DrawEditing {
     const members = Object.keys(group.teams ?? {}).length;
     const matches = chosen.tour.addInscriptionToGroup(group, chosen.inscription);
     if (matches.length < members) return;
+    mirrorGroup(chosen.tour, group);
     for (const match of matches) await this.data.saveMatch(this.id, match);
     await this.data.saveGroup(this.id, group);
   }
@@ -176,6 +193,7 @@ export class DrawEditing {
     if (!chosen) return;
     const match = ref.match as Match;
     (match.teams as Record<string, MatchTeam>)[ref.team] = chosen.side;
+    mirrorMatch(chosen.tour, match);
     await this.data.saveMatch(this.id, match);
   }
 
@@ -200,6 +218,7 @@ export class DrawEditing {
     switch (source.type) {
       case 'free-inscription':
         teams[side] = { name: tour.getTeamName(source.inscription), inscriptionId: source.inscription.inscriptionId };
+        mirrorMatch(tour, match);
         await this.data.saveMatch(this.id, match);
         return;
       case 'previous-round': {
