@@ -156,6 +156,21 @@ test('an admin exchanges two group pairs; a group pair with a match side is refu
   }
 });
 
+test('a category without a draw shows the empty order of play and no other segment', async ({ page, baseURL }) => {
+  await page.setViewportSize(PHONE);
+  const session = await signInAdmin(page, baseURL!);
+  const draw = await seedDraw(session, 'Empty', true, false);
+  try {
+    await openDraw(page, draw);
+    const screen = page.locator('page-tournaments-matches');
+    await expect(screen.locator('ion-segment-button')).toHaveText(['Order of play']);
+    await expect(screen.locator('matches .indicator.empty')).toBeVisible();
+    await shot(page, 'empty-phone');
+  } finally {
+    session.close();
+  }
+});
+
 test('a global admin not listed for the tournament only looks at the draw', async ({ page, baseURL }) => {
   const session = await signInAdmin(page, baseURL!);
   const draw = await seedDraw(session, 'Viewer', false);

@@ -48,10 +48,11 @@ export interface SeededDraw {
 }
 
 /** `admin`: whether the session's user is listed among the tournament's admins. */
-export async function seedDraw(session: AdminSession, tag: string, admin = true): Promise<SeededDraw> {
+/** `drawn` false: the category has its accepted pairs and no draw yet. */
+export async function seedDraw(session: AdminSession, tag: string, admin = true, drawn = true): Promise<SeededDraw> {
   const tournamentId = `-TDraw${tag}${Date.now().toString(36)}`;
   const categoryId = CATEGORY_ID;
-  const { matches, groups } = engineDraw(10, 3, 7);
+  const { matches, groups } = drawn ? engineDraw(10, 3, 7) : { matches: [], groups: [] };
   const entries: Record<string, unknown> = {
     [`tournaments/public/${tournamentId}`]: {
       tournamentId,
