@@ -1,20 +1,74 @@
-// Placeholder of the terms and conditions screen until its own view is built.
-import { ChangeDetectionStrategy, Component, type OnInit, inject } from '@angular/core';
+// The legal text in the language of the app's texts. Opened by the completion chain it carries
+// `forceAccept`: it cannot be left until the user accepts (stored in the profile) or declines
+// (signed out).
+import { HttpClient } from '@angular/common/http';
+import { ChangeDetectionStrategy, Component, type OnInit, inject, signal } from '@angular/core';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
 
+import { AuthProvider } from '../../services/auth/auth.provider';
+import { DataProvider } from '../../services/data/data-provider';
 import { UtilsProvider } from '../../services/utils/utils.provider';
-import { ScreenPlaceholderComponent } from '../../shell/screen-placeholder.component';
-import { ScreenPage } from '../../shell/screen-page';
+import { NavigationService } from '../../shell/navigation.service';
+import { type CanLeave, ScreenPage } from '../../shell/screen-page';
+import { leaveScreen } from '../edit-profile/completion-chain';
+import { isForced, legalTextUrl } from './terms-and-conditions.rules';
 
 @Component({
   selector: 'page-terms-and-conditions',
-  imports: [ScreenPlaceholderComponent],
-  template: '<app-screen-placeholder name="TermsAndConditionsPage" [params]="params" />',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonFooter, IonButton, TranslatePipe],
+  templateUrl: './terms-and-conditions.page.html',
+  styleUrl: './terms-and-conditions.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class TermsAndConditionsPage extends ScreenPage implements OnInit {
+export class TermsAndConditionsPage extends ScreenPage implements OnInit, CanLeave {
+  private readonly http = inject(HttpClient);
+  private readonly translate = inject(TranslateService);
+  private readonly data = inject(DataProvider);
+  private readonly auth = inject(AuthProvider);
   private readonly utils = inject(UtilsProvider);
+  private readonly navigation = inject(NavigationService);
+
+  /** Set while the terms must be accepted or declined before leaving (the `forceAccept` parameter). */
+  readonly mustAccept = signal(false);
+  readonly termsAndConditionsText = signal('');
 
   ngOnInit(): void {
+    this.mustAccept.set(isForced(this.params['forceAccept']));
+    void this.readPage(this.translate.getCurrentLang());
     void this.utils.fixHistory(this);
+  }
+
+  async readPage(language: string | null): Promise<void> {
+    try {
+      const text = await firstValueFrom(this.http.get(legalTextUrl(language), { responseType: 'text' }));
+      this.termsAndConditionsText.set(text);
+    } catch (error) {
+      console.error('legal text', error);
+      void this.utils.showError(error);
+    }
+  }
+
+  acceptTerms(): void {
+    void this.data.updateProfile({ termsAccepted: true }).catch((e: unknown) => console.warn('termsAccepted', e));
+    this.mustAccept.set(false);
+    void this.leave();
+  }
+
+  declineTerms(): void {
+    this.auth.logout();
+    this.mustAccept.set(false);
+    void this.leave();
+  }
+
+  private leave(): Promise<void> {
+    return leaveScreen(this.navigation);
+  }
+
+  canLeave(): boolean {
+    if (!this.mustAccept()) return true;
+    void this.utils.showToast('please-read-and-accept-terms');
+    return false;
   }
 }
