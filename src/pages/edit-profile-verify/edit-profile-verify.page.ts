@@ -1,20 +1,112 @@
-// Placeholder of the edit profile verify screen until its own view is built.
-import { ChangeDetectionStrategy, Component, type OnInit, inject } from '@angular/core';
+// The second step after a sign-in: a code is sent by SMS to the profile's phone and the code
+// the user types is stored in the profile.
+import { ChangeDetectionStrategy, Component, DestroyRef, type OnInit, inject, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonNote,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { send } from 'ionicons/icons';
+import type { Subscription } from 'rxjs';
 
+import { AuthProvider } from '../../services/auth/auth.provider';
+import { DataProvider } from '../../services/data/data-provider';
+import type { UserPublic } from '../../services/data/records-users';
 import { UtilsProvider } from '../../services/utils/utils.provider';
-import { ScreenPlaceholderComponent } from '../../shell/screen-placeholder.component';
+import { NavigationService } from '../../shell/navigation.service';
 import { ScreenPage } from '../../shell/screen-page';
+import { chainDeps, leaveAfterSave, leaveAfterSkip, profileAtEverySession, stepAfterVerify } from '../edit-profile/completion-chain';
+import { type VerifyForm, canRequestCode, verifyForm, verifyUpdate } from './edit-profile-verify.rules';
 
 @Component({
   selector: 'page-edit-profile-verify',
-  imports: [ScreenPlaceholderComponent],
-  template: '<app-screen-placeholder name="EditProfileVerifyPage" [params]="params" />',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonInput,
+    IonIcon,
+    IonNote,
+    IonFooter,
+    IonButton,
+    TranslatePipe,
+  ],
+  templateUrl: './edit-profile-verify.page.html',
+  styleUrl: './edit-profile-verify.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class EditProfileVerifyPage extends ScreenPage implements OnInit {
+  private readonly data = inject(DataProvider);
+  private readonly auth = inject(AuthProvider);
   private readonly utils = inject(UtilsProvider);
+  private readonly navigation = inject(NavigationService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly icons = { send };
+
+  /** undefined until the first profile read has answered. */
+  readonly formData = signal<VerifyForm | undefined>(undefined);
+  readonly userData = signal<Partial<UserPublic>>({});
+  /** Once a code was asked for, the input stays for the life of the screen. */
+  readonly showVerficationCode = signal(false);
+  private sessionSub?: Subscription;
 
   ngOnInit(): void {
+    this.sessionSub = profileAtEverySession(this.auth.Session, this.data).subscribe((profile) => {
+      this.userData.set(profile ?? {});
+      this.formData.set(verifyForm(profile));
+    });
+    this.destroyRef.onDestroy(() => this.sessionSub?.unsubscribe());
     void this.utils.fixHistory(this);
+  }
+
+  setCode(event: Event): void {
+    const form = this.formData();
+    if (!form) return;
+    const value = (event as CustomEvent<{ value?: string | null }>).detail?.value ?? '';
+    this.formData.set({ ...form, code: value });
+  }
+
+  sendVerificationCode(): void {
+    const form = this.formData();
+    // Without a mobile number (the profile form was skipped) no request could reach a phone.
+    if (!canRequestCode(form)) {
+      void this.utils.showToast('no-phone-to-verify');
+      return;
+    }
+    void this.utils.showToast('sending-verification-code');
+    this.showVerficationCode.set(true);
+    void this.auth.sendVerificationCode(form!.phone!);
+  }
+
+  submitForm(): void {
+    const form = this.formData();
+    if (!form) return;
+    void this.data.updateProfile(verifyUpdate(form)).catch((e: unknown) => console.warn('updateProfile', e));
+    void leaveAfterSave(chainDeps(this.navigation, this.data), stepAfterVerify);
+  }
+
+  cancelForm(): void {
+    void leaveAfterSkip(chainDeps(this.navigation, this.data), stepAfterVerify);
   }
 }

@@ -1,20 +1,114 @@
-// Placeholder of the edit profile screen until its own view is built.
-import { ChangeDetectionStrategy, Component, type OnInit, inject } from '@angular/core';
+// The profile form: name, gender and the phone that matches inscriptions to the user. The first
+// step after a sign-in for a new profile, and the profile screen's editor.
+import { ChangeDetectionStrategy, Component, DestroyRef, type OnInit, computed, inject, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonNote,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { logoFacebook, logoGoogle } from 'ionicons/icons';
+import type { Subscription } from 'rxjs';
 
+import { AuthProvider } from '../../services/auth/auth.provider';
+import { DataProvider } from '../../services/data/data-provider';
+import type { UserPublic } from '../../services/data/records-users';
 import { UtilsProvider } from '../../services/utils/utils.provider';
-import { ScreenPlaceholderComponent } from '../../shell/screen-placeholder.component';
-import { ScreenPage } from '../../shell/screen-page';
+import { NavigationService } from '../../shell/navigation.service';
+import { type CanLeave, ScreenPage } from '../../shell/screen-page';
+import { chainDeps, leaveAfterSave, leaveAfterSkip, profileAtEverySession, stepAfterProfile } from './completion-chain';
+import { type ProfileField, type ProfileForm, isFormValid, profileForm, profileUpdate, providerLogo } from './edit-profile.rules';
 
 @Component({
   selector: 'page-edit-profile',
-  imports: [ScreenPlaceholderComponent],
-  template: '<app-screen-placeholder name="EditProfilePage" [params]="params" />',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonNote,
+    IonIcon,
+    IonFooter,
+    IonButton,
+    TranslatePipe,
+  ],
+  templateUrl: './edit-profile.page.html',
+  styleUrl: './edit-profile.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class EditProfilePage extends ScreenPage implements OnInit {
+export class EditProfilePage extends ScreenPage implements OnInit, CanLeave {
+  private readonly data = inject(DataProvider);
+  private readonly auth = inject(AuthProvider);
   private readonly utils = inject(UtilsProvider);
+  private readonly navigation = inject(NavigationService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly genders = this.data.genders;
+  protected readonly logos = { google: logoGoogle, facebook: logoFacebook };
+
+  /** undefined until the first profile read has answered. */
+  readonly formData = signal<ProfileForm | undefined>(undefined);
+  readonly userData = signal<Partial<UserPublic>>({});
+  readonly valid = computed(() => isFormValid(this.formData()));
+  readonly logo = computed(() => providerLogo(this.userData().provider));
+  private changed = false;
+  private sessionSub?: Subscription;
 
   ngOnInit(): void {
+    // every sign-in and sign-out builds the form anew from the profile then current
+    this.sessionSub = profileAtEverySession(this.auth.Session, this.data).subscribe((profile) => {
+      this.userData.set(profile ?? {});
+      this.formData.set(profileForm(profile));
+      this.changed = false;
+    });
+    this.destroyRef.onDestroy(() => this.sessionSub?.unsubscribe());
     void this.utils.fixHistory(this);
+  }
+
+  setValue(field: ProfileField, event: Event): void {
+    const form = this.formData();
+    if (!form) return;
+    const value = (event as CustomEvent<{ value?: string | null }>).detail?.value;
+    this.changed = true;
+    this.formData.set({ ...form, [field]: value === undefined || value === '' ? null : value });
+  }
+
+  submitForm(): void {
+    const form = this.formData();
+    if (!form || !isFormValid(form)) return;
+    void this.data.updateProfile(profileUpdate(form)).catch((e: unknown) => console.warn('updateProfile', e));
+    this.changed = false;
+    void leaveAfterSave(chainDeps(this.navigation, this.data), stepAfterProfile);
+  }
+
+  cancelForm(): void {
+    void leaveAfterSkip(chainDeps(this.navigation, this.data), stepAfterProfile);
+  }
+
+  canLeave(): boolean | Promise<boolean> {
+    return this.changed ? this.utils.showConfirm() : true;
   }
 }
