@@ -156,7 +156,10 @@ test('an admin exchanges two group pairs; a group pair with a match side is refu
   }
 });
 
-test('a category without a draw shows the empty order of play and no other segment', async ({ page, baseURL }) => {
+test('a category without a draw shows the empty order of play alone; the options sheet adds a preliminary match', async ({
+  page,
+  baseURL,
+}) => {
   await page.setViewportSize(PHONE);
   const session = await signInAdmin(page, baseURL!);
   const draw = await seedDraw(session, 'Empty', true, false);
@@ -166,6 +169,16 @@ test('a category without a draw shows the empty order of play and no other segme
     await expect(screen.locator('ion-segment-button')).toHaveText(['Order of play']);
     await expect(screen.locator('matches .indicator.empty')).toBeVisible();
     await shot(page, 'empty-phone');
+
+    // the options sheet adds a preliminary match of two byes once the tournament has loaded
+    await page.waitForTimeout(1500);
+    await screen.getByTestId('options').click();
+    const sheet = page.locator('ion-action-sheet button');
+    await expect(sheet).toHaveText(['Remove bracket match', 'Add previous match', 'Remove previous match', 'Cancel']);
+    await sheet.filter({ hasText: 'Add previous match' }).click();
+    await expect.poll(() => readDraw(session, draw, 'matches', 'M1_1001', 'serie')).toBe('Previa 1');
+    expect(await readDraw(session, draw, 'matches', 'M1_1001', 'teams/away')).toEqual({ name: 'BYE', seed: 1 });
+    await expect(screen.locator('ion-segment-button')).toHaveText(['Order of play', 'Previous rounds']);
   } finally {
     session.close();
   }
