@@ -5,6 +5,7 @@ import { type Page, expect, test } from '@playwright/test';
 
 import { ref, update } from '../src/platform/database/api';
 import { top } from './support/app';
+import { completeProfile } from './support/organizer-page';
 import { acceptedPairs, adminSession, categoryRecord, clientFor, openScreen, signIn, unique } from './support/tournament-editor';
 
 const PHONE = { width: 420, height: 800 };
@@ -158,6 +159,7 @@ test('a category with six accepted pairs is configured, its draw generated and s
   await expect(config.getByTestId('category-name')).toHaveText('Segona masculina');
   await expect(config.getByTestId('active-aval-options')).toBeVisible();
   await config.getByTestId('active-aval-options').click();
+  await expect(config.getByTestId('active-aval-options')).toHaveAttribute('data-on', 'on');
   await expect.poll(() => client.read(`tournaments/categories/${tournamentId}/${categoryId}/activeAvalOptions`)).toBe(true);
   await expect(config.getByTestId('add-option')).toBeVisible();
   await config.getByTestId('add-option').click();
@@ -233,6 +235,12 @@ test('a previewed draw is dropped on leaving without changes; a changed form ask
   await editor.getByTestId('generate').click();
   // two preliminary matches and a bracket of four places
   await expect(editor.getByTestId('summary-heading')).toContainText('(5 Matches)');
+  // a pair accepted meanwhile reloads the tournament: the stored (empty) draw is shown again
+  const late = acceptedPairs(tournamentId, categoryId, 5);
+  const fifth = Object.keys(late).pop()!;
+  await client.write({ [fifth]: late[fifth] });
+  await expect(editor.getByTestId('inscriptions-count')).toHaveText('5');
+  await expect(editor.getByTestId('summary-heading')).toContainText('(0 Matches)');
   await editor.getByTestId('cancel').click();
   await expect
     .poll(() => page.evaluate(() => window.__app!.navigation.active().then((a) => a?.name)))
@@ -263,4 +271,64 @@ test('a previewed draw is dropped on leaving without changes; a changed form ask
   expect(await client.read(`tournaments/matches/${tournamentId}`)).toBeNull();
   expect(await client.read(`tournaments/categories/${tournamentId}/${categoryId}/name`)).toBe('Tercera');
   client.close();
+});
+
+test('someone who is not an admin of the tournament sees its editors without their writing controls', async ({ browser, baseURL }) => {
+  const { grant, client } = await adminSession(baseURL!);
+  const tournamentId = `t-${unique()}`;
+  const categoryId = `c-${unique()}`;
+  await client.write({
+    [`tournaments/public/${tournamentId}`]: {
+      tournamentId,
+      name: 'Aliè',
+      startDate: '2027-03-06',
+      endDate: '2027-03-06',
+      startTime: 9,
+      endTime: 14,
+      owner: grant.account.uid,
+      plan: 'only-publish',
+      status: 'published',
+    },
+    [`tournaments/admins/${tournamentId}/${grant.account.uid}`]: { userId: grant.account.uid, createdAt: Date.now() },
+    [`tournaments/categories/${tournamentId}/${categoryId}`]: categoryRecord(categoryId, 'Quarta', { activeAvalOptions: true }),
+    ...acceptedPairs(tournamentId, categoryId, 3),
+  });
+  client.close();
+
+  const viewer = await signIn(baseURL!, 'Pere Vila', `pere.${unique()}@example.test`);
+  const viewerClient = clientFor(baseURL!, viewer);
+  await completeProfile(baseURL!, viewer, viewerClient, `+347${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`);
+  const page = await browser.newPage();
+
+  await openScreen(page, viewer, 'TournamentsCategoryEditPage', `#/tournaments-category-edit/${tournamentId}/${categoryId}`);
+  const editor = top(page);
+  await expect(editor.getByTestId('inscriptions-count')).toHaveText('3');
+  await expect(editor.getByTestId('summary-row')).not.toHaveCount(0);
+  await expect(editor.getByTestId('generate')).toHaveCount(0);
+  await expect(editor.getByTestId('delete-draw')).toHaveCount(0);
+  await expect(editor.getByTestId('add-previous')).toHaveCount(0);
+  await expect(editor.getByTestId('save')).toHaveAttribute('disabled');
+
+  await page.evaluate(
+    ([t, c]) => window.__app!.navigation.push('TournamentsCategoryConfigPage', { tournament: t, category: c }),
+    [tournamentId, categoryId],
+  );
+  const config = top(page);
+  await expect(config.getByTestId('category-name')).toHaveText('Quarta');
+  await expect(config.getByTestId('section-options')).toBeVisible();
+  await expect(config.getByTestId('add-option')).toHaveCount(0);
+  await expect(config.getByTestId('toggle-sort')).toHaveCount(0);
+  await config.getByTestId('force-open').click();
+  await page.waitForTimeout(300);
+  await expect(config.getByTestId('force-open')).toHaveAttribute('data-on', 'off');
+
+  await page.evaluate((t) => window.__app!.navigation.push('TournamentsAddPage', { tournament: t }), tournamentId);
+  const form = top(page);
+  await expect(form.getByTestId('name').locator('input')).toHaveValue('Aliè');
+  await expect(form.getByTestId('save')).toHaveAttribute('disabled');
+  await expect(form.getByTestId('add-admin')).toHaveCount(0);
+  await expect(form.getByTestId('plan')).toHaveCount(0);
+
+  viewerClient.close();
+  await page.close();
 });
