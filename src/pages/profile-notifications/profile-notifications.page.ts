@@ -1,20 +1,129 @@
-// Placeholder of the profile notifications screen until its own view is built.
-import { ChangeDetectionStrategy, Component, type OnInit, inject } from '@angular/core';
+// The signed-in user's latest notifications, newest first, with their unread marks; a tap opens
+// what the notification is about and clears its mark.
+import { ChangeDetectionStrategy, Component, DestroyRef, type OnInit, inject, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonNote,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { add, archive, calendar, checkmark, close, lockClosed, megaphone, notifications, sadOutline, trophy } from 'ionicons/icons';
+import { type Observable, type Subscription, EMPTY, catchError, debounceTime, merge, switchMap, tap } from 'rxjs';
 
+import { AuthProvider } from '../../services/auth/auth.provider';
+import { DataProvider } from '../../services/data/data-provider';
+import { isUnreadNotification } from '../../services/data/notifications';
+import type { UserNotification, UserPublic } from '../../services/data/records-users';
 import { UtilsProvider } from '../../services/utils/utils.provider';
-import { ScreenPlaceholderComponent } from '../../shell/screen-placeholder.component';
+import { NavigationService } from '../../shell/navigation.service';
 import { ScreenPage } from '../../shell/screen-page';
+import { relativeTimeOf } from '../tournaments-details/tournament-hub.rules';
+import { type NotificationIcon, getIcon, newestFirst, notificationTarget } from './profile-notifications.rules';
+
+const DEBOUNCE_MS = 1000;
+
+const ICONS: Record<NotificationIcon, string> = {
+  calendar,
+  lock: lockClosed,
+  trophy,
+  megaphone,
+  add,
+  checkmark,
+  close,
+  notifications,
+};
 
 @Component({
   selector: 'page-profile-notifications',
-  imports: [ScreenPlaceholderComponent],
-  template: '<app-screen-placeholder name="ProfileNotificationsPage" [params]="params" />',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonIcon,
+    IonNote,
+    IonSpinner,
+    TranslatePipe,
+  ],
+  templateUrl: './profile-notifications.page.html',
+  styleUrl: './profile-notifications.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ProfileNotificationsPage extends ScreenPage implements OnInit {
+  private readonly data = inject(DataProvider);
+  private readonly auth = inject(AuthProvider);
   private readonly utils = inject(UtilsProvider);
+  private readonly navigation = inject(NavigationService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly icons = { archive, sadOutline };
+
+  /** undefined until the first delivery. */
+  readonly notificationsData = signal<UserNotification[] | undefined>(undefined);
+  readonly userData = signal<UserPublic | null>(null);
+  private sessionSub?: Subscription;
 
   ngOnInit(): void {
+    this.sessionSub = this.auth.Session.pipe(switchMap(() => this.streamsForSession())).subscribe();
+    this.destroyRef.onDestroy(() => this.sessionSub?.unsubscribe());
     void this.utils.fixHistory(this);
+  }
+
+  /** The list and the marks of the user now current; the next session state ends them. */
+  private streamsForSession(): Observable<unknown> {
+    return merge(
+      this.data.getUserNotifications().pipe(
+        debounceTime(DEBOUNCE_MS),
+        tap((list) => this.notificationsData.set(newestFirst(list))),
+        catchError(() => EMPTY),
+      ),
+      this.data.getCurrentUser().pipe(
+        debounceTime(DEBOUNCE_MS),
+        tap((profile) => this.userData.set(profile)),
+        catchError(() => EMPTY),
+      ),
+    );
+  }
+
+  filteredData(): UserNotification[] | undefined {
+    return this.notificationsData();
+  }
+
+  isUnread(notification: UserNotification): boolean {
+    return isUnreadNotification(this.userData(), notification.notificationId);
+  }
+
+  icon(notification: UserNotification): string {
+    return ICONS[getIcon(notification)];
+  }
+
+  since(notification: UserNotification): string {
+    return relativeTimeOf(notification.createdAt);
+  }
+
+  select(notification: UserNotification): void {
+    const target = notificationTarget(notification);
+    if (target) void this.navigation.push(target.name, target.params);
+    void this.data.markAsReadUserNotifications(notification.notificationId).catch((e: unknown) => console.warn('markAsRead', e));
+  }
+
+  unreadAll(): void {
+    void this.data.markAllAsReadUserNotifications().catch((e: unknown) => console.warn('markAllAsRead', e));
   }
 }
