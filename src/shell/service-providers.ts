@@ -6,6 +6,9 @@ import { Platform } from '@ionic/angular';
 import { BeaconTransport, LocalStorageStore } from '../platform/analytics/analytics-transport';
 import { StandInAuthClient } from '../platform/auth/stand-in-auth-client';
 import { type Database, createRemoteDatabase, refreshAuth } from '../platform/database/api';
+import { WebCamera } from '../platform/camera/camera';
+import { BrowserFileSaver } from '../platform/files/file-saver';
+import { WebFileTransfer } from '../platform/files/file-transfer';
 import { HttpFileStore } from '../platform/files/http-file-store';
 import { FetchHttpClient } from '../platform/http/fetch-http-client';
 import { NATIVE_SERVICES } from '../platform/native/native.token';
@@ -13,6 +16,8 @@ import { webNativeServices } from '../platform/native/web-native';
 import { AnalyticsProvider } from '../services/analytics/analytics.provider';
 import { AuthProvider } from '../services/auth/auth.provider';
 import { DataProvider } from '../services/data/data-provider';
+import { ImageProvider } from '../services/image/image-provider';
+import { PdfProvider } from '../services/pdf/pdf-provider';
 import { UtilsProvider } from '../services/utils/utils.provider';
 import { APP_SETTINGS } from './app-settings';
 import { NavigationService } from './navigation.service';
@@ -86,4 +91,16 @@ export const serviceProviders: Provider[] = [
     provide: AnalyticsProvider,
     useFactory: () => new AnalyticsProvider({ transport: new BeaconTransport(), store: new LocalStorageStore() }),
   },
+  {
+    provide: ImageProvider,
+    useFactory: () =>
+      new ImageProvider({
+        camera: new WebCamera(),
+        fileTransfer: new WebFileTransfer(),
+        fileSaver: new BrowserFileSaver(),
+        utils: inject(UtilsProvider),
+        platform: inject(Platform),
+      }),
+  },
+  { provide: PdfProvider, useFactory: () => new PdfProvider() },
 ];
