@@ -69,6 +69,12 @@ test('a new tournament is checked, gets its club from the picker and is stored w
   const tournamentId = await screenField<string>(page, 'tournamentData.tournamentId');
   expect(tournamentId).toMatch(/^[-\w]{20}$/);
 
+  // a chosen picture is uploaded at once under the tournament's id
+  await screen.getByTestId('file-input').setInputFiles('src/assets/imgs/logo.png');
+  await expect(page.locator('ion-toast').filter({ hasText: 'The upload has been finished' })).toHaveCount(1);
+  const picture = await screen.getByTestId('picture').locator('img').getAttribute('src');
+  expect(picture).toContain(tournamentId);
+
   // an admin found by phone is written under the fresh id before the tournament is saved
   const phone = `+346${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
   const email = `laia.${unique()}@example.test`;
@@ -115,6 +121,7 @@ test('a new tournament is checked, gets its club from the picker and is stored w
     matchDuration: 5,
     pointsFactor: 1,
     owner: uid,
+    img: picture,
   });
   expect(stored).not.toHaveProperty('classification');
   expect(await client.read(`tournaments/private/${tournamentId}/name`)).toBe(name);

@@ -160,7 +160,7 @@ export class TournamentsCategoryEditPage extends ScreenPage implements OnInit, C
     this.categoryId = category.categoryId;
     this.categoryData.set(category);
     this.formData.set(formFrom(category));
-    this.changeType(false);
+    this.changeType();
     if (this.pending) {
       const loaded = this.pending;
       this.pending = undefined;
@@ -208,16 +208,16 @@ export class TournamentsCategoryEditPage extends ScreenPage implements OnInit, C
 
   chooseType(value: string): void {
     this.patch({ type: value }, true);
-    this.changeType(false);
+    this.changeType();
   }
 
-  /** The type's levels; a level the type lacks becomes its first, with its abbreviation. */
-  changeType(byUser: boolean): void {
+  /** The type's levels; a level the type lacks becomes its first, with its abbreviation (not a user change). */
+  changeType(): void {
     const form = this.formData();
     if (!form) return;
     const next = typeChange(form, this.data.tournamentLevels, LEVEL_ABBREVS);
     this.tournamentLevels.set(next.levels);
-    if (next.level !== form.level || next.abbrev !== form.abbrev) this.patch({ level: next.level, abbrev: next.abbrev }, byUser);
+    if (next.level !== form.level || next.abbrev !== form.abbrev) this.patch({ level: next.level, abbrev: next.abbrev }, false);
   }
 
   changeLevel(value: string): void {
