@@ -1,20 +1,747 @@
-// Placeholder of the tournaments edit schedules screen until its own view is built.
-import { ChangeDetectionStrategy, Component, type OnInit, inject } from '@angular/core';
+// The schedule editor: one tournament day as a grid of quarter hours by courts with every
+// scheduled match, the selected match's availability column, placing, moving and swapping
+// matches by press and drag, the footer's actions, and the automatic scheduling actions.
+// Every change is written at once and comes back through the live load.
+import {
+  type AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  type OnInit,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  ActionSheetController,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonSegment,
+  IonSegmentButton,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  LoadingController,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import {
+  arrowRedo,
+  arrowUndo,
+  baseball,
+  checkmark,
+  checkmarkDone,
+  chatbubbleOutline,
+  checkmarkCircleOutline,
+  close,
+  createOutline,
+  ellipsisVertical,
+  handLeft,
+  lockClosed,
+  move,
+  time,
+  timeOutline,
+  trash,
+} from 'ionicons/icons';
+import { EMPTY, catchError, debounceTime, firstValueFrom } from 'rxjs';
 
+import type { ScheduleGrid } from '../../engine/court-grid';
+import type { MatchAvalCell, MatchAvalGrid } from '../../engine/reasons';
+import { Tournament } from '../../engine/tournament';
+import { DoubleTapDirective } from '../../directives/double-tap.directive';
+import { DataProvider } from '../../services/data/data-provider';
+import type { Category, DayKey, HourKey, LoadedTournament, Match, TournamentDetails } from '../../services/data/records';
 import { UtilsProvider } from '../../services/utils/utils.provider';
-import { ScreenPlaceholderComponent } from '../../shell/screen-placeholder.component';
+import { NavigationService } from '../../shell/navigation.service';
 import { ScreenPage } from '../../shell/screen-page';
+import { DragAutoScroll, elementScrollPort } from '../tournaments-edit-courts/drag-scroll';
+import { gridDays, shownCourts } from '../tournaments-edit-courts/tournaments-edit-courts.rules';
+import { engineAlerts } from './engine-alerts';
+import {
+  type AvalSign,
+  type DrawnCell,
+  type MoveTarget,
+  ROUND_CHOICES,
+  avalLevelClass,
+  avalSign,
+  avalTooltip,
+  dayWithin,
+  footerTitle,
+  freeLook,
+  initialDay,
+  isOver,
+  isPossibleMove,
+  layoutDay,
+  matchLook,
+  matchTooltip,
+  nextMark,
+  scheduleAt,
+  serieCode,
+  swapSchedules,
+  togglePlayingValue,
+  validityClass,
+  valuesOf,
+} from './tournaments-edit-schedules.rules';
+
+const DEBOUNCE_MS = 1000;
+/** A press held this long on a match cell starts a move. */
+const HOLD_MS = 300;
+/** How long a finger rests before the press counts as held instead of scrolling. */
+const LONG_PRESS_MS = 300;
+const PRESS_SLOP_PX = 10;
+/** Pause between showing the wait indicator and running the engine. */
+const WAIT_MS = 500;
+
+type Side = 'home' | 'away';
 
 @Component({
   selector: 'page-tournaments-edit-schedules',
-  imports: [ScreenPlaceholderComponent],
-  template: '<app-screen-placeholder name="TournamentsEditSchedulesPage" [params]="params" />',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonSegment,
+    IonSegmentButton,
+    IonFab,
+    IonFabButton,
+    IonSpinner,
+    IonFooter,
+    DoubleTapDirective,
+    TranslatePipe,
+  ],
+  templateUrl: './tournaments-edit-schedules.page.html',
+  styleUrl: './tournaments-edit-schedules.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class TournamentsEditSchedulesPage extends ScreenPage implements OnInit {
+export class TournamentsEditSchedulesPage extends ScreenPage implements OnInit, AfterViewInit {
+  private readonly data = inject(DataProvider);
   private readonly utils = inject(UtilsProvider);
+  private readonly navigation = inject(NavigationService);
+  private readonly sheets = inject(ActionSheetController);
+  private readonly loadings = inject(LoadingController);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly alerts = engineAlerts();
+  private readonly translate = inject(TranslateService);
+
+  protected readonly icons = {
+    time: timeOutline,
+    check: checkmarkCircleOutline,
+    options: ellipsisVertical,
+    ball: baseball,
+    lock: lockClosed,
+    notes: chatbubbleOutline,
+    single: checkmark,
+    double: checkmarkDone,
+    move,
+    edit: createOutline,
+    duration: time,
+    trash,
+    close,
+    stop: handLeft,
+    later: arrowRedo,
+    earlier: arrowUndo,
+  };
+  private readonly content = viewChild(IonContent);
+  private readonly table = viewChild<ElementRef<HTMLTableElement>>('table');
+  private readonly container = viewChild<ElementRef<HTMLElement>>('container');
+
+  tournamentId = '';
+  tour?: Tournament;
+  readonly tournamentData = signal<TournamentDetails | null>(null);
+  readonly categoriesData = signal<Category[]>([]);
+  readonly matchesData = signal<Match[]>([]);
+  readonly scheduleData = signal<ScheduleGrid | undefined>(undefined);
+  readonly noGrid = signal(false);
+  readonly day = signal<DayKey>('');
+  readonly selectedMatch = signal<Match | undefined>(undefined);
+  readonly moving = signal(false);
+  readonly allowEditSchedules = signal(false);
+  readonly allowGenerateSchedules = signal(false);
+  readonly mouseEvent: { current: MoveTarget | null; value: { duration: number | null }; pressed: boolean } = {
+    current: null,
+    value: { duration: null },
+    pressed: false,
+  };
+  /** Bumped whenever the engine's records or grid change in memory, so that the view redraws. */
+  private readonly version = signal(0);
+  private readonly scroll = new DragAutoScroll();
+  private scrollEl?: HTMLElement;
+  private holdTimer: ReturnType<typeof setTimeout> | null = null;
+  private pressTimer: ReturnType<typeof setTimeout> | null = null;
+  private pressStart: { x: number; y: number } | null = null;
+  /** An automatic action is running: loads wait until it has saved. */
+  private running = false;
+  private heldLoad?: LoadedTournament;
+
+  readonly days = computed(() => {
+    this.version();
+    return gridDays(this.scheduleData());
+  });
+  readonly shownDay = computed(() => {
+    this.version();
+    return this.scheduleData()?.[this.day()];
+  });
+  readonly courts = computed(() => shownCourts(this.shownDay()));
+  readonly rows = computed(() => {
+    this.version();
+    return layoutDay(this.shownDay(), this.courts());
+  });
+  readonly footer = computed(() => {
+    this.version();
+    const match = this.selectedMatch();
+    if (!match || !this.scheduleData()) return null;
+    return { match, title: footerTitle(match, this.tour?.getMatchCategory(match)) };
+  });
 
   ngOnInit(): void {
+    this.tournamentId = this.param('tournament') ?? '';
+    const given = this.params['match'];
+    const start = given && typeof given === 'object' ? (given as Match) : undefined;
+    this.selectedMatch.set(start);
+    this.day.set(initialDay(start, this.data.getDate()));
+    this.data.isTournamentAdmin(this.tournamentId).then(
+      (yes) => {
+        this.allowEditSchedules.set(yes);
+        this.allowGenerateSchedules.set(yes);
+      },
+      () => undefined,
+    );
+    this.data
+      .loadTournamentData(this.tournamentId, {
+        categories: true,
+        blocked: true,
+        courts: true,
+        matches: true,
+        groups: true,
+        inscriptions: true,
+        availabilities: true,
+        avalOptions: true,
+      })
+      .pipe(
+        debounceTime(DEBOUNCE_MS),
+        catchError(() => EMPTY),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe((loaded) => this.handlerLoadTournamentData(loaded));
+    const onTouchMove = (e: TouchEvent) => this.onTouchMove(e);
+    const onTouchEnd = (e: TouchEvent) => this.onTouchEnd(e);
+    document.addEventListener('touchmove', onTouchMove, { passive: false });
+    document.addEventListener('touchend', onTouchEnd, { passive: false });
+    this.destroyRef.onDestroy(() => {
+      document.removeEventListener('touchmove', onTouchMove);
+      document.removeEventListener('touchend', onTouchEnd);
+      this.scroll.stop();
+      this.cancelPress();
+      if (this.holdTimer) clearTimeout(this.holdTimer);
+    });
     void this.utils.fixHistory(this);
+  }
+
+  ngAfterViewInit(): void {
+    void this.content()
+      ?.getScrollElement()
+      .then((el) => (this.scrollEl = el));
+  }
+
+  private redraw(): void {
+    this.version.update((v) => v + 1);
+  }
+
+  // ---- load ----
+
+  handlerLoadTournamentData(loaded: LoadedTournament): void {
+    if (this.running) {
+      this.heldLoad = loaded;
+      return;
+    }
+    this.tournamentData.set(loaded.details);
+    let tour: Tournament;
+    try {
+      tour = new Tournament(loaded, this.utils, this.alerts);
+      tour.mapClubCourtsOnTournament();
+      tour.setBlockedCourtsOnTournament();
+      tour.mapMatchesOnTournament(true);
+    } catch (e) {
+      console.log('TournamentsEditSchedulesPage cannot build the grid', e);
+      this.tour = undefined;
+      this.noGrid.set(true);
+      this.scheduleData.set(undefined);
+      this.redraw();
+      return;
+    }
+    this.noGrid.set(false);
+    this.tour = tour;
+    const model = tour.tournament!;
+    this.scheduleData.set(model.schedule);
+    this.categoriesData.set(model.categories ?? []);
+    this.matchesData.set(model.matches ?? []);
+    const selected = this.selectedMatch();
+    if (selected) {
+      const found = tour.searchMatch(selected.num);
+      if (!found) {
+        this.selectedMatch.set(undefined);
+        if (this.moving()) this.stopMoving();
+      } else this.selectedMatch.set(found);
+    }
+    this.day.set(dayWithin(this.day(), loaded.details));
+    this.redraw();
+  }
+
+  // ---- drawing ----
+
+  getMatchAval(day: DayKey, hour: HourKey): MatchAvalCell | undefined {
+    const match = this.selectedMatch();
+    if (!match) return undefined;
+    const grids = this.tour?.tournament?.schedulesByMatch as Record<string, MatchAvalGrid> | undefined;
+    return grids?.[match.num]?.[day]?.data[hour];
+  }
+
+  isRelatedMatch(num: string): boolean {
+    const selected = this.selectedMatch();
+    if (!selected) return false;
+    return (this.tour?.tournament?.relatedMatchesByMatch?.[selected.num] ?? []).some((m) => m.num === num);
+  }
+
+  isPossibleMove(): boolean {
+    return isPossibleMove(this.mouseEvent.current, this.mouseEvent.value.duration ?? 0, this.shownDay(), this.courts());
+  }
+
+  isOver(row: number, col: number): boolean {
+    return this.moving() && this.isPossibleMove() && isOver(this.mouseEvent.current, this.mouseEvent.value.duration ?? 0, row, col);
+  }
+
+  getSerieCode(num: string): string {
+    return serieCode(num);
+  }
+
+  matchOf(num: string): Match | undefined {
+    this.version();
+    return this.tour?.searchMatch(num);
+  }
+
+  matchTooltip(num: string, cell?: DrawnCell): string {
+    const match = this.tour?.searchMatch(num);
+    if (!match) return '';
+    return matchTooltip(match, this.tour?.getMatchCategory(match), cell?.kind === 'match' ? cell.slot : undefined);
+  }
+
+  avalTooltip(day: DayKey, hour: HourKey, separator = '\r\n'): string {
+    return avalTooltip(this.getMatchAval(day, hour), separator);
+  }
+
+  freeClass(row: number, cell: DrawnCell, hour: HourKey): string {
+    this.version();
+    const slot = cell.kind === 'free' ? cell.slot : undefined;
+    return 'free ' + freeLook(this.isOver(row, cell.col), slot, this.getMatchAval(this.day(), hour)?.maxLevel);
+  }
+
+  matchClass(row: number, cell: DrawnCell & { kind: 'match' }): string {
+    this.version();
+    const match = this.tour?.searchMatch(cell.num);
+    if (!match) return 'match plain';
+    const look = matchLook(match, {
+      over: this.isOver(row, cell.col),
+      selected: this.selectedMatch()?.num === cell.num,
+      related: this.isRelatedMatch(cell.num),
+    });
+    return `match ${look} ${validityClass(look, cell.slot.valid)}`;
+  }
+
+  isMovingMatch(num: string): boolean {
+    return this.moving() && this.selectedMatch()?.num === num;
+  }
+
+  avalClass(hour: HourKey): string {
+    this.version();
+    return 'aval ' + avalLevelClass(this.getMatchAval(this.day(), hour)?.maxLevel);
+  }
+
+  avalIcon(hour: HourKey): string | null {
+    this.version();
+    const sign: AvalSign = avalSign(this.getMatchAval(this.day(), hour)?.maxType);
+    if (sign === 'ball') return this.icons.ball;
+    if (sign === 'pause') return this.icons.duration;
+    return sign ? this.icons[sign] : null;
+  }
+
+  markIcon(mark: string | null | undefined): string {
+    return mark === 'double' ? this.icons.double : this.icons.single;
+  }
+
+  // ---- selection ----
+
+  showSegment(day: DayKey | string | number | undefined): void {
+    if (day !== undefined && day !== null) this.day.set(String(day));
+  }
+
+  clickMatch(num: string): void {
+    if (this.moving()) this.toggleMove();
+    const match = this.tour?.searchMatch(num);
+    if (match) this.selectedMatch.set(match);
+    this.redraw();
+  }
+
+  openMatch(num?: string): void {
+    if (num) this.clickMatch(num);
+    const match = this.selectedMatch();
+    if (!match) return;
+    void this.navigation.push('TournamentsMatchDetailsPage', {
+      tournament: this.tournamentId,
+      category: match.categoryId,
+      match: match.num,
+    });
+  }
+
+  async showAvalTooltip(day: DayKey, hour: HourKey): Promise<void> {
+    const text = avalTooltip(this.getMatchAval(day, hour), '\n').trim();
+    if (text) await this.utils.showAlertMessage('availability', undefined, text);
+  }
+
+  // ---- moving ----
+
+  toggleMove(): void {
+    if (!this.allowEditSchedules()) return;
+    const match = this.selectedMatch();
+    if (!this.moving()) {
+      if (!match || !this.tour) return;
+      this.mouseEvent.value.duration = this.tour.getMatchDuration(match);
+      this.startMouseEvent();
+      this.moving.set(true);
+      if (match.schedule) this.tour.mapMatchOnTournament(match, true);
+    } else this.stopMoving();
+    this.redraw();
+  }
+
+  private stopMoving(): void {
+    this.moving.set(false);
+    const match = this.selectedMatch();
+    if (match?.schedule && this.tour) this.tour.mapMatchOnTournament(match, false);
+    this.scroll.stop();
+  }
+
+  private startMouseEvent(): void {
+    const container = this.container()?.nativeElement;
+    this.scroll.start(this.scrollEl && container ? elementScrollPort(this.scrollEl, container) : undefined);
+  }
+
+  mouseDown(x: number, y: number): void {
+    if (this.mouseEvent.pressed) return;
+    const target = this.targetAt(x, y);
+    if (!target?.match || !this.tour) return;
+    const num = target.match;
+    this.clickMatch(num);
+    const match = this.tour.searchMatch(num);
+    this.mouseEvent.current = { row: target.row, col: target.col, match: null };
+    this.mouseEvent.value.duration = match ? this.tour.getMatchDuration(match) : null;
+    this.mouseEvent.pressed = true;
+    if (this.holdTimer) clearTimeout(this.holdTimer);
+    this.holdTimer = setTimeout(() => {
+      this.holdTimer = null;
+      if (this.mouseEvent.pressed && !this.moving()) this.toggleMove();
+    }, HOLD_MS);
+  }
+
+  mouseOver(event: Event, x: number, y: number): void {
+    if (!this.moving()) return;
+    if (event.cancelable) event.preventDefault();
+    event.stopPropagation();
+    this.scroll.update(y);
+    const before = this.mouseEvent.current;
+    const now = this.targetAt(x, y);
+    this.mouseEvent.current = now;
+    if (before?.row !== now?.row || before?.col !== now?.col || before?.match !== now?.match) this.redraw();
+  }
+
+  mouseUp(x: number, y: number): void {
+    this.mouseEvent.pressed = false;
+    if (!this.moving()) return;
+    this.mouseEvent.current = this.targetAt(x, y);
+    this.redraw();
+    void this.setMouseEvent();
+  }
+
+  async setMouseEvent(): Promise<void> {
+    const target = this.mouseEvent.current;
+    if (!this.moving() || !target || !this.isPossibleMove()) return;
+    const day = this.day();
+    if (target.match) {
+      const num = target.match;
+      if (await this.utils.showConfirmAlert('swap-matches', 'do-you-want-to-swap-matches')) this.swapMatches(num);
+    } else {
+      const row = this.rows()[target.row];
+      const court = this.courts()[target.col];
+      if (!row || !court) return;
+      if (await this.utils.showConfirmAlert('move-match', 'do-you-want-to-move-match')) this.moveMatch(day, row.key, court.courtId);
+    }
+    if (this.moving()) this.toggleMove();
+  }
+
+  clickItem(hour: HourKey, courtId: string): void {
+    if (this.moving()) this.moveMatch(this.day(), hour, courtId);
+  }
+
+  moveMatch(day: DayKey, hour: HourKey, courtId: string): void {
+    if (!this.allowEditSchedules() || !this.tour) return;
+    const selected = this.selectedMatch();
+    const match = selected ? this.tour.searchMatch(selected.num) : undefined;
+    if (!match) return;
+    const duration = this.tour.getMatchDuration(match);
+    if (!this.tour.isScheduleAvailable(day, hour, courtId, duration)) return;
+    const row = this.scheduleData()?.[day]?.data[hour];
+    const slot = row?.data[courtId];
+    if (!row || !slot) return;
+    match.schedule = scheduleAt(day, hour, row.label, courtId, slot.name, duration);
+    void this.data.saveMatchSchedule(this.tournamentId, match).catch((e: unknown) => console.log('saveMatchSchedule', e));
+    this.redraw();
+  }
+
+  swapMatches(num: string): void {
+    if (!this.allowEditSchedules() || !this.tour) return;
+    const selected = this.selectedMatch();
+    const match = selected ? this.tour.searchMatch(selected.num) : undefined;
+    const other = this.tour.searchMatch(num);
+    if (!match || !other) return;
+    swapSchedules(match, other);
+    void this.data.saveMatchSchedule(this.tournamentId, match).catch((e: unknown) => console.log('saveMatchSchedule', e));
+    if (other !== match)
+      void this.data.saveMatchSchedule(this.tournamentId, other).catch((e: unknown) => console.log('saveMatchSchedule', e));
+    this.redraw();
+  }
+
+  // ---- footer ----
+
+  async changeMatchDuration(): Promise<void> {
+    if (!this.allowEditSchedules()) return;
+    const items = await Promise.all(
+      this.data.tournamentMatchDurations.map(async (value) => ({
+        value,
+        label: (await firstValueFrom(this.translate.get(`tournament-match-duration.${value}`))) as string,
+      })),
+    );
+    const choice = await this.utils.showRadioAlert(items);
+    const match = this.selectedMatch();
+    if (!choice || !match?.schedule || !this.tour) return;
+    const onGrid = !this.moving();
+    if (onGrid) this.tour.mapMatchOnTournament(match, true);
+    match.schedule.duration = Number(choice.value);
+    if (onGrid) this.tour.mapMatchOnTournament(match, false);
+    void this.data.saveMatchSchedule(this.tournamentId, match).catch((e: unknown) => console.log('saveMatchSchedule', e));
+    this.redraw();
+  }
+
+  removeMatchSchedule(): void {
+    const match = this.selectedMatch();
+    if (!this.allowEditSchedules() || !match || !this.tour) return;
+    if (match.schedule && !this.moving()) this.tour.mapMatchOnTournament(match, true);
+    match.schedule = null;
+    void this.data.saveMatchSchedule(this.tournamentId, match).catch((e: unknown) => console.log('saveMatchSchedule', e));
+    this.redraw();
+  }
+
+  togglePlaying(): void {
+    const match = this.selectedMatch();
+    if (!this.allowEditSchedules() || !match) return;
+    match.playing = togglePlayingValue(match.playing);
+    void this.data.saveMatch(this.tournamentId, match).catch((e: unknown) => console.log('saveMatch', e));
+    this.redraw();
+  }
+
+  toggleMark(side: Side): void {
+    const match = this.selectedMatch();
+    if (!this.allowEditSchedules() || !match?.teams?.[side]) return;
+    match.teams[side].mark = nextMark(match.teams[side].mark);
+    void this.data.saveMatch(this.tournamentId, match).catch((e: unknown) => console.log('saveMatch', e));
+    this.redraw();
+  }
+
+  discardMatch(): void {
+    if (this.moving()) this.stopMoving();
+    this.selectedMatch.set(undefined);
+    this.redraw();
+  }
+
+  // ---- options ----
+
+  async presentActionSheet(): Promise<void> {
+    const [title, pending, generate, steps, remove, cancel] = await Promise.all(
+      ['options', 'schedule-match', 'generate-schedules', 'schedule-by-steps', 'delete-schedules', 'cancel'].map(
+        (k) => firstValueFrom(this.translate.get(k)) as Promise<string>,
+      ),
+    );
+    const sheet = await this.sheets.create({
+      header: title,
+      buttons: [
+        { text: pending, handler: () => void this.selectPendingMatch(), htmlAttributes: { 'data-testid': 'schedule-match' } },
+        { text: generate, handler: () => void this.generateSchedules(), htmlAttributes: { 'data-testid': 'generate-schedules' } },
+        { text: steps, handler: () => void this.generateSchedulesBySteps(), htmlAttributes: { 'data-testid': 'schedule-by-steps' } },
+        { text: remove, handler: () => void this.deleteSchedules(), htmlAttributes: { 'data-testid': 'delete-schedules' } },
+        { text: cancel, role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  async selectPendingMatch(): Promise<void> {
+    const matches = this.tour?.tournament?.matches ?? [];
+    const chosen = await this.navigation.openModal<Match>('TournamentsMatchesPendingPage', { tournament: this.tournamentId, matches });
+    if (!chosen || !this.tour) return;
+    if (this.moving()) this.stopMoving();
+    const match = this.tour.searchMatch(chosen.num) ?? chosen;
+    this.selectedMatch.set(match);
+    if (this.allowEditSchedules()) {
+      this.mouseEvent.value.duration = this.tour.getMatchDuration(match);
+      if (match.schedule) this.tour.mapMatchOnTournament(match, true);
+      this.moving.set(true);
+    }
+    this.redraw();
+  }
+
+  async generateSchedules(): Promise<void> {
+    if (!this.allowGenerateSchedules()) return;
+    await this.runAutomatic(async (tour) => (await tour.generateSchedules()).changed);
+  }
+
+  async generateSchedulesBySteps(): Promise<void> {
+    if (!this.allowGenerateSchedules()) return;
+    const filters = await this.chooseFilters();
+    await this.runAutomatic(async (tour) => (await tour.generateSchedules(filters.categories, filters.rounds, filters.days)).changed);
+  }
+
+  async deleteSchedules(): Promise<void> {
+    if (!this.allowGenerateSchedules()) return;
+    const filters = await this.chooseFilters();
+    await this.runAutomatic(async (tour) => tour.deleteSchedules(filters.categories, filters.rounds, filters.days));
+  }
+
+  /** Categories, rounds and days, every box checked at first; a cancel never answers. */
+  private async chooseFilters(): Promise<{ categories: string[]; rounds: string[]; days: string[] }> {
+    const categories = await this.utils.showSelectAlert(
+      this.categoriesData().map((c) => ({ value: c.categoryId, label: c.name })),
+      'categories',
+      true,
+    );
+    const rounds = await this.utils.showSelectAlert(ROUND_CHOICES, 'rounds', true);
+    const days = await this.utils.showSelectAlert(
+      Object.keys(this.scheduleData() ?? {}).map((d) => ({ value: d, label: d })),
+      'days',
+      true,
+    );
+    return { categories: valuesOf(categories), rounds: valuesOf(rounds), days: valuesOf(days) };
+  }
+
+  /** Wait indicator, pause, the engine's run, then the scheduling fields of what it changed are saved. */
+  private async runAutomatic(run: (tour: Tournament) => Promise<Match[]> | Match[]): Promise<void> {
+    const tour = this.tour;
+    if (!tour || this.running) return;
+    this.running = true;
+    if (this.moving()) this.stopMoving();
+    const loading = await this.loadings.create({ message: 'Please wait...' });
+    await loading.present();
+    let changed: Match[] = [];
+    try {
+      await new Promise((resolve) => setTimeout(resolve, WAIT_MS));
+      changed = await run(tour);
+    } catch (e) {
+      console.log('automatic scheduling', e);
+    } finally {
+      await loading.dismiss();
+    }
+    void this.data.saveMatchSchedules(this.tournamentId, changed).catch((e: unknown) => console.log('saveMatchSchedules', e));
+    this.running = false;
+    this.redraw();
+    const held = this.heldLoad;
+    this.heldLoad = undefined;
+    if (held) this.handlerLoadTournamentData(held);
+  }
+
+  // ---- pointer events ----
+
+  protected onMouseDown(event: MouseEvent): void {
+    if (event.button !== 0) return;
+    this.mouseDown(event.clientX, event.clientY);
+  }
+
+  protected onMouseMove(event: MouseEvent): void {
+    this.mouseOver(event, event.clientX, event.clientY);
+  }
+
+  protected onMouseUp(event: MouseEvent): void {
+    if (event.button !== 0) return;
+    this.mouseUp(event.clientX, event.clientY);
+  }
+
+  /** A finger resting on the grid is a press there; moving first leaves the content scrolling. */
+  protected onTouchStart(event: TouchEvent): void {
+    const touch = event.touches[0];
+    this.cancelPress();
+    if (!touch || event.touches.length > 1) return;
+    const point = { x: touch.clientX, y: touch.clientY };
+    this.pressStart = point;
+    this.pressTimer = setTimeout(() => {
+      this.pressTimer = null;
+      this.mouseDown(point.x, point.y);
+    }, LONG_PRESS_MS);
+  }
+
+  private onTouchMove(event: TouchEvent): void {
+    const touch = event.touches[0];
+    if (!touch) return;
+    if (this.pressTimer && this.pressStart) {
+      const moved = Math.hypot(touch.clientX - this.pressStart.x, touch.clientY - this.pressStart.y);
+      if (moved > PRESS_SLOP_PX) this.cancelPress();
+    }
+    this.mouseOver(event, touch.clientX, touch.clientY);
+  }
+
+  private onTouchEnd(event: TouchEvent): void {
+    const tap = this.pressTimer !== null;
+    this.cancelPress();
+    const touch = event.changedTouches[0];
+    if (!touch || (!this.mouseEvent.pressed && !this.moving())) return;
+    // The browser would follow with mouse events of its own: the tap is handled here instead.
+    if (event.cancelable) event.preventDefault();
+    if (tap) {
+      const target = this.targetAt(touch.clientX, touch.clientY);
+      if (target?.match) this.clickMatch(target.match);
+      else if (target) {
+        const row = this.rows()[target.row];
+        const court = this.courts()[target.col];
+        if (row && court) this.clickItem(row.key, court.courtId);
+      }
+    }
+    this.mouseUp(touch.clientX, touch.clientY);
+  }
+
+  private cancelPress(): void {
+    if (this.pressTimer) clearTimeout(this.pressTimer);
+    this.pressTimer = null;
+    this.pressStart = null;
+  }
+
+  /** The court cell, free or match, whose box strictly holds the point. */
+  private targetAt(x: number, y: number): MoveTarget | null {
+    const table = this.table()?.nativeElement;
+    if (!table) return null;
+    for (const cell of Array.from(table.querySelectorAll<HTMLElement>('td[data-row]'))) {
+      const r = cell.getBoundingClientRect();
+      if (r.left < x && x < r.left + r.width && r.top < y && y < r.top + r.height) {
+        return { row: Number(cell.dataset['row']), col: Number(cell.dataset['col']), match: cell.dataset['num'] || null };
+      }
+    }
+    return null;
   }
 }
