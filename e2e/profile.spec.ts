@@ -74,7 +74,7 @@ test('a new account completes profile, code and terms, then switches language an
     await page.screenshot({ path: 'test-results/profile/screen.png' });
     await screen.getByTestId('language').click();
     await page.locator('ion-popover ion-item').filter({ hasText: 'Català' }).click();
-    await expect.poll(async () => (await get(profile)).val()?.locale).toBe('ca');
+    await expect.poll(async () => ((await get(profile)).val() as Record<string, unknown> | null)?.locale).toBe('ca');
     await expect(screen.locator('ion-title')).toHaveText('Perfil');
     await expect(screen.getByTestId('editProfile')).toHaveText('Edita el perfil');
     await page.screenshot({ path: 'test-results/profile/screen-ca.png' });
@@ -111,13 +111,13 @@ test('a new inscription reaches its admin as an unread notification that a tap o
     const row = screen.getByTestId('notification');
     await expect(row).toHaveCount(1);
     await expect(row.getByTestId('unread-mark')).toHaveCount(1);
-    expect((await get(profile)).val()?.notificationCount).toBe(1);
+    expect(((await get(profile)).val() as Record<string, unknown> | null)?.notificationCount).toBe(1);
     await page.screenshot({ path: 'test-results/profile/notifications.png' });
 
     await row.click();
     await expectTop(page, 'TournamentsInscriptionDetailsPage', { tournament: seeded.tournamentId, inscription });
-    await expect.poll(async () => (await get(profile)).val()?.notificationCount).toBe(0);
-    expect((await get(profile)).val()?.notifications ?? null).toBeNull();
+    await expect.poll(async () => ((await get(profile)).val() as Record<string, unknown> | null)?.notificationCount).toBe(0);
+    expect(((await get(profile)).val() as Record<string, unknown> | null)?.notifications ?? null).toBeNull();
     await popScreen(page);
     await expect(row.getByTestId('unread-mark')).toHaveCount(0);
 

@@ -158,9 +158,31 @@ test('a category with six accepted pairs is configured, its draw generated and s
       bracketSize: 4,
     }),
     ...acceptedPairs(tournamentId, categoryId, 6),
+    // another category whose text and options are copied
+    [`tournaments/categories/${tournamentId}/src-${categoryId}`]: categoryRecord(`src-${categoryId}`, 'Primera femenina', {
+      type: 'female',
+      avalOptionsText: 'Tria les franges en què pots jugar',
+      order: 2,
+    }),
+    ...Object.fromEntries(
+      [1, 2].map((n) => [
+        `tournaments/aval_options/${tournamentId}/src-opt-${n}`,
+        {
+          tournamentId,
+          categoryId: `src-${categoryId}`,
+          avalOptionId: `src-opt-${n}`,
+          date: '2027-03-0' + (5 + n),
+          startHour: 16,
+          endHour: 21,
+          order: n,
+          force: n === 2,
+        },
+      ]),
+    ),
   });
 
-  // configuration: availability options switched on and one option added, each stored at once
+  // configuration: availability options switched on, copied from the other category and one
+  // added and edited, each stored at once
   await openScreen(page, grant, 'TournamentsCategoryConfigPage', `#/tournaments-category-config/${tournamentId}/${categoryId}`);
   const config = top(page);
   await expect(config.getByTestId('category-name')).toHaveText('Segona masculina');
@@ -168,11 +190,34 @@ test('a category with six accepted pairs is configured, its draw generated and s
   await config.getByTestId('active-aval-options').click();
   await expect(config.getByTestId('active-aval-options')).toHaveAttribute('data-on', 'on');
   await expect.poll(() => client.read(`tournaments/categories/${tournamentId}/${categoryId}/activeAvalOptions`)).toBe(true);
-  await expect(config.getByTestId('add-option')).toBeVisible();
+  await config.getByTestId('copy-options').click();
+  const choice = page.locator('ion-alert');
+  await expect(choice.getByRole('radio')).toHaveCount(1);
+  await choice.getByRole('radio', { name: 'Primera femenina' }).click();
+  await choice.getByRole('button', { name: 'ok' }).click();
+  await expect(config.getByTestId('option-row')).toHaveCount(2);
+  await expect(config.getByTestId('aval-options-text')).toHaveText('Tria les franges en què pots jugar');
   await config.getByTestId('add-option').click();
-  await expect(config.getByTestId('option-row')).toHaveCount(1);
-  const options = await client.read<Record<string, Record<string, unknown>>>(`tournaments/aval_options/${tournamentId}`);
-  expect(Object.values(options ?? {})).toEqual([expect.objectContaining({ categoryId, startHour: 9, endHour: 24, force: false })]);
+  await expect(config.getByTestId('option-row')).toHaveCount(3);
+  await config.getByTestId('option-start').last().click();
+  const prompt = page.locator('ion-alert').filter({ hasText: 'start' });
+  await prompt.locator('input').fill('10');
+  await prompt.getByRole('button', { name: 'ok' }).click();
+  await expect(config.getByTestId('option-start').last()).toHaveText('10');
+  const stored = Object.values(
+    (await client.read<Record<string, Record<string, unknown>>>(`tournaments/aval_options/${tournamentId}`)) ?? {},
+  );
+  const own = stored.filter((o) => o['categoryId'] === categoryId);
+  expect(own).toHaveLength(3);
+  expect(own.filter((o) => String(o['avalOptionId']).startsWith('src-'))).toEqual([]);
+  expect(own).toEqual(
+    expect.arrayContaining([
+      expect.objectContaining({ date: '2027-03-06', startHour: 16, endHour: 21, order: 1, force: false }),
+      expect.objectContaining({ date: '2027-03-07', startHour: 16, endHour: 21, order: 2, force: true }),
+      expect.objectContaining({ startHour: '10', endHour: 24, force: false }),
+    ]),
+  );
+  expect(stored.filter((o) => o['categoryId'] === `src-${categoryId}`)).toHaveLength(2);
   // once the category has an option, copying is no longer offered
   await expect(config.getByTestId('copy-options')).toHaveCount(0);
   await shoot(page, 'category-config');
