@@ -7,6 +7,8 @@ import { join } from 'node:path';
 
 import { defineConfig } from '@playwright/test';
 
+import { ADMIN_EMAILS } from './e2e/support/admins';
+
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   try {
@@ -50,7 +52,7 @@ export default defineConfig({
     // scripts/test.sh builds first and says so; alone, the start script builds when needed
     command: process.env.E2E_PREBUILT ? 'node_modules/.bin/tsx server/main.ts' : 'node scripts/start.mjs',
     url: `http://127.0.0.1:${port}/`,
-    env: { PORT: port, HOST: '127.0.0.1', DATA_DIR: process.env.E2E_DATA_DIR },
+    env: { PORT: port, HOST: '127.0.0.1', DATA_DIR: process.env.E2E_DATA_DIR, PADEL_ADMINS: ADMIN_EMAILS.join(',') },
     timeout: 240_000,
     reuseExistingServer: false,
     stdout: 'ignore',

@@ -5,7 +5,7 @@ import { type Page, expect, test } from '@playwright/test';
 
 import { expectTop, openApp, settle, stackNames, top } from './support/app';
 import {
-  ADMIN_EMAIL,
+  ADMINS,
   bannerEntries,
   completeProfile,
   organizerEntries,
@@ -19,9 +19,9 @@ import {
 const PHONE = { width: 420, height: 800 };
 
 async function admin(baseURL: string) {
-  const grant = await signIn(baseURL, 'Admin', ADMIN_EMAIL);
+  const grant = await signIn(baseURL, 'Admin', ADMINS.organizers.email);
   const writer = writerFor(baseURL, grant);
-  await completeProfile(baseURL, grant, writer, '+34600000999');
+  await completeProfile(baseURL, grant, writer, ADMINS.organizers.phone);
   return { grant, writer };
 }
 

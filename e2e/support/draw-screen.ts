@@ -2,16 +2,17 @@
 // repechage group, two previas, quarter-finals, semi-finals and the final), written through a
 // database client in Node as the test server's global admin.
 import { expect, type Page } from '@playwright/test';
-import WebSocket from 'ws';
 
 import { engineDraw } from '../../src/components/matches/testing/draw-fixture';
 import { CATEGORY_ID, pairs } from '../../src/engine/testing/fixtures';
 import type { SessionGrant } from '../../src/platform/auth/protocol';
 import { SESSION_STORAGE_KEY } from '../../src/platform/auth/stand-in-auth-client';
-import { type Database, createRemoteDatabase, get, goOffline, ref, update } from '../../src/platform/database/api';
+import { type Database, get, ref, update } from '../../src/platform/database/api';
 import type { Group, Match } from '../../src/services/data/records';
+import { ADMINS } from './admins';
+import { completeProfile, signIn, writerFor } from './organizer-page';
 
-const ADMIN_EMAIL = 'admin@padel.local';
+const { email: ADMIN_EMAIL, phone: ADMIN_PHONE } = ADMINS.draw;
 
 export interface AdminSession {
   uid: string;
@@ -21,6 +22,11 @@ export interface AdminSession {
 
 /** Signs in through the Google stand-in with a complete profile, so no profile screen opens. */
 export async function signInAdmin(page: Page, baseURL: string): Promise<AdminSession> {
+  // the account exists, with its profile complete, before the stand-in's page lists it
+  const first = await signIn(baseURL, 'Admin', ADMIN_EMAIL);
+  const profileWriter = writerFor(baseURL, first);
+  await completeProfile(baseURL, first, profileWriter, ADMIN_PHONE);
+  profileWriter.close();
   await page.addInitScript(() => {
     window.__browserTest = true;
   });
@@ -31,13 +37,8 @@ export async function signInAdmin(page: Page, baseURL: string): Promise<AdminSes
   await popup.locator('button.account').filter({ hasText: ADMIN_EMAIL }).click();
   await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), SESSION_STORAGE_KEY)).not.toBeNull();
   const grant = JSON.parse((await page.evaluate((key) => localStorage.getItem(key), SESSION_STORAGE_KEY))!) as SessionGrant;
-  const url = new URL('/ws', baseURL.replace(/^http/, 'ws')).href;
-  const db = createRemoteDatabase({ url, getToken: () => grant.token, WebSocket: WebSocket as never });
-  const uid = grant.account.uid;
-  const profile = ref(db, `users/public/${uid}`);
-  await expect.poll(async () => (await get(profile)).exists()).toBe(true);
-  await update(profile, { userId: uid, phone: '+34600000001', code: '1234', termsAccepted: true, locale: 'en' });
-  return { uid, db, close: () => goOffline(db) };
+  const writer = writerFor(baseURL, grant);
+  return { uid: grant.account.uid, db: writer.db, close: writer.close };
 }
 
 export interface SeededDraw {

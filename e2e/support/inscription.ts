@@ -4,7 +4,7 @@ import { type CDPSession, type Locator, type Page, expect } from '@playwright/te
 
 import { get, ref } from '../../src/platform/database/api';
 import { openApp, top } from './app';
-import { ADMIN_EMAIL, completeProfile, dayFromToday, signIn, startSignedIn, type Writer, writerFor } from './organizer-page';
+import { ADMINS, completeProfile, dayFromToday, signIn, startSignedIn, type Writer, writerFor } from './organizer-page';
 
 export async function readRecord<T>(writer: Writer, path: string): Promise<T | null> {
   return (await get(ref(writer.db, path))).val() as T | null;
@@ -109,7 +109,7 @@ export async function openFormWithCategory(page: Page, t: OpenTournament): Promi
 /** A new user, profile complete, made admin of a new open tournament; both clients open. */
 export async function adminOfOpenTournament(baseURL: string, page: Page, hours?: [number, number]) {
   const stamp = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
-  const admin = writerFor(baseURL, await signIn(baseURL, 'Admin', ADMIN_EMAIL));
+  const admin = writerFor(baseURL, await signIn(baseURL, 'Admin', ADMINS.inscription.email));
   const grant = await signIn(baseURL, 'Pau Serra', `pau.${stamp}@example.test`);
   const user = writerFor(baseURL, grant);
   const { t, entries } = openTournamentEntries(`tour-${stamp}`, grant.account.uid, hours);

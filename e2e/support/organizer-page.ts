@@ -11,7 +11,7 @@ import { type Database, createRemoteDatabase, get, goOffline, ref, update } from
 import { SESSION_STORAGE_KEY } from '../../src/platform/auth/stand-in-auth-client';
 import type { SessionGrant } from '../../src/platform/auth/protocol';
 
-export const ADMIN_EMAIL = 'admin@padel.local';
+export { ADMINS } from './admins';
 export const PICTURE = 'assets/imgs/empty.png';
 
 /** A session of a Google stand-in account, made on its first sign-in and picked by its e-mail later. */

@@ -5,13 +5,12 @@ import { type Page, expect } from '@playwright/test';
 
 import { get, ref } from '../../src/platform/database/api';
 import type { SessionGrant } from '../../src/platform/auth/protocol';
+import { ADMINS } from './admins';
 import { type Writer, completeProfile, signIn, startSignedIn, writerFor } from './organizer-page';
 
 export { signIn };
 
-export const ADMIN_EMAIL = 'admin@padel.local';
-/** The admin's phone as the other browser tests verify it. */
-const ADMIN_PHONE = '+34600000999';
+const { email: ADMIN_EMAIL, phone: ADMIN_PHONE } = ADMINS.editor;
 
 export interface Client extends Writer {
   read<T>(path: string): Promise<T | null>;

@@ -1,14 +1,16 @@
 // Helpers of the tournament hub's browser test: signing in through the Google stand-in and a
 // database client in Node, signed in as the configured global admin, that writes a tournament.
 import { type Browser, type Page, expect } from '@playwright/test';
-import WebSocket from 'ws';
 
-import { type Database, createRemoteDatabase, get, goOffline, ref, update } from '../../src/platform/database/api';
+import { type Database, ref, update } from '../../src/platform/database/api';
 import type { SessionGrant } from '../../src/platform/auth/protocol';
 import { SESSION_STORAGE_KEY } from '../../src/platform/auth/stand-in-auth-client';
 import type { Category, Difusion, Inscription, TournamentDetails } from '../../src/services/data/records';
 
-export const ADMIN_EMAIL = 'admin@padel.local';
+import { ADMINS } from './admins';
+import { completeProfile, writerFor } from './organizer-page';
+
+export const ADMIN_EMAIL = ADMINS.hub.email;
 
 /** Signs in on the stand-in page: the existing account with that e-mail, else a new one. */
 export async function signIn(page: Page, email: string, name = 'Admin'): Promise<SessionGrant> {
@@ -47,13 +49,9 @@ export async function adminClient(browser: Browser, baseURL: string): Promise<Ad
   const context = await browser.newContext({ baseURL });
   const grant = await signIn(await context.newPage(), ADMIN_EMAIL);
   await context.close();
-  const url = new URL('/ws', baseURL.replace(/^http/, 'ws')).href;
-  const db = createRemoteDatabase({ url, getToken: () => grant.token, WebSocket: WebSocket as never });
-  const uid = grant.account.uid;
-  const profile = ref(db, `users/public/${uid}`);
-  await expect.poll(async () => (await get(profile)).exists()).toBe(true);
-  await update(profile, { userId: uid, phone: '+34600000001', code: '1234', termsAccepted: true, locale: 'en' });
-  return { db, uid, close: () => goOffline(db) };
+  const writer = writerFor(baseURL, grant);
+  await completeProfile(baseURL, grant, writer, ADMINS.hub.phone);
+  return { db: writer.db, uid: grant.account.uid, close: writer.close };
 }
 
 let counter = 0;

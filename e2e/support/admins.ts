@@ -1,0 +1,12 @@
+// The global admins of the browser tests: one per test file (or pair of files that share
+// helpers), so that files running side by side never rewrite each other's admin profile.
+// The test server lists every one of them as a global admin.
+export const ADMINS = {
+  organizers: { email: 'admin.organizers@padel.local', phone: '+34600000901' },
+  editor: { email: 'admin.editor@padel.local', phone: '+34600000902' },
+  hub: { email: 'admin.hub@padel.local', phone: '+34600000903' },
+  draw: { email: 'admin.draw@padel.local', phone: '+34600000904' },
+  inscription: { email: 'admin.inscription@padel.local', phone: '+34600000905' },
+} as const;
+
+export const ADMIN_EMAILS = Object.values(ADMINS).map((a) => a.email);
