@@ -41,12 +41,12 @@ if (buildIsStale()) {
   // the package's build script: the app, then what is made from it (the service worker)
   const build = spawnSync('npm', ['run', 'build'], { cwd: root, stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
   if (build.status !== 0) process.exit(build.status ?? 1);
-  const worker = spawnSync(process.execPath, [join(root, 'scripts/build-sw.mjs')], { cwd: root, stdio: 'inherit' });
-  if (worker.status !== 0) process.exit(worker.status ?? 1);
 }
 
 if (process.argv.includes('--build-only')) process.exit(0);
 
-const server = spawn(bin('tsx'), ['server/main.ts'], { cwd: root, stdio: 'inherit', env: process.env });
+// the server's own flags (--demo) pass through
+const flags = process.argv.slice(2).filter((a) => a !== '--build-only');
+const server = spawn(bin('tsx'), ['server/main.ts', ...flags], { cwd: root, stdio: 'inherit', env: process.env });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
