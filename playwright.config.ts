@@ -52,7 +52,14 @@ export default defineConfig({
     // scripts/test.sh builds first and says so; alone, the start script builds when needed
     command: process.env.E2E_PREBUILT ? 'node_modules/.bin/tsx server/main.ts' : 'node scripts/start.mjs',
     url: `http://127.0.0.1:${port}/`,
-    env: { PORT: port, HOST: '127.0.0.1', DATA_DIR: process.env.E2E_DATA_DIR, PADEL_ADMINS: ADMIN_EMAILS.join(',') },
+    env: {
+      PORT: port,
+      HOST: '127.0.0.1',
+      DATA_DIR: process.env.E2E_DATA_DIR,
+      PADEL_ADMINS: ADMIN_EMAILS.join(','),
+      // a build of one's own (ng build --output-path dist-x): APP_DIR=dist-x/browser
+      ...(process.env.APP_DIR ? { APP_DIR: process.env.APP_DIR } : {}),
+    },
     timeout: 240_000,
     reuseExistingServer: false,
     stdout: 'ignore',
