@@ -40,10 +40,10 @@ test('a new Google account is greeted and asked for its profile; its locale swit
 
   await update(profile, { locale: 'ca' });
   await page.goto('/#/login');
-  await expect(page.locator('ion-title').filter({ hasText: 'Inicia la sessió' })).toBeVisible();
+  await expect(top(page).locator('ion-title')).toHaveText('Inicia la sessió');
 
   await update(profile, { locale: 'en' });
-  await expect(page.locator('ion-title').filter({ hasText: 'Log in' })).toBeVisible();
+  await expect(top(page).locator('ion-title')).toHaveText('Log in');
   goOffline(other);
 
   // Signing out ends the session for good: a reload starts signed out.
