@@ -240,6 +240,6 @@ export class ProfilePage extends ScreenPage implements OnInit {
   private async sendProfileImage(fromCamera: boolean): Promise<void> {
     if (!this.images) return;
     const dataUrl = await this.images.selectImage(fromCamera, true);
-    void this.data.setProfileImage(dataUrl).catch(() => undefined);
+    void this.data.setProfileImage(dataUrl).catch((e: unknown) => console.warn('setProfileImage', e));
   }
 }
