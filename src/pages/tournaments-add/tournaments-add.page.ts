@@ -41,6 +41,7 @@ import { add, call, close, closeCircle, imageOutline, people, personCircleOutlin
 import { EMPTY, catchError, firstValueFrom } from 'rxjs';
 
 import { type FileChooserEvent, readFileAsDataUrl, singleChosenFile } from '../../platform/files/file-chooser';
+import { CONTACTS } from '../../platform/contacts/contacts';
 import { NATIVE_SERVICES } from '../../platform/native/native.token';
 import { DataProvider } from '../../services/data/data-provider';
 import type { Club, TournamentDetails } from '../../services/data/records';
@@ -54,6 +55,7 @@ import {
   type FormValues,
   HOUR_CHOICES,
   adminLine,
+  adminPhone,
   chosenValue,
   classificationCopy,
   formValues,
@@ -106,6 +108,7 @@ export class TournamentsAddPage extends ScreenPage implements OnInit, CanLeave {
   private readonly sheets = inject(ActionSheetController);
   private readonly translate = inject(TranslateService);
   private readonly native = inject(NATIVE_SERVICES);
+  private readonly contacts = inject(CONTACTS);
   private readonly destroyRef = inject(DestroyRef);
 
   protected readonly icons = { add, closeCircle, imageOutline, personCircleOutline, trashOutline };
@@ -324,11 +327,13 @@ export class TournamentsAddPage extends ScreenPage implements OnInit, CanLeave {
     void this.data.saveTournamentAdmin(id, friend.userId);
   }
 
-  /** The number is asked for in a prompt: this build has no contacts picker. */
   async addAdminFromContacts(): Promise<void> {
-    const answer = await this.utils.showPrompt('search-by-phone', '+34', { required: true, phone: true });
-    if (!answer) return;
-    const phone = this.utils.sanitizePhone(answer.text);
+    const phone = await adminPhone({
+      isPhone: this.native.isPhone,
+      contacts: this.contacts,
+      prompt: (title, text, rules) => this.utils.showPrompt(title, text, rules),
+    });
+    if (!phone) return;
     const profiles = await firstValueFrom(this.data.getUserByPhone(phone)).catch(() => []);
     const items = profileChoices(profiles);
     if (items.length === 0) return;

@@ -6,6 +6,7 @@ import type { UserPublic } from '../../services/data/records-users';
 import {
   HOUR_CHOICES,
   adminLine,
+  adminPhone,
   chosenValue,
   formValues,
   getFormValidationErrors,
@@ -156,5 +157,41 @@ describe('admins', () => {
   it('shows phone and e-mail on an admin row, blank for a vanished profile', () => {
     expect(adminLine(profile('u1', 'Anna', 'anna@x.test'))).toBe('+34600000001 - anna@x.test');
     expect(adminLine(null)).toBe(' - ');
+  });
+});
+
+describe('number of a new admin', () => {
+  const noPrompt = () => Promise.reject(new Error('no prompt on a phone'));
+  const phoneWith = (numbers: string[] | null) => ({
+    isPhone: true,
+    contacts: {
+      available: true,
+      pickContact: () => Promise.resolve(numbers ? { phoneNumbers: numbers.map((value) => ({ value })) } : null),
+    },
+    prompt: noPrompt,
+  });
+
+  it.each([
+    [['612 34 56 78'], '+34612345678'],
+    [['912345678', '+34 712-345-678'], '+34712345678'],
+    [['912345678', '933 111 222'], undefined],
+    [null, undefined],
+  ])('on a phone, a contact with %j is looked up by %s', async (numbers, expected) => {
+    expect(await adminPhone(phoneWith(numbers))).toBe(expected);
+  });
+
+  it('in the web build asks for the number with the phone rules and cleans it', async () => {
+    const asked: unknown[] = [];
+    const deps = {
+      isPhone: false,
+      contacts: { available: false, pickContact: () => Promise.reject(new Error('none')) },
+      prompt: (title: string, text: string, rules: unknown) => {
+        asked.push([title, text, rules]);
+        return Promise.resolve({ text: '+44 7700 900123' });
+      },
+    };
+    expect(await adminPhone(deps)).toBe('+447700900123');
+    expect(asked).toEqual([['search-by-phone', '+34', { required: true, phone: true }]]);
+    expect(await adminPhone({ ...deps, prompt: () => Promise.resolve(undefined) })).toBeUndefined();
   });
 });

@@ -2,6 +2,8 @@
 // their checks, the offered choices and the record that "save" hands to the gateway.
 import type { Club, DayKey, TournamentDetails, TournamentPlan, TournamentStatus } from '../../services/data/records';
 import type { UserPublic } from '../../services/data/records-users';
+import type { ContactsService } from '../../platform/contacts/contacts';
+import { type InputRules, extractPhone, sanitizePhone } from '../../services/utils/phone';
 
 export const DEFAULT_PICTURE = 'assets/imgs/empty.png';
 
@@ -168,4 +170,26 @@ export function profileChoices(profiles: readonly (UserPublic | null)[]): { valu
   return profiles
     .filter((p): p is UserPublic => !!p && !!p.userId)
     .map((p) => ({ value: p.userId, label: `${p.name ?? ''} - ${p.email ?? ''}` }));
+}
+
+export const ADMIN_PHONE_RULES: InputRules = { required: true, phone: true };
+
+export interface AdminPhoneDeps {
+  /** The phone app with its contacts picker; otherwise the number is asked for. */
+  isPhone: boolean;
+  contacts: ContactsService;
+  prompt(title: string, text: string, rules: InputRules): Promise<{ text: string } | undefined | null | void>;
+}
+
+/**
+ * The number to look a new admin up by: the first mobile number of a picked contact on a phone,
+ * the typed one in the web build. Undefined when cancelled or when no number qualifies.
+ */
+export async function adminPhone(deps: AdminPhoneDeps): Promise<string | undefined> {
+  if (deps.isPhone && deps.contacts.available) {
+    const contact = await deps.contacts.pickContact().catch(() => null);
+    return contact ? extractPhone(contact.phoneNumbers ?? []) : undefined;
+  }
+  const answer = await deps.prompt('search-by-phone', '+34', ADMIN_PHONE_RULES);
+  return answer ? sanitizePhone(answer.text) : undefined;
 }
