@@ -7,6 +7,7 @@ export const ADMINS = {
   hub: { email: 'admin.hub@padel.local', phone: '+34600000903' },
   draw: { email: 'admin.draw@padel.local', phone: '+34600000904' },
   inscription: { email: 'admin.inscription@padel.local', phone: '+34600000905' },
+  friends: { email: 'admin.friends@padel.local', phone: '+34600000916' },
 } as const;
 
 export const ADMIN_EMAILS = Object.values(ADMINS).map((a) => a.email);
