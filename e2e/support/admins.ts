@@ -8,6 +8,7 @@ export const ADMINS = {
   draw: { email: 'admin.draw@padel.local', phone: '+34600000904' },
   inscription: { email: 'admin.inscription@padel.local', phone: '+34600000905' },
   friends: { email: 'admin.friends@padel.local', phone: '+34600000916' },
+  rankings: { email: 'admin.rankings@padel.local', phone: '+34600000917' },
 } as const;
 
 export const ADMIN_EMAILS = Object.values(ADMINS).map((a) => a.email);
