@@ -32,7 +32,7 @@ test('a new account completes profile, code and terms, then switches language an
     await expect(form.getByTestId('save')).toHaveClass(/button-disabled/);
     await form.getByTestId('phone').locator('input').fill(phone);
     await expect(form.getByTestId('save')).not.toHaveClass(/button-disabled/);
-    await page.screenshot({ path: 'test-results/profile/editor.png' });
+    await page.screenshot({ path: test.info().outputPath('editor.png') });
     await form.getByTestId('save').click();
 
     // the code texted to that number, typed into the verification
@@ -45,7 +45,7 @@ test('a new account completes profile, code and terms, then switches language an
     await expect.poll(() => lastSentCode(phone)).toMatch(/^\d+$/);
     const code = lastSentCode(phone)!;
     await verify.getByTestId('code').locator('input').fill(code);
-    await page.screenshot({ path: 'test-results/profile/verify.png' });
+    await page.screenshot({ path: test.info().outputPath('verify.png') });
     await verify.getByTestId('save').click();
 
     // the terms cannot be left until accepted
@@ -57,7 +57,7 @@ test('a new account completes profile, code and terms, then switches language an
     await page.evaluate(() => window.__app!.navigation.pop());
     await expect(toast(page, 'Please, read and accept the terms and conditions')).toHaveCount(1);
     await expectTop(page, 'TermsAndConditionsPage');
-    await page.screenshot({ path: 'test-results/profile/terms.png' });
+    await page.screenshot({ path: test.info().outputPath('terms.png') });
     await page.locator('page-terms-and-conditions').getByTestId('accept').click();
     await expect
       .poll(async () => (await page.evaluate(() => window.__app!.navigation.names())).includes('TermsAndConditionsPage'))
@@ -71,13 +71,13 @@ test('a new account completes profile, code and terms, then switches language an
     await expect(screen.getByTestId('user-name')).toHaveText('Núria Vidal');
     await expect(screen.getByTestId('version')).toHaveText('Web version');
     await expect(screen.getByTestId('other-options')).toHaveCount(0);
-    await page.screenshot({ path: 'test-results/profile/screen.png' });
+    await page.screenshot({ path: test.info().outputPath('screen.png') });
     await screen.getByTestId('language').click();
     await page.locator('ion-popover ion-item').filter({ hasText: 'Català' }).click();
     await expect.poll(async () => ((await get(profile)).val() as Record<string, unknown> | null)?.locale).toBe('ca');
     await expect(screen.locator('ion-title')).toHaveText('Perfil');
     await expect(screen.getByTestId('editProfile')).toHaveText('Edita el perfil');
-    await page.screenshot({ path: 'test-results/profile/screen-ca.png' });
+    await page.screenshot({ path: test.info().outputPath('screen-ca.png') });
 
     // signing out here turns the screen into the signed-out one
     await screen.getByTestId('logout').click();
@@ -112,7 +112,7 @@ test('a new inscription reaches its admin as an unread notification that a tap o
     await expect(row).toHaveCount(1);
     await expect(row.getByTestId('unread-mark')).toHaveCount(1);
     expect(((await get(profile)).val() as Record<string, unknown> | null)?.notificationCount).toBe(1);
-    await page.screenshot({ path: 'test-results/profile/notifications.png' });
+    await page.screenshot({ path: test.info().outputPath('notifications.png') });
 
     await row.click();
     await expectTop(page, 'TournamentsInscriptionDetailsPage', { tournament: seeded.tournamentId, inscription });
