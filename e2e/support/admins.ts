@@ -9,6 +9,7 @@ export const ADMINS = {
   inscription: { email: 'admin.inscription@padel.local', phone: '+34600000905' },
   friends: { email: 'admin.friends@padel.local', phone: '+34600000916' },
   rankings: { email: 'admin.rankings@padel.local', phone: '+34600000917' },
+  inscriptionsAdmin: { email: 'admin.inscriptions-list@padel.local', phone: '+34600000918' },
 } as const;
 
 export const ADMIN_EMAILS = Object.values(ADMINS).map((a) => a.email);
