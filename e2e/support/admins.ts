@@ -10,6 +10,7 @@ export const ADMINS = {
   friends: { email: 'admin.friends@padel.local', phone: '+34600000916' },
   rankings: { email: 'admin.rankings@padel.local', phone: '+34600000917' },
   inscriptionsAdmin: { email: 'admin.inscriptions-list@padel.local', phone: '+34600000918' },
+  sponsors: { email: 'admin.sponsors@padel.local', phone: '+34600000931' },
 } as const;
 
 export const ADMIN_EMAILS = Object.values(ADMINS).map((a) => a.email);
