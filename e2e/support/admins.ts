@@ -9,7 +9,7 @@ export const ADMINS = {
   inscription: { email: 'admin.inscription@padel.local', phone: '+34600000905' },
   friends: { email: 'admin.friends@padel.local', phone: '+34600000916' },
   rankings: { email: 'admin.rankings@padel.local', phone: '+34600000917' },
-  players: { email: 'admin.players@padel.local', phone: '+34600000931' },
+  players: { email: 'admin.players@padel.local', phone: '+34600000947' },
   inscriptionsAdmin: { email: 'admin.inscriptions-list@padel.local', phone: '+34600000918' },
   sponsors: { email: 'admin.sponsors@padel.local', phone: '+34600000931' },
 } as const;
