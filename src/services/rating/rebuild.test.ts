@@ -1,0 +1,91 @@
+import { throwError } from 'rxjs';
+import { describe, expect, it } from 'vitest';
+
+import type { RankingMatch, RankingPlayer } from '../data/records-ranking';
+import { category, inscription, player, tournament } from '../data/testing/builders';
+import { createGateway, settle } from '../data/testing/gateway-fixture';
+import { rebuildRatings } from './rebuild';
+
+const quietLog = { log: () => undefined, warn: () => undefined, error: () => undefined };
+const oldRating = { points: 999, start: 999, matches: 9, fiability: 0.45, maxPoints: 999, minPoints: 999, deltaPoints: 1 };
+
+function closedMatch(num: string, home: string, away: string) {
+  return {
+    num,
+    categoryId: 'C1',
+    serie: 'Final',
+    round: 'F',
+    roundOrder: 1,
+    status: 'closed',
+    teams: { home: { name: 'H', inscriptionId: home }, away: { name: 'A', inscriptionId: away } },
+    scores: {
+      home: { set1: 6, set2: 6, set3: null, sets: 2, sets_dif: 2, games: 12, games_dif: 6, position: 1 },
+      away: { set1: 3, set2: 3, set3: null, sets: 0, sets_dif: -2, games: 6, games_dif: -6, position: 2 },
+    },
+  };
+}
+
+const pairOf = (inscriptionId: string, a: string, b: string) =>
+  inscription({ inscriptionId, players: { first: player(a, { playerId: a }), second: player(b, { playerId: b }) } });
+
+async function seeded() {
+  const g = createGateway();
+  const players: Record<string, RankingPlayer> = {};
+  for (const id of ['a', 'b', 'c', 'd', 'idle'])
+    players[id] = { playerId: id, name: id, phone: '+34', ranking: oldRating, clubs: { X: true } };
+  await g.seed('ranking/players', players);
+  await g.seed('ranking/matches/OLD', { num: 'old' });
+  await g.seed('ranking/player_matches/a', { x: 1 });
+  await g.seed('tournaments/public', {
+    T1: tournament({ tournamentId: 'T1', plan: 'full-featured', status: 'closed', startDate: '2026-05-01', endDate: '2026-05-02' }),
+    T2: tournament({ tournamentId: 'T2', plan: 'full-featured', status: 'in-progress', startDate: '2026-01-01', endDate: '2026-06-01' }),
+    T3: tournament({ tournamentId: 'T3', plan: 'full-featured', status: 'draft', startDate: '2025-01-01', endDate: '2025-01-02' }),
+  });
+  for (const t of ['T1', 'T2', 'T3']) {
+    await g.seed(`tournaments/categories/${t}/C1`, category({ level: 'third' }));
+    await g.seed(`tournaments/inscriptions/${t}`, { I1: pairOf('I1', 'a', 'b'), I2: pairOf('I2', 'c', 'd') });
+  }
+  // a and b win in T1 (rated second), c and d in T2 (rated first, as it starts earlier)
+  await g.seed('tournaments/matches/T1', { T1_1: closedMatch('T1_1', 'I1', 'I2') });
+  await g.seed('tournaments/matches/T2', { T2_1: closedMatch('T2_1', 'I2', 'I1') });
+  await g.seed('tournaments/matches/T3', { T3_1: closedMatch('T3_1', 'I1', 'I2') });
+  return g;
+}
+
+describe('rating rebuild', () => {
+  it('replays the qualifying tournaments by start date and writes the ratings and the copies', async () => {
+    const g = await seeded();
+    await rebuildRatings(g.dp, 'ORG', quietLog);
+    await settle();
+
+    const stored = (await g.read<Record<string, RankingPlayer>>('ranking/players'))!;
+    // c and d won first at 1500 each (+20), then lost as the stronger pair
+    const expectedAfterSecond = 1520 - 40 * (1 / (1 + Math.pow(10, (2960 - 3040) / 400)));
+    expect(stored['c'].ranking!.points).toBeCloseTo(expectedAfterSecond, 9);
+    expect(stored['c'].ranking).toMatchObject({ start: 1500, matches: 2, maxPoints: 1520 });
+    expect(stored['a'].ranking!.minPoints).toBe(1480);
+    expect(stored['idle'].ranking).toBeUndefined();
+    expect(stored['idle']).toMatchObject({ name: 'idle', clubs: { X: true } });
+
+    const copies = Object.values((await g.read<Record<string, RankingMatch>>('ranking/matches'))!);
+    expect(copies.map((c) => c.num)).toEqual(['T2_1', 'T1_1']);
+    expect(copies[0].teams.home.inscription.players.first.player).toMatchObject({
+      playerId: 'c',
+      clubs: { X: true },
+      ranking: { points: 1520 },
+    });
+    expect(await g.read('ranking/player_matches')).toBeNull();
+  });
+
+  it('keeps the earlier ratings when a read fails', async () => {
+    const g = await seeded();
+    const failing = Object.assign(Object.create(g.dp) as typeof g.dp, {
+      getTournamentMatches: () => throwError(() => new Error('offline')),
+    });
+    await expect(rebuildRatings(failing, 'ORG', quietLog)).rejects.toThrow('offline');
+    await settle();
+    const stored = (await g.read<Record<string, RankingPlayer>>('ranking/players'))!;
+    expect(stored['a'].ranking).toEqual(oldRating);
+    expect(await g.read('ranking/matches')).toBeNull();
+  });
+});
