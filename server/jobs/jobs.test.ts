@@ -193,6 +193,22 @@ describe('schedule notice texts', () => {
   });
 });
 
+describe('broadcast notice texts', () => {
+  it.each([
+    ['Rain', 'Rain'],
+    ['   ', 'Open'],
+    ['', 'Open'],
+  ])('a message titled %j is headed %j', (title, heading) => {
+    const notice = {
+      to: ['u'],
+      type: 'tournamentDifusionNew' as const,
+      data: { tournamentId: 'T1' },
+      vars: { tournament: 'Open', title, body: 'Indoors' },
+    };
+    expect(noticeTexts(notice, 'en')).toEqual({ title: heading, body: 'Indoors' });
+  });
+});
+
 describe('broadcast audiences', () => {
   const tree = {
     tournaments: {

@@ -98,7 +98,8 @@ export function noticeTexts(notice: Notice, locale: Locale): { title: string; bo
     case 'tournamentStatusChange':
       return { title: word(locale, 'statusTitle'), body: joined(v['tournament'], word(locale, `status.${v['status']}`, v['status'])) };
     case 'tournamentDifusionNew':
-      return { title: v['title'] || v['tournament'], body: v['body'] };
+      // a title of blanks would show as an empty heading on the phone
+      return { title: v['title']?.trim() ? v['title'] : v['tournament'], body: v['body'] };
     case 'newInscription':
       return { title: word(locale, 'newInscriptionTitle'), body: joined(v['tournament'], v['pair']) };
     case 'inscriptionStatusChange':
