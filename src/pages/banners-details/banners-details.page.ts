@@ -1,20 +1,209 @@
-// Placeholder of the banners details screen until its own view is built.
-import { ChangeDetectionStrategy, Component, type OnInit, inject } from '@angular/core';
+// The editor of one banner: its name and flags, saved field by field, and its pictures, each
+// with a name, a link and a visibility, added, replaced, reordered and removed at once.
+import { ChangeDetectionStrategy, Component, DestroyRef, type ElementRef, type OnInit, inject, signal, viewChild } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonItemDivider,
+  IonItemGroup,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonLabel,
+  IonReorder,
+  IonReorderGroup,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { add, createOutline, eyeOffOutline, eyeOutline, radioButtonOff, radioButtonOn, reorderFour, trashOutline } from 'ionicons/icons';
+import { catchError, from, switchMap } from 'rxjs';
 
+import { PictureUpload } from '../../components/picture-upload/picture-upload';
+import { quiet } from '../../components/tournament-card/streams';
+import { AuthProvider } from '../../services/auth/auth.provider';
+import { DataProvider } from '../../services/data/data-provider';
+import type { Banner, BannerImage } from '../../services/data/records-organizers';
 import { UtilsProvider } from '../../services/utils/utils.provider';
-import { ScreenPlaceholderComponent } from '../../shell/screen-placeholder.component';
 import { ScreenPage } from '../../shell/screen-page';
+import { imagesByOrder, newBannerImage } from '../banners/banners.rules';
+import { movedList } from '../tournaments-category-config/tournaments-category-config.rules';
+
+interface ReorderDetail {
+  from: number;
+  to: number;
+  complete(data?: boolean | unknown[]): unknown;
+}
 
 @Component({
   selector: 'page-banners-details',
-  imports: [ScreenPlaceholderComponent],
-  template: '<app-screen-placeholder name="BannersDetailsPage" [params]="params" />',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonItemGroup,
+    IonItemDivider,
+    IonItem,
+    IonLabel,
+    IonButton,
+    IonIcon,
+    IonReorderGroup,
+    IonReorder,
+    IonItemSliding,
+    IonItemOptions,
+    IonItemOption,
+    TranslatePipe,
+  ],
+  templateUrl: './banners-details.page.html',
+  styleUrl: './banners-details.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BannersDetailsPage extends ScreenPage implements OnInit {
+  private readonly data = inject(DataProvider);
+  private readonly auth = inject(AuthProvider);
   private readonly utils = inject(UtilsProvider);
+  private readonly pictures = inject(PictureUpload);
+  private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly icons = { add, createOutline, eyeOffOutline, eyeOutline, radioButtonOff, radioButtonOn, reorderFour, trashOutline };
+  private readonly fileInput = viewChild<ElementRef<HTMLInputElement>>('fileInput');
+
+  bannerId = '';
+  readonly bannerData = signal<Banner | null>(null);
+  readonly imagesData = signal<BannerImage[]>([]);
+  readonly sortEnabled = signal(false);
+  /** The latest global-admin check answered yes. */
+  readonly isAdmin = signal(false);
+  /** The picture the web chooser was opened for. */
+  private target?: BannerImage;
 
   ngOnInit(): void {
+    this.bannerId = this.param('banner') ?? '';
+    this.auth.Session.pipe(
+      switchMap(() => from(this.data.isAdmin()).pipe(catchError(() => [false]))),
+      takeUntilDestroyed(this.destroyRef),
+    ).subscribe((yes) => this.isAdmin.set(yes));
+    this.loadData();
     void this.utils.fixHistory(this);
+  }
+
+  loadData(): void {
+    if (!this.bannerId) return;
+    quiet(this.data.getBanner(this.bannerId))
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((banner) => this.bannerData.set(banner));
+    quiet(this.data.getBannerImages(this.bannerId))
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((images) => this.imagesData.set(imagesByOrder(images)));
+  }
+
+  // ---- the banner ----
+
+  private saveBannerFields(fields: Partial<Banner>): void {
+    const banner = this.bannerData();
+    if (!banner || !this.isAdmin()) return;
+    this.bannerData.set({ ...banner, ...fields });
+    void this.data.saveBanner({ bannerId: banner.bannerId, ...fields }).catch((e: unknown) => console.warn('saveBanner', e));
+  }
+
+  activeBanner(): void {
+    this.saveBannerFields({ active: !this.bannerData()?.active });
+  }
+
+  setMainBanner(): void {
+    this.saveBannerFields({ main: !this.bannerData()?.main });
+  }
+
+  async editBannerName(): Promise<void> {
+    const banner = this.bannerData();
+    if (!banner || !this.isAdmin()) return;
+    const answer = await this.utils.showPrompt('name', banner.name ?? '');
+    if (answer) this.saveBannerFields({ name: answer.text });
+  }
+
+  // ---- pictures ----
+
+  addBannerImage(): void {
+    if (!this.isAdmin() || !this.bannerId) return;
+    const image = newBannerImage(this.bannerId, this.data.generateID(), this.data.now()) as unknown as BannerImage;
+    this.setBannerImage(image);
+  }
+
+  setBannerImage(image: BannerImage): void {
+    if (!this.isAdmin() || this.sortEnabled()) return;
+    this.target = image;
+    this.pictures.choose(this.fileInput()?.nativeElement, (dataUrl) => void this.uploadAndSaveBannerImage(image, dataUrl));
+  }
+
+  selectFile(): void {
+    if (this.target) this.setBannerImage(this.target);
+  }
+
+  async handleFile(event: Event): Promise<void> {
+    const image = this.target;
+    const dataUrl = await this.pictures.read(event);
+    if (dataUrl && image) await this.uploadAndSaveBannerImage(image, dataUrl);
+  }
+
+  /** Nothing is stored unless the upload succeeds; a replaced picture keeps its other fields. */
+  async uploadAndSaveBannerImage(image: BannerImage, dataUrl: string): Promise<void> {
+    const url = await this.pictures.upload(dataUrl, 'banners', image.imageId);
+    if (!url) return;
+    this.saveImage({ ...image, img: url });
+  }
+
+  private saveImage(image: BannerImage): void {
+    if (!this.isAdmin()) return;
+    void this.data.saveBannerImage(this.bannerId, image).catch((e: unknown) => console.warn('saveBannerImage', e));
+  }
+
+  async setBannerImageName(image: BannerImage): Promise<void> {
+    if (!this.isAdmin()) return;
+    const answer = await this.utils.showPrompt('name', image.name ?? '');
+    if (answer) this.saveImage({ ...image, name: answer.text });
+  }
+
+  async setBannerImageLink(image: BannerImage): Promise<void> {
+    if (!this.isAdmin()) return;
+    const answer = await this.utils.showPrompt('link', image.link ?? '');
+    if (answer) this.saveImage({ ...image, link: answer.text });
+  }
+
+  setBannerImageVisible(image: BannerImage): void {
+    this.saveImage({ ...image, visible: !image.visible });
+  }
+
+  deleteBannerImage(image: BannerImage, sliding?: IonItemSliding): void {
+    void sliding?.close();
+    if (!this.isAdmin()) return;
+    void this.data.removeBannerImage(this.bannerId, image).catch((e: unknown) => console.warn('removeBannerImage', e));
+  }
+
+  toggleSortEnabled(): void {
+    if (!this.isAdmin()) return;
+    this.sortEnabled.update((on) => !on);
+  }
+
+  reorderItems(event: Event): void {
+    const detail = (event as CustomEvent<ReorderDetail>).detail;
+    if (!this.isAdmin() || !this.sortEnabled()) {
+      detail.complete(false);
+      return;
+    }
+    const copies = this.imagesData().map((i) => ({ ...i }));
+    void this.data
+      .checkBannerImagesOrder(this.bannerId, copies, { from: detail.from, to: detail.to })
+      .catch((e: unknown) => console.warn('checkBannerImagesOrder', e));
+    this.imagesData.set(movedList(copies, detail.from, detail.to));
+    detail.complete(false);
   }
 }

@@ -1,20 +1,172 @@
-// Placeholder of the banners screen until its own view is built.
-import { ChangeDetectionStrategy, Component, type OnInit, inject } from '@angular/core';
+// The global admins' banner list: banners by name with a search; a tap opens the banner's
+// editor, a swipe removes it with its pictures, the add button names and opens a new one.
+import { ChangeDetectionStrategy, Component, DestroyRef, type OnInit, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonLabel,
+  IonList,
+  IonSearchbar,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { add, sadOutline, trashOutline } from 'ionicons/icons';
+import { catchError, from, switchMap } from 'rxjs';
 
+import { quiet } from '../../components/tournament-card/streams';
+import { HideFabDirective } from '../../directives/hide-fab.directive';
+import { AuthProvider } from '../../services/auth/auth.provider';
+import { DataProvider } from '../../services/data/data-provider';
+import type { Banner } from '../../services/data/records-organizers';
 import { UtilsProvider } from '../../services/utils/utils.provider';
-import { ScreenPlaceholderComponent } from '../../shell/screen-placeholder.component';
+import { NavigationService } from '../../shell/navigation.service';
 import { ScreenPage } from '../../shell/screen-page';
+import { bannersByName, filterBanners, newBanner, showItem } from './banners.rules';
 
 @Component({
   selector: 'page-banners',
-  imports: [ScreenPlaceholderComponent],
-  template: '<app-screen-placeholder name="BannersPage" [params]="params" />',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonFab,
+    IonFabButton,
+    IonIcon,
+    IonSpinner,
+    IonList,
+    IonSearchbar,
+    IonItemSliding,
+    IonItem,
+    IonLabel,
+    IonItemOptions,
+    IonItemOption,
+    TranslatePipe,
+    HideFabDirective,
+  ],
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start"><ion-back-button /></ion-buttons>
+        <ion-title>{{ 'banners' | translate }}</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content hide-fab>
+      <span class="screen-name" data-testid="screen-name" hidden>BannersPage</span>
+      @if (isAdmin()) {
+        <ion-fab slot="fixed" vertical="bottom" horizontal="end">
+          <ion-fab-button size="small" data-testid="add-banner" (click)="newItem()"><ion-icon [icon]="icons.add" /></ion-fab-button>
+        </ion-fab>
+        @if (filteredData() === undefined) {
+          <ion-fab slot="fixed" vertical="center" horizontal="center">
+            <ion-fab-button color="light" class="indicator" data-testid="loading"><ion-spinner /></ion-fab-button>
+          </ion-fab>
+        } @else if (filteredData()?.length === 0) {
+          <ion-fab slot="fixed" vertical="center" horizontal="center">
+            <ion-fab-button color="light" class="indicator" data-testid="empty"><ion-icon [icon]="icons.sadOutline" /></ion-fab-button>
+          </ion-fab>
+        }
+        <ion-list class="banners">
+          <ion-searchbar
+            data-testid="search"
+            [placeholder]="'search' | translate"
+            [value]="search()"
+            (ionInput)="search.set($any($event).detail.value ?? '')"
+          />
+          @for (banner of filteredData() ?? []; track banner.bannerId) {
+            <ion-item-sliding #sliding>
+              <ion-item button detail="false" data-testid="banner-row" [attr.data-banner]="banner.bannerId" (click)="editItem(banner)">
+                <ion-label>{{ banner.name }}</ion-label>
+              </ion-item>
+              <ion-item-options side="end">
+                <ion-item-option color="danger" data-testid="delete-banner" (click)="removeItem(banner, sliding)">
+                  <ion-icon slot="icon-only" [icon]="icons.trashOutline" />
+                </ion-item-option>
+              </ion-item-options>
+            </ion-item-sliding>
+          }
+        </ion-list>
+      }
+    </ion-content>
+  `,
+  styles: `
+    .indicator {
+      pointer-events: none;
+    }
+    .banners {
+      max-width: 760px;
+      margin: 0 auto;
+    }
+    ion-label {
+      min-height: 1.2em;
+    }
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BannersPage extends ScreenPage implements OnInit {
+  private readonly data = inject(DataProvider);
+  private readonly auth = inject(AuthProvider);
   private readonly utils = inject(UtilsProvider);
+  private readonly navigation = inject(NavigationService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly icons = { add, sadOutline, trashOutline };
+  readonly bannersData = signal<Banner[] | undefined>(undefined);
+  readonly search = signal('');
+  /** The latest global-admin check answered yes. */
+  readonly isAdmin = signal(false);
+  readonly filteredData = computed(() => filterBanners(this.bannersData(), this.search()));
 
   ngOnInit(): void {
+    this.auth.Session.pipe(
+      switchMap(() => from(this.data.isAdmin()).pipe(catchError(() => [false]))),
+      takeUntilDestroyed(this.destroyRef),
+    ).subscribe((yes) => this.isAdmin.set(yes));
+    this.loadData();
     void this.utils.fixHistory(this);
+  }
+
+  loadData(): void {
+    quiet(this.data.getBanners())
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((list) => this.bannersData.set(bannersByName(list)));
+  }
+
+  showItem(banner: Banner): boolean {
+    return showItem(banner, this.search());
+  }
+
+  async newItem(): Promise<void> {
+    if (!this.isAdmin()) return;
+    const answer = await this.utils.showPrompt('name', '');
+    if (!answer || !this.isAdmin()) return;
+    const banner = newBanner(this.data.generateID(), answer.text, this.data.now());
+    void this.data.saveBanner(banner as unknown as Banner).catch((e: unknown) => console.warn('saveBanner', e));
+    void this.navigation.push('BannersDetailsPage', { banner: banner.bannerId });
+  }
+
+  editItem(banner: Banner): void {
+    if (!this.isAdmin()) return;
+    void this.navigation.push('BannersDetailsPage', { banner: banner.bannerId });
+  }
+
+  removeItem(banner: Banner, sliding?: IonItemSliding): void {
+    void sliding?.close();
+    if (!this.isAdmin()) return;
+    void this.data.removeBanner(banner).catch((e: unknown) => console.warn('removeBanner', e));
   }
 }

@@ -1,20 +1,129 @@
-// Placeholder of the clubs screen until its own view is built.
-import { ChangeDetectionStrategy, Component, type OnInit, inject } from '@angular/core';
+// The global admins' club list: clubs by name with a search on name and address; a row opens
+// the club editor, its icons open the club's web and Facebook pages, a swipe deletes the club.
+import { ChangeDetectionStrategy, Component, DestroyRef, type OnInit, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonLabel,
+  IonList,
+  IonSearchbar,
+  IonSpinner,
+  IonThumbnail,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { add, link, logoFacebook, sadOutline, trashOutline } from 'ionicons/icons';
+import { catchError, from, switchMap } from 'rxjs';
 
+import { safeLink } from '../../components/tournament-card/safe-link';
+import { quiet } from '../../components/tournament-card/streams';
+import { HideFabDirective } from '../../directives/hide-fab.directive';
+import { AuthProvider } from '../../services/auth/auth.provider';
+import { DataProvider } from '../../services/data/data-provider';
+import type { Club } from '../../services/data/records';
 import { UtilsProvider } from '../../services/utils/utils.provider';
-import { ScreenPlaceholderComponent } from '../../shell/screen-placeholder.component';
+import { NavigationService } from '../../shell/navigation.service';
 import { ScreenPage } from '../../shell/screen-page';
+import { clubsByCode, filterClubs, showItem } from './clubs.rules';
 
 @Component({
   selector: 'page-clubs',
-  imports: [ScreenPlaceholderComponent],
-  template: '<app-screen-placeholder name="ClubsPage" [params]="params" />',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonFab,
+    IonFabButton,
+    IonIcon,
+    IonSpinner,
+    IonList,
+    IonSearchbar,
+    IonItemSliding,
+    IonItem,
+    IonThumbnail,
+    IonLabel,
+    IonButton,
+    IonItemOptions,
+    IonItemOption,
+    TranslatePipe,
+    HideFabDirective,
+  ],
+  templateUrl: './clubs.page.html',
+  styleUrl: './clubs.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ClubsPage extends ScreenPage implements OnInit {
+  private readonly data = inject(DataProvider);
+  private readonly auth = inject(AuthProvider);
   private readonly utils = inject(UtilsProvider);
+  private readonly navigation = inject(NavigationService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly icons = { add, link, logoFacebook, sadOutline, trashOutline };
+  readonly clubsData = signal<Club[] | undefined>(undefined);
+  readonly search = signal('');
+  /** The latest global-admin check answered yes. */
+  readonly isAdmin = signal(false);
+  readonly filteredData = computed(() => (this.isAdmin() ? filterClubs(this.clubsData(), this.search()) : undefined));
 
   ngOnInit(): void {
+    this.auth.Session.pipe(
+      switchMap(() => from(this.data.isAdmin()).pipe(catchError(() => [false]))),
+      takeUntilDestroyed(this.destroyRef),
+    ).subscribe((yes) => this.isAdmin.set(yes));
+    this.loadData();
     void this.utils.fixHistory(this);
+  }
+
+  loadData(): void {
+    quiet(this.data.getClubs())
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((list) => this.clubsData.set(clubsByCode(list)));
+  }
+
+  onSearch(event: Event): void {
+    this.search.set((event as CustomEvent<{ value?: string | null }>).detail?.value ?? '');
+  }
+
+  showItem(club: Club): boolean {
+    return showItem(club, this.search());
+  }
+
+  newClub(): void {
+    if (!this.isAdmin()) return;
+    void this.navigation.push('ClubsEditPage');
+  }
+
+  editClub(club: Club): void {
+    if (!this.isAdmin()) return;
+    void this.navigation.push('ClubsEditPage', { club: club.clubId });
+  }
+
+  openLink(event: Event, address: string): void {
+    event.stopPropagation();
+    if (!this.isAdmin()) return;
+    const url = safeLink(address);
+    if (url) this.utils.openLink(url);
+  }
+
+  removeClub(club: Club, sliding?: IonItemSliding): void {
+    void sliding?.close();
+    if (!this.isAdmin()) return;
+    void this.data.removeClub(club).catch((e: unknown) => console.warn('removeClub', e));
   }
 }

@@ -1,20 +1,225 @@
-// Placeholder of the organizers add screen until its own view is built.
-import { ChangeDetectionStrategy, Component, type OnInit, inject } from '@angular/core';
+// The organizer editor: creates an organizer or edits one (picture, name, flags, links, legal
+// data) and keeps its admins, which are written at once, apart from the form's save.
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  type ElementRef,
+  type OnInit,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonItemDivider,
+  IonItemGroup,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonLabel,
+  IonThumbnail,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { personAddOutline, trashOutline } from 'ionicons/icons';
+import { type Subscription, EMPTY, catchError, firstValueFrom, from, switchMap } from 'rxjs';
 
+import { PictureUpload } from '../../components/picture-upload/picture-upload';
+import { AuthProvider } from '../../services/auth/auth.provider';
+import { DataProvider } from '../../services/data/data-provider';
+import type { Organizer } from '../../services/data/records-organizers';
+import type { UserPublic } from '../../services/data/records-users';
 import { UtilsProvider } from '../../services/utils/utils.provider';
-import { ScreenPlaceholderComponent } from '../../shell/screen-placeholder.component';
-import { ScreenPage } from '../../shell/screen-page';
+import { NavigationService } from '../../shell/navigation.service';
+import { type CanLeave, ScreenPage } from '../../shell/screen-page';
+import {
+  type FormField,
+  type OrganizerForm,
+  adminRows,
+  formValues,
+  isFormValid,
+  openedOrganizer,
+  savePayload,
+} from './organizers-add.rules';
 
 @Component({
   selector: 'page-organizers-add',
-  imports: [ScreenPlaceholderComponent],
-  template: '<app-screen-placeholder name="OrganizersAddPage" [params]="params" />',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonItemGroup,
+    IonItemDivider,
+    IonItem,
+    IonLabel,
+    IonInput,
+    IonToggle,
+    IonThumbnail,
+    IonItemSliding,
+    IonItemOptions,
+    IonItemOption,
+    IonIcon,
+    IonButton,
+    IonFooter,
+    TranslatePipe,
+  ],
+  templateUrl: './organizers-add.page.html',
+  styleUrl: './organizers-add.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class OrganizersAddPage extends ScreenPage implements OnInit {
+export class OrganizersAddPage extends ScreenPage implements OnInit, CanLeave {
+  private readonly data = inject(DataProvider);
+  private readonly auth = inject(AuthProvider);
   private readonly utils = inject(UtilsProvider);
+  private readonly navigation = inject(NavigationService);
+  private readonly pictures = inject(PictureUpload);
+  private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly icons = { personAddOutline, trashOutline };
+  protected readonly legalFields: readonly { name: FormField; label: string }[] = [
+    { name: 'businessName', label: 'business-name' },
+    { name: 'businessNumber', label: 'business-number' },
+    { name: 'businessAddress', label: 'business-address' },
+  ];
+  private readonly fileInput = viewChild<ElementRef<HTMLInputElement>>('fileInput');
+
+  readonly organizerData = signal<Organizer | undefined>(undefined);
+  readonly formData = signal<OrganizerForm | undefined>(undefined);
+  readonly adminsData = signal<UserPublic[]>([]);
+  readonly isAdmin = signal(false);
+  /** The latest role check of the editor answered yes. */
+  readonly allowed = signal(false);
+  readonly shownForm = computed(() => (this.allowed() ? this.formData() : undefined));
+  readonly canSave = computed(() => isFormValid(this.shownForm()));
+  private changed = false;
+  private subs: Subscription[] = [];
 
   ngOnInit(): void {
+    this.destroyRef.onDestroy(() => this.subs.forEach((s) => s.unsubscribe()));
+    this.data.isAdmin().then(
+      (yes) => this.isAdmin.set(yes),
+      () => this.isAdmin.set(false),
+    );
+    void this.open(this.param('organizer'));
     void this.utils.fixHistory(this);
+  }
+
+  private async open(requested: string | undefined): Promise<void> {
+    const stored = requested
+      ? await firstValueFrom(this.data.getOrganizerDetails(requested).pipe(catchError(() => [null]))).catch(() => null)
+      : null;
+    const { organizer, isNew } = openedOrganizer(stored, () => this.data.generateID());
+    this.organizerData.set(organizer);
+    this.formData.set(formValues(organizer));
+    const id = organizer.organizerId;
+    this.subs.push(
+      this.data
+        .getOrganizerAdmins(id)
+        .pipe(catchError(() => EMPTY))
+        .subscribe((list) => this.adminsData.set(adminRows(list))),
+      // only the answer for the latest sign-in state counts
+      this.auth.Session.pipe(
+        switchMap(() => from(isNew ? this.data.isAdmin() : this.data.isOrganizerAdmin(id)).pipe(catchError(() => [false]))),
+      ).subscribe((yes) => this.allowed.set(yes)),
+    );
+  }
+
+  // ---- form values ----
+
+  text(name: FormField): string {
+    const v = this.formData()?.[name];
+    return v === undefined || v === null ? '' : String(v);
+  }
+
+  setValue(name: FormField, value: unknown): void {
+    const form = this.shownForm();
+    if (!form) return;
+    this.changed = true;
+    this.formData.set({ ...form, [name]: value });
+  }
+
+  inputValue(event: Event): string {
+    return (event as CustomEvent<{ value?: string | null }>).detail?.value ?? '';
+  }
+
+  checkedValue(event: Event): boolean {
+    return (event as CustomEvent<{ checked: boolean }>).detail.checked;
+  }
+
+  // ---- picture ----
+
+  setImage(): void {
+    if (!this.shownForm()) return;
+    this.pictures.choose(this.fileInput()?.nativeElement, (dataUrl) => void this.upload(dataUrl));
+  }
+
+  selectFile(): void {
+    this.setImage();
+  }
+
+  async handleFile(event: Event): Promise<void> {
+    const dataUrl = await this.pictures.read(event);
+    if (dataUrl) await this.upload(dataUrl);
+  }
+
+  private async upload(dataUrl: string): Promise<void> {
+    const organizer = this.organizerData();
+    if (!organizer) return;
+    const url = await this.pictures.upload(dataUrl, 'organizers', organizer.organizerId);
+    if (!url) return;
+    // a new picture is no change of the form
+    this.organizerData.set({ ...organizer, img: url });
+    const form = this.formData();
+    if (form) this.formData.set({ ...form, img: url });
+  }
+
+  // ---- admins ----
+
+  async addItem(): Promise<void> {
+    const id = this.organizerData()?.organizerId;
+    if (!this.shownForm() || !id) return;
+    const friend = await this.navigation.openModal<UserPublic>('FriendsSearchPage');
+    if (!friend || typeof friend !== 'object' || !friend.userId) return;
+    void this.data.saveOrganizerAdmin(id, friend.userId).catch((e: unknown) => console.warn('saveOrganizerAdmin', e));
+  }
+
+  deleteItem(admin: UserPublic, sliding?: IonItemSliding): void {
+    void sliding?.close();
+    const id = this.organizerData()?.organizerId;
+    if (!this.shownForm() || !id || !admin.userId) return;
+    void this.data.deleteOrganizerAdmin(id, admin.userId).catch((e: unknown) => console.warn('deleteOrganizerAdmin', e));
+  }
+
+  // ---- saving and leaving ----
+
+  submitForm(): void {
+    const form = this.shownForm();
+    if (!form || !isFormValid(form)) return;
+    void this.data.saveOrganizer(savePayload(form)).catch((e: unknown) => console.warn('saveOrganizer', e));
+    this.changed = false;
+    void this.navigation.pop();
+  }
+
+  cancelForm(): void {
+    void this.navigation.pop();
+  }
+
+  canLeave(): boolean | Promise<boolean> {
+    return this.shownForm() && this.changed ? this.utils.showConfirm() : true;
   }
 }

@@ -1,20 +1,102 @@
-// Placeholder of the organizers circuits screen until its own view is built.
-import { ChangeDetectionStrategy, Component, type OnInit, inject } from '@angular/core';
+// Every organizer shown in circuits, in a new random order each time the list arrives.
+import { ChangeDetectionStrategy, Component, DestroyRef, type OnInit, inject, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { sadOutline } from 'ionicons/icons';
+import { type Subscription, debounceTime, switchMap } from 'rxjs';
 
+import { DEBOUNCE_MS, quiet } from '../../components/tournament-card/streams';
+import { HideFabDirective } from '../../directives/hide-fab.directive';
+import { AuthProvider } from '../../services/auth/auth.provider';
+import { DataProvider } from '../../services/data/data-provider';
+import type { Organizer } from '../../services/data/records-organizers';
 import { UtilsProvider } from '../../services/utils/utils.provider';
-import { ScreenPlaceholderComponent } from '../../shell/screen-placeholder.component';
+import { NavigationService } from '../../shell/navigation.service';
 import { ScreenPage } from '../../shell/screen-page';
+import { OrganizerGridComponent } from '../organizers/organizer-grid.component';
+import { shuffledCircuits } from '../organizers/organizers.rules';
 
 @Component({
   selector: 'page-organizers-circuits',
-  imports: [ScreenPlaceholderComponent],
-  template: '<app-screen-placeholder name="OrganizersCircuitsPage" [params]="params" />',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonFab,
+    IonFabButton,
+    IonIcon,
+    IonSpinner,
+    TranslatePipe,
+    HideFabDirective,
+    OrganizerGridComponent,
+  ],
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start"><ion-back-button /></ion-buttons>
+        <ion-title>{{ 'circuits' | translate }}</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content hide-fab>
+      <span class="screen-name" data-testid="screen-name" hidden>OrganizersCircuitsPage</span>
+      @if (organizerData() === undefined) {
+        <ion-fab slot="fixed" vertical="center" horizontal="center">
+          <ion-fab-button class="indicator" data-testid="loading"><ion-spinner /></ion-fab-button>
+        </ion-fab>
+      } @else if (organizerData()?.length === 0) {
+        <ion-fab slot="fixed" vertical="center" horizontal="center">
+          <ion-fab-button class="indicator" data-testid="empty"><ion-icon [icon]="icons.sadOutline" /></ion-fab-button>
+        </ion-fab>
+      }
+      <organizer-grid [centred]="true" [organizers]="organizerData() ?? []" (selected)="clickItem($event)" />
+    </ion-content>
+  `,
+  styles: `
+    .indicator {
+      pointer-events: none;
+    }
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OrganizersCircuitsPage extends ScreenPage implements OnInit {
+  private readonly data = inject(DataProvider);
+  private readonly auth = inject(AuthProvider);
   private readonly utils = inject(UtilsProvider);
+  private readonly navigation = inject(NavigationService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly icons = { sadOutline };
+  readonly organizerData = signal<Organizer[] | undefined>(undefined);
+  private listSub?: Subscription;
 
   ngOnInit(): void {
+    this.loadData();
+    this.destroyRef.onDestroy(() => this.listSub?.unsubscribe());
     void this.utils.fixHistory(this);
+  }
+
+  loadData(): void {
+    this.listSub = this.auth.Session.pipe(
+      debounceTime(DEBOUNCE_MS),
+      switchMap(() => quiet(this.data.getOrganizersCircuits())),
+    ).subscribe((list) => this.organizerData.set(shuffledCircuits(list, (l) => this.utils.shuffleArray(l))));
+  }
+
+  clickItem(organizer: Organizer): void {
+    void this.navigation.push('OrganizersDetailsPage', { organizer: organizer.organizerId });
   }
 }

@@ -1,20 +1,135 @@
-// Placeholder of the organizers search screen until its own view is built.
-import { ChangeDetectionStrategy, Component, type OnInit, inject } from '@angular/core';
+// The organizer picker: the signed-in user's organizers by name with a search box; a tapped
+// row closes it handing back that organizer, the close button hands back nothing.
+import { ChangeDetectionStrategy, Component, DestroyRef, type OnInit, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSearchbar,
+  IonSpinner,
+  IonThumbnail,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { checkmark, close, sadOutline } from 'ionicons/icons';
 
+import { quiet } from '../../components/tournament-card/streams';
+import { DataProvider } from '../../services/data/data-provider';
+import type { Organizer } from '../../services/data/records-organizers';
 import { UtilsProvider } from '../../services/utils/utils.provider';
-import { ScreenPlaceholderComponent } from '../../shell/screen-placeholder.component';
+import { NavigationService } from '../../shell/navigation.service';
 import { ScreenPage } from '../../shell/screen-page';
+import { filterOrganizers, pickerOrganizers, showItem } from './organizers-search.rules';
 
 @Component({
   selector: 'page-organizers-search',
-  imports: [ScreenPlaceholderComponent],
-  template: '<app-screen-placeholder name="OrganizersSearchPage" [params]="params" />',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonFab,
+    IonFabButton,
+    IonSpinner,
+    IonSearchbar,
+    IonList,
+    IonItem,
+    IonThumbnail,
+    IonLabel,
+    TranslatePipe,
+  ],
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-title>{{ 'organizers-search' | translate }}</ion-title>
+        <ion-buttons slot="end">
+          <ion-button data-testid="close" (click)="cancelForm()"><ion-icon slot="icon-only" [icon]="icons.close" /></ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <span class="screen-name" data-testid="screen-name" hidden>OrganizersSearchPage</span>
+      @if (filteredData() === undefined) {
+        <ion-fab slot="fixed" vertical="center" horizontal="center">
+          <ion-fab-button color="light" class="indicator" data-testid="loading"><ion-spinner /></ion-fab-button>
+        </ion-fab>
+      } @else if (filteredData()?.length === 0) {
+        <ion-fab slot="fixed" vertical="center" horizontal="center">
+          <ion-fab-button color="light" class="indicator" data-testid="empty"><ion-icon [icon]="icons.sadOutline" /></ion-fab-button>
+        </ion-fab>
+      }
+      <ion-list>
+        <ion-searchbar
+          data-testid="search"
+          [placeholder]="'search' | translate"
+          [value]="search()"
+          (ionInput)="search.set($any($event).detail.value ?? '')"
+        />
+        @for (organizer of filteredData() ?? []; track organizer.organizerId) {
+          <ion-item button detail="false" data-testid="organizer-row" (click)="select(organizer)">
+            <ion-thumbnail slot="start"><img [src]="organizer.img" alt="" /></ion-thumbnail>
+            <ion-label
+              ><h2>{{ organizer.name }}</h2></ion-label
+            >
+            <ion-icon slot="end" color="primary" [icon]="icons.checkmark" />
+          </ion-item>
+        }
+      </ion-list>
+    </ion-content>
+  `,
+  styles: `
+    .indicator {
+      pointer-events: none;
+    }
+    ion-thumbnail img {
+      object-fit: contain;
+    }
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OrganizersSearchPage extends ScreenPage implements OnInit {
+  private readonly data = inject(DataProvider);
   private readonly utils = inject(UtilsProvider);
+  private readonly navigation = inject(NavigationService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly icons = { checkmark, close, sadOutline };
+  readonly organizersData = signal<Organizer[] | undefined>(undefined);
+  readonly search = signal('');
+  readonly filteredData = computed(() => filterOrganizers(this.organizersData(), this.search()));
 
   ngOnInit(): void {
+    this.loadData();
     void this.utils.fixHistory(this);
+  }
+
+  loadData(): void {
+    quiet(this.data.getUserOrganizers(1))
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((list) => this.organizersData.set(pickerOrganizers(list)));
+  }
+
+  showItem(organizer: Organizer): boolean {
+    return showItem(organizer, this.search());
+  }
+
+  select(organizer: Organizer): void {
+    void this.navigation.dismiss(organizer);
+  }
+
+  cancelForm(): void {
+    void this.navigation.dismiss();
   }
 }

@@ -1,20 +1,118 @@
-// Placeholder of the organizers screen until its own view is built.
-import { ChangeDetectionStrategy, Component, type OnInit, inject } from '@angular/core';
+// The organizers the signed-in user administers, newest admin link first, in pages with
+// infinite scroll; global admins also get the button that creates an organizer.
+import { ChangeDetectionStrategy, Component, DestroyRef, type OnInit, inject, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { add, sadOutline } from 'ionicons/icons';
+import { type Subscription, catchError, debounceTime, from, switchMap } from 'rxjs';
 
+import { DEBOUNCE_MS, quiet } from '../../components/tournament-card/streams';
+import { HideFabDirective } from '../../directives/hide-fab.directive';
+import { AuthProvider } from '../../services/auth/auth.provider';
+import { DataProvider } from '../../services/data/data-provider';
+import type { Organizer } from '../../services/data/records-organizers';
 import { UtilsProvider } from '../../services/utils/utils.provider';
-import { ScreenPlaceholderComponent } from '../../shell/screen-placeholder.component';
+import { NavigationService } from '../../shell/navigation.service';
 import { ScreenPage } from '../../shell/screen-page';
+import { OrganizerGridComponent } from './organizer-grid.component';
+import { myOrganizers } from './organizers.rules';
+
+interface InfiniteEvent {
+  target: { complete(): void | Promise<void> };
+}
 
 @Component({
   selector: 'page-organizers',
-  imports: [ScreenPlaceholderComponent],
-  template: '<app-screen-placeholder name="OrganizersPage" [params]="params" />',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonFab,
+    IonFabButton,
+    IonIcon,
+    IonSpinner,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    TranslatePipe,
+    HideFabDirective,
+    OrganizerGridComponent,
+  ],
+  templateUrl: './organizers.page.html',
+  styleUrl: './organizers.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OrganizersPage extends ScreenPage implements OnInit {
+  private readonly data = inject(DataProvider);
+  private readonly auth = inject(AuthProvider);
   private readonly utils = inject(UtilsProvider);
+  private readonly navigation = inject(NavigationService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly icons = { add, sadOutline };
+  readonly organizerData = signal<Organizer[] | undefined>(undefined);
+  readonly page = signal(1);
+  readonly loadMore = signal(true);
+  readonly isAdmin = signal(false);
+  private listSub?: Subscription;
+  private adminSub?: Subscription;
+  private waiting?: InfiniteEvent['target'];
 
   ngOnInit(): void {
+    this.loadData();
+    // only the answer for the latest sign-in state counts
+    this.adminSub = this.auth.Session.pipe(switchMap(() => from(this.data.isAdmin()).pipe(catchError(() => [false])))).subscribe((yes) =>
+      this.isAdmin.set(yes),
+    );
+    this.destroyRef.onDestroy(() => {
+      this.listSub?.unsubscribe();
+      this.adminSub?.unsubscribe();
+    });
     void this.utils.fixHistory(this);
+  }
+
+  loadData(): void {
+    this.listSub?.unsubscribe();
+    const page = this.page();
+    this.listSub = this.auth.Session.pipe(
+      debounceTime(DEBOUNCE_MS),
+      switchMap(() => quiet(this.data.getUserOrganizers(page))),
+    ).subscribe((list) => {
+      const state = myOrganizers(list, page, this.data.batchLength);
+      this.organizerData.set(state.organizerData);
+      this.loadMore.set(state.loadMore);
+      const waiting = this.waiting;
+      this.waiting = undefined;
+      void waiting?.complete();
+    });
+  }
+
+  doInfinite(event: Event | InfiniteEvent): void {
+    this.waiting = (event as InfiniteEvent).target;
+    this.page.update((p) => p + 1);
+    this.loadData();
+  }
+
+  clickItem(organizer: Organizer): void {
+    void this.navigation.push('OrganizersDetailsPage', { organizer: organizer.organizerId });
+  }
+
+  newOrganizer(): void {
+    void this.navigation.push('OrganizersAddPage');
   }
 }
