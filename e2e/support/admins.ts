@@ -12,6 +12,7 @@ export const ADMINS = {
   players: { email: 'admin.players@padel.local', phone: '+34600000947' },
   inscriptionsAdmin: { email: 'admin.inscriptions-list@padel.local', phone: '+34600000918' },
   sponsors: { email: 'admin.sponsors@padel.local', phone: '+34600000931' },
+  clubs: { email: 'admin.clubs-banners@padel.local', phone: '+34600000958' },
 } as const;
 
 export const ADMIN_EMAILS = Object.values(ADMINS).map((a) => a.email);
