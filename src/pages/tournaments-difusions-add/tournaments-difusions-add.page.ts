@@ -1,20 +1,102 @@
-// Placeholder of the tournaments difusions add screen until its own view is built.
-import { ChangeDetectionStrategy, Component, type OnInit, inject } from '@angular/core';
+// The broadcast message editor: title, text and audience of a new message of the tournament.
+// Saving stores the record and goes back; the local cloud tells the audience.
+import { ChangeDetectionStrategy, Component, type OnInit, inject, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonSelect,
+  IonSelectOption,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 
+import { DataProvider } from '../../services/data/data-provider';
 import { UtilsProvider } from '../../services/utils/utils.provider';
-import { ScreenPlaceholderComponent } from '../../shell/screen-placeholder.component';
-import { ScreenPage } from '../../shell/screen-page';
+import { NavigationService } from '../../shell/navigation.service';
+import { type CanLeave, ScreenPage } from '../../shell/screen-page';
+import { BODY_MAX_LENGTH, type DifusionForm, newDifusionForm, submitOutcome } from './tournaments-difusions-add.rules';
 
 @Component({
   selector: 'page-tournaments-difusions-add',
-  imports: [ScreenPlaceholderComponent],
-  template: '<app-screen-placeholder name="TournamentsDifusionsAddPage" [params]="params" />',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonTextarea,
+    IonFooter,
+    IonButton,
+    TranslatePipe,
+  ],
+  templateUrl: './tournaments-difusions-add.page.html',
+  styleUrl: './tournaments-difusions-add.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class TournamentsDifusionsAddPage extends ScreenPage implements OnInit {
+export class TournamentsDifusionsAddPage extends ScreenPage implements OnInit, CanLeave {
+  private readonly data = inject(DataProvider);
   private readonly utils = inject(UtilsProvider);
+  private readonly navigation = inject(NavigationService);
+
+  protected readonly audiences = this.data.tournamentAudiences;
+  protected readonly bodyMaxLength = BODY_MAX_LENGTH;
+
+  readonly formData = signal<DifusionForm>(newDifusionForm(undefined));
+  private changed = false;
+  private isTournamentAdmin: Promise<boolean> = Promise.resolve(false);
 
   ngOnInit(): void {
+    const tournamentId = this.param('tournament');
+    this.formData.set(newDifusionForm(tournamentId));
+    this.isTournamentAdmin = this.data.isTournamentAdmin(tournamentId ?? '').catch(() => false);
     void this.utils.fixHistory(this);
+  }
+
+  /** A value typed or picked by the user: the form counts as changed. */
+  setValue(name: keyof DifusionForm, event: Event): void {
+    const value = (event as CustomEvent<{ value?: string | null }>).detail?.value ?? '';
+    this.changed = true;
+    this.formData.update((form) => ({ ...form, [name]: value }));
+  }
+
+  async submitForm(event?: Event): Promise<void> {
+    event?.preventDefault();
+    const outcome = submitOutcome(this.formData(), await this.isTournamentAdmin);
+    if (outcome.kind === 'invalid') {
+      void this.utils.showAlertMessage(outcome.control, 'this-field-contains-an-error');
+      return;
+    }
+    if (outcome.kind === 'save') {
+      void this.data.saveTournamentDifusion(outcome.record).catch((error: unknown) => console.warn('saveTournamentDifusion', error));
+    }
+    this.changed = false;
+    void this.navigation.pop();
+  }
+
+  cancelForm(): void {
+    void this.navigation.pop();
+  }
+
+  canLeave(): boolean | Promise<boolean> {
+    return this.changed ? this.utils.showConfirm() : true;
   }
 }

@@ -1,20 +1,103 @@
-// Placeholder of the tournaments difusions screen until its own view is built.
-import { ChangeDetectionStrategy, Component, type OnInit, inject } from '@angular/core';
+// Broadcast messages of a tournament, newest first, for anybody; the tournament's admins also
+// get the button that writes a new one.
+import { ChangeDetectionStrategy, Component, DestroyRef, type OnInit, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  IonBackButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { add, sadOutline } from 'ionicons/icons';
+import { EMPTY, catchError } from 'rxjs';
 
+import { HideFabDirective } from '../../directives/hide-fab.directive';
+import { DataProvider } from '../../services/data/data-provider';
+import type { Difusion, TournamentDetails } from '../../services/data/records';
 import { UtilsProvider } from '../../services/utils/utils.provider';
-import { ScreenPlaceholderComponent } from '../../shell/screen-placeholder.component';
+import { NavigationService } from '../../shell/navigation.service';
 import { ScreenPage } from '../../shell/screen-page';
+import { relativeTimeOf } from '../tournaments-details/tournament-hub.rules';
+import { difusionsView, shownDifusions } from './tournaments-difusions.rules';
 
 @Component({
   selector: 'page-tournaments-difusions',
-  imports: [ScreenPlaceholderComponent],
-  template: '<app-screen-placeholder name="TournamentsDifusionsPage" [params]="params" />',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonFab,
+    IonFabButton,
+    IonIcon,
+    IonSpinner,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    HideFabDirective,
+  ],
+  templateUrl: './tournaments-difusions.page.html',
+  styleUrl: './tournaments-difusions.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TournamentsDifusionsPage extends ScreenPage implements OnInit {
+  private readonly data = inject(DataProvider);
   private readonly utils = inject(UtilsProvider);
+  private readonly navigation = inject(NavigationService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly icons = { add, sadOutline };
+  protected readonly relativeTimeOf = relativeTimeOf;
+
+  tournamentId = '';
+  readonly tournamentData = signal<TournamentDetails | null | undefined>(undefined);
+  /** undefined until the first emission. */
+  readonly difusionsData = signal<Difusion[] | undefined>(undefined);
+  readonly isTournamentAdmin = signal(false);
+  readonly view = computed(() => difusionsView(this.difusionsData()));
 
   ngOnInit(): void {
+    this.tournamentId = this.param('tournament') ?? '';
+    this.loadData();
     void this.utils.fixHistory(this);
+  }
+
+  loadData(): void {
+    // no debounce: a message saved anywhere shows at once
+    this.data
+      .getTournamentDetails(this.tournamentId)
+      .pipe(
+        catchError(() => EMPTY),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe((t) => this.tournamentData.set(t));
+    this.data.isTournamentAdmin(this.tournamentId).then(
+      (yes) => this.isTournamentAdmin.set(yes),
+      () => this.isTournamentAdmin.set(false),
+    );
+    this.data
+      .getTournamentDifusions(this.tournamentId)
+      .pipe(
+        catchError(() => EMPTY),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe((list) => this.difusionsData.set(shownDifusions(list)));
+  }
+
+  newDifusion(): void {
+    void this.navigation.push('TournamentsDifusionsAddPage', { tournament: this.tournamentId });
   }
 }
