@@ -122,6 +122,13 @@ describe('readXLS', () => {
     expect(await settles(dismissed.images.readXLS(chooser(file)))).toBe(false);
   });
 
+  it('reads a CSV file as its one sheet, phones kept as written', async () => {
+    const { images, radioItems } = setup();
+    const file = new File(['Name;Phone\nAna;612345678\n'], 'pairs.csv', { type: 'text/csv' });
+    expect(await images.readXLS(chooser(file))).toEqual([{ Name: 'Ana', Phone: '612345678' }]);
+    expect(radioItems).toEqual([]);
+  });
+
   it('fails for a file that is not a workbook', async () => {
     await expect(setup().images.readXLS(chooser(new File(['not a zip'], 'x.xlsx')))).rejects.toThrow();
   });

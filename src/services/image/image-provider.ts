@@ -7,6 +7,7 @@ import { toDataUrl } from '../../platform/files/data-url';
 import { readFileAsDataUrl, readFileBytes, singleChosenFile, type FileChooserEvent } from '../../platform/files/file-chooser';
 import { isPhone } from '../../platform/info/platform-info';
 import { downloadFileName, type DownloadedFile, type DownloadProgress } from '../../platform/files/file-transfer';
+import { decodeCsv, isCsvFile, isWorkbookBytes, readCsvRows } from './csv';
 import { renderElementToPng } from './element-picture';
 import { loadExcel } from './excel-loader';
 import { generateFilename } from './filename';
@@ -80,12 +81,13 @@ export class ImageProvider {
   }
 
   /**
-   * The rows of one sheet of the chosen workbook, keyed by its header row. With several sheets the
-   * user picks one; "ok" without a choice gives no rows, a dismissed dialog never settles.
+   * The rows of one sheet of the chosen workbook or CSV file, keyed by its header row. With several
+   * sheets the user picks one; "ok" without a choice gives no rows, a dismissed dialog never settles.
    */
   async readXLS(event: FileChooserEvent): Promise<SheetRow[]> {
     const file = singleChosenFile(event);
     const bytes = await readFileBytes(file);
+    if (isCsvFile(file) && !isWorkbookBytes(bytes)) return readCsvRows(decodeCsv(bytes));
     const { Workbook } = await loadExcel();
     const workbook = new Workbook();
     await workbook.xlsx.load(bytes.buffer as ArrayBuffer);
