@@ -11,12 +11,14 @@ import type { Inscription } from '../../services/data/records';
 import type { Friend } from '../../services/data/records-users';
 import { UtilsProvider } from '../../services/utils/utils.provider';
 import { NavigationService } from '../../shell/navigation.service';
-import { PlayerSelection } from './player-selection';
+import { PlayerSelection, type PlayerSlot } from './player-selection';
 
 export interface PlayerSelectionHost {
   isTournamentAdmin(): boolean;
   inscription(): Inscription;
   changed(): void;
+  promptStart?(slot: PlayerSlot, prompt: 'phone' | 'name'): string | undefined;
+  mayEdit?(): boolean;
 }
 
 export function injectPlayerSelection(host: PlayerSelectionHost): PlayerSelection {
@@ -50,5 +52,7 @@ export function injectPlayerSelection(host: PlayerSelectionHost): PlayerSelectio
     isTournamentAdmin: () => host.isTournamentAdmin(),
     inscription: () => host.inscription(),
     changed: () => host.changed(),
+    promptStart: host.promptStart ? (slot, prompt) => host.promptStart!(slot, prompt) : undefined,
+    mayEdit: host.mayEdit ? () => host.mayEdit!() : undefined,
   });
 }

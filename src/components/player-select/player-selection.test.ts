@@ -20,6 +20,8 @@ interface Options {
   friend?: Friend;
   user?: UserPublic | null;
   signedIn?: boolean;
+  promptStart?: (slot: string, prompt: string) => string | undefined;
+  mayEdit?: () => boolean;
 }
 
 function setup(o: Options = {}) {
@@ -77,6 +79,8 @@ function setup(o: Options = {}) {
     isTournamentAdmin: () => o.admin ?? false,
     inscription: () => inscription,
     changed: () => undefined,
+    promptStart: o.promptStart,
+    mayEdit: o.mayEdit,
   });
   const lastSheet = () => log.sheets.at(-1)!;
   const choose = async (label: string) => {
@@ -164,6 +168,26 @@ describe('prompt rules', () => {
     expect(log.prompts).toEqual([{ title: 'search-by-phone', value: '+34' }]);
     expect(log.refused).toEqual(['612345678']);
     expect(log.phoneSearches).toEqual(['+34612345678']);
+  });
+
+  it('the prompts may start from what the slot holds', async () => {
+    const { selection, log } = setup({ admin: true, promptStart: (slot, prompt) => `${slot}:${prompt}` });
+    await selection.searchByPhone('second');
+    await selection.searchByName('first');
+    expect(log.prompts).toEqual([
+      { title: 'search-by-phone', value: 'second:phone' },
+      { title: 'search-by-name', value: 'first:name' },
+    ]);
+  });
+
+  it('opens no sheet while the host forbids changes', async () => {
+    let editable = false;
+    const { selection, log } = setup({ mayEdit: () => editable });
+    await selection.selectUser('first');
+    expect(log.sheets).toEqual([]);
+    editable = true;
+    await selection.selectUser('first');
+    expect(log.sheets).toHaveLength(1);
   });
 
   it('a name search of two characters is refused and one of three is sent', async () => {

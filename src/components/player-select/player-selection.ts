@@ -49,6 +49,10 @@ export interface PlayerSelectionDeps {
   inscription(): Inscription;
   /** Called after a slot was written. */
   changed(): void;
+  /** What the phone and name prompts start with; by default "+34" and nothing. */
+  promptStart?(slot: PlayerSlot, prompt: 'phone' | 'name'): string | undefined;
+  /** Whether the slots may be changed now; by default always. */
+  mayEdit?(): boolean;
 }
 
 export const PHONE_RULES: InputRules = { required: true, phone: true };
@@ -74,6 +78,7 @@ export class PlayerSelection {
   }
 
   selectUser(slot: PlayerSlot): Promise<void> {
+    if (this.deps.mayEdit && !this.deps.mayEdit()) return Promise.resolve();
     return this.deps.sheet('options', this.choiceEntries(slot));
   }
 
@@ -96,13 +101,15 @@ export class PlayerSelection {
   }
 
   async searchByPhone(slot: PlayerSlot): Promise<void> {
-    const answer = await this.deps.utils.showPrompt('search-by-phone', '+34', PHONE_RULES);
+    const start = this.deps.promptStart?.(slot, 'phone') ?? '+34';
+    const answer = await this.deps.utils.showPrompt('search-by-phone', start, PHONE_RULES);
     if (!answer) return;
     await this.searchPhoneAndOffer(this.deps.utils.sanitizePhone(answer.text), slot, '');
   }
 
   async searchByName(slot: PlayerSlot): Promise<void> {
-    const answer = await this.deps.utils.showPrompt('search-by-name', '', NAME_SEARCH_RULES);
+    const start = this.deps.promptStart?.(slot, 'name') ?? '';
+    const answer = await this.deps.utils.showPrompt('search-by-name', start, NAME_SEARCH_RULES);
     if (!answer) return;
     let found: RankingPlayer[];
     try {

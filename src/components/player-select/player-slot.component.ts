@@ -34,7 +34,9 @@ import { slotMarks, type PlayerSelection, type PlayerSlot } from './player-selec
         <h2>{{ player()?.name }}</h2>
         <p>{{ player()?.phone }}</p>
       </ion-label>
-      <ion-icon slot="end" [icon]="icons.edit" />
+      @if (editable()) {
+        <ion-icon slot="end" [icon]="icons.edit" />
+      }
     </ion-item>
   `,
   styles: `
@@ -61,6 +63,8 @@ export class PlayerSlotComponent {
   readonly headerKey = input.required<string>();
   readonly player = input<Partial<InscriptionPlayer> | undefined>(undefined);
   readonly isTournamentAdmin = input(false);
+  /** Shows the edit mark; the item opens the sheet either way. */
+  readonly editable = input(true);
   readonly selection = input.required<PlayerSelection>();
 
   protected readonly icons = { person, trophy, call, chat: chatbubbles, edit: create };
