@@ -1,20 +1,207 @@
-// Placeholder of the classifications details screen until its own view is built.
-import { ChangeDetectionStrategy, Component, type OnInit, inject } from '@angular/core';
+// Standings of one category of a classification: players ranked by the points of the published
+// results of the classification's tournaments, live, each expandable to the tournaments behind it.
+import { ChangeDetectionStrategy, Component, DestroyRef, type OnInit, computed, inject, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonNote,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { type Observable, EMPTY, type Subscription, catchError, from, merge, switchMap, tap } from 'rxjs';
 
+import { quiet } from '../../components/tournament-card/streams';
+import { CapitalizePipe } from '../../pipes/capitalize.pipe';
+import { AuthProvider } from '../../services/auth/auth.provider';
+import { DataProvider } from '../../services/data/data-provider';
+import type { TournamentDetails } from '../../services/data/records';
+import type { Classification, ClassificationCategory, Organizer } from '../../services/data/records-organizers';
 import { UtilsProvider } from '../../services/utils/utils.provider';
-import { ScreenPlaceholderComponent } from '../../shell/screen-placeholder.component';
+import { NavigationService } from '../../shell/navigation.service';
 import { ScreenPage } from '../../shell/screen-page';
+import { matchingCategory, pointsFactor } from '../tournaments-inscriptions/classification-seeding.rules';
+import {
+  type ClassificationStanding,
+  type ClassificationStandingEntry,
+  creditInscriptions,
+  orderStandings,
+  standingsTitle,
+} from './classifications-details.rules';
 
 @Component({
   selector: 'page-classifications-details',
-  imports: [ScreenPlaceholderComponent],
-  template: '<app-screen-placeholder name="ClassificationsDetailsPage" [params]="params" />',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonNote,
+    IonSpinner,
+    TranslatePipe,
+    CapitalizePipe,
+  ],
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start"><ion-back-button /></ion-buttons>
+        <ion-title data-testid="title">{{ title() }}</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <span class="screen-name" data-testid="screen-name" hidden>ClassificationsDetailsPage</span>
+      @if (playersData().length === 0) {
+        <div class="centered" data-testid="loading"><ion-spinner /></div>
+      } @else {
+        <ion-list>
+          @for (standing of playersData(); track standing.playerId) {
+            <ion-item button detail="false" data-testid="standing" (click)="toggleVisible(standing)">
+              <span slot="start" class="rank">#{{ standing.rank }}</span>
+              <ion-label>{{ standing.name | capitalize }}</ion-label>
+              <ion-note slot="end" class="points">{{ standing.points }}</ion-note>
+            </ion-item>
+            @if (standing.visible) {
+              @for (entry of standing.tournaments; track entry.inscriptionId) {
+                <ion-item
+                  button
+                  detail="false"
+                  lines="none"
+                  class="entry"
+                  data-testid="standing-entry"
+                  (click)="openInscription(standing, entry)"
+                >
+                  <span slot="start" class="rank"></span>
+                  <ion-label>
+                    <h3>{{ entry.name }}</h3>
+                    <p>{{ 'tournament-postion.' + entry.position | translate }}</p>
+                  </ion-label>
+                  <ion-note slot="end">{{ entry.points }}{{ entry.singlePreviousWon ? '*' : '' }}</ion-note>
+                </ion-item>
+              }
+            }
+          }
+        </ion-list>
+      }
+    </ion-content>
+  `,
+  styles: `
+    .centered {
+      display: flex;
+      justify-content: center;
+      align-items: center;
+      height: 100%;
+    }
+    .rank {
+      min-width: 3em;
+      font-weight: bold;
+    }
+    .points {
+      font-weight: bold;
+      font-size: 1rem;
+      color: var(--ion-color-dark);
+    }
+    .entry {
+      --background: var(--ion-color-light);
+      font-size: 0.9rem;
+    }
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ClassificationsDetailsPage extends ScreenPage implements OnInit {
+  private readonly data = inject(DataProvider);
+  private readonly auth = inject(AuthProvider);
   private readonly utils = inject(UtilsProvider);
+  private readonly navigation = inject(NavigationService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  organizerId = '';
+  classificationId = '';
+  categoryEntryId = '';
+  readonly organizerData = signal<Organizer | null>(null);
+  readonly classificationData = signal<Classification | null>(null);
+  readonly categoryData = signal<ClassificationCategory | null>(null);
+  readonly playersData = signal<ClassificationStanding[]>([]);
+  readonly isOrganizerAdmin = signal(false);
+  readonly title = computed(() => standingsTitle(this.categoryData()?.name, this.classificationData()?.name, this.organizerData()?.name));
+  private standings: ClassificationStanding[] = [];
+  private sessionSub?: Subscription;
 
   ngOnInit(): void {
+    this.organizerId = this.param('organizer') ?? '';
+    this.classificationId = this.param('classification') ?? '';
+    this.categoryEntryId = this.param('category') ?? '';
+    this.sessionSub = this.auth.Session.pipe(switchMap(() => this.streamsForSession())).subscribe();
+    this.destroyRef.onDestroy(() => this.sessionSub?.unsubscribe());
     void this.utils.fixHistory(this);
+  }
+
+  private streamsForSession(): Observable<unknown> {
+    this.isOrganizerAdmin.set(false);
+    return merge(
+      from(this.data.isOrganizerAdmin(this.organizerId)).pipe(
+        tap((yes) => this.isOrganizerAdmin.set(yes)),
+        catchError(() => EMPTY),
+      ),
+      quiet(this.data.getOrganizerDetails(this.organizerId)).pipe(tap((o) => this.organizerData.set(o))),
+      quiet(this.data.getOrganizerClassification(this.organizerId, this.classificationId)).pipe(
+        switchMap((record) => {
+          const entry = record?.categories?.[this.categoryEntryId];
+          // Without the record or its category the screen keeps what it shows.
+          if (!record || !entry) return EMPTY;
+          this.classificationData.set(record);
+          this.categoryData.set(entry);
+          this.standings = [];
+          this.playersData.set([]);
+          return this.tournamentStreams(record, entry);
+        }),
+      ),
+    );
+  }
+
+  private tournamentStreams(classification: Classification, entry: ClassificationCategory): Observable<unknown> {
+    return quiet(this.data.getTournamentsByClassification(classification.classificationId)).pipe(
+      switchMap((tournaments) => merge(...tournaments.filter(Boolean).map((t) => this.categoryStreams(classification, entry, t)))),
+    );
+  }
+
+  private categoryStreams(
+    classification: Classification,
+    entry: ClassificationCategory,
+    tournament: TournamentDetails,
+  ): Observable<unknown> {
+    const factor = pointsFactor(tournament);
+    return quiet(this.data.getTournamentCategories(tournament.tournamentId)).pipe(
+      switchMap((categories) => {
+        const category = matchingCategory(categories, entry);
+        if (!category) return EMPTY;
+        return quiet(this.data.getTournamentInscriptions(tournament.tournamentId, 'categoryId', category.categoryId)).pipe(
+          tap((inscriptions) => {
+            creditInscriptions(this.standings, inscriptions, classification, tournament, category.categoryId, factor);
+            this.playersData.set([...orderStandings(this.standings)]);
+          }),
+        );
+      }),
+    );
+  }
+
+  toggleVisible(standing: ClassificationStanding): void {
+    standing.visible = !standing.visible;
+    this.playersData.set([...this.standings]);
+  }
+
+  openInscription(_standing: ClassificationStanding, entry: ClassificationStandingEntry): void {
+    if (!this.isOrganizerAdmin()) return;
+    void this.navigation.push('TournamentsInscriptionDetailsPage', { tournament: entry.tournamentId, inscription: entry.inscriptionId });
   }
 }

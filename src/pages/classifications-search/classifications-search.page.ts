@@ -1,20 +1,129 @@
-// Placeholder of the classifications search screen until its own view is built.
-import { ChangeDetectionStrategy, Component, type OnInit, inject } from '@angular/core';
+// The classification picker: the organizer's classifications, active or not, with a search box;
+// a tapped row closes it handing back that classification, the close button hands back nothing.
+import { ChangeDetectionStrategy, Component, DestroyRef, type OnInit, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSearchbar,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { checkmark, close, sadOutline } from 'ionicons/icons';
 
+import { quiet } from '../../components/tournament-card/streams';
+import { DataProvider } from '../../services/data/data-provider';
+import type { Classification } from '../../services/data/records-organizers';
 import { UtilsProvider } from '../../services/utils/utils.provider';
-import { ScreenPlaceholderComponent } from '../../shell/screen-placeholder.component';
+import { NavigationService } from '../../shell/navigation.service';
 import { ScreenPage } from '../../shell/screen-page';
+import { filterClassifications, showItem } from './classifications-search.rules';
 
 @Component({
   selector: 'page-classifications-search',
-  imports: [ScreenPlaceholderComponent],
-  template: '<app-screen-placeholder name="ClassificationsSearchPage" [params]="params" />',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonFab,
+    IonFabButton,
+    IonSpinner,
+    IonSearchbar,
+    IonList,
+    IonItem,
+    IonLabel,
+    TranslatePipe,
+  ],
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-title>{{ 'classification-search' | translate }}</ion-title>
+        <ion-buttons slot="end">
+          <ion-button data-testid="close" (click)="cancelForm()"><ion-icon slot="icon-only" [icon]="icons.close" /></ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <span class="screen-name" data-testid="screen-name" hidden>ClassificationsSearchPage</span>
+      @if (filteredData() === undefined) {
+        <ion-fab slot="fixed" vertical="center" horizontal="center">
+          <ion-fab-button color="light" class="indicator" data-testid="loading"><ion-spinner /></ion-fab-button>
+        </ion-fab>
+      } @else if (filteredData()?.length === 0) {
+        <ion-fab slot="fixed" vertical="center" horizontal="center">
+          <ion-fab-button color="light" class="indicator" data-testid="empty"><ion-icon [icon]="icons.sadOutline" /></ion-fab-button>
+        </ion-fab>
+      }
+      <ion-list>
+        <ion-searchbar
+          data-testid="search"
+          [placeholder]="'search' | translate"
+          [value]="search()"
+          (ionInput)="search.set($any($event).detail.value ?? '')"
+        />
+        @for (classification of filteredData() ?? []; track classification.classificationId) {
+          <ion-item button detail="false" data-testid="classification-row" (click)="select(classification)">
+            <ion-label
+              ><h2>{{ classification.name }}</h2></ion-label
+            >
+            <ion-icon slot="end" color="primary" [icon]="icons.checkmark" />
+          </ion-item>
+        }
+      </ion-list>
+    </ion-content>
+  `,
+  styles: `
+    .indicator {
+      pointer-events: none;
+    }
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ClassificationsSearchPage extends ScreenPage implements OnInit {
+  private readonly data = inject(DataProvider);
   private readonly utils = inject(UtilsProvider);
+  private readonly navigation = inject(NavigationService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly icons = { checkmark, close, sadOutline };
+  readonly classificationsData = signal<Classification[] | undefined>(undefined);
+  readonly search = signal('');
+  readonly filteredData = computed(() => filterClassifications(this.classificationsData(), this.search()));
 
   ngOnInit(): void {
+    this.loadData();
     void this.utils.fixHistory(this);
+  }
+
+  loadData(): void {
+    quiet(this.data.getOrganizerClassifications(this.param('organizer') ?? ''))
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((list) => this.classificationsData.set(list));
+  }
+
+  showItem(classification: Classification): boolean {
+    return showItem(classification, this.search());
+  }
+
+  select(classification: Classification): void {
+    void this.navigation.dismiss(classification);
+  }
+
+  cancelForm(): void {
+    void this.navigation.dismiss();
   }
 }
