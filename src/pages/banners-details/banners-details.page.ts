@@ -161,25 +161,34 @@ export class BannersDetailsPage extends ScreenPage implements OnInit {
     this.saveImage({ ...image, img: url });
   }
 
+  /** Saved whole; the held copy takes the change at once, so a quick second edit builds on it. */
   private saveImage(image: BannerImage): void {
     if (!this.isAdmin()) return;
+    const held = this.imagesData();
+    if (held.some((i) => i.imageId === image.imageId)) this.imagesData.set(held.map((i) => (i.imageId === image.imageId ? image : i)));
     void this.data.saveBannerImage(this.bannerId, image).catch((e: unknown) => console.warn('saveBannerImage', e));
   }
 
   async setBannerImageName(image: BannerImage): Promise<void> {
     if (!this.isAdmin()) return;
     const answer = await this.utils.showPrompt('name', image.name ?? '');
-    if (answer) this.saveImage({ ...image, name: answer.text });
+    if (answer) this.saveImage({ ...this.held(image), name: answer.text });
   }
 
   async setBannerImageLink(image: BannerImage): Promise<void> {
     if (!this.isAdmin()) return;
     const answer = await this.utils.showPrompt('link', image.link ?? '');
-    if (answer) this.saveImage({ ...image, link: answer.text });
+    if (answer) this.saveImage({ ...this.held(image), link: answer.text });
   }
 
   setBannerImageVisible(image: BannerImage): void {
-    this.saveImage({ ...image, visible: !image.visible });
+    const current = this.held(image);
+    this.saveImage({ ...current, visible: !current.visible });
+  }
+
+  /** The screen's latest copy of the picture. */
+  private held(image: BannerImage): BannerImage {
+    return this.imagesData().find((i) => i.imageId === image.imageId) ?? image;
   }
 
   deleteBannerImage(image: BannerImage, sliding?: IonItemSliding): void {
