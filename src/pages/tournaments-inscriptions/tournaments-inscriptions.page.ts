@@ -175,6 +175,11 @@ export class TournamentsInscriptionsPage extends ScreenPage implements OnInit {
     return getOwner(inscription, this.tournamentAdmins());
   }
 
+  /** Imported or hand-written records may lack a slot. */
+  protected paid(inscription: Inscription, slot: 'first' | 'second'): boolean {
+    return inscription.players?.[slot]?.paid === true;
+  }
+
   protected buttons(inscription: Inscription) {
     return swipeButtons(inscription.status);
   }

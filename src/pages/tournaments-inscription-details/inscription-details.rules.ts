@@ -1,0 +1,105 @@
+// Rules of the inscription details screen, where every change is stored at once: who may do
+// what, which segments are offered, the title, and the save with its has-matches guard.
+import { firstValueFrom, type Observable } from 'rxjs';
+
+import type { Availability, Category, Inscription, InscriptionStatus, Match, TournamentStatus } from '../../services/data/records';
+import {
+  INSCRIPTION_STATUSES,
+  isInscriptionOwner,
+  isOpenPeriod,
+  statusLabelKey,
+  statusOnSave,
+  type InscriptionAccess,
+} from '../../services/inscriptions/inscription-status';
+
+export type DetailsSegment = 'general' | 'availability' | 'matches';
+
+/** A pair's matches are public once play has started; admins see them always. */
+export function allowViewMatches(tournamentStatus: TournamentStatus | string | undefined, isTournamentAdmin: boolean): boolean {
+  return tournamentStatus === 'in-progress' || tournamentStatus === 'closed' || isTournamentAdmin;
+}
+
+export function detailsSegments(matchesRead: boolean, allowMatches: boolean): DetailsSegment[] {
+  return matchesRead && allowMatches ? ['general', 'availability', 'matches'] : ['general', 'availability'];
+}
+
+/** "<category> - <tournament>"; without an inscription id the first part is "new-inscription". */
+export function detailsTitle(
+  hasInscriptionId: boolean,
+  categoryName: string | undefined,
+  tournamentName: string | undefined,
+  translate: (key: string) => string,
+): string {
+  const first = hasInscriptionId ? (categoryName ?? '') : translate('new-inscription');
+  return `${first} - ${tournamentName ?? ''}`;
+}
+
+/** What the checks of the status rules need, false for everybody until the tournament and category loaded. */
+export function detailsAccess(s: {
+  inscription: Inscription | undefined;
+  tournamentStatus: TournamentStatus | string | undefined;
+  category: Category | undefined;
+  tournamentLoaded: boolean;
+  isTournamentAdmin: boolean;
+  userId: string;
+}): InscriptionAccess {
+  return {
+    loaded: s.tournamentLoaded && !!s.category && !!s.inscription,
+    isTournamentAdmin: s.isTournamentAdmin,
+    isOwner: isInscriptionOwner(s.inscription, s.userId),
+    openPeriod: isOpenPeriod(s.tournamentStatus, s.category),
+    status: s.inscription?.status ?? 'draft',
+  };
+}
+
+/** The admin's status choice: the four statuses in order, none preselected. */
+export function statusChoices(translate: (key: string) => string): { label: string; value: InscriptionStatus }[] {
+  return INSCRIPTION_STATUSES.map((value) => ({ label: translate(statusLabelKey(value)), value }));
+}
+
+export interface DetailsSaveState {
+  canSave: boolean;
+  categoryId: string;
+  isTournamentAdmin: boolean;
+  inscription: Inscription;
+  /** The grid read as the pair's unavailable periods. */
+  availability(): Availability;
+}
+
+export interface DetailsSaveDeps {
+  matches(): Observable<readonly Match[]>;
+  notAllowed(): void;
+  save(categoryId: string, inscription: Inscription, availability: Availability): unknown;
+}
+
+export type DetailsSaveOutcome = 'not-allowed-now' | 'has-matches' | 'saved';
+
+/**
+ * Stores the screen's copy with the grid's availability. Without force a pair that already
+ * plays a match is refused with "not-allowed".
+ */
+export async function saveDetails(s: DetailsSaveState, force: boolean, deps: DetailsSaveDeps): Promise<DetailsSaveOutcome> {
+  if (!s.canSave) return 'not-allowed-now';
+  const inscription = s.inscription;
+  inscription.categoryId = s.categoryId;
+  inscription.status = statusOnSave(inscription.status, s.isTournamentAdmin);
+  inscription.avalOptions ??= {};
+  const availability = s.availability();
+  const matches = await firstValueFrom(deps.matches());
+  if (!force && matches.length > 0) {
+    deps.notAllowed();
+    return 'has-matches';
+  }
+  deps.save(s.categoryId, inscription, availability);
+  return 'saved';
+}
+
+/** Flips a player's paid mark, or the pair's retired mark, on the copy. */
+export function togglePaid(inscription: Inscription, slot: 'first' | 'second'): void {
+  const player = inscription.players?.[slot];
+  if (player) player.paid = !player.paid;
+}
+
+export function toggleRetired(inscription: Inscription): void {
+  inscription.retired = !inscription.retired;
+}
