@@ -1,0 +1,10 @@
+// Rating figures as the rating screens show them: whole numbers with English thousands grouping.
+const WHOLE = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
+
+/** 1523.4 -> "1,523"; -3.6 -> "-4"; not a number -> "". */
+export function formatWhole(value: unknown): string {
+  const n = typeof value === 'number' ? value : Number(value);
+  if (value === null || value === undefined || value === '' || !Number.isFinite(n)) return '';
+  // Negative zero would show as "-0".
+  return WHOLE.format(n === 0 ? 0 : n).replace(/^-0$/, '0');
+}
