@@ -1,0 +1,116 @@
+// Rules of the inscription edit form: the new record, the form's fields and their validity,
+// copying the form into the record, who gets the footer, and linking a slot to an app user.
+import { firstValueFrom, type Observable } from 'rxjs';
+
+import type { Category, Inscription, InscriptionPlayer, TournamentStatus } from '../../services/data/records';
+import type { UserPublic, VerifiedPhone } from '../../services/data/records-users';
+import { isOpenPeriod, statusOnSave } from '../../services/inscriptions/inscription-status';
+
+export type EditSlot = 'first' | 'second';
+
+export function newEditInscription(inscriptionId: string, categoryId: string | undefined): Inscription {
+  const slot = () => ({ name: '', userId: '', phone: '+34', paid: false }) as InscriptionPlayer;
+  return { inscriptionId, status: 'draft', players: { first: slot(), second: slot() }, categoryId: categoryId ?? '' } as Inscription;
+}
+
+export interface EditForm {
+  inscriptionId: string;
+  categoryId: string;
+  retired?: boolean;
+  first: string;
+  firstPhone: string;
+  firstPaid?: boolean;
+  second: string;
+  secondPhone: string;
+  secondPaid?: boolean;
+}
+
+/** Each control starts from the record; an absent mark stays absent until toggled. */
+export function formFrom(inscription: Inscription): EditForm {
+  const { first, second } = inscription.players ?? ({} as Inscription['players']);
+  const form: EditForm = {
+    inscriptionId: inscription.inscriptionId ?? '',
+    categoryId: inscription.categoryId ?? '',
+    first: first?.name ?? '',
+    firstPhone: first?.phone ?? '',
+    second: second?.name ?? '',
+    secondPhone: second?.phone ?? '',
+  };
+  if (inscription.retired != null) form.retired = inscription.retired;
+  if (first?.paid != null) form.firstPaid = first.paid;
+  if (second?.paid != null) form.secondPaid = second.paid;
+  return form;
+}
+
+/** A Spanish mobile number somewhere in the text; what surrounds it does not matter. */
+export const CONTAINS_PHONE = /\+34[67X]\d{8}/;
+
+export function formValid(form: EditForm): boolean {
+  const required = [form.inscriptionId, form.categoryId, form.first, form.second, form.firstPhone, form.secondPhone];
+  return required.every((value) => !!value) && CONTAINS_PHONE.test(form.firstPhone) && CONTAINS_PHONE.test(form.secondPhone);
+}
+
+/** Copies the form into the record; a user's save sends the pair back to review. */
+export function applyForm(inscription: Inscription, form: EditForm, isTournamentAdmin: boolean): Inscription {
+  inscription.categoryId = form.categoryId;
+  if (form.retired !== undefined) inscription.retired = form.retired;
+  const players = (inscription.players ??= {} as Inscription['players']);
+  const fill = (slot: EditSlot, name: string, phone: string, paid: boolean | undefined) => {
+    const player = (players[slot] ??= {} as InscriptionPlayer);
+    player.name = name;
+    player.phone = phone;
+    if (paid !== undefined) player.paid = paid;
+  };
+  fill('first', form.first, form.firstPhone, form.firstPaid);
+  fill('second', form.second, form.secondPhone, form.secondPaid);
+  inscription.status = statusOnSave(inscription.status, isTournamentAdmin);
+  return inscription;
+}
+
+/** "save" and "cancel": admins; own users (any signed-in user for a new pair) in the open period. */
+export function showsEditFooter(s: {
+  isTournamentAdmin: boolean;
+  tournamentStatus: TournamentStatus | string | undefined;
+  category: Pick<Category, 'forceOpenInscriptions'> | undefined;
+  isOwner: boolean;
+  isNew: boolean;
+  signedIn: boolean;
+}): boolean {
+  if (s.isTournamentAdmin) return true;
+  if (!isOpenPeriod(s.tournamentStatus, s.category)) return false;
+  return s.isOwner || (s.isNew && s.signedIn);
+}
+
+export interface SlotFill {
+  name: string;
+  userId: string;
+  phone: string;
+}
+
+/** Writes the three fields into the record's slot; `playerId` stays as it was. */
+export function fillSlot(inscription: Inscription, slot: EditSlot, fill: SlotFill): void {
+  const player = (inscription.players[slot] ??= {} as InscriptionPlayer);
+  player.name = fill.name;
+  player.userId = fill.userId;
+  player.phone = fill.phone;
+}
+
+export interface UserLookupDeps {
+  getUserByVerifiedPhone(phone: string): Observable<VerifiedPhone | null>;
+  getUserProfile(userId: string): Observable<UserPublic | null>;
+  getUserByPhone(phone: string): Observable<UserPublic[]>;
+}
+
+/**
+ * The app user behind a phone: the verified-phone index first (with the profile's name when one
+ * is stored), else the first profile holding that phone.
+ */
+export async function findUserByPhone(phone: string, deps: UserLookupDeps): Promise<{ userId: string; name?: string } | undefined> {
+  const verified = await firstValueFrom(deps.getUserByVerifiedPhone(phone));
+  if (verified?.userId) {
+    const profile = await firstValueFrom(deps.getUserProfile(verified.userId));
+    return profile ? { userId: verified.userId, name: profile.name } : { userId: verified.userId };
+  }
+  const [profile] = (await firstValueFrom(deps.getUserByPhone(phone))) ?? [];
+  return profile ? { userId: profile.userId, name: profile.name } : undefined;
+}
