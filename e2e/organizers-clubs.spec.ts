@@ -36,6 +36,9 @@ async function shoot(page: Page, name: string): Promise<void> {
     ['desktop', DESKTOP],
   ] as const) {
     await page.setViewportSize(viewport);
+    await top(page)
+      .locator('ion-content')
+      .evaluate((el) => (el as HTMLElement & { scrollToTop(): Promise<void> }).scrollToTop());
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${SHOTS}/${name}-${size}.png` });
   }

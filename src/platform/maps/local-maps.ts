@@ -86,14 +86,28 @@ class DrawnMap implements MapView {
     this.marker?.remove();
     const pin = this.host.ownerDocument.createElement('div');
     pin.setAttribute('data-testid', 'map-marker');
-    pin.textContent = '📍';
     Object.assign(pin.style, {
       position: 'absolute',
-      fontSize: '32px',
-      lineHeight: '1',
-      transform: 'translate(-50%, -100%)',
+      width: '0',
+      height: '0',
       transition: 'top 400ms ease-in',
     });
+    // a teardrop whose tip stands on the point
+    const drop = this.host.ownerDocument.createElement('div');
+    Object.assign(drop.style, {
+      position: 'absolute',
+      left: '-13px',
+      top: '-34px',
+      width: '26px',
+      height: '26px',
+      borderRadius: '50% 50% 50% 0',
+      background: '#d93025',
+      border: '2px solid #fff',
+      boxShadow: '0 1px 4px rgba(0,0,0,.4)',
+      transform: 'rotate(-45deg)',
+      boxSizing: 'border-box',
+    });
+    pin.appendChild(drop);
     this.root.appendChild(pin);
     this.marker = pin;
     this.markerPoint = point;
