@@ -273,7 +273,8 @@ export class TournamentsEditCourtsPage extends ScreenPage implements OnInit, Aft
     this.mouseDown(row, courtId, r, c);
   }
 
-  protected onMouseEnter(event: MouseEvent, r: number, c: number): void {
+  /** Every move over a cell, not only entering it: a point on a cell border may hit-test to its neighbour. */
+  protected onMouseMove(event: MouseEvent, r: number, c: number): void {
     this.mouseOver(event, r, c, event.clientX, event.clientY);
   }
 
