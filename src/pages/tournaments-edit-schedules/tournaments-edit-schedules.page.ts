@@ -325,7 +325,7 @@ export class TournamentsEditSchedulesPage extends ScreenPage implements OnInit, 
   }
 
   getSerieCode(num: string): string {
-    return serieCode(num);
+    return serieCode(num, this.tour?.searchMatch(num)?.round);
   }
 
   matchOf(num: string): Match | undefined {

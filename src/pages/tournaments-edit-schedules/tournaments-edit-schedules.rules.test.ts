@@ -63,11 +63,12 @@ describe('drawing a day', () => {
   });
 
   it.each([
-    ['M1 Q_1', 'M1 Q'],
-    ['F2A P_12', 'F2A P'],
-    ['plain', 'plain'],
-  ])('the series code of %j is %j', (num, code) => {
-    expect(serieCode(num)).toBe(code);
+    ['M1_6001', 'Q', 'M1 Q'],
+    ['F2A_1012', 'P', 'F2A P'],
+    ['X3_8001', 'F', 'X3 F'],
+    ['plain', undefined, 'plain'],
+  ])('the series code of %j in round %j is %j', (num, round, code) => {
+    expect(serieCode(num, round)).toBe(code);
   });
 
   it.each([

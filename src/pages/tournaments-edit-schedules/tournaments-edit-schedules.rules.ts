@@ -55,11 +55,15 @@ export function layoutDay(day: ScheduleDay | undefined, courts: readonly CourtCo
   });
 }
 
-/** The category letter and abbreviation and the round: the number before its first "_". */
-export function serieCode(num: string | null | undefined): string {
+/**
+ * The series code of a match cell: the number's part before its first "_" (the category's
+ * gender letter and abbreviation), a blank and the match's round ("M1 Q").
+ */
+export function serieCode(num: string | null | undefined, round: string | null | undefined): string {
   const text = String(num ?? '');
   const cut = text.indexOf('_');
-  return cut < 0 ? text : text.slice(0, cut);
+  const prefix = cut < 0 ? text : text.slice(0, cut);
+  return round ? `${prefix} ${round}` : prefix;
 }
 
 export type AvalSign = 'stop' | 'ball' | 'later' | 'earlier' | 'pause' | null;
