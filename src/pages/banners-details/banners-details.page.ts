@@ -139,7 +139,7 @@ export class BannersDetailsPage extends ScreenPage implements OnInit {
   }
 
   setBannerImage(image: BannerImage): void {
-    if (!this.isAdmin() || this.sortEnabled()) return;
+    if (!this.isAdmin()) return;
     this.target = image;
     this.pictures.choose(this.fileInput()?.nativeElement, (dataUrl) => void this.uploadAndSaveBannerImage(image, dataUrl));
   }

@@ -278,7 +278,7 @@ export class ClubsEditPage extends ScreenPage implements OnInit, CanLeave {
   }
 
   async editItem(court: Court): Promise<void> {
-    if (!this.shownForm() || this.sortEnabled()) return;
+    if (!this.shownForm()) return;
     const answer = await this.utils.showPrompt('insert-name', court.name ?? '');
     if (!answer) return;
     this.courtsData.set(renamedCourt(this.courtsData(), court.courtId, answer.text));
