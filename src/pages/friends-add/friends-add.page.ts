@@ -1,20 +1,103 @@
-// Placeholder of the friends add screen until its own view is built.
-import { ChangeDetectionStrategy, Component, type OnInit, inject } from '@angular/core';
+// The form that invites somebody by name and phone number; on a phone it also hands a prepared
+// message to the messaging app, addressed to that number.
+import { ChangeDetectionStrategy, Component, type OnInit, computed, inject, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 
+import { NATIVE_SERVICES } from '../../platform/native/native.token';
+import { DataProvider } from '../../services/data/data-provider';
 import { UtilsProvider } from '../../services/utils/utils.provider';
-import { ScreenPlaceholderComponent } from '../../shell/screen-placeholder.component';
-import { ScreenPage } from '../../shell/screen-page';
+import { NavigationService } from '../../shell/navigation.service';
+import { type CanLeave, ScreenPage } from '../../shell/screen-page';
+import { webAddress } from '../tournaments-details/tournament-hub.rules';
+import { type InvitationForm, invitationStart, invitationText, isInvitationValid } from './friends-add.rules';
 
 @Component({
   selector: 'page-friends-add',
-  imports: [ScreenPlaceholderComponent],
-  template: '<app-screen-placeholder name="FriendsAddPage" [params]="params" />',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonInput,
+    IonFooter,
+    IonButton,
+    TranslatePipe,
+  ],
+  templateUrl: './friends-add.page.html',
+  styleUrl: './friends-add.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class FriendsAddPage extends ScreenPage implements OnInit {
+export class FriendsAddPage extends ScreenPage implements OnInit, CanLeave {
+  private readonly data = inject(DataProvider);
   private readonly utils = inject(UtilsProvider);
+  private readonly navigation = inject(NavigationService);
+  private readonly native = inject(NATIVE_SERVICES);
+
+  readonly formData = signal<InvitationForm>(invitationStart(undefined));
+  readonly valid = computed(() => isInvitationValid(this.formData()));
+  private changed = false;
 
   ngOnInit(): void {
+    this.formData.set(invitationStart(this.params['user']));
     void this.utils.fixHistory(this);
+  }
+
+  setValue(field: keyof InvitationForm, event: Event): void {
+    const value = (event as CustomEvent<{ value?: string | null }>).detail?.value ?? '';
+    this.changed = true;
+    this.formData.set({ ...this.formData(), [field]: value });
+  }
+
+  submitForm(): void {
+    const form = this.formData();
+    if (!isInvitationValid(form)) return;
+    // the invitation carries the sender's profile: nobody signed in has none to send
+    if (!this.data.getCurrentUserIsActive()) {
+      void this.utils.showToast('not-allowed');
+      return;
+    }
+    void this.data.sendFriendInvitation({ name: form.name, phone: form.phone }).catch((e: unknown) => {
+      console.warn('sendFriendInvitation', e);
+      void this.utils.showError(e);
+    });
+    this.changed = false;
+    if (this.native.isPhone) {
+      try {
+        this.utils.contactPhone(form.phone, 'whatsapp', invitationText(webAddress(globalThis.location)));
+        console.log('invitation message handed over');
+      } catch (e) {
+        console.warn('invitation message', e);
+      }
+    }
+    void this.navigation.pop();
+  }
+
+  cancelForm(): void {
+    void this.navigation.pop();
+  }
+
+  canLeave(): boolean | Promise<boolean> {
+    return this.changed ? this.utils.showConfirm() : true;
   }
 }

@@ -1,20 +1,110 @@
-// Placeholder of the friends search screen until its own view is built.
-import { ChangeDetectionStrategy, Component, type OnInit, inject } from '@angular/core';
+// The friend picker: the signed-in user's friends narrowed by a typed text; a tapped friend
+// closes the picker handing back that friend's record, the close button hands back nothing.
+import { ChangeDetectionStrategy, Component, DestroyRef, type OnInit, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSpinner,
+  IonThumbnail,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { close, person, sadOutline } from 'ionicons/icons';
+import { EMPTY, catchError, debounceTime } from 'rxjs';
 
+import { DataProvider } from '../../services/data/data-provider';
+import type { Friend } from '../../services/data/records-users';
+import { DEFAULT_PICTURE } from '../../services/data/users';
 import { UtilsProvider } from '../../services/utils/utils.provider';
-import { ScreenPlaceholderComponent } from '../../shell/screen-placeholder.component';
+import { NavigationService } from '../../shell/navigation.service';
 import { ScreenPage } from '../../shell/screen-page';
+import { filterFriends } from './friends-search.rules';
+
+const DEBOUNCE_MS = 1000;
 
 @Component({
   selector: 'page-friends-search',
-  imports: [ScreenPlaceholderComponent],
-  template: '<app-screen-placeholder name="FriendsSearchPage" [params]="params" />',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonThumbnail,
+    IonLabel,
+    IonSpinner,
+    TranslatePipe,
+  ],
+  templateUrl: './friends-search.page.html',
+  styleUrl: '../friends/friend-rows.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FriendsSearchPage extends ScreenPage implements OnInit {
+  private readonly data = inject(DataProvider);
   private readonly utils = inject(UtilsProvider);
+  private readonly navigation = inject(NavigationService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly icons = { close, person, sadOutline };
+
+  /** undefined until the first delivery. */
+  readonly friendsData = signal<Friend[] | undefined>(undefined);
+  readonly search = signal('');
+  readonly filteredData = computed(() => filterFriends(this.friendsData(), this.search()));
+  /** Picture addresses that did not load: an icon shows instead. */
+  readonly failedPictures = signal<ReadonlySet<string>>(new Set());
+
+  constructor() {
+    super();
+    this.loadData();
+  }
 
   ngOnInit(): void {
     void this.utils.fixHistory(this);
+  }
+
+  loadData(): void {
+    this.data
+      .getUserFriends()
+      .pipe(
+        debounceTime(DEBOUNCE_MS),
+        catchError(() => EMPTY),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe((list) => this.friendsData.set(list ?? []));
+  }
+
+  picture(friend: Friend): string {
+    return friend.img || DEFAULT_PICTURE;
+  }
+
+  pictureFailed(img: string): void {
+    this.failedPictures.set(new Set([...this.failedPictures(), img]));
+  }
+
+  setSearch(event: Event): void {
+    this.search.set((event as CustomEvent<{ value?: string | null }>).detail?.value ?? '');
+  }
+
+  select(friend: Friend): void {
+    void this.navigation.dismiss(friend);
+  }
+
+  cancelForm(): void {
+    void this.navigation.dismiss();
   }
 }

@@ -1,20 +1,211 @@
-// Placeholder of the friends screen until its own view is built.
-import { ChangeDetectionStrategy, Component, type OnInit, inject } from '@angular/core';
+// The signed-in user's friends, the invitations they sent and the requests they received, one
+// list at a time; requests are accepted or declined here, friends and invitations removed, and
+// a friend leads to their public ranking profile.
+import { ChangeDetectionStrategy, Component, DestroyRef, type OnInit, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  ActionSheetController,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonLabel,
+  IonList,
+  IonSegment,
+  IonSegmentButton,
+  IonSpinner,
+  IonThumbnail,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { add, call, checkmark, close, person, personAdd, sadOutline, trashOutline } from 'ionicons/icons';
+import { type Observable, EMPTY, catchError, debounceTime, firstValueFrom, from, of, switchMap } from 'rxjs';
 
+import { HideFabDirective } from '../../directives/hide-fab.directive';
+import { CONTACTS } from '../../platform/contacts/contacts';
+import { DataProvider } from '../../services/data/data-provider';
+import type { Friend, FriendInvitation } from '../../services/data/records-users';
+import { NotAllowedError } from '../../services/data/tournaments';
 import { UtilsProvider } from '../../services/utils/utils.provider';
-import { ScreenPlaceholderComponent } from '../../shell/screen-placeholder.component';
+import { NavigationService } from '../../shell/navigation.service';
 import { ScreenPage } from '../../shell/screen-page';
+import { historyChoices } from '../profile/profile.rules';
+import { type FriendRow, type FriendsSegment, SEGMENTS, contactInvitee, segmentRows } from './friends.rules';
+
+const DEBOUNCE_MS = 1000;
 
 @Component({
   selector: 'page-friends',
-  imports: [ScreenPlaceholderComponent],
-  template: '<app-screen-placeholder name="FriendsPage" [params]="params" />',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonTitle,
+    IonSegment,
+    IonSegmentButton,
+    IonContent,
+    IonList,
+    IonItemSliding,
+    IonItem,
+    IonItemOptions,
+    IonItemOption,
+    IonThumbnail,
+    IonLabel,
+    IonIcon,
+    IonSpinner,
+    IonFab,
+    IonFabButton,
+    HideFabDirective,
+    TranslatePipe,
+  ],
+  templateUrl: './friends.page.html',
+  styleUrls: ['./friend-rows.scss', './friends.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FriendsPage extends ScreenPage implements OnInit {
+  private readonly data = inject(DataProvider);
   private readonly utils = inject(UtilsProvider);
+  private readonly navigation = inject(NavigationService);
+  private readonly sheets = inject(ActionSheetController);
+  private readonly translate = inject(TranslateService);
+  private readonly contacts = inject(CONTACTS);
+  private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly icons = { add, checkmark, person, sadOutline, trashOutline };
+  protected readonly segments = SEGMENTS;
+
+  readonly show = signal<FriendsSegment>('friends');
+  /** Each undefined until its first delivery. */
+  readonly friendsData = signal<Friend[] | undefined>(undefined);
+  readonly invitationsData = signal<FriendInvitation[] | undefined>(undefined);
+  readonly requestsData = signal<FriendInvitation[] | undefined>(undefined);
+  /** Picture addresses that did not load: an icon shows instead. */
+  readonly failedPictures = signal<ReadonlySet<string>>(new Set());
+  readonly rows = computed(() =>
+    segmentRows(this.show(), { friends: this.friendsData(), invitations: this.invitationsData(), requests: this.requestsData() }),
+  );
+
+  constructor() {
+    super();
+    this.loadData();
+  }
 
   ngOnInit(): void {
     void this.utils.fixHistory(this);
+  }
+
+  /** Opened once, for the user signed in now; the requests follow the phone of the profile read now. */
+  loadData(): void {
+    this.follow(this.data.getUserFriends(), (list) => this.friendsData.set(list));
+    this.follow(this.data.getUserInvitations(), (list) => this.invitationsData.set(list));
+    const requests = from(this.data.getUserRequests()).pipe(
+      switchMap((stream) => stream),
+      // without a readable profile there is nothing addressed to the user
+      catchError((e: unknown) => {
+        console.warn('getUserRequests', e);
+        return of([] as FriendInvitation[]);
+      }),
+    );
+    this.follow(requests, (list) => this.requestsData.set(list));
+  }
+
+  private follow<T>(stream: Observable<T[]>, take: (list: T[]) => void): void {
+    stream
+      .pipe(
+        debounceTime(DEBOUNCE_MS),
+        catchError(() => EMPTY),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe((list) => take(list ?? []));
+  }
+
+  pictureFailed(img: string): void {
+    this.failedPictures.set(new Set([...this.failedPictures(), img]));
+  }
+
+  segmentChanged(value: unknown): void {
+    if (SEGMENTS.includes(value as FriendsSegment)) this.show.set(value as FriendsSegment);
+  }
+
+  tap(row: FriendRow): void {
+    if (row.kind === 'friend') void this.goHistory(row.friend);
+  }
+
+  remove(row: FriendRow, sliding: IonItemSliding): void {
+    void sliding.close();
+    if (row.kind === 'friend') this.removeFriend(row.friend);
+    else this.removeInvitation(row.invitation);
+  }
+
+  removeFriend(friend: Friend): void {
+    this.report(this.data.removeFriend(friend));
+  }
+
+  removeInvitation(invitation: FriendInvitation): void {
+    this.report(this.data.removeInvitation(invitation));
+  }
+
+  acceptInvitation(invitation: FriendInvitation): void {
+    this.report(this.data.acceptInvitation(invitation));
+  }
+
+  /** Results arrive through the lists; only a failure is told. */
+  private report(write: Promise<void>): void {
+    write.catch((e: unknown) => {
+      console.warn('friends', e);
+      void (e instanceof NotAllowedError ? this.utils.showToast('not-allowed') : this.utils.showError(e));
+    });
+  }
+
+  async newFriend(): Promise<void> {
+    const t = (key: string) => this.translate.instant(key) as string;
+    const sheet = await this.sheets.create({
+      header: t('options'),
+      buttons: [
+        { text: t('new-friend'), icon: personAdd, handler: () => void this.navigation.push('FriendsAddPage') },
+        { text: t('from-contacts'), icon: call, handler: () => void this.pickContact() },
+        { text: t('cancel'), icon: close, role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  async pickContact(): Promise<void> {
+    if (!this.contacts.available) {
+      void this.utils.showToast('not-allowed');
+      return;
+    }
+    try {
+      const user = contactInvitee(await this.contacts.pickContact(), (numbers) => this.utils.extractPhone(numbers));
+      if (user) void this.navigation.push('FriendsAddPage', { user });
+    } catch (e) {
+      console.warn('pickContact', e);
+    }
+  }
+
+  async goHistory(friend: Friend): Promise<void> {
+    const players = await firstValueFrom(this.data.findPlayersByUserId(friend.userId)).catch(() => []);
+    const sheet = await this.sheets.create({
+      header: this.translate.instant('select-from-found-players') as string,
+      buttons: [
+        ...historyChoices(players).map((choice) => ({
+          text: choice.text,
+          handler: () => void this.navigation.push('PublicProfilePage', { player: choice.player }),
+        })),
+        { text: this.translate.instant('cancel') as string, icon: close, role: 'cancel' },
+      ],
+    });
+    await sheet.present();
   }
 }
