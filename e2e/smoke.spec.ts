@@ -1,5 +1,5 @@
 // The app starts on the local server: the root screen loads, and a screen opened by its
-// address shows its placeholder with the values the address carried.
+// address is built with the values the address carried.
 import { expect, test } from '@playwright/test';
 
 import { expectTop, openApp, settle, top } from './support/app';
@@ -14,7 +14,6 @@ test('the root screen loads and a screen opens by its address', async ({ page })
   await settle(page);
   await expectTop(page, 'ClubsEditPage', { club: 'club-42' });
   await expect(top(page).getByTestId('screen-name')).toHaveText('ClubsEditPage');
-  await expect(top(page).locator('[data-param="club"]')).toHaveText('club-42');
   await expect(top(page).locator('ion-back-button')).toBeVisible();
   await page.screenshot({ path: 'test-results/smoke.png' });
 });
