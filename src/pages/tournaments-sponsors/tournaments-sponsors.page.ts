@@ -32,7 +32,7 @@ import type { Sponsor, TournamentDetails } from '../../services/data/records';
 import { UtilsProvider } from '../../services/utils/utils.provider';
 import { ScreenPage } from '../../shell/screen-page';
 import { movedList } from '../tournaments-category-config/tournaments-category-config.rules';
-import { type SponsorFlag, newSponsor, shownSponsors, toggledFlag } from './tournaments-sponsors.rules';
+import { type SponsorFlag, newSponsor, replacedSponsor, shownSponsors, toggledFlag } from './tournaments-sponsors.rules';
 
 const DEBOUNCE_MS = 1000;
 
@@ -170,8 +170,18 @@ export class TournamentsSponsorsPage extends ScreenPage implements OnInit {
   async uploadAndSaveSponsorImage(sponsor: Sponsor, dataUrl: string): Promise<void> {
     const url = await this.pictures.upload(dataUrl, 'sponsors', sponsor.sponsorId);
     if (!url) return;
-    sponsor.img = url;
-    void this.data.saveSponsor(this.tournamentId, sponsor);
+    this.saveSponsor(sponsor, { img: url });
+  }
+
+  /**
+   * Saves the sponsor as this screen last holds it, with the changes, and shows that copy at once:
+   * a change made before the list's next emission then builds on it instead of the older copy.
+   */
+  private saveSponsor(sponsor: Sponsor, changes: Partial<Sponsor>): void {
+    const held = this.sponsorsData().find((s) => s.sponsorId === sponsor.sponsorId) ?? sponsor;
+    const changed = { ...held, ...changes };
+    this.sponsorsData.update((list) => replacedSponsor(list, changed));
+    void this.data.saveSponsor(this.tournamentId, changed);
   }
 
   async setSponsorName(event: Event, sponsor: Sponsor): Promise<void> {
@@ -179,15 +189,14 @@ export class TournamentsSponsorsPage extends ScreenPage implements OnInit {
     if (!this.isAdmin()) return;
     const answer = await this.utils.showPrompt('name', sponsor.name ?? '');
     if (!answer) return;
-    sponsor.name = answer.text;
-    void this.data.saveSponsor(this.tournamentId, sponsor);
+    this.saveSponsor(sponsor, { name: answer.text });
   }
 
   setSponsorVisible(event: Event, sponsor: Sponsor): void {
     event.stopPropagation();
     if (!this.isAdmin()) return;
-    sponsor.visible = !sponsor.visible;
-    void this.data.saveSponsor(this.tournamentId, sponsor);
+    const held = this.sponsorsData().find((s) => s.sponsorId === sponsor.sponsorId) ?? sponsor;
+    this.saveSponsor(held, { visible: !held.visible });
   }
 
   deleteSponsor(event: Event, sponsor: Sponsor, sliding?: IonItemSliding): void {

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { reorderArray } from '../../services/data/reorder';
 import type { Sponsor } from '../../services/data/records';
 import { movedList } from '../tournaments-category-config/tournaments-category-config.rules';
-import { NEW_SPONSOR_NAME, newSponsor, shownSponsors, toggledFlag } from './tournaments-sponsors.rules';
+import { NEW_SPONSOR_NAME, newSponsor, replacedSponsor, shownSponsors, toggledFlag } from './tournaments-sponsors.rules';
 
 const sponsor = (sponsorId: string, order: number | string): Sponsor =>
   ({ tournamentId: 't1', sponsorId, name: sponsorId, order, visible: true, img: '' }) as Sponsor;
@@ -17,6 +17,20 @@ describe('sponsors as listed', () => {
   it('gives an empty list for no sponsors', () => {
     expect(shownSponsors(null)).toEqual([]);
     expect(shownSponsors([])).toEqual([]);
+  });
+});
+
+describe('a sponsor changed on the screen', () => {
+  it('takes the place of its older copy and leaves the others', () => {
+    const list = [sponsor('a', 10), sponsor('b', 20)];
+    const renamed = { ...list[1], name: 'Shop' };
+    expect(replacedSponsor(list, renamed)).toEqual([list[0], renamed]);
+    expect(list[1].name).toBe('b');
+  });
+
+  it('leaves the list alone for a sponsor not listed yet', () => {
+    const list = [sponsor('a', 10)];
+    expect(replacedSponsor(list, sponsor('new', 99))).toEqual(list);
   });
 });
 

@@ -22,3 +22,8 @@ export function newSponsor(tournamentId: string, sponsorId: string, order: Serve
 export function toggledFlag(tournament: TournamentDetails | null | undefined, flag: SponsorFlag): Partial<TournamentDetails> {
   return { [flag]: !tournament?.[flag] };
 }
+
+/** The list with the sponsor of the same id replaced by the given copy. */
+export function replacedSponsor(list: readonly Sponsor[], sponsor: Sponsor): Sponsor[] {
+  return list.map((s) => (s.sponsorId === sponsor.sponsorId ? sponsor : s));
+}
