@@ -1,12 +1,24 @@
 // A global admin creates a tournament in the editor, configures a category that has accepted
 // pairs, generates its draw and saves it; the stored records are read back through a database
 // client in Node.
-import { type Page, expect, test } from '@playwright/test';
+import { type Locator, type Page, expect, test } from '@playwright/test';
 
+import { engineDraw } from '../src/components/matches/testing/draw-fixture';
+import { CATEGORY_ID, pairs } from '../src/engine/testing/fixtures';
 import { ref, update } from '../src/platform/database/api';
+import type { Match } from '../src/services/data/records';
 import { top } from './support/app';
 import { completeProfile } from './support/organizer-page';
-import { acceptedPairs, adminSession, categoryRecord, clientFor, openScreen, signIn, unique } from './support/tournament-editor';
+import {
+  type Client,
+  acceptedPairs,
+  adminSession,
+  categoryRecord,
+  clientFor,
+  openScreen,
+  signIn,
+  unique,
+} from './support/tournament-editor';
 
 const PHONE = { width: 420, height: 800 };
 const DESKTOP = { width: 1280, height: 800 };
@@ -383,4 +395,148 @@ test('someone who is not an admin of the tournament sees its editors without the
 
   viewerClient.close();
   await page.close();
+});
+
+/** A tournament of two days on a club with two courts (one id holding "_"), two groups of three and a bracket of four. */
+async function seedCourtsTournament(client: Client, uid: string): Promise<{ tournamentId: string; matches: Match[] }> {
+  const tournamentId = `t-${unique()}`;
+  const clubId = `club-${unique()}`;
+  const { matches, groups } = engineDraw(6, 3, 4);
+  const entries: Record<string, unknown> = {
+    [`tournaments/public/${tournamentId}`]: {
+      tournamentId,
+      name: 'Pistes',
+      clubId,
+      club: { clubId, name: 'Club Pistes' },
+      startDate: '2027-03-06',
+      endDate: '2027-03-07',
+      startTime: 9,
+      endTime: 12,
+      matchDuration: 4,
+      matchDurationPrevious: 4,
+      pauseBetweenMatches: 0,
+      pauseBetweenMatchesOtherCategory: 0,
+      secondMatchInOtherDay: 0,
+      owner: uid,
+      plan: 'full-featured',
+      status: 'in-progress',
+    },
+    [`tournaments/admins/${tournamentId}/${uid}`]: { userId: uid, createdAt: Date.now() },
+    [`tournaments/categories/${tournamentId}/${CATEGORY_ID}`]: categoryRecord(CATEGORY_ID, 'Masculina', { groupSize: 3, bracketSize: 4 }),
+    [`clubs/courts/${clubId}/court-a`]: { courtId: 'court-a', name: 'Pista 1', order: 1 },
+    [`clubs/courts/${clubId}/court_b`]: { courtId: 'court_b', name: 'Pista 2', order: 2 },
+    // court_b closed from 09:00 to 09:45 on the first day
+    [`tournaments/courts/${tournamentId}/2027-03-06_hour0900_court_b`]: { endHour: 'hour0945' },
+  };
+  for (const inscription of pairs(6)) entries[`tournaments/inscriptions/${tournamentId}/${inscription.inscriptionId}`] = inscription;
+  const [first] = matches;
+  first!.schedule = { day: '2027-03-06', hour: 'hour1100', duration: 4, court: 'court-a', courtName: 'Pista 1', hourName: '11:00' };
+  for (const m of matches) entries[`tournaments/matches/${tournamentId}/${tournamentId}_${m.num}`] = m;
+  for (const g of groups) entries[`tournaments/groups/${tournamentId}/${tournamentId}_${g.num}`] = g;
+  await client.write(entries);
+  return { tournamentId, matches };
+}
+
+/** Presses the mouse on one cell, moves over another and releases there. */
+async function dragCells(page: Page, from: Locator, to: Locator): Promise<void> {
+  const a = (await from.boundingBox())!;
+  const b = (await to.boundingBox())!;
+  await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2, { steps: 6 });
+  await page.mouse.up();
+}
+
+test('court hours are closed by a dragged rectangle and a court toggle, and stored as runs per court', async ({ page, baseURL }) => {
+  await page.setViewportSize(PHONE);
+  const { grant, client } = await adminSession(baseURL!);
+  const { tournamentId } = await seedCourtsTournament(client, grant.account.uid);
+  await openScreen(page, grant, 'TournamentsEditCourtsPage', `#/tournaments-edit-courts/${tournamentId}`);
+  const screen = top(page);
+  const grid = screen.getByTestId('grid');
+  await expect(grid).toBeVisible();
+  await expect(grid.locator('th.court')).toHaveText([' 1', ' 2']);
+  // the stored run of the court whose id holds "_" is drawn closed, the rest open
+  await expect(grid.locator('#cell-0-1')).toHaveClass(/closed/);
+  await expect(grid.locator('#cell-3-1')).toHaveClass(/closed/);
+  await expect(grid.locator('#cell-4-1')).toHaveClass(/open/);
+  // the scheduled match's quarters carry the ball
+  await expect(grid.locator('#cell-8-0 .ball')).toHaveCount(1);
+
+  // 10:00 to 10:45 on both courts, started on an open cell: all of it closes
+  await dragCells(page, grid.locator('#cell-4-0'), grid.locator('#cell-7-1'));
+  for (const id of ['#cell-4-0', '#cell-7-0', '#cell-4-1', '#cell-7-1']) await expect(grid.locator(id)).toHaveClass(/closed/);
+  await expect(grid.locator('#cell-8-0')).toHaveClass(/open/);
+  await shoot(page, 'court-hours');
+
+  // the second day: the first court closed for the whole day from its header
+  await screen.getByTestId('day-2027-03-07').click();
+  await grid.locator('th.court').first().click();
+  await expect(grid.locator('#cell-0-0')).toHaveClass(/closed/);
+  await expect(grid.locator('#cell-11-0')).toHaveClass(/closed/);
+  await expect(grid.locator('#cell-0-1')).toHaveClass(/open/);
+
+  await page.setViewportSize(DESKTOP);
+  await screen.getByTestId('save').click();
+  await expect
+    .poll(() => page.evaluate(() => window.__app!.navigation.active().then((a) => a?.name)))
+    .not.toBe('TournamentsEditCourtsPage');
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect
+    .poll(() => client.read(`tournaments/courts/${tournamentId}`))
+    .toEqual({
+      '2027-03-06_hour0900_court_b': { endHour: 'hour1045' },
+      '2027-03-06_hour1000_court-a': { endHour: 'hour1045' },
+      '2027-03-07_hour0900_court-a': { endHour: 'hour1145' },
+    });
+  client.close();
+});
+
+test('a pending match is picked and placed on a free court hour of the schedule grid', async ({ page, baseURL }) => {
+  await page.setViewportSize(PHONE);
+  const { grant, client } = await adminSession(baseURL!);
+  const { tournamentId, matches } = await seedCourtsTournament(client, grant.account.uid);
+  const [scheduled] = matches;
+  await openScreen(page, grant, 'TournamentsEditSchedulesPage', `#/tournaments-edit-schedules/${tournamentId}`);
+  const screen = top(page);
+  const grid = screen.getByTestId('grid');
+  // today lies before the tournament: its first day is shown
+  await expect(grid).toBeVisible();
+  await expect(screen.getByTestId('days').locator('ion-segment-button.segment-button-checked')).toHaveText('S6');
+  const cell = grid.getByTestId(`match-${scheduled!.num}`);
+  await expect(cell).toHaveAttribute('rowspan', '4');
+  // the series code: the category's letter and abbreviation and the round
+  await expect(cell.locator('.line.first')).toHaveText(`${scheduled!.num.split('_')[0]} ${scheduled!.round}`);
+  await expect(grid.getByTestId('free-hour0900-court_b')).toHaveClass(/closed/);
+  await cell.click();
+  await expect(screen.getByTestId('footer-title')).toContainText(`11:00: ${scheduled!.serie} - Masculina`);
+  await shoot(page, 'schedule-selected');
+
+  await screen.getByTestId('options').click();
+  await page.locator('ion-action-sheet').getByRole('button', { name: 'Schedule a pending match' }).click();
+  const picker = page.locator('ion-modal page-tournaments-matches-pending');
+  await expect(picker.locator('match-card')).toHaveCount(matches.length - 1);
+  await shoot(page, 'pending-matches');
+  const pending = matches[1]!;
+  await picker.locator('match-card').filter({ hasText: pending.serie }).first().locator('.title-row').click();
+  await expect(screen.getByTestId('footer-title')).toContainText(`: ${pending.serie} - Masculina`);
+  await expect(screen.getByTestId('move')).toHaveClass(/active/);
+
+  // a tap on a free cell places the match at once and asks to confirm the move
+  await grid.getByTestId('free-hour0900-court-a').click();
+  const confirm = page.locator('ion-alert');
+  await expect(confirm).toContainText('Do you want to move the match?');
+  await confirm.getByRole('button', { name: 'Confirm' }).click();
+  const expected = { day: '2027-03-06', hour: 'hour0900', duration: 4, court: 'court-a', courtName: 'Pista 1', hourName: '09:00' };
+  await expect.poll(() => client.read(`tournaments/matches/${tournamentId}/${tournamentId}_${pending.num}/schedule`)).toEqual(expected);
+  await expect(screen.getByTestId('move')).not.toHaveClass(/active/);
+  await expect(grid.getByTestId(`match-${pending.num}`)).toHaveAttribute('rowspan', '4');
+  await shoot(page, 'schedule-placed');
+
+  // the ball marks the match as being played; a second tap removes the flag
+  await screen.getByTestId('toggle-playing').click();
+  await expect.poll(() => client.read(`tournaments/matches/${tournamentId}/${tournamentId}_${pending.num}/playing`)).toBe(true);
+  await screen.getByTestId('toggle-playing').click();
+  await expect.poll(() => client.read(`tournaments/matches/${tournamentId}/${tournamentId}_${pending.num}/playing`)).toBeNull();
+  client.close();
 });
