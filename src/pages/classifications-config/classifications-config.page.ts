@@ -132,6 +132,11 @@ import { type PointRow, addCategoryEntries, categoryChoices, pointRows, readPoin
       }
     </ion-content>
   `,
+  styles: `
+    ion-note {
+      font-size: 1rem;
+    }
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ClassificationsConfigPage extends ScreenPage implements OnInit {

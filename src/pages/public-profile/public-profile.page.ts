@@ -138,6 +138,9 @@ const RELATIVE_TIME_REFRESH_MS = 60_000;
     </ion-content>
   `,
   styles: `
+    ion-note {
+      font-size: 0.95rem;
+    }
     .no-picture {
       width: 100%;
       height: 100%;
