@@ -232,10 +232,10 @@ export class RankingPlayersPage extends ScreenPage implements OnInit {
 
   /** One read of the whole ranking node, taken once it has been quiet for a second. */
   loadData(): Observable<unknown> {
-    this.loaded = true;
     return quiet(this.data.rankingAllData()).pipe(
       first(),
       tap((ranking) => {
+        this.loaded = true;
         this.playersData = ranking?.players ?? {};
         this.inscriptionsData = (ranking?.inscriptions ?? {}) as Record<string, Record<string, PlayerInscriptionRef>>;
         this.setGroupedData();
