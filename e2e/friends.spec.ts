@@ -42,7 +42,11 @@ function screen(page: Page): Locator {
 }
 
 async function segment(page: Page, name: 'friends' | 'invitations' | 'requests'): Promise<Locator> {
-  await screen(page).getByTestId(`segment-${name}`).click();
+  const button = screen(page).getByTestId(`segment-${name}`);
+  await button.click();
+  await expect(button).toHaveClass(/segment-button-checked/);
+  // the bar's indicator slides over before a screenshot
+  await page.waitForTimeout(350);
   return screen(page);
 }
 
@@ -229,10 +233,13 @@ test('the landing screen shows the coming tournaments as slides that open the to
   const admin = clientFor(baseURL!, grant);
   await completeProfile(baseURL!, grant, admin, ADMINS.friends.phone);
   const id = `-Home${unique()}`.slice(0, 20);
+  const later = `-Later${unique()}`.slice(0, 20);
   const past = `-Past${unique()}`.slice(0, 20);
   try {
     await admin.write({
       ...tournamentEntries({ id, name: 'Open de Primavera', club: 'Club Mar', start: 0, end: 1, img: LOGO }),
+      // its picture file does not exist: the slide shows the tournament's name
+      ...tournamentEntries({ id: later, name: 'Copa de Tardor', club: 'Club Mar', start: 2, end: 2, img: 'assets/imgs/none.png' }),
       ...tournamentEntries({ id: past, name: 'Ahir', club: 'Club Mar', start: -1, end: 0 }),
     });
     await page.setViewportSize(PHONE);
@@ -242,6 +249,12 @@ test('the landing screen shows the coming tournaments as slides that open the to
     const slide = home.locator(`[data-tournament="${id}"]`);
     await expect(slide).toHaveCount(1);
     await expect(home.locator(`[data-tournament="${past}"]`)).toHaveCount(0);
+    const mine = home
+      .getByTestId('slide')
+      .filter({ has: page.locator(`xpath=self::*[@data-tournament="${id}" or @data-tournament="${later}"]`) });
+    await expect(mine).toHaveCount(2);
+    expect(await mine.evaluateAll((els) => els.map((e) => e.getAttribute('data-tournament')))).toEqual([id, later]);
+    await expect(home.locator(`[data-tournament="${later}"]`)).toHaveText('Copa de Tardor');
     await expect(home.getByTestId('all-tournaments')).toHaveText(/All tournaments/);
     await page.screenshot({ path: 'test-results/friends/home.png' });
     await page.setViewportSize(DESKTOP);
