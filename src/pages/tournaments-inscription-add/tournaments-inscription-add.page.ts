@@ -20,14 +20,15 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { caretDown, checkmark, close } from 'ionicons/icons';
-import { catchError, EMPTY, firstValueFrom, from, take } from 'rxjs';
+import { catchError, EMPTY, from, take } from 'rxjs';
 
 import { AvailabilityGridComponent } from '../../components/availability-grid/availability-grid.component';
+import { AvalOptionsListComponent } from '../../components/availability-grid/aval-options-list.component';
 import { injectPlayerSelection } from '../../components/player-select/inject-player-selection';
 import type { PlayerSlot } from '../../components/player-select/player-selection';
 import { PlayerSlotComponent } from '../../components/player-select/player-slot.component';
 import type { InscriptionGrid } from '../../engine/inscription-grid';
-import { Tournament } from '../../engine/tournament';
+import type { Tournament } from '../../engine/tournament';
 import { AuthProvider } from '../../services/auth/auth.provider';
 import { DataProvider } from '../../services/data/data-provider';
 import type { AvalOption, Category, Inscription, LoadedTournament, TournamentDetails } from '../../services/data/records';
@@ -35,8 +36,6 @@ import { UtilsProvider } from '../../services/utils/utils.provider';
 import { NavigationService } from '../../shell/navigation.service';
 import { type CanLeave, ScreenPage } from '../../shell/screen-page';
 import {
-  avalOptionIcon,
-  avalOptionText,
   byOrder,
   chosenCategory,
   leaveNeedsConfirm,
@@ -45,6 +44,7 @@ import {
   submitInscription,
   toggleAvalOption,
 } from './inscription-form.rules';
+import { INSCRIPTION_LOAD, buildInscriptionGrid, paintedAvailability, readAvalOptions } from './inscription-tournament';
 
 export type FormTab = 'general' | 'availability';
 
@@ -69,6 +69,7 @@ export type FormTab = 'general' | 'availability';
     TranslatePipe,
     PlayerSlotComponent,
     AvailabilityGridComponent,
+    AvalOptionsListComponent,
   ],
   templateUrl: './tournaments-inscription-add.page.html',
   styleUrl: './tournaments-inscription-add.page.scss',
@@ -124,31 +125,19 @@ export class TournamentsInscriptionAddPage extends ScreenPage implements OnInit,
   /** The tournament, read once. */
   loadSchedule(): void {
     const load = this.data
-      .loadTournamentData(this.tournamentId, {
-        categories: true,
-        inscriptions: true,
-        availabilities: true,
-        avalOptions: true,
-        blocked: true,
-        courts: true,
-      })
+      .loadTournamentData(this.tournamentId, INSCRIPTION_LOAD)
       .pipe(take(1))
       .subscribe({ next: (loaded) => this.handlerLoadTournamentData(loaded), error: (e) => void this.utils.showError(e) });
     this.destroyRef.onDestroy(() => load.unsubscribe());
   }
 
   handlerLoadTournamentData(loaded: LoadedTournament): void {
-    const tour = new Tournament(loaded, this.utils);
+    const { tour, grid, error } = buildInscriptionGrid(loaded, this.utils, this.inscriptionData.inscriptionId);
     this.tour = tour;
     this.tournamentData.set(loaded.details ?? undefined);
     this.categoriesData.set(byOrder(loaded.categories ?? []));
-    try {
-      tour.mapClubCourtsOnTournament();
-      tour.setBlockedCourtsOnTournament();
-      this.scheduleData.set(tour.setBlockedAvalsOnInscription(tour.mapTournamentOnInscription(), this.inscriptionData.inscriptionId));
-    } catch (e) {
-      void this.utils.showError(e);
-    }
+    if (error) void this.utils.showError(error);
+    else this.scheduleData.set(grid);
     this.loaded.set(true);
     void this.loadAvalOptionsData();
   }
@@ -156,10 +145,8 @@ export class TournamentsInscriptionAddPage extends ScreenPage implements OnInit,
   async loadAvalOptionsData(): Promise<void> {
     const category = this.categoryData();
     if (!category) return;
-    const options = await firstValueFrom(this.data.getTournamentAvalOptions(this.tournamentId, 'categoryId', category.categoryId)).catch(
-      () => [] as AvalOption[],
-    );
-    if (this.categoryData()?.categoryId === category.categoryId) this.avalOptionsData.set(byOrder(options ?? []));
+    const options = await readAvalOptions((f, v) => this.data.getTournamentAvalOptions(this.tournamentId, f, v), category.categoryId);
+    if (this.categoryData()?.categoryId === category.categoryId) this.avalOptionsData.set(options);
   }
 
   // ---- category ----
@@ -190,17 +177,11 @@ export class TournamentsInscriptionAddPage extends ScreenPage implements OnInit,
     this.dirty = true;
   }
 
-  getAvalOptionIcon(option: AvalOption): string {
-    this.version();
-    return avalOptionIcon(this.inscriptionData, option) === 'checkmark' ? checkmark : close;
+  protected choicesVersion(): number {
+    return this.version();
   }
 
-  avalOptionLabel(option: AvalOption): string {
-    return avalOptionText(option, this.translate.getCurrentLang() ?? 'es');
-  }
-
-  toggleAvalOption(event: Event, option: AvalOption): void {
-    event.stopPropagation();
+  toggleAvalOption(option: AvalOption): void {
     toggleAvalOption(this.inscriptionData, option);
     this.touch();
   }
@@ -234,8 +215,7 @@ export class TournamentsInscriptionAddPage extends ScreenPage implements OnInit,
   }
 
   private painted() {
-    const grid = this.scheduleData();
-    return grid && this.tour ? this.tour.getBlockedAvalsOnInscription(grid) : {};
+    return paintedAvailability(this.tour, this.scheduleData());
   }
 
   saveData(categoryId: string, inscription: Inscription, availability: ReturnType<TournamentsInscriptionAddPage['painted']>): void {
