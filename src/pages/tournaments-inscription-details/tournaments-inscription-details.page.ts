@@ -19,34 +19,30 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import {
-  alert,
-  caretDown,
-  checkmark,
-  checkmarkCircle,
-  close,
-  closeCircle,
-  create,
-  radioButtonOff,
-  radioButtonOn,
-  trash,
-} from 'ionicons/icons';
+import { alert, caretDown, checkmarkCircle, closeCircle, create, radioButtonOff, radioButtonOn, trash } from 'ionicons/icons';
 import { EMPTY, type Subscription, catchError, firstValueFrom, from, of, switchMap, take } from 'rxjs';
 
 import { AvailabilityGridComponent } from '../../components/availability-grid/availability-grid.component';
+import { AvalOptionsListComponent } from '../../components/availability-grid/aval-options-list.component';
 import { MatchesComponent } from '../../components/matches/matches.component';
 import { injectPlayerSelection } from '../../components/player-select/inject-player-selection';
 import type { PlayerSlot } from '../../components/player-select/player-selection';
 import { PlayerSlotComponent } from '../../components/player-select/player-slot.component';
 import type { InscriptionGrid } from '../../engine/inscription-grid';
-import { Tournament } from '../../engine/tournament';
+import type { Tournament } from '../../engine/tournament';
 import { DataProvider } from '../../services/data/data-provider';
 import type { AvalOption, Category, Inscription, LoadedTournament, Match, TournamentDetails } from '../../services/data/records';
 import { canSave, canUserOpen, canUserReject, guardByMatches, statusLook } from '../../services/inscriptions/inscription-status';
 import { UtilsProvider } from '../../services/utils/utils.provider';
 import { NavigationService } from '../../shell/navigation.service';
 import { ScreenPage } from '../../shell/screen-page';
-import { avalOptionIcon, avalOptionText, byOrder, toggleAvalOption } from '../tournaments-inscription-add/inscription-form.rules';
+import { byOrder, toggleAvalOption } from '../tournaments-inscription-add/inscription-form.rules';
+import {
+  INSCRIPTION_LOAD,
+  buildInscriptionGrid,
+  paintedAvailability,
+  readAvalOptions,
+} from '../tournaments-inscription-add/inscription-tournament';
 import {
   allowViewMatches,
   detailsAccess,
@@ -79,6 +75,7 @@ import {
     TranslatePipe,
     PlayerSlotComponent,
     AvailabilityGridComponent,
+    AvalOptionsListComponent,
     MatchesComponent,
   ],
   templateUrl: './tournaments-inscription-details.page.html',
@@ -92,7 +89,7 @@ export class TournamentsInscriptionDetailsPage extends ScreenPage implements OnI
   private readonly translate = inject(TranslateService);
   private readonly destroyRef = inject(DestroyRef);
 
-  protected readonly icons = { caretDown, checkmark, close, create, radioButtonOn, radioButtonOff, trash };
+  protected readonly icons = { caretDown, create, radioButtonOn, radioButtonOff, trash };
   private readonly statusIcons = { alert, checkmarkCircle, closeCircle, trash };
 
   tournamentId = '';
@@ -178,16 +175,7 @@ export class TournamentsInscriptionDetailsPage extends ScreenPage implements OnI
             return EMPTY;
           }
           this.receiveInscription(record);
-          return this.data
-            .loadTournamentData(this.tournamentId, {
-              categories: true,
-              inscriptions: true,
-              availabilities: true,
-              avalOptions: true,
-              blocked: true,
-              courts: true,
-            })
-            .pipe(catchError(() => EMPTY));
+          return this.data.loadTournamentData(this.tournamentId, INSCRIPTION_LOAD).pipe(catchError(() => EMPTY));
         }),
       )
       .subscribe((loaded) => this.handlerLoadTournamentData(loaded));
@@ -209,15 +197,10 @@ export class TournamentsInscriptionDetailsPage extends ScreenPage implements OnI
   handlerLoadTournamentData(loaded: LoadedTournament): void {
     const inscription = this.inscriptionData();
     if (!inscription) return;
-    const tour = new Tournament(loaded, this.utils);
+    const { tour, grid, error } = buildInscriptionGrid(loaded, this.utils, inscription.inscriptionId);
     this.tour = tour;
-    try {
-      tour.mapClubCourtsOnTournament();
-      tour.setBlockedCourtsOnTournament();
-      this.scheduleData.set(tour.setBlockedAvalsOnInscription(tour.mapTournamentOnInscription(), inscription.inscriptionId));
-    } catch (e) {
-      void this.utils.showError(e);
-    }
+    if (error) void this.utils.showError(error);
+    else this.scheduleData.set(grid);
     this.tournamentData.set(loaded.details ?? undefined);
     this.categoriesData.set(byOrder(loaded.categories ?? []));
     this.tournamentLoaded.set(true);
@@ -230,10 +213,8 @@ export class TournamentsInscriptionDetailsPage extends ScreenPage implements OnI
   async loadAvalOptionsData(): Promise<void> {
     const category = this.categoryData();
     if (!category) return;
-    const options = await firstValueFrom(this.data.getTournamentAvalOptions(this.tournamentId, 'categoryId', category.categoryId)).catch(
-      () => [] as AvalOption[],
-    );
-    if (this.categoryData()?.categoryId === category.categoryId) this.avalOptionsData.set(byOrder(options ?? []));
+    const options = await readAvalOptions((f, v) => this.data.getTournamentAvalOptions(this.tournamentId, f, v), category.categoryId);
+    if (this.categoryData()?.categoryId === category.categoryId) this.avalOptionsData.set(options);
   }
 
   private touch(): void {
@@ -260,21 +241,14 @@ export class TournamentsInscriptionDetailsPage extends ScreenPage implements OnI
     return player ? { ...player } : undefined;
   }
 
-  protected getAvalOptionIcon(option: AvalOption): string {
-    this.version();
-    const inscription = this.inscriptionData();
-    return inscription && avalOptionIcon(inscription, option) === 'checkmark' ? checkmark : close;
-  }
-
-  protected avalOptionLabel(option: AvalOption): string {
-    return avalOptionText(option, this.translate.getCurrentLang() ?? 'es');
+  protected choicesVersion(): number {
+    return this.version();
   }
 
   // ---- saving ----
 
   private painted() {
-    const grid = this.scheduleData();
-    return grid && this.tour ? this.tour.getBlockedAvalsOnInscription(grid) : {};
+    return paintedAvailability(this.tour, this.scheduleData());
   }
 
   private matches() {
@@ -337,8 +311,7 @@ export class TournamentsInscriptionDetailsPage extends ScreenPage implements OnI
     });
   }
 
-  toggleAvalOption(event: Event, option: AvalOption): void {
-    event.stopPropagation();
+  toggleAvalOption(option: AvalOption): void {
     const inscription = this.inscriptionData();
     if (!this.canSave() || !inscription) return;
     toggleAvalOption(inscription, option);

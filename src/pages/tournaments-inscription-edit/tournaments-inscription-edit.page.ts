@@ -25,13 +25,14 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { call, chatbubbles, checkmark, close, logoWhatsapp, person, refresh, search } from 'ionicons/icons';
+import { call, close, logoWhatsapp, person, refresh, search } from 'ionicons/icons';
 import { EMPTY, catchError, firstValueFrom, from, take } from 'rxjs';
 
 import { AvailabilityGridComponent } from '../../components/availability-grid/availability-grid.component';
+import { AvalOptionsListComponent } from '../../components/availability-grid/aval-options-list.component';
 import { MatchesComponent } from '../../components/matches/matches.component';
 import type { InscriptionGrid } from '../../engine/inscription-grid';
-import { Tournament } from '../../engine/tournament';
+import type { Tournament } from '../../engine/tournament';
 import { CONTACTS } from '../../platform/contacts/contacts';
 import { NATIVE_SERVICES } from '../../platform/native/native.token';
 import { DataProvider } from '../../services/data/data-provider';
@@ -49,14 +50,13 @@ import { isInscriptionOwner } from '../../services/inscriptions/inscription-stat
 import { UtilsProvider } from '../../services/utils/utils.provider';
 import { NavigationService } from '../../shell/navigation.service';
 import { type CanLeave, ScreenPage } from '../../shell/screen-page';
+import { byOrder, hasNoAvailability, leaveNeedsConfirm, toggleAvalOption } from '../tournaments-inscription-add/inscription-form.rules';
 import {
-  avalOptionIcon,
-  avalOptionText,
-  byOrder,
-  hasNoAvailability,
-  leaveNeedsConfirm,
-  toggleAvalOption,
-} from '../tournaments-inscription-add/inscription-form.rules';
+  INSCRIPTION_LOAD,
+  buildInscriptionGrid,
+  paintedAvailability,
+  readAvalOptions,
+} from '../tournaments-inscription-add/inscription-tournament';
 import { allowViewMatches, detailsTitle } from '../tournaments-inscription-details/inscription-details.rules';
 import {
   applyForm,
@@ -97,6 +97,7 @@ export type EditTab = 'general' | 'availability' | 'matches';
     IonButton,
     TranslatePipe,
     AvailabilityGridComponent,
+    AvalOptionsListComponent,
     MatchesComponent,
   ],
   templateUrl: './tournaments-inscription-edit.page.html',
@@ -113,7 +114,7 @@ export class TournamentsInscriptionEditPage extends ScreenPage implements OnInit
   private readonly native = inject(NATIVE_SERVICES);
   private readonly destroyRef = inject(DestroyRef);
 
-  protected readonly icons = { call, chat: chatbubbles, whatsapp: logoWhatsapp, person, refresh, search, checkmark, close };
+  protected readonly icons = { call, whatsapp: logoWhatsapp, person, refresh, search };
   protected readonly slots: readonly EditSlot[] = ['first', 'second'];
 
   tournamentId = '';
@@ -198,14 +199,7 @@ export class TournamentsInscriptionEditPage extends ScreenPage implements OnInit
 
   loadSchedule(): void {
     const load = this.data
-      .loadTournamentData(this.tournamentId, {
-        categories: true,
-        inscriptions: true,
-        availabilities: true,
-        avalOptions: true,
-        blocked: true,
-        courts: true,
-      })
+      .loadTournamentData(this.tournamentId, INSCRIPTION_LOAD)
       .pipe(take(1))
       .subscribe({ next: (loaded) => this.handlerLoadTournamentData(loaded), error: (e) => void this.utils.showError(e) });
     this.destroyRef.onDestroy(() => load.unsubscribe());
@@ -214,15 +208,10 @@ export class TournamentsInscriptionEditPage extends ScreenPage implements OnInit
   handlerLoadTournamentData(loaded: LoadedTournament): void {
     const inscription = this.inscriptionData();
     if (!inscription) return;
-    const tour = new Tournament(loaded, this.utils);
+    const { tour, grid, error } = buildInscriptionGrid(loaded, this.utils, inscription.inscriptionId);
     this.tour = tour;
-    try {
-      tour.mapClubCourtsOnTournament();
-      tour.setBlockedCourtsOnTournament();
-      this.scheduleData.set(tour.setBlockedAvalsOnInscription(tour.mapTournamentOnInscription(), inscription.inscriptionId));
-    } catch (e) {
-      void this.utils.showError(e);
-    }
+    if (error) void this.utils.showError(error);
+    else this.scheduleData.set(grid);
     this.tournamentData.set(loaded.details ?? undefined);
     this.categoriesData.set(byOrder(loaded.categories ?? []));
     this.loaded.set(true);
@@ -238,10 +227,8 @@ export class TournamentsInscriptionEditPage extends ScreenPage implements OnInit
   async loadAvalOptionsData(): Promise<void> {
     const category = this.categoryData();
     if (!category) return;
-    const options = await firstValueFrom(this.data.getTournamentAvalOptions(this.tournamentId, 'categoryId', category.categoryId)).catch(
-      () => [] as AvalOption[],
-    );
-    if (this.categoryData()?.categoryId === category.categoryId) this.avalOptionsData.set(byOrder(options ?? []));
+    const options = await readAvalOptions((f, v) => this.data.getTournamentAvalOptions(this.tournamentId, f, v), category.categoryId);
+    if (this.categoryData()?.categoryId === category.categoryId) this.avalOptionsData.set(options);
   }
 
   selectTab(value: unknown): void {
@@ -284,18 +271,11 @@ export class TournamentsInscriptionEditPage extends ScreenPage implements OnInit
     this.dirty = true;
   }
 
-  getAvalOptionIcon(option: AvalOption): string {
-    this.version();
-    const inscription = this.inscriptionData();
-    return inscription && avalOptionIcon(inscription, option) === 'checkmark' ? checkmark : close;
+  protected choicesVersion(): number {
+    return this.version();
   }
 
-  protected avalOptionLabel(option: AvalOption): string {
-    return avalOptionText(option, this.translate.getCurrentLang() ?? 'es');
-  }
-
-  toggleAvalOption(event: Event, option: AvalOption): void {
-    event.stopPropagation();
+  toggleAvalOption(option: AvalOption): void {
     const inscription = this.inscriptionData();
     if (!inscription) return;
     toggleAvalOption(inscription, option);
@@ -400,8 +380,7 @@ export class TournamentsInscriptionEditPage extends ScreenPage implements OnInit
   // ---- saving and leaving ----
 
   private painted(): Availability {
-    const grid = this.scheduleData();
-    return grid && this.tour ? this.tour.getBlockedAvalsOnInscription(grid) : {};
+    return paintedAvailability(this.tour, this.scheduleData());
   }
 
   async submitForm(): Promise<void> {
