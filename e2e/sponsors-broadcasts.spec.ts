@@ -332,7 +332,7 @@ test('an admin writes broadcasts; the tournament players are told and open the l
     await expectTop(player, 'ProfileNotificationsPage');
     const row = player.locator('page-profile-notifications').getByTestId('notification').filter({ hasText: 'Pistes cobertes' });
     await expect(row).toHaveCount(1);
-    await player.screenshot({ path: 'test-results/sponsors-broadcasts/player-notification-phone.png' });
+    await shoot(player, 'player-notification');
     await row.click();
     await expectTop(player, 'TournamentsDifusionsPage', { tournament: tid });
     await settle(player);
