@@ -540,3 +540,38 @@ test('a pending match is picked and placed on a free court hour of the schedule 
   await expect.poll(() => client.read(`tournaments/matches/${tournamentId}/${tournamentId}_${pending.num}/playing`)).toBeNull();
   client.close();
 });
+
+test('a match held on the schedule grid and released on another match swaps their schedules', async ({ page, baseURL }) => {
+  await page.setViewportSize(PHONE);
+  const { grant, client } = await adminSession(baseURL!);
+  const { tournamentId, matches } = await seedCourtsTournament(client, grant.account.uid);
+  const [first, , third] = matches;
+  const other = { day: '2027-03-06', hour: 'hour0900', duration: 3, court: 'court_b', courtName: 'Pista 2', hourName: '09:00' };
+  const schedulePath = (m: Match) => `tournaments/matches/${tournamentId}/${tournamentId}_${m.num}/schedule`;
+  await client.write({ [schedulePath(third!)]: other });
+  await openScreen(page, grant, 'TournamentsEditSchedulesPage', `#/tournaments-edit-schedules/${tournamentId}`);
+  const grid = top(page).getByTestId('grid');
+  const from = grid.getByTestId(`match-${first!.num}`);
+  const to = grid.getByTestId(`match-${third!.num}`);
+  await expect(to).toHaveAttribute('rowspan', '3');
+
+  const a = (await from.boundingBox())!;
+  await page.mouse.move(a.x + a.width / 2, a.y + 10);
+  await page.mouse.down();
+  // held: the move starts and the match's cell is lifted off the grid
+  await expect(top(page).getByTestId('move')).toHaveClass(/active/);
+  await expect(from).toHaveCount(0);
+  const b = (await to.boundingBox())!;
+  await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2, { steps: 8 });
+  await expect(to).toHaveClass(/over/);
+  // the layout must not change under the held mouse: one phone picture only
+  await page.screenshot({ path: test.info().outputPath('schedule-swap-phone.png') });
+  await page.mouse.up();
+  const confirm = page.locator('ion-alert');
+  await expect(confirm).toContainText('Do you want to swap the matches?');
+  await confirm.getByRole('button', { name: 'Confirm' }).click();
+  await expect.poll(() => client.read(schedulePath(first!))).toEqual(other);
+  expect(await client.read(schedulePath(third!))).toEqual(first!.schedule);
+  await expect(top(page).getByTestId('move')).not.toHaveClass(/active/);
+  client.close();
+});
