@@ -236,15 +236,17 @@ export class TournamentsInscriptionsPage extends ScreenPage implements OnInit {
   }
 
   acceptAllInscriptions(): Promise<void> {
+    if (!this.isTournamentAdmin()) return Promise.resolve();
     return forEachRow(this.filteredData(), (i) => acceptInscription(i, this.actions));
   }
 
   rejectAllInscriptions(): Promise<void> {
+    if (!this.isTournamentAdmin()) return Promise.resolve();
     return forEachRow(this.filteredData(), (i) => rejectInscription(i, this.actions));
   }
 
   deleteAllInscriptions(): Promise<void> {
-    if (!this.allowInscriptions()) return Promise.resolve();
+    if (!this.isTournamentAdmin() || !this.allowInscriptions()) return Promise.resolve();
     return forEachRow(this.filteredData(), (i) => deleteInscription(i, this.actions));
   }
 
@@ -327,7 +329,7 @@ export class TournamentsInscriptionsPage extends ScreenPage implements OnInit {
     const category = this.categoryData();
     const organizerId = tournament?.organizer?.organizerId;
     const classificationId = tournament?.classification?.classificationId;
-    if (!organizerId || !classificationId || !category || !this.inscriptionsData) return;
+    if (!this.isTournamentAdmin() || !organizerId || !classificationId || !category || !this.inscriptionsData) return;
     await sortByClassification(category, this.inscriptionsData, {
       getClassification: () => this.data.getOrganizerClassification(organizerId, classificationId),
       getTournaments: () => this.data.getTournamentsByClassification(classificationId),
