@@ -1,20 +1,174 @@
-// Placeholder of the tournaments order of play screen until its own view is built.
-import { ChangeDetectionStrategy, Component, type OnInit, inject } from '@angular/core';
+// The order of play of a whole tournament, one day at a time, under the sponsors strip. For a
+// tournament admin it is also the desk of the day: matches being played, the pairs' check
+// marks, and the way to a match's result, the schedule editor and a pair's inscription.
+import { ChangeDetectionStrategy, Component, DestroyRef, type OnInit, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonLabel,
+  IonSegment,
+  IonSegmentButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { lockClosed } from 'ionicons/icons';
+import { EMPTY, type Observable, catchError, debounceTime } from 'rxjs';
 
+import type { MatchMarkChange, MatchSideRef } from '../../components/matches/match-events';
+import { MatchesComponent } from '../../components/matches/matches.component';
+import { SponsorsComponent } from '../../components/sponsors/sponsors.component';
+import { DataProvider } from '../../services/data/data-provider';
+import type { DayKey, Match, Sponsor, TournamentDetails } from '../../services/data/records';
+import { drawRecordPath } from '../../services/data/results-paths';
 import { UtilsProvider } from '../../services/utils/utils.provider';
-import { ScreenPlaceholderComponent } from '../../shell/screen-placeholder.component';
+import { NavigationService } from '../../shell/navigation.service';
 import { ScreenPage } from '../../shell/screen-page';
+import { inscriptionOf } from '../tournaments-matches/tournaments-matches.rules';
+import { type DaySegment, chosenDay, daySegments, dayMatches, lockColor, markWrite, playingWrite } from './tournaments-order-of-play.rules';
+
+const DEBOUNCE_MS = 1000;
 
 @Component({
   selector: 'page-tournaments-order-of-play',
-  imports: [ScreenPlaceholderComponent],
-  template: '<app-screen-placeholder name="TournamentsOrderOfPlayPage" [params]="params" />',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonContent,
+    MatchesComponent,
+    SponsorsComponent,
+  ],
+  templateUrl: './tournaments-order-of-play.page.html',
+  styleUrl: './tournaments-order-of-play.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TournamentsOrderOfPlayPage extends ScreenPage implements OnInit {
+  private readonly data = inject(DataProvider);
   private readonly utils = inject(UtilsProvider);
+  private readonly navigation = inject(NavigationService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly icons = { lockClosed };
+
+  tournamentId = '';
+  readonly tournamentData = signal<TournamentDetails | null | undefined>(undefined);
+  readonly isAdmin = signal(false);
+  readonly matchesData = signal<Match[] | undefined>(undefined);
+  readonly sponsorsData = signal<Sponsor[]>([]);
+  readonly show = signal<DayKey>('');
+  readonly segments = signal<DaySegment[]>([]);
+  readonly showClosed = signal(true);
+  /** The list handed to the view; absent until the first list of matches arrives. */
+  readonly calculatedData = signal<Match[] | undefined>(undefined);
+
+  readonly lockColor = computed(() => lockColor(this.showClosed()));
 
   ngOnInit(): void {
+    this.tournamentId = this.param('tournament') ?? '';
+    this.show.set(this.data.getDate());
+    this.loadData();
     void this.utils.fixHistory(this);
+  }
+
+  loadData(): void {
+    const id = this.tournamentId;
+    const live = <T>(stream: Observable<T>) =>
+      stream.pipe(
+        catchError(() => EMPTY),
+        takeUntilDestroyed(this.destroyRef),
+      );
+    live(this.data.getTournamentDetails(id)).subscribe((details) => {
+      this.tournamentData.set(details);
+      this.setSegments();
+    });
+    this.data.isTournamentAdmin(id).then(
+      (yes) => this.isAdmin.set(yes),
+      () => this.isAdmin.set(false),
+    );
+    live(this.data.getTournamentMatches(id).pipe(debounceTime(DEBOUNCE_MS))).subscribe((list) => {
+      this.matchesData.set(list ?? []);
+      this.setCalculatedData();
+    });
+    live(this.data.getTournamentSponsors(id).pipe(debounceTime(DEBOUNCE_MS))).subscribe((list) => this.sponsorsData.set(list ?? []));
+  }
+
+  setSegments(): void {
+    const details = this.tournamentData();
+    this.segments.set(daySegments(details, (day) => this.utils.parseDate(day)));
+    const day = chosenDay(this.show(), details);
+    if (day !== this.show()) {
+      this.show.set(day);
+      this.setCalculatedData();
+    }
+  }
+
+  setCalculatedData(): void {
+    const matches = this.matchesData();
+    if (!matches) return;
+    this.calculatedData.set(dayMatches(matches, this.show(), this.showClosed()));
+  }
+
+  showSegment(key: unknown): void {
+    if (typeof key !== 'string' || !key) return;
+    this.show.set(key);
+    this.setCalculatedData();
+  }
+
+  toggleClosed(): void {
+    this.showClosed.update((shown) => !shown);
+    this.setCalculatedData();
+  }
+
+  // ---- taps on the cards (tournament admins only) ----
+
+  openMatch(match: Match): void {
+    if (!this.isAdmin()) return;
+    void this.navigation.push('TournamentsMatchDetailsPage', {
+      tournament: this.tournamentId,
+      category: match.categoryId,
+      match: match.num,
+    });
+  }
+
+  openTeam(ref: MatchSideRef): void {
+    if (!this.isAdmin()) return;
+    const inscription = inscriptionOf(ref);
+    if (inscription) void this.navigation.push('TournamentsInscriptionDetailsPage', { tournament: this.tournamentId, inscription });
+  }
+
+  changeSchedule(match: Match): void {
+    if (!this.isAdmin()) return;
+    void this.navigation.push('TournamentsEditSchedulesPage', { tournament: this.tournamentId, match: match as never });
+  }
+
+  // Only the toggled field is written, so another admin's change of the same match made
+  // within the last second is not written back from this screen's copy. The card shows the
+  // change when the stored match comes back on the stream.
+  togglePlaying(match: Match): void {
+    if (!this.isAdmin()) return;
+    this.store(match, [], playingWrite(match));
+  }
+
+  toggleMark(change: MatchMarkChange): void {
+    if (!this.isAdmin() || !change.match.teams?.[change.team]) return;
+    this.store(change.match, ['teams', change.team], markWrite(change.value));
+  }
+
+  private store(match: Match, below: string[], fields: object): void {
+    const path = drawRecordPath(this.tournamentId, 'matches', match.num, ...below);
+    if (!path) return;
+    void this.data.updatePathWithData(path, fields).catch((error: unknown) => console.log('order of play: save', error));
   }
 }
