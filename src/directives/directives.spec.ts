@@ -230,4 +230,12 @@ describe('HideFabDirective', () => {
     const { find } = await host();
     expect(() => scroll(find('.bare'), 100)).not.toThrow();
   });
+
+  it('acts on a button drawn after the content area', async () => {
+    const { find } = await host();
+    const late = document.createElement('ion-fab-button');
+    find('.bare').appendChild(late);
+    scroll(find('.bare'), 50);
+    expect([late.style.top, late.style.transform]).toEqual(['60px', 'scale3d(.1,.1,.1)']);
+  });
 });

@@ -20,6 +20,13 @@ export class HideFabDirective implements AfterViewInit {
     const host = this.el.nativeElement as HTMLElement & { scrollEvents?: boolean };
     // ion-content only reports scrolling when asked to.
     if (host.tagName === 'ION-CONTENT') host.scrollEvents = true;
+    this.findFab();
+  }
+
+  /** The button may be drawn only once the screen's data arrive, or drawn anew. */
+  private findFab(): void {
+    const host = this.el.nativeElement;
+    if (this.fabRef && host.contains(this.fabRef)) return;
     this.fabRef = host.querySelector<HTMLElement>('.fab, ion-fab-button');
     if (!this.fabRef) return;
     this.fabRef.style.position = 'relative';
@@ -30,6 +37,7 @@ export class HideFabDirective implements AfterViewInit {
   onContentScroll(event: Event): void {
     const scrollTop = (event as CustomEvent<ScrollDetail>).detail?.scrollTop ?? 0;
     const delta = scrollTop - this.storedScroll;
+    this.findFab();
     if (this.fabRef) {
       if (delta > this.threshold) {
         this.fabRef.style.top = '60px';
