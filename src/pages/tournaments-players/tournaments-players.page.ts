@@ -208,9 +208,13 @@ export class TournamentsPlayersPage extends ScreenPage implements OnInit {
     }
     // the lists as they stand once the profiles have been read
     const rows = sheetRows(this.inscriptionsData() ?? [], this.categoriesData(), users);
-    const workbook = await this.images.writeXLS(sheetsToWrite(rows, this.tournamentData()));
-    if (!isPhone(this.platform)) return;
-    await this.publish(await this.images.generateXLSXDataURL(workbook), 'xlsx');
+    try {
+      const workbook = await this.images.writeXLS(sheetsToWrite(rows, this.tournamentData()));
+      if (!isPhone(this.platform)) return;
+      await this.publish(await this.images.generateXLSXDataURL(workbook), 'xlsx');
+    } catch (error) {
+      console.error('exportToExcel', error);
+    }
   }
 
   /** A failed upload shows nothing and opens nothing. */
