@@ -427,6 +427,7 @@ test.describe('banners', () => {
     await expect.poll(() => client.read(`banners/public/${bannerId}`)).toBeNull();
     expect(await client.read(`banners/images/${bannerId}`)).toBeNull();
     await expect(list.getByTestId('empty')).toBeVisible();
+    await shoot(page, 'banners-empty');
     client.close();
   });
 

@@ -17,14 +17,14 @@ import {
   IonLabel,
   IonList,
   IonSearchbar,
-  IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { add, sadOutline, trashOutline } from 'ionicons/icons';
+import { add, trashOutline } from 'ionicons/icons';
 import { catchError, from, switchMap } from 'rxjs';
 
+import { ListStateComponent } from '../../components/list-state/list-state.component';
 import { quiet } from '../../components/tournament-card/streams';
 import { HideFabDirective } from '../../directives/hide-fab.directive';
 import { AuthProvider } from '../../services/auth/auth.provider';
@@ -47,7 +47,6 @@ import { bannersByName, filterBanners, newBanner, showItem } from './banners.rul
     IonFab,
     IonFabButton,
     IonIcon,
-    IonSpinner,
     IonList,
     IonSearchbar,
     IonItemSliding,
@@ -56,6 +55,7 @@ import { bannersByName, filterBanners, newBanner, showItem } from './banners.rul
     IonItemOptions,
     IonItemOption,
     TranslatePipe,
+    ListStateComponent,
     HideFabDirective,
   ],
   template: `
@@ -71,15 +71,7 @@ import { bannersByName, filterBanners, newBanner, showItem } from './banners.rul
         <ion-fab slot="fixed" vertical="bottom" horizontal="end">
           <ion-fab-button size="small" data-testid="add-banner" (click)="newItem()"><ion-icon [icon]="icons.add" /></ion-fab-button>
         </ion-fab>
-        @if (filteredData() === undefined) {
-          <ion-fab slot="fixed" vertical="center" horizontal="center">
-            <ion-fab-button color="light" class="indicator" data-testid="loading"><ion-spinner /></ion-fab-button>
-          </ion-fab>
-        } @else if (filteredData()?.length === 0) {
-          <ion-fab slot="fixed" vertical="center" horizontal="center">
-            <ion-fab-button color="light" class="indicator" data-testid="empty"><ion-icon [icon]="icons.sadOutline" /></ion-fab-button>
-          </ion-fab>
-        }
+        <list-state [items]="filteredData()" color="light" />
         <ion-list class="banners">
           <ion-searchbar
             data-testid="search"
@@ -104,9 +96,6 @@ import { bannersByName, filterBanners, newBanner, showItem } from './banners.rul
     </ion-content>
   `,
   styles: `
-    .indicator {
-      pointer-events: none;
-    }
     .banners {
       max-width: 760px;
       margin: 0 auto;
@@ -124,7 +113,7 @@ export class BannersPage extends ScreenPage implements OnInit {
   private readonly navigation = inject(NavigationService);
   private readonly destroyRef = inject(DestroyRef);
 
-  protected readonly icons = { add, sadOutline, trashOutline };
+  protected readonly icons = { add, trashOutline };
   readonly bannersData = signal<Banner[] | undefined>(undefined);
   readonly search = signal('');
   /** The latest global-admin check answered yes. */

@@ -6,22 +6,20 @@ import {
   IonButton,
   IonButtons,
   IonContent,
-  IonFab,
-  IonFabButton,
   IonHeader,
   IonIcon,
   IonItem,
   IonLabel,
   IonList,
   IonSearchbar,
-  IonSpinner,
   IonThumbnail,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { checkmark, close, sadOutline } from 'ionicons/icons';
+import { checkmark, close } from 'ionicons/icons';
 
+import { ListStateComponent } from '../../components/list-state/list-state.component';
 import { quiet } from '../../components/tournament-card/streams';
 import { DataProvider } from '../../services/data/data-provider';
 import type { Club } from '../../services/data/records';
@@ -40,15 +38,13 @@ import { clubsByLanguage, filterClubs, showItem } from '../clubs/clubs.rules';
     IonButton,
     IonIcon,
     IonContent,
-    IonFab,
-    IonFabButton,
-    IonSpinner,
     IonSearchbar,
     IonList,
     IonItem,
     IonThumbnail,
     IonLabel,
     TranslatePipe,
+    ListStateComponent,
   ],
   template: `
     <ion-header>
@@ -61,15 +57,7 @@ import { clubsByLanguage, filterClubs, showItem } from '../clubs/clubs.rules';
     </ion-header>
     <ion-content>
       <span class="screen-name" data-testid="screen-name" hidden>ClubsSearchPage</span>
-      @if (filteredData() === undefined) {
-        <ion-fab slot="fixed" vertical="center" horizontal="center">
-          <ion-fab-button color="light" class="indicator" data-testid="loading"><ion-spinner /></ion-fab-button>
-        </ion-fab>
-      } @else if (filteredData()?.length === 0) {
-        <ion-fab slot="fixed" vertical="center" horizontal="center">
-          <ion-fab-button color="light" class="indicator" data-testid="empty"><ion-icon [icon]="icons.sadOutline" /></ion-fab-button>
-        </ion-fab>
-      }
+      <list-state [items]="filteredData()" color="light" />
       <ion-list>
         <ion-searchbar
           data-testid="search"
@@ -91,9 +79,6 @@ import { clubsByLanguage, filterClubs, showItem } from '../clubs/clubs.rules';
     </ion-content>
   `,
   styles: `
-    .indicator {
-      pointer-events: none;
-    }
     ion-thumbnail img {
       object-fit: contain;
     }
@@ -106,7 +91,7 @@ export class ClubsSearchPage extends ScreenPage implements OnInit {
   private readonly navigation = inject(NavigationService);
   private readonly destroyRef = inject(DestroyRef);
 
-  protected readonly icons = { checkmark, close, sadOutline };
+  protected readonly icons = { checkmark, close };
   readonly clubsData = signal<Club[] | undefined>(undefined);
   readonly search = signal('');
   readonly filteredData = computed(() => filterClubs(this.clubsData(), this.search()));

@@ -18,15 +18,15 @@ import {
   IonLabel,
   IonList,
   IonSearchbar,
-  IonSpinner,
   IonThumbnail,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { add, link, logoFacebook, sadOutline, trashOutline } from 'ionicons/icons';
+import { add, link, logoFacebook, trashOutline } from 'ionicons/icons';
 import { catchError, from, switchMap } from 'rxjs';
 
+import { ListStateComponent } from '../../components/list-state/list-state.component';
 import { safeLink } from '../../components/tournament-card/safe-link';
 import { quiet } from '../../components/tournament-card/streams';
 import { HideFabDirective } from '../../directives/hide-fab.directive';
@@ -50,7 +50,6 @@ import { clubsByCode, filterClubs, showItem } from './clubs.rules';
     IonFab,
     IonFabButton,
     IonIcon,
-    IonSpinner,
     IonList,
     IonSearchbar,
     IonItemSliding,
@@ -61,6 +60,7 @@ import { clubsByCode, filterClubs, showItem } from './clubs.rules';
     IonItemOptions,
     IonItemOption,
     TranslatePipe,
+    ListStateComponent,
     HideFabDirective,
   ],
   templateUrl: './clubs.page.html',
@@ -74,7 +74,7 @@ export class ClubsPage extends ScreenPage implements OnInit {
   private readonly navigation = inject(NavigationService);
   private readonly destroyRef = inject(DestroyRef);
 
-  protected readonly icons = { add, link, logoFacebook, sadOutline, trashOutline };
+  protected readonly icons = { add, link, logoFacebook, trashOutline };
   readonly clubsData = signal<Club[] | undefined>(undefined);
   readonly search = signal('');
   /** The latest global-admin check answered yes. */

@@ -1,21 +1,10 @@
 // Every organizer shown in circuits, in a new random order each time the list arrives.
 import { ChangeDetectionStrategy, Component, DestroyRef, type OnInit, inject, signal } from '@angular/core';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonHeader,
-  IonIcon,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { sadOutline } from 'ionicons/icons';
 import { type Subscription, debounceTime, switchMap } from 'rxjs';
 
+import { ListStateComponent } from '../../components/list-state/list-state.component';
 import { DEBOUNCE_MS, quiet } from '../../components/tournament-card/streams';
 import { HideFabDirective } from '../../directives/hide-fab.directive';
 import { AuthProvider } from '../../services/auth/auth.provider';
@@ -36,11 +25,8 @@ import { shuffledCircuits } from '../organizers/organizers.rules';
     IonBackButton,
     IonTitle,
     IonContent,
-    IonFab,
-    IonFabButton,
-    IonIcon,
-    IonSpinner,
     TranslatePipe,
+    ListStateComponent,
     HideFabDirective,
     OrganizerGridComponent,
   ],
@@ -53,22 +39,9 @@ import { shuffledCircuits } from '../organizers/organizers.rules';
     </ion-header>
     <ion-content hide-fab>
       <span class="screen-name" data-testid="screen-name" hidden>OrganizersCircuitsPage</span>
-      @if (organizerData() === undefined) {
-        <ion-fab slot="fixed" vertical="center" horizontal="center">
-          <ion-fab-button class="indicator" data-testid="loading"><ion-spinner /></ion-fab-button>
-        </ion-fab>
-      } @else if (organizerData()?.length === 0) {
-        <ion-fab slot="fixed" vertical="center" horizontal="center">
-          <ion-fab-button class="indicator" data-testid="empty"><ion-icon [icon]="icons.sadOutline" /></ion-fab-button>
-        </ion-fab>
-      }
+      <list-state [items]="organizerData()" />
       <organizer-grid [centred]="true" [organizers]="organizerData() ?? []" (selected)="clickItem($event)" />
     </ion-content>
-  `,
-  styles: `
-    .indicator {
-      pointer-events: none;
-    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -79,7 +52,6 @@ export class OrganizersCircuitsPage extends ScreenPage implements OnInit {
   private readonly navigation = inject(NavigationService);
   private readonly destroyRef = inject(DestroyRef);
 
-  protected readonly icons = { sadOutline };
   readonly organizerData = signal<Organizer[] | undefined>(undefined);
   private listSub?: Subscription;
 

@@ -11,14 +11,14 @@ import {
   IonIcon,
   IonInfiniteScroll,
   IonInfiniteScrollContent,
-  IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { add, sadOutline } from 'ionicons/icons';
+import { add } from 'ionicons/icons';
 import { type Subscription, catchError, debounceTime, from, switchMap } from 'rxjs';
 
+import { ListStateComponent } from '../../components/list-state/list-state.component';
 import { DEBOUNCE_MS, quiet } from '../../components/tournament-card/streams';
 import { HideFabDirective } from '../../directives/hide-fab.directive';
 import { AuthProvider } from '../../services/auth/auth.provider';
@@ -46,15 +46,14 @@ interface InfiniteEvent {
     IonFab,
     IonFabButton,
     IonIcon,
-    IonSpinner,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     TranslatePipe,
+    ListStateComponent,
     HideFabDirective,
     OrganizerGridComponent,
   ],
   templateUrl: './organizers.page.html',
-  styleUrl: './organizers.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OrganizersPage extends ScreenPage implements OnInit {
@@ -64,7 +63,7 @@ export class OrganizersPage extends ScreenPage implements OnInit {
   private readonly navigation = inject(NavigationService);
   private readonly destroyRef = inject(DestroyRef);
 
-  protected readonly icons = { add, sadOutline };
+  protected readonly icons = { add };
   readonly organizerData = signal<Organizer[] | undefined>(undefined);
   readonly page = signal(1);
   readonly loadMore = signal(true);
