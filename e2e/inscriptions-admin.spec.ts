@@ -168,3 +168,77 @@ test('an admin lists, opens, edits and re-states inscriptions and imports a spre
   await page.screenshot({ path: 'test-results/inscriptions-admin/list-desktop.png' });
   client.close();
 });
+
+test('a pair that plays a match cannot be rejected, nor its status changed; a viewer gets no controls', async ({ page, baseURL }) => {
+  const grant = await signIn(baseURL!, 'Admin Inscripciones', email);
+  const client = clientFor(baseURL!, grant);
+  await completeProfile(baseURL!, grant, client, ADMIN_PHONE);
+  const { t, entries } = openTournamentEntries(`tour-${unique()}`, grant.account.uid);
+  const c = t.categoryId;
+  const base = `tournaments/inscriptions/${t.id}`;
+  await client.write({
+    ...entries,
+    [`${base}/p-plays`]: pair('p-plays', c, 'accepted', 1, 'Luna Prat', 'Mia Font'),
+    [`${base}/p-free`]: pair('p-free', c, 'accepted', 2, 'Nora Bosch', 'Olga Serra'),
+    [`tournaments/matches/${t.id}/${t.id}_R2_1`]: {
+      num: 'R2_1',
+      categoryId: c,
+      serie: 'Final',
+      round: 'R2',
+      roundOrder: 1,
+      teams: { home: { name: 'Luna Prat - Mia Font', inscriptionId: 'p-plays' }, away: { name: 'BYE' } },
+    },
+  });
+
+  await openScreen(page, grant, 'TournamentsInscriptionsPage', `#/tournaments-inscriptions/${t.id}/${c}`);
+  const list = top(page);
+  const rows = list.getByTestId('row-title');
+  await expect(rows).toHaveText(['#1 Luna Prat - Mia Font', '#2 Nora Bosch - Olga Serra']);
+  await list.getByTestId('list-options').click();
+  await sheetEntry(page, 'Reject all');
+  await expect(page.locator('ion-toast').filter({ hasText: 'Not allowed' })).toHaveCount(1);
+  await expect.poll(async () => (await client.read<Stored>(`${base}/p-free`))?.status).toBe('rejected');
+  expect((await client.read<Stored>(`${base}/p-plays`))?.status).toBe('accepted');
+  await expect(list.getByTestId('count-rejected')).toHaveText('1');
+
+  // On the details screen the status choice is refused too, while the paid mark is stored.
+  await list.locator('[data-inscription="p-plays"]').click();
+  const details = top(page);
+  await expect(details.getByTestId('status')).toContainText('Accepted');
+  await details.getByTestId('status').click();
+  await page.locator('ion-alert .alert-radio-button').filter({ hasText: 'Deleted' }).click();
+  await page.locator('ion-alert button').filter({ hasText: 'OK' }).click();
+  await expect(page.locator('ion-toast').filter({ hasText: 'Not allowed' }).last()).toBeAttached();
+  await details.getByTestId('paid-second').click();
+  await expect.poll(async () => (await client.read<Stored>(`${base}/p-plays`))?.players.second['paid']).toBe(true);
+  expect((await client.read<Stored>(`${base}/p-plays`))?.status).toBe('accepted');
+  await details.getByTestId('tab-matches').click();
+  await expect(details.getByTestId('section-matches')).toContainText('Luna Prat - Mia Font');
+  await page.screenshot({ path: 'test-results/inscriptions-admin/details-matches-phone.png' });
+  client.close();
+
+  // Somebody who is no admin of the tournament, by the list's address.
+  const viewerGrant = await signIn(baseURL!, 'Visitante', `viewer.${unique()}@example.test`);
+  const viewer = clientFor(baseURL!, viewerGrant);
+  await completeProfile(baseURL!, viewerGrant, viewer, `+346${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`);
+  const other = await page
+    .context()
+    .browser()!
+    .newPage({ viewport: { width: 420, height: 800 } });
+  await openScreen(other, viewerGrant, 'TournamentsInscriptionsPage', `#/tournaments-inscriptions/${t.id}/${c}`);
+  const seen = top(other);
+  await expect(seen.getByTestId('row-title')).toHaveText(['#1 Luna Prat - Mia Font', '#2 Nora Bosch - Olga Serra']);
+  await expect(seen.getByTestId('list-options')).toHaveCount(0);
+  await expect(seen.locator('ion-reorder')).toHaveCount(0);
+  await seen.locator('[data-inscription="p-plays"]').click();
+  const read = top(other);
+  await expect(read.getByTestId('screen-name')).toHaveText('TournamentsInscriptionDetailsPage');
+  await expect(read.getByTestId('category')).toContainText(t.categoryName);
+  await expect(read.getByTestId('status')).toHaveCount(0);
+  await expect(read.getByTestId('paid-first')).toHaveCount(0);
+  await read.getByTestId('category').click();
+  await expect(other.locator('ion-alert')).toHaveCount(0);
+  await other.screenshot({ path: 'test-results/inscriptions-admin/details-viewer-phone.png' });
+  await other.close();
+  viewer.close();
+});
