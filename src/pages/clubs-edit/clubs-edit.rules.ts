@@ -2,8 +2,10 @@
 // position search takes from the geocoder and the place details, and what a save stores.
 import type { GeocodeAnswer, LatLng, PlaceAnswer } from '../../platform/maps/maps';
 import type { Club, Court } from '../../services/data/records';
+import { DEFAULT_PICTURE } from '../../services/data/users';
 
-export const DEFAULT_PICTURE = 'assets/imgs/empty.png';
+export { DEFAULT_PICTURE };
+
 export const NEW_COURT_NAME = 'Pista ';
 export const PLACE_FIELDS = ['name', 'icon', 'formatted_phone_number', 'geometry', 'url', 'website', 'photo'] as const;
 

@@ -2,8 +2,9 @@
 // record, the checks, and what a save hands to the gateway.
 import type { Organizer } from '../../services/data/records-organizers';
 import type { UserPublic } from '../../services/data/records-users';
+import { DEFAULT_PICTURE } from '../../services/data/users';
 
-export const DEFAULT_PICTURE = 'assets/imgs/empty.png';
+export { DEFAULT_PICTURE };
 
 export const FORM_FIELDS = [
   'organizerId',
