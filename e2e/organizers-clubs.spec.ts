@@ -109,7 +109,26 @@ test.describe('organizers', () => {
     await editor.getByTestId('showInCircuits').click();
     await editor.getByTestId('file-input').setInputFiles(LOGO);
     await expect(page.locator('ion-toast').filter({ hasText: 'The upload has been finished' })).toHaveCount(1);
+    // admins chosen among one's friends are written at once, before the organizer is saved
+    const friend = await signIn(baseURL!, `Friend ${tag}`, `friend.${tag}@padel.local`);
+    const friendClient = clientFor(baseURL!, friend);
+    const fuid = friend.account.uid;
+    const profile = { userId: fuid, name: `Friend ${tag}`, phone: '+34611111111', img: PICTURE };
+    await friendClient.write({ [`users/public/${fuid}`]: profile });
+    friendClient.close();
+    await client.write({ [`users/friends/${uid}/${fuid}`]: profile });
+    await editor.getByTestId('add-admin').click();
+    const friends = page.locator('ion-modal');
+    await friends
+      .getByTestId('friend')
+      .filter({ hasText: `Friend ${tag}` })
+      .click();
+    const friendRow = editor.getByTestId('admin-row').filter({ hasText: `Friend ${tag}` });
+    await expect(friendRow).toContainText('+34611111111');
     await shoot(page, 'organizer-editor');
+    await swipeOpen(friendRow, 'start');
+    await friendRow.locator('xpath=..').getByTestId('delete-admin').click();
+    await expect(friendRow).toHaveCount(0);
     await save.click();
     await expectTop(page, 'OrganizersPage');
 
