@@ -92,14 +92,12 @@ test('a new tournament is checked, gets its club from the picker and is stored w
   const email = `laia.${unique()}@example.test`;
   const other = await signIn(baseURL!, 'Laia Serra', email);
   const otherClient = clientFor(baseURL!, other);
-  await update(ref(otherClient.db, `users/public/${other.account.uid}`), {
-    userId: other.account.uid,
-    name: 'Laia Serra',
-    email,
-    phone,
-    img: '',
-    locale: 'en',
-  });
+  await completeProfile(baseURL!, other, otherClient, phone);
+  // someone else typing the same number into a profile claims nothing
+  const claimer = await signIn(baseURL!, 'Pere Fals', `pere.${unique()}@example.test`);
+  const claimerClient = clientFor(baseURL!, claimer);
+  await update(ref(claimerClient.db, `users/public/${claimer.account.uid}`), { userId: claimer.account.uid, name: 'Pere Fals', phone });
+  claimerClient.close();
   otherClient.close();
   await screen.getByTestId('add-admin').click();
   await page.locator('ion-action-sheet').getByRole('button', { name: 'Select a contact' }).click();
@@ -108,6 +106,7 @@ test('a new tournament is checked, gets its club from the picker and is stored w
   await prompt.locator('input').fill(phone.slice(0, 7) + ' ' + phone.slice(7));
   await prompt.getByRole('button', { name: 'ok' }).click();
   const choice = page.locator('ion-alert').filter({ hasText: 'Laia Serra - ' });
+  await expect(choice.getByRole('radio')).toHaveCount(1);
   await choice.getByRole('radio').first().click();
   await choice.getByRole('button', { name: 'ok' }).click();
   await expect(screen.getByTestId('admin-row')).toHaveCount(1);

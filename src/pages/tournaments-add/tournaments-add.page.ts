@@ -334,7 +334,8 @@ export class TournamentsAddPage extends ScreenPage implements OnInit, CanLeave {
       prompt: (title, text, rules) => this.utils.showPrompt(title, text, rules),
     });
     if (!phone) return;
-    const profiles = await firstValueFrom(this.data.getUserByPhone(phone)).catch(() => []);
+    // only the user who verified the number can be made admin through it
+    const profiles = await firstValueFrom(this.data.getVerifiedUsersByPhone(phone)).catch(() => []);
     const items = profileChoices(profiles);
     if (items.length === 0) return;
     const picked = await this.utils.showRadioAlert(items);

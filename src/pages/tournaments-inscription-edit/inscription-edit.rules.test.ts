@@ -105,11 +105,10 @@ describe('the footer', () => {
 });
 
 describe('linking a player to a user', () => {
-  function deps(o: { verified?: Record<string, string>; profiles?: Record<string, UserPublic>; byPhone?: Record<string, UserPublic[]> }) {
+  function deps(o: { verified?: Record<string, string>; profiles?: Record<string, UserPublic> }) {
     return {
       getUserByVerifiedPhone: (p: string) => of(o.verified?.[p] ? ({ userId: o.verified[p] } as VerifiedPhone) : null),
       getUserProfile: (id: string) => of(o.profiles?.[id] ?? null),
-      getUserByPhone: (p: string) => of(o.byPhone?.[p] ?? []),
     };
   }
   const profile = (userId: string, name: string) => ({ userId, name }) as UserPublic;
@@ -117,7 +116,7 @@ describe('linking a player to a user', () => {
   it.each([
     ['verified, with its profile', { verified: { x: 'v1' }, profiles: { v1: profile('v1', 'Vera') } }, { userId: 'v1', name: 'Vera' }],
     ['verified, profile gone', { verified: { x: 'v1' } }, { userId: 'v1' }],
-    ['profiles only: the first', { byPhone: { x: [profile('a', 'Ana'), profile('b', 'Bea')] } }, { userId: 'a', name: 'Ana' }],
+    ['a profile that only claims the phone', { profiles: { a: profile('a', 'Ana') } }, undefined],
     ['nobody', {}, undefined],
   ])('%s', async (_, o, expected) => {
     expect(await findUserByPhone('x', deps(o))).toEqual(expected);

@@ -98,12 +98,11 @@ export function fillSlot(inscription: Inscription, slot: EditSlot, fill: SlotFil
 export interface UserLookupDeps {
   getUserByVerifiedPhone(phone: string): Observable<VerifiedPhone | null>;
   getUserProfile(userId: string): Observable<UserPublic | null>;
-  getUserByPhone(phone: string): Observable<UserPublic[]>;
 }
 
 /**
- * The app user behind a phone: the verified-phone index first (with the profile's name when one
- * is stored), else the first profile holding that phone.
+ * The app user behind a phone: the one who verified it (with the profile's name when one is
+ * stored). A profile's free-text phone is nobody's proof, so it links no one.
  */
 export async function findUserByPhone(phone: string, deps: UserLookupDeps): Promise<{ userId: string; name?: string } | undefined> {
   const verified = await firstValueFrom(deps.getUserByVerifiedPhone(phone));
@@ -111,6 +110,5 @@ export async function findUserByPhone(phone: string, deps: UserLookupDeps): Prom
     const profile = await firstValueFrom(deps.getUserProfile(verified.userId));
     return profile ? { userId: verified.userId, name: profile.name } : { userId: verified.userId };
   }
-  const [profile] = (await firstValueFrom(deps.getUserByPhone(phone))) ?? [];
-  return profile ? { userId: profile.userId, name: profile.name } : undefined;
+  return undefined;
 }

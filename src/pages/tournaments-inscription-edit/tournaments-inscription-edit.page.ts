@@ -318,7 +318,6 @@ export class TournamentsInscriptionEditPage extends ScreenPage implements OnInit
     return {
       getUserByVerifiedPhone: (phone: string) => this.data.getUserByVerifiedPhone(phone),
       getUserProfile: (userId: string) => this.data.getUserProfile(userId),
-      getUserByPhone: (phone: string) => this.data.getUserByPhone(phone),
     };
   }
 

@@ -315,7 +315,8 @@ export class TournamentsInscriptionsPage extends ScreenPage implements OnInit {
     if (!rows.length) return;
     await importRows(rows, this.categoryId, {
       generateID: () => this.data.generateID(),
-      getUserByPhone: (phone) => this.data.getUserByPhone(phone),
+      // a player is linked to the user who verified the number, never to a claimed one
+      getUserByPhone: (phone) => this.data.getVerifiedUsersByPhone(phone),
       save: (categoryId, inscription) => void this.data.saveInscription(this.tournamentId, categoryId, inscription).catch(() => undefined),
       toast: (key) => void this.utils.showToast(key),
       error: (error) => void this.utils.showError(error),

@@ -150,6 +150,24 @@ describe('finding users by phone', () => {
     expect(await firstValueFrom(dp.getUserByVerifiedPhone('+34699999999'))).toBeNull();
   });
 
+  it('grants through the verified number only: the free-text phone of a profile is no claim', async () => {
+    const { dp, seed } = createGateway();
+    await seed('users/public', {
+      U1: { userId: 'U1', name: 'Claims it', phone: '+34600111222' },
+      U3: { userId: 'U3', name: 'Verified it', phone: '+34600111222' },
+      U4: { userId: 'U4', name: 'Unverified', phone: '+34600111224' },
+    });
+    await seed('users/phones/+34600111222', { userId: 'U3' });
+    await seed('users/phones/+34600111225', { userId: 'U9' });
+    const verified = async (phone: string) => (await firstValueFrom(dp.getVerifiedUsersByPhone(phone))).map((u) => u.userId);
+    expect(await verified('+34600111222')).toEqual(['U3']);
+    expect(await verified('+34600111224')).toEqual([]);
+    // an index entry whose profile is gone, an empty number and one that is no valid key
+    expect(await verified('+34600111225')).toEqual([]);
+    expect(await verified('')).toEqual([]);
+    expect(await verified('+34/600')).toEqual([]);
+  });
+
   it.each([undefined, null, ''])('finds no profile for a missing phone (%j)', async (missing) => {
     const { dp, seed } = createGateway();
     await seed('users/public', { U1: { userId: 'U1', phone: '+34600111222' }, U2: { userId: 'U2', phone: '' }, U3: { userId: 'U3' } });

@@ -1,6 +1,6 @@
 // User profiles: the profile check run at every sign-in (which creates the profile on the
 // first one), profile reads and edits, the profile picture, and finding users by phone.
-import type { Observable } from 'rxjs';
+import { type Observable, defer, map, of, switchMap } from 'rxjs';
 import type { AuthUser } from '../../platform/auth/types';
 import { buildFilePath } from '../../platform/files/protocol';
 import type { DataProvider } from './data-provider';
@@ -125,6 +125,17 @@ export const userOperations = {
   /** Who verified the number, or null; live only while observed. */
   getUserByVerifiedPhone(this: DataProvider, phone: string): Observable<VerifiedPhone | null> {
     return this.store.record<VerifiedPhone>(dbPath('users', 'phones', phone), { keep: false });
+  },
+
+  /**
+   * The profile of the user who verified the number, as a list of none or one. Whatever a phone
+   * grants (a player slot linked to a user, a tournament admin) goes by this, never by the
+   * free-text phone of a profile, which anyone may type.
+   */
+  getVerifiedUsersByPhone(this: DataProvider, phone: string): Observable<UserPublic[]> {
+    return defer(() => (phone ? this.getUserByVerifiedPhone(phone) : of(null))).pipe(
+      switchMap((entry) => (entry?.userId ? this.getUserProfile(entry.userId).pipe(map((p) => (p ? [p] : []))) : of([]))),
+    );
   },
 
   /** Whether the number is verified as the signed-in user's, read once. */
