@@ -38,7 +38,8 @@ export default defineConfig({
   // one more try in CI, for the timing of a loaded machine; the reporter names every test that needed it
   retries: process.env.CI ? 1 : 0,
   reporter: [['list'], ['./e2e/support/count-reporter.ts']],
-  outputDir: 'test-results',
+  // failure pictures of each run; the screenshots the tests take sit beside it and are kept
+  outputDir: 'test-results/run',
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     browserName: 'chromium',
