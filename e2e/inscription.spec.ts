@@ -1,6 +1,6 @@
 // A tournament admin inscribes a pair (themself and a fictional player) on a phone, paints the
 // hours the pair cannot play with the finger and the mouse, and saves a draft inscription.
-import { expect, test } from '@playwright/test';
+import { type Locator, expect, test } from '@playwright/test';
 
 import { top } from './support/app';
 import { adminOfOpenTournament, fingerDrag, openFormWithCategory, readRecord } from './support/inscription';
@@ -172,5 +172,50 @@ test('in a category with availability options the pair chooses options instead o
   const [stored] = Object.values((await readRecord<Record<string, { inscriptionId: string }>>(admin, `tournaments/inscriptions/${t.id}`))!);
   expect(stored).toMatchObject({ status: 'draft', avalOptions: { late: true }, players: { first: { name: 'Pendiente', phone: '' } } });
   expect(await readRecord(admin, `tournaments/availabilities/${t.id}/${stored.inscriptionId}`)).toBeNull();
+  close();
+});
+
+test('leaving: an admin who painted is asked and may stay; a user in a category forced open leaves freely', async ({ page, baseURL }) => {
+  const { admin, uid, t, close } = await adminOfOpenTournament(baseURL!, page);
+  const cell = (form: Locator, row: number, col: number) => form.locator(`#cell-${row}-${col}`);
+  const question = page.locator('ion-alert').last();
+
+  // The admin paints a half hour and cancels: the leave question; "cancel" stays on the form.
+  let form = await openFormWithCategory(page, t);
+  await form.getByTestId('tab-availability').click();
+  await cell(form, 0, 0).click();
+  await expect(cell(form, 0, 0)).toHaveClass('unavailable');
+  await form.getByTestId('cancel').click();
+  await expect(question).toContainText('Do you want exit without save?');
+  await page.screenshot({ path: 'test-results/inscription-leave.png' });
+  await question.locator('button').filter({ hasText: 'Cancel' }).click();
+  await expect(top(page).getByTestId('screen-name')).toHaveText('TournamentsInscriptionAddPage');
+  await form.getByTestId('cancel').click();
+  await question.locator('button').filter({ hasText: 'Exit' }).click();
+  await expect(top(page).getByTestId('screen-name')).not.toHaveText('TournamentsInscriptionAddPage');
+
+  // No longer an admin, the tournament only published, the category forced open.
+  await admin.write({
+    [`tournaments/admins/${t.id}/${uid}`]: null,
+    [`tournaments/public/${t.id}/status`]: 'published',
+    [`tournaments/categories/${t.id}/${t.categoryId}/forceOpenInscriptions`]: true,
+  });
+  form = await openFormWithCategory(page, t);
+  await expect(form.getByTestId('save')).toBeVisible();
+  await form.getByTestId('save').click();
+  await expect(page.locator('ion-toast').filter({ hasText: "The player's phone is required" })).toHaveCount(1);
+  await form.getByTestId('tab-availability').click();
+  await cell(form, 0, 0).click();
+  await expect(cell(form, 0, 0)).toHaveClass('unavailable');
+  await form.getByTestId('cancel').click();
+  await expect(top(page).getByTestId('screen-name')).not.toHaveText('TournamentsInscriptionAddPage');
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+
+  // Neither forced open nor taking inscriptions: the form has no "save".
+  await admin.write({ [`tournaments/categories/${t.id}/${t.categoryId}/forceOpenInscriptions`]: null });
+  form = await openFormWithCategory(page, t);
+  await expect(form.getByTestId('category')).toContainText(t.categoryName);
+  await expect(form.getByTestId('save')).toHaveCount(0);
+  expect(await readRecord(admin, `tournaments/inscriptions/${t.id}`)).toBeNull();
   close();
 });
