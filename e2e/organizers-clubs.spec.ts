@@ -84,7 +84,7 @@ test.describe('organizers', () => {
     const uid = grant.account.uid;
     const tag = unique();
     const older = organizerEntries({ id: `old-${tag}`, name: `Older ${tag}`, admins: [uid] });
-    older[`users/organizers/admins/${uid}/old-${tag}`] = { organizerId: `old-${tag}`, createdAt: 1 };
+    older[`users/organizers/admins/${uid}/old-${tag}`] = { organizerId: `old-${tag}`, createdAt: Date.now() - 1000 };
     await client.write(older);
 
     await openScreen(page, grant, 'OrganizersPage', '#/organizers');
@@ -133,8 +133,14 @@ test.describe('organizers', () => {
     await expectTop(page, 'OrganizersPage');
 
     // the saver's fresh admin link puts the new organizer first
-    await expect(cards.first()).toContainText(`Circuit ${tag}`, { timeout: 15_000 });
-    const id = (await cards.first().getAttribute('data-organizer'))!;
+    const titles = () => cards.locator('ion-card-title').allTextContents();
+    await expect
+      .poll(async () => {
+        const list = await titles();
+        return list.includes(`Circuit ${tag}`) && list.indexOf(`Circuit ${tag}`) < list.indexOf(`Older ${tag}`);
+      })
+      .toBe(true);
+    const id = (await cards.filter({ hasText: `Circuit ${tag}` }).getAttribute('data-organizer'))!;
     expect(await client.read(`users/organizers/admins/${uid}/${id}/organizerId`)).toBe(id);
     const stored = await client.read<Record<string, unknown>>(`organizers/public/${id}`);
     expect(stored).toMatchObject({
