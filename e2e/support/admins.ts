@@ -13,6 +13,7 @@ export const ADMINS = {
   inscriptionsAdmin: { email: 'admin.inscriptions-list@padel.local', phone: '+34600000918' },
   sponsors: { email: 'admin.sponsors@padel.local', phone: '+34600000931' },
   clubs: { email: 'admin.clubs-banners@padel.local', phone: '+34600000958' },
+  road: { email: 'admin.whole-road@padel.local', phone: '+34600000962' },
 } as const;
 
 export const ADMIN_EMAILS = Object.values(ADMINS).map((a) => a.email);
