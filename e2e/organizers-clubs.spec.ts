@@ -369,7 +369,7 @@ test.describe('clubs', () => {
     await row.click();
     await expectTop(page, 'ClubsEditPage', { club: clubId });
     const again = top(page);
-    await expect(again.getByTestId('court-row')).toHaveText(['Central', 'Pista 2'], { timeout: 5000 });
+    await expect(again.getByTestId('court-row')).toHaveText(['Central', 'Pista 2']);
     await expect(again.getByTestId('map-marker')).toHaveCount(1);
     await again.getByTestId('save').click();
     await expectTop(page, 'ClubsPage');
@@ -403,7 +403,7 @@ test.describe('banners', () => {
     await answerPrompt(page, `Verano ${tag}`);
     await expectTop(page, 'BannersDetailsPage');
     const editor = top(page);
-    await expect(editor.getByTestId('title')).toHaveText(`Banners - Verano ${tag}`, { timeout: 5000 });
+    await expect(editor.getByTestId('title')).toHaveText(`Banners - Verano ${tag}`);
     const bannerId = (await page.evaluate(() => window.__app!.navigation.active().then((a) => a?.params['banner']))) as string;
     expect(await client.read(`banners/public/${bannerId}`)).toMatchObject({ bannerId, name: `Verano ${tag}`, active: false });
 
@@ -416,7 +416,7 @@ test.describe('banners', () => {
     await editor.getByTestId('add-image').click();
     await editor.getByTestId('file-input').setInputFiles(LOGO);
     const rows = editor.getByTestId('image-row');
-    await expect(rows).toHaveCount(1, { timeout: 5000 });
+    await expect(rows).toHaveCount(1);
     await expect(rows.getByTestId('image-name')).toHaveText('set-name');
     await expect(rows.getByTestId('image-link')).toHaveText('set-link');
     await rows.getByTestId('image-name').click();
@@ -424,7 +424,7 @@ test.describe('banners', () => {
     await rows.getByTestId('image-link').click();
     await answerPrompt(page, 'https://verano.test');
     await rows.getByTestId('image-visible').click();
-    await expect(rows.getByTestId('image-name')).toHaveText('Portada', { timeout: 5000 });
+    await expect(rows.getByTestId('image-name')).toHaveText('Portada');
     const imageId = (await rows.getAttribute('data-image'))!;
     await expect
       .poll(() => client.read(`banners/images/${bannerId}/${imageId}`))
@@ -436,7 +436,7 @@ test.describe('banners', () => {
     // a second picture goes last
     await editor.getByTestId('add-image').click();
     await editor.getByTestId('file-input').setInputFiles(LOGO);
-    await expect(rows).toHaveCount(2, { timeout: 5000 });
+    await expect(rows).toHaveCount(2);
     await expect(rows.first()).toHaveAttribute('data-image', imageId);
     await shoot(page, 'banner-editor');
 
