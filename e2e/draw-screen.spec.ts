@@ -262,3 +262,85 @@ test('an admin opens a match, a pair and a schedule from the draw; a placeholder
     session.close();
   }
 });
+
+test('an admin moves a pair to another group and feeds a bracket side from a new earlier round', async ({ page, baseURL }) => {
+  await page.setViewportSize(PHONE);
+  const session = await signInAdmin(page, baseURL!);
+  const draw = await seedDraw(session, 'Edit');
+  const alert = page.locator('ion-alert').last();
+  try {
+    await openDraw(page, draw);
+    const screen = page.locator('page-tournaments-matches');
+    await screen.getByTestId('segment-G').click();
+    const group = (serie: string) =>
+      screen.locator('group-card').filter({ has: page.locator('.title', { hasText: new RegExp(`^${serie}$`) }) });
+
+    // Out of group 1: its two matches and its row go.
+    await group('Grupo 1').locator('.member-row[data-key="cat-m1-i010"] .icon-btn.remove').click();
+    await expect(alert).toContainText('Are you sure to remove this team?');
+    await alert.locator('button').filter({ hasText: 'Confirm' }).click();
+    await expect.poll(() => readDraw(session, draw, 'groups', 'M1_001', 'teams/cat-m1-i010')).toBeNull();
+    expect(await readDraw(session, draw, 'groups', 'M1_001', 'scores/cat-m1-i010')).toBeNull();
+    expect(await readDraw(session, draw, 'matches', 'M1_1012')).toBeNull();
+    expect(await readDraw(session, draw, 'matches', 'M1_1013')).toBeNull();
+    expect(await readDraw(session, draw, 'matches', 'M1_1011', 'teams/away/name')).toBe('A8 - B8');
+    await expect(group('Grupo 1').locator('.member-row')).toHaveCount(2);
+
+    // Into group 2 once the draw has reloaded: it meets each of the three pairs there.
+    await expect
+      .poll(
+        async () => {
+          await group('Grupo 2').locator('.icon-btn.add').click();
+          const offered = await alert.locator('.alert-radio-label').allTextContents();
+          if (!offered.includes('A10 - B10')) await alert.locator('button').filter({ hasText: 'Cancel' }).click();
+          return offered;
+        },
+        { timeout: 10_000 },
+      )
+      .toEqual(['A10 - B10']);
+    await shot(page, 'group-add-pair-phone');
+    await alert.locator('.alert-radio-button').filter({ hasText: 'A10 - B10' }).click();
+    await alert.locator('button').filter({ hasText: 'OK' }).click();
+    await expect.poll(() => readDraw(session, draw, 'groups', 'M1_002', 'scores/cat-m1-i010/points')).toBe(0);
+    for (const [num, away] of [
+      ['M1_1024', 'A2 - B2'],
+      ['M1_1025', 'A7 - B7'],
+      ['M1_1026', 'A9 - B9'],
+    ]) {
+      expect(await readDraw(session, draw, 'matches', num, 'teams')).toMatchObject({
+        home: { name: 'A10 - B10', inscriptionId: 'cat-m1-i010' },
+        away: { name: away },
+      });
+      expect(await readDraw(session, draw, 'matches', num, 'nextRoundGroup/destination')).toBe('M1_002');
+    }
+    await expect(group('Grupo 2').locator('.member-row')).toHaveCount(4);
+
+    // The semi-final side fed by group 1 is emptied, then fed by a new quarter-final.
+    await screen.getByTestId('segment-Bracket').click();
+    const side = screen.locator('.bracket-card[data-num="M1_7001"] .side-row[data-side="home"]');
+    await side.locator('.icon-btn.remove').click();
+    await alert.locator('button').filter({ hasText: 'Confirm' }).click();
+    await expect.poll(() => readDraw(session, draw, 'groups', 'M1_001', 'nextRound/position_1')).toBeNull();
+    expect(await readDraw(session, draw, 'groups', 'M1_001', 'nextRound/position_2/destination')).toBe('M1_00X');
+    expect(await readDraw(session, draw, 'matches', 'M1_7001', 'teams/home')).toEqual({ name: 'Bye' });
+    await side.locator('.icon-btn.add').click();
+    await alert.locator('.alert-radio-button').filter({ hasText: 'Add bracket round' }).click();
+    await alert.locator('button').filter({ hasText: 'OK' }).click();
+    await expect.poll(() => readDraw(session, draw, 'matches', 'M1_6001', 'serie')).toBe('Cuartos 1');
+    expect(await readDraw(session, draw, 'matches', 'M1_6001', 'nextRound/position_1')).toEqual({
+      name: 'Semifinal 1',
+      position: 1,
+      destination: 'M1_7001',
+      team: 'home',
+      type: 'match',
+    });
+    expect(await readDraw(session, draw, 'matches', 'M1_7001', 'teams/home')).toEqual({
+      name: 'Ganador de Cuartos 1',
+      previousRound: { name: 'Ganador de Cuartos 1', position: 1, source: 'M1_6001', type: 'match' },
+    });
+    await expect(screen.locator('.bracket-card[data-num="M1_6001"]')).toBeVisible();
+    await shot(page, 'bracket-new-round-phone');
+  } finally {
+    session.close();
+  }
+});
