@@ -459,7 +459,7 @@ test.describe('banners', () => {
   test('a signed-out visitor of the banners sees no banners and no add button', async ({ page }) => {
     await openApp(page, '#/banners');
     await page.waitForTimeout(1500);
-    await expect(top(page).getByTestId('add-banner')).toHaveCount(0);
+    await expect(top(page).getByTestId('add-banner')).toBeHidden();
     await expect(top(page).getByTestId('banner-row')).toHaveCount(0);
   });
 });

@@ -67,10 +67,11 @@ import { bannersByName, filterBanners, newBanner, showItem } from './banners.rul
     </ion-header>
     <ion-content hide-fab>
       <span class="screen-name" data-testid="screen-name" hidden>BannersPage</span>
+      <!-- always in place, so the content's hide-fab takes it; shown to global admins only -->
+      <ion-fab slot="fixed" vertical="bottom" horizontal="end" [hidden]="!isAdmin()">
+        <ion-fab-button size="small" data-testid="add-banner" (click)="newItem()"><ion-icon [icon]="icons.add" /></ion-fab-button>
+      </ion-fab>
       @if (isAdmin()) {
-        <ion-fab slot="fixed" vertical="bottom" horizontal="end">
-          <ion-fab-button size="small" data-testid="add-banner" (click)="newItem()"><ion-icon [icon]="icons.add" /></ion-fab-button>
-        </ion-fab>
         <list-state [items]="filteredData()" color="light" />
         <ion-list class="banners">
           <ion-searchbar

@@ -89,6 +89,7 @@ describe('OrganizersPage', () => {
 
   it('signing out gives way to the sad face, and only the latest admin answer sets the add button', async () => {
     const t = await render();
+    const addShown = () => !t.q('add-organizer')?.closest('ion-fab')?.hasAttribute('hidden');
     t.session.next({ uid: 'u1' });
     await t.settle(1000);
     t.lists[0].stream.next(many(3));
@@ -97,7 +98,7 @@ describe('OrganizersPage', () => {
     t.adminChecks[1].resolve(false);
     t.adminChecks[0].resolve(true);
     await t.settle(1000);
-    expect(t.q('add-organizer')).toBeNull();
+    expect(addShown()).toBe(false);
     expect(t.lists[0].stream.observed).toBe(false);
     expect(t.lists[1].page).toBe(1);
     t.lists[1].stream.next([]);
@@ -107,6 +108,6 @@ describe('OrganizersPage', () => {
     t.session.next({ uid: 'u2' });
     t.adminChecks[2].resolve(true);
     await t.settle(0);
-    expect(t.q('add-organizer')).not.toBeNull();
+    expect(addShown()).toBe(true);
   });
 });

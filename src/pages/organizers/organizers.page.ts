@@ -112,6 +112,7 @@ export class OrganizersPage extends ScreenPage implements OnInit {
   }
 
   newOrganizer(): void {
+    if (!this.isAdmin()) return;
     void this.navigation.push('OrganizersAddPage');
   }
 }
