@@ -322,7 +322,7 @@ test('an admin moves a pair to another group and feeds a bracket side from a new
     await alert.locator('button').filter({ hasText: 'Confirm' }).click();
     await expect.poll(() => readDraw(session, draw, 'groups', 'M1_001', 'nextRound/position_1')).toBeNull();
     expect(await readDraw(session, draw, 'groups', 'M1_001', 'nextRound/position_2/destination')).toBe('M1_00X');
-    expect(await readDraw(session, draw, 'matches', 'M1_7001', 'teams/home')).toEqual({ name: 'Bye' });
+    await expect.poll(() => readDraw(session, draw, 'matches', 'M1_7001', 'teams/home')).toEqual({ name: 'Bye' });
     await side.locator('.icon-btn.add').click();
     await alert.locator('.alert-radio-button').filter({ hasText: 'Add bracket round' }).click();
     await alert.locator('button').filter({ hasText: 'OK' }).click();
@@ -334,10 +334,12 @@ test('an admin moves a pair to another group and feeds a bracket side from a new
       team: 'home',
       type: 'match',
     });
-    expect(await readDraw(session, draw, 'matches', 'M1_7001', 'teams/home')).toEqual({
-      name: 'Ganador de Cuartos 1',
-      previousRound: { name: 'Ganador de Cuartos 1', position: 1, source: 'M1_6001', type: 'match' },
-    });
+    await expect
+      .poll(() => readDraw(session, draw, 'matches', 'M1_7001', 'teams/home'))
+      .toEqual({
+        name: 'Ganador de Cuartos 1',
+        previousRound: { name: 'Ganador de Cuartos 1', position: 1, source: 'M1_6001', type: 'match' },
+      });
     await expect(screen.locator('.bracket-card[data-num="M1_6001"]')).toBeVisible();
     await shot(page, 'bracket-new-round-phone');
   } finally {
