@@ -3,10 +3,12 @@
 // next match in the database) and reopening (their places are taken back).
 import { type Page, expect, test } from '@playwright/test';
 
-import { openApp, settle, stackNames, top } from './support/app';
+import { openApp, settle, stackNames } from './support/app';
 import { type AdminSession, type SeededDraw, readGroupRow, readValue, seedResultDraw, signInAdmin } from './support/match-result';
 import type { GroupScore, Match, MatchTeam } from '../src/services/data/records';
 
+// The result screen itself: the root screen put below it may be drawn after it in the page.
+const top = (page: Page) => page.locator('ion-app > ion-nav > page-tournaments-match-details');
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/match-result-${name}.png` });
 
 async function openResult(page: Page, draw: SeededDraw, num: string): Promise<void> {
