@@ -221,7 +221,20 @@ describe('TournamentsPage', () => {
     await t.settle(0);
     expect(t.data.getActiveBanners).toHaveBeenCalledTimes(1);
     expect(t.data.getFeaturedOrganizers).toHaveBeenCalledTimes(1);
-    expect(t.q('add-tournament')).toBeNull();
+    expect(t.q('add-tournament')?.closest('ion-fab')?.hidden).toBe(true);
+  });
+
+  it('scrolling down shrinks the add button, never the spinner drawn in the middle', async () => {
+    const t = await render();
+    t.signIn(true);
+    t.adminChecks[0].resolve(true);
+    await t.settle(0);
+    expect(t.q('add-tournament')?.closest('ion-fab')?.hidden).toBe(false);
+    const content = t.el.querySelector('ion-content')!;
+    content.dispatchEvent(new CustomEvent('ionScroll', { detail: { scrollTop: 50 } }));
+    const style = (id: string) => (t.q(id) as HTMLElement).style.transform;
+    expect(t.q('loading')).not.toBeNull();
+    expect([style('add-tournament'), style('loading')]).toEqual(['scale3d(.1,.1,.1)', '']);
   });
 
   it('places the banners: the first ordinary one below the first section, the main one in the footer', async () => {
