@@ -267,6 +267,23 @@ test.describe('tournament list', () => {
     await expect(top(page).getByTestId('add-tournament')).toBeVisible();
     await expect(top(page).locator('section.group').first()).toBeVisible();
     await page.screenshot({ path: 'test-results/tournament-list-desktop.png' });
+
+    // scrolling down shrinks the add button away and scrolling up brings it back
+    await page.setViewportSize(PHONE);
+    const content = top(page).locator('ion-content');
+    await content.evaluate((el) => {
+      const room = document.createElement('div');
+      room.style.height = '3000px';
+      el.appendChild(room);
+    });
+    const addButton = top(page).getByTestId('add-tournament');
+    const scrollTo = (y: number) => content.evaluate((el, to) => (el as HTMLIonContentElement).scrollToPoint(0, to), y);
+    await scrollTo(600);
+    await expect(addButton).toHaveAttribute('style', /scale3d\(0?\.1, ?0?\.1, ?0?\.1\)/);
+    await page.waitForTimeout(600); // the shrinking runs as a 500 ms transition
+    await page.screenshot({ path: 'test-results/tournament-list-scrolled-phone.png' });
+    await scrollTo(0);
+    await expect(addButton).toHaveAttribute('style', /scale3d\(1, ?1, ?1\)/);
     await top(page).locator('ion-segment-button[value="managed"]').click();
     await expect(
       top(page)
