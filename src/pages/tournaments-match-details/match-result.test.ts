@@ -104,6 +104,21 @@ describe('closing a match from the result screen', () => {
     expect(await s.gw.read(`${groupKey('G1')}/scores/b`)).toMatchObject({ matches: 1, matches_win: 0, sets_dif: -2, games_dif: -9 });
     expect(await s.gw.read(`${groupKey('G1')}/scores/c`)).toMatchObject({ matches: 0 });
   });
+
+  it('a second tap while the first close is under way does nothing: counted once, no refusal shown', async () => {
+    const s = screen();
+    const g1 = group('G1', ['a', 'b']);
+    const m = { ...groupMatch('GM1', 'G1', 'a', 'b', 0, 0), scores: null };
+    await seedDraw(s.gw, { matches: [m], groups: [g1] });
+    await opened(s, 'GM1');
+    play(s.result, [6, 6], [1, 2]);
+    const answers = await Promise.all([s.result.close(), s.result.close()]);
+    await settle();
+    expect(answers).toEqual([true, false]);
+    expect(await s.gw.read(`${groupKey('G1')}/scores/a`)).toMatchObject({ matches: 1, matches_win: 1 });
+    expect(s.toasts).toEqual(['match-closed-succesfully']);
+    expect(s.back).toHaveBeenCalledOnce();
+  });
 });
 
 describe('a closed match on the result screen', () => {

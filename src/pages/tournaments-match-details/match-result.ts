@@ -24,6 +24,8 @@ export class MatchResult {
   item: Match | null = null;
   /** The answer of the latest admin check. */
   admin = false;
+  /** A close or reopen under way: a second tap meanwhile does nothing. */
+  private busy = false;
 
   constructor(
     readonly tournamentId: string,
@@ -75,9 +77,11 @@ export class MatchResult {
 
   /** Sends winner and loser on, then stores the copy as closed with every edit and leaves. */
   async close(): Promise<boolean> {
-    if (!this.admin || !this.item) return false;
+    if (!this.admin || !this.item || this.busy) return false;
     const match = this.item;
+    this.busy = true;
     const closed = await this.ports.data.closeMatchOrGroup(this.tournamentId, match).catch(() => false);
+    this.busy = false;
     if (!closed) {
       this.ports.toast('cannot-close-match');
       return false;
@@ -91,9 +95,11 @@ export class MatchResult {
 
   /** Takes the places back, stores the copy without its status (scores kept) and leaves. */
   async reopen(): Promise<boolean> {
-    if (!this.admin || !this.item) return false;
+    if (!this.admin || !this.item || this.busy) return false;
     const match = this.item;
+    this.busy = true;
     const opened = await this.ports.data.openMatchOrGroup(this.tournamentId, match).catch(() => false);
+    this.busy = false;
     if (!opened) {
       this.ports.toast('cannot-reopen-match');
       return false;
