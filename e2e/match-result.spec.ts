@@ -69,6 +69,8 @@ test('an admin enters, closes and reopens a result; winner and loser move on and
   // A digit typed while the picker is open picks it; the away side now has two sets.
   await setButton(page, 'home', 'set2').click();
   await expect(popover(page).getByTestId('pick-0')).toBeVisible();
+  await expect(popover(page).locator('ion-item')).toHaveText(['-', '0', '1', '2', '3', '4', '5', '6', '7', '8', '9']);
+  await shot(page, 'picker');
   await page.keyboard.press('4');
   await expect(popover(page)).toHaveCount(0);
   await expectSets(page, 'home', ['3', '4', '-']);
