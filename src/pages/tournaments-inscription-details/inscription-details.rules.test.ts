@@ -3,7 +3,15 @@ import { describe, expect, it } from 'vitest';
 
 import type { Availability, Category, Inscription, Match } from '../../services/data/records';
 import { canSave, canUserOpen, canUserReject } from '../../services/inscriptions/inscription-status';
-import { allowViewMatches, detailsAccess, detailsSegments, detailsTitle, saveDetails, statusChoices } from './inscription-details.rules';
+import {
+  adminChange,
+  allowViewMatches,
+  detailsAccess,
+  detailsSegments,
+  detailsTitle,
+  saveDetails,
+  statusChoices,
+} from './inscription-details.rules';
 
 const ins = (extra: Partial<Inscription> = {}) =>
   ({
@@ -47,6 +55,28 @@ describe('who may change the pair on the details screen', () => {
     const base = { inscription: ins(), tournamentStatus: 'inscriptions', isTournamentAdmin: true, userId: 'owner' };
     expect(canSave(detailsAccess({ ...base, category: undefined, tournamentLoaded: true }))).toBe(false);
     expect(canSave(detailsAccess({ ...base, category: cat(), tournamentLoaded: false }))).toBe(false);
+  });
+});
+
+describe("an admin's in-place marks", () => {
+  it.each([
+    ['tournament loaded, category known', true, cat(), true, true],
+    ['category gone', true, undefined, true, false],
+    ['tournament not loaded yet', false, cat(), true, false],
+    ['not an admin (the owner)', true, cat(), false, false],
+  ] as const)('%s', (_, loaded, category, admin, changes) => {
+    const inscription = ins({ status: 'accepted' });
+    const access = detailsAccess({
+      inscription,
+      tournamentStatus: 'in-progress',
+      category,
+      tournamentLoaded: loaded,
+      isTournamentAdmin: admin,
+      userId: 'owner',
+    });
+    const applied = adminChange(access, () => (inscription.players.first.paid = true));
+    // a refused change must not show on the copy, which the screen draws
+    expect([applied, inscription.players.first.paid === true]).toEqual([changes, changes]);
   });
 });
 

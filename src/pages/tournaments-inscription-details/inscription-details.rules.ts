@@ -5,6 +5,7 @@ import { firstValueFrom, type Observable } from 'rxjs';
 import type { Availability, Category, Inscription, InscriptionStatus, Match, TournamentStatus } from '../../services/data/records';
 import {
   INSCRIPTION_STATUSES,
+  canSave,
   isInscriptionOwner,
   isOpenPeriod,
   statusLabelKey,
@@ -92,6 +93,16 @@ export async function saveDetails(s: DetailsSaveState, force: boolean, deps: Det
   }
   deps.save(s.categoryId, inscription, availability);
   return 'saved';
+}
+
+/**
+ * An admin's change of the copy (status, paid, retired) is made only when it can be stored:
+ * a pair whose category is gone, or a tournament not loaded yet, keeps showing what is stored.
+ */
+export function adminChange(access: InscriptionAccess, apply: () => void): boolean {
+  if (!access.isTournamentAdmin || !canSave(access)) return false;
+  apply();
+  return true;
 }
 
 /** Flips a player's paid mark, or the pair's retired mark, on the copy. */

@@ -44,6 +44,7 @@ import {
   readAvalOptions,
 } from '../tournaments-inscription-add/inscription-tournament';
 import {
+  adminChange,
   allowViewMatches,
   detailsAccess,
   detailsSegments,
@@ -290,13 +291,15 @@ export class TournamentsInscriptionDetailsPage extends ScreenPage implements OnI
   }
 
   async changeStatusButton(): Promise<void> {
-    if (!this.isTournamentAdmin() || !this.inscriptionData()) return;
+    if (!this.isTournamentAdmin() || !this.canSave() || !this.inscriptionData()) return;
     const choice = await this.utils.showRadioAlert(statusChoices((k) => this.translate.instant(k) as string));
     if (!choice) return;
-    await this.guarded(() => {
-      const inscription = this.inscriptionData();
-      if (inscription) inscription.status = choice.value;
-    });
+    await this.guarded(() =>
+      adminChange(this.access(), () => {
+        const inscription = this.inscriptionData();
+        if (inscription) inscription.status = choice.value;
+      }),
+    );
   }
 
   async changeCategoryButton(): Promise<void> {
@@ -321,16 +324,14 @@ export class TournamentsInscriptionDetailsPage extends ScreenPage implements OnI
 
   toogleRetired(): void {
     const inscription = this.inscriptionData();
-    if (!this.isTournamentAdmin() || !inscription) return;
-    toggleRetired(inscription);
+    if (!inscription || !adminChange(this.access(), () => toggleRetired(inscription))) return;
     this.touch();
     void this.saveData(true);
   }
 
   tooglePaid(slot: PlayerSlot): void {
     const inscription = this.inscriptionData();
-    if (!this.isTournamentAdmin() || !inscription) return;
-    togglePaid(inscription, slot);
+    if (!inscription || !adminChange(this.access(), () => togglePaid(inscription, slot))) return;
     this.touch();
     void this.saveData(true);
   }
