@@ -10,6 +10,7 @@ import {
   findUserByPhone,
   formFrom,
   formValid,
+  isEditOwner,
   newEditInscription,
   showsEditFooter,
 } from './inscription-edit.rules';
@@ -101,6 +102,26 @@ describe('the footer', () => {
     ['signed out, new pair', { isNew: true, signedIn: false }, false],
   ])('%s: %s', (_, change, shown) => {
     expect(showsEditFooter({ ...base, ...change })).toBe(shown);
+  });
+});
+
+describe('own users of the pair being edited', () => {
+  it('are named by the stored record, not by the slots filled on the form', () => {
+    const record = stored();
+    const copy = structuredClone(record);
+    // the linked player puts a friend in their own slot before saving
+    fillSlot(copy, 'first', { name: 'Friend', userId: 'u9', phone: '+34699999999' });
+    const footerFor = (userId: string) =>
+      showsEditFooter({
+        isTournamentAdmin: false,
+        tournamentStatus: 'inscriptions',
+        category: {},
+        isOwner: isEditOwner(record, userId),
+        isNew: false,
+        signedIn: true,
+      });
+    expect([footerFor('u1'), footerFor('o'), footerFor('u9')]).toEqual([true, true, false]);
+    expect(isEditOwner(null, 'u1')).toBe(false);
   });
 });
 

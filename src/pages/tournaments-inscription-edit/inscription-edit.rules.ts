@@ -4,7 +4,7 @@ import { firstValueFrom, type Observable } from 'rxjs';
 
 import type { Category, Inscription, InscriptionPlayer, TournamentStatus } from '../../services/data/records';
 import type { UserPublic, VerifiedPhone } from '../../services/data/records-users';
-import { isOpenPeriod, statusOnSave } from '../../services/inscriptions/inscription-status';
+import { isInscriptionOwner, isOpenPeriod, statusOnSave } from '../../services/inscriptions/inscription-status';
 
 export type EditSlot = 'first' | 'second';
 
@@ -79,6 +79,14 @@ export function showsEditFooter(s: {
   if (s.isTournamentAdmin) return true;
   if (!isOpenPeriod(s.tournamentStatus, s.category)) return false;
   return s.isOwner || (s.isNew && s.signedIn);
+}
+
+/**
+ * The pair's own users are those the stored record names: filling a slot on the form does not
+ * take the footer away from the player who was linked to it. A new pair has none.
+ */
+export function isEditOwner(stored: Inscription | null | undefined, userId: string): boolean {
+  return !!stored && isInscriptionOwner(stored, userId);
 }
 
 export interface SlotFill {

@@ -46,7 +46,6 @@ import type {
   TournamentDetails,
 } from '../../services/data/records';
 import type { Friend } from '../../services/data/records-users';
-import { isInscriptionOwner } from '../../services/inscriptions/inscription-status';
 import { UtilsProvider } from '../../services/utils/utils.provider';
 import { NavigationService } from '../../shell/navigation.service';
 import { type CanLeave, ScreenPage } from '../../shell/screen-page';
@@ -64,6 +63,7 @@ import {
   findUserByPhone,
   formFrom,
   formValid,
+  isEditOwner,
   newEditInscription,
   showsEditFooter,
   type EditForm,
@@ -123,6 +123,8 @@ export class TournamentsInscriptionEditPage extends ScreenPage implements OnInit
   readonly currentCategoryId = signal<string | undefined>(undefined);
   readonly inscriptionData = signal<Inscription | undefined>(undefined);
   private isNew = false;
+  /** The record as read, before any change on the form. */
+  private stored: Inscription | null = null;
   private readonly version = signal(0);
   readonly formData = signal<EditForm | undefined>(undefined);
   dirty = false;
@@ -162,7 +164,7 @@ export class TournamentsInscriptionEditPage extends ScreenPage implements OnInit
         isTournamentAdmin: this.isTournamentAdmin(),
         tournamentStatus: this.tournamentData()?.status,
         category: this.categoryData(),
-        isOwner: !this.isNew && isInscriptionOwner(inscription, this.data.getCurrentUserId()),
+        isOwner: isEditOwner(this.stored, this.data.getCurrentUserId()),
         isNew: this.isNew,
         signedIn: this.data.getCurrentUserIsActive(),
       })
@@ -186,6 +188,7 @@ export class TournamentsInscriptionEditPage extends ScreenPage implements OnInit
       ? await firstValueFrom(this.data.getInscription(this.tournamentId, this.inscriptionParam)).catch(() => null)
       : null;
     this.isNew = !stored;
+    this.stored = stored ? structuredClone(stored) : null;
     const inscription = stored ? structuredClone(stored) : newEditInscription(this.data.generateID(), this.currentCategoryId());
     this.inscriptionData.set(inscription);
     if (inscription.owner) {
