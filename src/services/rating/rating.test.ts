@@ -267,6 +267,34 @@ describe('rating one tournament', () => {
   });
 });
 
+describe('unexpected result warning', () => {
+  const rated = (points: number, fiability: number) => ({
+    points,
+    start: points,
+    matches: 0,
+    fiability,
+    maxPoints: points,
+    minPoints: points,
+    deltaPoints: 0,
+  });
+
+  // The home pair wins in two sets; the warning needs |S - E| above 1 - F / 2.
+  it.each<[string, number, number, number, boolean]>([
+    ['equal newcomers', 1500, 1500, 0, false],
+    ['equal pairs fully trusted (0.5 is not above 0.5)', 1500, 1500, 1, false],
+    ['an upset between newcomers (0.909 is not above 1)', 1500, 1700, 0, false],
+    ['an upset at confidence 0.5 (0.909 above 0.75)', 1500, 1700, 0.5, true],
+    ['an upset fully trusted', 1500, 1700, 1, true],
+    ['the favourite winning, fully trusted', 1700, 1500, 1, false],
+  ])('%s', (_, home, away, fiability, warned) => {
+    const players = rankingPlayers('a', 'b', 'c', 'd');
+    for (const id of ['a', 'b']) players[id].ranking = rated(home, fiability);
+    for (const id of ['c', 'd']) players[id].ranking = rated(away, fiability);
+    const { log } = rate([match('1', 'I1', 'I2')], [pair('I1', 'a', 'b'), pair('I2', 'c', 'd')], players);
+    expect(log.lines.some((line) => line[0] === 'Unexpected result')).toBe(warned);
+  });
+});
+
 describe('tournaments to rate', () => {
   const ORG = 'ORG1';
   const t = (tournamentId: string, fields: Partial<TournamentDetails> = {}) =>
@@ -292,6 +320,16 @@ describe('tournaments to rate', () => {
       t('D', { startDate: '2026-01-01', endDate: '2026-03-04' }),
     ];
     expect(ratedTournaments(list, ORG).map((x) => x.tournamentId)).toEqual(['B', 'D', 'A', 'C']);
+  });
+
+  it('orders equal start and end dates by tournament id, whatever order they came in', () => {
+    const list = [
+      t('T3', { startDate: '2026-03-01', endDate: '2026-03-02' }),
+      t('T1', { startDate: '2026-03-01', endDate: '2026-03-02' }),
+      t('T0', { startDate: '2026-03-01', endDate: '2026-03-05' }),
+      t('T2', { startDate: '2026-03-01', endDate: '2026-03-02' }),
+    ];
+    expect(ratedTournaments(list, ORG).map((x) => x.tournamentId)).toEqual(['T1', 'T2', 'T3', 'T0']);
   });
 
   it('keeps the 300 earliest', () => {

@@ -11,6 +11,7 @@ import type {
   TournamentDetails,
 } from '../data/records';
 import type { PlayerRating, RankingMatch, RankingMatchPlayer, RankingPlayer } from '../data/records-ranking';
+import { compareByCode } from '../utils/text-search';
 
 export const MAX_RATED_TOURNAMENTS = 300;
 /** Points moved by a full surprise. */
@@ -61,20 +62,17 @@ export function qualifies(tournament: TournamentDetails, organizerId: string): b
 }
 
 /**
- * The tournaments to rate, earliest start first; the list comes in ascending end date, which
- * the stable sort keeps for equal start dates. Only the first ones up to the limit are kept.
+ * The tournaments to rate, earliest start first, then earliest end, then by id. Only the first
+ * ones up to the limit are kept.
  */
 export function ratedTournaments(list: readonly TournamentDetails[], organizerId: string): TournamentDetails[] {
   return list
     .filter((t) => t && qualifies(t, organizerId))
-    .sort((a, b) => compareText(a.startDate, b.startDate))
+    .sort(
+      (a, b) =>
+        compareByCode(a.startDate, b.startDate) || compareByCode(a.endDate, b.endDate) || compareByCode(a.tournamentId, b.tournamentId),
+    )
     .slice(0, MAX_RATED_TOURNAMENTS);
-}
-
-function compareText(a: unknown, b: unknown): number {
-  const x = typeof a === 'string' ? a : '';
-  const y = typeof b === 'string' ? b : '';
-  return x < y ? -1 : x > y ? 1 : 0;
 }
 
 function recorded(value: unknown): boolean {

@@ -77,6 +77,20 @@ describe('rating rebuild', () => {
     expect(await g.read('ranking/player_matches')).toBeNull();
   });
 
+  it('copies a player record without an id field as it is stored', async () => {
+    const g = await seeded();
+    await g.seed('ranking/players/a', { name: 'a', phone: '+34' });
+    await rebuildRatings(g.dp, 'ORG', quietLog);
+    await settle();
+    const copies = Object.values((await g.read<Record<string, RankingMatch>>('ranking/matches'))!);
+    const copied = copies[0].teams.away.inscription.players.first.player;
+    expect(copied).toMatchObject({ name: 'a', ranking: { matches: 1 } });
+    expect(copied).not.toHaveProperty('playerId');
+    const stored = (await g.read<Record<string, RankingPlayer>>('ranking/players'))!;
+    expect(stored['a']).not.toHaveProperty('playerId');
+    expect(stored['a'].ranking).toMatchObject({ matches: 2 });
+  });
+
   it('keeps the earlier ratings when a read fails', async () => {
     const g = await seeded();
     const failing = Object.assign(Object.create(g.dp) as typeof g.dp, {

@@ -23,7 +23,7 @@ export async function rebuildRatings(data: DataProvider, organizerId: string, lo
   const stored = (await firstValueFrom(data.rankingAllPlayers())) ?? {};
   const players: Record<string, RankingPlayer> = {};
   for (const [playerId, player] of Object.entries(stored)) {
-    if (player) players[playerId] = { ...player, playerId: player.playerId || playerId, ranking: undefined };
+    if (player) players[playerId] = { ...player, ranking: undefined };
   }
 
   const tournaments = ratedTournaments(await firstValueFrom(data.getAllTournamentDetails()), organizerId);
