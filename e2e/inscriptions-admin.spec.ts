@@ -39,7 +39,7 @@ test('an admin lists, opens, edits and re-states inscriptions and imports a spre
   const base = `tournaments/inscriptions/${t.id}`;
   await client.write({
     ...entries,
-    [`${base}/p-draft`]: pair('p-draft', c, 'draft', 30, 'Ana Ruiz', 'Bea Sanz'),
+    [`${base}/p-draft`]: { ...pair('p-draft', c, 'draft', 30, 'Ana Ruiz', 'Bea Sanz'), comments: 'solo mañanas' },
     [`${base}/p-acc`]: { ...pair('p-acc', c, 'accepted', 10, 'Carla Gil', 'Dora Vidal'), owner: grant.account.uid },
     [`${base}/p-rej`]: pair('p-rej', c, 'rejected', 20, 'Eva Mas', 'Fina Pons'),
     [`${base}/p-del`]: pair('p-del', c, 'deleted', 5, 'Gone One', 'Gone Two'),
@@ -84,6 +84,14 @@ test('an admin lists, opens, edits and re-states inscriptions and imports a spre
   await page.screenshot({ path: 'test-results/inscriptions-admin/details-phone.png' });
   await details.getByTestId('tab-availability').click();
   await expect(details.locator('#cell-0-0')).toBeVisible();
+  // The pair's comments, for an admin, under the grid's title and above its legend.
+  await expect(details.getByTestId('comments')).toHaveText('solo mañanas');
+  const placed = await details.getByTestId('section-availability').evaluate((section) => {
+    const [title, note, legend] = ['.grid-title', '[data-testid="comments"]', '.legend'].map((s) => section.querySelector(s)!);
+    const before = (a: Element, b: Element) => !!(a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING);
+    return [before(title, note), before(note, legend)];
+  });
+  expect(placed).toEqual([true, true]);
   await page.screenshot({ path: 'test-results/inscriptions-admin/details-availability-phone.png' });
 
   // The edit form, reached by its address: a new name for the second player, saved whole.
