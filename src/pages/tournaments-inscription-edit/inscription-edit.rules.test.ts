@@ -6,6 +6,7 @@ import type { UserPublic, VerifiedPhone } from '../../services/data/records-user
 import {
   CONTAINS_PHONE,
   applyForm,
+  canSubmit,
   fillSlot,
   findUserByPhone,
   formFrom,
@@ -62,6 +63,15 @@ describe('the form', () => {
     expect(
       formValid({ ...form, categoryId: '', first: 'Ana', second: 'Bea', firstPhone: '+34611111111', secondPhone: '+34622222222' }),
     ).toBe(false);
+  });
+
+  it('saves only into a category of the tournament as loaded', () => {
+    const form = { ...formFrom(stored()), categoryId: 'c1' };
+    expect(canSubmit(form, [{ categoryId: 'c0' }, { categoryId: 'c1' }])).toBe(true);
+    // an address naming no category, or the tournament not loaded yet
+    expect(canSubmit({ ...form, categoryId: 'gone' }, [{ categoryId: 'c1' }])).toBe(false);
+    expect(canSubmit(form, [])).toBe(false);
+    expect(canSubmit({ ...form, first: '' }, [{ categoryId: 'c1' }])).toBe(false);
   });
 
   it('copies the form into the record, leaving untouched absent marks absent and the player ids as they were', () => {

@@ -50,6 +50,14 @@ export function formValid(form: EditForm): boolean {
   return required.every((value) => !!value) && CONTAINS_PHONE.test(form.firstPhone) && CONTAINS_PHONE.test(form.secondPhone);
 }
 
+/**
+ * "save" also needs the chosen category to be one of the tournament's as loaded: a category
+ * id in the address that names none would store a pair nobody can find.
+ */
+export function canSubmit(form: EditForm | undefined, categories: readonly Pick<Category, 'categoryId'>[]): boolean {
+  return !!form && formValid(form) && categories.some((category) => category.categoryId === form.categoryId);
+}
+
 /** Copies the form into the record; a user's save sends the pair back to review. */
 export function applyForm(inscription: Inscription, form: EditForm, isTournamentAdmin: boolean): Inscription {
   inscription.categoryId = form.categoryId;

@@ -59,10 +59,10 @@ import {
 import { allowViewMatches, detailsTitle } from '../tournaments-inscription-details/inscription-details.rules';
 import {
   applyForm,
+  canSubmit,
   fillSlot,
   findUserByPhone,
   formFrom,
-  formValid,
   isEditOwner,
   newEditInscription,
   showsEditFooter,
@@ -143,10 +143,7 @@ export class TournamentsInscriptionEditPage extends ScreenPage implements OnInit
 
   readonly allowViewMatches = computed(() => allowViewMatches(this.tournamentData()?.status, this.isTournamentAdmin()));
   readonly showMatchesTab = computed(() => this.matchesData() !== undefined && this.allowViewMatches());
-  readonly valid = computed(() => {
-    const form = this.formData();
-    return !!form && formValid(form);
-  });
+  readonly valid = computed(() => canSubmit(this.formData(), this.categoriesData()));
   readonly title = computed(() =>
     detailsTitle(
       !!this.inscriptionParam,
@@ -388,7 +385,7 @@ export class TournamentsInscriptionEditPage extends ScreenPage implements OnInit
   async submitForm(): Promise<void> {
     const inscription = this.inscriptionData();
     const form = this.formData();
-    if (this.saved || !inscription || !form || !formValid(form) || !this.footer()) return;
+    if (this.saved || !inscription || !form || !this.valid() || !this.footer()) return;
     applyForm(inscription, form, this.isTournamentAdmin());
     if (hasNoAvailability(inscription, this.categoryData(), this.painted())) {
       const confirmed = await this.utils.showConfirmAlert('no-availability', 'are-you-sure-to-save-without-availability');
