@@ -222,7 +222,9 @@ export class RankingPlayersPage extends ScreenPage implements OnInit {
     this.destroyRef.onDestroy(() => this.sessionSub?.unsubscribe());
   }
 
+  /** Each session report hides everything until its own admin check says yes. */
   private streamsForSession(): Observable<unknown> {
+    this.isAdmin.set(false);
     return from(this.data.isAdmin()).pipe(
       catchError(() => EMPTY),
       tap((admin) => this.isAdmin.set(admin)),
@@ -260,12 +262,13 @@ export class RankingPlayersPage extends ScreenPage implements OnInit {
   }
 
   mergePlayer(entry: PlayerEntry): void {
+    if (!this.isAdmin()) return;
     this.mergeEvent.set(mergePlayer(this.mergeEvent(), entry));
   }
 
   doMerge(): void {
     const selection = this.mergeEvent();
-    if (!selection?.source2) return;
+    if (!this.isAdmin() || !selection?.source2) return;
     void this.data.rankingSavePlayerIdOnInscriptions(mergeLinks(selection)).catch((e: unknown) => console.warn('merge', e));
     this.discardMerge();
   }
@@ -275,8 +278,9 @@ export class RankingPlayersPage extends ScreenPage implements OnInit {
   }
 
   async editName(entry: PlayerEntry): Promise<void> {
+    if (!this.isAdmin()) return;
     const answer = await this.utils.showPrompt('edit-name', entry.player.name);
-    if (!answer) return;
+    if (!answer || !this.isAdmin()) return;
     entry.player.name = answer.text;
     this.refresh();
     void this.data
@@ -285,6 +289,7 @@ export class RankingPlayersPage extends ScreenPage implements OnInit {
   }
 
   removeNew(entry: PlayerEntry): void {
+    if (!this.isAdmin()) return;
     entry.player.new = null;
     this.refresh();
     void this.data
@@ -293,10 +298,12 @@ export class RankingPlayersPage extends ScreenPage implements OnInit {
   }
 
   deletePlayer(entry: PlayerEntry): void {
+    if (!this.isAdmin()) return;
     void this.data.rankingDeletePlayer(entry.player.playerId).catch((e: unknown) => console.warn('rankingDeletePlayer', e));
   }
 
   async searchUserByPhone(phone: string): Promise<void> {
+    if (!this.isAdmin()) return;
     try {
       const users = await firstValueFrom(this.data.getUserByPhone(this.utils.sanitizePhone(phone)));
       const items = userChoices(users);
@@ -307,6 +314,7 @@ export class RankingPlayersPage extends ScreenPage implements OnInit {
   }
 
   async exportToExcel(): Promise<void> {
+    if (!this.isAdmin()) return;
     try {
       await this.images.writeXLS({ rankingPlayers: sheetRows(this.playersData) as unknown as Record<string, unknown>[] });
     } catch (e) {
@@ -328,7 +336,7 @@ export class RankingPlayersPage extends ScreenPage implements OnInit {
 
   /** The rating rebuild; it shows nothing, and a tap while one runs starts no second one. */
   generatePlayerLevels(): void {
-    if (this.rebuilding) return;
+    if (!this.isAdmin() || this.rebuilding) return;
     this.rebuilding = true;
     rebuildRatings(this.data, APP_SETTINGS.appConfig.organizerId)
       .catch((e: unknown) => console.error('generatePlayerLevels', e))
