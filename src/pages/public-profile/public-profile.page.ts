@@ -187,7 +187,9 @@ export class PublicProfilePage extends ScreenPage implements OnInit {
     void this.utils.fixHistory(this);
   }
 
+  /** The rating block hides at each session report until that report's own admin check says yes. */
   private streamsForSession(): Observable<unknown> {
+    this.isAdmin.set(false);
     return merge(
       from(this.data.isAdmin()).pipe(
         tap((yes) => this.isAdmin.set(yes)),
