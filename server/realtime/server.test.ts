@@ -447,6 +447,27 @@ describe('realtime server with the access rules and signed-in users', () => {
     expect(server.service.engine.read(`users/public/${uid}/name`).value).toBe('Ana');
   });
 
+  it('reads made right after a sign-in wait for the new token, even when reading it takes a while', async () => {
+    const { server, ana } = await signedInServer();
+    const uid = ana.account.uid;
+    const owner = client(server, () => ana.token);
+    await set(ref(owner, `users/public/${uid}`), { userId: uid, code: '1234' });
+    let token: string | null = null;
+    const db = client(server, async () => {
+      const seen = token;
+      await new Promise((r) => setTimeout(r, 20));
+      return seen;
+    });
+    // connected as nobody
+    await get(ref(db, `users/public/${uid}/userId`));
+    token = ana.token;
+    void refreshAuth(db);
+    // the profile read at once, as the sign-in's own code does, sees the private field
+    expect((await get(ref(db, `users/public/${uid}`))).val()).toEqual({ userId: uid, code: '1234' });
+    await set(ref(db, `users/public/${uid}/name`), 'Ana');
+    expect(server.service.engine.read(`users/public/${uid}/name`).value).toBe('Ana');
+  });
+
   it('takes a sign-in made after connecting', async () => {
     const { server, ana } = await signedInServer();
     let token: string | null = null;

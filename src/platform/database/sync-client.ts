@@ -81,6 +81,9 @@ export class SyncClient {
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private connection = 0;
   private authChanged = false;
+  /** Token reads under way on the open connection; what is sent meanwhile waits behind them. */
+  private authReads = 0;
+  private held: string[] = [];
 
   constructor(
     private readonly transport: Transport,
@@ -189,11 +192,26 @@ export class SyncClient {
     if (this.state === 'connecting') this.authChanged = true;
     if (this.state !== 'open') return Promise.resolve();
     const conn = this.connection;
-    return Promise.resolve(this.options.getToken?.() ?? null).then((token) => {
-      if (conn === this.connection && this.state === 'open') {
-        this.transport.send(JSON.stringify({ t: 'auth', id: this.nextId++, token }));
-      }
-    });
+    // Reads and writes made from here on go out behind the new token, not as the old user.
+    this.authReads++;
+    return Promise.resolve()
+      .then(() => this.options.getToken?.() ?? null)
+      .then((token) => {
+        if (conn === this.connection && this.state === 'open') {
+          this.transport.send(JSON.stringify({ t: 'auth', id: this.nextId++, token }));
+        }
+      })
+      .finally(() => {
+        if (--this.authReads > 0) return;
+        const held = this.held.splice(0);
+        if (this.state === 'open') for (const msg of held) this.transport.send(msg);
+      });
+  }
+
+  /** Sends on the open connection, after any token being read. */
+  private send(msg: string): void {
+    if (this.authReads > 0) this.held.push(msg);
+    else this.transport.send(msg);
   }
 
   get connected(): boolean {
@@ -216,6 +234,8 @@ export class SyncClient {
         this.connection++;
         this.state = 'closed';
         this.subRequests.clear();
+        // the next handshake sends the views and pending writes again
+        this.held = [];
         if (this.online) this.scheduleReconnect();
       },
     });
@@ -321,7 +341,7 @@ export class SyncClient {
     this.views.delete(view.key);
     this.index.remove(view.path, view);
     if (this.state === 'open') {
-      this.transport.send(JSON.stringify({ t: 'unsub', id: this.nextId++, q: wireQuery(view) }));
+      this.send(JSON.stringify({ t: 'unsub', id: this.nextId++, q: wireQuery(view) }));
     }
   }
 
@@ -329,7 +349,7 @@ export class SyncClient {
     if (this.state !== 'open') return;
     const id = this.nextId++;
     this.subRequests.set(id, view);
-    this.transport.send(JSON.stringify({ t: 'sub', id, q: wireQuery(view) }));
+    this.send(JSON.stringify({ t: 'sub', id, q: wireQuery(view) }));
   }
 
   private cancelView(view: View, err: DatabaseError): void {
@@ -413,7 +433,7 @@ export class SyncClient {
 
   private addPending(p: Pending): void {
     this.pending.push(p);
-    if (this.state === 'open') this.transport.send(p.msg);
+    if (this.state === 'open') this.send(p.msg);
     for (const [path] of p.ops) this.refreshAround(path);
   }
 
