@@ -158,6 +158,18 @@ test('a withdrawn invitation leaves the receiver; a changed form asks before it 
     await expect(a.getByTestId('empty')).toBeVisible();
     await expect(screen(pau.page).getByTestId('empty')).toBeVisible();
     expect(await joan.client.read(`users/invitations/${pau.phone}_${joan.uid}`)).toBeNull();
+
+    // inviting one's own number is refused with "Not allowed", and nothing is stored
+    await joan.page.evaluate(() => window.__app!.navigation.push('FriendsAddPage', { user: { name: 'Me' } }));
+    await expectTop(joan.page, 'FriendsAddPage');
+    await settle(joan.page);
+    await form.getByTestId('phone').locator('input').fill(joan.phone);
+    await form.getByTestId('send').click();
+    await expectTop(joan.page, 'FriendsPage');
+    const toast = joan.page.locator('ion-toast');
+    await expect(toast.filter({ hasText: 'Not allowed' })).toHaveCount(1);
+    await expect(toast.filter({ hasText: 'error' })).toHaveCount(0);
+    expect(await joan.client.read(`users/invitations/${joan.phone}_${joan.uid}`)).toBeNull();
   } finally {
     for (const user of [joan, pau]) {
       user.client.close();

@@ -23,6 +23,7 @@ import { DataProvider } from '../../services/data/data-provider';
 import { UtilsProvider } from '../../services/utils/utils.provider';
 import { NavigationService } from '../../shell/navigation.service';
 import { type CanLeave, ScreenPage } from '../../shell/screen-page';
+import { reportFriendsFailure } from '../friends/friends.rules';
 import { webAddress } from '../tournaments-details/tournament-hub.rules';
 import { type InvitationForm, invitationStart, invitationText, isInvitationValid } from './friends-add.rules';
 
@@ -77,10 +78,8 @@ export class FriendsAddPage extends ScreenPage implements OnInit, CanLeave {
       void this.utils.showToast('not-allowed');
       return;
     }
-    void this.data.sendFriendInvitation({ name: form.name, phone: form.phone }).catch((e: unknown) => {
-      console.warn('sendFriendInvitation', e);
-      void this.utils.showError(e);
-    });
+    // a number of one's own is refused: that shows as "not-allowed", not as an error
+    void this.data.sendFriendInvitation({ name: form.name, phone: form.phone }).catch((e: unknown) => reportFriendsFailure(this.utils, e));
     this.changed = false;
     if (this.native.isPhone) {
       try {

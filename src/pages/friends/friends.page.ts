@@ -34,12 +34,11 @@ import { HideFabDirective } from '../../directives/hide-fab.directive';
 import { CONTACTS } from '../../platform/contacts/contacts';
 import { DataProvider } from '../../services/data/data-provider';
 import type { Friend, FriendInvitation } from '../../services/data/records-users';
-import { NotAllowedError } from '../../services/data/tournaments';
 import { UtilsProvider } from '../../services/utils/utils.provider';
 import { NavigationService } from '../../shell/navigation.service';
 import { ScreenPage } from '../../shell/screen-page';
 import { historyChoices } from '../profile/profile.rules';
-import { type FriendRow, type FriendsSegment, SEGMENTS, contactInvitee, segmentRows } from './friends.rules';
+import { type FriendRow, type FriendsSegment, SEGMENTS, contactInvitee, reportFriendsFailure, segmentRows } from './friends.rules';
 
 const DEBOUNCE_MS = 1000;
 
@@ -162,10 +161,7 @@ export class FriendsPage extends ScreenPage implements OnInit {
 
   /** Results arrive through the lists; only a failure is told. */
   private report(write: Promise<void>): void {
-    write.catch((e: unknown) => {
-      console.warn('friends', e);
-      void (e instanceof NotAllowedError ? this.utils.showToast('not-allowed') : this.utils.showError(e));
-    });
+    void write.catch((e: unknown) => reportFriendsFailure(this.utils, e));
   }
 
   async newFriend(): Promise<void> {

@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import type { Friend, FriendInvitation } from '../../services/data/records-users';
+import { NotAllowedError } from '../../services/data/tournaments';
 import { extractPhone } from '../../services/utils/phone';
-import { contactInvitee, segmentRows } from './friends.rules';
+import { contactInvitee, reportFriendsFailure, segmentRows } from './friends.rules';
 
 const ana = { userId: 'u-ana', name: 'Ana', phone: '+34600000001', img: 'ana.jpg' } as Friend;
 const me = { userId: 'u-me', name: 'Me', phone: '+34600000009', img: 'me.jpg' } as Friend;
@@ -63,5 +64,21 @@ describe('invitation from a contact', () => {
     ['a contact whose numbers are missing', { displayName: 'Nobody', phoneNumbers: null }],
   ])('%s opens nothing', (_case, contact) => {
     expect(contactInvitee(contact, extractPhone)).toBeNull();
+  });
+});
+
+describe('a failed friends write', () => {
+  it.each([
+    ['a refusal (one’s own number) tells "not-allowed"', new NotAllowedError(), ['toast', 'not-allowed']],
+    ['any other failure shows the error', new Error('offline'), ['error', 'offline']],
+  ])('%s', async (_case, failure, expected) => {
+    const shown: string[][] = [];
+    const utils = {
+      showToast: async (key: string) => void shown.push(['toast', key]),
+      showError: async (e: unknown) => void shown.push(['error', (e as Error).message]),
+    };
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await reportFriendsFailure(utils, failure);
+    expect(shown).toEqual([expected]);
   });
 });

@@ -1,8 +1,10 @@
 // The friends screen: what each segment lists and how a row shows, and the invitation a phone
 // contact opens.
 import type { Friend, FriendInvitation } from '../../services/data/records-users';
+import { NotAllowedError } from '../../services/data/tournaments';
 import { DEFAULT_PICTURE } from '../../services/data/users';
 import type { DeviceContact } from '../../platform/contacts/contacts';
+import type { UtilsProvider } from '../../services/utils/utils.provider';
 
 export type FriendsSegment = 'friends' | 'invitations' | 'requests';
 
@@ -65,4 +67,10 @@ export function contactInvitee(
   if (!contact || !numbers || numbers.length === 0) return null;
   const name = contact.displayName || contact.name?.formatted || undefined;
   return { phone: extractPhone(numbers), name };
+}
+
+/** A refused friends write tells "not-allowed"; any other failure shows the error. */
+export function reportFriendsFailure(utils: Pick<UtilsProvider, 'showToast' | 'showError'>, error: unknown): Promise<void> {
+  console.warn('friends', error);
+  return error instanceof NotAllowedError ? utils.showToast('not-allowed') : utils.showError(error);
 }
