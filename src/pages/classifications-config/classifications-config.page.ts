@@ -209,7 +209,7 @@ export class ClassificationsConfigPage extends ScreenPage implements OnInit {
     const record = this.editable();
     if (!record) return;
     const answer = await this.utils.showPrompt('name', record.name);
-    if (answer) this.save({ ...(this.classificationData() ?? record), name: answer.text });
+    if (answer && this.isOrganizerAdmin()) this.save({ ...(this.classificationData() ?? record), name: answer.text });
   }
 
   editActive(_event: Event, active: boolean): void {
@@ -230,6 +230,7 @@ export class ClassificationsConfigPage extends ScreenPage implements OnInit {
     const label = (type: CategoryType, level: CategoryLevel) =>
       `${texts[`tournament-gender.${type}`]} - ${texts[`tournament-level.${level}`]}`;
     const ticked = await this.utils.showSelectAlert(categoryChoices(copy, label));
+    if (!this.isOrganizerAdmin()) return;
     addCategoryEntries(
       copy,
       ticked,
@@ -243,7 +244,7 @@ export class ClassificationsConfigPage extends ScreenPage implements OnInit {
     const record = this.editable();
     if (!record) return;
     const answer = await this.utils.showPrompt('name', entry.name);
-    if (!answer) return;
+    if (!answer || !this.isOrganizerAdmin()) return;
     const current = this.classificationData() ?? record;
     const stored = current.categories?.[entry.categoryId];
     if (!stored) return;
@@ -263,7 +264,7 @@ export class ClassificationsConfigPage extends ScreenPage implements OnInit {
     if (!record) return;
     const answer = await this.utils.showPrompt('points', String(row.points ?? ''));
     const points = answer ? readPoints(answer.text) : null;
-    if (points === null) return;
+    if (points === null || !this.isOrganizerAdmin()) return;
     const current = this.classificationData() ?? record;
     this.save({ ...current, pointsPerPosition: { ...current.pointsPerPosition, [row.position]: points } });
   }
@@ -273,7 +274,7 @@ export class ClassificationsConfigPage extends ScreenPage implements OnInit {
     if (!record) return;
     const answer = await this.utils.showPrompt('points', String(record.pointsWinPrevious ?? ''));
     const points = answer ? readPoints(answer.text) : null;
-    if (points === null) return;
+    if (points === null || !this.isOrganizerAdmin()) return;
     this.save({ ...(this.classificationData() ?? record), pointsWinPrevious: points });
   }
 
