@@ -29,7 +29,13 @@ import { slotMarks, type PlayerSelection, type PlayerSlot } from './player-selec
         </span>
       }
     </ion-list-header>
-    <ion-item button detail="false" class="slot-item" [attr.data-slot]="slotKey()" (click)="selection().selectUser(slotKey())">
+    <ion-item
+      detail="false"
+      class="slot-item"
+      [button]="editable()"
+      [attr.data-slot]="slotKey()"
+      (click)="selection().selectUser(slotKey())"
+    >
       <ion-label>
         <h2>{{ player()?.name }}</h2>
         <p>{{ player()?.phone }}</p>
@@ -63,7 +69,7 @@ export class PlayerSlotComponent {
   readonly headerKey = input.required<string>();
   readonly player = input<Partial<InscriptionPlayer> | undefined>(undefined);
   readonly isTournamentAdmin = input(false);
-  /** Shows the edit mark; the item opens the sheet either way. */
+  /** Shows the edit mark and makes the item look tappable; the sheet itself checks the right. */
   readonly editable = input(true);
   readonly selection = input.required<PlayerSelection>();
 
