@@ -220,6 +220,7 @@ test('a pair that plays a match cannot be rejected, nor its status changed; a vi
   await details.getByTestId('paid-second').click();
   await expect.poll(async () => (await client.read<Stored>(`${base}/p-plays`))?.players.second['paid']).toBe(true);
   expect((await client.read<Stored>(`${base}/p-plays`))?.status).toBe('accepted');
+  await expect(details.getByTestId('category')).toHaveClass(/ion-activatable/);
   await details.getByTestId('tab-matches').click();
   await expect(details.getByTestId('section-matches')).toContainText('Luna Prat - Mia Font');
   await page.screenshot({ path: 'test-results/inscriptions-admin/details-matches-phone.png' });
@@ -244,6 +245,9 @@ test('a pair that plays a match cannot be rejected, nor its status changed; a vi
   await expect(read.getByTestId('category')).toContainText(t.categoryName);
   await expect(read.getByTestId('status')).toHaveCount(0);
   await expect(read.getByTestId('paid-first')).toHaveCount(0);
+  // read-only items do not look tappable
+  for (const item of [read.getByTestId('category'), read.locator('.slot-item').first()])
+    await expect(item).not.toHaveClass(/ion-activatable/);
   await read.getByTestId('category').click();
   await expect(other.locator('ion-alert')).toHaveCount(0);
   await other.screenshot({ path: 'test-results/inscriptions-admin/details-viewer-phone.png' });
