@@ -10,6 +10,7 @@ import {
   detailsSegments,
   detailsTitle,
   saveDetails,
+  shownSegment,
   statusChoices,
 } from './inscription-details.rules';
 
@@ -90,6 +91,14 @@ describe('segments and title', () => {
     ['inscriptions', true, true],
   ])('tournament %s, admin %s: matches offered %s', (status, admin, offered) => {
     expect(detailsSegments(true, allowViewMatches(status, admin)).includes('matches')).toBe(offered);
+  });
+
+  it('falls back to the general segment when the matches stop being offered', () => {
+    // a viewer on the matches while the tournament plays; an admin moves it back to inscriptions
+    const offered = detailsSegments(true, allowViewMatches('inscriptions', false));
+    expect(shownSegment('matches', offered)).toBe('general');
+    expect(shownSegment('availability', offered)).toBe('availability');
+    expect(shownSegment('matches', detailsSegments(true, allowViewMatches('closed', false)))).toBe('matches');
   });
 
   it('offers matches only once they were read', () => {

@@ -24,6 +24,11 @@ export function detailsSegments(matchesRead: boolean, allowMatches: boolean): De
   return matchesRead && allowMatches ? ['general', 'availability', 'matches'] : ['general', 'availability'];
 }
 
+/** The segment drawn: the chosen one while it is offered, else "general" (matches hidden again). */
+export function shownSegment(chosen: DetailsSegment, offered: readonly DetailsSegment[]): DetailsSegment {
+  return offered.includes(chosen) ? chosen : 'general';
+}
+
 /** "<category> - <tournament>"; without an inscription id the first part is "new-inscription". */
 export function detailsTitle(
   hasInscriptionId: boolean,

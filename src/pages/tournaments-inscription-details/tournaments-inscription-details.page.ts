@@ -50,6 +50,7 @@ import {
   detailsSegments,
   detailsTitle,
   saveDetails,
+  shownSegment,
   statusChoices,
   toggleRetired,
   togglePaid,
@@ -132,6 +133,7 @@ export class TournamentsInscriptionDetailsPage extends ScreenPage implements OnI
   readonly isInscriptionOwner = computed(() => this.access().isOwner);
   readonly allowViewMatches = computed(() => allowViewMatches(this.tournamentData()?.status, this.isTournamentAdmin()));
   readonly segments = computed(() => detailsSegments(this.matchesData() !== undefined, this.allowViewMatches()));
+  readonly shown = computed(() => shownSegment(this.show(), this.segments()));
   readonly title = computed(() =>
     detailsTitle(!!this.inscriptionId, this.categoryData()?.name, this.tournamentData()?.name, (k) => this.translate.instant(k) as string),
   );
