@@ -66,6 +66,7 @@ import { ScreenPage } from '../../shell/screen-page';
 import { DragAutoScroll, elementScrollPort } from '../tournaments-edit-courts/drag-scroll';
 import { gridDays, shownCourts } from '../tournaments-edit-courts/tournaments-edit-courts.rules';
 import { engineAlerts } from './engine-alerts';
+import { askingAside } from './engine-dialog';
 import {
   type AvalSign,
   type DrawnCell,
@@ -134,7 +135,9 @@ export class TournamentsEditSchedulesPage extends ScreenPage implements OnInit, 
   private readonly sheets = inject(ActionSheetController);
   private readonly loadings = inject(LoadingController);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly alerts = engineAlerts();
+  private readonly alerts = askingAside(engineAlerts(), { hide: () => this.hideWait(), show: () => this.showWait() });
+  /** The automatic actions' wait indicator while it shows. */
+  private waiting: Awaited<ReturnType<LoadingController['create']>> | undefined;
   private readonly translate = inject(TranslateService);
 
   protected readonly icons = {
@@ -649,8 +652,7 @@ export class TournamentsEditSchedulesPage extends ScreenPage implements OnInit, 
     if (!tour || this.running) return;
     this.running = true;
     if (this.moving()) this.stopMoving();
-    const loading = await this.loadings.create({ message: 'Please wait...' });
-    await loading.present();
+    await this.showWait();
     let changed: Match[] = [];
     try {
       await new Promise((resolve) => setTimeout(resolve, WAIT_MS));
@@ -658,7 +660,7 @@ export class TournamentsEditSchedulesPage extends ScreenPage implements OnInit, 
     } catch (e) {
       console.log('automatic scheduling', e);
     } finally {
-      await loading.dismiss();
+      await this.hideWait();
     }
     void this.data.saveMatchSchedules(this.tournamentId, changed).catch((e: unknown) => console.log('saveMatchSchedules', e));
     this.running = false;
@@ -666,6 +668,20 @@ export class TournamentsEditSchedulesPage extends ScreenPage implements OnInit, 
     const held = this.heldLoad;
     this.heldLoad = undefined;
     if (held) this.handlerLoadTournamentData(held);
+  }
+
+  private async showWait(): Promise<void> {
+    const loading = await this.loadings.create({ message: 'Please wait...' });
+    this.waiting = loading;
+    await loading.present();
+  }
+
+  private async hideWait(): Promise<boolean> {
+    const loading = this.waiting;
+    this.waiting = undefined;
+    if (!loading) return false;
+    await loading.dismiss();
+    return true;
   }
 
   // ---- pointer events ----
