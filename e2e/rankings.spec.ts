@@ -393,6 +393,8 @@ test.describe('ranking', () => {
     await groups.nth(2).getByTestId('merge').click();
     await expect(page.getByTestId('merge-footer')).toContainText(`JUGADOR c ${tag}`);
     await page.screenshot({ path: `${SHOTS}/ranking-merge-phone.png` });
+    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 15_000 });
+    await page.getByTestId('merge-footer').screenshot({ path: `${SHOTS}/ranking-merge-footer-phone.png` });
     await page.getByTestId('do-merge').click();
     await expect(page.getByTestId('merge-footer')).toHaveCount(0);
     await expect.poll(() => client.read(`tournaments/inscriptions/${tid}/i2/players/second/playerId`)).toBe(id('c'));
