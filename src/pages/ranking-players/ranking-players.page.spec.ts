@@ -105,6 +105,20 @@ describe('RankingPlayersPage', () => {
     expect(t.data.rankingSavePlayer).toHaveBeenCalledWith({ playerId: 'P1', new: null });
   });
 
+  it('stores an empty name as typed and shows it in place, leaving the loaded data for the export', async () => {
+    const t = await render();
+    t.session.next({ uid: 'admin' });
+    t.adminChecks[0].resolve(true);
+    await t.flush();
+    const entry = t.page.groupedData()['+34600'].players[1];
+    t.utils.showPrompt.mockResolvedValueOnce({ text: '' });
+    await t.page.editName(entry);
+    await t.flush();
+    expect(t.data.rankingSavePlayer).toHaveBeenCalledWith({ playerId: 'P2', name: '' });
+    expect([...t.el.querySelectorAll('[data-testid="player-name"]')].map((n) => n.textContent)).toEqual(['Ana', '']);
+    expect(t.page.playersData['P2'].name).toBe('Ana B');
+  });
+
   it('renames nothing when the admin signs out while the name prompt is open', async () => {
     const t = await render();
     t.session.next({ uid: 'admin' });
