@@ -318,7 +318,9 @@ test('an admin writes broadcasts; the tournament players are told and open the l
     await second.getByTestId('body').locator('textarea').fill('Revisar les pilotes.');
     await second.getByTestId('audience').click();
     await page.locator('ion-popover ion-item').filter({ hasText: 'None' }).click();
-    await second.getByTestId('save').click();
+    // a quick second tap on save stores one message and goes back once
+    await second.getByTestId('save').dblclick();
+    await page.waitForTimeout(800);
     await expectTop(page, 'TournamentsDifusionsPage', { tournament: tid });
     await expect(list.getByTestId('difusion-title')).toHaveText(['Nota interna', 'Pistes cobertes']);
     await shoot(page, 'broadcasts');

@@ -62,6 +62,8 @@ export class TournamentsDifusionsAddPage extends ScreenPage implements OnInit, C
 
   readonly formData = signal<DifusionForm>(newDifusionForm(undefined));
   private changed = false;
+  /** Saved and leaving: a quick second tap on save stores no second message. */
+  private submitted = false;
   private isTournamentAdmin: Promise<boolean> = Promise.resolve(false);
 
   ngOnInit(): void {
@@ -80,11 +82,14 @@ export class TournamentsDifusionsAddPage extends ScreenPage implements OnInit, C
 
   async submitForm(event?: Event): Promise<void> {
     event?.preventDefault();
+    if (this.submitted) return;
     const outcome = submitOutcome(this.formData(), await this.isTournamentAdmin);
+    if (this.submitted) return;
     if (outcome.kind === 'invalid') {
       void this.utils.showAlertMessage(outcome.control, 'this-field-contains-an-error');
       return;
     }
+    this.submitted = true;
     if (outcome.kind === 'save') {
       void this.data.saveTournamentDifusion(outcome.record).catch((error: unknown) => console.warn('saveTournamentDifusion', error));
     }
