@@ -206,7 +206,10 @@ test.describe('organizers', () => {
     await page.waitForTimeout(800);
     await expect(editor.getByTestId('admin-row')).toHaveCount(1);
     await editor.getByTestId('name').locator('input').fill(`Mine renamed ${tag}`);
-    await editor.getByTestId('save').click();
+    // a quick second tap on save goes back once, to the screen below: the editor opened first
+    await editor.getByTestId('save').dblclick();
+    await page.waitForTimeout(800);
+    await expectTop(page, 'OrganizersAddPage', { organizer: `other-${tag}` });
     await expect.poll(() => client.read(`organizers/public/${org}/name`)).toBe(`Mine renamed ${tag}`);
     expect(await client.read(`organizers/public/${org}`)).toMatchObject({ featured: true, showInCircuits: true, owner: plain.account.uid });
     plainClient.close();
@@ -371,7 +374,9 @@ test.describe('clubs', () => {
     const again = top(page);
     await expect(again.getByTestId('court-row')).toHaveText(['Central', 'Pista 2']);
     await expect(again.getByTestId('map-marker')).toHaveCount(1);
-    await again.getByTestId('save').click();
+    // a quick second tap on save goes back once, to the list
+    await again.getByTestId('save').dblclick();
+    await page.waitForTimeout(800);
     await expectTop(page, 'ClubsPage');
     await expect
       .poll(async () => {

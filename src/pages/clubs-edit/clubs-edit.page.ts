@@ -138,6 +138,8 @@ export class ClubsEditPage extends ScreenPage implements OnInit, CanLeave {
   readonly canSave = computed(() => isFormValid(this.shownForm()));
   private map?: MapView;
   private changed = false;
+  /** Saved and leaving: a quick second tap on save does not go back twice. */
+  private submitted = false;
 
   constructor() {
     super();
@@ -308,7 +310,8 @@ export class ClubsEditPage extends ScreenPage implements OnInit, CanLeave {
 
   submitForm(): void {
     const form = this.shownForm();
-    if (!form || !isFormValid(form)) return;
+    if (!form || !isFormValid(form) || this.submitted) return;
+    this.submitted = true;
     void this.data.saveClub(savedClub(form), savedCourts(this.courtsData())).catch((e: unknown) => console.warn('saveClub', e));
     this.changed = false;
     void this.navigation.pop();

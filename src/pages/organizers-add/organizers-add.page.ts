@@ -107,6 +107,8 @@ export class OrganizersAddPage extends ScreenPage implements OnInit, CanLeave {
   readonly shownForm = computed(() => (this.allowed() ? this.formData() : undefined));
   readonly canSave = computed(() => isFormValid(this.shownForm()));
   private changed = false;
+  /** Saved and leaving: a quick second tap on save does not go back twice. */
+  private submitted = false;
   private subs: Subscription[] = [];
 
   ngOnInit(): void {
@@ -209,7 +211,8 @@ export class OrganizersAddPage extends ScreenPage implements OnInit, CanLeave {
 
   submitForm(): void {
     const form = this.shownForm();
-    if (!form || !isFormValid(form)) return;
+    if (!form || !isFormValid(form) || this.submitted) return;
+    this.submitted = true;
     void this.data.saveOrganizer(savePayload(form)).catch((e: unknown) => console.warn('saveOrganizer', e));
     this.changed = false;
     void this.navigation.pop();
