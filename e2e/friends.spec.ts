@@ -146,7 +146,9 @@ test('a withdrawn invitation leaves the receiver; a changed form asks before it 
     await expectTop(joan.page, 'FriendsAddPage');
     await settle(joan.page);
     await form.getByTestId('phone').locator('input').fill(pau.phone);
-    await form.getByTestId('send').click();
+    // a quick second tap sends once and goes back once
+    await form.getByTestId('send').dblclick();
+    await joan.page.waitForTimeout(800);
     await expectTop(joan.page, 'FriendsPage');
     await (await segment(pau.page, 'requests')).getByTestId('row-name').filter({ hasText: 'Joan Vila' }).waitFor();
 

@@ -58,6 +58,8 @@ export class FriendsAddPage extends ScreenPage implements OnInit, CanLeave {
   readonly formData = signal<InvitationForm>(invitationStart(undefined));
   readonly valid = computed(() => isInvitationValid(this.formData()));
   private changed = false;
+  /** Sent and leaving: a quick second tap does not send or go back twice. */
+  private submitted = false;
 
   ngOnInit(): void {
     this.formData.set(invitationStart(this.params['user']));
@@ -72,12 +74,13 @@ export class FriendsAddPage extends ScreenPage implements OnInit, CanLeave {
 
   submitForm(): void {
     const form = this.formData();
-    if (!isInvitationValid(form)) return;
+    if (!isInvitationValid(form) || this.submitted) return;
     // the invitation carries the sender's profile: nobody signed in has none to send
     if (!this.data.getCurrentUserIsActive()) {
       void this.utils.showToast('not-allowed');
       return;
     }
+    this.submitted = true;
     // a number of one's own is refused: that shows as "not-allowed", not as an error
     void this.data.sendFriendInvitation({ name: form.name, phone: form.phone }).catch((e: unknown) => reportFriendsFailure(this.utils, e));
     this.changed = false;
