@@ -172,6 +172,14 @@ test('a withdrawn invitation leaves the receiver; a changed form asks before it 
     await expect(toast.filter({ hasText: 'Not allowed' })).toHaveCount(1);
     await expect(toast.filter({ hasText: 'error' })).toHaveCount(0);
     expect(await joan.client.read(`users/invitations/${joan.phone}_${joan.uid}`)).toBeNull();
+
+    // a quick second tap on cancel goes back once
+    await joan.page.evaluate(() => window.__app!.navigation.push('FriendsAddPage'));
+    await expectTop(joan.page, 'FriendsAddPage');
+    await settle(joan.page);
+    await form.getByTestId('cancel').dblclick();
+    await joan.page.waitForTimeout(800);
+    await expectTop(joan.page, 'FriendsPage');
   } finally {
     for (const user of [joan, pau]) {
       user.client.close();

@@ -386,6 +386,14 @@ test.describe('clubs', () => {
           .sort();
       })
       .toEqual(['Central:1', 'Pista 2:2']);
+
+    // a quick second tap on cancel goes back once, to the list
+    await row.click();
+    await expectTop(page, 'ClubsEditPage', { club: clubId });
+    await expect(top(page).getByTestId('court-row')).toHaveCount(2);
+    await top(page).getByTestId('cancel').dblclick();
+    await page.waitForTimeout(800);
+    await expectTop(page, 'ClubsPage');
     client.close();
   });
 

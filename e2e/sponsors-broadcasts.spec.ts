@@ -328,6 +328,14 @@ test('an admin writes broadcasts; the tournament players are told and open the l
     expect(records.map((d) => d.audience).sort()).toEqual(['none', 'tournament']);
     expect(await notificationsOf(admin, adminUid, tid)).toEqual([]);
 
+    // a quick second tap on cancel of an untouched form goes back once, to the list
+    await list.getByTestId('new-difusion').click();
+    await expectTop(page, 'TournamentsDifusionsAddPage', { tournament: tid });
+    await settle(page);
+    await top(page).getByTestId('cancel').dblclick();
+    await page.waitForTimeout(800);
+    await expectTop(page, 'TournamentsDifusionsPage', { tournament: tid });
+
     // Ona opens her notification and lands on the list, without the add button
     await openScreen(player, ona, 'TournamentsPage', '#/tournaments');
     await player.evaluate(() => window.__app!.navigation.push('ProfileNotificationsPage'));

@@ -95,8 +95,11 @@ export class FriendsAddPage extends ScreenPage implements OnInit, CanLeave {
     void this.navigation.pop();
   }
 
+  /** Going back, or asking whether to: a second tap meanwhile does nothing. */
+  private leaving?: Promise<void>;
+
   cancelForm(): void {
-    void this.navigation.pop();
+    this.leaving ??= this.navigation.pop().finally(() => (this.leaving = undefined));
   }
 
   canLeave(): boolean | Promise<boolean> {
