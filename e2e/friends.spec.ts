@@ -104,6 +104,11 @@ test('an invitation accepted by the invited phone makes both users friends, live
     await marta.page.screenshot({ path: 'test-results/friends/friends.png' });
     await bea.page.screenshot({ path: 'test-results/friends/friends-desktop.png' });
 
+    // opened again by its address, the screen waits for the stored session and lists the friend
+    await marta.page.reload();
+    await expectTop(marta.page, 'FriendsPage');
+    await expect(a.getByTestId('row-name')).toHaveText(['Bea Roca']);
+
     // removing the friend ends it on both sides
     const row = a.getByTestId('row');
     await swipeOpen(row);

@@ -28,10 +28,11 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { add, call, checkmark, close, person, personAdd, sadOutline, trashOutline } from 'ionicons/icons';
-import { type Observable, EMPTY, catchError, debounceTime, firstValueFrom, from, of, switchMap } from 'rxjs';
+import { type Observable, EMPTY, catchError, debounceTime, firstValueFrom, from, of, switchMap, take } from 'rxjs';
 
 import { HideFabDirective } from '../../directives/hide-fab.directive';
 import { CONTACTS } from '../../platform/contacts/contacts';
+import { AuthProvider } from '../../services/auth/auth.provider';
 import { DataProvider } from '../../services/data/data-provider';
 import type { Friend, FriendInvitation } from '../../services/data/records-users';
 import { UtilsProvider } from '../../services/utils/utils.provider';
@@ -80,6 +81,7 @@ export class FriendsPage extends ScreenPage implements OnInit {
   private readonly translate = inject(TranslateService);
   private readonly contacts = inject(CONTACTS);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly auth = inject(AuthProvider);
 
   protected readonly icons = { add, checkmark, person, sadOutline, trashOutline };
   protected readonly segments = SEGMENTS;
@@ -97,7 +99,8 @@ export class FriendsPage extends ScreenPage implements OnInit {
 
   constructor() {
     super();
-    this.loadData();
+    // opened by its address, the screen waits for the stored session to be restored first
+    this.auth.Session.pipe(take(1), takeUntilDestroyed(this.destroyRef)).subscribe(() => this.loadData());
   }
 
   ngOnInit(): void {
