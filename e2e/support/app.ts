@@ -22,9 +22,12 @@ export async function openApp(page: Page, hash = ''): Promise<void> {
   await settle(page);
 }
 
-/** The screen on top of the main stack. */
+/**
+ * The screen on top of the main stack: the last one showing. A screen the history repair puts
+ * back at the bottom is added last to the page but stays unshown until the user goes back.
+ */
 export function top(page: Page): Locator {
-  return page.locator('ion-app > ion-nav > .ion-page').last();
+  return page.locator('ion-app > ion-nav > .ion-page:not(.ion-page-hidden):not(.ion-page-invisible)').last();
 }
 
 /** Waits until one screen of the main stack is showing and no transition runs. */
