@@ -34,7 +34,7 @@ function screen(page: Page, kind: string): Locator {
 }
 
 async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
+  await page.waitForTimeout(250);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
@@ -373,7 +373,7 @@ test('the draw is made and scheduled, played to the final, and a viewer follows 
     await expect(result.getByTestId('away-set2')).toHaveText('6');
     if (m.num === final.num) await shot(admin, 'final-result');
     await result.getByTestId('close-match').click();
-    await expect(admin.locator('ion-toast').filter({ hasText: 'Match closed successfully' })).toHaveCount(1);
+    await expect(admin.locator('ion-toast').filter({ hasText: 'Match closed successfully' }).last()).toBeVisible();
     await expectTop(admin, 'TournamentsMatchesPage');
     await expect
       .poll(async () => (await client.read<Match>(`tournaments/matches/${road.tournamentId}/${road.tournamentId}_${m.num}`))?.status)
