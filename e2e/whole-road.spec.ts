@@ -387,5 +387,7 @@ test('the draw is made and scheduled, played to the final, and a viewer follows 
   const finalCard = screen(viewer, 'tournaments-matches').locator(`.bracket-card[data-num="${final.num}"]`);
   await expect(finalCard.locator('.side-row', { has: viewer.locator('.trophy') })).toContainText(winner);
   await shot(viewer, 'viewer-draw-winner');
+  await viewer.setViewportSize({ width: 1024, height: 720 });
+  await shot(viewer, 'viewer-draw-winner-desktop');
   await viewerContext.close();
 });
