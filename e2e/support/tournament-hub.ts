@@ -8,7 +8,7 @@ import { SESSION_STORAGE_KEY } from '../../src/platform/auth/stand-in-auth-clien
 import type { Category, Difusion, Inscription, TournamentDetails } from '../../src/services/data/records';
 
 import { ADMINS } from './admins';
-import { completeProfile, writerFor } from './organizer-page';
+import { completeProfile, signIn as signInOverHttp, writerFor } from './organizer-page';
 
 export const ADMIN_EMAIL = ADMINS.hub.email;
 
@@ -45,10 +45,9 @@ export interface AdminClient {
  * A Node database client with the global admin's session, signed in from a page of its own.
  * The admin's profile is completed in English, so signing in opens no profile screen.
  */
-export async function adminClient(browser: Browser, baseURL: string): Promise<AdminClient> {
-  const context = await browser.newContext({ baseURL });
-  const grant = await signIn(await context.newPage(), ADMIN_EMAIL);
-  await context.close();
+export async function adminClient(_browser: Browser, baseURL: string): Promise<AdminClient> {
+  // over HTTP, so that workers starting at once find one account rather than each making its own
+  const grant = await signInOverHttp(baseURL, 'Admin', ADMIN_EMAIL);
   const writer = writerFor(baseURL, grant);
   await completeProfile(baseURL, grant, writer, ADMINS.hub.phone);
   return { db: writer.db, uid: grant.account.uid, close: writer.close };
