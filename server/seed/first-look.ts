@@ -49,7 +49,8 @@ export async function seedFirstLook({ tree, accounts, config, now }: SeedEnv): P
     businessName: '',
     businessNumber: '',
     businessAddress: '',
-    img: DEFAULT_PICTURE,
+    // the app's own logo, so the first screen shows a picture rather than the blank default
+    img: 'assets/imgs/logo.png',
     featured: true,
     showInCircuits: true,
     showClassifications: true,
