@@ -4,8 +4,7 @@ import type { Club, DayKey, TournamentDetails, TournamentPlan, TournamentStatus 
 import type { UserPublic } from '../../services/data/records-users';
 import type { ContactsService } from '../../platform/contacts/contacts';
 import { type InputRules, extractPhone, sanitizePhone } from '../../services/utils/phone';
-
-export const DEFAULT_PICTURE = 'assets/imgs/empty.png';
+import { DEFAULT_PICTURE } from '../../services/data/users';
 
 /** The fields of a record that the editor starts a new tournament with. */
 export function newTournament(tournamentId: string, today: DayKey): Partial<TournamentDetails> {
