@@ -1,6 +1,11 @@
-import { firstValueFrom } from 'rxjs';
+import { BehaviorSubject, filter, firstValueFrom } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fakeAuthUser } from '../../platform/auth/fake';
+import type { AuthClient, AuthUser } from '../../platform/auth/types';
+import { FakeHttpClient } from '../../platform/http/fake';
+import { FakePlatformInfo } from '../../platform/info/fake';
 import { localDayKey, pushKeyToId } from './data-core';
+import { DataProvider } from './data-provider';
 import type { Category } from './records';
 import { APP_CODE, createGateway, recordEmissions, settle } from './testing/gateway-fixture';
 
@@ -65,6 +70,47 @@ describe('current user and roles', () => {
     const { dp, seed } = createGateway({ user: 'U1' });
     await seed('users/roles/U1', roles);
     expect(await dp.isAdmin()).toBe(expected);
+  });
+});
+
+/** An auth client still restoring its stored session, as at a page load. */
+class RestoringAuthClient implements AuthClient {
+  readonly state = new BehaviorSubject<AuthUser | null | undefined>(undefined);
+  get currentUser(): AuthUser | null {
+    return this.state.value ?? null;
+  }
+  authState() {
+    return this.state.pipe(filter((u): u is AuthUser | null => u !== undefined));
+  }
+  async getIdToken(): Promise<string | null> {
+    return null;
+  }
+}
+
+describe('role checks asked while the stored session is being restored', () => {
+  it.each([
+    ['isAdmin', (dp: DataProvider) => dp.isAdmin()],
+    ['isTournamentAdmin', (dp: DataProvider) => dp.isTournamentAdmin('T1')],
+    ['isOrganizerAdmin', (dp: DataProvider) => dp.isOrganizerAdmin('O1')],
+  ])('%s answers for the restored user', async (_name, check) => {
+    const { db, seed } = createGateway();
+    await seed('users/roles/U1', { admin: 1 });
+    await seed('users/public/U1', { userId: 'U1', name: 'Ana' });
+    await seed('tournaments/admins/T1/U1', { userId: 'U1', createdAt: 1 });
+    await seed('organizers/admins/O1/U1', { userId: 'U1', createdAt: 1 });
+    const auth = new RestoringAuthClient();
+    const dp = new DataProvider({
+      platform: new FakePlatformInfo(),
+      database: db,
+      auth,
+      http: new FakeHttpClient(),
+      appCode: APP_CODE,
+      log: () => undefined,
+    });
+    const answer = check(dp);
+    await settle();
+    auth.state.next(fakeAuthUser('U1'));
+    expect(await answer).toBe(true);
   });
 });
 

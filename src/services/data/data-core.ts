@@ -126,7 +126,13 @@ export class DataCore {
     return this.store.record<UserRoles>(dbPath('users', 'roles', this.getCurrentUserId()));
   }
 
+  /** Settles once the stored session has been restored (or found absent); at once after that. */
+  sessionRestored(): Promise<unknown> {
+    return firstValueFrom(this.auth.authState());
+  }
+
   async isAdmin(): Promise<boolean> {
+    await this.sessionRestored();
     if (!this.getCurrentUserIsActive()) return false;
     const roles = await firstValueFrom(this.getUserRoles());
     return roles?.admin === 1;

@@ -75,6 +75,7 @@ export const organizerOperations = {
   },
 
   async isOrganizerAdmin(this: DataProvider, organizerId: string): Promise<boolean> {
+    await this.sessionRestored();
     if (!this.getCurrentUserIsActive()) return false;
     const userId = this.getCurrentUserId();
     const admins = await firstValueFrom(this.getOrganizerAdmins(organizerId));

@@ -18,6 +18,7 @@ export const tournamentAdminOperations = {
   },
 
   async isTournamentAdmin(this: DataProvider, tournamentId: string): Promise<boolean> {
+    await this.sessionRestored();
     if (!this.getCurrentUserIsActive()) return false;
     const userId = this.getCurrentUserId();
     const admins = await firstValueFrom(this.getTournamentAdmins(tournamentId));

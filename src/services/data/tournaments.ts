@@ -151,6 +151,7 @@ export const tournamentOperations = {
    * that names none (an organizer admin's form has no organizer field) needs an admin of any.
    */
   async mayCreateTournament(this: DataProvider, tournament: TournamentDetails): Promise<boolean> {
+    await this.sessionRestored();
     if (!this.getCurrentUserIsActive()) return false;
     if (await this.isAdmin()) return true;
     const userId = this.getCurrentUserId();
