@@ -19,7 +19,7 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { close, person, sadOutline } from 'ionicons/icons';
-import { EMPTY, catchError, debounceTime } from 'rxjs';
+import { EMPTY, catchError, debounceTime, from, switchMap } from 'rxjs';
 
 import { DataProvider } from '../../services/data/data-provider';
 import type { Friend } from '../../services/data/records-users';
@@ -77,10 +77,11 @@ export class FriendsSearchPage extends ScreenPage implements OnInit {
     void this.utils.fixHistory(this);
   }
 
+  /** The friends of the user signed in once the stored session is restored. */
   loadData(): void {
-    this.data
-      .getUserFriends()
+    from(this.data.sessionRestored())
       .pipe(
+        switchMap(() => this.data.getUserFriends()),
         debounceTime(DEBOUNCE_MS),
         catchError(() => EMPTY),
         takeUntilDestroyed(this.destroyRef),

@@ -21,6 +21,7 @@ import { checkmark, close } from 'ionicons/icons';
 
 import { ListStateComponent } from '../../components/list-state/list-state.component';
 import { quiet } from '../../components/tournament-card/streams';
+import { from, switchMap } from 'rxjs';
 import { DataProvider } from '../../services/data/data-provider';
 import type { Organizer } from '../../services/data/records-organizers';
 import { UtilsProvider } from '../../services/utils/utils.provider';
@@ -100,8 +101,10 @@ export class OrganizersSearchPage extends ScreenPage implements OnInit {
     void this.utils.fixHistory(this);
   }
 
+  /** The organizers of the user signed in once the stored session is restored. */
   loadData(): void {
-    quiet(this.data.getUserOrganizers(1))
+    from(this.data.sessionRestored())
+      .pipe(switchMap(() => quiet(this.data.getUserOrganizers(1))))
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((list) => this.organizersData.set(pickerOrganizers(list)));
   }

@@ -156,6 +156,8 @@ export class TournamentsInscriptionDetailsPage extends ScreenPage implements OnI
     this.tournamentId = this.param('tournament') ?? '';
     this.inscriptionId = this.param('inscription');
     this.userId.set(this.data.getCurrentUserId());
+    // opened by its address, the stored session may come back only after this
+    void this.data.sessionRestored().then(() => this.userId.set(this.data.getCurrentUserId()));
     const admin = from(this.data.isTournamentAdmin(this.tournamentId))
       .pipe(catchError(() => EMPTY))
       .subscribe((yes) => this.isTournamentAdmin.set(yes));

@@ -176,6 +176,8 @@ export class TournamentsInscriptionEditPage extends ScreenPage implements OnInit
       .pipe(catchError(() => EMPTY))
       .subscribe((yes) => this.isTournamentAdmin.set(yes));
     this.destroyRef.onDestroy(() => admin.unsubscribe());
+    // the footer reads the signed-in user: read it again once the stored session is restored
+    void this.data.sessionRestored().then(() => this.version.update((v) => v + 1));
     void this.open();
     void this.utils.fixHistory(this);
   }
