@@ -14,6 +14,7 @@ export const ADMINS = {
   sponsors: { email: 'admin.sponsors@padel.local', phone: '+34600000931' },
   clubs: { email: 'admin.clubs-banners@padel.local', phone: '+34600000958' },
   road: { email: 'admin.whole-road@padel.local', phone: '+34600000962' },
+  reload: { email: 'admin.reload-by-address@padel.local', phone: '+34600000971' },
 } as const;
 
 export const ADMIN_EMAILS = Object.values(ADMINS).map((a) => a.email);
