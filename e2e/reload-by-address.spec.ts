@@ -5,7 +5,7 @@ import { type Locator, type Page, expect, test } from '@playwright/test';
 import { AUTH_SESSION_ROUTE } from '../src/platform/auth/protocol';
 import { top } from './support/app';
 import { ADMINS, PICTURE, completeProfile, organizerEntries, signIn, tournamentEntries, unique } from './support/organizer-page';
-import { type Client, clientFor, openScreen } from './support/tournament-editor';
+import { type Client, acceptedPairs, categoryRecord, clientFor, openScreen } from './support/tournament-editor';
 
 const PHONE = { width: 420, height: 800 };
 const DESKTOP = { width: 1024, height: 720 };
@@ -17,9 +17,13 @@ interface Seeded {
   organizerId: string;
   organizerName: string;
   friendName: string;
+  /** A tournament open for inscriptions that the user does not administer, with the user's pair. */
+  openId: string;
+  categoryId: string;
+  inscriptionId: string;
 }
 
-/** A tournament and an organizer the user administers, and one friend of the user. */
+/** A tournament and an organizer the user administers, one friend, and a pair of the user's elsewhere. */
 async function seedFor(client: Client, uid: string): Promise<Seeded> {
   const stamp = unique();
   const tournamentId = `T${stamp}`;
@@ -33,8 +37,19 @@ async function seedFor(client: Client, uid: string): Promise<Seeded> {
   Object.assign(entries, organizerEntries({ id: organizerId, name: organizerName, admins: [uid] }));
   const friendId = `u-${stamp}`;
   entries[`users/friends/${uid}/${friendId}`] = { userId: friendId, name: friendName, phone: '+34611000111', img: PICTURE };
+  const openId = `P${stamp}`;
+  const categoryId = `C${stamp}`;
+  Object.assign(
+    entries,
+    tournamentEntries({ id: openId, name: `Obert ${stamp}`, club: 'Club Est', start: 20, end: 22, status: 'inscriptions' }),
+  );
+  entries[`tournaments/private/${openId}`] = entries[`tournaments/public/${openId}`];
+  entries[`tournaments/categories/${openId}/${categoryId}`] = categoryRecord(categoryId, 'Masculina 2a');
+  const pairs = acceptedPairs(openId, categoryId, 1);
+  const [[pairPath, pair]] = Object.entries(pairs) as [string, Record<string, unknown>][];
+  entries[pairPath] = { ...pair, owner: uid };
   await client.write(entries);
-  return { tournamentId, organizerId, organizerName, friendName };
+  return { tournamentId, organizerId, organizerName, friendName, openId, categoryId, inscriptionId: String(pair['inscriptionId']) };
 }
 
 interface ScreenCase {
@@ -81,6 +96,12 @@ const SCREENS: ScreenCase[] = [
     name: 'OrganizersSearchPage',
     hash: () => '#/organizers-search',
     expectOwn: (screen, s) => expect(screen.getByTestId('organizer-row').filter({ hasText: s.organizerName })).toHaveCount(1),
+  },
+  {
+    what: 'a pair of the user’s: its owner may save changes while inscriptions are open',
+    name: 'TournamentsInscriptionEditPage',
+    hash: (s) => `#/tournaments-inscription-edit/${s.openId}/${s.categoryId}/${s.inscriptionId}`,
+    expectOwn: (screen) => expect(screen.getByTestId('save')).toBeVisible(),
   },
 ];
 
