@@ -106,6 +106,8 @@ const SCREENS: ScreenCase[] = [
 ];
 
 async function shoot(page: Page, name: string): Promise<void> {
+  // the sign-in toast would hide the footer
+  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
   for (const [size, viewport] of [
     ['phone', PHONE],
     ['desktop', DESKTOP],
