@@ -7,7 +7,7 @@ import { validateSpec, type QuerySpec } from './query';
 import { isMap, normalise, type Value } from './value';
 import { setOps, updateOps, type WriteOp } from './writes';
 
-/** A query on the wire: a path and, for queries, the spec. */
+/** A query on the wire: its path and, for a query, its ordering, conditions and limit. */
 export interface WireQuery {
   readonly p: string;
   readonly s?: QuerySpec;
