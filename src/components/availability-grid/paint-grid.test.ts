@@ -215,9 +215,13 @@ describe('auto-scroll while dragging', () => {
   it('takes its bounds when the drag starts', () => {
     const { paint } = setup(makeGrid(9, 10));
     paint.mouseDown(0, 0, port(0).p);
-    expect([paint.touchYPos, paint.scrollHeight, paint.containerTop, paint.minPosition, paint.maxPosition]).toEqual([
-      -1, 600, 50, 120, 680,
-    ]);
+    expect([
+      paint.scroll.touchYPos,
+      paint.scroll.scrollHeight,
+      paint.scroll.containerTop,
+      paint.scroll.minPosition,
+      paint.scroll.maxPosition,
+    ]).toEqual([-1, 600, 50, 120, 680]);
   });
 
   it('holding still in the top band scrolls up by 0.2 of the depth per tick until minPosition', () => {

@@ -4,6 +4,9 @@
 import type { InscriptionGrid, InscriptionGridCell } from '../../engine/inscription-grid';
 import { hourKeyToMinutes, minutesToHourKey } from '../../engine/time-keys';
 import type { DayKey, HourKey } from '../../services/data/records';
+import { DragAutoScroll, type ScrollPort, type Ticker, realTicker } from '../../services/utils/drag-scroll';
+
+export type { ScrollPort, Ticker };
 
 export interface CellRef {
   row: number;
@@ -18,33 +21,7 @@ export interface MouseEventState {
   pressed: boolean;
 }
 
-/** The scrolling content and the element around the table, as auto-scroll measures them. */
-export interface ScrollPort {
-  /** Visible height of the scrolling content. */
-  visibleHeight(): number;
-  /** Top of the scrolling content in window coordinates. */
-  top(): number;
-  scrollTop(): number;
-  scrollTo(y: number): void;
-  /** Top offset of the table's container inside the scrolled content, and its height. */
-  containerOffset(): { top: number; height: number };
-}
-
-export interface Ticker {
-  start(tick: () => void, ms: number): unknown;
-  stop(handle: unknown): void;
-}
-
-export const realTicker: Ticker = {
-  start: (tick, ms) => setInterval(tick, ms),
-  stop: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
-};
-
 export type CellState = 'available' | 'unavailable' | 'blocked' | 'paint-available' | 'paint-unavailable';
-
-export const SCROLL_BORDER = 80;
-export const SCROLL_SPEED = 0.2;
-export const SCROLL_TICK_MS = 20;
 
 export function cellState(cell: InscriptionGridCell | undefined): CellState {
   if (!cell || !cell.valid) return 'blocked';
@@ -68,19 +45,15 @@ export class PaintGrid {
   readonly dayKeys: DayKey[];
   readonly mouseEvent: MouseEventState = { start: null, current: null, value: false, pressed: false };
 
-  touchYPos = -1;
-  scrollHeight = 0;
-  containerTop = 0;
-  minPosition = 0;
-  maxPosition = 0;
-  private scrollInterval: unknown = null;
-  private port?: ScrollPort;
+  /** Scrolls the view while a drag lies near its top or bottom edge. */
+  readonly scroll: DragAutoScroll;
 
   constructor(
     readonly grid: InscriptionGrid,
     private readonly markAsDirty: () => void,
-    private readonly ticker: Ticker = realTicker,
+    ticker: Ticker = realTicker,
   ) {
+    this.scroll = new DragAutoScroll(ticker);
     this.rowKeys = Object.keys(grid);
     this.dayKeys = this.rowKeys.length ? Object.keys(grid[this.rowKeys[0]].data) : [];
   }
@@ -108,10 +81,7 @@ export class PaintGrid {
 
   /** Replaces a drag in progress: its tick stops, so a single one ever runs. */
   startMouseEvent(port?: ScrollPort): void {
-    this.stopTick();
-    this.port = port;
-    if (port) this.initAutoScroll(port);
-    this.scrollInterval = this.ticker.start(() => this.autoScroll(), SCROLL_TICK_MS);
+    this.scroll.start(port);
   }
 
   /**
@@ -120,7 +90,7 @@ export class PaintGrid {
    */
   mouseOver(reporting: CellRef, y: number, hit: CellRef | null): boolean {
     if (!this.mouseEvent.pressed) return false;
-    this.touchYPos = y;
+    this.scroll.update(y);
     this.mouseEvent.current = hit ?? reporting;
     return true;
   }
@@ -190,38 +160,8 @@ export class PaintGrid {
     this.markAsDirty();
   }
 
-  // ---- auto-scroll ----
-
-  initAutoScroll(port: ScrollPort): void {
-    this.touchYPos = -1;
-    this.scrollHeight = port.visibleHeight();
-    this.containerTop = port.top();
-    const container = port.containerOffset();
-    this.minPosition = container.top - SCROLL_BORDER;
-    this.maxPosition = container.top + container.height - this.scrollHeight + SCROLL_BORDER;
-  }
-
-  autoScroll(): void {
-    const port = this.port;
-    if (!port) return;
-    const y = this.touchYPos;
-    let depth = 0;
-    if (y >= 0 && y < this.containerTop + SCROLL_BORDER) depth = y - (this.containerTop + SCROLL_BORDER);
-    else if (y >= 0 && y > this.scrollHeight - SCROLL_BORDER) depth = y - (this.scrollHeight - SCROLL_BORDER);
-    if (depth === 0) return;
-    let target = port.scrollTop() + SCROLL_SPEED * depth;
-    if (target < this.minPosition) target = this.minPosition;
-    else if (target > this.maxPosition) target = this.maxPosition;
-    port.scrollTo(target);
-  }
-
-  /** Ends the tick; the component also calls it when it is destroyed. */
+  /** Ends the drag's scroll tick; the component also calls it when it is destroyed. */
   stopTick(): void {
-    if (this.scrollInterval !== null) this.ticker.stop(this.scrollInterval);
-    this.scrollInterval = null;
-  }
-
-  get ticking(): boolean {
-    return this.scrollInterval !== null;
+    this.scroll.stop();
   }
 }

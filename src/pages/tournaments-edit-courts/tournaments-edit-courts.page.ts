@@ -42,7 +42,7 @@ import { UtilsProvider } from '../../services/utils/utils.provider';
 import { NavigationService } from '../../shell/navigation.service';
 import { type CanLeave, ScreenPage } from '../../shell/screen-page';
 import { engineAlerts } from '../tournaments-edit-schedules/engine-alerts';
-import { DragAutoScroll, elementScrollPort } from './drag-scroll';
+import { DragAutoScroll, elementScrollPort } from '../../services/utils/drag-scroll';
 import { type CellRef, CourtDrag, canBuildGrid, dayRows, gridDays, parseCellId, shownCourts } from './tournaments-edit-courts.rules';
 
 /** How long a finger rests on a cell before it starts a drag instead of scrolling. */

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { DAY1, DAY2, engineOf, quietConsole } from '../../engine/schedule-fixtures';
 import { tournamentOf } from '../../engine/schedule-fixtures';
 import { CourtDrag, canBuildGrid, courtLabel, dayRows, parseCellId, shownCourts } from './tournaments-edit-courts.rules';
-import { DragAutoScroll, type ScrollPort, type Ticker } from './drag-scroll';
+import { DragAutoScroll, type ScrollPort, type Ticker } from '../../services/utils/drag-scroll';
 
 quietConsole();
 

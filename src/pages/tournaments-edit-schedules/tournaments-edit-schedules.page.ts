@@ -63,7 +63,7 @@ import type { Category, DayKey, HourKey, LoadedTournament, Match, TournamentDeta
 import { UtilsProvider } from '../../services/utils/utils.provider';
 import { NavigationService } from '../../shell/navigation.service';
 import { ScreenPage } from '../../shell/screen-page';
-import { DragAutoScroll, elementScrollPort } from '../tournaments-edit-courts/drag-scroll';
+import { DragAutoScroll, elementScrollPort } from '../../services/utils/drag-scroll';
 import { gridDays, shownCourts } from '../tournaments-edit-courts/tournaments-edit-courts.rules';
 import { engineAlerts } from './engine-alerts';
 import { askingAside } from './engine-dialog';
