@@ -1,6 +1,6 @@
 // Auto-scroll while a finger or the mouse drags over a grid (availability painting, court hours,
-// the schedule editor): near the top or bottom edge of the
-// scrolling content the content scrolls, faster the deeper the pointer is inside the edge band.
+// the schedule editor): near the top or bottom edge of the scrolling content the content
+// scrolls, faster the deeper the pointer is inside the edge band.
 // No DOM here: the screen hands in the scrolling content and the timer.
 
 /** Depth in pixels of the bands at the top and bottom of the content in which a drag scrolls. */
