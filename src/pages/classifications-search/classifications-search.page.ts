@@ -6,21 +6,19 @@ import {
   IonButton,
   IonButtons,
   IonContent,
-  IonFab,
-  IonFabButton,
   IonHeader,
   IonIcon,
   IonItem,
   IonLabel,
   IonList,
   IonSearchbar,
-  IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { checkmark, close, sadOutline } from 'ionicons/icons';
+import { checkmark, close } from 'ionicons/icons';
 
+import { ListStateComponent } from '../../components/list-state/list-state.component';
 import { quiet } from '../../components/tournament-card/streams';
 import { DataProvider } from '../../services/data/data-provider';
 import type { Classification } from '../../services/data/records-organizers';
@@ -39,14 +37,12 @@ import { filterClassifications, showItem } from './classifications-search.rules'
     IonButton,
     IonIcon,
     IonContent,
-    IonFab,
-    IonFabButton,
-    IonSpinner,
     IonSearchbar,
     IonList,
     IonItem,
     IonLabel,
     TranslatePipe,
+    ListStateComponent,
   ],
   template: `
     <ion-header>
@@ -59,15 +55,7 @@ import { filterClassifications, showItem } from './classifications-search.rules'
     </ion-header>
     <ion-content>
       <span class="screen-name" data-testid="screen-name" hidden>ClassificationsSearchPage</span>
-      @if (filteredData() === undefined) {
-        <ion-fab slot="fixed" vertical="center" horizontal="center">
-          <ion-fab-button color="light" class="indicator" data-testid="loading"><ion-spinner /></ion-fab-button>
-        </ion-fab>
-      } @else if (filteredData()?.length === 0) {
-        <ion-fab slot="fixed" vertical="center" horizontal="center">
-          <ion-fab-button color="light" class="indicator" data-testid="empty"><ion-icon [icon]="icons.sadOutline" /></ion-fab-button>
-        </ion-fab>
-      }
+      <list-state [items]="filteredData()" color="light" />
       <ion-list>
         <ion-searchbar
           data-testid="search"
@@ -86,11 +74,6 @@ import { filterClassifications, showItem } from './classifications-search.rules'
       </ion-list>
     </ion-content>
   `,
-  styles: `
-    .indicator {
-      pointer-events: none;
-    }
-  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ClassificationsSearchPage extends ScreenPage implements OnInit {
@@ -99,7 +82,7 @@ export class ClassificationsSearchPage extends ScreenPage implements OnInit {
   private readonly navigation = inject(NavigationService);
   private readonly destroyRef = inject(DestroyRef);
 
-  protected readonly icons = { checkmark, close, sadOutline };
+  protected readonly icons = { checkmark, close };
   readonly classificationsData = signal<Classification[] | undefined>(undefined);
   readonly search = signal('');
   readonly filteredData = computed(() => filterClassifications(this.classificationsData(), this.search()));
