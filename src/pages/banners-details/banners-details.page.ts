@@ -26,7 +26,7 @@ import { add, createOutline, eyeOffOutline, eyeOutline, radioButtonOff, radioBut
 import { catchError, from, switchMap } from 'rxjs';
 
 import { PictureUpload } from '../../components/picture-upload/picture-upload';
-import { quiet } from '../../components/tournament-card/streams';
+import { quiet } from '../../services/utils/streams';
 import { AuthProvider } from '../../services/auth/auth.provider';
 import { DataProvider } from '../../services/data/data-provider';
 import type { Banner, BannerImage } from '../../services/data/records-organizers';

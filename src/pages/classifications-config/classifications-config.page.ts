@@ -24,7 +24,7 @@ import { add, radioButtonOff, radioButtonOn, trash } from 'ionicons/icons';
 import { type Observable, EMPTY, type Subscription, catchError, firstValueFrom, from, merge, switchMap, tap } from 'rxjs';
 
 import { CategoryBadgeComponent } from '../../components/category-badge/category-badge.component';
-import { quiet } from '../../components/tournament-card/streams';
+import { quiet } from '../../services/utils/streams';
 import { Tournament } from '../../engine/tournament';
 import { AuthProvider } from '../../services/auth/auth.provider';
 import { DataProvider } from '../../services/data/data-provider';

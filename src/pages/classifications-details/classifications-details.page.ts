@@ -17,7 +17,7 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 import { type Observable, EMPTY, type Subscription, catchError, from, merge, switchMap, tap } from 'rxjs';
 
-import { quiet } from '../../components/tournament-card/streams';
+import { quiet } from '../../services/utils/streams';
 import { CapitalizePipe } from '../../pipes/capitalize.pipe';
 import { AuthProvider } from '../../services/auth/auth.provider';
 import { DataProvider } from '../../services/data/data-provider';

@@ -19,7 +19,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { checkmark, close } from 'ionicons/icons';
 
 import { ListStateComponent } from '../../components/list-state/list-state.component';
-import { quiet } from '../../components/tournament-card/streams';
+import { quiet } from '../../services/utils/streams';
 import { DataProvider } from '../../services/data/data-provider';
 import type { Classification } from '../../services/data/records-organizers';
 import { UtilsProvider } from '../../services/utils/utils.provider';

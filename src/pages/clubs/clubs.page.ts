@@ -28,7 +28,7 @@ import { catchError, from, switchMap } from 'rxjs';
 
 import { ListStateComponent } from '../../components/list-state/list-state.component';
 import { safeLink } from '../../components/tournament-card/safe-link';
-import { quiet } from '../../components/tournament-card/streams';
+import { quiet } from '../../services/utils/streams';
 import { HideFabDirective } from '../../directives/hide-fab.directive';
 import { AuthProvider } from '../../services/auth/auth.provider';
 import { DataProvider } from '../../services/data/data-provider';

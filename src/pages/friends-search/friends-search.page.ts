@@ -28,8 +28,7 @@ import { UtilsProvider } from '../../services/utils/utils.provider';
 import { NavigationService } from '../../shell/navigation.service';
 import { ScreenPage } from '../../shell/screen-page';
 import { filterFriends } from './friends-search.rules';
-
-const DEBOUNCE_MS = 1000;
+import { DEBOUNCE_MS } from '../../services/utils/streams';
 
 @Component({
   selector: 'page-friends-search',

@@ -40,8 +40,7 @@ import { NavigationService } from '../../shell/navigation.service';
 import { ScreenPage } from '../../shell/screen-page';
 import { historyChoices } from '../profile/profile.rules';
 import { type FriendRow, type FriendsSegment, SEGMENTS, contactInvitee, reportFriendsFailure, segmentRows } from './friends.rules';
-
-const DEBOUNCE_MS = 1000;
+import { DEBOUNCE_MS } from '../../services/utils/streams';
 
 @Component({
   selector: 'page-friends',

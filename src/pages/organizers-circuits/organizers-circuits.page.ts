@@ -5,7 +5,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { type Subscription, debounceTime, switchMap } from 'rxjs';
 
 import { ListStateComponent } from '../../components/list-state/list-state.component';
-import { DEBOUNCE_MS, quiet } from '../../components/tournament-card/streams';
+import { DEBOUNCE_MS, quiet } from '../../services/utils/streams';
 import { HideFabDirective } from '../../directives/hide-fab.directive';
 import { AuthProvider } from '../../services/auth/auth.provider';
 import { DataProvider } from '../../services/data/data-provider';

@@ -24,7 +24,7 @@ import { type Observable, type Subscription, EMPTY, catchError, from, merge, swi
 import type { TournamentListGroup } from '../../components/tournament-card/tournament-groups';
 import { slidesPerView } from '../../components/tournament-card/tournament-groups';
 import { safeLink } from '../../components/tournament-card/safe-link';
-import { quiet } from '../../components/tournament-card/streams';
+import { quiet } from '../../services/utils/streams';
 import { TournamentSliderComponent } from '../../components/tournament-card/tournament-slider.component';
 import { UserButtonsComponent } from '../../components/tournament-card/user-buttons.component';
 import { AuthProvider } from '../../services/auth/auth.provider';

@@ -20,7 +20,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { checkmark, close } from 'ionicons/icons';
 
 import { ListStateComponent } from '../../components/list-state/list-state.component';
-import { quiet } from '../../components/tournament-card/streams';
+import { quiet } from '../../services/utils/streams';
 import { from, switchMap } from 'rxjs';
 import { DataProvider } from '../../services/data/data-provider';
 import type { Organizer } from '../../services/data/records-organizers';

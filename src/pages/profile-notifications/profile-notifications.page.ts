@@ -29,8 +29,7 @@ import { NavigationService } from '../../shell/navigation.service';
 import { ScreenPage } from '../../shell/screen-page';
 import { relativeTimeOf } from '../tournaments-details/tournament-hub.rules';
 import { type NotificationIcon, getIcon, newestFirst, notificationTarget } from './profile-notifications.rules';
-
-const DEBOUNCE_MS = 1000;
+import { DEBOUNCE_MS } from '../../services/utils/streams';
 
 const ICONS: Record<NotificationIcon, string> = {
   calendar,

@@ -59,8 +59,7 @@ import {
   otherEntries,
   versionText,
 } from './profile.rules';
-
-const DEBOUNCE_MS = 1000;
+import { DEBOUNCE_MS } from '../../services/utils/streams';
 
 const ENTRY_ICONS: Record<ProfileAction, string> = {
   editProfile: person,

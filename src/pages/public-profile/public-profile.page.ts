@@ -24,7 +24,7 @@ import { personCircleOutline } from 'ionicons/icons';
 import { type Observable, EMPTY, type Subscription, catchError, from, merge, switchMap, tap } from 'rxjs';
 
 import { CategoryBadgeComponent } from '../../components/category-badge/category-badge.component';
-import { quiet } from '../../components/tournament-card/streams';
+import { quiet } from '../../services/utils/streams';
 import { Tournament } from '../../engine/tournament';
 import { CapitalizePipe } from '../../pipes/capitalize.pipe';
 import { AuthProvider } from '../../services/auth/auth.provider';

@@ -31,7 +31,7 @@ import {
 } from 'ionicons/icons';
 import { type Observable, EMPTY, type Subscription, catchError, first, firstValueFrom, from, switchMap, tap } from 'rxjs';
 
-import { quiet } from '../../components/tournament-card/streams';
+import { quiet } from '../../services/utils/streams';
 import { AuthProvider } from '../../services/auth/auth.provider';
 import { DataProvider } from '../../services/data/data-provider';
 import type { PlayerInscriptionRef, RankingPlayer } from '../../services/data/records-ranking';

@@ -31,8 +31,7 @@ import type { AvalOption, Category } from '../../services/data/records';
 import { UtilsProvider } from '../../services/utils/utils.provider';
 import { ScreenPage } from '../../shell/screen-page';
 import { copiedOption, copiedText, copySources, movedList, newAvalOption, sortByOrder } from './tournaments-category-config.rules';
-
-const DEBOUNCE_MS = 1000;
+import { DEBOUNCE_MS } from '../../services/utils/streams';
 
 interface ReorderDetail {
   from: number;

@@ -51,8 +51,7 @@ import {
   toNumber,
   typeChange,
 } from './tournaments-category-edit.rules';
-
-const DEBOUNCE_MS = 1000;
+import { DEBOUNCE_MS } from '../../services/utils/streams';
 
 type ViewMode = 'G' | 'P' | 'Bracket';
 

@@ -88,8 +88,7 @@ import {
   tournamentDates,
   webAddress,
 } from './tournament-hub.rules';
-
-const DEBOUNCE_MS = 1000;
+import { DEBOUNCE_MS } from '../../services/utils/streams';
 
 /** A live stream taken once it has been quiet for a second; a failure leaves the last value shown. */
 function quiet<T>(stream: Observable<T>): Observable<T> {

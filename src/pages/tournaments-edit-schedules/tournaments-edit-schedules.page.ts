@@ -92,8 +92,8 @@ import {
   validityClass,
   valuesOf,
 } from './tournaments-edit-schedules.rules';
+import { DEBOUNCE_MS } from '../../services/utils/streams';
 
-const DEBOUNCE_MS = 1000;
 /** A press held this long on a match cell starts a move. */
 const HOLD_MS = 300;
 /** How long a finger rests before the press counts as held instead of scrolling. */

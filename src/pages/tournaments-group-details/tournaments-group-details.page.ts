@@ -44,8 +44,7 @@ import {
   progressLines,
   standingsLines,
 } from './tournaments-group-details.rules';
-
-const DEBOUNCE_MS = 1000;
+import { DEBOUNCE_MS } from '../../services/utils/streams';
 
 interface ReorderDetail {
   from: number;

@@ -31,7 +31,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { add, alert, cash, checkmarkCircle, close, closeCircle, options, sadOutline, trash } from 'ionicons/icons';
 import { EMPTY, catchError, from } from 'rxjs';
 
-import { quiet } from '../../components/tournament-card/streams';
+import { quiet } from '../../services/utils/streams';
 import { HideFabDirective } from '../../directives/hide-fab.directive';
 import { DataProvider } from '../../services/data/data-provider';
 import type { Category, Inscription, InscriptionStatus, TournamentDetails } from '../../services/data/records';

@@ -13,8 +13,7 @@ import { UtilsProvider } from '../../services/utils/utils.provider';
 import { NavigationService } from '../../shell/navigation.service';
 import { ScreenPage } from '../../shell/screen-page';
 import { matchesParam, orderedByNum, pendingMatches } from './tournaments-matches-pending.rules';
-
-const DEBOUNCE_MS = 1000;
+import { DEBOUNCE_MS } from '../../services/utils/streams';
 
 @Component({
   selector: 'page-tournaments-matches-pending',

@@ -49,8 +49,8 @@ import {
   segmentButtons,
   sortByNum,
 } from './tournaments-matches.rules';
+import { DEBOUNCE_MS } from '../../services/utils/streams';
 
-const DEBOUNCE_MS = 1000;
 const SHEET_ICONS = { add, trash, close } as const;
 
 /** A live stream taken once it has been quiet for a second; a failure leaves the last value. */

@@ -29,8 +29,7 @@ import { UtilsProvider } from '../../services/utils/utils.provider';
 import { NavigationService } from '../../shell/navigation.service';
 import { ScreenPage } from '../../shell/screen-page';
 import { allowInscriptions, filteredInscriptions, myInscriptionRows } from './tournaments-my-inscriptions.rules';
-
-const DEBOUNCE_MS = 1000;
+import { DEBOUNCE_MS } from '../../services/utils/streams';
 
 @Component({
   selector: 'page-tournaments-my-inscriptions',

@@ -12,8 +12,7 @@ import { DataProvider } from '../../services/data/data-provider';
 import type { Match, TournamentDetails } from '../../services/data/records';
 import { UtilsProvider } from '../../services/utils/utils.provider';
 import { ScreenPage } from '../../shell/screen-page';
-
-const DEBOUNCE_MS = 1000;
+import { DEBOUNCE_MS } from '../../services/utils/streams';
 
 @Component({
   selector: 'page-tournaments-my-matches',

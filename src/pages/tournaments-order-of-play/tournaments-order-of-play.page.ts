@@ -30,8 +30,7 @@ import { NavigationService } from '../../shell/navigation.service';
 import { ScreenPage } from '../../shell/screen-page';
 import { inscriptionOf } from '../tournaments-matches/tournaments-matches.rules';
 import { type DaySegment, chosenDay, daySegments, dayMatches, lockColor, markWrite, playingWrite } from './tournaments-order-of-play.rules';
-
-const DEBOUNCE_MS = 1000;
+import { DEBOUNCE_MS } from '../../services/utils/streams';
 
 @Component({
   selector: 'page-tournaments-order-of-play',

@@ -63,8 +63,8 @@ import {
   sheetRows,
   sheetsToWrite,
 } from './tournaments-players.rules';
+import { DEBOUNCE_MS } from '../../services/utils/streams';
 
-const DEBOUNCE_MS = 1000;
 /** Exports land at players/<tournamentId>.<ext>, replacing the previous one. */
 const EXPORT_FOLDER = 'players';
 

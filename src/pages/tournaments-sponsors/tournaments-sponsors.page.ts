@@ -33,8 +33,7 @@ import { UtilsProvider } from '../../services/utils/utils.provider';
 import { ScreenPage } from '../../shell/screen-page';
 import { movedList } from '../tournaments-category-config/tournaments-category-config.rules';
 import { type SponsorFlag, newSponsor, replacedSponsor, shownSponsors, toggledFlag } from './tournaments-sponsors.rules';
-
-const DEBOUNCE_MS = 1000;
+import { DEBOUNCE_MS } from '../../services/utils/streams';
 
 interface ReorderDetail {
   from: number;

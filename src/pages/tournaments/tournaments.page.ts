@@ -44,7 +44,7 @@ import { type Observable, type Subscription, EMPTY, catchError, debounceTime, fr
 import { openPictureViewer } from '../../components/picture-viewer/picture-viewer.component';
 import { type TournamentListGroup, clubName, slidesPerView } from '../../components/tournament-card/tournament-groups';
 import { safeLink } from '../../components/tournament-card/safe-link';
-import { DEBOUNCE_MS, quiet } from '../../components/tournament-card/streams';
+import { DEBOUNCE_MS, quiet } from '../../services/utils/streams';
 import { TournamentSliderComponent } from '../../components/tournament-card/tournament-slider.component';
 import { UserButtonsComponent } from '../../components/tournament-card/user-buttons.component';
 import { HideFabDirective } from '../../directives/hide-fab.directive';
