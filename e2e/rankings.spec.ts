@@ -195,7 +195,15 @@ test.describe('classifications', () => {
     await boxes.filter({ hasText: 'Mixed - Level B' }).click();
     await page.locator('ion-alert button').filter({ hasText: /^ok$/i }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
-    await expect(config.getByTestId('category-entry')).toHaveText([/1\s*Female - First/, /B\s*Mixed - Level B/]);
+    // entries show in ascending order of their stored ids, which need not be the order ticked
+    const categoriesPath = `organizers/classifications/${org}/${created.classificationId}/categories`;
+    await expect.poll(async () => Object.keys((await client.read<Record<string, unknown>>(categoriesPath)) ?? {}).length).toBe(2);
+    const byId = Object.entries((await client.read<Record<string, { name: string }>>(categoriesPath))!)
+      .sort(([a], [b]) => (a < b ? -1 : 1))
+      .map(([, entry]) => entry.name);
+    const shown = { 'Female - First': /1\s*Female - First/, 'Mixed - Level B': /B\s*Mixed - Level B/ } as Record<string, RegExp>;
+    expect([...byId].sort()).toEqual(['Female - First', 'Mixed - Level B']);
+    await expect(config.getByTestId('category-entry')).toHaveText(byId.map((name) => shown[name]));
 
     await config.getByTestId('position-points').last().click();
     await answerPrompt(page, '1500');
@@ -221,7 +229,11 @@ test.describe('classifications', () => {
     }>(`organizers/classifications/${org}/${created.classificationId}`);
     expect(saved).toMatchObject({ name: `Ranking ${tag}`, active: true, pointsWinPrevious: 0 });
     expect(saved!.pointsPerPosition[9]).toBe(1500);
-    expect(Object.values(saved!.categories).map((c) => [c.type, c.level, c.name])).toEqual([
+    expect(
+      Object.values(saved!.categories)
+        .map((c) => [c.type, c.level, c.name])
+        .sort(),
+    ).toEqual([
       ['female', 'first', 'Female - First'],
       ['mixed', 'mixedB', 'Mixed - Level B'],
     ]);
@@ -282,6 +294,8 @@ test.describe('classifications', () => {
 });
 
 test.describe('ranking', () => {
+  // the rating rebuild replays every stored match: its tests run one after another
+  test.describe.configure({ mode: 'default' });
   test('the register groups players by phone, rebuilds the ratings, merges and renames', async ({ page, baseURL }) => {
     test.setTimeout(90_000);
     const { grant, client, uid } = await admin(baseURL!);
