@@ -32,12 +32,25 @@ test('with the server stopped, a reload still shows the app from the cache', asy
   await page.reload();
   await expect(page.getByTestId('screen-name').last()).toHaveText('OrganizersDetailsPage');
 
-  const cached = await page.evaluate(async () => {
-    const urls: string[] = [];
-    for (const name of await caches.keys())
-      for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname + new URL(request.url).search);
-    return urls;
-  });
+  const cachedUrls = () =>
+    page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys())
+        for (const request of await (await caches.open(name)).keys())
+          urls.push(new URL(request.url).pathname + new URL(request.url).search);
+      return urls;
+    });
+  // the worker stores what it answered just after answering: wait for the page's address and
+  // every script and style sheet the page loaded
+  const loaded = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((e) => new URL(e.name))
+      .filter((u) => u.origin === location.origin && /\.(js|css)$/.test(u.pathname) && u.pathname !== '/sw.js')
+      .map((u) => u.pathname),
+  );
+  await expect.poll(cachedUrls).toEqual(expect.arrayContaining(['/', ...loaded]));
+  const cached = await cachedUrls();
   expect(cached).toEqual(expect.arrayContaining(['/index.html', '/manifest.json'].map((p) => expect.stringContaining(p))));
   expect(cached.filter((u) => /^\/(ws|auth|files|functions|collect)\b/.test(u))).toEqual([]);
 
