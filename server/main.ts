@@ -7,7 +7,7 @@
 // on `ctx.server` (for example `new WebSocketServer({ server: ctx.server, path: '/ws' })`);
 // `ctx.dataDir` is its folder for durable data; `ctx.onClose` registers cleanup.
 import { mkdirSync } from 'node:fs';
-import { type IncomingMessage, type Server, type ServerResponse, createServer } from 'node:http';
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -19,26 +19,9 @@ import { attachJobs } from './jobs/attach';
 import { attachCollect } from './collect/collect';
 import { attachRealtime } from './realtime/service';
 import { serveStatic } from './static';
+import type { RouteHandler, ServerContext, ServerOptions } from './context';
 
-export interface ServerOptions {
-  /** 8080 by default; 0 picks a free port. */
-  port?: number;
-  host?: string;
-  /** Durable data (database, files, secrets); ./data by default. */
-  dataDir?: string;
-  /** The built app; dist/app/browser by default. */
-  appDir?: string;
-}
-
-export type RouteHandler = (req: IncomingMessage, res: ServerResponse, url: URL) => void | Promise<void>;
-
-export interface ServerContext {
-  readonly server: Server;
-  readonly options: Required<ServerOptions>;
-  readonly dataDir: string;
-  route(prefix: string, handler: RouteHandler): void;
-  onClose(cleanup: () => void | Promise<void>): void;
-}
+export type { RouteHandler, ServerContext, ServerOptions } from './context';
 
 export interface RunningServer extends ServerContext {
   readonly port: number;

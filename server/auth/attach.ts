@@ -1,6 +1,6 @@
 // Puts the sign-in stand-in on the server: its pages under /auth/, and the global-admin roles
 // of the configured e-mail addresses, kept at start-up and at every sign-in.
-import type { RouteHandler } from '../main';
+import type { RouteHandler } from '../context';
 import { cloudOf, type CloudHost } from './cloud-context';
 import { handleAuthRequest } from './routes';
 import type { AuthUser } from './tokens';

@@ -4,7 +4,7 @@ import { appendFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { readFormBody, sendError, HttpError } from '../auth/http-io';
-import type { ServerContext } from '../main';
+import type { ServerContext } from '../context';
 
 export const PAGE_VIEWS_FILE = 'page-views.jsonl';
 const BODY_LIMIT = 8 * 1024;

@@ -2,7 +2,7 @@
 // <dataDir>/files.
 import { FILES_DOWNLOAD_PREFIX } from '../../src/platform/files/protocol';
 import { cloudOf, type CloudHost } from '../auth/cloud-context';
-import type { RouteHandler } from '../main';
+import type { RouteHandler } from '../context';
 import { DiskStore, filesRoot } from './disk-store';
 import { FileService } from './file-service';
 import { handleFilesRequest } from './routes';

@@ -4,7 +4,7 @@ import { createHmac } from 'node:crypto';
 import { join } from 'node:path';
 import { cloudOf, type CloudHost } from '../auth/cloud-context';
 import { loadOrCreateSecret } from '../auth/secret';
-import type { RouteHandler } from '../main';
+import type { RouteHandler } from '../context';
 import { FUNCTIONS_PREFIX, handleFunctionsRequest } from './functions';
 import { OutboxSmsGateway } from './sms';
 import { CodeStore } from './verification-codes';

@@ -11,7 +11,7 @@ import { DEFAULT_MAX_MESSAGE_BYTES, Engine, type VerifyToken } from '../../realt
 import type { AccessControl, AuthInfo } from '../../realtime/rules';
 import { cloudOf, provideCloudTree } from '../auth/cloud-context';
 import type { CloudTree } from '../jobs/cloud-tree';
-import type { ServerContext } from '../main';
+import type { ServerContext } from '../context';
 import { rulesAccess } from './access';
 import { SqliteTreeStore, type Durability } from './storage';
 
