@@ -24,21 +24,24 @@ export function updateOps(path: Path, values: unknown): WriteOp[] {
     if (full.length === path.length) throw new DatabaseError('invalid-path', 'update keys must name a child');
     ops.push([full, normalise(raw, pathString(full))]);
   }
-  const sorted = [...ops].sort((a, b) => a[0].length - b[0].length);
-  for (let i = 0; i < sorted.length; i++) {
-    for (let j = i + 1; j < sorted.length; j++) {
-      if (isPrefix(sorted[i][0], sorted[j][0])) {
-        throw new DatabaseError(
-          'invalid-path',
-          `update path "${pathString(sorted[i][0])}" is an ancestor of "${pathString(sorted[j][0])}"`,
-        );
-      }
+  // In path order a node's descendants follow it at once, so one pass over neighbours finds every overlap.
+  const sorted = ops.map((op) => op[0]).sort(comparePaths);
+  for (let i = 1; i < sorted.length; i++) {
+    if (isPrefix(sorted[i - 1], sorted[i])) {
+      throw new DatabaseError('invalid-path', `update path "${pathString(sorted[i - 1])}" is an ancestor of "${pathString(sorted[i])}"`);
     }
   }
   return ops;
 }
 
 /** Replaces server value markers against the tree the ops are about to change. */
+/** Orders paths key by key, an ancestor before its descendants. */
+function comparePaths(a: Path, b: Path): number {
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i++) if (a[i] !== b[i]) return a[i] < b[i] ? -1 : 1;
+  return a.length - b.length;
+}
+
 export function resolveOps(root: Value, ops: readonly WriteOp[], now: number): WriteOp[] {
   return ops.map(([path, value]) => [path, resolveServerValues(value, now, (rel) => getAt(getAt(root, path), rel))]);
 }
