@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
+import { compareKeys } from './order';
 import { pushId } from './push-id';
 import { validateSpec } from './query';
 import { normalise, toPlain } from './value';
@@ -64,7 +65,40 @@ describe('update paths', () => {
     expect(() => updateOps([], values)).toThrow(/invalid-path/);
   });
 
+  it('finds an ancestor among many paths, wherever it sorts', () => {
+    const values: Record<string, unknown> = {};
+    for (let i = 0; i < 5000; i++) values[`k${i}/v`] = i;
+    values['k4999/v/deep'] = 1;
+    expect(() => updateOps([], values)).toThrow(/"k4999\/v" is an ancestor of "k4999\/v\/deep"/);
+    delete values['k4999/v/deep'];
+    values['k2500'] = 1;
+    expect(() => updateOps([], values)).toThrow(/"k2500" is an ancestor of "k2500\/v"/);
+  });
+
   it('accepts siblings whose names share a start', () => {
     expect(updateOps(['r'], { a: 1, ab: 2, 'a-b/c': 3 }).map(([p]) => p.join('/'))).toEqual(['r/a', 'r/ab', 'r/a-b/c']);
+  });
+});
+
+describe('key order', () => {
+  // Each row lists keys in the order they must sort.
+  it.each<[string, string[]]>([
+    ['integers by value', ['-5', '0', '2', '10', '100']],
+    ['negative integers first', ['-2147483648', '-10', '-1', '1']],
+    ['integers before text', ['2147483647', '-', 'a', 'b1']],
+    ['equal values shorter first', ['1', '01', '001', '2']],
+    ['zero and its forms', ['0', '-0', '00', '1']],
+    ['leading zeros by value', ['007', '08', '10']],
+    ['10 digits that fit before 11 digits as text', ['1', '2147483647', '21474836470', '2147483648']],
+    ['beyond 32 bits as text', ['5', '-2147483649', '2147483648', 'x']],
+    ['text by code unit', ['A', 'Z', '_', 'a', 'b']],
+    ['signs and points make text', ['3', '+3', '1.5', '3a']],
+  ])('%s', (_name, keys) => {
+    const shuffled = [...keys].reverse();
+    expect(shuffled.sort(compareKeys)).toEqual(keys);
+    for (let i = 0; i + 1 < keys.length; i++) {
+      expect(compareKeys(keys[i], keys[i + 1])).toBeLessThan(0);
+      expect(compareKeys(keys[i + 1], keys[i])).toBeGreaterThan(0);
+    }
   });
 });

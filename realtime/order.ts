@@ -1,23 +1,25 @@
 // The ordering of keys and values: null < false < true < numbers < strings < maps, and keys
-// that are 32-bit integers sort numerically before all other keys.
+// that look like 32-bit integers sort numerically before all other keys.
 
 import { isMap, type Value } from './value';
 
-const INT_KEY = /^-?(0|[1-9]\d{0,9})$/;
+const INT_KEY = /^-?\d+$/;
 const INT_MIN = -2147483648;
 const INT_MAX = 2147483647;
 
+/** The value of a key made of an optional "-" and digits (leading zeros allowed) that fits 32 bits. */
 function intKey(key: string): number | null {
-  if (!INT_KEY.test(key) || key === '-0') return null;
+  if (!INT_KEY.test(key)) return null;
   const n = Number(key);
   return n >= INT_MIN && n <= INT_MAX ? n : null;
 }
 
+/** Integer keys first, by value and then shorter first ("1" before "01"); then the rest as text. */
 export function compareKeys(a: string, b: string): number {
   if (a === b) return 0;
   const ia = intKey(a);
   const ib = intKey(b);
-  if (ia !== null && ib !== null) return ia - ib;
+  if (ia !== null && ib !== null) return ia - ib || a.length - b.length || (a < b ? -1 : 1);
   if (ia !== null) return -1;
   if (ib !== null) return 1;
   return a < b ? -1 : 1;

@@ -265,8 +265,8 @@ export function contractSuite(name: string, make: (setup: ContractSetup) => Prom
         expect(await queryKeys(other, 'vals', orderByValue())).toEqual(values.map(([k]) => k));
       });
 
-      it('orders keys that are 32-bit integers numerically, before every other key', async () => {
-        const keys = ['-2147483648', '-5', '0', '7', '10', '2147483647', '-', '00', '08', '2147483648', 'a', 'b10', 'b9'];
+      it('orders keys that look like 32-bit integers numerically, shorter first on equal values, before every other key', async () => {
+        const keys = ['-2147483648', '-5', '0', '00', '7', '08', '10', '2147483647', '-', '2147483648', 'a', 'b10', 'b9'];
         await set(ref(db, 'keys'), Object.fromEntries([...keys].reverse().map((k) => [k, true])));
         expect(await queryKeys(other, 'keys', orderByKey())).toEqual(keys);
         expect(keysOf(await get(ref(other, 'keys')))).toEqual(keys);
