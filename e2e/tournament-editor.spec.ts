@@ -225,10 +225,19 @@ test('a category with six accepted pairs is configured, its draw generated and s
     expect.arrayContaining([
       expect.objectContaining({ date: '2027-03-06', startHour: 16, endHour: 21, order: 1, force: false }),
       expect.objectContaining({ date: '2027-03-07', startHour: 16, endHour: 21, order: 2, force: true }),
-      expect.objectContaining({ startHour: '10', endHour: 24, force: false }),
+      expect.objectContaining({ date: '2027-03-06', startHour: 10, endHour: 24, force: false }),
     ]),
   );
   expect(stored.filter((o) => o['categoryId'] === `src-${categoryId}`)).toHaveLength(2);
+  // an hour past the tournament day is refused on the screen and nothing is stored
+  const added = own.find((o) => o['startHour'] === 10)!;
+  await config.getByTestId('option-end').last().click();
+  const endPrompt = page.locator('ion-alert').filter({ hasText: 'end' });
+  await endPrompt.locator('input').fill('29');
+  await endPrompt.getByRole('button', { name: 'ok' }).click();
+  await expect(page.locator('ion-toast').filter({ hasText: 'The hours must be whole hours from 7 to 28' })).toHaveCount(1);
+  await expect(config.getByTestId('option-end').last()).toHaveText('24');
+  expect(await client.read(`tournaments/aval_options/${tournamentId}/${String(added['avalOptionId'])}/endHour`)).toBe(24);
   // once the category has an option, copying is no longer offered
   await expect(config.getByTestId('copy-options')).toHaveCount(0);
   await shoot(page, 'category-config');

@@ -1,6 +1,7 @@
 // The access rules of the realtime database: one entry per kind of record node, with who may
 // read it and who may write it. Nodes that no entry names are refused. Writes by the server's
 // own code (indexes, roles, verified phones, notifications, seeds) do not pass through here.
+import { avalOptionProblem } from '../../src/services/data/aval-option-values';
 import type { Condition, RuleContext, Rule } from './context';
 import type { QueryRule } from './evaluate';
 import {
@@ -104,6 +105,11 @@ const ownUserChange: Condition = (c) => {
 const createInscription: Condition = (c) =>
   creating(c) && c.auth !== null && field(c.after, 'owner') === c.auth.uid && field(c.after, 'status') === 'draft';
 
+/** An availability option holds a day of its tournament and whole hours 7 to 28, start before end. */
+const avalOptionRecord: Condition = (c) =>
+  tournamentOrGlobalAdmin(c) &&
+  (removing(c) || avalOptionProblem(c.after, c.newRoot.val(`tournaments/public/${c.params['tid']}`)) === null);
+
 const inscriptionRecord = or(tournamentOrGlobalAdmin, createInscription, ownUserChange);
 
 /** A pair's availability goes with its inscription: its own users or the tournament's admins. */
@@ -184,7 +190,7 @@ const friendEntry: Condition = (c) =>
 const defaultVersion: Condition = (c) =>
   signedIn(c) && creating(c) && typeof field(c.after, 'android') === 'string' && typeof field(c.after, 'ios') === 'string';
 
-const TOURNAMENT_ADMIN_NODES = ['categories', 'aval_options', 'sponsors', 'difusions', 'matches', 'groups'] as const;
+const TOURNAMENT_ADMIN_NODES = ['categories', 'sponsors', 'difusions', 'matches', 'groups'] as const;
 
 export const RULES: readonly Rule[] = [
   { path: 'tournaments/public/$tid', read: anyone, write: tournamentRecord },
@@ -192,6 +198,7 @@ export const RULES: readonly Rule[] = [
   { path: 'tournaments/list/$key', read: anyone, write: serverOnly },
   { path: 'tournaments/admins/$tid/$uid', read: anyone, write: tournamentAdminLink },
   ...TOURNAMENT_ADMIN_NODES.map((node) => ({ path: `tournaments/${node}/$tid/$id`, read: anyone, write: tournamentOrGlobalAdmin })),
+  { path: 'tournaments/aval_options/$tid/$id', read: anyone, write: avalOptionRecord },
   { path: 'tournaments/courts/$tid', read: anyone, write: tournamentOrGlobalAdmin },
   { path: 'tournaments/availabilities/$tid/$iid', read: anyone, write: availabilityRecord },
   { path: 'tournaments/inscriptions/$tid/$iid', read: anyone, write: inscriptionRecord },

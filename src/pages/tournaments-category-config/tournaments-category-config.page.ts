@@ -27,10 +27,20 @@ import { add, checkmark, copyOutline, helpOutline, radioButtonOff, radioButtonOn
 import { type Observable, EMPTY, catchError, debounceTime, firstValueFrom } from 'rxjs';
 
 import { DataProvider } from '../../services/data/data-provider';
-import type { AvalOption, Category } from '../../services/data/records';
+import { avalOptionProblem } from '../../services/data/aval-option-values';
+import type { AvalOption, Category, TournamentDetails } from '../../services/data/records';
 import { UtilsProvider } from '../../services/utils/utils.provider';
 import { ScreenPage } from '../../shell/screen-page';
-import { copiedOption, copiedText, copySources, movedList, newAvalOption, sortByOrder } from './tournaments-category-config.rules';
+import {
+  type AvalOptionField,
+  copiedOption,
+  copiedText,
+  copySources,
+  editedOption,
+  movedList,
+  newAvalOption,
+  sortByOrder,
+} from './tournaments-category-config.rules';
 import { DEBOUNCE_MS } from '../../services/utils/streams';
 
 interface ReorderDetail {
@@ -77,6 +87,8 @@ export class TournamentsCategoryConfigPage extends ScreenPage implements OnInit 
   categoryId = '';
   /** undefined before the first emission, null while the record does not exist. */
   readonly categoryData = signal<Category | null | undefined>(undefined);
+  /** The tournament's days bound the options' days. */
+  readonly tournamentData = signal<TournamentDetails | null | undefined>(undefined);
   readonly avalOptionsData = signal<AvalOption[] | undefined>(undefined);
   readonly sortEnabled = signal(false);
   readonly isTournamentAdmin = signal(false);
@@ -91,6 +103,13 @@ export class TournamentsCategoryConfigPage extends ScreenPage implements OnInit 
         takeUntilDestroyed(this.destroyRef),
       );
     live(this.data.getTournamentCategory(this.tournamentId, this.categoryId)).subscribe((c) => this.categoryData.set(c));
+    this.data
+      .getTournamentDetails(this.tournamentId)
+      .pipe(
+        catchError(() => EMPTY),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe((t) => this.tournamentData.set(t));
     live(this.data.getTournamentAvalOptions(this.tournamentId, 'categoryId', this.categoryId)).subscribe((list) =>
       this.avalOptionsData.set(sortByOrder((list ?? []).filter((o): o is AvalOption => !!o))),
     );
@@ -153,11 +172,18 @@ export class TournamentsCategoryConfigPage extends ScreenPage implements OnInit 
     detail.complete(false);
   }
 
+  /** Stores the option when its day and hours may be stored; otherwise says what is wrong and stores nothing. */
+  private saveOption(option: AvalOption): void {
+    const problem = avalOptionProblem(option, this.tournamentData());
+    if (problem) void this.utils.showToast(`aval-option-invalid.${problem}`);
+    else void this.data.saveAvalOption(this.tournamentId, this.categoryId, option);
+  }
+
   addAvalOption(): void {
     if (!this.isTournamentAdmin()) return;
     // Without an order the gateway gives the option the server's time, after every existing one.
-    const option = newAvalOption(this.tournamentId, this.categoryId, this.data.generateID(), this.data.getDate());
-    void this.data.saveAvalOption(this.tournamentId, this.categoryId, option);
+    const firstDay = this.tournamentData()?.startDate ?? '';
+    this.saveOption(newAvalOption(this.tournamentId, this.categoryId, this.data.generateID(), firstDay));
   }
 
   async copyAvalOptions(): Promise<void> {
@@ -169,21 +195,20 @@ export class TournamentsCategoryConfigPage extends ScreenPage implements OnInit 
     const text = copiedText(source);
     if (text !== undefined) this.saveCategory({ avalOptionsText: text });
     const options = await firstValueFrom(this.data.getTournamentAvalOptions(this.tournamentId, 'categoryId', picked.value)).catch(() => []);
+    // A source option that may not be stored (an old one typed before the check) is left out, with its message.
     for (const option of options) {
       if (!option) continue;
-      const copy = copiedOption(option, this.tournamentId, this.categoryId, this.data.generateID());
-      void this.data.saveAvalOption(this.tournamentId, this.categoryId, copy);
+      this.saveOption(copiedOption(option, this.tournamentId, this.categoryId, this.data.generateID()));
     }
   }
 
-  private async editOption(event: Event, option: AvalOption, field: 'date' | 'startHour' | 'endHour', title: string): Promise<void> {
+  private async editOption(event: Event, option: AvalOption, field: AvalOptionField, title: string): Promise<void> {
     event.stopPropagation();
     if (!this.isTournamentAdmin()) return;
     const current = option[field];
     const answer = await this.utils.showPrompt(title, current === undefined || current === null ? '' : String(current));
     if (!answer) return;
-    const changed = { ...option, [field]: answer.text } as AvalOption;
-    void this.data.saveAvalOption(this.tournamentId, this.categoryId, changed);
+    this.saveOption(editedOption(option, field, answer.text));
   }
 
   setOptionDate(event: Event, option: AvalOption): void {
@@ -201,7 +226,7 @@ export class TournamentsCategoryConfigPage extends ScreenPage implements OnInit 
   setOptionForce(event: Event, option: AvalOption, value: boolean): void {
     event.stopPropagation();
     if (!this.isTournamentAdmin()) return;
-    void this.data.saveAvalOption(this.tournamentId, this.categoryId, { ...option, force: value });
+    this.saveOption({ ...option, force: value });
   }
 
   deleteAvalOption(event: Event, option: AvalOption, sliding: IonItemSliding): void {

@@ -1,7 +1,17 @@
 import { describe, expect, it } from 'vitest';
 
 import type { AvalOption, Category } from '../../services/data/records';
-import { copiedOption, copiedText, copySources, movedList, newAvalOption, sortByOrder } from './tournaments-category-config.rules';
+import { avalOptionProblem } from '../../services/data/aval-option-values';
+import {
+  type AvalOptionField,
+  copiedOption,
+  copiedText,
+  copySources,
+  editedOption,
+  movedList,
+  newAvalOption,
+  sortByOrder,
+} from './tournaments-category-config.rules';
 
 const option = (avalOptionId: string, order: number | string, extra: Partial<AvalOption> = {}): AvalOption =>
   ({
@@ -31,18 +41,57 @@ describe('sortByOrder', () => {
   });
 });
 
+const tournament = { startDate: '2027-03-06', endDate: '2027-03-07' };
+
 describe('a new option', () => {
-  it('is dated today from 9 to 24 whatever the tournament dates, unforced and without an order yet', () => {
-    expect(newAvalOption('t', 'c1', 'o1', '2027-01-01')).toEqual({
+  it('is dated on the tournament’s first day from 9 to 24, unforced and without an order yet, and may be stored', () => {
+    const added = newAvalOption('t', 'c1', 'o1', tournament.startDate);
+    expect(added).toEqual({
       tournamentId: 't',
       categoryId: 'c1',
       avalOptionId: 'o1',
-      date: '2027-01-01',
+      date: '2027-03-06',
       startHour: 9,
       endHour: 24,
       order: 0,
       force: false,
     });
+    expect(avalOptionProblem(added, tournament)).toBeNull();
+  });
+
+  it('cannot be stored while the tournament’s days are unknown', () => {
+    expect(avalOptionProblem(newAvalOption('t', 'c1', 'o1', ''), null)).toBe('day');
+  });
+});
+
+describe('an option edited by typing', () => {
+  // The option runs on 2027-03-06 from 9 to 14; the tournament lasts 2027-03-06 and 07.
+  it.each<[string, AvalOptionField, string, string | number, string | null]>([
+    ['start at the first hour', 'startHour', '7', 7, null],
+    ['start before the first hour', 'startHour', '6', 6, 'hour'],
+    ['end at the last hour', 'endHour', '28', 28, null],
+    ['end after the last hour', 'endHour', '29', 29, 'hour'],
+    ['start equal to the end', 'startHour', '14', 14, 'order'],
+    ['start after the end', 'startHour', '20', 20, 'order'],
+    ['end equal to the start', 'endHour', '9', 9, 'order'],
+    ['an hour with spaces around it', 'startHour', ' 10 ', 10, null],
+    ['an hour as text', 'startHour', 'abc', 'abc', 'hour'],
+    ['a part hour', 'endHour', '13.5', '13.5', 'hour'],
+    ['an empty hour', 'endHour', '', '', 'hour'],
+    ['the tournament’s last day', 'date', '2027-03-07', '2027-03-07', null],
+    ['a day with spaces around it', 'date', ' 2027-03-07 ', '2027-03-07', null],
+    ['the day before the tournament', 'date', '2027-03-05', '2027-03-05', 'day'],
+    ['the day after the tournament', 'date', '2027-03-08', '2027-03-08', 'day'],
+    ['a day in another form', 'date', '07/03/2027', '07/03/2027', 'day'],
+    ['a day as text', 'date', 'abc', 'abc', 'day'],
+  ])('%s', (_label, field, typed, stored, problem) => {
+    const edited = editedOption(option('o1', 1), field, typed);
+    expect(edited[field]).toBe(stored);
+    expect(avalOptionProblem(edited, tournament)).toBe(problem);
+  });
+
+  it('refuses a day that is not on the calendar, even inside the tournament’s span', () => {
+    expect(avalOptionProblem(option('o1', 1, { date: '2027-02-30' }), { startDate: '2027-02-01', endDate: '2027-03-31' })).toBe('day');
   });
 });
 

@@ -1,5 +1,6 @@
-// Rules of the category configuration: the order of the options, a new option, and what
-// copying another category's options and text takes from it.
+// Rules of the category configuration: the order of the options, a new option, an edited
+// option's typed value, and what copying another category's options and text takes from it.
+import { typedHour } from '../../services/data/aval-option-values';
 import type { AvalOption, Category, DayKey } from '../../services/data/records';
 
 /** Ascending `order`; equal values keep the order in which the list arrived. */
@@ -15,9 +16,17 @@ function orderOf(option: AvalOption): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-/** A new option of the category: today's date, from 9 to 24; saving gives it its order. */
-export function newAvalOption(tournamentId: string, categoryId: string, avalOptionId: string, today: DayKey): AvalOption {
-  return { tournamentId, categoryId, avalOptionId, date: today, startHour: 9, endHour: 24, order: 0, force: false };
+/** A new option of the category: the tournament's first day, from 9 to 24; saving gives it its order. */
+export function newAvalOption(tournamentId: string, categoryId: string, avalOptionId: string, firstDay: DayKey): AvalOption {
+  return { tournamentId, categoryId, avalOptionId, date: firstDay, startHour: 9, endHour: 24, order: 0, force: false };
+}
+
+export type AvalOptionField = 'date' | 'startHour' | 'endHour';
+
+/** The option with one field as typed: a day without the spaces around it, an hour as a number when it is one. */
+export function editedOption(option: AvalOption, field: AvalOptionField, text: string): AvalOption {
+  const value = field === 'date' ? text.trim() : typedHour(text);
+  return { ...option, [field]: value } as AvalOption;
 }
 
 /** The categories offered as a copy source: all but this one, in the order they arrive. */
