@@ -1,8 +1,23 @@
-import { describe, expect, it, vi } from 'vitest';
+import { firstValueFrom } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { Match } from '../../services/data/records';
-import { T, gateway, group, groupKey, groupMatch, link, match, matchKey, placeholder, seedDraw } from '../../services/data/results-fixture';
+import {
+  T,
+  gateway,
+  group,
+  groupKey,
+  groupMatch,
+  link,
+  match,
+  matchKey,
+  pair,
+  placeholder,
+  score,
+  seedDraw,
+} from '../../services/data/results-fixture';
 import { settle } from '../../services/data/testing/gateway-fixture';
+import { startRemoteCopies, type RemoteCopies } from '../../services/data/testing/remote-copies';
 import { MatchResult, OpenPicker, type ResultScreenPorts } from './match-result';
 
 /** P2 sends its winner to S2 home and its loser to S2 away; read without scores, as the engine stores it. */
@@ -193,22 +208,33 @@ describe('before the admin check has said yes', () => {
 });
 
 describe('saving', () => {
-  it('writes the whole held copy, edits included, and sends nobody on', async () => {
+  it('writes only the edited scores and notes, and sends nobody on', async () => {
     const s = screen();
     const { p2, s2 } = previa();
-    await seedDraw(s.gw, { matches: [p2, s2] });
+    await seedDraw(s.gw, { matches: [{ ...p2, notes: 'Pista 3' }, s2] });
     await opened(s, 'P2');
     s.result.forceWinner('home');
-    s.result.setNotes('');
     expect(s.result.save()).toBe(true);
     await settle();
     const stored = await s.gw.read<Match>(matchKey('P2'));
     expect(stored!.scores!.home.position).toBe(1);
-    expect(stored!.notes).toBe('');
+    expect(stored!.notes).toBe('Pista 3');
     expect(stored!.status ?? null).toBeNull();
     expect(await s.gw.read(`${matchKey('S2')}/teams/home`)).toEqual(placeholder('Ganador de Previa 2', 'P2', 1));
     expect(s.back).toHaveBeenCalledOnce();
     expect(s.toasts).toEqual([]);
+  });
+
+  it('a match deleted meanwhile is not made again by a save', async () => {
+    const s = screen();
+    const { p2, s2 } = previa();
+    await seedDraw(s.gw, { matches: [p2, s2] });
+    await opened(s, 'P2');
+    await s.gw.seed(matchKey('P2'), null);
+    s.result.setNotes('tarde');
+    expect(s.result.save()).toBe(true);
+    await settle();
+    expect(await s.gw.read(matchKey('P2'))).toBeNull();
   });
 
   it('with nothing read there is nothing to save', () => {
@@ -245,5 +271,53 @@ describe('digit keys and the open picker', () => {
     expect(open.answerKey('7')).toBe(true);
     expect(newer.dismiss).toHaveBeenCalledWith(7);
     expect(older.dismiss).not.toHaveBeenCalled();
+  });
+});
+
+describe('the result screen while another device works on the same draw', () => {
+  let remote: RemoteCopies;
+  beforeEach(async () => {
+    remote = await startRemoteCopies();
+  });
+  afterEach(() => remote.dispose());
+
+  /** The screen on one device opened on S2, before the other device closes P2, which feeds it. */
+  async function openedBeforeTheFeedCloses() {
+    const { p2, s2 } = previa();
+    p2.scores = { home: score(1, 2, 6), away: score(2, -2, -6) };
+    s2.nextRound = { position_1: link(1, 'F1', 'home', 'Final') };
+    await remote.seed(matchKey('P2'), p2);
+    await remote.seed(matchKey('S2'), s2);
+    await remote.seed(matchKey('F1'), match('F1', { teams: { home: placeholder('Ganador de Semifinal 2', 'S2', 1), away: pair('Y') } }));
+    const here = remote.copy();
+    const back = vi.fn();
+    const result = new MatchResult(T, { data: here, toast: () => undefined, back });
+    result.admin = true;
+    result.setMatch(structuredClone((await firstValueFrom(here.getTournamentMatches(T, 'num', 'S2')))[0]));
+    expect(await remote.copy().closeMatchOrGroup(T, p2)).toBe(true);
+    await expect.poll(() => remote.stored(`${matchKey('S2')}/teams/away/inscriptionId`)).toBe('P2A');
+    play(result, [6, 6], [2, 3]);
+    return result;
+  }
+
+  it('a save keeps the pairs the other device sent in', async () => {
+    const result = await openedBeforeTheFeedCloses();
+    result.setNotes('Pista 2');
+    expect(result.save()).toBe(true);
+    await expect.poll(() => remote.stored(`${matchKey('S2')}/notes`)).toBe('Pista 2');
+    expect(remote.stored(`${matchKey('S2')}/scores/home/position`)).toBe(1);
+    expect(remote.stored(`${matchKey('S2')}/teams`)).toMatchObject({
+      home: { name: pair('P2H').name, inscriptionId: 'P2H' },
+      away: { name: pair('P2A').name, inscriptionId: 'P2A' },
+    });
+  });
+
+  it('a close sends on the stored pair, never the placeholder the screen read', async () => {
+    const result = await openedBeforeTheFeedCloses();
+    expect(await result.close()).toBe(true);
+    await expect.poll(() => remote.stored(`${matchKey('F1')}/teams/home/inscriptionId`)).toBe('P2H');
+    expect(remote.stored(`${matchKey('F1')}/teams/home/name`)).toBe(pair('P2H').name);
+    expect(remote.stored(`${matchKey('S2')}/teams/home/inscriptionId`)).toBe('P2H');
+    expect(remote.stored(`${matchKey('S2')}/status`)).toBe('closed');
   });
 });

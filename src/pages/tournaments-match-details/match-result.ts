@@ -1,6 +1,7 @@
 // The match the result screen holds and what its controls do to it: set picks, a forced
 // winner, a retirement, notes, and saving, closing and reopening through the gateway. Nothing
-// acts until the admin check has answered yes, and a closed match takes no edits.
+// acts until the admin check has answered yes, and a closed match takes no edits. Only what the
+// screen edits is written: another device's change to the rest of the match stays.
 import { Tournament } from '../../engine/tournament';
 import type { SetKey } from '../../engine/scoring';
 import type { Match, MatchSide, RetiredCode } from '../../services/data/records';
@@ -8,7 +9,7 @@ import { applySetPick, digitOfKey, isClosed, withScores } from './tournaments-ma
 
 /** The gateway's match writes, as `DataProvider` offers them. */
 export interface ResultGateway {
-  saveMatch(tournamentId: string, match: Match): Promise<void>;
+  saveMatchFields(tournamentId: string, num: string, fields: Record<string, unknown>): Promise<boolean>;
   closeMatchOrGroup(tournamentId: string, match: Match): Promise<boolean>;
   openMatchOrGroup(tournamentId: string, match: Match): Promise<boolean>;
 }
@@ -20,8 +21,10 @@ export interface ResultScreenPorts {
 }
 
 export class MatchResult {
-  /** The copy read at opening, edited in memory and written back whole. */
+  /** The copy read at opening, edited in memory; only its edited fields are written back. */
   item: Match | null = null;
+  /** The fields edited since the copy was read. */
+  private readonly edited = new Set<'scores' | 'notes'>();
   /** The answer of the latest admin check. */
   admin = false;
   /** A close or reopen under way: a second tap meanwhile does nothing. */
@@ -34,6 +37,7 @@ export class MatchResult {
 
   setMatch(match: Match | null | undefined): void {
     this.item = match ? withScores(match) : null;
+    this.edited.clear();
   }
 
   /** Whether the controls that change the result act now. */
@@ -46,54 +50,66 @@ export class MatchResult {
   }
 
   pick(side: MatchSide, set: SetKey, value: number | null | undefined): boolean {
-    return this.editable && applySetPick(this.item!, side, set, value);
+    if (!this.editable || !applySetPick(this.item!, side, set, value)) return false;
+    this.edited.add('scores');
+    return true;
   }
 
   forceWinner(side: MatchSide): boolean {
     if (!this.editable) return false;
     Tournament.forceWinner(this.item!, side);
+    this.edited.add('scores');
     return true;
   }
 
   retire(side: MatchSide, code: RetiredCode | null): boolean {
     if (!this.editable) return false;
     Tournament.setRetired(this.item!, side, code);
+    this.edited.add('scores');
     return true;
   }
 
   setNotes(text: string): boolean {
     if (!this.editable) return false;
     this.item!.notes = text;
+    this.edited.add('notes');
     return true;
   }
 
-  /** Writes the whole copy and leaves; nobody moves on. */
+  /** Writes the edited fields (scores, notes) and leaves; nobody moves on. */
   save(): boolean {
     if (!this.editable) return false;
-    void this.ports.data.saveMatch(this.tournamentId, this.item!).catch(() => undefined);
+    const fields = this.editedFields(this.item!);
+    if (Object.keys(fields).length > 0) {
+      void this.ports.data.saveMatchFields(this.tournamentId, this.item!.num, fields).catch(() => undefined);
+    }
     this.ports.back();
     return true;
   }
 
-  /** Sends winner and loser on, then stores the copy as closed with every edit and leaves. */
+  /**
+   * Closes the match as stored with this screen's scores (and notes, when edited): the winner
+   * and loser sent on are the stored sides. Then leaves.
+   */
   async close(): Promise<boolean> {
     if (!this.admin || !this.item || this.busy) return false;
     const match = this.item;
     this.busy = true;
-    const closed = await this.ports.data.closeMatchOrGroup(this.tournamentId, match).catch(() => false);
+    const closing: Match = { ...match, notes: this.edited.has('notes') ? match.notes : undefined };
+    const closed = await this.ports.data.closeMatchOrGroup(this.tournamentId, closing).catch(() => false);
     this.busy = false;
     if (!closed) {
       this.ports.toast('cannot-close-match');
       return false;
     }
     match.status = 'closed';
-    void this.ports.data.saveMatch(this.tournamentId, match).catch(() => undefined);
+    this.edited.clear();
     this.ports.toast('match-closed-succesfully');
     this.ports.back();
     return true;
   }
 
-  /** Takes the places back, stores the copy without its status (scores kept) and leaves. */
+  /** Takes the places back and removes the stored status (scores kept), then leaves. */
   async reopen(): Promise<boolean> {
     if (!this.admin || !this.item || this.busy) return false;
     const match = this.item;
@@ -106,9 +122,15 @@ export class MatchResult {
     }
     this.ports.toast('match-reopened-succesfully');
     match.status = null;
-    void this.ports.data.saveMatch(this.tournamentId, match).catch(() => undefined);
     this.ports.back();
     return true;
+  }
+
+  private editedFields(match: Match): Record<string, unknown> {
+    const fields: Record<string, unknown> = {};
+    if (this.edited.has('scores')) fields['scores'] = match.scores ?? null;
+    if (this.edited.has('notes')) fields['notes'] = match.notes ?? null;
+    return fields;
   }
 }
 

@@ -4,7 +4,7 @@ import { fakeAuthUser } from '../../platform/auth/fake';
 import type { AuthClient, AuthUser } from '../../platform/auth/types';
 import { FakeHttpClient } from '../../platform/http/fake';
 import { FakePlatformInfo } from '../../platform/info/fake';
-import { localDayKey, pushKeyToId } from './data-core';
+import { IdMint, localDayKey, pushKeyToId } from './data-core';
 import { DataProvider } from './data-provider';
 import type { Category } from './records';
 import { APP_CODE, createGateway, recordEmissions, settle } from './testing/gateway-fixture';
@@ -27,6 +27,19 @@ describe('ids and dates', () => {
     expect(a).not.toBe(b);
     expect(a.includes('_') && a.indexOf('_') < a.indexOf('-', 1)).toBe(false);
     expect(await read('ids')).toBeNull();
+  });
+
+  it('never gives one id twice, however fast ids are asked for', () => {
+    const { dp } = createGateway();
+    const ids = Array.from({ length: 100_000 }, () => dp.generateID());
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(ids.every((id) => id.length === 20)).toBe(true);
+  });
+
+  it('skips a key whose id differs from a given one only by the replaced "_"', () => {
+    const keys = ['-AAAAAAA00000000000-', '-AAAAAAA00000000000_', '-AAAAAAA00000000001-'];
+    const mint = new IdMint();
+    expect([mint.next(() => keys.shift()!), mint.next(() => keys.shift()!)]).toEqual(['-AAAAAAA00000000000-', '-AAAAAAA00000000001-']);
   });
 
   it('gives the new local date shortly after local midnight', () => {

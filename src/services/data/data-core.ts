@@ -104,7 +104,7 @@ export class DataCore {
 
   /** A new push key; nothing is written. Only the first "_" becomes "-". */
   generateID(): PushId {
-    return pushKeyToId(push(ref(this.database, 'ids')).key as string);
+    return mintedIds.next(() => push(ref(this.database, 'ids')).key as string);
   }
 
   // ---- current user and roles ----
@@ -193,6 +193,35 @@ export class DataCore {
     return this.store.remove(checkedPath(path));
   }
 }
+
+/**
+ * Push keys made in one millisecond count up in their last characters, so two of them can
+ * differ only by a "-" where the other has the "_" that becomes "-": the ids handed out within
+ * the keys' current millisecond are remembered and a key whose id was already given is skipped.
+ */
+export class IdMint {
+  private time = '';
+  private readonly given = new Set<PushId>();
+
+  next(newKey: () => string): PushId {
+    for (;;) {
+      const key = newKey();
+      const time = key.slice(0, 8);
+      if (time !== this.time) {
+        this.time = time;
+        this.given.clear();
+      }
+      const id = pushKeyToId(key);
+      if (!this.given.has(id)) {
+        this.given.add(id);
+        return id;
+      }
+    }
+  }
+}
+
+/** Shared by every gateway, as the push key counter is. */
+const mintedIds = new IdMint();
 
 /** Ids are push keys with the first "_" (only the first) replaced by "-". */
 export function pushKeyToId(key: string): PushId {

@@ -40,6 +40,21 @@ export const drawDataOperations = {
     return this.store.merge(drawRecordPath(tournamentId, 'groups', group.num), group);
   },
 
+  /**
+   * Writes only the given fields of a stored match, in one multi-path update: `fields` maps a
+   * path below the match ("scores", "teams/home/mark") to its value, null removing it. A match
+   * no longer stored is left alone rather than made again as a partial record; the answer says
+   * whether anything was written.
+   */
+  saveMatchFields(this: DataProvider, tournamentId: string, num: string, fields: Record<string, unknown>): Promise<boolean> {
+    return markHandled(updateStoredRecord(this, tournamentId, 'matches', num, fields));
+  },
+
+  /** `saveMatchFields` for a group. */
+  saveGroupFields(this: DataProvider, tournamentId: string, num: string, fields: Record<string, unknown>): Promise<boolean> {
+    return markHandled(updateStoredRecord(this, tournamentId, 'groups', num, fields));
+  },
+
   /** Replaces all of the tournament's matches: matches not given are removed, whatever their category. */
   saveMatches(this: DataProvider, tournamentId: string, matches: Match[]): Promise<void> {
     const keyed = keyedRecords(tournamentId, matches);
@@ -81,6 +96,25 @@ export const drawDataOperations = {
 };
 
 export type DrawDataOperations = typeof drawDataOperations;
+
+async function updateStoredRecord(
+  dp: DataProvider,
+  tournamentId: string,
+  node: DrawNode,
+  num: string,
+  fields: Record<string, unknown>,
+): Promise<boolean> {
+  const entries: Record<string, unknown> = {};
+  for (const [below, value] of Object.entries(fields)) {
+    const path = drawRecordPath(tournamentId, node, num, ...below.split('/'));
+    if (path === null) throw new InvalidPathError();
+    entries[path] = value === undefined ? null : value;
+  }
+  if (Object.keys(entries).length === 0) return false;
+  if ((await dp.store.recordOnce(drawRecordPath(tournamentId, node, num, 'num'))) === null) return false;
+  await dp.store.updatePaths(entries);
+  return true;
+}
 
 /** Each record under its key, the tournament id, "_" and its number; null for a bad number. */
 function keyedRecords<T extends DrawRecord>(tournamentId: string, records: readonly T[]): Record<string, T> | null {
@@ -125,7 +159,7 @@ async function replaceCategoryDraw(
   const entries: Record<string, unknown> = {};
   for (const [slotPath, reset] of await foreignSlotResets(dp, tournamentId, categoryId, old, categoryMatchKeys)) {
     dp.log('deleteMatch', 'delete next round', slotPath, reset);
-    Object.assign(entries, deletedFeedSlot(slotPath, true));
+    Object.assign(entries, deletedFeedSlot(slotPath));
   }
   for (const record of old) {
     const key = `${tournamentId}_${record.num}`;

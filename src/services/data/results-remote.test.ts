@@ -2,47 +2,23 @@
 // server: the case the status claim and the row transactions are there for.
 import { filter, firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
-import { ALLOW_ALL, RulesEngine } from '../../../realtime/rules';
-import { startRealtimeServer, type RealtimeTestServer } from '../../../server/realtime/testing/test-server';
-import { createRemoteDatabase, goOffline, type Database } from '../../platform/database/api';
-import type { WebSocketFactory } from '../../platform/database/transports';
-import { FakeAuthClient } from '../../platform/auth/fake';
-import { FakeHttpClient } from '../../platform/http/fake';
-import { FakePlatformInfo } from '../../platform/info/fake';
-import { DataProvider } from './data-provider';
-import { T, group, groupKey, groupMatch, link, match, matchKey, pair, placeholder, row } from './results-fixture';
+import type { DataProvider } from './data-provider';
+import { T, group, groupKey, groupMatch, link, match, matchKey, pair, placeholder, row, score } from './results-fixture';
+import { startRemoteCopies, type RemoteCopies } from './testing/remote-copies';
 
-let server: RealtimeTestServer;
-const databases: Database[] = [];
+let remote: RemoteCopies;
 
 beforeEach(async () => {
-  server = await startRealtimeServer({ access: new RulesEngine(ALLOW_ALL), verifyToken: () => null });
+  remote = await startRemoteCopies();
 });
 
-afterEach(async () => {
-  for (const db of databases.splice(0)) goOffline(db);
-  await server.dispose();
-});
+afterEach(() => remote.dispose());
 
-function copyOfTheApp(): DataProvider {
-  const database = createRemoteDatabase({ url: server.url, WebSocket: WebSocket as unknown as WebSocketFactory });
-  databases.push(database);
-  return new DataProvider({
-    platform: new FakePlatformInfo(),
-    database,
-    auth: new FakeAuthClient(),
-    http: new FakeHttpClient(),
-    appCode: 'testapp',
-    log: () => undefined,
-  });
-}
-
-const stored = (path: string) => server.service.engine.read(path).value;
-
-async function seed(path: string, value: unknown): Promise<void> {
-  await server.service.engine.set(path, value);
-}
+const copyOfTheApp = (): DataProvider => remote.copy();
+const stored = (path: string) => remote.stored(path);
+const seed = (path: string, value: unknown) => remote.seed(path, value);
+/** A value as the database keeps it: null fields are not stored. */
+const asStored = <V>(value: V): V => JSON.parse(JSON.stringify(value, (_key, v: unknown) => (v === null ? undefined : v))) as V;
 
 describe('results over the realtime server', () => {
   it('two copies closing one group match at once count it once; each sees the winner move live', async () => {
@@ -93,5 +69,43 @@ describe('results over the realtime server', () => {
     expect(await second.openMatchOrGroup(T, ab)).toBe(true);
     await expect.poll(() => stored(`${groupKey('G1')}/scores/B`)).toEqual(row());
     expect(stored(`${groupKey('G1')}/scores/A`)).toEqual({ matches: 1, matches_win: 0, sets_dif: -1, games_dif: -2, order: 0, points: 49_498 });
+  });
+
+  it('a copy read before another closed the feeding match closes with the stored sides and its own scores', async () => {
+    const q1 = match('Q1', { scores: { home: score(1, 2, 6), away: score(2, -2, -6) }, nextRound: { position_1: link(1, 'S1', 'home') } });
+    const s1 = match('S1', {
+      serie: 'Semifinal 1',
+      teams: { home: placeholder('Ganador de Cuartos Q1', 'Q1', 1), away: pair('X') },
+      nextRound: { position_1: link(1, 'F1', 'home') },
+    });
+    await seed(matchKey('Q1'), q1);
+    await seed(matchKey('S1'), s1);
+    await seed(matchKey('F1'), match('F1', { teams: { home: placeholder('Ganador de Semifinal 1', 'S1', 1), away: pair('Y') } }));
+
+    const first = copyOfTheApp();
+    const second = copyOfTheApp();
+    const stale = structuredClone((await firstValueFrom(first.getTournamentMatches(T, 'num', 'S1')))[0]);
+    expect(await second.closeMatchOrGroup(T, q1)).toBe(true);
+    await expect.poll(() => stored(`${matchKey('S1')}/teams/home/inscriptionId`)).toBe('Q1H');
+
+    stale.scores = { home: score(1, 2, 5), away: score(2, -2, -5) };
+    stale.notes = 'tie-break';
+    expect(await first.closeMatchOrGroup(T, stale)).toBe(true);
+    await expect.poll(() => stored(`${matchKey('F1')}/teams/home/inscriptionId`)).toBe('Q1H');
+    expect(stored(`${matchKey('F1')}/teams/home/name`)).toBe(pair('Q1H').name);
+    expect(stored(matchKey('S1'))).toMatchObject({
+      status: 'closed',
+      notes: 'tie-break',
+      scores: asStored(stale.scores),
+      teams: { home: { name: pair('Q1H').name, inscriptionId: 'Q1H' } },
+    });
+
+    // Reopening from the same stale copy takes back the pair it really sent.
+    stale.status = 'closed';
+    expect(await first.openMatchOrGroup(T, stale)).toBe(true);
+    await expect.poll(() => stored(`${matchKey('F1')}/teams/home/inscriptionId`)).toBeNull();
+    expect(stored(`${matchKey('F1')}/teams/home/name`)).toBe('Ganador de Semifinal 1');
+    expect(stored(`${matchKey('S1')}/teams/home/inscriptionId`)).toBe('Q1H');
+    expect(stored(`${matchKey('S1')}/scores`)).toEqual(asStored(stale.scores));
   });
 });

@@ -176,7 +176,7 @@ describe('closing and reopening a match', () => {
     expect(await gw.dp.openMatchOrGroup(T, q1)).toBe(true);
   });
 
-  it('deleting a match leaves the slots it fed named "Bye" without previousRound, inscription kept', async () => {
+  it('deleting a match leaves the slots it fed named "Bye" with no previousRound and no pair', async () => {
     const gw = gateway();
     const { q1, all } = quarterDraw();
     await seedDraw(gw, { matches: all });
@@ -184,7 +184,7 @@ describe('closing and reopening a match', () => {
     await gw.dp.deleteMatch(T, q1);
     await settle();
     expect(await gw.read(matchKey('Q1'))).toBeNull();
-    expect(await gw.read(`${matchKey('S1')}/teams/home`)).toEqual({ name: 'Bye', inscriptionId: 'Q1A', mark: 'single' });
+    expect(await gw.read(`${matchKey('S1')}/teams/home`)).toEqual({ name: 'Bye', mark: 'single' });
     expect(await gw.read(`${matchKey('C1')}/teams/home`)).toEqual({ name: 'Bye', mark: 'single' });
   });
 });
@@ -286,6 +286,22 @@ describe('closing a group', () => {
     });
   });
 
+  it('a group closed from a copy read before its rows changed places the stored rows', async () => {
+    const gw = gateway();
+    const g = playedGroup();
+    const s1 = match('S1', { teams: { home: placeholder('1º de Grupo 1', 'G1', 1, 'group'), away: pair('X') } });
+    await seedDraw(gw, { matches: [s1], groups: [{ ...g, nextRound: { position_1: link(1, 'S1', 'home') } }] });
+    const stale = structuredClone({ ...g, nextRound: { position_1: link(1, 'S1', 'home') } });
+    setGroupPositions(stale);
+    // another copy's manual order puts A first after this one read the group
+    await gw.seed(`${groupKey('G1')}/scores/A/points`, 350501);
+    expect(await gw.dp.closeMatchOrGroup(T, stale)).toBe(true);
+    await settle();
+    expect(await gw.read(`${matchKey('S1')}/teams/home/inscriptionId`)).toBe('A');
+    expect(await gw.read(`${groupKey('G1')}/scores/A`)).toMatchObject({ points: 350501, position: 1 });
+    expect(await gw.read(`${groupKey('G1')}/scores/B/position`)).toBe(2);
+  });
+
   it('a group match cannot be reopened once its group is closed', async () => {
     const gw = gateway();
     const m = { ...groupMatch('P11', 'G1', 'A', 'B', 2, 4), status: 'closed' as const };
@@ -302,6 +318,7 @@ describe('closing a group', () => {
     const s1 = match('S1', { teams: { home: placeholder('1º de Grupo 1', 'G1', 1, 'group'), away: pair('X') } });
     const repechage = group('GX', [], { serie: 'Grupo Repesca', teams: { G1: placeholder('Segundo Grupo 1', 'G1', 2, 'group') } });
     await seedDraw(gw, { matches: [s1], groups: [g, repechage] });
+    await gw.seed(`${matchKey('S1')}/teams/home/inscriptionId`, 'A');
     await gw.dp.deleteGroup(T, g);
     await settle();
     expect(await gw.read(groupKey('G1'))).toBeNull();

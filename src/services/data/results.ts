@@ -1,6 +1,7 @@
 // Closing and reopening a match or group: the places its progress links name travel into the
 // linked slots (and a group match's result into its group's standings), and come back out on
 // reopening. Deleting a match or group resets the match slots it fed.
+import { setGroupPositions } from '../../engine/scoring';
 import { winnerLoserDescription } from '../../engine/series';
 import type { DataProvider } from './data-provider';
 import {
@@ -39,16 +40,23 @@ export const resultOperations = {
 
   /**
    * Sends the record's places on. The stored status is claimed first, so when two copies of
-   * the app close the same record only one of them sends anything; the claim also stores
-   * "closed", so the caller's own save of the status changes nothing.
+   * the app close the same record only one of them sends anything. The claim reads the record
+   * as stored and stores it closed with the caller's edits (a match's scores and notes; a
+   * group's places, worked out again from its stored standings), and the sides sent on are the
+   * stored ones: a stale copy never brings back a placeholder another copy has replaced.
    */
   async closeMatchOrGroup(this: DataProvider, tournamentId: string, record: DrawRecord): Promise<boolean> {
     if (!this.canCloseMatchorGroup(tournamentId, record)) return false;
-    if (!(await claimStatus(this, tournamentId, record, 'close'))) return false;
+    const stored = await claimStatus(this, tournamentId, record, (current) => {
+      if (current.status === CLOSED) return null;
+      const closing = withEdits(current, record);
+      return this.canCloseMatchorGroup(tournamentId, closing) ? { ...closing, status: CLOSED } : null;
+    });
+    if (!stored) return false;
     record.status = CLOSED;
     await followLinks(
-      record,
-      (link) => this.doNextRound(tournamentId, record, link),
+      stored,
+      (link) => this.doNextRound(tournamentId, stored, link),
       (groupMatch) => this.applyMatchToGroup(tournamentId, groupMatch),
     );
     return true;
@@ -56,16 +64,22 @@ export const resultOperations = {
 
   /**
    * Takes the record's places back. Refused while a record it fed is closed: that record's
-   * result was built on these places. The stored status is claimed as in closing.
+   * result was built on these places. The stored status is claimed as in closing, and the
+   * places taken back are those of the record as stored.
    */
   async openMatchOrGroup(this: DataProvider, tournamentId: string, record: DrawRecord): Promise<boolean> {
     if (record.status !== CLOSED) return false;
     if (await feedsClosedRecord(this, tournamentId, record)) return false;
-    if (!(await claimStatus(this, tournamentId, record, 'open'))) return false;
+    const stored = await claimStatus(this, tournamentId, record, (current) => {
+      if (current.status !== CLOSED) return null;
+      const { status: _status, ...open } = current;
+      return open as DrawRecord;
+    });
+    if (!stored) return false;
     record.status = null;
     await followLinks(
-      record,
-      (link) => this.undoNextRound(tournamentId, record, link),
+      stored,
+      (link) => this.undoNextRound(tournamentId, stored, link),
       (groupMatch) => this.unapplyMatchToGroup(tournamentId, groupMatch),
     );
     return true;
@@ -113,11 +127,9 @@ export const resultOperations = {
 
 export type ResultOperations = typeof resultOperations;
 
-/** The slot value a deleted feed leaves behind, as update entries under the slot. */
-export function deletedFeedSlot(slotPath: string, clearInscription: boolean): Record<string, unknown> {
-  const entries: Record<string, unknown> = { [`${slotPath}/name`]: DELETED_FEED_NAME, [`${slotPath}/previousRound`]: null };
-  if (clearInscription) entries[`${slotPath}/inscriptionId`] = null;
-  return entries;
+/** The slot value a deleted feed leaves behind, as update entries under the slot: no pair in it. */
+export function deletedFeedSlot(slotPath: string): Record<string, unknown> {
+  return { [`${slotPath}/name`]: DELETED_FEED_NAME, [`${slotPath}/previousRound`]: null, [`${slotPath}/inscriptionId`]: null };
 }
 
 /** The match slots a record's links of type "match" point at, as [destination, side]. */
@@ -185,28 +197,47 @@ async function writeIntoExisting(
 }
 
 /**
- * Claims the stored status in one transaction on the record: "close" wins only when it was not
- * closed, "open" only when it was. The answer is the last run of the function, the one that
- * was committed.
+ * Claims the record in one transaction on it: `change` gets the stored record and answers the
+ * record to store, or null when the claim is lost. The answer is the record of the last run of
+ * the transaction, the one that was committed, or null.
  */
-async function claimStatus(dp: DataProvider, tournamentId: string, record: DrawRecord, claim: 'close' | 'open'): Promise<boolean> {
+async function claimStatus(
+  dp: DataProvider,
+  tournamentId: string,
+  record: DrawRecord,
+  change: (current: DrawRecord) => DrawRecord | null,
+): Promise<DrawRecord | null> {
   const path = drawRecordPath(tournamentId, drawNodeOf(record), record.num);
-  if (path === null) return false;
-  let won = false;
+  if (path === null) return null;
+  let won: DrawRecord | null = null;
   const committed = await dp.store
-    .transaction<Record<string, unknown>>(path, (current) => {
-      won = false;
+    .transaction<DrawRecord>(path, (current) => {
+      won = null;
       // Not known here (or gone): writing "nothing" makes the database answer with its value.
       if (current === null) return null;
-      const closed = current['status'] === CLOSED;
-      if (closed === (claim === 'close')) return undefined;
-      won = true;
-      if (claim === 'close') return { ...current, status: CLOSED };
-      const { status: _status, ...open } = current;
-      return open;
+      won = change(current);
+      return won ?? undefined;
     })
     .catch(() => false);
-  return committed && won;
+  return committed ? won : null;
+}
+
+/**
+ * The stored record with the caller's edits: a match takes the caller's scores and notes; a
+ * group's places are set again from its stored rows, which may have changed since the caller
+ * read them.
+ */
+function withEdits(current: DrawRecord, record: DrawRecord): DrawRecord {
+  if (drawNodeOf(current) === 'groups') {
+    const group = structuredClone(current) as Group;
+    if (group.scores) setGroupPositions(group);
+    return group;
+  }
+  const edited: Match = { ...(current as Match) };
+  const { scores, notes } = record as Match;
+  if (scores !== undefined) edited.scores = scores;
+  if (notes !== undefined) edited.notes = notes;
+  return edited;
 }
 
 /** Whether any record the links (or the group-match link) point at is stored as closed. */
@@ -234,9 +265,8 @@ async function deleteDrawRecord(dp: DataProvider, tournamentId: string, node: Dr
     if (present[i] === null) return;
     const slotPath = drawRecordPath(tournamentId, 'matches', num, 'teams', team);
     if (slotPath === null) return;
-    const reset = { name: DELETED_FEED_NAME, previousRound: null };
-    dp.log('deleteMatch', 'delete next round', slotPath, reset);
-    Object.assign(entries, deletedFeedSlot(slotPath, false));
+    dp.log('deleteMatch', 'delete next round', slotPath);
+    Object.assign(entries, deletedFeedSlot(slotPath));
   });
   entries[recordPath] = null;
   return dp.store.updatePaths(entries);
