@@ -104,6 +104,22 @@ describe('engine batches', () => {
     expect(second.filter((m) => m.t === 'ok' && m.id === 2)).toHaveLength(1);
     expect(engine.read('n').value).toBe(1);
   });
+  it('goes on sending a change to the others when sending it to one connection fails', async () => {
+    const engine = new Engine({ rules: ALLOW_ALL });
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const broken = engine.openSession(() => {
+      throw new Error('socket gone');
+    });
+    const got: ServerMessage[] = [];
+    const healthy = engine.openSession((d) => got.push(JSON.parse(d) as ServerMessage));
+    broken.handle(JSON.stringify({ t: 'sub', id: 1, q: { p: 'n' } }));
+    healthy.handle(JSON.stringify({ t: 'sub', id: 1, q: { p: 'n' } }));
+    healthy.handle(JSON.stringify({ t: 'set', id: 2, p: 'n/a', v: 1 }));
+    await tick();
+    logged.mockRestore();
+    expect(got.map((m) => m.t)).toEqual(['ok', 'v', 'd', 'ok']);
+    expect(engine.read('n').value).toEqual({ a: 1 });
+  });
 });
 
 describe('sign-in expiry on an open connection', () => {

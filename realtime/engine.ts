@@ -9,7 +9,7 @@ import { PathIndex } from './path-index';
 import { messageId, parseClientMessage, type ParsedMessage, type ServerMessage } from './protocol';
 import { queryKey, runQuery, validateSpec, type QuerySpec } from './query';
 import { RulesEngine, type AccessControl, type AuthInfo, type RulesTable } from './rules';
-import { deepEqual, getAt, isMap, toPlain, type Value } from './value';
+import { childOf, deepEqual, getAt, isMap, toPlain, type Value } from './value';
 import { applyOpsFresh, resolveOps, setOps, updateOps, valueAfter, type WriteOp } from './writes';
 
 export interface Persistence {
@@ -385,7 +385,14 @@ export class Engine {
         }
       }
     }
-    for (const [sub, paths] of touched) this.refresh(sub, paths);
+    for (const [sub, paths] of touched) {
+      // One listener's fault must not keep the others, or the process, from going on.
+      try {
+        this.refresh(sub, paths);
+      } catch (err) {
+        console.error('realtime: a change to', pathString(sub.path), 'could not be sent', err);
+      }
+    }
   }
 
   private refresh(sub: Sub, paths: readonly Path[]): void {
@@ -488,8 +495,8 @@ function childChanges(a: Value, b: Value): [string, Value][] {
   const out: [string, Value][] = [];
   const am = isMap(a) ? a : {};
   const bm = isMap(b) ? b : {};
-  for (const k in bm) if (am[k] !== bm[k]) out.push([k, bm[k]]);
-  for (const k in am) if (!(k in bm)) out.push([k, null]);
+  for (const k in bm) if (childOf(am, k) !== bm[k]) out.push([k, bm[k]]);
+  for (const k in am) if (!Object.hasOwn(bm, k)) out.push([k, null]);
   return out;
 }
 
@@ -539,7 +546,12 @@ export class Session {
   }
 
   send(data: string): void {
-    if (!this.closed) this.transmit(data);
+    if (this.closed) return;
+    try {
+      this.transmit(data);
+    } catch (err) {
+      console.error('realtime: a message could not be sent', err);
+    }
   }
 
   close(): void {

@@ -5,6 +5,10 @@ import { DatabaseError } from './errors';
 export type Path = readonly string[];
 
 export const MAX_KEY_BYTES = 768;
+/** The deepest a node may lie: keys from the root to the node, its own nesting included. */
+export const MAX_DEPTH = 32;
+/** A key that plain objects would resolve to their prototype instead of a child. */
+const RESERVED_KEY = '__proto__';
 const FORBIDDEN = /[.$#[\]/]/;
 // eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u001f\u007f]/;
@@ -13,6 +17,7 @@ const encoder = new TextEncoder();
 /** Why a key is refused, or null when it is a legal key. */
 export function keyProblem(key: string): string | null {
   if (key.length === 0) return 'is empty';
+  if (key === RESERVED_KEY) return 'is reserved';
   if (FORBIDDEN.test(key)) return 'contains one of ". $ # [ ] /"';
   if (CONTROL.test(key)) return 'contains a control character';
   if (key.length * 3 > MAX_KEY_BYTES && encoder.encode(key).length > MAX_KEY_BYTES) {
@@ -36,6 +41,7 @@ export function parsePath(path: string): Path {
   const body = path.startsWith('/') ? path.slice(1) : path;
   if (body === '') return [];
   const keys = body.split('/');
+  if (keys.length > MAX_DEPTH) throw new DatabaseError('invalid-path', `path ${JSON.stringify(path)} is deeper than ${MAX_DEPTH} levels`);
   for (const key of keys) {
     const problem = keyProblem(key);
     if (problem) {

@@ -2,7 +2,7 @@
 // every message a client sends (a bad one is answered with an error and changes nothing).
 
 import { DatabaseError, type ErrorCode } from './errors';
-import { parsePath, type Path } from './path';
+import { parsePath, pathString, type Path } from './path';
 import { validateSpec, type QuerySpec } from './query';
 import { isMap, normalise, type Value } from './value';
 import { setOps, updateOps, type WriteOp } from './writes';
@@ -89,7 +89,7 @@ export function parseClientMessage(raw: unknown): ParsedMessage {
     case 'txn': {
       if (!('v' in m) || !('e' in m)) return bad('transaction needs the expected and the new value');
       const p = path(m['p']);
-      return { t: 'txn', id, path: p, expected: normalise(m['e']), ops: setOps(p, m['v']) };
+      return { t: 'txn', id, path: p, expected: normalise(m['e'], pathString(p), p.length), ops: setOps(p, m['v']) };
     }
     default:
       return bad(`unknown message type ${JSON.stringify(m['t'])}`);

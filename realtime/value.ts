@@ -2,7 +2,7 @@
 // immutable and share unchanged branches, so "did this node change" is a reference check.
 
 import { DatabaseError } from './errors';
-import { keyProblem, type Path } from './path';
+import { keyProblem, MAX_DEPTH, type Path } from './path';
 
 export type Value = null | boolean | number | string | ValueMap;
 export interface ValueMap {
@@ -25,11 +25,17 @@ export function isServerValue(v: unknown): v is ServerValue {
   return isMap(sv) && Object.keys(sv).length === 1 && typeof sv['increment'] === 'number' && Number.isFinite(sv['increment']);
 }
 
+/** A map's own child, never one its prototype lends it ("constructor", "toString"). */
+export function childOf(map: ValueMap, key: string): Value {
+  return Object.hasOwn(map, key) ? map[key] : null;
+}
+
 /**
  * Turns caller input into a stored value: null and empty maps vanish, arrays become maps keyed
- * by index, keys are checked. Server value markers are kept as leaves for the caller to resolve.
+ * by index, keys are checked, and nothing may lie deeper than MAX_DEPTH levels, `depth` being
+ * the level of `input` itself. Server value markers are kept as leaves for the caller to resolve.
  */
-export function normalise(input: unknown, where = ''): Value {
+export function normalise(input: unknown, where = '', depth = 0): Value {
   if (input === null) return null;
   switch (typeof input) {
     case 'boolean':
@@ -46,6 +52,7 @@ export function normalise(input: unknown, where = ''): Value {
       throw new DatabaseError('invalid-value', `${describe(where)} is a ${typeof input}`);
   }
   if (isServerValue(input)) return input as unknown as Value;
+  if (depth >= MAX_DEPTH) throw new DatabaseError('invalid-value', `${describe(where)} is nested deeper than ${MAX_DEPTH} levels`);
   const out: Record<string, Value> = {};
   let count = 0;
   const entries: [string, unknown][] = Array.isArray(input)
@@ -54,7 +61,7 @@ export function normalise(input: unknown, where = ''): Value {
   for (const [key, raw] of entries) {
     const problem = keyProblem(key);
     if (problem) throw new DatabaseError('invalid-key', `key ${JSON.stringify(key)} at ${describe(where)} ${problem}`);
-    const child = normalise(raw, where ? `${where}/${key}` : key);
+    const child = normalise(raw, where ? `${where}/${key}` : key, depth + 1);
     if (child === null) continue;
     out[key] = child;
     count++;
@@ -70,7 +77,7 @@ export function getAt(root: Value, path: Path, from = 0): Value {
   let node = root;
   for (let i = from; i < path.length; i++) {
     if (!isMap(node)) return null;
-    node = node[path[i]] ?? null;
+    node = childOf(node, path[i]);
   }
   return node;
 }
@@ -96,7 +103,7 @@ export function setAtFresh(root: Value, path: Path, value: Value, fresh: FreshMa
   if (depth === path.length) return value;
   const map = isMap(root) ? root : null;
   const key = path[depth];
-  const before = map ? (map[key] ?? null) : null;
+  const before = map ? childOf(map, key) : null;
   const after = setAtFresh(before, path, value, fresh, depth + 1);
   if (after === before) return root;
   let target: Record<string, Value>;
@@ -120,7 +127,7 @@ export function deepEqual(a: Value, b: Value): boolean {
   const ka = Object.keys(a);
   if (ka.length !== Object.keys(b).length) return false;
   for (const k of ka) {
-    if (!(k in b) || !deepEqual(a[k], b[k])) return false;
+    if (!Object.hasOwn(b, k) || !deepEqual(a[k], b[k])) return false;
   }
   return true;
 }

@@ -8,7 +8,7 @@ import { getAt, isMap, normalise, resolveServerValues, setAt, setAtFresh, type F
 export type WriteOp = readonly [path: Path, value: Value];
 
 export function setOps(path: Path, value: unknown): WriteOp[] {
-  return [[path, normalise(value, pathString(path))]];
+  return [[path, normalise(value, pathString(path), path.length)]];
 }
 
 /**
@@ -22,7 +22,7 @@ export function updateOps(path: Path, values: unknown): WriteOp[] {
     if (rel === '' || rel === '/') throw new DatabaseError('invalid-key', 'key "" is empty');
     const full = [...path, ...parsePath(rel)];
     if (full.length === path.length) throw new DatabaseError('invalid-path', 'update keys must name a child');
-    ops.push([full, normalise(raw, pathString(full))]);
+    ops.push([full, normalise(raw, pathString(full), full.length)]);
   }
   // In path order a node's descendants follow it at once, so one pass over neighbours finds every overlap.
   const sorted = ops.map((op) => op[0]).sort(comparePaths);

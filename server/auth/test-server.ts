@@ -14,11 +14,16 @@ export interface TestCloud {
   dataDir: string;
   base: string;
   signIn(email: string, name?: string, provider?: 'google' | 'facebook'): Promise<SessionGrant>;
+  /** Stops the server and starts a new one on the same data folder, running `between` while it is down. */
+  restart(between?: (dataDir: string) => void): Promise<TestCloud>;
   close(): Promise<void>;
 }
 
-export async function startTestCloud(config: Record<string, unknown> = {}, initial: unknown = null): Promise<TestCloud> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'padel-cloud-'));
+export async function startTestCloud(
+  config: Record<string, unknown> = {},
+  initial: unknown = null,
+  dataDir = mkdtempSync(join(tmpdir(), 'padel-cloud-')),
+): Promise<TestCloud> {
   writeFileSync(join(dataDir, 'config.json'), JSON.stringify({ admins: ['boss@example.test'], ...config }));
   const server = await startServer({ port: 0, dataDir, appDir: join(dataDir, 'no-app') });
   const cloud = cloudOf(server);
@@ -40,6 +45,11 @@ export async function startTestCloud(config: Record<string, unknown> = {}, initi
       });
       if (!res.ok) throw new Error(`sign-in failed: ${res.status} ${await res.text()}`);
       return (await res.json()) as SessionGrant;
+    },
+    async restart(between) {
+      await server.close();
+      between?.(dataDir);
+      return startTestCloud(config, null, dataDir);
     },
     async close() {
       await server.close();

@@ -1,6 +1,7 @@
 // The shape of a background job: given one changed node (its path, before and after values)
 // and a reader of the tree as it stands, it answers what to write. Jobs never write by
 // themselves, so each one is tested as a plain function.
+import { keyProblem } from '../../realtime/path';
 import type { TreeReader, WriteEvent } from './cloud-tree';
 
 export type NotificationType =
@@ -49,7 +50,7 @@ export const nothing = (): JobResult => ({ update: {}, notices: [] });
 export function str(value: unknown, ...keys: string[]): string {
   let v = value;
   for (const k of keys) {
-    if (!v || typeof v !== 'object') return '';
+    if (!v || typeof v !== 'object' || !Object.hasOwn(v, k)) return '';
     v = (v as Record<string, unknown>)[k];
   }
   return typeof v === 'string' ? v : '';
@@ -61,11 +62,10 @@ export function keysOf(value: unknown): string[] {
 
 /**
  * A value usable as one key of a path. Ids come from records that clients write, so an id
- * holding "/" must never reach into another node.
+ * holding "/" must never reach into another node, nor "__proto__" into an object's prototype.
  */
 export function isKey(value: string): boolean {
-  // eslint-disable-next-line no-control-regex
-  return value !== '' && Buffer.byteLength(value) <= 768 && !/[.$#[\]/\u0000-\u001f\u007f]/.test(value);
+  return keyProblem(value) === null;
 }
 
 export const SLOTS = ['first', 'second'] as const;

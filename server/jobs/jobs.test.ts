@@ -431,4 +431,19 @@ describe('index rebuild at start-up', () => {
     // a second run finds nothing to change
     expect(await rebuildIndexes(tree, NOW + 1)).toEqual([]);
   });
+
+  it.each(['constructor', 'toString', 'hasOwnProperty'])(
+    'rebuilds ids named "%s" as plain keys, never reaching into Object',
+    async (id) => {
+      const tree = new MemoryTree({
+        tournaments: {
+          inscriptions: { [id]: { [id]: inscription({ owner: id, players: { first: { userId: id, playerId: id } } }) } },
+        },
+      });
+      await rebuildIndexes(tree, NOW);
+      expect(await tree.get(`tournaments/user_inscriptions/${id}/${id}/${id}`)).toEqual({ inscriptionId: id, categoryId: 'C1' });
+      expect(await tree.get(`ranking/inscriptions/${id}/${id}_first`)).toEqual({ tournamentId: id, inscriptionId: id, position: 'first' });
+      expect(Object.hasOwn(Object, id)).toBe(false);
+    },
+  );
 });

@@ -9,9 +9,15 @@ type Map_ = Record<string, unknown>;
 
 const entries = (value: unknown): [string, unknown][] => (value && typeof value === 'object' ? Object.entries(value as Map_) : []);
 
+/** Maps without a prototype, so no key reaches anything but their own children. */
+const emptyMap = (): Map_ => Object.create(null) as Map_;
+
+const own = (map: unknown, key: string): unknown =>
+  map && typeof map === 'object' && Object.hasOwn(map, key) ? (map as Map_)[key] : undefined;
+
 function put(root: Map_, keys: string[], value: unknown): void {
   let node = root;
-  for (const k of keys.slice(0, -1)) node = (node[k] ??= {}) as Map_;
+  for (const k of keys.slice(0, -1)) node = (own(node, k) ?? (node[k] = emptyMap())) as Map_;
   node[keys[keys.length - 1]] = value;
 }
 
@@ -19,18 +25,18 @@ const orNull = (m: Map_) => (Object.keys(m).length ? m : null);
 
 /** The four index nodes as the records say they should be. */
 export function indexesOf(tournaments: unknown, inscribedBefore: unknown, now: number): Record<string, Map_ | null> {
-  const list: Map_ = {};
-  for (const [tid, t] of entries((tournaments as Map_ | null)?.['public'])) {
+  const list = emptyMap();
+  for (const [tid, t] of entries(own(tournaments, 'public'))) {
     list[tid] = { tournamentId: tid, startDate: str(t, 'startDate'), endDate: str(t, 'endDate'), status: str(t, 'status') || 'draft' };
   }
-  const users: Map_ = {};
-  const players: Map_ = {};
-  const inscribed: Map_ = {};
-  for (const [tid, byId] of entries((tournaments as Map_ | null)?.['inscriptions'])) {
+  const users = emptyMap();
+  const players = emptyMap();
+  const inscribed = emptyMap();
+  for (const [tid, byId] of entries(own(tournaments, 'inscriptions'))) {
     for (const [iid, inscription] of entries(byId)) {
       for (const uid of inscriptionUsers(inscription)) {
         put(users, [tid, uid, iid], { inscriptionId: iid, categoryId: str(inscription, 'categoryId') });
-        const kept = (inscribedBefore as Record<string, Map_> | null)?.[uid]?.[tid];
+        const kept = own(own(inscribedBefore, uid), tid);
         put(inscribed, [uid, tid], kept ?? { active: true, tournamentId: tid, createdAt: now });
       }
       for (const slot of SLOTS) {

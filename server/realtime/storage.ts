@@ -3,8 +3,8 @@
 import Database from 'better-sqlite3';
 
 import type { Persistence } from '../../realtime/engine';
-import { pathString, type Path } from '../../realtime/path';
-import { isMap, type Value } from '../../realtime/value';
+import { keyProblem, MAX_DEPTH, pathString, type Path } from '../../realtime/path';
+import { childOf, isMap, type Value } from '../../realtime/value';
 import type { WriteOp } from '../../realtime/writes';
 
 export type Durability = 'process' | 'machine';
@@ -50,12 +50,19 @@ export class SqliteTreeStore implements Persistence {
     });
   }
 
-  /** The whole stored tree. */
-  load(): Value {
+  /**
+   * The whole stored tree. A row the tree cannot hold (a key or depth that writes refuse today,
+   * stored before they were refused) is logged and left out rather than stopping the start.
+   */
+  load(log: (message: string) => void = console.error): Value {
     let root: Value = null;
     const rows = this.db.prepare('SELECT path, value FROM leaves').raw().iterate() as IterableIterator<[string, string]>;
     for (const [path, text] of rows) {
-      const value = JSON.parse(text) as Value;
+      const value = leafOf(path, text);
+      if (typeof value === 'object') {
+        log(`realtime store: skipped the value at ${JSON.stringify(path.slice(0, 200))}: ${value.problem}`);
+        continue;
+      }
       if (path === '') {
         root = value;
         continue;
@@ -64,7 +71,7 @@ export class SqliteTreeStore implements Persistence {
       let node = root as Record<string, Value>;
       const keys = path.split('/');
       for (let i = 0; i < keys.length - 1; i++) {
-        const next = node[keys[i]];
+        const next = childOf(node, keys[i]);
         node = (isMap(next) ? next : (node[keys[i]] = {})) as Record<string, Value>;
       }
       node[keys[keys.length - 1]] = value;
@@ -104,4 +111,21 @@ export class SqliteTreeStore implements Persistence {
     }
     for (const key of Object.keys(value)) this.insertLeaves(path === '' ? key : `${path}/${key}`, value[key]);
   }
+}
+
+/** A stored row's value, or why it cannot be part of the tree. */
+function leafOf(path: string, text: string): boolean | number | string | { problem: string } {
+  const keys = path === '' ? [] : path.split('/');
+  if (keys.length > MAX_DEPTH) return { problem: `it lies deeper than ${MAX_DEPTH} levels` };
+  for (const key of keys) {
+    const problem = keyProblem(key);
+    if (problem) return { problem: `key ${JSON.stringify(key.slice(0, 100))} ${problem}` };
+  }
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return { problem: 'it is not JSON' };
+  }
+  return value === null || typeof value === 'object' ? { problem: 'it is not a leaf value' } : (value as boolean | number | string);
 }

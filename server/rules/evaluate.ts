@@ -53,7 +53,7 @@ function keysOf(value: unknown): string[] {
 }
 
 function child(value: unknown, key: string): unknown {
-  return value && typeof value === 'object' ? ((value as Record<string, unknown>)[key] ?? null) : null;
+  return value && typeof value === 'object' && Object.hasOwn(value, key) ? ((value as Record<string, unknown>)[key] ?? null) : null;
 }
 
 function equalJson(a: unknown, b: unknown): boolean {
@@ -202,7 +202,7 @@ export class AccessRules {
     if (exact) {
       const hidden = exact.rule.privateFields!;
       const ctx = this.readContext(auth, bind(exact.segments, at)!, join(at), root);
-      if (hidden.read(ctx) || !hidden.fields.some((f) => f in (value as object))) return value;
+      if (hidden.read(ctx) || !hidden.fields.some((f) => Object.hasOwn(value as object, f))) return value;
       const copy = { ...(value as Record<string, unknown>) };
       for (const f of hidden.fields) delete copy[f];
       return copy;

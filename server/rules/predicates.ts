@@ -24,7 +24,7 @@ export const removing: Condition = (c) => c.after === null;
 export function field(value: unknown, ...keys: string[]): unknown {
   let v = value;
   for (const k of keys) {
-    if (!v || typeof v !== 'object') return null;
+    if (!v || typeof v !== 'object' || !Object.hasOwn(v, k)) return null;
     v = (v as Record<string, unknown>)[k];
   }
   return v ?? null;
@@ -78,7 +78,7 @@ export const organizerAdmin =
 export function onlyRemovesKeys(before: unknown, after: unknown): boolean {
   const old = before && typeof before === 'object' ? (before as Record<string, unknown>) : {};
   const now = after && typeof after === 'object' ? (after as Record<string, unknown>) : {};
-  return Object.keys(now).every((k) => k in old && sameValue(now[k], old[k]));
+  return Object.keys(now).every((k) => Object.hasOwn(old, k) && sameValue(now[k], old[k]));
 }
 
 /** A number that may only go down (or vanish), never up, and never below zero. */
@@ -94,7 +94,8 @@ export function changedFields(before: unknown, after: unknown): string[] {
   const old = before && typeof before === 'object' ? (before as Record<string, unknown>) : {};
   const now = after && typeof after === 'object' ? (after as Record<string, unknown>) : {};
   const keys = new Set([...Object.keys(old), ...Object.keys(now)]);
-  return [...keys].filter((k) => !sameValue(old[k] ?? null, now[k] ?? null));
+  const at = (m: Record<string, unknown>, k: string) => (Object.hasOwn(m, k) ? m[k] : null);
+  return [...keys].filter((k) => !sameValue(at(old, k), at(now, k)));
 }
 
 /** Deep equality of JSON values, whatever the order of their keys. */

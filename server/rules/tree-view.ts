@@ -6,7 +6,7 @@ import type { TreeView } from './context';
 export function valueAt(tree: unknown, path: string): unknown {
   let v = tree;
   for (const key of path.split('/').filter(Boolean)) {
-    if (!v || typeof v !== 'object') return null;
+    if (!v || typeof v !== 'object' || !Object.hasOwn(v, key)) return null;
     v = (v as Record<string, unknown>)[key];
   }
   return v === undefined ? null : v;
@@ -23,7 +23,7 @@ function isEmpty(v: unknown): boolean {
 function setAt(node: unknown, keys: string[], value: unknown): unknown {
   if (keys.length === 0) return isEmpty(value) ? null : value;
   const copy: Record<string, unknown> = node && typeof node === 'object' ? { ...(node as Record<string, unknown>) } : {};
-  const next = setAt(copy[keys[0]], keys.slice(1), value);
+  const next = setAt(Object.hasOwn(copy, keys[0]) ? copy[keys[0]] : null, keys.slice(1), value);
   if (isEmpty(next)) delete copy[keys[0]];
   else copy[keys[0]] = next;
   return Object.keys(copy).length ? copy : null;

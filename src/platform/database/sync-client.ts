@@ -461,7 +461,7 @@ export class SyncClient {
         continue;
       }
       try {
-        const next = normalise(out);
+        const next = normalise(out, pathString(queue.path), queue.path.length);
         item.result = next;
         value = this.localOps([[queue.path, next]])[0][1];
         items.push(item);

@@ -335,6 +335,7 @@ export function contractSuite(name: string, make: (setup: ContractSetup) => Prom
         ['delete character', 'a\u007f'],
         ['769 bytes', 'x'.repeat(769)],
         ['over 768 bytes in UTF-8', 'é'.repeat(385)],
+        ['the prototype name', '__proto__'],
       ];
 
       it.each(BAD_KEYS)('refuses a key with %s, naming it, and writes nothing', async (_n, key) => {
@@ -357,6 +358,20 @@ export function contractSuite(name: string, make: (setup: ContractSetup) => Prom
         const keys = ['x'.repeat(768), 'a b', 'a-b_c', 'ñandú', '+34 600 000 000', 'x@y'];
         await set(ref(db, 'k'), Object.fromEntries(keys.map((k) => [k, 1])));
         expect(Object.keys((await get(ref(other, 'k'))).val() as object).sort()).toEqual([...keys].sort());
+      });
+
+      it('takes a node 32 levels deep and refuses anything deeper, naming the limit', async () => {
+        const nested = (levels: number): unknown => (levels === 0 ? 1 : { n: nested(levels - 1) });
+        await set(ref(db, 'k'), nested(31));
+        expect(backend.serverRead(`k${'/n'.repeat(31)}`)).toBe(1);
+        const errors: unknown[] = [];
+        await set(ref(db, 'deep'), nested(32)).catch((e) => errors.push(e));
+        await set(ref(db, 'deep'), nested(5000)).catch((e) => errors.push(e));
+        await update(ref(db), { deep: nested(32) }).catch((e) => errors.push(e));
+        expect(() => ref(db, `deep${'/n'.repeat(32)}`)).toThrow(/deeper than 32 levels/);
+        expect(errors).toHaveLength(3);
+        for (const e of errors) expect(String(e)).toMatch(/invalid-value.*deeper than 32 levels/);
+        expect(backend.serverRead('deep')).toBeNull();
       });
 
       it('refuses undefined and non-finite values', async () => {

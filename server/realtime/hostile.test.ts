@@ -1,0 +1,195 @@
+// Hostile input against a running local cloud: a signed-in player sends what the app never
+// would, straight over the WebSocket. Nothing of it may be stored, leak, or stop the server.
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import WebSocket from 'ws';
+
+import { startTestCloud, type TestCloud } from '../auth/test-server';
+import { REALTIME_FILE } from './service';
+
+const running: TestCloud[] = [];
+const sockets: WebSocket[] = [];
+
+afterEach(async () => {
+  for (const ws of sockets.splice(0)) ws.terminate();
+  for (const cloud of running.splice(0)) await cloud.close();
+});
+
+async function cloudWith(initial: Record<string, unknown> = {}): Promise<TestCloud> {
+  const cloud = await startTestCloud({}, Object.keys(initial).length ? initial : null);
+  running.push(cloud);
+  return cloud;
+}
+
+async function restarted(cloud: TestCloud, between?: (dataDir: string) => void): Promise<TestCloud> {
+  running.splice(running.indexOf(cloud), 1);
+  const next = await cloud.restart(between);
+  running.push(next);
+  return next;
+}
+
+interface Raw {
+  /** Every frame as received, unparsed. */
+  readonly frames: string[];
+  /** Sends a message (given its id) and waits for the answer carrying that id. */
+  ask(msg: Record<string, unknown> | string, id: number): Promise<Record<string, unknown>>;
+  /** Waits for a frame passing `ok`. */
+  until(ok: (frame: Record<string, unknown>) => boolean): Promise<Record<string, unknown>>;
+}
+
+/** A bare socket signed in with `token` (or anonymous). */
+async function raw(cloud: TestCloud, token: string | null, cid = `c${sockets.length}`): Promise<Raw> {
+  const ws = new WebSocket(cloud.base.replace(/^http/, 'ws') + '/ws');
+  sockets.push(ws);
+  const frames: string[] = [];
+  ws.on('message', (data) => frames.push(String(data)));
+  await new Promise((resolve, reject) => {
+    ws.once('open', resolve);
+    ws.once('error', reject);
+  });
+  const until = async (ok: (frame: Record<string, unknown>) => boolean) => {
+    for (let i = 0; i < 500; i++) {
+      const found = frames.map((f) => JSON.parse(f) as Record<string, unknown>).find(ok);
+      if (found) return found;
+      await new Promise((r) => setTimeout(r, 10));
+    }
+    throw new Error(`no such frame among ${frames.length}: ${frames.slice(-3).join(' | ')}`);
+  };
+  const socket: Raw = {
+    frames,
+    ask: (msg, id) => {
+      ws.send(typeof msg === 'string' ? msg : JSON.stringify({ ...msg, id }));
+      return until((f) => f['id'] === id);
+    },
+    until,
+  };
+  expect(await socket.ask({ t: 'hello', cid, token }, 0)).toMatchObject({ t: 'ok' });
+  return socket;
+}
+
+async function player(cloud: TestCloud, email: string): Promise<{ uid: string; socket: Raw }> {
+  const grant = await cloud.signIn(email);
+  return { uid: grant.account.uid, socket: await raw(cloud, grant.token) };
+}
+
+const TOURNAMENT = { tournamentId: 'T1', name: 'Open', owner: 'uNobody', status: 'inscriptions', organizer: { organizerId: 'ORG' } };
+
+describe('a "__proto__" key', () => {
+  // Each message is written out as text: an object literal would make "__proto__" its prototype.
+  const WRITES: [string, (uid: string, victim: string) => string][] = [
+    [
+      'as a push token holding roles',
+      (uid, victim) => `{"t":"set","p":"users/pushTokens/${uid}/__proto__","v":{"${victim}":{"admin":1},"admin":1}}`,
+    ],
+    ['inside a value', (uid) => `{"t":"set","p":"users/pushTokens/${uid}/t1","v":{"__proto__":{"admin":1}}}`],
+    ['in an update path', (uid) => `{"t":"upd","p":"","v":{"users/pushTokens/${uid}/__proto__/admin":1}}`],
+    ['in an update value', (uid) => `{"t":"upd","p":"users/pushTokens/${uid}","v":{"t2":{"__proto__":{"admin":1}}}}`],
+    ['as a transaction path', (uid) => `{"t":"txn","p":"users/pushTokens/${uid}/__proto__","e":null,"v":{"admin":1}}`],
+  ];
+
+  it.each(WRITES)('is refused %s, and no role appears after a restart', async (_name, write) => {
+    let cloud = await cloudWith({ 'tournaments/public/T1': TOURNAMENT });
+    const victim = await player(cloud, 'vic@example.test');
+    const me = await player(cloud, 'mal@example.test');
+    const answer = await me.socket.ask(write(me.uid, victim.uid).replace(/^\{/, '{"id":7,'), 7);
+    expect(answer).toMatchObject({ t: 'err', code: 'invalid-key' });
+    expect(String(answer['msg'])).toContain('"__proto__"');
+    expect(await cloud.tree.get(`users/pushTokens/${me.uid}`)).toBeNull();
+
+    cloud = await restarted(cloud);
+    for (const uid of [me.uid, victim.uid]) {
+      for (const path of [`users/roles/${uid}/admin`, `tournaments/admins/T1/${uid}`, `organizers/admins/ORG/${uid}`]) {
+        expect(await cloud.tree.get(path)).toBeNull();
+      }
+    }
+    expect(({} as Record<string, unknown>)[victim.uid]).toBeUndefined();
+    const again = await player(cloud, 'mal@example.test');
+    expect(await again.socket.ask({ t: 'set', p: 'clubs/public/C1', v: { name: 'Mine' } }, 1)).toMatchObject({
+      t: 'err',
+      code: 'permission-denied',
+    });
+  });
+
+  it('named as a partner reaches no index, also when they are rebuilt at start-up', async () => {
+    let cloud = await cloudWith({ 'tournaments/public/T1': TOURNAMENT });
+    const me = await player(cloud, 'mal@example.test');
+    const inscription = { owner: me.uid, status: 'draft', players: { first: { userId: me.uid }, second: { userId: '__proto__' } } };
+    expect(await me.socket.ask({ t: 'set', p: 'tournaments/inscriptions/T1/I1', v: inscription }, 1)).toMatchObject({ t: 'ok' });
+    cloud = await restarted(cloud, (dataDir) => {
+      // the indexes go, so the start-up rebuild makes them again from the records
+      const db = new Database(join(dataDir, REALTIME_FILE));
+      db.prepare("DELETE FROM leaves WHERE path LIKE 'tournaments/user_inscriptions/%'").run();
+      db.close();
+    });
+    const byUser = await cloud.tree.get('tournaments/user_inscriptions/T1');
+    expect(byUser).toEqual({ [me.uid]: { I1: { inscriptionId: 'I1', categoryId: '' } } });
+    expect(({} as Record<string, unknown>)['I1']).toBeUndefined();
+  });
+});
+
+describe('keys that name what every object has', () => {
+  const KEYS = ['constructor', 'toString', 'hasOwnProperty', 'valueOf', '__defineGetter__'];
+
+  it.each(KEYS)('"%s" reads as an absent node, in valid frames', async (key) => {
+    const cloud = await cloudWith({ [`users/public/uX`]: { userId: 'uX', name: 'X' } });
+    const me = await player(cloud, 'mal@example.test');
+    const ok = await me.socket.ask({ t: 'sub', q: { p: `users/public/uX/${key}` } }, 1);
+    const value = await me.socket.until((f) => f['t'] === 'v' && f['k'] === ok['k']);
+    expect(value['v']).toBeNull();
+    await me.socket.ask({ t: 'sub', q: { p: 'users/public', s: { order: { by: 'child', path: key }, start: { value: 0 } } } }, 2);
+    for (const frame of me.socket.frames) expect(() => JSON.parse(frame)).not.toThrow();
+  });
+});
+
+describe('a value nested too deep', () => {
+  it('is refused at the door, and the server keeps serving the node it was sent to', async () => {
+    const cloud = await cloudWith();
+    const me = await player(cloud, 'mal@example.test');
+    const bystander = await player(cloud, 'by@example.test');
+    const ok = await bystander.socket.ask({ t: 'sub', q: { p: `users/public/${me.uid}` } }, 1);
+    // as text: a value this deep is more than JSON.stringify itself can walk
+    const deep = '{"n":'.repeat(4200) + '1' + '}'.repeat(4200);
+    const messages: [string, string][] = [
+      ['invalid-value', `{"id":2,"t":"set","p":"users/public/${me.uid}/deep","v":${deep}}`],
+      ['invalid-value', `{"id":3,"t":"upd","p":"users/public/${me.uid}","v":{"deep":${deep}}}`],
+      ['invalid-value', `{"id":4,"t":"txn","p":"users/public/${me.uid}/deep","e":null,"v":${deep}}`],
+      ['invalid-path', `{"id":5,"t":"set","p":"users/public/${me.uid}${'/n'.repeat(40)}","v":1}`],
+    ];
+    for (const [code, msg] of messages) {
+      const answer = await me.socket.ask(msg, Number(/"id":(\d+)/.exec(msg)![1]));
+      expect(answer).toMatchObject({ t: 'err', code });
+      expect(String(answer['msg'])).toContain('deeper than 32 levels');
+    }
+    expect(await me.socket.ask({ t: 'set', p: `users/public/${me.uid}/name`, v: 'Mal' }, 6)).toMatchObject({ t: 'ok' });
+    await bystander.socket.until((f) => f['t'] === 'd' && f['k'] === ok['k'] && JSON.stringify(f['o']).includes('Mal'));
+    expect(await cloud.tree.get(`users/public/${me.uid}/deep`)).toBeNull();
+  });
+});
+
+describe('stored rows the tree cannot hold', () => {
+  it('are logged and left out at start-up, and the rest is served', async () => {
+    let cloud = await cloudWith({ 'clubs/public/C1': { name: 'Club' } });
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      cloud = await restarted(cloud, (dataDir) => {
+        const db = new Database(join(dataDir, REALTIME_FILE));
+        const insert = db.prepare('INSERT INTO leaves (path, value) VALUES (?, ?)');
+        insert.run(`users/pushTokens/uMal${'/n'.repeat(4200)}`, '1');
+        insert.run('users/pushTokens/uMal/__proto__/uVictim/admin', '1');
+        insert.run('users/roles/__proto__/admin', '1');
+        insert.run('clubs/public/C2/name', 'not json');
+        insert.run('clubs/public/C3', '{"name":"a map"}');
+        db.close();
+      });
+      expect(logged.mock.calls.filter((c) => String(c[0]).includes('skipped the value'))).toHaveLength(5);
+    } finally {
+      logged.mockRestore();
+    }
+    expect(await cloud.tree.get('clubs/public')).toEqual({ C1: { name: 'Club' } });
+    expect(await cloud.tree.get('users/pushTokens')).toBeNull();
+    expect(await cloud.tree.get('users/roles/uVictim/admin')).toBeNull();
+    const me = await player(cloud, 'mal@example.test');
+    expect(await me.socket.ask({ t: 'sub', q: { p: 'clubs/public' } }, 1)).toMatchObject({ t: 'ok' });
+  });
+});
