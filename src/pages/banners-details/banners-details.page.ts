@@ -112,7 +112,7 @@ export class BannersDetailsPage extends ScreenPage implements OnInit {
     const banner = this.bannerData();
     if (!banner || !this.isAdmin()) return;
     this.bannerData.set({ ...banner, ...fields });
-    void this.data.saveBanner({ bannerId: banner.bannerId, ...fields }).catch((e: unknown) => console.warn('saveBanner', e));
+    void this.data.saveBanner({ bannerId: banner.bannerId, ...fields }).catch((e: unknown) => void this.utils.showError(e));
   }
 
   activeBanner(): void {
@@ -166,7 +166,7 @@ export class BannersDetailsPage extends ScreenPage implements OnInit {
     if (!this.isAdmin()) return;
     const held = this.imagesData();
     if (held.some((i) => i.imageId === image.imageId)) this.imagesData.set(held.map((i) => (i.imageId === image.imageId ? image : i)));
-    void this.data.saveBannerImage(this.bannerId, image).catch((e: unknown) => console.warn('saveBannerImage', e));
+    void this.data.saveBannerImage(this.bannerId, image).catch((e: unknown) => void this.utils.showError(e));
   }
 
   async setBannerImageName(image: BannerImage): Promise<void> {
@@ -194,7 +194,7 @@ export class BannersDetailsPage extends ScreenPage implements OnInit {
   deleteBannerImage(image: BannerImage, sliding?: IonItemSliding): void {
     void sliding?.close();
     if (!this.isAdmin()) return;
-    void this.data.removeBannerImage(this.bannerId, image).catch((e: unknown) => console.warn('removeBannerImage', e));
+    void this.data.removeBannerImage(this.bannerId, image).catch((e: unknown) => void this.utils.showError(e));
   }
 
   toggleSortEnabled(): void {
@@ -211,7 +211,7 @@ export class BannersDetailsPage extends ScreenPage implements OnInit {
     const copies = this.imagesData().map((i) => ({ ...i }));
     void this.data
       .checkBannerImagesOrder(this.bannerId, copies, { from: detail.from, to: detail.to })
-      .catch((e: unknown) => console.warn('checkBannerImagesOrder', e));
+      .catch((e: unknown) => void this.utils.showError(e));
     this.imagesData.set(movedList(copies, detail.from, detail.to));
     detail.complete(false);
   }

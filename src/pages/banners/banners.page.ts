@@ -30,6 +30,7 @@ import { HideFabDirective } from '../../directives/hide-fab.directive';
 import { AuthProvider } from '../../services/auth/auth.provider';
 import { DataProvider } from '../../services/data/data-provider';
 import type { Banner } from '../../services/data/records-organizers';
+import { SaveAndLeave } from '../../services/utils/save';
 import { UtilsProvider } from '../../services/utils/utils.provider';
 import { NavigationService } from '../../shell/navigation.service';
 import { ScreenPage } from '../../shell/screen-page';
@@ -113,6 +114,7 @@ export class BannersPage extends ScreenPage implements OnInit {
   private readonly utils = inject(UtilsProvider);
   private readonly navigation = inject(NavigationService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly saves = new SaveAndLeave(this.utils);
 
   protected readonly icons = { add, trashOutline };
   readonly bannersData = signal<Banner[] | undefined>(undefined);
@@ -145,8 +147,10 @@ export class BannersPage extends ScreenPage implements OnInit {
     const answer = await this.utils.showPrompt('name', '');
     if (!answer || !this.isAdmin()) return;
     const banner = newBanner(this.data.generateID(), answer.text, this.data.now());
-    void this.data.saveBanner(banner as unknown as Banner).catch((e: unknown) => console.warn('saveBanner', e));
-    void this.navigation.push('BannersDetailsPage', { banner: banner.bannerId });
+    await this.saves.run({
+      write: () => this.data.saveBanner(banner as unknown as Banner),
+      then: () => this.navigation.push('BannersDetailsPage', { banner: banner.bannerId }),
+    });
   }
 
   editItem(banner: Banner): void {
@@ -157,6 +161,6 @@ export class BannersPage extends ScreenPage implements OnInit {
   removeItem(banner: Banner, sliding?: IonItemSliding): void {
     void sliding?.close();
     if (!this.isAdmin()) return;
-    void this.data.removeBanner(banner).catch((e: unknown) => console.warn('removeBanner', e));
+    void this.data.removeBanner(banner).catch((e: unknown) => void this.utils.showError(e));
   }
 }

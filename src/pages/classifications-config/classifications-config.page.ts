@@ -30,6 +30,7 @@ import { AuthProvider } from '../../services/auth/auth.provider';
 import { DataProvider } from '../../services/data/data-provider';
 import type { CategoryLevel, CategoryType } from '../../services/data/records';
 import type { Classification, ClassificationCategory, Organizer } from '../../services/data/records-organizers';
+import { SaveAndLeave } from '../../services/utils/save';
 import { UtilsProvider } from '../../services/utils/utils.provider';
 import { NavigationService } from '../../shell/navigation.service';
 import { ScreenPage } from '../../shell/screen-page';
@@ -146,6 +147,7 @@ export class ClassificationsConfigPage extends ScreenPage implements OnInit {
   private readonly navigation = inject(NavigationService);
   private readonly translate = inject(TranslateService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly saves = new SaveAndLeave(this.utils);
 
   protected readonly icons = { add, radioButtonOff, radioButtonOn, trash };
   organizerId = '';
@@ -192,7 +194,7 @@ export class ClassificationsConfigPage extends ScreenPage implements OnInit {
   /** Shows the edited copy at once and saves it whole. */
   private save(record: Classification): void {
     this.show(record);
-    void this.data.saveOrganizerClassification(record).catch((error: unknown) => console.warn('saveOrganizerClassification', error));
+    void this.data.saveOrganizerClassification(record).catch((error: unknown) => void this.utils.showError(error));
   }
 
   /** The copy to edit, only for the organizer's admins. */
@@ -278,11 +280,11 @@ export class ClassificationsConfigPage extends ScreenPage implements OnInit {
     this.save({ ...(this.classificationData() ?? record), pointsWinPrevious: points });
   }
 
-  deleteClassificationConfig(): void {
+  async deleteClassificationConfig(): Promise<void> {
     if (!this.isOrganizerAdmin()) return;
-    void this.data
-      .deleteOrganizerClassification(this.organizerId, this.classificationId)
-      .catch((error: unknown) => console.warn('deleteOrganizerClassification', error));
-    void this.navigation.pop();
+    await this.saves.run({
+      write: () => this.data.deleteOrganizerClassification(this.organizerId, this.classificationId),
+      then: () => this.navigation.pop(),
+    });
   }
 }

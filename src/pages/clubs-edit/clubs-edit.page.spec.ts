@@ -175,11 +175,11 @@ describe('ClubsEditPage', () => {
     await t.allow();
     t.courts.next([{ courtId: 'a', name: 'A' } as Court]);
     await t.flush();
-    t.page.submitForm();
+    await t.page.submitForm();
     expect(t.data.saveClub).not.toHaveBeenCalled();
     t.page.setValue('address', 'Calle 1');
     t.page.setValue('latitude', '');
-    t.page.submitForm();
+    await t.page.submitForm();
     expect(t.data.saveClub).toHaveBeenCalledWith(
       expect.objectContaining({ clubId: 'C1', name: 'Club Norte', address: 'Calle 1', latitude: null, longitude: 2.1 }),
       [{ courtId: 'a', name: 'A', order: 1 }],

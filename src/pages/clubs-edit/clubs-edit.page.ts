@@ -44,6 +44,7 @@ import { type LatLng, MAPS_SERVICE, type MapView } from '../../platform/maps/map
 import { AuthProvider } from '../../services/auth/auth.provider';
 import { DataProvider } from '../../services/data/data-provider';
 import type { Club, Court } from '../../services/data/records';
+import { SaveAndLeave } from '../../services/utils/save';
 import { UtilsProvider } from '../../services/utils/utils.provider';
 import { DEFAULT_MAP_CENTER, MAP_ZOOM } from '../../shell/map-settings';
 import { NavigationService } from '../../shell/navigation.service';
@@ -112,6 +113,7 @@ export class ClubsEditPage extends ScreenPage implements OnInit, CanLeave {
   private readonly pictures = inject(PictureUpload);
   private readonly maps = inject(MAPS_SERVICE);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly saves = new SaveAndLeave(this.utils);
 
   protected readonly icons = { add, locateOutline, reorderFour, trashOutline };
   protected readonly inputs: readonly { name: ClubField; label: string; type: string; translate: boolean }[] = [
@@ -308,13 +310,18 @@ export class ClubsEditPage extends ScreenPage implements OnInit, CanLeave {
 
   // ---- saving and leaving ----
 
-  submitForm(): void {
+  async submitForm(): Promise<void> {
     const form = this.shownForm();
     if (!form || !isFormValid(form) || this.submitted) return;
     this.submitted = true;
-    void this.data.saveClub(savedClub(form), savedCourts(this.courtsData())).catch((e: unknown) => console.warn('saveClub', e));
-    this.changed = false;
-    void this.navigation.pop();
+    const saved = await this.saves.run({
+      write: () => this.data.saveClub(savedClub(form), savedCourts(this.courtsData())),
+      then: () => {
+        this.changed = false;
+        return this.navigation.pop();
+      },
+    });
+    if (saved === 'failed') this.submitted = false;
   }
 
   /** Going back, or asking whether to: a second tap meanwhile does nothing. */

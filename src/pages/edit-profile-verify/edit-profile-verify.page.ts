@@ -25,6 +25,7 @@ import type { Subscription } from 'rxjs';
 import { AuthProvider } from '../../services/auth/auth.provider';
 import { DataProvider } from '../../services/data/data-provider';
 import type { UserPublic } from '../../services/data/records-users';
+import { SaveAndLeave } from '../../services/utils/save';
 import { UtilsProvider } from '../../services/utils/utils.provider';
 import { NavigationService } from '../../shell/navigation.service';
 import { ScreenPage } from '../../shell/screen-page';
@@ -60,6 +61,7 @@ export class EditProfileVerifyPage extends ScreenPage implements OnInit {
   private readonly auth = inject(AuthProvider);
   private readonly utils = inject(UtilsProvider);
   private readonly navigation = inject(NavigationService);
+  private readonly saves = new SaveAndLeave(this.utils);
   private readonly destroyRef = inject(DestroyRef);
 
   protected readonly icons = { send };
@@ -102,8 +104,10 @@ export class EditProfileVerifyPage extends ScreenPage implements OnInit {
   submitForm(): void {
     const form = this.formData();
     if (!form) return;
-    void this.data.updateProfile(verifyUpdate(form)).catch((e: unknown) => console.warn('updateProfile', e));
-    void leaveAfterSave(chainDeps(this.navigation, this.data), stepAfterVerify);
+    void this.saves.run({
+      write: () => this.data.updateProfile(verifyUpdate(form)),
+      then: () => leaveAfterSave(chainDeps(this.navigation, this.data), stepAfterVerify),
+    });
   }
 
   cancelForm(): void {

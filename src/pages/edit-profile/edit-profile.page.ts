@@ -27,6 +27,7 @@ import type { Subscription } from 'rxjs';
 import { AuthProvider } from '../../services/auth/auth.provider';
 import { DataProvider } from '../../services/data/data-provider';
 import type { UserPublic } from '../../services/data/records-users';
+import { SaveAndLeave } from '../../services/utils/save';
 import { UtilsProvider } from '../../services/utils/utils.provider';
 import { NavigationService } from '../../shell/navigation.service';
 import { type CanLeave, ScreenPage } from '../../shell/screen-page';
@@ -65,6 +66,7 @@ export class EditProfilePage extends ScreenPage implements OnInit, CanLeave {
   private readonly utils = inject(UtilsProvider);
   private readonly navigation = inject(NavigationService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly saves = new SaveAndLeave(this.utils);
 
   protected readonly genders = this.data.genders;
   protected readonly logos = { google: logoGoogle, facebook: logoFacebook };
@@ -99,9 +101,13 @@ export class EditProfilePage extends ScreenPage implements OnInit, CanLeave {
   submitForm(): void {
     const form = this.formData();
     if (!form || !isFormValid(form)) return;
-    void this.data.updateProfile(profileUpdate(form)).catch((e: unknown) => console.warn('updateProfile', e));
-    this.changed = false;
-    void leaveAfterSave(chainDeps(this.navigation, this.data), stepAfterProfile);
+    void this.saves.run({
+      write: () => this.data.updateProfile(profileUpdate(form)),
+      then: () => {
+        this.changed = false;
+        return leaveAfterSave(chainDeps(this.navigation, this.data), stepAfterProfile);
+      },
+    });
   }
 
   cancelForm(): void {

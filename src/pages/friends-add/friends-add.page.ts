@@ -20,6 +20,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import { NATIVE_SERVICES } from '../../platform/native/native.token';
 import { DataProvider } from '../../services/data/data-provider';
+import { SaveAndLeave } from '../../services/utils/save';
 import { UtilsProvider } from '../../services/utils/utils.provider';
 import { NavigationService } from '../../shell/navigation.service';
 import { type CanLeave, ScreenPage } from '../../shell/screen-page';
@@ -54,6 +55,11 @@ export class FriendsAddPage extends ScreenPage implements OnInit, CanLeave {
   private readonly utils = inject(UtilsProvider);
   private readonly navigation = inject(NavigationService);
   private readonly native = inject(NATIVE_SERVICES);
+  // a number of one's own is refused: that shows as "not-allowed", not as an error
+  private readonly saves = new SaveAndLeave({
+    showToast: (key) => this.utils.showToast(key),
+    showError: (error) => reportFriendsFailure(this.utils, error),
+  });
 
   readonly formData = signal<InvitationForm>(invitationStart(undefined));
   readonly valid = computed(() => isInvitationValid(this.formData()));
@@ -72,7 +78,7 @@ export class FriendsAddPage extends ScreenPage implements OnInit, CanLeave {
     this.formData.set({ ...this.formData(), [field]: value });
   }
 
-  submitForm(): void {
+  async submitForm(): Promise<void> {
     const form = this.formData();
     if (!isInvitationValid(form) || this.submitted) return;
     // the invitation carries the sender's profile: nobody signed in has none to send
@@ -81,18 +87,25 @@ export class FriendsAddPage extends ScreenPage implements OnInit, CanLeave {
       return;
     }
     this.submitted = true;
-    // a number of one's own is refused: that shows as "not-allowed", not as an error
-    void this.data.sendFriendInvitation({ name: form.name, phone: form.phone }).catch((e: unknown) => reportFriendsFailure(this.utils, e));
-    this.changed = false;
-    if (this.native.isPhone) {
-      try {
-        this.utils.contactPhone(form.phone, 'whatsapp', invitationText(webAddress(globalThis.location)));
-        console.log('invitation message handed over');
-      } catch (e) {
-        console.warn('invitation message', e);
-      }
+    const saved = await this.saves.run({
+      write: () => this.data.sendFriendInvitation({ name: form.name, phone: form.phone }),
+      then: () => {
+        this.changed = false;
+        this.handOverInvitation(form.phone);
+        return this.navigation.pop();
+      },
+    });
+    if (saved === 'failed') this.submitted = false;
+  }
+
+  private handOverInvitation(phone: string): void {
+    if (!this.native.isPhone) return;
+    try {
+      this.utils.contactPhone(phone, 'whatsapp', invitationText(webAddress(globalThis.location)));
+      console.log('invitation message handed over');
+    } catch (e) {
+      console.warn('invitation message', e);
     }
-    void this.navigation.pop();
   }
 
   /** Going back, or asking whether to: a second tap meanwhile does nothing. */

@@ -41,6 +41,7 @@ import { AuthProvider } from '../../services/auth/auth.provider';
 import { DataProvider } from '../../services/data/data-provider';
 import type { Organizer } from '../../services/data/records-organizers';
 import type { UserPublic } from '../../services/data/records-users';
+import { SaveAndLeave } from '../../services/utils/save';
 import { UtilsProvider } from '../../services/utils/utils.provider';
 import { NavigationService } from '../../shell/navigation.service';
 import { type CanLeave, ScreenPage } from '../../shell/screen-page';
@@ -89,6 +90,7 @@ export class OrganizersAddPage extends ScreenPage implements OnInit, CanLeave {
   private readonly navigation = inject(NavigationService);
   private readonly pictures = inject(PictureUpload);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly saves = new SaveAndLeave(this.utils);
 
   protected readonly icons = { personAddOutline, trashOutline };
   protected readonly legalFields: readonly { name: FormField; label: string }[] = [
@@ -209,13 +211,18 @@ export class OrganizersAddPage extends ScreenPage implements OnInit, CanLeave {
 
   // ---- saving and leaving ----
 
-  submitForm(): void {
+  async submitForm(): Promise<void> {
     const form = this.shownForm();
     if (!form || !isFormValid(form) || this.submitted) return;
     this.submitted = true;
-    void this.data.saveOrganizer(savePayload(form)).catch((e: unknown) => console.warn('saveOrganizer', e));
-    this.changed = false;
-    void this.navigation.pop();
+    const saved = await this.saves.run({
+      write: () => this.data.saveOrganizer(savePayload(form)),
+      then: () => {
+        this.changed = false;
+        return this.navigation.pop();
+      },
+    });
+    if (saved === 'failed') this.submitted = false;
   }
 
   /** Going back, or asking whether to: a second tap meanwhile does nothing. */

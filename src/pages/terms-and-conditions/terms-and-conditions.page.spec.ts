@@ -74,6 +74,19 @@ describe('TermsAndConditionsPage', () => {
     expect(t.auth.logout).not.toHaveBeenCalled();
   });
 
+  it('a refused acceptance shows the error and keeps the screen forced', async () => {
+    const t = await render({ forceAccept: true });
+    t.http.expectOne('./assets/txt/legal-ca.html').flush('<p>x</p>');
+    t.fixture.detectChanges();
+    const refusal = new Error('permission denied');
+    t.data.updateProfile.mockRejectedValueOnce(refusal);
+    t.q('accept')!.click();
+    await flush();
+    expect(t.utils.showError).toHaveBeenCalledWith(refusal);
+    expect(t.navigation.pop).not.toHaveBeenCalled();
+    expect(t.page.canLeave()).toBe(false);
+  });
+
   it('declining signs out without writing; alone in its stack it puts the tournament list in its place', async () => {
     const t = await render({ forceAccept: true }, ['TermsAndConditionsPage']);
     t.http.expectOne('./assets/txt/legal-ca.html').flush('<p>x</p>');

@@ -9,6 +9,7 @@ import { firstValueFrom } from 'rxjs';
 
 import { AuthProvider } from '../../services/auth/auth.provider';
 import { DataProvider } from '../../services/data/data-provider';
+import { SaveAndLeave } from '../../services/utils/save';
 import { UtilsProvider } from '../../services/utils/utils.provider';
 import { NavigationService } from '../../shell/navigation.service';
 import { type CanLeave, ScreenPage } from '../../shell/screen-page';
@@ -29,6 +30,7 @@ export class TermsAndConditionsPage extends ScreenPage implements OnInit, CanLea
   private readonly auth = inject(AuthProvider);
   private readonly utils = inject(UtilsProvider);
   private readonly navigation = inject(NavigationService);
+  private readonly saves = new SaveAndLeave(this.utils);
 
   /** Set while the terms must be accepted or declined before leaving (the `forceAccept` parameter). */
   readonly mustAccept = signal(false);
@@ -51,9 +53,13 @@ export class TermsAndConditionsPage extends ScreenPage implements OnInit, CanLea
   }
 
   acceptTerms(): void {
-    void this.data.updateProfile({ termsAccepted: true }).catch((e: unknown) => console.warn('termsAccepted', e));
-    this.mustAccept.set(false);
-    void this.leave();
+    void this.saves.run({
+      write: () => this.data.updateProfile({ termsAccepted: true }),
+      then: () => {
+        this.mustAccept.set(false);
+        return this.leave();
+      },
+    });
   }
 
   declineTerms(): void {

@@ -48,6 +48,7 @@ import type { Club, TournamentDetails } from '../../services/data/records';
 import type { Classification, Organizer } from '../../services/data/records-organizers';
 import type { UserPublic } from '../../services/data/records-users';
 import { ImageProvider } from '../../services/image/image-provider';
+import { SaveAndLeave } from '../../services/utils/save';
 import { UtilsProvider } from '../../services/utils/utils.provider';
 import { NavigationService } from '../../shell/navigation.service';
 import { type CanLeave, ScreenPage } from '../../shell/screen-page';
@@ -110,6 +111,7 @@ export class TournamentsAddPage extends ScreenPage implements OnInit, CanLeave {
   private readonly native = inject(NATIVE_SERVICES);
   private readonly contacts = inject(CONTACTS);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly saves = new SaveAndLeave(this.utils);
 
   protected readonly icons = { add, closeCircle, imageOutline, personCircleOutline, trashOutline };
   /** The picture address that failed to load (the default picture may be missing). */
@@ -367,9 +369,13 @@ export class TournamentsAddPage extends ScreenPage implements OnInit, CanLeave {
       return;
     }
     const payload = savePayload(form, { club: record.club, organizer: record.organizer, classification: record.classification });
-    void this.data.saveTournament(payload).catch((error: unknown) => console.warn('saveTournament', error));
-    this.changed = false;
-    void this.navigation.pop();
+    void this.saves.run({
+      write: () => this.data.saveTournament(payload),
+      then: () => {
+        this.changed = false;
+        return this.navigation.pop();
+      },
+    });
   }
 
   cancelForm(): void {

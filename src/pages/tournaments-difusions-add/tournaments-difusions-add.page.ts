@@ -22,6 +22,7 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { DataProvider } from '../../services/data/data-provider';
+import { SaveAndLeave } from '../../services/utils/save';
 import { UtilsProvider } from '../../services/utils/utils.provider';
 import { NavigationService } from '../../shell/navigation.service';
 import { type CanLeave, ScreenPage } from '../../shell/screen-page';
@@ -56,6 +57,7 @@ export class TournamentsDifusionsAddPage extends ScreenPage implements OnInit, C
   private readonly data = inject(DataProvider);
   private readonly utils = inject(UtilsProvider);
   private readonly navigation = inject(NavigationService);
+  private readonly saves = new SaveAndLeave(this.utils);
 
   protected readonly audiences = this.data.tournamentAudiences;
   protected readonly bodyMaxLength = BODY_MAX_LENGTH;
@@ -90,11 +92,15 @@ export class TournamentsDifusionsAddPage extends ScreenPage implements OnInit, C
       return;
     }
     this.submitted = true;
-    if (outcome.kind === 'save') {
-      void this.data.saveTournamentDifusion(outcome.record).catch((error: unknown) => console.warn('saveTournamentDifusion', error));
-    }
-    this.changed = false;
-    void this.navigation.pop();
+    const record = outcome.kind === 'save' ? outcome.record : undefined;
+    const saved = await this.saves.run({
+      write: async () => record && this.data.saveTournamentDifusion(record),
+      then: () => {
+        this.changed = false;
+        return this.navigation.pop();
+      },
+    });
+    if (saved === 'failed') this.submitted = false;
   }
 
   /** Going back, or asking whether to: a second tap meanwhile does nothing. */

@@ -38,6 +38,7 @@ import type { ScheduleGrid } from '../../engine/court-grid';
 import { Tournament } from '../../engine/tournament';
 import { DataProvider } from '../../services/data/data-provider';
 import type { DayKey, HourKey, LoadedTournament, TournamentDetails } from '../../services/data/records';
+import { SaveAndLeave } from '../../services/utils/save';
 import { UtilsProvider } from '../../services/utils/utils.provider';
 import { NavigationService } from '../../shell/navigation.service';
 import { type CanLeave, ScreenPage } from '../../shell/screen-page';
@@ -78,6 +79,7 @@ export class TournamentsEditCourtsPage extends ScreenPage implements OnInit, Aft
   private readonly utils = inject(UtilsProvider);
   private readonly navigation = inject(NavigationService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly saves = new SaveAndLeave(this.utils);
   private readonly alerts = engineAlerts();
 
   protected readonly icons = { time: timeOutline, ball: baseball };
@@ -243,12 +245,14 @@ export class TournamentsEditCourtsPage extends ScreenPage implements OnInit, Aft
   }
 
   submitForm(): void {
-    if (this.allowBlockCourts() && this.tour) {
-      const blocked = this.tour.getBlockedCourtsOnTournament();
-      void this.data.saveTournamentCourts(this.tournamentId, blocked).catch((e: unknown) => console.log('saveTournamentCourts', e));
-    }
-    this.dirty = false;
-    void this.navigation.pop();
+    const blocked = this.allowBlockCourts() && this.tour ? this.tour.getBlockedCourtsOnTournament() : undefined;
+    void this.saves.run({
+      write: async () => blocked && this.data.saveTournamentCourts(this.tournamentId, blocked),
+      then: () => {
+        this.dirty = false;
+        return this.navigation.pop();
+      },
+    });
   }
 
   cancelForm(): void {

@@ -32,6 +32,7 @@ import type { Tournament } from '../../engine/tournament';
 import { AuthProvider } from '../../services/auth/auth.provider';
 import { DataProvider } from '../../services/data/data-provider';
 import type { AvalOption, Category, Inscription, LoadedTournament, TournamentDetails } from '../../services/data/records';
+import { SaveAndLeave } from '../../services/utils/save';
 import { UtilsProvider } from '../../services/utils/utils.provider';
 import { NavigationService } from '../../shell/navigation.service';
 import { type CanLeave, ScreenPage } from '../../shell/screen-page';
@@ -82,6 +83,7 @@ export class TournamentsInscriptionAddPage extends ScreenPage implements OnInit,
   private readonly navigation = inject(NavigationService);
   private readonly translate = inject(TranslateService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly saves = new SaveAndLeave(this.utils);
 
   protected readonly icons = { caretDown, checkmark, close };
 
@@ -218,11 +220,20 @@ export class TournamentsInscriptionAddPage extends ScreenPage implements OnInit,
     return paintedAvailability(this.tour, this.scheduleData());
   }
 
-  saveData(categoryId: string, inscription: Inscription, availability: ReturnType<TournamentsInscriptionAddPage['painted']>): void {
-    void this.data.saveInscription(this.tournamentId, categoryId, inscription, availability).catch(() => undefined);
+  async saveData(
+    categoryId: string,
+    inscription: Inscription,
+    availability: ReturnType<TournamentsInscriptionAddPage['painted']>,
+  ): Promise<void> {
     this.saved = true;
-    this.dirty = false;
-    void this.navigation.pop();
+    const saved = await this.saves.run({
+      write: () => this.data.saveInscription(this.tournamentId, categoryId, inscription, availability),
+      then: () => {
+        this.dirty = false;
+        return this.navigation.pop();
+      },
+    });
+    if (saved === 'failed') this.saved = false;
   }
 
   cancelForm(): void {

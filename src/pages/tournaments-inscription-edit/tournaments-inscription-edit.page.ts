@@ -46,6 +46,7 @@ import type {
   TournamentDetails,
 } from '../../services/data/records';
 import type { Friend } from '../../services/data/records-users';
+import { SaveAndLeave } from '../../services/utils/save';
 import { UtilsProvider } from '../../services/utils/utils.provider';
 import { NavigationService } from '../../shell/navigation.service';
 import { type CanLeave, ScreenPage } from '../../shell/screen-page';
@@ -113,6 +114,7 @@ export class TournamentsInscriptionEditPage extends ScreenPage implements OnInit
   private readonly contacts = inject(CONTACTS);
   private readonly native = inject(NATIVE_SERVICES);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly saves = new SaveAndLeave(this.utils);
 
   protected readonly icons = { call, whatsapp: logoWhatsapp, person, refresh, search };
   protected readonly slots: readonly EditSlot[] = ['first', 'second'];
@@ -396,17 +398,23 @@ export class TournamentsInscriptionEditPage extends ScreenPage implements OnInit
         return;
       }
     }
-    this.saveData();
+    await this.saveData();
   }
 
-  saveData(): void {
+  async saveData(): Promise<void> {
     const inscription = this.inscriptionData();
     const form = this.formData();
     if (!inscription || !form) return;
-    void this.data.saveInscription(this.tournamentId, form.categoryId, inscription, this.painted()).catch(() => undefined);
     this.saved = true;
-    this.dirty = false;
-    void this.navigation.pop();
+    const availability = this.painted();
+    const saved = await this.saves.run({
+      write: () => this.data.saveInscription(this.tournamentId, form.categoryId, inscription, availability),
+      then: () => {
+        this.dirty = false;
+        return this.navigation.pop();
+      },
+    });
+    if (saved === 'failed') this.saved = false;
   }
 
   cancelForm(): void {

@@ -39,15 +39,21 @@ describe('importing rows', () => {
     '+34622222222': [{ userId: 'u2' } as UserPublic],
   };
 
-  function setup(lookup: (phone: string) => Observable<UserPublic[]> = (p) => of(profiles[p] ?? [])) {
+  function setup(
+    lookup: (phone: string) => Observable<UserPublic[]> = (p) => of(profiles[p] ?? []),
+    refused: (inscription: Inscription) => boolean = () => false,
+  ) {
     let id = 0;
-    const log = { saved: [] as [string, Inscription][], toasts: [] as string[], errors: [] as string[] };
+    const log = { saved: [] as [string, Inscription][], answered: 0 };
     const deps: ImportDeps = {
       generateID: () => `id${++id}`,
       getUserByPhone: lookup,
-      save: (categoryId, inscription) => void log.saved.push([categoryId, structuredClone(inscription)]),
-      toast: (key) => void log.toasts.push(key),
-      error: (e) => void log.errors.push((e as Error).message),
+      save: async (categoryId, inscription) => {
+        await Promise.resolve();
+        if (refused(inscription)) throw new Error('permission denied');
+        log.saved.push([categoryId, structuredClone(inscription)]);
+        log.answered++;
+      },
     };
     return { deps, log };
   }
@@ -58,9 +64,7 @@ describe('importing rows', () => {
       { Name: 'Ana', Phone: '611111111', Name2: 'Bea', Phone2: '+34622222222', Comments: 'tarde' },
       { Phone: '633333333', Phone2: '644444444' },
     ];
-    await importRows(rows, 'cat1', deps);
-    expect(log.toasts).toEqual(['file-uploaded']);
-    expect(log.errors).toEqual([]);
+    await expect(importRows(rows, 'cat1', deps)).resolves.toBeUndefined();
     expect(log.saved).toEqual([
       [
         'cat1',
@@ -87,29 +91,46 @@ describe('importing rows', () => {
     ]);
   });
 
-  it('a row without a phone ends the import there: earlier rows are saved, no success toast', async () => {
-    const { deps, log } = setup();
-    const rows = [{ Phone: '611111111', Phone2: '622222222' }, { Phone: '633333333' }, { Phone: '644444444', Phone2: '655555555' }];
-    await importRows(rows, 'cat1', deps);
-    expect(log.saved.map(([, i]) => i.players.first.phone)).toEqual(['+34611111111']);
-    expect(log.toasts).toEqual([]);
-    expect(log.errors).toEqual(['Row 3: no Phone2']);
+  const three = [
+    { Phone: '611111111', Phone2: '622222222' },
+    { Phone: '633333333', Phone2: '644444444' },
+    { Phone: '655555555', Phone2: '666666666' },
+  ];
+
+  it.each<{ name: string; rows: ImportRow[]; lookupFails?: string; refusedPhone?: string; saved: string[]; error: string }>([
+    {
+      name: 'a row without a phone ends the import there: earlier rows are saved',
+      rows: [{ Phone: '611111111', Phone2: '622222222' }, { Phone: '633333333' }, { Phone: '644444444', Phone2: '655555555' }],
+      saved: ['+34611111111'],
+      error: 'Row 3: no Phone2',
+    },
+    {
+      name: 'a failed lookup loses only its row',
+      rows: three,
+      lookupFails: '+34633333333',
+      saved: ['+34611111111', '+34655555555'],
+      error: 'offline',
+    },
+    {
+      name: 'a refused save loses only its row',
+      rows: three,
+      refusedPhone: '+34655555555',
+      saved: ['+34611111111', '+34633333333'],
+      error: 'permission denied',
+    },
+  ])('$name, and the import fails only after every started row has answered', async ({ rows, lookupFails, refusedPhone, saved, error }) => {
+    const { deps, log } = setup(
+      (phone) => (phone === lookupFails ? throwError(() => new Error('offline')) : of([])),
+      (inscription) => inscription.players.first.phone === refusedPhone,
+    );
+    await expect(importRows(rows, 'cat1', deps)).rejects.toThrow(error);
+    expect(log.saved.map(([, i]) => i.players.first.phone)).toEqual(saved);
   });
 
-  it('a failed lookup loses only its row', async () => {
-    const { deps, log } = setup((phone) => (phone === '+34633333333' ? throwError(() => new Error('offline')) : of([])));
-    await importRows(
-      [
-        { Phone: '611111111', Phone2: '622222222' },
-        { Phone: '633333333', Phone2: '644444444' },
-        { Phone: '655555555', Phone2: '666666666' },
-      ],
-      'cat1',
-      deps,
-    );
-    expect(log.saved.map(([, i]) => i.players.first.phone)).toEqual(['+34611111111', '+34655555555']);
-    expect(log.errors).toEqual(['offline']);
-    expect(log.toasts).toEqual(['file-uploaded']);
+  it('settles only once every save has answered', async () => {
+    const { deps, log } = setup();
+    await importRows(three, 'c', deps);
+    expect(log.answered).toBe(3);
   });
 
   it('the same rows imported twice give new pairs each time', async () => {

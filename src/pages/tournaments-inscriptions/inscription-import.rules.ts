@@ -80,32 +80,34 @@ export function importedInscription(
 export interface ImportDeps {
   generateID(): string;
   getUserByPhone(phone: string): Observable<UserPublic[]>;
-  save(categoryId: string, inscription: Inscription): unknown;
-  toast(key: string): void;
-  error(error: unknown): void;
+  /** Settles when the server has answered the write. */
+  save(categoryId: string, inscription: Inscription): Promise<unknown>;
 }
 
 /**
  * Starts every row in sheet order: two phone lookups each, then the save. A row without both
- * phones stops the import there with the error toast; a failed lookup loses only its row.
- * Resolves once every started row has been saved or has failed.
+ * phones stops the import there; a failed lookup or save loses only its row. Settles once every
+ * started row has been saved or has failed: resolved when all were saved, rejected with the first
+ * failure otherwise.
  */
 export async function importRows(rows: readonly ImportRow[], categoryId: string, deps: ImportDeps): Promise<void> {
-  const started: Promise<void>[] = [];
+  const started: Promise<unknown>[] = [];
   const firstOf = async (phone: string) => (await firstValueFrom(deps.getUserByPhone(phone)))?.[0];
+  let stopped: { error: unknown } | undefined;
   try {
     rows.forEach((row, index) => {
       const parsed = parseImportRow(row, index + 2);
       started.push(
-        Promise.all([firstOf(parsed.phone), firstOf(parsed.phone2)]).then(
-          ([first, second]) => void deps.save(categoryId, importedInscription(parsed, deps.generateID(), categoryId, first, second)),
-          (error: unknown) => deps.error(error),
+        Promise.all([firstOf(parsed.phone), firstOf(parsed.phone2)]).then(([first, second]) =>
+          deps.save(categoryId, importedInscription(parsed, deps.generateID(), categoryId, first, second)),
         ),
       );
     });
-    deps.toast('file-uploaded');
   } catch (error) {
-    deps.error(error);
+    stopped = { error };
   }
-  await Promise.all(started);
+  const outcomes = await Promise.allSettled(started);
+  const failed = outcomes.find((o): o is PromiseRejectedResult => o.status === 'rejected');
+  if (failed) throw failed.reason;
+  if (stopped) throw stopped.error;
 }

@@ -38,12 +38,13 @@ import type { Category, Inscription, InscriptionStatus, TournamentDetails } from
 import type { UserPublic } from '../../services/data/records-users';
 import { ImageProvider } from '../../services/image/image-provider';
 import { statusLook } from '../../services/inscriptions/inscription-status';
+import { SaveAndLeave } from '../../services/utils/save';
 import { UtilsProvider } from '../../services/utils/utils.provider';
 import { NavigationService } from '../../shell/navigation.service';
 import { ScreenPage } from '../../shell/screen-page';
 import { movedList } from '../tournaments-category-config/tournaments-category-config.rules';
 import { sortByClassification } from './classification-seeding.rules';
-import { importRows, type ImportRow } from './inscription-import.rules';
+import { type ImportDeps, importRows, type ImportRow } from './inscription-import.rules';
 import {
   NO_COUNTS,
   SEGMENTS,
@@ -109,6 +110,7 @@ export class TournamentsInscriptionsPage extends ScreenPage implements OnInit {
   private readonly sheets = inject(ActionSheetController);
   private readonly translate = inject(TranslateService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly saves = new SaveAndLeave(this.utils);
 
   protected readonly icons = { add, cash, options, sadOutline, trash, close, checkmarkCircle };
   protected readonly statusIcons = { alert, checkmarkCircle, closeCircle, trash };
@@ -313,14 +315,13 @@ export class TournamentsInscriptionsPage extends ScreenPage implements OnInit {
     }
     input.value = '';
     if (!rows.length) return;
-    await importRows(rows, this.categoryId, {
+    const deps: ImportDeps = {
       generateID: () => this.data.generateID(),
       // a player is linked to the user who verified the number, never to a claimed one
       getUserByPhone: (phone) => this.data.getVerifiedUsersByPhone(phone),
-      save: (categoryId, inscription) => void this.data.saveInscription(this.tournamentId, categoryId, inscription).catch(() => undefined),
-      toast: (key) => void this.utils.showToast(key),
-      error: (error) => void this.utils.showError(error),
-    });
+      save: (categoryId, inscription) => this.data.saveInscription(this.tournamentId, categoryId, inscription),
+    };
+    await this.saves.run({ write: () => importRows(rows, this.categoryId, deps), toast: 'file-uploaded' });
   }
 
   // ---- seeding ----
