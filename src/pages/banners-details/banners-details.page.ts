@@ -23,10 +23,10 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { add, createOutline, eyeOffOutline, eyeOutline, radioButtonOff, radioButtonOn, reorderFour, trashOutline } from 'ionicons/icons';
-import { catchError, from, switchMap } from 'rxjs';
 
 import { PictureUpload } from '../../components/picture-upload/picture-upload';
 import { quiet } from '../../services/utils/streams';
+import { adminAnswerAtEverySession } from '../../services/auth/admin-answer';
 import { AuthProvider } from '../../services/auth/auth.provider';
 import { DataProvider } from '../../services/data/data-provider';
 import type { Banner, BannerImage } from '../../services/data/records-organizers';
@@ -88,10 +88,9 @@ export class BannersDetailsPage extends ScreenPage implements OnInit {
 
   ngOnInit(): void {
     this.bannerId = this.param('banner') ?? '';
-    this.auth.Session.pipe(
-      switchMap(() => from(this.data.isAdmin()).pipe(catchError(() => [false]))),
-      takeUntilDestroyed(this.destroyRef),
-    ).subscribe((yes) => this.isAdmin.set(yes));
+    adminAnswerAtEverySession(this.auth.Session, () => this.data.isAdmin())
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((yes) => this.isAdmin.set(yes));
     this.loadData();
     void this.utils.fixHistory(this);
   }

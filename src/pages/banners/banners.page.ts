@@ -22,11 +22,11 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { add, trashOutline } from 'ionicons/icons';
-import { catchError, from, switchMap } from 'rxjs';
 
 import { ListStateComponent } from '../../components/list-state/list-state.component';
 import { quiet } from '../../services/utils/streams';
 import { HideFabDirective } from '../../directives/hide-fab.directive';
+import { adminAnswerAtEverySession } from '../../services/auth/admin-answer';
 import { AuthProvider } from '../../services/auth/auth.provider';
 import { DataProvider } from '../../services/data/data-provider';
 import type { Banner } from '../../services/data/records-organizers';
@@ -124,10 +124,9 @@ export class BannersPage extends ScreenPage implements OnInit {
   readonly filteredData = computed(() => filterBanners(this.bannersData(), this.search()));
 
   ngOnInit(): void {
-    this.auth.Session.pipe(
-      switchMap(() => from(this.data.isAdmin()).pipe(catchError(() => [false]))),
-      takeUntilDestroyed(this.destroyRef),
-    ).subscribe((yes) => this.isAdmin.set(yes));
+    adminAnswerAtEverySession(this.auth.Session, () => this.data.isAdmin())
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((yes) => this.isAdmin.set(yes));
     this.loadData();
     void this.utils.fixHistory(this);
   }

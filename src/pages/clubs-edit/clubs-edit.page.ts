@@ -37,10 +37,11 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { add, locateOutline, reorderFour, trashOutline } from 'ionicons/icons';
-import { EMPTY, catchError, firstValueFrom, from, switchMap } from 'rxjs';
+import { EMPTY, catchError, firstValueFrom } from 'rxjs';
 
 import { PictureUpload } from '../../components/picture-upload/picture-upload';
 import { type LatLng, MAPS_SERVICE, type MapView } from '../../platform/maps/maps';
+import { adminAnswerAtEverySession } from '../../services/auth/admin-answer';
 import { AuthProvider } from '../../services/auth/auth.provider';
 import { DataProvider } from '../../services/data/data-provider';
 import type { Club, Court } from '../../services/data/records';
@@ -150,10 +151,9 @@ export class ClubsEditPage extends ScreenPage implements OnInit, CanLeave {
 
   ngOnInit(): void {
     this.clubId = this.param('club');
-    this.auth.Session.pipe(
-      switchMap(() => from(this.data.isAdmin()).pipe(catchError(() => [false]))),
-      takeUntilDestroyed(this.destroyRef),
-    ).subscribe((yes) => this.allowed.set(yes));
+    adminAnswerAtEverySession(this.auth.Session, () => this.data.isAdmin())
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((yes) => this.allowed.set(yes));
     if (this.clubId) {
       this.data
         .getClubCourtsAsArray(this.clubId)

@@ -24,12 +24,12 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { add, link, logoFacebook, trashOutline } from 'ionicons/icons';
-import { catchError, from, switchMap } from 'rxjs';
 
 import { ListStateComponent } from '../../components/list-state/list-state.component';
 import { safeLink } from '../../components/tournament-card/safe-link';
 import { quiet } from '../../services/utils/streams';
 import { HideFabDirective } from '../../directives/hide-fab.directive';
+import { adminAnswerAtEverySession } from '../../services/auth/admin-answer';
 import { AuthProvider } from '../../services/auth/auth.provider';
 import { DataProvider } from '../../services/data/data-provider';
 import type { Club } from '../../services/data/records';
@@ -82,10 +82,9 @@ export class ClubsPage extends ScreenPage implements OnInit {
   readonly filteredData = computed(() => (this.isAdmin() ? filterClubs(this.clubsData(), this.search()) : undefined));
 
   ngOnInit(): void {
-    this.auth.Session.pipe(
-      switchMap(() => from(this.data.isAdmin()).pipe(catchError(() => [false]))),
-      takeUntilDestroyed(this.destroyRef),
-    ).subscribe((yes) => this.isAdmin.set(yes));
+    adminAnswerAtEverySession(this.auth.Session, () => this.data.isAdmin())
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((yes) => this.isAdmin.set(yes));
     this.loadData();
     void this.utils.fixHistory(this);
   }

@@ -34,9 +34,10 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { personAddOutline, trashOutline } from 'ionicons/icons';
-import { type Subscription, EMPTY, catchError, firstValueFrom, from, switchMap } from 'rxjs';
+import { type Subscription, EMPTY, catchError, firstValueFrom } from 'rxjs';
 
 import { PictureUpload } from '../../components/picture-upload/picture-upload';
+import { adminAnswerAtEverySession } from '../../services/auth/admin-answer';
 import { AuthProvider } from '../../services/auth/auth.provider';
 import { DataProvider } from '../../services/data/data-provider';
 import type { Organizer } from '../../services/data/records-organizers';
@@ -115,10 +116,7 @@ export class OrganizersAddPage extends ScreenPage implements OnInit, CanLeave {
 
   ngOnInit(): void {
     this.destroyRef.onDestroy(() => this.subs.forEach((s) => s.unsubscribe()));
-    this.data.isAdmin().then(
-      (yes) => this.isAdmin.set(yes),
-      () => this.isAdmin.set(false),
-    );
+    this.subs.push(adminAnswerAtEverySession(this.auth.Session, () => this.data.isAdmin()).subscribe((yes) => this.isAdmin.set(yes)));
     void this.open(this.param('organizer'));
     void this.utils.fixHistory(this);
   }
@@ -136,10 +134,9 @@ export class OrganizersAddPage extends ScreenPage implements OnInit, CanLeave {
         .getOrganizerAdmins(id)
         .pipe(catchError(() => EMPTY))
         .subscribe((list) => this.adminsData.set(adminRows(list))),
-      // only the answer for the latest sign-in state counts
-      this.auth.Session.pipe(
-        switchMap(() => from(isNew ? this.data.isAdmin() : this.data.isOrganizerAdmin(id)).pipe(catchError(() => [false]))),
-      ).subscribe((yes) => this.allowed.set(yes)),
+      adminAnswerAtEverySession(this.auth.Session, () => (isNew ? this.data.isAdmin() : this.data.isOrganizerAdmin(id))).subscribe((yes) =>
+        this.allowed.set(yes),
+      ),
     );
   }
 

@@ -16,11 +16,12 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { add } from 'ionicons/icons';
-import { type Subscription, catchError, debounceTime, from, switchMap } from 'rxjs';
+import { type Subscription, debounceTime, switchMap } from 'rxjs';
 
 import { ListStateComponent } from '../../components/list-state/list-state.component';
 import { DEBOUNCE_MS, quiet } from '../../services/utils/streams';
 import { HideFabDirective } from '../../directives/hide-fab.directive';
+import { adminAnswerAtEverySession } from '../../services/auth/admin-answer';
 import { AuthProvider } from '../../services/auth/auth.provider';
 import { DataProvider } from '../../services/data/data-provider';
 import type { Organizer } from '../../services/data/records-organizers';
@@ -74,10 +75,7 @@ export class OrganizersPage extends ScreenPage implements OnInit {
 
   ngOnInit(): void {
     this.loadData();
-    // only the answer for the latest sign-in state counts
-    this.adminSub = this.auth.Session.pipe(switchMap(() => from(this.data.isAdmin()).pipe(catchError(() => [false])))).subscribe((yes) =>
-      this.isAdmin.set(yes),
-    );
+    this.adminSub = adminAnswerAtEverySession(this.auth.Session, () => this.data.isAdmin()).subscribe((yes) => this.isAdmin.set(yes));
     this.destroyRef.onDestroy(() => {
       this.listSub?.unsubscribe();
       this.adminSub?.unsubscribe();
