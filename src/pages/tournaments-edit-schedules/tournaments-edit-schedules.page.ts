@@ -83,8 +83,10 @@ import {
   isPossibleMove,
   layoutDay,
   matchLook,
+  markToggle,
   matchTooltip,
   nextMark,
+  playingToggle,
   scheduleAt,
   serieCode,
   swapSchedules,
@@ -558,16 +560,19 @@ export class TournamentsEditSchedulesPage extends ScreenPage implements OnInit, 
   togglePlaying(): void {
     const match = this.selectedMatch();
     if (!this.allowEditSchedules() || !match) return;
+    const fields = playingToggle(match);
     match.playing = togglePlayingValue(match.playing);
-    void this.data.saveMatch(this.tournamentId, match).catch((e: unknown) => console.log('saveMatch', e));
+    // Only the flag: the rest of this copy may be older than what another device stored.
+    void this.data.saveMatchFields(this.tournamentId, match.num, fields).catch((e: unknown) => console.log('saveMatchFields', e));
     this.redraw();
   }
 
   toggleMark(side: Side): void {
     const match = this.selectedMatch();
     if (!this.allowEditSchedules() || !match?.teams?.[side]) return;
+    const fields = markToggle(match, side);
     match.teams[side].mark = nextMark(match.teams[side].mark);
-    void this.data.saveMatch(this.tournamentId, match).catch((e: unknown) => console.log('saveMatch', e));
+    void this.data.saveMatchFields(this.tournamentId, match.num, fields).catch((e: unknown) => console.log('saveMatchFields', e));
     this.redraw();
   }
 

@@ -200,6 +200,16 @@ export function togglePlayingValue(playing: boolean | null | undefined): true | 
   return playing === true ? null : true;
 }
 
+/** The one field of the match a playing toggle writes. */
+export function playingToggle(match: Pick<Match, 'playing'>): Record<string, unknown> {
+  return { playing: togglePlayingValue(match.playing) };
+}
+
+/** The one field of the match a side's mark writes: the side's next mark, none removing it. */
+export function markToggle(match: Pick<Match, 'teams'>, side: 'home' | 'away'): Record<string, unknown> {
+  return { [`teams/${side}/mark`]: nextMark(match.teams?.[side]?.mark) };
+}
+
 /** Each match takes the other's schedule, duration included; copies, so neither shares a node. */
 export function swapSchedules(a: Match, b: Match): void {
   const first: MatchSchedule | null = a.schedule ? { ...a.schedule } : null;

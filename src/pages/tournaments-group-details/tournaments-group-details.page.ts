@@ -174,7 +174,7 @@ export class TournamentsGroupDetailsPage extends ScreenPage implements OnInit {
     const answer = await this.utils.showPrompt('edit-notes', group.notes ?? '');
     if (!answer) return;
     group.notes = answer.text;
-    void this.data.saveGroup(this.tournamentId, group);
+    void this.data.saveGroupFields(this.tournamentId, group.num, { notes: answer.text });
     this.redraw(group);
   }
 
@@ -182,16 +182,17 @@ export class TournamentsGroupDetailsPage extends ScreenPage implements OnInit {
     void this.utils.showAlertMessage(`group-score.${code}.key`, `group-score.${code}.name`);
   }
 
+  /** The close stores the places worked out from the stored rows with the status; nothing else is written. */
   async closeGroup(): Promise<void> {
     const group = this.item();
     if (!group || !this.isAdmin()) return;
-    Tournament.setGroupPositions(group);
-    if (!(await this.data.closeMatchOrGroup(this.tournamentId, group))) {
+    const closing = structuredClone(group);
+    Tournament.setGroupPositions(closing);
+    if (!(await this.data.closeMatchOrGroup(this.tournamentId, closing))) {
       void this.utils.showToast('cannot-close-group');
       return;
     }
     group.status = 'closed';
-    void this.data.saveGroup(this.tournamentId, group);
     void this.utils.showToast('group-closed-succesfully');
     void this.navigation.pop();
   }
@@ -205,7 +206,6 @@ export class TournamentsGroupDetailsPage extends ScreenPage implements OnInit {
     }
     void this.utils.showToast('group-reopened-succesfully');
     group.status = null;
-    void this.data.saveGroup(this.tournamentId, group);
     void this.navigation.pop();
   }
 

@@ -24,7 +24,6 @@ import { MatchesComponent } from '../../components/matches/matches.component';
 import { SponsorsComponent } from '../../components/sponsors/sponsors.component';
 import { DataProvider } from '../../services/data/data-provider';
 import type { DayKey, Match, Sponsor, TournamentDetails } from '../../services/data/records';
-import { drawRecordPath } from '../../services/data/results-paths';
 import { UtilsProvider } from '../../services/utils/utils.provider';
 import { NavigationService } from '../../shell/navigation.service';
 import { ScreenPage } from '../../shell/screen-page';
@@ -166,8 +165,9 @@ export class TournamentsOrderOfPlayPage extends ScreenPage implements OnInit {
   }
 
   private store(match: Match, below: string[], fields: object): void {
-    const path = drawRecordPath(this.tournamentId, 'matches', match.num, ...below);
-    if (!path) return;
-    void this.data.updatePathWithData(path, fields).catch((error: unknown) => console.log('order of play: save', error));
+    const entries = Object.fromEntries(Object.entries(fields).map(([name, value]) => [[...below, name].join('/'), value]));
+    void this.data
+      .saveMatchFields(this.tournamentId, match.num, entries)
+      .catch((error: unknown) => console.log('order of play: save', error));
   }
 }
