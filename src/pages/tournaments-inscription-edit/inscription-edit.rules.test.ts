@@ -4,7 +4,6 @@ import { describe, expect, it } from 'vitest';
 import type { Inscription } from '../../services/data/records';
 import type { UserPublic, VerifiedPhone } from '../../services/data/records-users';
 import {
-  CONTAINS_PHONE,
   applyForm,
   canSubmit,
   fillSlot,
@@ -14,6 +13,7 @@ import {
   isEditOwner,
   newEditInscription,
   showsEditFooter,
+  validPhone,
 } from './inscription-edit.rules';
 
 const stored = () =>
@@ -29,18 +29,30 @@ const stored = () =>
   }) as unknown as Inscription;
 
 describe('the phone rule', () => {
+  // The typed text is sanitised first; what is checked, as a whole, and stored is that value.
   it.each([
-    ['+34666123456', true],
-    ['+34766123456', true],
-    ['+34X66123456', true],
-    ['tel. +34666123456 (home)', true],
-    ['+34566123456', false],
-    ['666123456', false],
-    ['0034666123456', false],
-    ['+34', false],
-    ['+3466612345', false],
-  ])('%s valid=%s', (text, ok) => {
-    expect(CONTAINS_PHONE.test(text)).toBe(ok);
+    ['+34666123456', '+34666123456', true],
+    ['+34766123456', '+34766123456', true],
+    ['+34 666 12 34 56', '+34666123456', true],
+    ['abc+34666123456/xyz', '+34666123456', true],
+    ['+34666123456 +34677123456', '+34666123456+34677123456', false],
+    ['tel. +34666123456 ext 2', '+346661234562', false],
+    ['+34566123456', '+34566123456', false],
+    ['666123456', '666123456', false],
+    ['0034666123456', '0034666123456', false],
+    ['+34', '+34', false],
+    ['+3466612345', '+3466612345', false],
+  ])('%s is stored as %s, valid=%s', (typed, stored, ok) => {
+    expect(validPhone(typed)).toBe(ok);
+    const form = {
+      ...formFrom(newEditInscription('new1', 'c1')),
+      first: 'Ana',
+      second: 'Bea',
+      firstPhone: typed,
+      secondPhone: '+34622222222',
+    };
+    expect(formValid(form)).toBe(ok);
+    expect(applyForm(newEditInscription('new1', 'c1'), form, true).players.first.phone).toBe(stored);
   });
 });
 

@@ -5,6 +5,7 @@ import { firstValueFrom, type Observable } from 'rxjs';
 import type { Category, Inscription, InscriptionPlayer, TournamentStatus } from '../../services/data/records';
 import type { UserPublic, VerifiedPhone } from '../../services/data/records-users';
 import { isInscriptionOwner, isOpenPeriod, statusOnSave } from '../../services/inscriptions/inscription-status';
+import { phonePattern, sanitizePhone } from '../../services/utils/phone';
 
 export type EditSlot = 'first' | 'second';
 
@@ -42,12 +43,14 @@ export function formFrom(inscription: Inscription): EditForm {
   return form;
 }
 
-/** A Spanish mobile number somewhere in the text; what surrounds it does not matter. */
-export const CONTAINS_PHONE = /\+34[67X]\d{8}/;
+/** A typed phone with its separators gone is, as a whole, a mobile number in the stored form. */
+export function validPhone(text: string): boolean {
+  return phonePattern.test(sanitizePhone(text));
+}
 
 export function formValid(form: EditForm): boolean {
   const required = [form.inscriptionId, form.categoryId, form.first, form.second, form.firstPhone, form.secondPhone];
-  return required.every((value) => !!value) && CONTAINS_PHONE.test(form.firstPhone) && CONTAINS_PHONE.test(form.secondPhone);
+  return required.every((value) => !!value) && validPhone(form.firstPhone) && validPhone(form.secondPhone);
 }
 
 /**
@@ -58,7 +61,7 @@ export function canSubmit(form: EditForm | undefined, categories: readonly Pick<
   return !!form && formValid(form) && categories.some((category) => category.categoryId === form.categoryId);
 }
 
-/** Copies the form into the record; a user's save sends the pair back to review. */
+/** Copies the form into the record, phones sanitised; a user's save sends the pair back to review. */
 export function applyForm(inscription: Inscription, form: EditForm, isTournamentAdmin: boolean): Inscription {
   inscription.categoryId = form.categoryId;
   if (form.retired !== undefined) inscription.retired = form.retired;
@@ -66,7 +69,7 @@ export function applyForm(inscription: Inscription, form: EditForm, isTournament
   const fill = (slot: EditSlot, name: string, phone: string, paid: boolean | undefined) => {
     const player = (players[slot] ??= {} as InscriptionPlayer);
     player.name = name;
-    player.phone = phone;
+    player.phone = sanitizePhone(phone);
     if (paid !== undefined) player.paid = paid;
   };
   fill('first', form.first, form.firstPhone, form.firstPaid);
