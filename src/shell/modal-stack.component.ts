@@ -1,7 +1,7 @@
 // The frame of a modal: an ion-nav of its own, so screens opened in a modal can push further
 // screens there without touching the main stack or the address.
 import { type AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, inject, viewChild } from '@angular/core';
-import { IonNav } from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
 
 import { type NavElement, NavigationService } from './navigation.service';
 

@@ -3,7 +3,7 @@
 // can-leave hook; the browser address kept as the top screen's address, with Back and Forward
 // moving through the main stack. Every stack change runs in turn on its stack's queue.
 import { Injectable, type Type, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 
 import type { HistoryStack } from '../services/utils/fix-history';
 import type { ScreenStacks } from '../services/utils/utils.provider';

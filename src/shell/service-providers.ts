@@ -1,7 +1,7 @@
 // The shared services behind the screens, wired to the local cloud that serves the app:
 // sign-in client, database client, file store, DataProvider, AuthProvider, page views.
 import { InjectionToken, type Provider, inject } from '@angular/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 
 import { BeaconTransport, LocalStorageStore } from '../platform/analytics/analytics-transport';
 import { StandInAuthClient } from '../platform/auth/stand-in-auth-client';

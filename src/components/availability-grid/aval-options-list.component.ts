@@ -1,7 +1,11 @@
 // A category's availability options as a list to tick: each option's day and hours with a
 // check mark when the pair chose it. The host owns the inscription and toggles it.
 import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
-import { IonIcon, IonItem, IonLabel, IonList, IonListHeader } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { checkmark, close } from 'ionicons/icons';
 

@@ -1,7 +1,10 @@
 // The middle-of-the-screen marks of a list: a spinner until the list has arrived, a sad face
 // when it is empty. Neither reacts to taps. Place it straight inside ion-content.
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { IonFab, IonFabButton, IonIcon, IonSpinner } from '@ionic/angular';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { sadOutline } from 'ionicons/icons';
 
 @Component({

@@ -16,7 +16,12 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonCol, IonGrid, IonIcon, IonRow, IonSearchbar, IonSpinner } from '@ionic/angular';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { Group, Match, MatchSide, MatchTeam, RetiredCode, TeamMark } from '../../services/data/records';
 import { UtilsProvider } from '../../services/utils/utils.provider';

@@ -1,7 +1,8 @@
 // The full-screen picture viewer: a modal holding one picture at the largest size that fits,
 // closed by a tap anywhere or by its close button.
 import { Component, Input, inject } from '@angular/core';
-import { IonIcon, ModalController } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { close } from 'ionicons/icons';
 
 @Component({

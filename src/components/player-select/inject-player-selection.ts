@@ -1,6 +1,6 @@
 // Wires a PlayerSelection to the app's services; call it in a screen's injection context.
 import { inject } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { close } from 'ionicons/icons';
 

@@ -1,7 +1,10 @@
 // One player slot of an inscription: its header (with a tournament admin's shortcuts to the
 // player's profile, phone and chat) and the item that opens the choice sheet.
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { IonIcon, IonItem, IonLabel, IonListHeader } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { TranslatePipe } from '@ngx-translate/core';
 import { call, chatbubbles, create, person, trophy } from 'ionicons/icons';
 

@@ -1,7 +1,7 @@
 // The sponsors strip: the tournament's visible sponsor logos in a card, sliding on by one every
 // second and looping; a tapped logo opens in the picture viewer.
 import { ChangeDetectionStrategy, Component, DOCUMENT, Input, computed, effect, inject, signal } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import type { Sponsor, TournamentDetails } from '../../services/data/records';
 import { openPictureViewer } from '../picture-viewer/picture-viewer.component';
 import { sortSponsors, updateShowSponsors } from './sponsors-strip';

@@ -1,7 +1,9 @@
 // The header's notifications button (with the unread count) and profile button of the
 // organizer page and the tournament list.
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { IonBadge, IonButton, IonIcon } from '@ionic/angular';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { notifications, person } from 'ionicons/icons';
 
 import type { UserPublic } from '../../services/data/records-users';

@@ -1,7 +1,9 @@
 // The classification picker: the organizer's classifications, active or not, with a search box;
 // a tapped row closes it handing back that classification, the close button hands back nothing.
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonIcon, IonItem, IonLabel } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
 
 import { PickerListComponent } from '../../components/picker-list/picker-list.component';
 import { PickerPage } from '../../components/picker-list/picker-page';

@@ -1,7 +1,10 @@
 // The club picker: every club by name with a search on name and address; a tapped row closes
 // it handing back that club's record, the close button hands back nothing.
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonIcon, IonItem, IonLabel, IonThumbnail } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { map } from 'rxjs';
 
 import { PickerListComponent } from '../../components/picker-list/picker-list.component';

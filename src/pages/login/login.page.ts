@@ -1,7 +1,15 @@
 // The sign-in screen, opened as a modal by AuthProvider.login: the two sign-in buttons and,
 // in the web build, the links to the phone app's store pages.
 import { ChangeDetectionStrategy, Component, type OnInit, inject } from '@angular/core';
-import { IonButton, IonButtons, IonCard, IonCardContent, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { close, logoApple, logoFacebook, logoGoogle, logoGooglePlaystore } from 'ionicons/icons';
 

@@ -1,7 +1,7 @@
 // A frame that hosts one screen, named by its `page` parameter, in a navigation container of
 // its own; closing the frame closes whatever was opened inside it.
 import { ChangeDetectionStrategy, Component, type OnInit, type Type, inject, signal } from '@angular/core';
-import { IonNav } from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
 
 import { NavigationService } from '../../shell/navigation.service';
 import { type ScreenParams, tokenOf, visibleParams, withToken } from '../../shell/screen-params';

@@ -1,7 +1,11 @@
 // The set score picker: "-" and the games 0 to 9, shown as a popover at the tapped set button.
 // It hands the choice back to its opener; -1 asks for the set to be emptied.
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonContent, IonItem, IonLabel, IonList, PopoverController } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { PopoverController } from '@ionic/angular/popover-controller';
 
 import { ScreenPage } from '../../shell/screen-page';
 import { PICKER_ENTRIES } from './modal-result.entries';

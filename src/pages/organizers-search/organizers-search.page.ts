@@ -1,7 +1,10 @@
 // The organizer picker: the signed-in user's organizers by name with a search box; a tapped
 // row closes it handing back that organizer, the close button hands back nothing.
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonIcon, IonItem, IonLabel, IonThumbnail } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { from, map, switchMap } from 'rxjs';
 
 import { PickerListComponent } from '../../components/picker-list/picker-list.component';

@@ -2,7 +2,7 @@
 // answering its value; a tap outside answers no. "<br>" in a message breaks the line and
 // the engine's escaped record texts are shown as plain text.
 import { inject } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 
 import type { AlertService, EngineDialog } from '../../engine/engine-deps';
 import { answerOf, dialogText } from './engine-dialog';

@@ -1,5 +1,7 @@
 // The overlay port on Ionic's controllers.
-import type { ActionSheetController, AlertController, ToastController } from '@ionic/angular';
+import type { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import type { AlertController } from '@ionic/angular/alert-controller';
+import type { ToastController } from '@ionic/angular/toast-controller';
 
 import type { OverlayPort } from './overlays';
 

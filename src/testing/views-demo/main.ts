@@ -1,7 +1,7 @@
 // Starts the views demo page of the test build.
 import { inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { UtilsProvider } from '../../services/utils/utils.provider';
 import { VIEW_TEXTS_EN } from '../../components/testing/view-texts';

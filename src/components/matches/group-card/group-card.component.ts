@@ -1,7 +1,7 @@
 // The standings card of one group: title, legend with the four column heads, one row per
 // member best first, and the group's notes. Listing the rows stamps each row's key into its id.
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { IonIcon } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { Group, GroupScore, MatchTeam } from '../../../services/data/records';
 import { KeysPipe } from '../../../pipes/keys.pipe';

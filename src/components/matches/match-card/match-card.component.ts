@@ -1,7 +1,7 @@
 // The picture of one match: title, both sides with their result and editing icons, and the
 // schedule row. It only reads the match; every tap goes to the holding view's operations.
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { IonIcon } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { Match, MatchSide } from '../../../services/data/records';
 import { CARD_ICONS } from '../card-icons';
