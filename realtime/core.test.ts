@@ -4,7 +4,8 @@ import { compareKeys } from './order';
 import { pushId } from './push-id';
 import { validateSpec } from './query';
 import { normalise, toPlain } from './value';
-import { updateOps } from './writes';
+import { afterReader, updateOps, valueAfter, type WriteOp } from './writes';
+import { parsePath } from './path';
 
 describe('push ids', () => {
   it('sort in the order they were made, across and within milliseconds and when the clock steps back', () => {
@@ -100,5 +101,26 @@ describe('key order', () => {
       expect(compareKeys(keys[i], keys[i + 1])).toBeLessThan(0);
       expect(compareKeys(keys[i + 1], keys[i])).toBeGreaterThan(0);
     }
+  });
+});
+
+describe('reading the tree a write will leave', () => {
+  const root = normalise({ a: { x: 1, y: { z: 2 } }, b: 'leaf', c: { d: { e: 3 } } });
+  const op = (path: string, value: unknown): WriteOp => [parsePath(path), normalise(value)];
+  const WRITES: [string, WriteOp[]][] = [
+    ['one set', [op('a/y', { w: 4 })]],
+    ['an update of siblings and cousins', [op('a/x', null), op('a/y/z', 5), op('c/d/f', 6), op('n/m', 7)]],
+    ['a set under a leaf', [op('b/q', 1)]],
+    ['a removal that empties its parent', [op('c/d/e', null)]],
+    ['a set at the root', [op('', { r: 1 })]],
+    ['overlapping ops, later winning', [op('a', { x: 9 }), op('a/y', 8)]],
+  ];
+  const READS = ['', 'a', 'a/x', 'a/y', 'a/y/z', 'a/y/w', 'b', 'b/q', 'c', 'c/d', 'c/d/e', 'n', 'n/m', 'r', 'zz/top'];
+
+  it.each(WRITES)('answers every read as applying the ops one by one would, for %s', (_name, ops) => {
+    const read = afterReader(root, ops);
+    for (const at of READS) expect([at, read(parsePath(at))]).toEqual([at, valueAfter(root, ops, parsePath(at))]);
+    // a second read of a node is the same
+    expect(read(parsePath('a'))).toEqual(valueAfter(root, ops, parsePath('a')));
   });
 });

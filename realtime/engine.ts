@@ -10,7 +10,7 @@ import { messageId, parseClientMessage, type ParsedMessage, type ServerMessage }
 import { queryKey, runQuery, validateSpec, type QuerySpec } from './query';
 import { RulesEngine, type AccessControl, type AuthInfo, type RulesTable } from './rules';
 import { childOf, deepEqual, getAt, isMap, toPlain, type Value } from './value';
-import { applyOpsFresh, resolveOps, setOps, updateOps, valueAfter, type WriteOp } from './writes';
+import { afterReader, applyOpsFresh, resolveOps, setOps, updateOps, type WriteOp } from './writes';
 
 export interface Persistence {
   /**
@@ -145,7 +145,7 @@ export class Engine {
   }
 
   update(path: string, values: Record<string, unknown>): Promise<void> {
-    return this.adminWrite(() => updateOps(parsePath(path), values));
+    return this.adminWrite(() => updateOps(parsePath(path), values, Infinity));
   }
 
   remove(path: string): Promise<void> {
@@ -282,7 +282,7 @@ export class Engine {
     const refused = this.access.checkWrite(
       auth,
       (p) => getAt(before, p),
-      (p) => valueAfter(before, resolved, p),
+      afterReader(before, resolved),
       resolved.map((op) => op[0]),
     );
     if (refused !== null) return new DatabaseError('permission-denied', `write to "${refused}" is not allowed`);
@@ -457,7 +457,7 @@ export class Engine {
   /** The trigger calls a write will make, worked out before it changes the tree. */
   private triggerEvents(root: Value, ops: readonly WriteOp[]): TriggerEvent[] {
     const before = (p: Path) => getAt(root, p);
-    const after = (p: Path) => valueAfter(root, ops, p);
+    const after = afterReader(root, ops);
     const out: TriggerEvent[] = [];
     for (const trigger of this.triggers) {
       const nodes = new Map<string, Path>();

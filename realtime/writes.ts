@@ -7,6 +7,12 @@ import { getAt, isMap, normalise, resolveServerValues, setAt, setAtFresh, type F
 
 export type WriteOp = readonly [path: Path, value: Value];
 
+/**
+ * The most paths one client update may write. The app's widest, the rating of every ranking
+ * player at the end of a rebuild, writes one per player; more than this holds up everyone else.
+ */
+export const MAX_UPDATE_KEYS = 10_000;
+
 export function setOps(path: Path, value: unknown): WriteOp[] {
   return [[path, normalise(value, pathString(path), path.length)]];
 }
@@ -15,10 +21,14 @@ export function setOps(path: Path, value: unknown): WriteOp[] {
  * A merge at `path`: every key (slash paths allowed) replaces its node whole, null removes it.
  * Overlapping keys are refused, since their order would decide the outcome.
  */
-export function updateOps(path: Path, values: unknown): WriteOp[] {
+export function updateOps(path: Path, values: unknown, maxKeys = MAX_UPDATE_KEYS): WriteOp[] {
   if (!isMap(values)) throw new DatabaseError('invalid-value', 'update needs an object of paths to values');
+  const entries = Object.entries(values as Record<string, unknown>);
+  if (entries.length > maxKeys) {
+    throw new DatabaseError('too-large', `an update of ${entries.length} paths exceeds the ${maxKeys} one write may change`);
+  }
   const ops: WriteOp[] = [];
-  for (const [rel, raw] of Object.entries(values as Record<string, unknown>)) {
+  for (const [rel, raw] of entries) {
     if (rel === '' || rel === '/') throw new DatabaseError('invalid-key', 'key "" is empty');
     const full = [...path, ...parsePath(rel)];
     if (full.length === path.length) throw new DatabaseError('invalid-path', 'update keys must name a child');
@@ -60,6 +70,57 @@ export function valueAfter(root: Value, ops: readonly WriteOp[], at: Path): Valu
     else if (isPrefix(at, path)) node = setAt(node, path.slice(at.length), value);
   }
   return node;
+}
+
+interface OpNode {
+  op: WriteOp | null;
+  children: Map<string, OpNode> | null;
+}
+
+/**
+ * Reads the tree as it will be once `ops` are applied to `root`, without building it. The ops
+ * sit in a trie, so a read costs its depth plus the ops below the node it reads, however many
+ * ops lie elsewhere: checking each of k written nodes stays near k log k, not k².
+ */
+export function afterReader(root: Value, ops: readonly WriteOp[]): (at: Path) => Value {
+  const trie: OpNode = { op: null, children: null };
+  for (const op of ops) {
+    let node = trie;
+    for (const key of op[0]) {
+      // Overlapping ops (never one message's) depend on their order: read them one by one.
+      if (node.op) return (at) => valueAfter(root, ops, at);
+      node.children ??= new Map();
+      let next = node.children.get(key);
+      if (!next) node.children.set(key, (next = { op: null, children: null }));
+      node = next;
+    }
+    if (node.op || node.children) return (at) => valueAfter(root, ops, at);
+    node.op = op;
+  }
+  const below = new Map<string, Value>();
+  return (at) => {
+    let node: OpNode | undefined = trie;
+    for (let i = 0; i < at.length; i++) {
+      if (node.op) return getAt(node.op[1], at, i);
+      node = node.children?.get(at[i]);
+      if (!node) return getAt(root, at);
+    }
+    if (node.op) return node.op[1];
+    const key = pathString(at);
+    let value = below.get(key);
+    if (value === undefined) {
+      const fresh = new WeakSet<object>();
+      value = getAt(root, at);
+      const stack: OpNode[] = [node];
+      while (stack.length) {
+        const n = stack.pop()!;
+        if (n.op) value = setAtFresh(value, n.op[0].slice(at.length), n.op[1], fresh);
+        if (n.children) for (const c of n.children.values()) stack.push(c);
+      }
+      below.set(key, value);
+    }
+    return value;
+  };
 }
 
 /**

@@ -193,3 +193,27 @@ describe('stored rows the tree cannot hold', () => {
     expect(await me.socket.ask({ t: 'sub', q: { p: 'clubs/public' } }, 1)).toMatchObject({ t: 'ok' });
   });
 });
+
+describe('one update of many paths', () => {
+  it('over the cap is refused at once; one at the cap is taken; a bystander is answered meanwhile', async () => {
+    const cloud = await cloudWith();
+    const me = await player(cloud, 'mal@example.test');
+    const bystander = await player(cloud, 'by@example.test');
+    const sizes: [number, string][] = [
+      [16_000, 'err'],
+      [10_000, 'ok'],
+    ];
+    let id = 1;
+    for (const [size, answer] of sizes) {
+      const values = Object.fromEntries(Array.from({ length: size }, (_, i) => [`t${i}`, 1]));
+      const wide = me.socket.ask({ t: 'upd', p: `users/pushTokens/${me.uid}`, v: values }, ++id);
+      const small = bystander.socket.ask({ t: 'set', p: `users/pushTokens/${bystander.uid}/t`, v: id }, ++id);
+      expect(await small).toMatchObject({ t: 'ok' });
+      const got = await wide;
+      expect(got['t']).toBe(answer);
+      if (answer === 'err') expect(got).toMatchObject({ code: 'too-large', msg: expect.stringContaining('16000 paths') });
+      const stored = (await cloud.tree.get(`users/pushTokens/${me.uid}`)) as object | null;
+      expect(Object.keys(stored ?? {})).toHaveLength(answer === 'ok' ? size : 0);
+    }
+  });
+});

@@ -44,7 +44,11 @@ export class SqliteTreeStore implements Persistence {
       'INSERT INTO clients (cid, last_write, seen) VALUES (?, ?, ?) ON CONFLICT (cid) DO UPDATE SET last_write = excluded.last_write, seen = excluded.seen',
     );
     this.commitBatch = this.db.transaction((batch: readonly (readonly WriteOp[])[], clients: ReadonlyMap<string, number>) => {
-      for (const ops of batch) for (const [path, value] of ops) this.write(path, value);
+      for (const ops of batch) {
+        // One write's ops never lie one under another, so each ancestor leaf goes once per write.
+        const cleared = new Set<string>();
+        for (const [path, value] of ops) this.write(path, value, cleared);
+      }
       const now = Date.now();
       for (const [cid, id] of clients) this.markClient.run(cid, id, now);
     });
@@ -92,9 +96,14 @@ export class SqliteTreeStore implements Persistence {
     this.db.close();
   }
 
-  private write(path: Path, value: Value): void {
+  private write(path: Path, value: Value, cleared: Set<string>): void {
     // A leaf above the written node stops being one.
-    for (let i = 0; i < path.length; i++) this.deleteOne.run(pathString(path.slice(0, i)));
+    for (let i = 0; i < path.length; i++) {
+      const above = pathString(path.slice(0, i));
+      if (cleared.has(above)) continue;
+      cleared.add(above);
+      this.deleteOne.run(above);
+    }
     if (path.length === 0) this.deleteAll.run();
     else {
       const p = pathString(path);

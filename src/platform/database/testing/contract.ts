@@ -383,6 +383,14 @@ export function contractSuite(name: string, make: (setup: ContractSetup) => Prom
     });
 
     describe('multi-path update', () => {
+      it('writes 10000 paths at once and refuses one more, saying why, writing nothing', async () => {
+        const paths = (n: number) => Object.fromEntries(Array.from({ length: n }, (_, i) => [`wide/k${i}`, i]));
+        await update(ref(db), paths(10_000));
+        expect(Object.keys(backend.serverRead('wide') as object)).toHaveLength(10_000);
+        await expect(update(ref(db), { ...paths(10_001), 'wide/new': 1 })).rejects.toThrow(/too-large.*10002 paths exceeds the 10000/);
+        expect(backend.serverRead('wide/new')).toBeNull();
+      });
+
       it('writes every path at once, deep paths included', async () => {
         await set(ref(db, 'm'), { a: { x: 1, y: 1 }, b: 1 });
         const seen = record(ref(other, 'm'));

@@ -1,0 +1,59 @@
+// One signed-in player sends a multi-path update of many keys under their own node while a
+// bystander writes: prints how long each waits for its answer. The access rules, the jobs and
+// SQLite are the local cloud's own.
+import WebSocket from 'ws';
+
+import { startTestCloud } from '../server/auth/test-server';
+
+const SIZES = (process.argv[2] ?? '1000,16000,40000').split(',').map(Number);
+
+interface Socket {
+  ask(text: string, id: number): Promise<{ answer: Record<string, unknown>; ms: number }>;
+  close(): void;
+}
+
+async function connect(url: string, token: string, cid: string): Promise<Socket> {
+  const ws = new WebSocket(url);
+  const waiting = new Map<number, (msg: Record<string, unknown>) => void>();
+  ws.on('message', (data) => {
+    const msg = JSON.parse(String(data)) as Record<string, unknown>;
+    if (typeof msg['id'] === 'number') waiting.get(msg['id'])?.(msg);
+  });
+  await new Promise((resolve) => ws.once('open', resolve));
+  const socket: Socket = {
+    ask: (text, id) =>
+      new Promise((resolve) => {
+        const start = performance.now();
+        waiting.set(id, (answer) => resolve({ answer, ms: performance.now() - start }));
+        ws.send(text);
+      }),
+    close: () => ws.terminate(),
+  };
+  await socket.ask(JSON.stringify({ t: 'hello', id: 0, cid, token }), 0);
+  return socket;
+}
+
+const cloud = await startTestCloud();
+const url = cloud.base.replace(/^http/, 'ws') + '/ws';
+const mal = await cloud.signIn('mal@example.test');
+const by = await cloud.signIn('by@example.test');
+const hostile = await connect(url, mal.token, 'hostile');
+const bystander = await connect(url, by.token, 'bystander');
+let id = 1;
+for (const size of SIZES) {
+  const values: Record<string, number> = {};
+  for (let i = 0; i < size; i++) values[`t${i}`] = 1;
+  const text = JSON.stringify({ t: 'upd', id: ++id, p: `users/pushTokens/${mal.account.uid}`, v: values });
+  const wide = hostile.ask(text, id);
+  // sent once the wide update is on its way, so it waits behind whatever that update holds up
+  await new Promise((r) => setTimeout(r, 1));
+  const small = bystander.ask(JSON.stringify({ t: 'set', id: ++id, p: `users/pushTokens/${by.account.uid}/t`, v: id }), id);
+  const [w, s] = await Promise.all([wide, small]);
+  console.log(
+    `${size} keys (${Math.round(text.length / 1024)} KB): answered ${w.answer['t']}${w.answer['code'] ? ` ${w.answer['code']}` : ''} in ${w.ms.toFixed(0)} ms; the bystander's write in ${s.ms.toFixed(0)} ms`,
+  );
+  await hostile.ask(JSON.stringify({ t: 'set', id: ++id, p: `users/pushTokens/${mal.account.uid}`, v: null }), id);
+}
+hostile.close();
+bystander.close();
+await cloud.close();
