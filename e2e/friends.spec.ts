@@ -172,11 +172,16 @@ test('a withdrawn invitation leaves the receiver; a changed form asks before it 
     await settle(joan.page);
     await form.getByTestId('phone').locator('input').fill(joan.phone);
     await form.getByTestId('send').click();
-    await expectTop(joan.page, 'FriendsPage');
     const toast = joan.page.locator('ion-toast');
     await expect(toast.filter({ hasText: 'Not allowed' })).toHaveCount(1);
     await expect(toast.filter({ hasText: 'error' })).toHaveCount(0);
+    // the refusal keeps the screen and what was typed
+    await expectTop(joan.page, 'FriendsAddPage');
+    await expect(form.getByTestId('phone').locator('input')).toHaveValue(joan.phone);
     expect(await joan.client.read(`users/invitations/${joan.phone}_${joan.uid}`)).toBeNull();
+    await form.getByTestId('cancel').click();
+    await joan.page.locator('ion-alert button', { hasText: 'Exit' }).click();
+    await expectTop(joan.page, 'FriendsPage');
 
     // a quick second tap on cancel goes back once
     await joan.page.evaluate(() => window.__app!.navigation.push('FriendsAddPage'));

@@ -34,7 +34,7 @@ import { AuthProvider } from '../../services/auth/auth.provider';
 import { DataProvider } from '../../services/data/data-provider';
 import type { PlayerInscriptionRef, RankingPlayer } from '../../services/data/records-ranking';
 import { ImageProvider } from '../../services/image/image-provider';
-import { rebuildRatings } from '../../services/rating/rebuild';
+import { RebuildRunningError, rebuildRatings } from '../../services/rating/rebuild';
 import { UtilsProvider } from '../../services/utils/utils.provider';
 import { APP_SETTINGS } from '../../shell/app-settings';
 import { NavigationService } from '../../shell/navigation.service';
@@ -332,12 +332,22 @@ export class RankingPlayersPage extends ScreenPage implements OnInit {
     this.showPublicProfile(entry);
   }
 
-  /** The rating rebuild; it shows nothing, and a tap while one runs starts no second one. */
+  /** The rating rebuild, told done or failed at its end; a tap while one runs is refused. */
   generatePlayerLevels(): void {
-    if (!this.isAdmin() || this.rebuilding) return;
+    if (!this.isAdmin()) return;
+    if (this.rebuilding) {
+      void this.utils.showToast('rating-rebuild-running');
+      return;
+    }
     this.rebuilding = true;
     rebuildRatings(this.data, APP_SETTINGS.appConfig.organizerId)
-      .catch((e: unknown) => console.error('generatePlayerLevels', e))
+      .then(
+        (outcome) => void this.utils.showToast('ratings-rebuilt', String(outcome.matches)),
+        (error: unknown) => {
+          console.error('generatePlayerLevels', error);
+          void (error instanceof RebuildRunningError ? this.utils.showToast('rating-rebuild-running') : this.utils.showError(error));
+        },
+      )
       .finally(() => (this.rebuilding = false));
   }
 

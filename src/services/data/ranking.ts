@@ -127,15 +127,86 @@ export const rankingOperations = {
    * rating. The rest of each record stays.
    */
   rankingSavePlayerPuntuation(this: DataProvider, players: Record<string, Partial<RankingPlayer>>): Promise<void> {
-    const entries: Record<string, unknown> = {};
-    for (const [playerId, player] of Object.entries(players)) {
-      const path = dbPath('ranking', 'players', playerId, 'ranking');
-      if (path === null) return Promise.reject(new InvalidPathError());
-      entries[path] = player?.ranking ?? null;
-    }
+    const entries = ratingEntries(players);
+    if (entries === null) return Promise.reject(new InvalidPathError());
     if (Object.keys(entries).length === 0) return Promise.resolve();
     return this.store.updatePaths(entries);
   },
+
+  /**
+   * Stores a rating rebuild: the rated matches, each under a new id, replace ranking/matches;
+   * ranking/player_matches goes; every player's rating is replaced as in
+   * `rankingSavePlayerPuntuation`. One atomic update when it fits in a message; otherwise the
+   * matches go in several updates and the ratings after them, so a failure part-way leaves the
+   * previous ratings standing.
+   */
+  async rankingSaveRebuild(
+    this: DataProvider,
+    matches: readonly RankingMatch[],
+    players: Record<string, Partial<RankingPlayer>>,
+    maxChars = MAX_UPDATE_CHARS,
+  ): Promise<void> {
+    const ratings = ratingEntries(players);
+    if (ratings === null) throw new InvalidPathError();
+    const copies: Record<string, RankingMatch> = {};
+    for (const match of matches) copies[this.generateID()] = match;
+    for (const update of rebuildUpdates(copies, ratings, maxChars)) await this.store.updatePaths(update);
+  },
 };
+
+/** The size, in characters, that one update of a rebuild stays under: half of what a message may carry. */
+export const MAX_UPDATE_CHARS = 512 * 1024;
+
+/** ranking/players/<id>/ranking of each player, or null when an id cannot be a key. */
+function ratingEntries(players: Record<string, Partial<RankingPlayer>>): Record<string, unknown> | null {
+  const entries: Record<string, unknown> = {};
+  for (const [playerId, player] of Object.entries(players)) {
+    const path = dbPath('ranking', 'players', playerId, 'ranking');
+    if (path === null) return null;
+    entries[path] = player?.ranking ?? null;
+  }
+  return entries;
+}
+
+const entryChars = (key: string, value: unknown) => key.length + JSON.stringify(value ?? null).length + 4;
+
+/** Entries cut into runs of at most `maxChars` (an entry larger than that goes alone). */
+function chunks(entries: [string, unknown][], maxChars: number): [string, unknown][][] {
+  const out: [string, unknown][][] = [];
+  let current: [string, unknown][] = [];
+  let size = 0;
+  for (const entry of entries) {
+    const chars = entryChars(entry[0], entry[1]);
+    if (current.length && size + chars > maxChars) {
+      out.push(current);
+      current = [];
+      size = 0;
+    }
+    current.push(entry);
+    size += chars;
+  }
+  if (current.length) out.push(current);
+  return out;
+}
+
+/**
+ * The multi-path updates that store a rebuild: one when it fits in `maxChars`; otherwise the first
+ * replaces ranking/matches with a first run of copies, the next ones add the other copies, and the
+ * ratings come last.
+ */
+export function rebuildUpdates(
+  copies: Record<string, unknown>,
+  ratings: Record<string, unknown>,
+  maxChars: number,
+): Record<string, unknown>[] {
+  const whole = { 'ranking/matches': Object.keys(copies).length ? copies : null, 'ranking/player_matches': null, ...ratings };
+  if (JSON.stringify(whole).length <= maxChars) return [whole];
+  const [first = [], ...rest] = chunks(Object.entries(copies), maxChars);
+  return [
+    { 'ranking/matches': first.length ? Object.fromEntries(first) : null, 'ranking/player_matches': null },
+    ...rest.map((run) => Object.fromEntries(run.map(([id, copy]) => [`ranking/matches/${id}`, copy]))),
+    ...chunks(Object.entries(ratings), maxChars).map((run) => Object.fromEntries(run)),
+  ];
+}
 
 export type RankingOperations = typeof rankingOperations;

@@ -332,15 +332,12 @@ describe('tournaments to rate', () => {
     expect(ratedTournaments(list, ORG).map((x) => x.tournamentId)).toEqual(['T1', 'T2', 'T3', 'T0']);
   });
 
-  it('keeps the 300 earliest', () => {
+  it('keeps every qualifying tournament, however many', () => {
     const list = Array.from({ length: 305 }, (_, i) =>
       t(`T${i}`, { startDate: `2026-${String(12 - Math.floor(i / 28)).padStart(2, '0')}-${String((i % 28) + 1).padStart(2, '0')}` }),
     );
     const kept = ratedTournaments(list, ORG);
-    expect(kept).toHaveLength(300);
-    const latestKept = kept[299].startDate;
-    const left = list.filter((x) => !kept.includes(x));
-    expect(left.every((x) => x.startDate >= latestKept)).toBe(true);
-    expect(left).toHaveLength(5);
+    expect(kept).toHaveLength(305);
+    expect(kept.every((x, i) => i === 0 || kept[i - 1].startDate <= x.startDate)).toBe(true);
   });
 });

@@ -13,7 +13,6 @@ import type {
 import type { PlayerRating, RankingMatch, RankingMatchPlayer, RankingPlayer } from '../data/records-ranking';
 import { compareByCode } from '../utils/text-search';
 
-export const MAX_RATED_TOURNAMENTS = 300;
 /** Points moved by a full surprise. */
 export const K_FACTOR = 40;
 export const FIABILITY_STEP = 0.05;
@@ -61,18 +60,14 @@ export function qualifies(tournament: TournamentDetails, organizerId: string): b
   return !test && tournament.plan === 'full-featured' && tournament.status !== 'draft';
 }
 
-/**
- * The tournaments to rate, earliest start first, then earliest end, then by id. Only the first
- * ones up to the limit are kept.
- */
+/** The tournaments to rate, all of them: earliest start first, then earliest end, then by id. */
 export function ratedTournaments(list: readonly TournamentDetails[], organizerId: string): TournamentDetails[] {
   return list
     .filter((t) => t && qualifies(t, organizerId))
     .sort(
       (a, b) =>
         compareByCode(a.startDate, b.startDate) || compareByCode(a.endDate, b.endDate) || compareByCode(a.tournamentId, b.tournamentId),
-    )
-    .slice(0, MAX_RATED_TOURNAMENTS);
+    );
 }
 
 function recorded(value: unknown): boolean {

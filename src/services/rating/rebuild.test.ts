@@ -4,7 +4,8 @@ import { describe, expect, it } from 'vitest';
 import type { RankingMatch, RankingPlayer } from '../data/records-ranking';
 import { category, inscription, player, tournament } from '../data/testing/builders';
 import { createGateway, settle } from '../data/testing/gateway-fixture';
-import { rebuildRatings } from './rebuild';
+import { rebuildUpdates } from '../data/ranking';
+import { RebuildRunningError, rebuildRatings } from './rebuild';
 
 const quietLog = { log: () => undefined, warn: () => undefined, error: () => undefined };
 const oldRating = { points: 999, start: 999, matches: 9, fiability: 0.45, maxPoints: 999, minPoints: 999, deltaPoints: 1 };
@@ -91,15 +92,84 @@ describe('rating rebuild', () => {
     expect(stored['a'].ranking).toMatchObject({ matches: 2 });
   });
 
-  it('keeps the earlier ratings when a read fails', async () => {
+  it('a read failing halfway leaves the stored ratings and rated matches exactly as they were', async () => {
     const g = await seeded();
+    const before = await g.read('ranking');
+    let reads = 0;
     const failing = Object.assign(Object.create(g.dp) as typeof g.dp, {
-      getTournamentMatches: () => throwError(() => new Error('offline')),
+      // T2 is read first; T1's matches fail
+      getTournamentMatches: (id: string) => (++reads === 2 ? throwError(() => new Error('offline')) : g.dp.getTournamentMatches(id)),
     });
     await expect(rebuildRatings(failing, 'ORG', quietLog)).rejects.toThrow('offline');
     await settle();
+    expect(reads).toBe(2);
+    expect(await g.read('ranking')).toEqual(before);
+  });
+
+  it('rates every qualifying tournament, over 300 of them, even when the outcome is larger than one message', async () => {
+    const g = createGateway();
+    const count = 305;
+    const players: Record<string, RankingPlayer> = {};
+    for (const id of ['a', 'b', 'c', 'd']) players[id] = { playerId: id, name: id, phone: '+34' };
+    const tree: Record<string, Record<string, unknown>> = { public: {}, categories: {}, inscriptions: {}, matches: {} };
+    for (let i = 0; i < count; i++) {
+      const id = `T${String(i).padStart(3, '0')}`;
+      tree.public[id] = tournament({
+        tournamentId: id,
+        plan: 'full-featured',
+        status: 'closed',
+        startDate: '2026-01-01',
+        endDate: '2026-01-02',
+      });
+      tree.categories[id] = { C1: category({ level: 'third' }) };
+      tree.inscriptions[id] = { I1: pairOf('I1', 'a', 'b'), I2: pairOf('I2', 'c', 'd') };
+      // long notes make the copies together larger than the database takes in one message
+      tree.matches[id] = { [`${id}_1`]: { ...closedMatch(`${id}_1`, 'I1', 'I2'), notes: 'n'.repeat(4000) } };
+    }
+    await g.seed('ranking/players', players);
+    for (const [node, records] of Object.entries(tree)) {
+      for (const [id, value] of Object.entries(records)) await g.seed(`tournaments/${node}/${id}`, value);
+    }
+
+    await expect(rebuildRatings(g.dp, 'ORG', quietLog)).resolves.toEqual({ tournaments: count, matches: count });
+    await settle();
+    const copies = Object.values((await g.read<Record<string, RankingMatch>>('ranking/matches'))!);
+    expect(copies).toHaveLength(count);
+    expect(new Set(copies.map((c) => c.num)).size).toBe(count);
     const stored = (await g.read<Record<string, RankingPlayer>>('ranking/players'))!;
-    expect(stored['a'].ranking).toEqual(oldRating);
-    expect(await g.read('ranking/matches')).toBeNull();
+    expect(stored['a'].ranking!.matches).toBe(count);
+  });
+
+  it('refuses a second start while one runs, and runs again once it has ended', async () => {
+    const g = await seeded();
+    const first = rebuildRatings(g.dp, 'ORG', quietLog);
+    await expect(rebuildRatings(g.dp, 'ORG', quietLog)).rejects.toBeInstanceOf(RebuildRunningError);
+    await first;
+    await expect(rebuildRatings(g.dp, 'ORG', quietLog)).resolves.toMatchObject({ tournaments: 2, matches: 2 });
+  });
+});
+
+describe('the updates that store a rebuild', () => {
+  const copies = {
+    M1: { num: '1', notes: 'x'.repeat(50) },
+    M2: { num: '2', notes: 'x'.repeat(50) },
+    M3: { num: '3', notes: 'x'.repeat(50) },
+  };
+  const ratings = { 'ranking/players/a/ranking': { points: 1 }, 'ranking/players/b/ranking': null };
+
+  it('is one update when it fits', () => {
+    expect(rebuildUpdates(copies, ratings, 10_000)).toEqual([{ 'ranking/matches': copies, 'ranking/player_matches': null, ...ratings }]);
+  });
+
+  it('split, replaces the rated matches first, adds the rest of them, and writes the ratings last', () => {
+    const updates = rebuildUpdates(copies, ratings, 150);
+    expect(updates[0]).toEqual({ 'ranking/matches': { M1: copies.M1 }, 'ranking/player_matches': null });
+    expect(updates.slice(1, 3)).toEqual([{ 'ranking/matches/M2': copies.M2 }, { 'ranking/matches/M3': copies.M3 }]);
+    expect(Object.assign({}, ...updates.slice(3))).toEqual(ratings);
+    for (const update of updates.slice(3)) expect(Object.keys(update).every((k) => k.startsWith('ranking/players/'))).toBe(true);
+  });
+
+  it('with nothing rated still empties the rated matches', () => {
+    expect(rebuildUpdates({}, {}, 10)).toEqual([{ 'ranking/matches': null, 'ranking/player_matches': null }]);
   });
 });

@@ -1,46 +1,53 @@
-// The rating rebuild: clears the rated matches, replays the qualifying tournaments one after
-// another and writes every player's new rating in one update at the end.
+// The rating rebuild: reads every qualifying tournament one after another, rates their matches in
+// memory and only then stores the rated matches and every player's new rating together.
 import { firstValueFrom } from 'rxjs';
 
 import type { DataProvider } from '../data/data-provider';
-import type { RankingPlayer } from '../data/records-ranking';
+import type { RankingMatch, RankingPlayer } from '../data/records-ranking';
 import { asyncForEach } from '../utils/lists';
 import { type RatingLog, rateTournament, ratedTournaments } from './rating';
 
-/** Writes are issued without waiting; a failed one is only written to the log. */
-function issue(write: Promise<unknown>, log: RatingLog, what: string): void {
-  write.catch((error: unknown) => log.warn(what, error));
+/** A rebuild was asked for while another one of this app still runs. */
+export class RebuildRunningError extends Error {
+  constructor() {
+    super('a rating rebuild is already running');
+    this.name = 'RebuildRunningError';
+  }
 }
 
+export interface RebuildOutcome {
+  tournaments: number;
+  matches: number;
+}
+
+let running = false;
+
 /**
- * Runs one rebuild. A failed read rejects before the final update, so the players keep their
- * previous ratings.
+ * Runs one rebuild. Every read comes before the first write, so a failed read leaves the stored
+ * ratings and rated matches as they were.
  */
-export async function rebuildRatings(data: DataProvider, organizerId: string, log: RatingLog = console): Promise<void> {
-  issue(data.removePath('ranking/matches'), log, 'removePath');
-  issue(data.removePath('ranking/player_matches'), log, 'removePath');
+export async function rebuildRatings(data: DataProvider, organizerId: string, log: RatingLog = console): Promise<RebuildOutcome> {
+  if (running) throw new RebuildRunningError();
+  running = true;
+  try {
+    const stored = (await firstValueFrom(data.rankingAllPlayers())) ?? {};
+    const players: Record<string, RankingPlayer> = {};
+    for (const [playerId, player] of Object.entries(stored)) {
+      if (player) players[playerId] = { ...player, ranking: undefined };
+    }
 
-  const stored = (await firstValueFrom(data.rankingAllPlayers())) ?? {};
-  const players: Record<string, RankingPlayer> = {};
-  for (const [playerId, player] of Object.entries(stored)) {
-    if (player) players[playerId] = { ...player, ranking: undefined };
+    const tournaments = ratedTournaments(await firstValueFrom(data.getAllTournamentDetails()), organizerId);
+    const copies: RankingMatch[] = [];
+    await asyncForEach(tournaments, async (tournament) => {
+      const inscriptions = await firstValueFrom(data.getTournamentInscriptions(tournament.tournamentId));
+      const categories = await firstValueFrom(data.getTournamentCategories(tournament.tournamentId));
+      const matches = await firstValueFrom(data.getTournamentMatches(tournament.tournamentId));
+      rateTournament(tournament, inscriptions, categories, matches, players, (copy) => copies.push(copy), log);
+    });
+
+    await data.rankingSaveRebuild(copies, players);
+    return { tournaments: tournaments.length, matches: copies.length };
+  } finally {
+    running = false;
   }
-
-  const tournaments = ratedTournaments(await firstValueFrom(data.getAllTournamentDetails()), organizerId);
-  await asyncForEach(tournaments, async (tournament) => {
-    const inscriptions = await firstValueFrom(data.getTournamentInscriptions(tournament.tournamentId));
-    const categories = await firstValueFrom(data.getTournamentCategories(tournament.tournamentId));
-    const matches = await firstValueFrom(data.getTournamentMatches(tournament.tournamentId));
-    rateTournament(
-      tournament,
-      inscriptions,
-      categories,
-      matches,
-      players,
-      (copy) => issue(data.rankingSaveMatch(copy), log, 'rankingSaveMatch'),
-      log,
-    );
-  });
-
-  issue(data.rankingSavePlayerPuntuation(players), log, 'rankingSavePlayerPuntuation');
 }
