@@ -291,7 +291,8 @@ test('players: one group per player with search, the profile and details links, 
   writeFileSync(`${SHOTS}/players.pdf`, pdf);
   await tab.close();
 
-  // spreadsheet: downloaded at once in the web build, one sheet per category name
+  // spreadsheet: downloaded at once in the web build, one sheet per category, a second
+  // category of the same name under a sheet name of its own
   await expect(page.locator('ion-action-sheet')).toHaveCount(0);
   await screen.getByTestId('options').click();
   const download = page.waitForEvent('download');
@@ -300,7 +301,7 @@ test('players: one group per player with search, the profile and details links, 
   expect(file.suggestedFilename()).toMatch(/^export\d+\.xlsx$/);
   const book = new ExcelJS.Workbook();
   await book.xlsx.readFile(await file.path());
-  expect(book.worksheets.map((s) => s.name)).toEqual(['Masculina 1', 'Femenina 1']);
+  expect(book.worksheets.map((s) => s.name)).toEqual(['Masculina 1', 'Femenina 1', 'Masculina 1 (2)']);
   const rows = (name: string) =>
     book
       .getWorksheet(name)!
@@ -313,8 +314,12 @@ test('players: one group per player with search, the profile and details links, 
   expect(men.slice(1).map((r) => [r[1], r[5], r[6], r[7], r[9]])).toEqual([
     ['Pep Roca', PLAYER_EMAIL, PLAYER_EMAIL, true, 'accepted'],
     ['Jordi Vila', ADMIN_EMAIL, ADMIN_EMAIL, false, 'rejected'],
-    ['Jordi Vila', ADMIN_EMAIL, ADMIN_EMAIL, false, 'accepted'],
   ]);
+  expect(
+    rows('Masculina 1 (2)')
+      .slice(1)
+      .map((r) => [r[0], r[1], r[9]]),
+  ).toEqual([['Masculina 1', 'Jordi Vila', 'accepted']]);
   expect(
     rows('Femenina 1')
       .slice(1)

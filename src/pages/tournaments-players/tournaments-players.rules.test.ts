@@ -1,8 +1,10 @@
+import ExcelJS from 'exceljs';
 import { describe, expect, it } from 'vitest';
 
 import type { AvalOption, Inscription } from '../../services/data/records';
 import type { UserPublic } from '../../services/data/records-users';
 import { category, inscription, player } from '../../services/data/testing/builders';
+import { fillWorkbook } from '../../services/image/spreadsheet';
 import { inscriptionsPdfDefinition } from '../../services/pdf/inscriptions-pdf';
 import {
   entryMarks,
@@ -142,7 +144,7 @@ describe('PDF rows', () => {
       },
     });
     expect(pdfRows([p], categories)).toEqual({
-      'Masculina 1': [
+      C1: [
         {
           category: 'Masculina 1',
           categoryId: 'C1',
@@ -161,7 +163,7 @@ describe('PDF rows', () => {
     });
   });
 
-  it('share one table between same-named categories, each row marking its own options', () => {
+  it('give each category its own table, headed with its name, even when two share one name', () => {
     const twin = category({ categoryId: 'C3', name: 'Masculina 1', order: 3 });
     const list = [
       pair('I1', 'C1', ['Ana'], ['Bea'], { order: 2, avalOptions: { O1: true, O4: true } }),
@@ -169,17 +171,14 @@ describe('PDF rows', () => {
       pair('I3', 'C3', ['Eva'], ['Fina'], { order: 1, avalOptions: { O2: true } }),
     ];
     const rows = pdfRows(list, [...categories, twin]);
-    expect(Object.keys(rows)).toEqual(['Masculina 1', 'Femenina 1']);
+    expect(Object.keys(rows)).toEqual(['C1', 'C2', 'C3']);
     const doc = inscriptionsPdfDefinition({ name: 'Open' }, rows, options);
     const tables = (doc.content as { table?: { body: { text: string }[][] } }[]).flatMap((c) => (c.table ? [c.table.body] : []));
-    // tables by the order of each list's first row: Femenina (1) before Masculina (2)
-    expect(tables.map((body) => body[0][0].text)).toEqual(['Femenina 1', 'Masculina 1']);
+    // tables by category order: Femenina (1), Masculina (2), its twin (3)
+    expect(tables.map((body) => body[0][0].text)).toEqual(['Femenina 1', 'Masculina 1', 'Masculina 1']);
     expect(tables[0][2].map((cell) => cell.text)).toEqual(['1', 'Carla', '', 'Dana', '', '']);
-    // rows by seed order; Eva's pair marks the one option of its own category
-    expect(tables[1].slice(2).map((r) => [r[1].text, r[5].text])).toEqual([
-      ['Eva', 'O '],
-      ['Ana', 'O X O '],
-    ]);
+    // each pair in its own category's table, marking that category's options
+    expect(tables.slice(1).map((body) => body.slice(2).map((r) => [r[1].text, r[5].text]))).toEqual([[['Ana', 'O X O ']], [['Eva', 'O ']]]);
   });
 });
 
@@ -201,7 +200,7 @@ describe('spreadsheet rows', () => {
     expect(sheetRows([p], categories, users)[0].rows[0]).toMatchObject({ email1, email2 });
   });
 
-  it('give the columns in order, one sheet per category name in the order first met', () => {
+  it('give the columns in order, one sheet per category in the order first met', () => {
     const list = [
       pair('I1', 'C2', ['Ana'], ['Bea'], { status: 'rejected' }),
       pair('I2', 'C1', ['Carla'], ['Dana']),
@@ -225,6 +224,20 @@ describe('spreadsheet rows', () => {
       'status',
     ]);
     expect(sheets[0].rows[0]).toMatchObject({ category: 'Femenina 1', paid1: false, status: 'rejected', email1: '', email2: '' });
+  });
+
+  it('give two categories of the same name two sheets, under valid and unique sheet names', async () => {
+    const twin = category({ categoryId: 'C3', name: 'Masculina 1' });
+    const odd = category({ categoryId: 'C4', name: 'Sub/18: mixta' });
+    const list = [pair('I1', 'C1', ['Ana'], ['Bea']), pair('I2', 'C3', ['Carla'], ['Dana']), pair('I3', 'C4', ['Eva'], ['Fina'])];
+    const sheets = sheetRows(list, [...categories, twin, odd], []);
+    expect(sheets.map((s) => [s.name, s.rows.map((r) => [r.category, r.name1])])).toEqual([
+      ['Masculina 1', [['Masculina 1', 'Ana']]],
+      ['Masculina 1', [['Masculina 1', 'Carla']]],
+      ['Sub/18: mixta', [['Sub/18: mixta', 'Eva']]],
+    ]);
+    const workbook = fillWorkbook(new ExcelJS.Workbook(), sheetsToWrite(sheets, { name: 'Open' }));
+    expect(workbook.worksheets.map((w) => w.name)).toEqual(['Masculina 1', 'Masculina 1 (2)', 'Sub-18- mixta']);
   });
 
   it('write one empty sheet named after the tournament when there is no pair', () => {

@@ -133,29 +133,32 @@ export interface CategoryRows<R> {
   rows: R[];
 }
 
-/** Rows by category name, the names in the order first met: same-named categories share one list. */
-function rowsByCategoryName<R>(
+/**
+ * Rows by category, the categories in the order first met, each list named after its category:
+ * two categories of the same name stay apart.
+ */
+function rowsByCategory<R>(
   inscriptions: readonly Inscription[],
   categories: readonly Category[] | undefined,
   row: (inscription: Inscription, category: Category | undefined) => R,
-): CategoryRows<R>[] {
-  const map = new Map<string, R[]>();
+): (CategoryRows<R> & { categoryId: string })[] {
+  const map = new Map<string, CategoryRows<R> & { categoryId: string }>();
   for (const inscription of inscriptions) {
     const category = categoryOf(categories, inscription.categoryId);
-    const name = category?.name ?? '';
-    const list = map.get(name) ?? [];
-    list.push(row(inscription, category));
-    map.set(name, list);
+    const categoryId = inscription.categoryId ?? '';
+    let entry = map.get(categoryId);
+    if (!entry) map.set(categoryId, (entry = { categoryId, name: category?.name ?? '', rows: [] }));
+    entry.rows.push(row(inscription, category));
   }
-  return [...map].map(([name, rows]) => ({ name, rows }));
+  return [...map.values()];
 }
 
-/** The PDF orders its tables by category order itself. */
+/** Tables by category id; the PDF orders them by category order itself and heads each with its name. */
 export function pdfRows(
   inscriptions: readonly Inscription[],
   categories: readonly Category[] | undefined,
 ): Record<string, InscriptionPdfRow[]> {
-  const tables = rowsByCategoryName(inscriptions, categories, (inscription, category) => {
+  const tables = rowsByCategory(inscriptions, categories, (inscription, category) => {
     const first = playerIn(inscription, 'first');
     const second = playerIn(inscription, 'second');
     return {
@@ -173,7 +176,7 @@ export function pdfRows(
       inscriptionOrder: inscription.order,
     };
   });
-  return Object.fromEntries(tables.map((table) => [table.name, table.rows]));
+  return Object.fromEntries(tables.map((table) => [table.categoryId, table.rows]));
 }
 
 /** The e-mail of the profile of that user; empty for no user or no profile. */
@@ -188,7 +191,7 @@ export function sheetRows(
   users: readonly (UserPublic | null)[],
 ): CategoryRows<InscriptionSheetRow>[] {
   const profiles = users.filter((user): user is UserPublic => !!user);
-  return rowsByCategoryName(inscriptions, categories, (inscription, category) => {
+  const sheets = rowsByCategory(inscriptions, categories, (inscription, category) => {
     const first = playerIn(inscription, 'first');
     const second = playerIn(inscription, 'second');
     const owner = searchEmail(profiles, inscription.owner);
@@ -209,6 +212,8 @@ export function sheetRows(
       status: inscription.status,
     };
   });
+  // the workbook makes the sheet names valid and unique ("Primera", "Primera (2)")
+  return sheets.map(({ name, rows }) => ({ name, rows }));
 }
 
 /** A workbook needs a sheet: with no pair at all it holds one empty sheet named after the tournament. */
