@@ -29,16 +29,18 @@ describe('profile form', () => {
     expect(isFormValid({ ...profileForm(complete), phone })).toBe(ok);
   });
 
-  it('refuses a profile without e-mail, whose field cannot be edited', () => {
+  it('saves a profile whose account has no e-mail without one', () => {
     const form = profileForm({ ...complete, email: undefined });
     expect(form.email).toBeNull();
-    expect(invalidFields(form)).toEqual(['email']);
+    expect(invalidFields(form)).toEqual([]);
+    expect(isFormValid(form)).toBe(true);
+    expect(profileUpdate(form)).toEqual({ ...complete, email: null, code: null });
   });
 
   it('signed out, builds an empty form that cannot be saved', () => {
     const form = profileForm(null);
     expect(form).toEqual({ name: null, email: null, gender: null, code: null, phone: '+34' });
-    expect(invalidFields(form)).toEqual(['name', 'email', 'gender', 'phone']);
+    expect(invalidFields(form)).toEqual(['name', 'gender', 'phone']);
     expect(isFormValid(undefined)).toBe(false);
   });
 

@@ -32,11 +32,13 @@ export function profileForm(profile: Partial<UserPublic> | null | undefined): Pr
   };
 }
 
-/** The fields whose value breaks their rule, in form order. */
+/**
+ * The fields whose value breaks their rule, in form order. The e-mail comes from the account and
+ * cannot be edited, so an account without one saves its profile without it.
+ */
 export function invalidFields(form: ProfileForm): ProfileField[] {
   const invalid: ProfileField[] = [];
   if (!form.name) invalid.push('name');
-  if (!form.email) invalid.push('email');
   if (!form.gender) invalid.push('gender');
   if (!form.phone || !phonePattern.test(form.phone)) invalid.push('phone');
   return invalid;
