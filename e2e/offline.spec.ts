@@ -1,6 +1,6 @@
-// The offline cache: after one complete online visit the app loads from the service worker's
-// cache with its server stopped, and only the app's own files were kept.
-import { mkdtempSync, rmSync } from 'node:fs';
+// The offline cache: after one online visit the app opens from the service worker's cache with
+// its server stopped, by its start address and by a reload, and only the app's own files were kept.
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -8,12 +8,13 @@ import { expect, test } from '@playwright/test';
 
 import { type RunningServer, startServer } from '../server/main';
 
+const appDir = resolve(process.env.APP_DIR ?? 'dist/app/browser');
 let server: RunningServer | null = null;
 let dataDir = '';
 
 test.beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'padel-offline-'));
-  server = await startServer({ port: 0, dataDir, appDir: resolve('dist/app/browser') });
+  server = await startServer({ port: 0, dataDir, appDir });
 });
 
 test.afterAll(async () => {
@@ -21,41 +22,43 @@ test.afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-test('with the server stopped, a reload still shows the app from the cache', async ({ page }) => {
+test('after one online visit the app opens with the server stopped', async ({ page }) => {
   const base = server!.url;
   await page.goto(base);
-  await page.waitForFunction(async () => {
-    const registration = await navigator.serviceWorker.getRegistration();
-    return !!registration?.active && !!navigator.serviceWorker.controller;
-  });
-  // The second load goes through the worker, which keeps every file it answers.
-  await page.reload();
   await expect(page.getByTestId('screen-name').last()).toHaveText('OrganizersDetailsPage');
+  // installation ends once every file of the build is stored
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
 
-  const cachedUrls = () =>
-    page.evaluate(async () => {
-      const urls: string[] = [];
-      for (const name of await caches.keys())
-        for (const request of await (await caches.open(name)).keys())
-          urls.push(new URL(request.url).pathname + new URL(request.url).search);
-      return urls;
-    });
-  // the worker stores what it answered just after answering: wait for the page's address and
-  // every script and style sheet the page loaded
-  const loaded = await page.evaluate(() =>
-    performance
-      .getEntriesByType('resource')
-      .map((e) => new URL(e.name))
-      .filter((u) => u.origin === location.origin && /\.(js|css)$/.test(u.pathname) && u.pathname !== '/sw.js')
-      .map((u) => u.pathname),
+  const cached = await page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys())
+      for (const request of await (await caches.open(name)).keys()) {
+        const url = new URL(request.url);
+        url.searchParams.delete('__WB_REVISION__');
+        urls.push(url.pathname + url.search);
+      }
+    return urls;
+  });
+  const builtFiles = readdirSync(appDir).filter((f) => /\.(js|css)$/.test(f) && f !== 'sw.js');
+  expect(cached).toEqual(
+    expect.arrayContaining([
+      '/index.html?v=1.2.1',
+      '/manifest.json?v=1.2.1',
+      '/assets/i18n/es.json',
+      '/assets/txt/legal-es.html',
+      ...builtFiles.map((f) => `/${f}`),
+    ]),
   );
-  await expect.poll(cachedUrls).toEqual(expect.arrayContaining(['/', ...loaded]));
-  const cached = await cachedUrls();
-  expect(cached).toEqual(expect.arrayContaining(['/index.html', '/manifest.json'].map((p) => expect.stringContaining(p))));
   expect(cached.filter((u) => /^\/(ws|auth|files|functions|collect)\b/.test(u))).toEqual([]);
 
   await server!.close();
   server = null;
-  await page.reload();
+  // a new navigation to the start address, then a new load of a screen's address and its reload
+  await page.goto(base);
   await expect(page.getByTestId('screen-name').last()).toHaveText('OrganizersDetailsPage');
+  await page.goto('about:blank');
+  await page.goto(new URL('/#/tournaments', base).href);
+  await expect(page.getByTestId('screen-name').last()).toHaveText('TournamentsPage');
+  await page.reload();
+  await expect(page.getByTestId('screen-name').last()).toHaveText('TournamentsPage');
 });
