@@ -228,9 +228,12 @@ test('the friend picker narrows the friends as one types and hands the chosen on
     await openPicker(page, 'FriendsSearchPage');
     const pickerScreen = page.locator('ion-modal page-friends-search');
     await expect(pickerScreen.getByTestId('friend-name')).toHaveText(['Ana Martí', 'José Peña']);
-    await pickerScreen.getByTestId('search').locator('input').fill('josé');
+    await pickerScreen.getByTestId('search').locator('input').fill('nobody');
     await expect(pickerScreen.getByTestId('empty')).toBeVisible();
     await expect(pickerScreen.getByTestId('loading')).toHaveCount(0);
+    // accents and case ignored on both sides
+    await pickerScreen.getByTestId('search').locator('input').fill('JOSÉ');
+    await expect(pickerScreen.getByTestId('friend-name')).toHaveText(['José Peña']);
     await pickerScreen.getByTestId('search').locator('input').fill('jose');
     await expect(pickerScreen.getByTestId('friend-name')).toHaveText(['José Peña']);
     await page.screenshot({ path: 'test-results/friends/picker.png' });

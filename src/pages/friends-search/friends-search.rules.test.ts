@@ -22,11 +22,15 @@ describe('friend picker filter', () => {
     ['ANA', ['Ana Martí']],
     ['611', ['Lluís', 'Ana Martí']],
     ['club.exa', ['Ana Martí', 'Marta']],
+    // accents and case ignored on both sides
     ['jose', ['José Peña']],
-    // the typed side keeps its accent, the stored side has lost it
-    ['josé', []],
+    ['josé', ['José Peña']],
+    ['JOSÉ', ['José Peña']],
     ['pena', ['José Peña']],
+    ['peña', ['José Peña']],
     ['lluis', ['Lluís']],
+    ['LLUÍS', ['Lluís']],
+    ['martì', ['Ana Martí']],
     // not trimmed
     [' ana', []],
     ['nobody', []],

@@ -1,17 +1,12 @@
-// The friend picker's filter: the typed text, lower-cased only, found in the name, phone or
-// e-mail, each lower-cased and without diacritics.
+// The friend picker's filter: the typed text found in the name, phone or e-mail, both sides
+// compared in lower case without diacritics, as every search box does.
 import type { Friend } from '../../services/data/records-users';
-import { removeDiacritics } from '../../services/utils/diacritics';
+import { matchesSearch } from '../../services/utils/text-search';
 
 type Searched = Partial<Pick<Friend, 'name' | 'phone' | 'email'>>;
 
-function prepared(text: string | null | undefined): string {
-  return removeDiacritics((text ?? '').toLowerCase());
-}
-
 export function showItem(friend: Searched, search: string): boolean {
-  const typed = (search ?? '').toLowerCase();
-  return [friend.name, friend.phone, friend.email].some((field) => prepared(field).includes(typed));
+  return matchesSearch([friend.name, friend.phone, friend.email], search);
 }
 
 /** undefined while the friends have not arrived; otherwise the matching ones in list order. */
