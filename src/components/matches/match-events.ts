@@ -1,5 +1,5 @@
-// Payloads of MatchesComponent's events and the names of its display modes, shared with the
-// screens that embed the component.
+// Payloads of MatchesComponent's events, the names of its display modes and the side a tap
+// names, shared with the screens that embed the component.
 import type { Group, Match, MatchSide, MatchTeam, TeamMark } from '../../services/data/records';
 
 /** The four display modes; any other text draws nothing. */
@@ -25,4 +25,15 @@ export interface MatchMarkChange {
 export interface GroupSideRef {
   group: Group;
   team?: MatchTeam;
+}
+
+/** The chosen side's record as the view handed it: a match side or a group's pair. */
+export function exchangeSide(ref: MatchSideRef): MatchTeam | undefined {
+  const teams = ref.match.teams as Record<string, MatchTeam | undefined> | undefined;
+  return teams?.[ref.team];
+}
+
+/** An admin opens a pair's inscription only from a side that carries one. */
+export function inscriptionOf(ref: MatchSideRef): string | undefined {
+  return exchangeSide(ref)?.inscriptionId ?? undefined;
 }

@@ -31,7 +31,7 @@ import type { Banner, BannerImage } from '../../services/data/records-organizers
 import { UtilsProvider } from '../../services/utils/utils.provider';
 import { ScreenPage } from '../../shell/screen-page';
 import { imagesByOrder, newBannerImage } from '../banners/banners.rules';
-import { movedList } from '../tournaments-category-config/tournaments-category-config.rules';
+import { movedList } from '../../services/utils/lists';
 
 interface ReorderDetail {
   from: number;

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 
 import type { Banner, BannerImage } from '../../services/data/records-organizers';
 import { reorderArray } from '../../services/data/reorder';
-import { movedList } from '../tournaments-category-config/tournaments-category-config.rules';
 import { bannerTitle, bannersByName, filterBanners, imagesByOrder, newBanner, newBannerImage } from './banners.rules';
+import { movedList } from '../../services/utils/lists';
 
 const banner = (bannerId: string, name: string) => ({ bannerId, name, active: false }) as Banner;
 const image = (imageId: string, order: number) =>

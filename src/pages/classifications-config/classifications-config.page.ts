@@ -32,8 +32,8 @@ import { SaveAndLeave } from '../../services/utils/save';
 import { UtilsProvider } from '../../services/utils/utils.provider';
 import { NavigationService } from '../../shell/navigation.service';
 import { ScreenPage } from '../../shell/screen-page';
-import { categoryEntries, levelAbbrev } from '../classifications/classifications.rules';
 import { type PointRow, addCategoryEntries, categoryChoices, pointRows, readPoints } from './classifications-config.rules';
+import { categoryEntries, levelAbbrev } from '../../services/classifications/classification-categories';
 
 @Component({
   selector: 'page-classifications-config',

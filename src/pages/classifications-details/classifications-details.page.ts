@@ -24,7 +24,7 @@ import type { Classification, ClassificationCategory, Organizer } from '../../se
 import { UtilsProvider } from '../../services/utils/utils.provider';
 import { NavigationService } from '../../shell/navigation.service';
 import { ScreenPage } from '../../shell/screen-page';
-import { matchingCategory, pointsFactor } from '../tournaments-inscriptions/classification-seeding.rules';
+import { matchingCategory, pointsFactor } from '../../services/classifications/classification-seeding';
 import {
   type ClassificationStanding,
   type ClassificationStandingEntry,

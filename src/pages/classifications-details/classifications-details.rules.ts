@@ -2,7 +2,7 @@
 // gave them points, most points first, with competition ranks.
 import type { Inscription, ResultPosition, TournamentDetails } from '../../services/data/records';
 import type { Classification } from '../../services/data/records-organizers';
-import { resultPoints } from '../tournaments-inscriptions/classification-seeding.rules';
+import { resultPoints } from '../../services/classifications/classification-seeding';
 
 export interface ClassificationStandingEntry {
   name: string;

@@ -28,7 +28,8 @@ import type { Classification, ClassificationCategory, Organizer } from '../../se
 import { UtilsProvider } from '../../services/utils/utils.provider';
 import { NavigationService } from '../../shell/navigation.service';
 import { ScreenPage } from '../../shell/screen-page';
-import { categoryEntries, levelAbbrev, visibleClassifications } from './classifications.rules';
+import { visibleClassifications } from './classifications.rules';
+import { categoryEntries, levelAbbrev } from '../../services/classifications/classification-categories';
 
 @Component({
   selector: 'page-classifications',

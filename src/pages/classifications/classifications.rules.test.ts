@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { buildAbbrevDictionary } from '../../engine/abbreviations';
 import { newClassification } from '../../services/data/classifications';
 import type { Classification } from '../../services/data/records-organizers';
-import { categoryEntries, levelAbbrev, visibleClassifications } from './classifications.rules';
+import { visibleClassifications } from './classifications.rules';
+import { categoryEntries, levelAbbrev } from '../../services/classifications/classification-categories';
 
 const active = { ...newClassification('O1', 'C1'), name: 'Liga', active: true };
 const inactive = newClassification('O1', 'C2');

@@ -48,7 +48,6 @@ import { UtilsProvider } from '../../services/utils/utils.provider';
 import { DEFAULT_MAP_CENTER, MAP_ZOOM } from '../../shell/map-settings';
 import { NavigationService } from '../../shell/navigation.service';
 import { type CanLeave, ScreenPage } from '../../shell/screen-page';
-import { movedList } from '../tournaments-category-config/tournaments-category-config.rules';
 import {
   type ClubField,
   type ClubForm,
@@ -68,6 +67,7 @@ import {
   savedCourts,
   withoutCourt,
 } from './clubs-edit.rules';
+import { movedList } from '../../services/utils/lists';
 
 interface ReorderDetail {
   from: number;

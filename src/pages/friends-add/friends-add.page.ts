@@ -23,8 +23,8 @@ import { UtilsProvider } from '../../services/utils/utils.provider';
 import { NavigationService } from '../../shell/navigation.service';
 import { type CanLeave, ScreenPage } from '../../shell/screen-page';
 import { reportFriendsFailure } from '../friends/friends.rules';
-import { webAddress } from '../tournaments-details/tournament-hub.rules';
 import { type InvitationForm, invitationStart, invitationText, isInvitationValid } from './friends-add.rules';
+import { webAddress } from '../../services/utils/share-links';
 
 @Component({
   selector: 'page-friends-add',

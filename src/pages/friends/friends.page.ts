@@ -36,9 +36,9 @@ import type { Friend, FriendInvitation } from '../../services/data/records-users
 import { UtilsProvider } from '../../services/utils/utils.provider';
 import { NavigationService } from '../../shell/navigation.service';
 import { ScreenPage } from '../../shell/screen-page';
-import { historyChoices } from '../profile/profile.rules';
 import { type FriendRow, type FriendsSegment, SEGMENTS, contactInvitee, reportFriendsFailure, segmentRows } from './friends.rules';
 import { DEBOUNCE_MS } from '../../services/utils/streams';
+import { historyChoices } from '../../services/rating/rating-format';
 
 @Component({
   selector: 'page-friends',

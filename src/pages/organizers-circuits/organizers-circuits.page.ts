@@ -18,8 +18,8 @@ import type { Organizer } from '../../services/data/records-organizers';
 import { UtilsProvider } from '../../services/utils/utils.provider';
 import { NavigationService } from '../../shell/navigation.service';
 import { ScreenPage } from '../../shell/screen-page';
-import { OrganizerGridComponent } from '../organizers/organizer-grid.component';
-import { shuffledCircuits } from '../organizers/organizers.rules';
+import { OrganizerGridComponent } from '../../components/organizer-grid/organizer-grid.component';
+import { shuffledCircuits } from '../../components/organizer-grid/circuits';
 
 @Component({
   selector: 'page-organizers-circuits',

@@ -26,7 +26,7 @@ import type { Organizer } from '../../services/data/records-organizers';
 import { UtilsProvider } from '../../services/utils/utils.provider';
 import { NavigationService } from '../../shell/navigation.service';
 import { ScreenPage } from '../../shell/screen-page';
-import { OrganizerGridComponent } from './organizer-grid.component';
+import { OrganizerGridComponent } from '../../components/organizer-grid/organizer-grid.component';
 import { myOrganizers } from './organizers.rules';
 
 interface InfiniteEvent {

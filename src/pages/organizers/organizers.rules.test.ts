@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 
 import type { Organizer } from '../../services/data/records-organizers';
 import { shuffleArray } from '../../services/utils/lists';
-import { myOrganizers, shuffledCircuits } from './organizers.rules';
+import { myOrganizers } from './organizers.rules';
+import { shuffledCircuits } from '../../components/organizer-grid/circuits';
 
 const org = (id: string, extra: Partial<Organizer> = {}) => ({ organizerId: id, name: id, img: '', ...extra }) as Organizer;
 const many = (n: number) => Array.from({ length: n }, (_, i) => org(`o${i}`));

@@ -1,6 +1,6 @@
 // What the organizer lists show of the lists they receive.
 import type { Organizer } from '../../services/data/records-organizers';
-import { hasMorePages } from '../tournaments/tournaments.rules';
+import { hasMorePages } from '../../services/utils/lists';
 
 export interface MyOrganizers {
   organizerData: Organizer[];
@@ -13,11 +13,4 @@ export function myOrganizers(list: readonly (Organizer | null)[], page: number, 
     organizerData: list.filter((o): o is Organizer => !!o),
     loadMore: hasMorePages(list.length, page, batchLength),
   };
-}
-
-/** A new random order of the circuits, as a fresh list (the received one is left alone). */
-export function shuffledCircuits(list: readonly (Organizer | null)[], shuffle: (list: Organizer[]) => void): Organizer[] {
-  const circuits = list.filter((o): o is Organizer => !!o && o.showInCircuits === true);
-  shuffle(circuits);
-  return circuits;
 }

@@ -25,9 +25,9 @@ import type { UserNotification, UserPublic } from '../../services/data/records-u
 import { UtilsProvider } from '../../services/utils/utils.provider';
 import { NavigationService } from '../../shell/navigation.service';
 import { ScreenPage } from '../../shell/screen-page';
-import { relativeTimeOf } from '../tournaments-details/tournament-hub.rules';
 import { type NotificationIcon, getIcon, newestFirst, notificationTarget } from './profile-notifications.rules';
 import { DEBOUNCE_MS } from '../../services/utils/streams';
+import { relativeTimeOf } from '../../services/utils/relative-time';
 
 const ICONS: Record<NotificationIcon, string> = {
   calendar,

@@ -52,12 +52,12 @@ import {
   type ProfileEntry,
   accountEntries,
   hasProfile,
-  historyChoices,
   languageChange,
   otherEntries,
   versionText,
 } from './profile.rules';
 import { DEBOUNCE_MS } from '../../services/utils/streams';
+import { historyChoices } from '../../services/rating/rating-format';
 
 const ENTRY_ICONS: Record<ProfileAction, string> = {
   editProfile: person,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
-import { accountEntries, hasProfile, historyChoices, languageChange, otherEntries, versionText } from './profile.rules';
+import { accountEntries, hasProfile, languageChange, otherEntries, versionText } from './profile.rules';
+import { historyChoices } from '../../services/rating/rating-format';
 
 const actions = (entries: { action: string }[]) => entries.map((e) => e.action);
 

@@ -1,6 +1,5 @@
 // What the profile screen offers: the entries of each block for the user's state, the language
 // choices, the history sheet and the version row.
-import type { RankingPlayer } from '../../services/data/records-ranking';
 import type { UserPublic } from '../../services/data/records-users';
 
 export type ProfileAction =
@@ -45,11 +44,6 @@ export function otherEntries(isAdmin: boolean): ProfileEntry[] {
     { text: 'clubs', action: 'goClubs' },
     { text: 'banners', action: 'goBanners' },
   ];
-}
-
-/** One sheet button per linked ranking player, in the order read. */
-export function historyChoices(players: readonly Pick<RankingPlayer, 'name' | 'playerId'>[]): { text: string; player: string }[] {
-  return players.map((p) => ({ text: p.name, player: p.playerId }));
 }
 
 export function versionText(isPhone: boolean, installed: string | null | undefined): string {

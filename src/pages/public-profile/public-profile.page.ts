@@ -32,8 +32,8 @@ import type { RankingPlayer } from '../../services/data/records-ranking';
 import { UtilsProvider } from '../../services/utils/utils.provider';
 import { NavigationService } from '../../shell/navigation.service';
 import { ScreenPage } from '../../shell/screen-page';
-import { levelAbbrev } from '../classifications/classifications.rules';
 import { type TournamentGroup, type UserStats, fiabilityText, filterData, getName, pointsText } from './public-profile.rules';
+import { levelAbbrev } from '../../services/classifications/classification-categories';
 
 dayjs.extend(relativeTime);
 

@@ -35,11 +35,11 @@ import {
   copiedText,
   copySources,
   editedOption,
-  movedList,
   newAvalOption,
   sortByOrder,
 } from './tournaments-category-config.rules';
 import { DEBOUNCE_MS } from '../../services/utils/streams';
+import { movedList } from '../../services/utils/lists';
 
 interface ReorderDetail {
   from: number;

@@ -8,7 +8,6 @@ import {
   copiedText,
   copySources,
   editedOption,
-  movedList,
   newAvalOption,
   sortByOrder,
 } from './tournaments-category-config.rules';
@@ -127,15 +126,5 @@ describe('copying from another category', () => {
       force: true,
     });
     expect(source.avalOptionId).toBe('src');
-  });
-});
-
-describe('movedList', () => {
-  it.each([
-    [0, 2, ['b', 'c', 'a']],
-    [2, 0, ['c', 'a', 'b']],
-    [1, 1, ['a', 'b', 'c']],
-  ])('moves the row from %i to %i', (from, to, expected) => {
-    expect(movedList(['a', 'b', 'c'], from, to)).toEqual(expected);
   });
 });

@@ -53,10 +53,3 @@ export function copiedOption(source: AvalOption, tournamentId: string, categoryI
     force: source.force ?? false,
   };
 }
-
-/** The list as shown after a drag: the moved row at its new place. */
-export function movedList<T>(list: readonly T[], from: number, to: number): T[] {
-  const moved = [...list];
-  moved.splice(to, 0, ...moved.splice(from, 1));
-  return moved;
-}

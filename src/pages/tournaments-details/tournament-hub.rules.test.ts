@@ -7,6 +7,7 @@ import { Tournament } from '../../engine/tournament';
 import { TOURNAMENT_GENDERS, TOURNAMENT_LEVELS } from '../../services/data/options';
 import type { Category, Difusion, Group, Inscription, LoadedTournament, Match, TournamentStatus } from '../../services/data/records';
 import { getDayList, parseDate } from '../../services/utils/days';
+import { relativeTimeOf } from '../../services/utils/relative-time';
 import {
   badgeColor,
   canDeleteCategory,
@@ -18,16 +19,15 @@ import {
   inscriptionEndText,
   newCategoryEntries,
   newCategoryRecord,
-  newestFirst,
   publicationWrites,
-  relativeTimeOf,
   shareLink,
   showDifusionButton,
   sortCategories,
   statusCounts,
   tournamentDates,
-  webAddress,
 } from './tournament-hub.rules';
+import { newestFirst } from '../../services/utils/lists';
+import { webAddress } from '../../services/utils/share-links';
 
 afterEach(() => void dayjs.locale('en'));
 

@@ -2,7 +2,6 @@
 // observes: role and status predicates, the card's buttons and texts, the category counts, the
 // new-category choice, the share link and the publication of results.
 import dayjs from 'dayjs';
-import relativeTime from 'dayjs/plugin/relativeTime';
 
 import type { AbbrevDictionary } from '../../engine/abbreviations';
 import type {
@@ -18,8 +17,6 @@ import type {
   TournamentStatus,
 } from '../../services/data/records';
 import { groupBy } from '../../services/utils/lists';
-
-dayjs.extend(relativeTime);
 
 export type HubStatus = TournamentStatus | undefined | null;
 
@@ -118,11 +115,6 @@ export function sortCategories(list: readonly Category[]): Category[] {
   return [...list].sort((a, b) => (Number(a.order) || 0) - (Number(b.order) || 0));
 }
 
-/** Newest first: the stored list is oldest first. */
-export function newestFirst(list: readonly Difusion[]): Difusion[] {
-  return [...list].reverse();
-}
-
 export interface GroupedInscriptions {
   /** "<categoryId>-<status>" -> inscriptions. */
   byCategory: Record<string, Inscription[]>;
@@ -182,13 +174,6 @@ export function inscriptionEndText(details: Pick<TournamentDetails, 'inscription
   return `Hasta el ${longDay(end)}`;
 }
 
-/** "3 minutes ago", in the language dayjs currently uses. */
-export function relativeTimeOf(createdAt: unknown, now: number = Date.now()): string {
-  const at = Number(createdAt);
-  if (!Number.isFinite(at) || at <= 0) return '';
-  return dayjs(at).from(dayjs(now));
-}
-
 export function statusKey(status: HubStatus): string {
   return status ? `tournament-status-visible.${status}` : '';
 }
@@ -225,12 +210,6 @@ export function newCategoryRecord(defaults: Category, entry: NewCategoryEntry, a
 }
 
 // ---- sharing ----
-
-/** The page's address without its fragment, file name or query ("https://host/app"). */
-export function webAddress(location: Pick<Location, 'origin' | 'pathname'>): string {
-  const path = location.pathname.replace(/\/[^/]*$/, '');
-  return location.origin + path;
-}
 
 export function shareLink(base: string, tournamentId: string): string {
   return `${base.replace(/\/+$/, '')}/#/tournaments-details/${encodeURIComponent(tournamentId)}/public`;

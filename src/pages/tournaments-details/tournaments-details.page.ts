@@ -73,9 +73,7 @@ import {
   inscriptionEndText,
   newCategoryEntries,
   newCategoryRecord,
-  newestFirst,
   publicationWrites,
-  relativeTimeOf,
   shareLink,
   showCalendar,
   showDifusionButton,
@@ -84,9 +82,11 @@ import {
   statusCounts,
   statusKey,
   tournamentDates,
-  webAddress,
 } from './tournament-hub.rules';
 import { DEBOUNCE_MS } from '../../services/utils/streams';
+import { newestFirst } from '../../services/utils/lists';
+import { webAddress } from '../../services/utils/share-links';
+import { relativeTimeOf } from '../../services/utils/relative-time';
 
 /** A live stream taken once it has been quiet for a second; a failure leaves the last value shown. */
 function quiet<T>(stream: Observable<T>): Observable<T> {

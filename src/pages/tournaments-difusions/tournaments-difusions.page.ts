@@ -25,8 +25,8 @@ import type { Difusion, TournamentDetails } from '../../services/data/records';
 import { UtilsProvider } from '../../services/utils/utils.provider';
 import { NavigationService } from '../../shell/navigation.service';
 import { ScreenPage } from '../../shell/screen-page';
-import { relativeTimeOf } from '../tournaments-details/tournament-hub.rules';
 import { difusionsView, shownDifusions } from './tournaments-difusions.rules';
+import { relativeTimeOf } from '../../services/utils/relative-time';
 
 @Component({
   selector: 'page-tournaments-difusions',

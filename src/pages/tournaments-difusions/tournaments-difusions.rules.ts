@@ -1,6 +1,6 @@
 // Rules of the broadcast list: the messages as shown and what fills the screen meanwhile.
 import type { Difusion } from '../../services/data/records';
-import { newestFirst } from '../tournaments-details/tournament-hub.rules';
+import { newestFirst } from '../../services/utils/lists';
 
 export type DifusionsView = 'loading' | 'empty' | 'list';
 

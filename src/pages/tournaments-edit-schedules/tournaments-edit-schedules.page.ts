@@ -83,7 +83,6 @@ import {
   matchLook,
   markToggle,
   matchTooltip,
-  nextMark,
   playingToggle,
   scheduleAt,
   serieCode,
@@ -93,6 +92,7 @@ import {
   valuesOf,
 } from './tournaments-edit-schedules.rules';
 import { DEBOUNCE_MS } from '../../services/utils/streams';
+import { nextMark } from '../../services/utils/team-marks';
 
 /** A press held this long on a match cell starts a move. */
 const HOLD_MS = 300;

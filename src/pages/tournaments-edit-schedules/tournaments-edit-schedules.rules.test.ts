@@ -15,12 +15,12 @@ import {
   layoutDay,
   matchLook,
   matchTooltip,
-  nextMark,
   serieCode,
   swapSchedules,
   togglePlayingValue,
   validityClass,
 } from './tournaments-edit-schedules.rules';
+import { nextMark } from '../../services/utils/team-marks';
 
 quietConsole();
 

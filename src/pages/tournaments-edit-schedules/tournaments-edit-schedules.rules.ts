@@ -3,8 +3,9 @@
 // which target can take a move, the swap, the marks, and the rounds of the automatic actions.
 import type { CourtSlot, ScheduleDay } from '../../engine/court-grid';
 import type { AvalReason, MatchAvalCell } from '../../engine/reasons';
-import type { Category, DayKey, HourKey, Match, MatchSchedule, TeamMark, TournamentDetails } from '../../services/data/records';
+import type { Category, DayKey, HourKey, Match, MatchSchedule, TournamentDetails } from '../../services/data/records';
 import type { CourtColumn } from '../tournaments-edit-courts/tournaments-edit-courts.rules';
+import { nextMark } from '../../services/utils/team-marks';
 
 export const CRLF = '\r\n';
 
@@ -188,12 +189,6 @@ export function matchLook(
 export function validityClass(look: MatchLook, valid: string | null | undefined): string {
   if (look === 'closed-related' || look === 'playing-related') return '';
   return valid === '20-blocked' ? 'invalid' : valid === '10-warning' ? 'doubtful' : '';
-}
-
-export function nextMark(mark: TeamMark | null | undefined): TeamMark | null {
-  if (mark === 'single') return 'double';
-  if (mark === 'double') return null;
-  return 'single';
 }
 
 export function togglePlayingValue(playing: boolean | null | undefined): true | null {

@@ -30,7 +30,6 @@ import type { Category, Group, TournamentDetails } from '../../services/data/rec
 import { UtilsProvider } from '../../services/utils/utils.provider';
 import { NavigationService } from '../../shell/navigation.service';
 import { ScreenPage } from '../../shell/screen-page';
-import { ALL_PARTS } from '../tournaments-matches/tournaments-matches.rules';
 import { regenerateGroupMatches } from './regenerate-matches';
 import {
   SCORE_COLUMNS,
@@ -43,6 +42,7 @@ import {
   standingsLines,
 } from './tournaments-group-details.rules';
 import { DEBOUNCE_MS } from '../../services/utils/streams';
+import { ALL_PARTS } from '../../services/data/tournament-load';
 
 interface ReorderDetail {
   from: number;

@@ -15,10 +15,6 @@ export function newInscription(inscriptionId: string, categoryId: string | undef
   } as Inscription;
 }
 
-export function byOrder<T extends { order?: number | null }>(list: readonly T[]): T[] {
-  return [...list].sort((a, b) => (a.order ?? 0) - (b.order ?? 0));
-}
-
 /** The category the id names among the tournament's, if any. */
 export function chosenCategory(categories: readonly Category[], categoryId: string | undefined): Category | undefined {
   return categoryId ? categories.find((c) => c.categoryId === categoryId) : undefined;

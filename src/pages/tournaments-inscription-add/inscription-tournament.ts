@@ -6,7 +6,7 @@ import type { EngineUtils } from '../../engine/engine-deps';
 import type { InscriptionGrid } from '../../engine/inscription-grid';
 import { Tournament } from '../../engine/tournament';
 import type { Availability, AvalOption, LoadedTournament, LoadTournamentFlags } from '../../services/data/records';
-import { byOrder } from './inscription-form.rules';
+import { byOrder } from '../../services/utils/lists';
 
 export const INSCRIPTION_LOAD: LoadTournamentFlags = {
   categories: true,

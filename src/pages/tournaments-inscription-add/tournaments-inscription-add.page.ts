@@ -35,7 +35,6 @@ import { UtilsProvider } from '../../services/utils/utils.provider';
 import { NavigationService } from '../../shell/navigation.service';
 import { type CanLeave, ScreenPage } from '../../shell/screen-page';
 import {
-  byOrder,
   chosenCategory,
   leaveNeedsConfirm,
   newInscription,
@@ -44,6 +43,7 @@ import {
   toggleAvalOption,
 } from './inscription-form.rules';
 import { INSCRIPTION_LOAD, buildInscriptionGrid, paintedAvailability, readAvalOptions } from './inscription-tournament';
+import { byOrder } from '../../services/utils/lists';
 
 export type FormTab = 'general' | 'availability';
 

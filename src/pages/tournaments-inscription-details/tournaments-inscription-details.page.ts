@@ -34,7 +34,7 @@ import { canSave, canUserOpen, canUserReject, guardByMatches, statusLook } from 
 import { UtilsProvider } from '../../services/utils/utils.provider';
 import { NavigationService } from '../../shell/navigation.service';
 import { ScreenPage } from '../../shell/screen-page';
-import { byOrder, toggleAvalOption } from '../tournaments-inscription-add/inscription-form.rules';
+import { toggleAvalOption } from '../tournaments-inscription-add/inscription-form.rules';
 import {
   INSCRIPTION_LOAD,
   buildInscriptionGrid,
@@ -54,6 +54,7 @@ import {
   togglePaid,
   type DetailsSegment,
 } from './inscription-details.rules';
+import { byOrder } from '../../services/utils/lists';
 
 @Component({
   selector: 'page-tournaments-inscription-details',

@@ -48,7 +48,7 @@ import { SaveAndLeave } from '../../services/utils/save';
 import { UtilsProvider } from '../../services/utils/utils.provider';
 import { NavigationService } from '../../shell/navigation.service';
 import { type CanLeave, ScreenPage } from '../../shell/screen-page';
-import { byOrder, hasNoAvailability, leaveNeedsConfirm, toggleAvalOption } from '../tournaments-inscription-add/inscription-form.rules';
+import { hasNoAvailability, leaveNeedsConfirm, toggleAvalOption } from '../tournaments-inscription-add/inscription-form.rules';
 import {
   INSCRIPTION_LOAD,
   buildInscriptionGrid,
@@ -69,6 +69,7 @@ import {
   type EditSlot,
   type SlotFill,
 } from './inscription-edit.rules';
+import { byOrder } from '../../services/utils/lists';
 
 export type EditTab = 'general' | 'availability' | 'matches';
 

@@ -40,8 +40,7 @@ import { SaveAndLeave } from '../../services/utils/save';
 import { UtilsProvider } from '../../services/utils/utils.provider';
 import { NavigationService } from '../../shell/navigation.service';
 import { ScreenPage } from '../../shell/screen-page';
-import { movedList } from '../tournaments-category-config/tournaments-category-config.rules';
-import { sortByClassification } from './classification-seeding.rules';
+import { sortByClassification } from '../../services/classifications/classification-seeding';
 import { type ImportDeps, importRows, type ImportRow } from './inscription-import.rules';
 import {
   NO_COUNTS,
@@ -61,6 +60,7 @@ import {
   type SegmentCounts,
   type StatusActionDeps,
 } from './inscriptions-list.rules';
+import { movedList } from '../../services/utils/lists';
 
 interface ReorderDetail {
   from: number;

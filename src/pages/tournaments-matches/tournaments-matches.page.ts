@@ -33,7 +33,6 @@ import { NavigationService } from '../../shell/navigation.service';
 import { ScreenPage } from '../../shell/screen-page';
 import { DrawEditing } from './draw-editing';
 import {
-  ALL_PARTS,
   type DrawSegment,
   type PendingExchange,
   type RoundCounts,
@@ -42,12 +41,13 @@ import {
   countRounds,
   drawTitle,
   exchangeLine,
-  inscriptionOf,
   optionEntries,
   segmentButtons,
   sortByNum,
 } from './tournaments-matches.rules';
 import { DEBOUNCE_MS } from '../../services/utils/streams';
+import { ALL_PARTS } from '../../services/data/tournament-load';
+import { inscriptionOf } from '../../components/matches/match-events';
 
 const SHEET_ICONS = { add, trash, close } as const;
 

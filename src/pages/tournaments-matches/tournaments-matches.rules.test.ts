@@ -10,11 +10,11 @@ import {
   drawTitle,
   exchangeLine,
   getMatchOrder,
-  inscriptionOf,
   optionEntries,
   segmentButtons,
   sortByNum,
 } from './tournaments-matches.rules';
+import { inscriptionOf } from '../../components/matches/match-events';
 
 /** The bracket rounds from the round of 16 pairs (octavos) to the final. */
 function bracketFromOctavos(): Match[] {

@@ -1,7 +1,8 @@
 // The draw screen's rules: list order, round counts, which segments and options show, the
 // screen's own bracket placement and the pending exchange of two pairs.
 import type { MatchSideRef } from '../../components/matches/match-events';
-import type { BracketStyle, Category, Group, LoadTournamentFlags, Match, MatchTeam, TournamentDetails } from '../../services/data/records';
+import type { BracketStyle, Category, Group, Match, TournamentDetails } from '../../services/data/records';
+import { exchangeSide } from '../../components/matches/match-events';
 
 export type DrawSegment = 'All' | 'G' | 'P' | 'Bracket';
 
@@ -24,18 +25,6 @@ export interface PendingExchange {
   source1: MatchSideRef;
   source2?: MatchSideRef;
 }
-
-/** Every part of the tournament load, for the engine over a whole draw. */
-export const ALL_PARTS: LoadTournamentFlags = {
-  categories: true,
-  blocked: true,
-  courts: true,
-  inscriptions: true,
-  avalOptions: true,
-  availabilities: true,
-  matches: true,
-  groups: true,
-};
 
 const PRELIMINARY = 'P';
 const FINAL = 'F';
@@ -152,18 +141,7 @@ export function chooseExchangeSide(pending: PendingExchange | undefined, side: M
   return pending ? { source1: pending.source1, source2: side } : { source1: side };
 }
 
-/** The chosen side's record as the view handed it: a match side or a group's pair. */
-export function exchangeSide(ref: MatchSideRef): MatchTeam | undefined {
-  const teams = ref.match.teams as Record<string, MatchTeam | undefined> | undefined;
-  return teams?.[ref.team];
-}
-
 /** The footer line of a chosen side: serie, " - ", the side's name. */
 export function exchangeLine(ref: MatchSideRef): string {
   return `${ref.match.serie ?? ''} - ${exchangeSide(ref)?.name ?? ''}`;
-}
-
-/** An admin opens a pair's inscription only from a side that carries one. */
-export function inscriptionOf(ref: MatchSideRef): string | undefined {
-  return exchangeSide(ref)?.inscriptionId ?? undefined;
 }

@@ -25,9 +25,9 @@ import type { DayKey, Match, Sponsor, TournamentDetails } from '../../services/d
 import { UtilsProvider } from '../../services/utils/utils.provider';
 import { NavigationService } from '../../shell/navigation.service';
 import { ScreenPage } from '../../shell/screen-page';
-import { inscriptionOf } from '../tournaments-matches/tournaments-matches.rules';
 import { type DaySegment, chosenDay, daySegments, dayMatches, lockColor, markWrite, playingWrite } from './tournaments-order-of-play.rules';
 import { DEBOUNCE_MS } from '../../services/utils/streams';
+import { inscriptionOf } from '../../components/matches/match-events';
 
 @Component({
   selector: 'page-tournaments-order-of-play',

@@ -4,8 +4,8 @@ import { match, scheduled } from '../../components/matches/testing/match-builder
 import { splitMatches } from '../../components/matches/match-order';
 import type { TeamMark } from '../../services/data/records';
 import { parseDate } from '../../services/utils/days';
-import { nextMark } from '../tournaments-edit-schedules/tournaments-edit-schedules.rules';
 import { chosenDay, dayMatches, daySegments, lockColor, markWrite, playingWrite } from './tournaments-order-of-play.rules';
+import { nextMark } from '../../services/utils/team-marks';
 
 describe('day buttons', () => {
   it('label each tournament day with its weekday letter and day of the month', () => {

@@ -29,9 +29,9 @@ import { DataProvider } from '../../services/data/data-provider';
 import type { Sponsor, TournamentDetails } from '../../services/data/records';
 import { UtilsProvider } from '../../services/utils/utils.provider';
 import { ScreenPage } from '../../shell/screen-page';
-import { movedList } from '../tournaments-category-config/tournaments-category-config.rules';
 import { type SponsorFlag, newSponsor, replacedSponsor, shownSponsors, toggledFlag } from './tournaments-sponsors.rules';
 import { DEBOUNCE_MS } from '../../services/utils/streams';
+import { movedList } from '../../services/utils/lists';
 
 interface ReorderDetail {
   from: number;

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 
 import { reorderArray } from '../../services/data/reorder';
 import type { Sponsor } from '../../services/data/records';
-import { movedList } from '../tournaments-category-config/tournaments-category-config.rules';
 import { NEW_SPONSOR_NAME, newSponsor, replacedSponsor, shownSponsors, toggledFlag } from './tournaments-sponsors.rules';
+import { movedList } from '../../services/utils/lists';
 
 const sponsor = (sponsorId: string, order: number | string): Sponsor =>
   ({ tournamentId: 't1', sponsorId, name: sponsorId, order, visible: true, img: '' }) as Sponsor;

@@ -1,6 +1,6 @@
 // Rules of the sponsors screen: the list as shown, a new sponsor, and the flags' next values.
 import type { ServerTime, Sponsor, TournamentDetails } from '../../services/data/records';
-import { byOrder } from '../tournaments-inscription-add/inscription-form.rules';
+import { byOrder } from '../../services/utils/lists';
 
 /** Stored as the name of every new sponsor, in every language. */
 export const NEW_SPONSOR_NAME = 'New Sponsor';

@@ -58,7 +58,6 @@ import {
   type Segment,
   UPCOMING_PAGES,
   groupUpcoming,
-  hasMorePages,
   inscriptionLine,
   mainBanner,
   rangeLine,
@@ -68,6 +67,7 @@ import {
   splitBanners,
   wrapScroll,
 } from './tournaments.rules';
+import { hasMorePages } from '../../services/utils/lists';
 
 interface InfiniteEvent {
   target: { complete(): void | Promise<void> };

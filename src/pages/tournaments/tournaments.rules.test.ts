@@ -8,7 +8,6 @@ import type { ActiveBanner } from '../../services/data/records-organizers';
 import type { TournamentListGroup } from '../../components/tournament-card/tournament-groups';
 import {
   groupUpcoming,
-  hasMorePages,
   inscriptionLine,
   mainBanner,
   rangeLine,
@@ -19,6 +18,7 @@ import {
   upcomingGroupOf,
   wrapScroll,
 } from './tournaments.rules';
+import { hasMorePages } from '../../services/utils/lists';
 
 afterEach(() => void dayjs.locale('en'));
 

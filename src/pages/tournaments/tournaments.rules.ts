@@ -111,11 +111,6 @@ export function inscriptionLine(t: Pick<TournamentDetails, 'inscriptionEndDate'>
   return `Hasta el ${formatDay(t.inscriptionEndDate, 'D [de] MMMM')}`;
 }
 
-/** Whether the bottom of a paged list asks for one more page; missing records count too. */
-export function hasMorePages(received: number, page: number, batchLength: number): boolean {
-  return received >= batchLength * page;
-}
-
 /**
  * A looping slider holds its slides twice; one lap is the width of one copy. The position is
  * kept between 1 and one lap, so there is always room to go on either way: past one lap it

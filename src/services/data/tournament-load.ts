@@ -56,3 +56,15 @@ export const tournamentLoadOperations = {
 };
 
 export type TournamentLoadOperations = typeof tournamentLoadOperations;
+
+/** Every part of the tournament load, for the engine over a whole draw. */
+export const ALL_PARTS: LoadTournamentFlags = {
+  categories: true,
+  blocked: true,
+  courts: true,
+  inscriptions: true,
+  avalOptions: true,
+  availabilities: true,
+  matches: true,
+  groups: true,
+};

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { asyncForEach, groupBy, objectToArray, search, shuffleArray } from './lists';
+import { asyncForEach, groupBy, movedList, objectToArray, search, shuffleArray } from './lists';
 
 describe('search', () => {
   it('gives the last element whose field equals the value', () => {
@@ -87,5 +87,15 @@ describe('objectToArray', () => {
   it('gives an empty list for an absent map', () => {
     expect(objectToArray(undefined)).toEqual([]);
     expect(objectToArray(null, 'key')).toEqual([]);
+  });
+});
+
+describe('movedList', () => {
+  it.each([
+    [0, 2, ['b', 'c', 'a']],
+    [2, 0, ['c', 'a', 'b']],
+    [1, 1, ['a', 'b', 'c']],
+  ])('moves the row from %i to %i', (from, to, expected) => {
+    expect(movedList(['a', 'b', 'c'], from, to)).toEqual(expected);
   });
 });

@@ -43,3 +43,24 @@ export function objectToArray<T>(map: Record<string, T> | null | undefined, keyF
     return value;
   });
 }
+
+/** The list as shown after a drag: the moved row at its new place. */
+export function movedList<T>(list: readonly T[], from: number, to: number): T[] {
+  const moved = [...list];
+  moved.splice(to, 0, ...moved.splice(from, 1));
+  return moved;
+}
+
+export function byOrder<T extends { order?: number | null }>(list: readonly T[]): T[] {
+  return [...list].sort((a, b) => (a.order ?? 0) - (b.order ?? 0));
+}
+
+/** Newest first: the stored list is oldest first. */
+export function newestFirst<T>(list: readonly T[]): T[] {
+  return [...list].reverse();
+}
+
+/** Whether the bottom of a paged list asks for one more page; missing records count too. */
+export function hasMorePages(received: number, page: number, batchLength: number): boolean {
+  return received >= batchLength * page;
+}

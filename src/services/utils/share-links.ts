@@ -33,3 +33,9 @@ export function whatsappUrl(phone: string, text: string): string {
 export function telephoneUrl(phone: string): string {
   return 'tel:' + phone;
 }
+
+/** The page's address without its fragment, file name or query ("https://host/app"). */
+export function webAddress(location: Pick<Location, 'origin' | 'pathname'>): string {
+  const path = location.pathname.replace(/\/[^/]*$/, '');
+  return location.origin + path;
+}

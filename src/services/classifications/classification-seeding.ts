@@ -3,8 +3,8 @@
 // the category's seed orders by the pairs' totals.
 import { firstValueFrom, type Observable } from 'rxjs';
 
-import type { Category, Inscription, TournamentDetails } from '../../services/data/records';
-import type { Classification } from '../../services/data/records-organizers';
+import type { Category, Inscription, TournamentDetails } from '../data/records';
+import type { Classification } from '../data/records-organizers';
 
 /** Player id -> points earned so far. */
 export type Standings = Map<string, number>;

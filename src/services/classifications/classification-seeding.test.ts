@@ -1,8 +1,8 @@
 import { of } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 
-import type { Category, Inscription, TournamentDetails } from '../../services/data/records';
-import type { Classification } from '../../services/data/records-organizers';
+import type { Category, Inscription, TournamentDetails } from '../data/records';
+import type { Classification } from '../data/records-organizers';
 import {
   addInscriptionPoints,
   matchingCategory,
@@ -11,7 +11,7 @@ import {
   setClassificationOrders,
   sortByClassification,
   type Standings,
-} from './classification-seeding.rules';
+} from './classification-seeding';
 
 const CLASSIFICATION = {
   pointsPerPosition: { 1: 10, 8: 800, 9: 1000 },
