@@ -54,6 +54,7 @@ import { EMPTY, catchError, debounceTime, firstValueFrom } from 'rxjs';
 
 import type { ScheduleGrid } from '../../engine/court-grid';
 import type { MatchAvalCell, MatchAvalGrid } from '../../engine/reasons';
+import type { ScheduleRunOutcome } from '../../engine/schedule';
 import { Tournament } from '../../engine/tournament';
 import { DoubleTapDirective } from '../../directives/double-tap.directive';
 import { DataProvider } from '../../services/data/data-provider';
@@ -63,6 +64,7 @@ import { NavigationService } from '../../shell/navigation.service';
 import { ScreenPage } from '../../shell/screen-page';
 import { DragAutoScroll, elementScrollPort } from '../../services/utils/drag-scroll';
 import { gridDays, shownCourts } from '../tournaments-edit-courts/tournaments-edit-courts.rules';
+import { endAutomaticRun } from './automatic-run';
 import { engineAlerts } from './engine-alerts';
 import { askingAside } from './engine-dialog';
 import {
@@ -618,19 +620,22 @@ export class TournamentsEditSchedulesPage extends ScreenPage implements OnInit, 
 
   async generateSchedules(): Promise<void> {
     if (!this.allowGenerateSchedules()) return;
-    await this.runAutomatic(async (tour) => (await tour.generateSchedules()).changed);
+    await this.runAutomatic((tour) => tour.generateSchedules());
   }
 
   async generateSchedulesBySteps(): Promise<void> {
     if (!this.allowGenerateSchedules()) return;
     const filters = await this.chooseFilters();
-    await this.runAutomatic(async (tour) => (await tour.generateSchedules(filters.categories, filters.rounds, filters.days)).changed);
+    await this.runAutomatic((tour) => tour.generateSchedules(filters.categories, filters.rounds, filters.days));
   }
 
   async deleteSchedules(): Promise<void> {
     if (!this.allowGenerateSchedules()) return;
     const filters = await this.chooseFilters();
-    await this.runAutomatic(async (tour) => tour.deleteSchedules(filters.categories, filters.rounds, filters.days));
+    await this.runAutomatic((tour) => ({
+      status: 'completed',
+      changed: tour.deleteSchedules(filters.categories, filters.rounds, filters.days),
+    }));
   }
 
   /** Categories, rounds and days, every box checked at first; a cancel never answers. */
@@ -649,28 +654,41 @@ export class TournamentsEditSchedulesPage extends ScreenPage implements OnInit, 
     return { categories: valuesOf(categories), rounds: valuesOf(rounds), days: valuesOf(days) };
   }
 
-  /** Wait indicator, pause, the engine's run, then the scheduling fields of what it changed are saved. */
-  private async runAutomatic(run: (tour: Tournament) => Promise<Match[]> | Match[]): Promise<void> {
+  /**
+   * Wait indicator, pause, the engine's run, then the scheduling fields of what it changed are
+   * saved, however it ended; a failed run tells its error and how many matches it placed.
+   */
+  private async runAutomatic(run: (tour: Tournament) => Promise<ScheduleRunOutcome> | ScheduleRunOutcome): Promise<void> {
     const tour = this.tour;
     if (!tour || this.running) return;
     this.running = true;
     if (this.moving()) this.stopMoving();
     await this.showWait();
-    let changed: Match[] = [];
+    let outcome: ScheduleRunOutcome;
     try {
       await new Promise((resolve) => setTimeout(resolve, WAIT_MS));
-      changed = await run(tour);
-    } catch (e) {
-      console.log('automatic scheduling', e);
+      outcome = await run(tour);
+    } catch (error) {
+      outcome = { status: 'failed', error, changed: [] };
     } finally {
       await this.hideWait();
     }
-    void this.data.saveMatchSchedules(this.tournamentId, changed).catch((e: unknown) => console.log('saveMatchSchedules', e));
+    const ended = endAutomaticRun(outcome, {
+      save: (changed) => this.data.saveMatchSchedules(this.tournamentId, changed),
+      showError: (error) => this.utils.showError(error),
+      tellStopped: (placed) =>
+        void this.utils.showAlertMessage(
+          'automatic-scheduling-stopped',
+          undefined,
+          this.translate.instant('automatic-scheduling-placed', { count: placed }) as string,
+        ),
+    });
     this.running = false;
     this.redraw();
     const held = this.heldLoad;
     this.heldLoad = undefined;
     if (held) this.handlerLoadTournamentData(held);
+    await ended;
   }
 
   private async showWait(): Promise<void> {
