@@ -7,7 +7,7 @@ import WebSocket from 'ws';
 import { createRemoteDatabase, goOffline, onValue, ref, type Database } from '../src/platform/database/api';
 import type { WebSocketFactory } from '../src/platform/database/transports';
 
-const [url, count] = process.argv.slice(2);
+const [url, count, node = 'fan'] = process.argv.slice(2);
 const now = () => performance.timeOrigin + performance.now();
 const arrivals = new Map<number, number[]>();
 const dbs: Database[] = [];
@@ -15,7 +15,7 @@ const dbs: Database[] = [];
 for (let i = 0; i < Number(count); i++) {
   const db = createRemoteDatabase({ url, WebSocket: WebSocket as unknown as WebSocketFactory });
   dbs.push(db);
-  onValue(ref(db, 'fan'), (snap) => {
+  onValue(ref(db, node), (snap) => {
     const at = now();
     const round = (snap.val() as { round?: number } | null)?.round ?? -1;
     const list = arrivals.get(round) ?? [];

@@ -1,17 +1,36 @@
 // Realtime database figures, printed as name=value lines: fan-out latency of one write to 500
-// listeners on other connections (held by 5 processes of their own), durable acknowledged writes per second from 10 clients, and
-// the server's memory per idle connected client. The server runs in a process of its own;
+// and to 2000 listeners on other connections (held by processes of their own), durable
+// acknowledged writes per second from 10 clients, the server's memory per idle connected client,
+// the server's CPU time per write under a node of 100k children (without and with a
+// limitToLast(20) listener on it), and the time of one multi-path update of 20k keys. The server runs in a process of its own;
 // BENCH_DURABILITY=process makes it skip the disk flush at every commit, BENCH_SECONDS sets the
 // length of the write run.
 import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
 
-import { createRemoteDatabase, goOffline, ref, set, type Database } from '../src/platform/database/api';
+import {
+  createRemoteDatabase,
+  goOffline,
+  limitToLast,
+  onValue,
+  orderByChild,
+  query,
+  ref,
+  set,
+  update,
+  type Database,
+} from '../src/platform/database/api';
 import type { WebSocketFactory } from '../src/platform/database/transports';
 
 const LISTENERS = 500;
 const LISTENER_PROCESSES = 5;
+const MANY_LISTENERS = 2000;
+const MANY_LISTENER_PROCESSES = 8;
+const WIDE = 100_000;
+const WIDE_WRITES = 300;
+const UPDATE_KEYS = 20_000;
+const UPDATE_RUNS = 5;
 const FANOUT_ROUNDS = 40;
 const WRITERS = 10;
 const WRITE_SECONDS = Number(process.env['BENCH_SECONDS'] ?? 10);
@@ -43,6 +62,13 @@ function stats(child: ChildProcess): Promise<Stats> {
   });
 }
 
+function cpuMs(child: ChildProcess): Promise<number> {
+  return new Promise((resolve) => {
+    child.once('message', (m) => resolve((m as { cpuMs: number }).cpuMs));
+    child.send('cpu');
+  });
+}
+
 function connect(url: string): Database {
   return createRemoteDatabase({ url, WebSocket: WebSocket as unknown as WebSocketFactory });
 }
@@ -55,33 +81,37 @@ async function until(check: () => boolean): Promise<void> {
   while (!check()) await new Promise((r) => setTimeout(r, 5));
 }
 
-async function fanout(url: string): Promise<void> {
+async function fanout(url: string, listeners: number, processes: number, suffix: string): Promise<void> {
   const script = fileURLToPath(new URL('./realtime-listeners.ts', import.meta.url));
   const writer = connect(url);
-  await set(ref(writer, 'fan'), { round: -1 });
-  const per = LISTENERS / LISTENER_PROCESSES;
+  const node = `fan${suffix}`;
+  await set(ref(writer, node), { round: -1 });
+  const per = listeners / processes;
   const heard = new Map<number, number[][]>();
-  const workers = Array.from({ length: LISTENER_PROCESSES }, () => {
-    const worker = fork(script, [url, String(per)], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  const workers = Array.from({ length: processes }, () => {
+    const worker = fork(script, [url, String(per), node], {
+      execArgv: ['--import', 'tsx'],
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    });
     worker.on('message', (m) => {
       const { round, times } = m as { round: number; times: number[] };
       heard.set(round, [...(heard.get(round) ?? []), times]);
     });
     return worker;
   });
-  const allHeard = (round: number) => until(() => (heard.get(round)?.length ?? 0) === LISTENER_PROCESSES);
+  const allHeard = (round: number) => until(() => (heard.get(round)?.length ?? 0) === processes);
   await allHeard(-1);
   const latencies: number[] = [];
   for (let round = 0; round < FANOUT_ROUNDS; round++) {
     const sentAt = performance.timeOrigin + performance.now();
-    void set(ref(writer, 'fan'), { round });
+    void set(ref(writer, node), { round });
     await allHeard(round);
     for (const times of heard.get(round)!) for (const t of times) latencies.push(t - sentAt);
   }
   latencies.sort((a, b) => a - b);
-  console.log(`fanout_listeners=${LISTENERS}`);
-  console.log(`fanout_p50_ms=${percentile(latencies, 50).toFixed(2)}`);
-  console.log(`fanout_p99_ms=${percentile(latencies, 99).toFixed(2)}`);
+  if (!suffix) console.log(`fanout_listeners=${listeners}`);
+  console.log(`fanout_p50_ms${suffix}=${percentile(latencies, 50).toFixed(2)}`);
+  console.log(`fanout_p99_ms${suffix}=${percentile(latencies, 99).toFixed(2)}`);
   for (const worker of workers) worker.disconnect();
   goOffline(writer);
 }
@@ -123,12 +153,67 @@ async function idle(child: ChildProcess, url: string): Promise<void> {
   for (const db of clients) goOffline(db);
 }
 
+/** Fills `wide` with 100k children in updates of 10k keys. */
+async function fillWide(db: Database): Promise<void> {
+  for (let from = 0; from < WIDE; from += 10_000) {
+    const values: Record<string, unknown> = {};
+    for (let i = from; i < from + 10_000; i++) values[`wide/k${i}`] = { n: i, name: `player ${i}` };
+    await update(ref(db), values);
+  }
+}
+
+/** The server's CPU time per write of one child's field under the wide node, one write at a time. */
+async function wideWrites(child: ChildProcess, db: Database, name: string): Promise<void> {
+  let seed = 7;
+  const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+  const before = await cpuMs(child);
+  for (let i = 0; i < WIDE_WRITES; i++) {
+    await set(ref(db, `wide/k${Math.floor(random() * WIDE)}/n`), Math.floor(random() * WIDE * 2));
+  }
+  const spent = (await cpuMs(child)) - before;
+  console.log(`${name}=${(spent / WIDE_WRITES).toFixed(3)}`);
+}
+
+async function wide(child: ChildProcess, url: string): Promise<void> {
+  const db = connect(url);
+  await fillWide(db);
+  await wideWrites(child, db, 'wide_write_ms_100k');
+  const listener = connect(url);
+  let heard = 0;
+  const stop = onValue(query(ref(listener, 'wide'), orderByChild('n'), limitToLast(20)), () => heard++);
+  await until(() => heard > 0);
+  await wideWrites(child, db, 'wide_query_write_ms_100k');
+  stop();
+  goOffline(listener);
+  await set(ref(db, 'wide'), null);
+  goOffline(db);
+}
+
+async function bigUpdate(url: string): Promise<void> {
+  const db = connect(url);
+  await set(ref(db, 'ready'), true);
+  const times: number[] = [];
+  for (let run = 0; run < UPDATE_RUNS; run++) {
+    const values: Record<string, unknown> = {};
+    for (let i = 0; i < UPDATE_KEYS; i++) values[`rated/r${run}/p${i}/points`] = 1000 + ((i * 37) % 500);
+    const start = performance.now();
+    await update(ref(db), values);
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  console.log(`update_20k_keys_ms=${percentile(times, 50).toFixed(1)}`);
+  goOffline(db);
+}
+
 const { child, url } = await startServer();
 console.log(`durability=${process.env['BENCH_DURABILITY'] ?? 'machine'}`);
 try {
   await idle(child, url);
-  await fanout(url);
+  await fanout(url, LISTENERS, LISTENER_PROCESSES, '');
+  await fanout(url, MANY_LISTENERS, MANY_LISTENER_PROCESSES, `_${MANY_LISTENERS}`);
   await writes(url);
+  await wide(child, url);
+  await bigUpdate(url);
 } finally {
   child.disconnect();
 }
