@@ -4,13 +4,15 @@
 // the in-memory backend runs it in the page.
 
 import { DatabaseError } from './errors';
+import { OrderIndex, type Move } from './order-index';
 import { isPrefix, parsePath, pathString, type Path } from './path';
 import { PathIndex } from './path-index';
 import { messageId, parseClientMessage, type ParsedMessage, type ServerMessage } from './protocol';
 import { queryKey, runQuery, validateSpec, type QuerySpec } from './query';
 import { RulesEngine, type AccessControl, type AuthInfo, type RulesTable } from './rules';
-import { childOf, deepEqual, getAt, isMap, toPlain, type Value } from './value';
-import { afterReader, applyOpsFresh, resolveOps, setOps, updateOps, type WriteOp } from './writes';
+import { copyTree, nodeAt, pickChildren, undoWrites, writeInPlace, type UndoEntry } from './tree';
+import { deepEqual, getAt, isMap, toPlain, type Value, type ValueMap } from './value';
+import { afterReader, resolveOps, setOps, updateOps, type WriteOp } from './writes';
 
 export interface Persistence {
   /**
@@ -71,8 +73,25 @@ interface Sub {
   readonly observers: Set<Observer>;
   /** Some readers get this listener's values with parts cut. */
   readonly filtered: boolean;
+  /** A node listener's node when last told; it changed when a write below it changed something or this differs. */
   last: Value;
+  /** A query's sorted children, shared by the queries of its node in the same order. */
+  readonly index: IndexEntry | null;
+  /** The children in a query's window. */
+  window: Set<string>;
+  /** A limited window's children in order; other queries work theirs out when asked. */
   keys: readonly string[] | null;
+  /** The last batch whose writes it showed someone before they were stored, or -1. */
+  sawBatch: number;
+}
+
+interface IndexEntry {
+  readonly id: string;
+  readonly index: OrderIndex;
+  users: number;
+  /** The fan-out that last brought it up to date, and the children that round moved (null: all). */
+  round: number;
+  moves: readonly Move[] | null;
 }
 
 interface BatchEntry {
@@ -104,10 +123,15 @@ interface ClientRecord {
 }
 
 export class Engine {
+  /** Changed in place: only the engine holds its maps, and a refused batch is undone. */
   private root: Value;
-  private committed: Value;
-  /** Maps made by this batch's writes that nothing else holds yet, so later writes may change them in place. */
-  private fresh = new WeakSet<object>();
+  /** What this batch's writes replaced, and the paths where they changed something. */
+  private undo: UndoEntry[] = [];
+  private changed: Path[] = [];
+  private readonly indexes = new Map<string, IndexEntry>();
+  private round = 0;
+  /** Batches flushed so far. */
+  private flushes = 0;
   private recheck: ReturnType<typeof setTimeout> | null = null;
   private readonly access: AccessControl;
   private readonly subs = new Map<string, Sub>();
@@ -122,7 +146,7 @@ export class Engine {
   readonly maxListenersPerSession: number;
 
   constructor(private readonly options: EngineOptions = {}) {
-    this.root = this.committed = options.initial ?? null;
+    this.root = copyTree(options.initial ?? null);
     for (const [cid, id] of options.clients ?? []) this.clients.set(cid, newRecord(cid, id));
     this.access = options.access ?? new RulesEngine(options.rules ?? []);
     this.now = options.now ?? Date.now;
@@ -174,7 +198,7 @@ export class Engine {
     const sub = this.subFor(p, spec ? validateSpec(spec) : null);
     const observer: Observer = (v, keys) => cb(toPlain(v), keys);
     sub.observers.add(observer);
-    observer(sub.last, sub.keys);
+    observer(this.subValue(sub), this.subKeys(sub));
     return () => {
       sub.observers.delete(observer);
       this.releaseSub(sub);
@@ -244,9 +268,20 @@ export class Engine {
 
   /** What a session may see of a listener's current value. @internal */
   visibleTo(auth: AuthInfo | null, sub: Sub): Value {
-    if (!sub.filtered || !this.access.filterRead) return sub.last;
-    this.pin();
-    return this.access.filterRead(auth, sub.path, sub.last, this.root);
+    const value = this.subValue(sub);
+    if (!sub.filtered || !this.access.filterRead) return value;
+    return this.access.filterRead(auth, sub.path, value, this.root);
+  }
+
+  /** A node listener's node, or a query's window as a map. */
+  private subValue(sub: Sub): Value {
+    const node = nodeAt(this.root, sub.path);
+    return sub.spec ? pickChildren(node, sub.window) : node;
+  }
+
+  private subKeys(sub: Sub): readonly string[] | null {
+    if (!sub.spec) return null;
+    return sub.keys ?? sub.index!.index.window(sub.spec);
   }
 
   /** @internal */
@@ -306,17 +341,16 @@ export class Engine {
 
   private enqueue(ops: WriteOp[], from: BatchEntry['from'], done: BatchEntry['done']): void {
     const events = this.triggers.length ? this.triggerEvents(this.root, ops) : null;
-    this.root = applyOpsFresh(this.root, ops, this.fresh);
+    for (const [path, value] of ops) {
+      const w = writeInPlace(this.root, path, value, this.undo);
+      this.root = w.root;
+      if (w.changed) this.changed.push(w.changed);
+    }
     this.batch.push({ ops, from, events, done });
     if (!this.scheduled) {
       this.scheduled = true;
       (this.options.schedule ?? ((fn) => setTimeout(fn, 0)))(() => this.flush());
     }
-  }
-
-  /** From now on every write copies the maps it changes: someone keeps references into the tree. */
-  private pin(): void {
-    this.fresh = new WeakSet();
   }
 
   /** Commits the writes waiting for their batch now and stops the timers (before the store closes). */
@@ -329,7 +363,12 @@ export class Engine {
   private flush(): void {
     this.scheduled = false;
     const batch = this.batch;
+    const changed = this.changed;
+    const undo = this.undo;
     this.batch = [];
+    this.changed = [];
+    this.undo = [];
+    const flushed = this.flushes++;
     if (batch.length === 0) return;
     try {
       const clients = new Map<string, number>();
@@ -340,16 +379,14 @@ export class Engine {
       );
     } catch (err) {
       // Nothing of the batch is stored, so nothing of it may stay visible.
-      this.root = this.committed;
-      this.pin();
+      this.root = undoWrites(this.root, undo);
       const error = new DatabaseError('write-failed', err instanceof Error ? err.message : String(err));
+      // Listeners made during the batch saw its writes.
+      this.fanOut(changed, (sub) => sub.sawBatch === flushed);
       for (const e of batch) e.done(error);
       return;
     }
-    this.committed = this.root;
-    // Listeners keep references into the tree from here on.
-    this.pin();
-    this.fanOut(batch);
+    this.fanOut(changed);
     for (const e of batch) e.done(null);
     for (const e of batch) if (e.events) fire(e.events);
     this.scheduleRecheck();
@@ -368,70 +405,129 @@ export class Engine {
     (this.recheck as { unref?: () => void }).unref?.();
   }
 
-  private fanOut(batch: readonly BatchEntry[]): void {
+  /** Tells listeners of the changes at `changed`; after a refused batch, only those in `only`, whatever they hold. */
+  private fanOut(changed: readonly Path[], only?: (sub: Sub) => boolean): void {
+    const round = ++this.round;
     const touched = new Map<Sub, Path[]>();
     const seen = new Set<string>();
-    for (const e of batch) {
-      for (const [path] of e.ops) {
-        const ps = pathString(path);
-        if (seen.has(ps)) continue;
-        seen.add(ps);
-        const found = new Set<Sub>();
-        this.index.collect(path, found);
-        for (const sub of found) {
-          const list = touched.get(sub);
-          if (list) list.push(path);
-          else touched.set(sub, [path]);
-        }
+    for (const path of changed) {
+      const ps = pathString(path);
+      if (seen.has(ps)) continue;
+      seen.add(ps);
+      const found = new Set<Sub>();
+      this.index.collect(path, found);
+      for (const sub of found) {
+        if (only && !only(sub)) continue;
+        const list = touched.get(sub);
+        if (list) list.push(path);
+        else touched.set(sub, [path]);
       }
     }
     for (const [sub, paths] of touched) {
       // One listener's fault must not keep the others, or the process, from going on.
       try {
-        this.refresh(sub, paths);
+        if (sub.spec) this.refreshQuery(sub, sub.spec, paths, round);
+        else this.refreshNode(sub, paths, only !== undefined);
       } catch (err) {
         console.error('realtime: a change to', pathString(sub.path), 'could not be sent', err);
       }
     }
   }
 
-  private refresh(sub: Sub, paths: readonly Path[]): void {
-    const node = getAt(this.root, sub.path);
-    let ops: [string, Value][];
-    if (sub.spec) {
-      const res = runQuery(node, sub.spec);
-      ops = childChanges(sub.last, res.value);
-      sub.keys = res.keys;
-      if (ops.length === 0) return;
-      sub.last = res.value;
-    } else {
-      if (node === sub.last) return;
-      sub.last = node;
-      ops = [];
-      for (const p of paths) {
-        if (isPrefix(p, sub.path)) {
-          ops = [['', node]];
-          break;
-        }
-        ops.push([pathString(p.slice(sub.path.length)), getAt(this.root, p)]);
+  private refreshNode(sub: Sub, paths: readonly Path[], always: boolean): void {
+    const node = nodeAt(this.root, sub.path);
+    const whole = paths.some((p) => isPrefix(p, sub.path));
+    if (!always && paths.every((p) => isPrefix(p, sub.path)) && node === sub.last) return;
+    sub.last = node;
+    if (sub.filtered) {
+      const keys = whole ? null : new Set(paths.map((p) => p[sub.path.length]));
+      for (const s of sub.sessions) s.sendFiltered(sub, keys);
+    } else if (sub.sessions.size) {
+      const ops: [string, Value][] = whole ? [['', node]] : paths.map((p) => [pathString(p.slice(sub.path.length)), nodeAt(this.root, p)]);
+      this.broadcast(sub, ops);
+    }
+    for (const o of sub.observers) o(node, null);
+  }
+
+  /** Moves a query's window by the children that changed; a change outside a full window costs it nothing. */
+  private refreshQuery(sub: Sub, spec: QuerySpec, paths: readonly Path[], round: number): void {
+    const entry = sub.index!;
+    const index = entry.index;
+    const node = nodeAt(this.root, sub.path);
+    if (entry.round !== round) {
+      entry.round = round;
+      if (paths.some((p) => isPrefix(p, sub.path))) {
+        index.rebuild(node);
+        entry.moves = null;
+      } else {
+        entry.moves = index.update(node, new Set(paths.map((p) => p[sub.path.length])));
       }
     }
-    if (sub.sessions.size && sub.filtered) {
-      for (const s of sub.sessions) s.sendFiltered(sub);
-    } else if (sub.sessions.size) {
-      const msg = `{"t":"d","k":${JSON.stringify(sub.key)},"o":${JSON.stringify(ops)}}`;
-      for (const s of sub.sessions) s.send(msg);
+    const moves = entry.moves;
+    const prev = sub.window;
+    const ops = new Map<string, Value>();
+    if (moves === null) {
+      const keys = index.window(spec);
+      sub.window = new Set(keys);
+      if (spec.limit) sub.keys = keys;
+      for (const k of prev) if (!sub.window.has(k)) ops.set(k, null);
+      for (const k of keys) ops.set(k, nodeAt(node, [k]));
+    } else if (spec.limit) {
+      if (prev.size === spec.limit.n && moves.every((m) => !prev.has(m.key) && this.outside(sub, spec, m))) return;
+      const keys = index.window(spec);
+      const next = new Set(keys);
+      for (const k of prev) if (!next.has(k)) ops.set(k, null);
+      for (const k of keys) if (!prev.has(k)) ops.set(k, nodeAt(node, [k]));
+      for (const m of moves) if (next.has(m.key)) ops.set(m.key, nodeAt(node, [m.key]));
+      sub.window = next;
+      sub.keys = keys;
+    } else {
+      for (const m of moves) {
+        if (m.after !== undefined && index.inRange(spec, m.key, m.after)) {
+          prev.add(m.key);
+          ops.set(m.key, nodeAt(node, [m.key]));
+        } else if (prev.delete(m.key)) ops.set(m.key, null);
+      }
     }
-    for (const o of sub.observers) o(sub.last, sub.keys);
+    if (ops.size === 0) return;
+    if (sub.filtered) {
+      const keys = new Set(ops.keys());
+      for (const s of sub.sessions) s.sendFiltered(sub, keys);
+    } else if (sub.sessions.size) this.broadcast(sub, [...ops]);
+    if (sub.observers.size) {
+      const value = this.subValue(sub);
+      const keys = this.subKeys(sub);
+      for (const o of sub.observers) o(value, keys);
+    }
+  }
+
+  /** True when a child was and stays beyond the far edge of a full limited window. */
+  private outside(sub: Sub, spec: QuerySpec, m: Move): boolean {
+    const index = sub.index!.index;
+    const keys = sub.keys!;
+    const edge = spec.limit!.from === 'last' ? keys[0] : keys[keys.length - 1];
+    const edgeValue = index.values.get(edge)!;
+    const beyond = (v: Value | undefined) => {
+      if (v === undefined || !index.inRange(spec, m.key, v)) return true;
+      const c = index.compare(m.key, v, edge, edgeValue);
+      return spec.limit!.from === 'last' ? c < 0 : c > 0;
+    };
+    return beyond(m.before) && beyond(m.after);
+  }
+
+  /** One message, encoded once, to every session of a listener. */
+  private broadcast(sub: Sub, ops: readonly (readonly [string, Value])[]): void {
+    const msg = `{"t":"d","k":${JSON.stringify(sub.key)},"o":${JSON.stringify(ops)}}`;
+    for (const s of sub.sessions) s.send(msg);
   }
 
   private subFor(path: Path, spec: QuerySpec | null): Sub {
     const key = queryKey(path, spec);
     let sub = this.subs.get(key);
     if (!sub) {
-      this.pin();
-      const node = getAt(this.root, path);
-      const res = spec ? runQuery(node, spec) : null;
+      const node = nodeAt(this.root, path);
+      const index = spec ? this.indexFor(path, spec, node) : null;
+      const keys = index ? index.index.window(spec!) : null;
       sub = {
         key,
         path,
@@ -439,19 +535,35 @@ export class Engine {
         sessions: new Set(),
         observers: new Set(),
         filtered: this.access.filters?.(path) ?? false,
-        last: res ? res.value : node,
-        keys: res ? res.keys : null,
+        last: node,
+        index,
+        window: new Set(keys ?? []),
+        keys: spec?.limit ? keys : null,
+        sawBatch: -1,
       };
       this.subs.set(key, sub);
       this.index.add(path, sub);
     }
+    if (this.batch.length) sub.sawBatch = this.flushes;
     return sub;
+  }
+
+  private indexFor(path: Path, spec: QuerySpec, node: Value): IndexEntry {
+    const id = JSON.stringify([pathString(path), spec.order]);
+    let entry = this.indexes.get(id);
+    if (!entry) {
+      entry = { id, index: new OrderIndex(spec.order, node), users: 0, round: 0, moves: null };
+      this.indexes.set(id, entry);
+    }
+    entry.users++;
+    return entry;
   }
 
   private releaseSub(sub: Sub): void {
     if (sub.sessions.size || sub.observers.size) return;
     this.subs.delete(sub.key);
     this.index.remove(sub.path, sub);
+    if (sub.index && --sub.index.users === 0) this.indexes.delete(sub.index.id);
   }
 
   /** The trigger calls a write will make, worked out before it changes the tree. */
@@ -490,13 +602,15 @@ function fire(events: readonly TriggerEvent[]): void {
   }
 }
 
-/** (child key, value) pairs that turn query result `a` into `b`; children compared by reference. */
+function hasOwn(map: Value, key: string): boolean {
+  return isMap(map) && Object.prototype.hasOwnProperty.call(map, key);
+}
+
+/** (child key, value) pairs that turn `a` into `b`, children compared by reference. */
 function childChanges(a: Value, b: Value): [string, Value][] {
   const out: [string, Value][] = [];
-  const am = isMap(a) ? a : {};
-  const bm = isMap(b) ? b : {};
-  for (const k in bm) if (childOf(am, k) !== bm[k]) out.push([k, bm[k]]);
-  for (const k in am) if (!Object.hasOwn(bm, k)) out.push([k, null]);
+  if (isMap(b)) for (const k of Object.keys(b)) if (!hasOwn(a, k) || (a as ValueMap)[k] !== b[k]) out.push([k, b[k]]);
+  if (isMap(a)) for (const k of Object.keys(a)) if (!hasOwn(b, k)) out.push([k, null]);
   return out;
 }
 
@@ -581,17 +695,30 @@ export class Session {
         this.engine.unsubscribe(this, key);
         this.answer({ t: 'c', k: key, code: 'permission-denied', msg: `read of "${pathString(sub.path)}" is not allowed` });
       } else if (resendFiltered && sub.filtered) {
-        this.sendFiltered(sub);
+        this.sendFiltered(sub, null);
       }
     }
   }
 
-  /** Sends a listener's change as this session's user may see it. @internal */
-  sendFiltered(sub: Sub): void {
+  /**
+   * Sends a listener's change as this session's user may see it: the children named in `changed`
+   * (changed in place, so not told apart by reference) and those whose cut differs, or the
+   * whole value when `changed` is null. @internal
+   */
+  sendFiltered(sub: Sub, changed: ReadonlySet<string> | null): void {
     const next = this.engine.visibleTo(this.auth, sub);
     const prev = this.sent.get(sub.key) ?? null;
     this.sent.set(sub.key, next);
-    const ops: [string, Value][] = isMap(prev) && isMap(next) ? childChanges(prev, next) : prev === next ? [] : [['', next]];
+    let ops: [string, Value][];
+    if (changed === null) ops = [['', next]];
+    else if (isMap(prev) && isMap(next)) {
+      ops = childChanges(prev, next);
+      const listed = new Set(ops.map((op) => op[0]));
+      for (const k of changed) {
+        if (listed.has(k) || !(hasOwn(prev, k) || hasOwn(next, k))) continue;
+        ops.push([k, hasOwn(next, k) ? next[k] : null]);
+      }
+    } else ops = prev === next ? [] : [['', next]];
     if (ops.length) this.send(`{"t":"d","k":${JSON.stringify(sub.key)},"o":${JSON.stringify(ops)}}`);
   }
 

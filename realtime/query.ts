@@ -90,7 +90,8 @@ export function compileComparator(order: OrderBy): (a: [string, Value], b: [stri
   return (a, b) => compareValues(a[1], b[1]) || compareKeys(a[0], b[0]);
 }
 
-function compareToBound(key: string, sortValue: Value, bound: Bound, order: OrderBy, missingKey: number): number {
+/** Where a child lies against a bound; `missingKey` places it when the bound names no key. */
+export function compareToBound(key: string, sortValue: Value, bound: Bound, order: OrderBy, missingKey: number): number {
   if (order.by === 'key') return compareKeys(key, bound.value as string);
   const c = compareValues(sortValue, bound.value);
   if (c !== 0) return c;

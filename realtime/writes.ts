@@ -44,13 +44,14 @@ export function updateOps(path: Path, values: unknown, maxKeys = MAX_UPDATE_KEYS
   return ops;
 }
 
-/** Replaces server value markers against the tree the ops are about to change. */
 /** Orders paths key by key, an ancestor before its descendants. */
 function comparePaths(a: Path, b: Path): number {
   const n = Math.min(a.length, b.length);
   for (let i = 0; i < n; i++) if (a[i] !== b[i]) return a[i] < b[i] ? -1 : 1;
   return a.length - b.length;
 }
+
+/** Replaces server value markers against the tree the ops are about to change. */
 
 export function resolveOps(root: Value, ops: readonly WriteOp[], now: number): WriteOp[] {
   return ops.map(([path, value]) => [path, resolveServerValues(value, now, (rel) => getAt(getAt(root, path), rel))]);

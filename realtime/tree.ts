@@ -1,0 +1,86 @@
+// The engine's own tree, changed in place: a write touches only the maps on its path, however
+// wide they are. Nobody outside the engine holds a map of it (readers get copies or text), and
+// the engine takes a batch back through its undo list when the store refuses it.
+
+import type { Path } from './path';
+import { isMap, type Value } from './value';
+
+/** What a write replaced: writing `before` back at `path` undoes it. */
+export type UndoEntry = readonly [path: Path, before: Value];
+
+function own(map: Value, key: string): Value {
+  return isMap(map) && Object.prototype.hasOwnProperty.call(map, key) ? map[key] : null;
+}
+
+/** The node at `path`, reading only a map's own keys. */
+export function nodeAt(root: Value, path: Path, from = 0): Value {
+  let node = root;
+  for (let i = from; i < path.length && node !== null; i++) node = own(node, path[i]);
+  return node;
+}
+
+/**
+ * Puts `value` at `path`, changing maps on the way in place; emptied maps disappear. Returns the
+ * new root and the node that changed (`path`, or the leaf above it that became a map; null when
+ * nothing changed), and adds what was replaced to `undo`.
+ */
+export function writeInPlace(root: Value, path: Path, value: Value, undo: UndoEntry[] | null): { root: Value; changed: Path | null } {
+  // A leaf on the way is replaced whole, so the undo list keeps the leaf.
+  let node = root;
+  let depth = 0;
+  while (depth < path.length && isMap(node)) node = own(node, path[depth++]);
+  const replaced = depth < path.length && node !== null ? path.slice(0, depth) : path;
+  if (replaced === path && node === value) return { root, changed: null };
+  if (replaced !== path && value === null) return { root, changed: null };
+  undo?.push([replaced, node]);
+  return { root: put(root, path, 0, value), changed: replaced };
+}
+
+function put(node: Value, path: Path, depth: number, value: Value): Value {
+  if (depth === path.length) return value;
+  const key = path[depth];
+  const map = isMap(node) ? (node as Record<string, Value>) : null;
+  const before = own(map, key);
+  const after = put(before, path, depth + 1, value);
+  if (after === before) return node;
+  if (after === null) {
+    if (!map) return node;
+    delete map[key];
+    for (const k in map) if (Object.prototype.hasOwnProperty.call(map, k)) return map;
+    return null;
+  }
+  const target = map ?? {};
+  setOwn(target, key, after);
+  return target;
+}
+
+function setOwn(map: Record<string, Value>, key: string, value: Value): void {
+  // Plain assignment of "__proto__" would change the map's prototype instead.
+  if (key === '__proto__') Object.defineProperty(map, key, { value, writable: true, enumerable: true, configurable: true });
+  else map[key] = value;
+}
+
+/** Takes back the writes behind `undo`, last first. */
+export function undoWrites(root: Value, undo: readonly UndoEntry[]): Value {
+  let node = root;
+  for (let i = undo.length - 1; i >= 0; i--) node = put(node, undo[i][0], 0, undo[i][1]);
+  return node;
+}
+
+/** A deep copy, so the engine may change it in place without touching the caller's value. */
+export function copyTree(v: Value): Value {
+  if (!isMap(v)) return v;
+  const out: Record<string, Value> = {};
+  for (const k of Object.keys(v)) setOwn(out, k, copyTree(v[k]));
+  return out;
+}
+
+/** A map of the named children of `node`, or null when it holds none of them. */
+export function pickChildren(node: Value, keys: Iterable<string>): Value {
+  let out: Record<string, Value> | null = null;
+  for (const k of keys) {
+    const child = own(node, k);
+    if (child !== null) setOwn((out ??= {}), k, child);
+  }
+  return out;
+}
