@@ -2,7 +2,7 @@
 // and to 2000 listeners on other connections (held by processes of their own), durable
 // acknowledged writes per second from 10 clients, the server's memory per idle connected client,
 // the server's CPU time per write under a node of 100k children (without and with a
-// limitToLast(20) listener on it), and the time of one multi-path update of 20k keys. The server runs in a process of its own;
+// limitToLast(20) listener on it), and the time to write 20k keys by multi-path updates. The server runs in a process of its own;
 // BENCH_DURABILITY=process makes it skip the disk flush at every commit, BENCH_SECONDS sets the
 // length of the write run.
 import { fork, type ChildProcess } from 'node:child_process';
@@ -22,6 +22,7 @@ import {
   type Database,
 } from '../src/platform/database/api';
 import type { WebSocketFactory } from '../src/platform/database/transports';
+import { MAX_UPDATE_KEYS } from '../realtime/writes';
 
 const LISTENERS = 500;
 const LISTENER_PROCESSES = 5;
@@ -189,15 +190,22 @@ async function wide(child: ChildProcess, url: string): Promise<void> {
   goOffline(db);
 }
 
+/**
+ * 20k keys of one rating rebuild: one update may carry MAX_UPDATE_KEYS paths, so the keys go as
+ * updates of that size sent at once, timed until the last is acknowledged.
+ */
 async function bigUpdate(url: string): Promise<void> {
   const db = connect(url);
   await set(ref(db, 'ready'), true);
   const times: number[] = [];
   for (let run = 0; run < UPDATE_RUNS; run++) {
-    const values: Record<string, unknown> = {};
-    for (let i = 0; i < UPDATE_KEYS; i++) values[`rated/r${run}/p${i}/points`] = 1000 + ((i * 37) % 500);
+    const parts: Record<string, unknown>[] = [];
+    for (let i = 0; i < UPDATE_KEYS; i++) {
+      if (i % MAX_UPDATE_KEYS === 0) parts.push({});
+      parts[parts.length - 1][`rated/r${run}/p${i}/points`] = 1000 + ((i * 37) % 500);
+    }
     const start = performance.now();
-    await update(ref(db), values);
+    await Promise.all(parts.map((values) => update(ref(db), values)));
     times.push(performance.now() - start);
   }
   times.sort((a, b) => a - b);
