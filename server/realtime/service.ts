@@ -80,13 +80,25 @@ export function attachRealtime(ctx: ServerContext, options: RealtimeOptions = {}
   };
   ctx.server.on('upgrade', onUpgrade);
 
+  // The engine hands every listener of a change the same text: it is encoded once, and each
+  // socket is given the same bytes.
+  let lastText: string | null = null;
+  let lastBytes: Buffer = Buffer.alloc(0);
+  const encode = (text: string): Buffer => {
+    if (text !== lastText) {
+      lastText = text;
+      lastBytes = Buffer.from(text, 'utf8');
+    }
+    return lastBytes;
+  };
+
   wss.on('connection', (ws: WebSocket) => {
     alive.add(ws);
     const session = engine.openSession((data) => {
       if (ws.readyState !== ws.OPEN) return;
       // A client that stops reading is cut off before its backlog fills the server.
       if (ws.bufferedAmount > MAX_BACKLOG_BYTES) ws.terminate();
-      else ws.send(data);
+      else ws.send(encode(data), { binary: false });
     });
     ws.on('message', (data, isBinary) => {
       session.handle(isBinary ? Buffer.from(data as Buffer).toString('utf8') : data.toString());
