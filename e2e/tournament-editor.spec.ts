@@ -530,10 +530,11 @@ test('a pending match is picked and placed on a free court hour of the schedule 
   await expect(screen.getByTestId('footer-title')).toContainText(`: ${pending.serie} - Masculina`);
   await expect(screen.getByTestId('move')).toHaveClass(/active/);
 
-  // a tap on a free cell places the match at once and asks to confirm the move
+  // a click on a free cell asks first; only the confirmation places the match
   await grid.getByTestId('free-hour0900-court-a').click();
   const confirm = page.locator('ion-alert');
   await expect(confirm).toContainText('Do you want to move the match?');
+  expect(await client.read(`tournaments/matches/${tournamentId}/${tournamentId}_${pending.num}/schedule`)).toBeNull();
   await confirm.getByRole('button', { name: 'Confirm' }).click();
   const expected = { day: '2027-03-06', hour: 'hour0900', duration: 4, court: 'court-a', courtName: 'Pista 1', hourName: '09:00' };
   await expect.poll(() => client.read(`tournaments/matches/${tournamentId}/${tournamentId}_${pending.num}/schedule`)).toEqual(expected);
@@ -582,4 +583,98 @@ test('a match held on the schedule grid and released on another match swaps thei
   expect(await client.read(schedulePath(third!))).toEqual(first!.schedule);
   await expect(top(page).getByTestId('move')).not.toHaveClass(/active/);
   client.close();
+});
+
+test.describe('on a touch phone', () => {
+  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
+
+  test('a tapped move asks once; Cancel leaves the match where it was, Confirm moves it once', async ({ page, baseURL }) => {
+    const { grant, client } = await adminSession(baseURL!);
+    const { tournamentId, matches } = await seedCourtsTournament(client, grant.account.uid);
+    const [scheduled] = matches;
+    const stored = () => client.read(`tournaments/matches/${tournamentId}/${tournamentId}_${scheduled!.num}/schedule`);
+    await openScreen(page, grant, 'TournamentsEditSchedulesPage', `#/tournaments-edit-schedules/${tournamentId}`);
+    const screen = top(page);
+    const grid = screen.getByTestId('grid');
+    const cell = grid.getByTestId(`match-${scheduled!.num}`);
+    const alerts = page.locator('ion-alert');
+    await cell.tap();
+    await expect(screen.getByTestId('footer-title')).toContainText(scheduled!.serie);
+
+    for (const answer of ['Cancel', 'Confirm'] as const) {
+      await screen.getByTestId('move').tap();
+      await expect(screen.getByTestId('move')).toHaveClass(/active/);
+      await expect(cell).toHaveCount(0);
+      await grid.getByTestId('free-hour0900-court-a').tap();
+      await expect(alerts).toHaveCount(1);
+      await expect(alerts).toContainText('Do you want to move the match?');
+      await alerts.getByRole('button', { name: answer }).tap();
+      await expect(alerts).toHaveCount(0);
+      await expect(screen.getByTestId('move')).not.toHaveClass(/active/);
+      // a tap that fell through to the grid would ask again
+      await page.waitForTimeout(700);
+      await expect(alerts).toHaveCount(0);
+      if (answer === 'Cancel') {
+        expect(await stored()).toEqual(scheduled!.schedule);
+        await expect(cell).toHaveAttribute('data-row', '8');
+      }
+    }
+    await expect.poll(stored).toMatchObject({ day: '2027-03-06', hour: 'hour0900', court: 'court-a' });
+    await expect(cell).toHaveAttribute('data-row', '0');
+    client.close();
+  });
+
+  test('a tap on the leave dialog of the court hours editor changes no court hour under it', async ({ page, baseURL }) => {
+    const { grant, client } = await adminSession(baseURL!);
+    const { tournamentId } = await seedCourtsTournament(client, grant.account.uid);
+    await openScreen(page, grant, 'TournamentsEditCourtsPage', `#/tournaments-edit-courts/${tournamentId}`);
+    const screen = top(page);
+    const grid = screen.getByTestId('grid');
+    await grid.locator('th.court').first().tap();
+    await expect(grid.locator('#cell-4-0')).toHaveClass(/closed/);
+    const looks = () => grid.locator('td[id^="cell-"]').evaluateAll((cells) => cells.map((c) => `${c.id} ${c.className}`));
+    const before = await looks();
+    await screen.getByTestId('back').tap();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('Do you want exit without save?');
+    await alert.getByRole('button', { name: 'Cancel' }).tap();
+    await expect(alert).toHaveCount(0);
+    await page.waitForTimeout(700);
+    expect(await looks()).toEqual(before);
+    client.close();
+  });
+
+  test('a match held and dragged by a finger asks once where the finger lifts', async ({ page, baseURL }) => {
+    const { grant, client } = await adminSession(baseURL!);
+    const { tournamentId, matches } = await seedCourtsTournament(client, grant.account.uid);
+    const [scheduled] = matches;
+    await openScreen(page, grant, 'TournamentsEditSchedulesPage', `#/tournaments-edit-schedules/${tournamentId}`);
+    const grid = top(page).getByTestId('grid');
+    const cell = grid.getByTestId(`match-${scheduled!.num}`);
+    const a = (await cell.boundingBox())!;
+    const b = (await grid.getByTestId('free-hour1000-court_b').boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const finger = (x: number, y: number) => [{ x, y, id: 1 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: finger(a.x + a.width / 2, a.y + 10) });
+    // held: the move starts and lifts the match's cell off the grid, the finger still down
+    await expect(top(page).getByTestId('move')).toHaveClass(/active/);
+    await expect(cell).toHaveCount(0);
+    for (let step = 1; step <= 6; step++) {
+      const x = a.x + a.width / 2 + ((b.x + b.width / 2 - a.x - a.width / 2) * step) / 6;
+      const y = a.y + 10 + ((b.y + b.height / 2 - a.y - 10) * step) / 6;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: finger(x, y) });
+    }
+    await expect(grid.getByTestId('free-hour1000-court_b')).toHaveClass(/over/);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    const alerts = page.locator('ion-alert');
+    await expect(alerts).toHaveCount(1);
+    await alerts.getByRole('button', { name: 'Confirm' }).tap();
+    await expect(alerts).toHaveCount(0);
+    await expect
+      .poll(() => client.read(`tournaments/matches/${tournamentId}/${tournamentId}_${scheduled!.num}/schedule`))
+      .toMatchObject({ hour: 'hour1000', court: 'court_b' });
+    await page.waitForTimeout(700);
+    await expect(alerts).toHaveCount(0);
+    client.close();
+  });
 });

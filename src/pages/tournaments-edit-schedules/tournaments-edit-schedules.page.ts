@@ -188,6 +188,10 @@ export class TournamentsEditSchedulesPage extends ScreenPage implements OnInit, 
   private holdTimer: ReturnType<typeof setTimeout> | null = null;
   private pressTimer: ReturnType<typeof setTimeout> | null = null;
   private pressStart: { x: number; y: number } | null = null;
+  /** Stops listening to the finger that went down on the grid. */
+  private unfollowTouch?: () => void;
+  /** A release's confirmation is open: another release waits for its answer. */
+  private asking = false;
   /** An automatic action is running: loads wait until it has saved. */
   private running = false;
   private heldLoad?: LoadedTournament;
@@ -242,13 +246,8 @@ export class TournamentsEditSchedulesPage extends ScreenPage implements OnInit, 
         takeUntilDestroyed(this.destroyRef),
       )
       .subscribe((loaded) => this.handlerLoadTournamentData(loaded));
-    const onTouchMove = (e: TouchEvent) => this.onTouchMove(e);
-    const onTouchEnd = (e: TouchEvent) => this.onTouchEnd(e);
-    document.addEventListener('touchmove', onTouchMove, { passive: false });
-    document.addEventListener('touchend', onTouchEnd, { passive: false });
     this.destroyRef.onDestroy(() => {
-      document.removeEventListener('touchmove', onTouchMove);
-      document.removeEventListener('touchend', onTouchEnd);
+      this.unfollowTouch?.();
       this.scroll.stop();
       this.cancelPress();
       if (this.holdTimer) clearTimeout(this.holdTimer);
@@ -479,24 +478,26 @@ export class TournamentsEditSchedulesPage extends ScreenPage implements OnInit, 
     void this.setMouseEvent();
   }
 
+  /** Asks before a release moves or swaps; only a confirmed answer changes the schedule. */
   async setMouseEvent(): Promise<void> {
     const target = this.mouseEvent.current;
-    if (!this.moving() || !target || !this.isPossibleMove()) return;
+    if (this.asking || !this.moving() || !target || !this.isPossibleMove()) return;
     const day = this.day();
-    if (target.match) {
-      const num = target.match;
-      if (await this.utils.showConfirmAlert('swap-matches', 'do-you-want-to-swap-matches')) this.swapMatches(num);
-    } else {
-      const row = this.rows()[target.row];
-      const court = this.courts()[target.col];
-      if (!row || !court) return;
-      if (await this.utils.showConfirmAlert('move-match', 'do-you-want-to-move-match')) this.moveMatch(day, row.key, court.courtId);
+    const row = this.rows()[target.row];
+    const court = this.courts()[target.col];
+    if (!target.match && (!row || !court)) return;
+    this.asking = true;
+    try {
+      if (target.match) {
+        const num = target.match;
+        if (await this.utils.showConfirmAlert('swap-matches', 'do-you-want-to-swap-matches')) this.swapMatches(num);
+      } else if (await this.utils.showConfirmAlert('move-match', 'do-you-want-to-move-match')) {
+        this.moveMatch(day, row!.key, court!.courtId);
+      }
+    } finally {
+      this.asking = false;
     }
     if (this.moving()) this.toggleMove();
-  }
-
-  clickItem(hour: HourKey, courtId: string): void {
-    if (this.moving()) this.moveMatch(this.day(), hour, courtId);
   }
 
   moveMatch(day: DayKey, hour: HourKey, courtId: string): void {
@@ -721,17 +722,45 @@ export class TournamentsEditSchedulesPage extends ScreenPage implements OnInit, 
     this.mouseUp(event.clientX, event.clientY);
   }
 
-  /** A finger resting on the grid is a press there; moving first leaves the content scrolling. */
+  /**
+   * A finger resting on the grid is a press there; moving first leaves the content scrolling.
+   * Its moves and release are followed on the element it went down on, which gets them even
+   * when a redraw takes it off the page; a finger that went down elsewhere, such as on a
+   * dialog's button over the grid, is never taken for a release on the grid.
+   */
   protected onTouchStart(event: TouchEvent): void {
     const touch = event.touches[0];
     this.cancelPress();
-    if (!touch || event.touches.length > 1) return;
+    this.unfollowTouch?.();
+    if (!touch || event.touches.length > 1 || !event.target) return;
+    this.followTouch(event.target, touch.identifier);
     const point = { x: touch.clientX, y: touch.clientY };
     this.pressStart = point;
     this.pressTimer = setTimeout(() => {
       this.pressTimer = null;
       this.mouseDown(point.x, point.y);
     }, LONG_PRESS_MS);
+  }
+
+  private followTouch(element: EventTarget, id: number): void {
+    const own = (e: Event) => Array.from((e as TouchEvent).changedTouches).some((t) => t.identifier === id);
+    const move = (e: Event) => own(e) && this.onTouchMove(e as TouchEvent);
+    const end = (e: Event) => {
+      if (!own(e)) return;
+      stop();
+      this.onTouchEnd(e as TouchEvent);
+    };
+    const options = { passive: false };
+    const stop = () => {
+      element.removeEventListener('touchmove', move);
+      element.removeEventListener('touchend', end);
+      element.removeEventListener('touchcancel', end);
+      if (this.unfollowTouch === stop) this.unfollowTouch = undefined;
+    };
+    element.addEventListener('touchmove', move, options);
+    element.addEventListener('touchend', end, options);
+    element.addEventListener('touchcancel', end, options);
+    this.unfollowTouch = stop;
   }
 
   private onTouchMove(event: TouchEvent): void {
@@ -754,13 +783,9 @@ export class TournamentsEditSchedulesPage extends ScreenPage implements OnInit, 
     if (tap) {
       const target = this.targetAt(touch.clientX, touch.clientY);
       if (target?.match) this.clickMatch(target.match);
-      else if (target) {
-        const row = this.rows()[target.row];
-        const court = this.courts()[target.col];
-        if (row && court) this.clickItem(row.key, court.courtId);
-      }
     }
-    this.mouseUp(touch.clientX, touch.clientY);
+    if (event.type === 'touchcancel') this.mouseEvent.pressed = false;
+    else this.mouseUp(touch.clientX, touch.clientY);
   }
 
   private cancelPress(): void {
