@@ -152,6 +152,62 @@ test.describe('classifications', () => {
     client.close();
   });
 
+  test('standings without a result that counts show the empty mark, then fill in live', async ({ page, baseURL }) => {
+    const { client, uid } = await admin(baseURL!);
+    const tag = unique();
+    const [org, cls, t1] = [`org-${tag}`, `cls-${tag}`, `t1-${tag}`];
+    const entries = tournamentEntries({
+      id: t1,
+      name: `Open ${tag}`,
+      club: 'Club',
+      start: -5,
+      end: -4,
+      organizerId: org,
+      status: 'closed',
+    });
+    entries[`tournaments/public/${t1}`] = { ...(entries[`tournaments/public/${t1}`] as object), classification: { classificationId: cls } };
+    const category = (categoryId: string, name: string, level: string) => ({ categoryId, name, type: 'male', level, order: 1 });
+    const inscription = {
+      inscriptionId: 'i1',
+      categoryId: 'c1',
+      status: 'accepted',
+      owner: uid,
+      order: 1,
+      players: { first: slot(`ana ${tag}`, `pana-${tag}`), second: slot(`bea ${tag}`, `pbea-${tag}`) },
+    };
+    await client.write({
+      ...organizerEntries({ id: org, name: `Circuit ${tag}`, admins: [uid] }),
+      [`organizers/classifications/${org}/${cls}`]: {
+        organizerId: org,
+        classificationId: cls,
+        name: `Liga ${tag}`,
+        active: true,
+        pointsPerPosition: { 9: 1000 },
+        pointsWinPrevious: 0,
+        // the second category has no tournament category at all
+        categories: { '-k1': category('-k1', 'Masculina 2A', 'secondA'), '-k2': category('-k2', 'Masculina 3', 'third') },
+      },
+      ...entries,
+      [`tournaments/categories/${t1}/c1`]: { ...category('c1', 'Masculina 2A', 'secondA'), abbrev: '2A' },
+      // a pair without results yet
+      [`tournaments/inscriptions/${t1}/i1`]: inscription,
+    });
+    await page.setViewportSize(PHONE);
+    for (const k of ['-k2', '-k1']) {
+      await page.goto('about:blank');
+      await openApp(page, `#/classifications-details/${org}/${cls}/${k}`);
+      await expectTop(page, 'ClassificationsDetailsPage');
+      await expect(top(page).getByTestId('empty')).toBeVisible({ timeout: 15_000 });
+      await expect(top(page).getByTestId('loading')).toHaveCount(0);
+      await expect(top(page).getByTestId('standing')).toHaveCount(0);
+    }
+    await page.screenshot({ path: `${SHOTS}/standings-empty-phone.png` });
+    await client.write({ [`tournaments/inscriptions/${t1}/i1/results`]: results(t1, 'Open', '2026-01-01', 9) });
+    await expect(top(page).getByTestId('standing')).toHaveText([/#1\s*Ana \S+\s*1000/, /#1\s*Bea \S+\s*1000/], { timeout: 15_000 });
+    await expect(top(page).getByTestId('empty')).toHaveCount(0);
+    client.close();
+  });
+
   test('an organizer admin creates, configures and deletes a classification', async ({ page, baseURL }) => {
     const { grant, client, uid } = await admin(baseURL!);
     const tag = unique();

@@ -9,7 +9,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -22,6 +21,7 @@ import { DataProvider } from '../../services/data/data-provider';
 import type { TournamentDetails } from '../../services/data/records';
 import type { Classification, ClassificationCategory, Organizer } from '../../services/data/records-organizers';
 import { UtilsProvider } from '../../services/utils/utils.provider';
+import { ListStateComponent } from '../../components/list-state/list-state.component';
 import { NavigationService } from '../../shell/navigation.service';
 import { ScreenPage } from '../../shell/screen-page';
 import { matchingCategory, pointsFactor } from '../../services/classifications/classification-seeding';
@@ -46,7 +46,7 @@ import {
     IonItem,
     IonLabel,
     IonNote,
-    IonSpinner,
+    ListStateComponent,
     TranslatePipe,
     CapitalizePipe,
   ],
@@ -59,9 +59,8 @@ import {
     </ion-header>
     <ion-content>
       <span class="screen-name" data-testid="screen-name" hidden>ClassificationsDetailsPage</span>
-      @if (playersData().length === 0) {
-        <div class="centered" data-testid="loading"><ion-spinner /></div>
-      } @else {
+      <list-state [items]="shownPlayers()" />
+      @if (playersData().length > 0) {
         <ion-list>
           @for (standing of playersData(); track standing.playerId) {
             <ion-item button detail="false" data-testid="standing" (click)="toggleVisible(standing)">
@@ -94,12 +93,6 @@ import {
     </ion-content>
   `,
   styles: `
-    .centered {
-      display: flex;
-      justify-content: center;
-      align-items: center;
-      height: 100%;
-    }
     .rank {
       min-width: 3em;
       font-weight: bold;
@@ -132,6 +125,10 @@ export class ClassificationsDetailsPage extends ScreenPage implements OnInit {
   readonly playersData = signal<ClassificationStanding[]>([]);
   readonly isOrganizerAdmin = signal(false);
   readonly title = computed(() => standingsTitle(this.categoryData()?.name, this.classificationData()?.name, this.organizerData()?.name));
+  /** Every tournament of the classification has been read through to its inscriptions. */
+  private readonly complete = signal(false);
+  /** The standings once complete, or as soon as one counts; until then none, for the spinner. */
+  readonly shownPlayers = computed(() => (this.complete() || this.playersData().length > 0 ? this.playersData() : undefined));
   private standings: ClassificationStanding[] = [];
   private sessionSub?: Subscription;
 
@@ -161,6 +158,7 @@ export class ClassificationsDetailsPage extends ScreenPage implements OnInit {
           this.categoryData.set(entry);
           this.standings = [];
           this.playersData.set([]);
+          this.complete.set(false);
           return this.tournamentStreams(record, entry);
         }),
       ),
@@ -169,7 +167,16 @@ export class ClassificationsDetailsPage extends ScreenPage implements OnInit {
 
   private tournamentStreams(classification: Classification, entry: ClassificationCategory): Observable<unknown> {
     return quiet(this.data.getTournamentsByClassification(classification.classificationId)).pipe(
-      switchMap((tournaments) => merge(...tournaments.filter(Boolean).map((t) => this.categoryStreams(classification, entry, t)))),
+      switchMap((tournaments) => {
+        const shown = tournaments.filter(Boolean);
+        const unread = new Set(shown.map((t) => t.tournamentId));
+        const read = (id: string) => {
+          unread.delete(id);
+          if (unread.size === 0) this.complete.set(true);
+        };
+        if (unread.size === 0) this.complete.set(true);
+        return merge(...shown.map((t) => this.categoryStreams(classification, entry, t, read)));
+      }),
     );
   }
 
@@ -177,16 +184,21 @@ export class ClassificationsDetailsPage extends ScreenPage implements OnInit {
     classification: Classification,
     entry: ClassificationCategory,
     tournament: TournamentDetails,
+    read: (tournamentId: string) => void,
   ): Observable<unknown> {
     const factor = pointsFactor(tournament);
     return quiet(this.data.getTournamentCategories(tournament.tournamentId)).pipe(
       switchMap((categories) => {
         const category = matchingCategory(categories, entry);
-        if (!category) return EMPTY;
+        if (!category) {
+          read(tournament.tournamentId);
+          return EMPTY;
+        }
         return quiet(this.data.getTournamentInscriptions(tournament.tournamentId, 'categoryId', category.categoryId)).pipe(
           tap((inscriptions) => {
             creditInscriptions(this.standings, inscriptions, classification, tournament, category.categoryId, factor);
             this.playersData.set([...orderStandings(this.standings)]);
+            read(tournament.tournamentId);
           }),
         );
       }),
