@@ -1,6 +1,8 @@
 // The player rating: ranking players, their links to inscription slots, the rated matches and
 // the ratings written at the end of a rebuild.
 import { combineLatest, map, type Observable } from 'rxjs';
+
+import { MAX_UPDATE_KEYS } from '../../../realtime/writes';
 import type { DataProvider } from './data-provider';
 import { checkedPath, dbPath, InvalidPathError } from './paths';
 import type { QueryValue } from './record-store';
@@ -170,14 +172,14 @@ function ratingEntries(players: Record<string, Partial<RankingPlayer>>): Record<
 
 const entryChars = (key: string, value: unknown) => key.length + JSON.stringify(value ?? null).length + 4;
 
-/** Entries cut into runs of at most `maxChars` (an entry larger than that goes alone). */
-function chunks(entries: [string, unknown][], maxChars: number): [string, unknown][][] {
+/** Entries cut into runs of at most `maxChars` and `maxKeys` entries (an entry larger than that goes alone). */
+function chunks(entries: [string, unknown][], maxChars: number, maxKeys: number): [string, unknown][][] {
   const out: [string, unknown][][] = [];
   let current: [string, unknown][] = [];
   let size = 0;
   for (const entry of entries) {
     const chars = entryChars(entry[0], entry[1]);
-    if (current.length && size + chars > maxChars) {
+    if (current.length && (size + chars > maxChars || current.length >= maxKeys)) {
       out.push(current);
       current = [];
       size = 0;
@@ -198,14 +200,17 @@ export function rebuildUpdates(
   copies: Record<string, unknown>,
   ratings: Record<string, unknown>,
   maxChars: number,
+  maxKeys = MAX_UPDATE_KEYS,
 ): Record<string, unknown>[] {
   const whole = { 'ranking/matches': Object.keys(copies).length ? copies : null, 'ranking/player_matches': null, ...ratings };
-  if (JSON.stringify(whole).length <= maxChars) return [whole];
-  const [first = [], ...rest] = chunks(Object.entries(copies), maxChars);
+  if (Object.keys(whole).length <= maxKeys && JSON.stringify(whole).length <= maxChars) return [whole];
+  // the first run of copies is one entry, a whole new ranking/matches
+  const [first = [], ...rest] = chunks(Object.entries(copies), maxChars, Number.MAX_SAFE_INTEGER);
+  const more = rest.flat();
   return [
     { 'ranking/matches': first.length ? Object.fromEntries(first) : null, 'ranking/player_matches': null },
-    ...rest.map((run) => Object.fromEntries(run.map(([id, copy]) => [`ranking/matches/${id}`, copy]))),
-    ...chunks(Object.entries(ratings), maxChars).map((run) => Object.fromEntries(run)),
+    ...chunks(more, maxChars, maxKeys).map((run) => Object.fromEntries(run.map(([id, copy]) => [`ranking/matches/${id}`, copy]))),
+    ...chunks(Object.entries(ratings), maxChars, maxKeys).map((run) => Object.fromEntries(run)),
   ];
 }
 

@@ -169,6 +169,14 @@ describe('the updates that store a rebuild', () => {
     for (const update of updates.slice(3)) expect(Object.keys(update).every((k) => k.startsWith('ranking/players/'))).toBe(true);
   });
 
+  it('keeps each update within the paths one update may write', () => {
+    const many = Object.fromEntries(Array.from({ length: 5 }, (_, i) => [`ranking/players/p${i}/ranking`, { points: i }]));
+    const updates = rebuildUpdates(copies, many, 10_000, 2);
+    expect(updates[0]).toEqual({ 'ranking/matches': copies, 'ranking/player_matches': null });
+    expect(updates.slice(1).map((u) => Object.keys(u).length)).toEqual([2, 2, 1]);
+    expect(Object.assign({}, ...updates.slice(1))).toEqual(many);
+  });
+
   it('with nothing rated still empties the rated matches', () => {
     expect(rebuildUpdates({}, {}, 10)).toEqual([{ 'ranking/matches': null, 'ranking/player_matches': null }]);
   });
