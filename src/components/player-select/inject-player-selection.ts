@@ -6,6 +6,7 @@ import { close } from 'ionicons/icons';
 
 import { CONTACTS } from '../../platform/contacts/contacts';
 import { NATIVE_SERVICES } from '../../platform/native/native.token';
+import { AuthProvider } from '../../services/auth/auth.provider';
 import { DataProvider } from '../../services/data/data-provider';
 import type { Inscription } from '../../services/data/records';
 import type { Friend } from '../../services/data/records-users';
@@ -23,6 +24,7 @@ export interface PlayerSelectionHost {
 
 export function injectPlayerSelection(host: PlayerSelectionHost): PlayerSelection {
   const data = inject(DataProvider);
+  const auth = inject(AuthProvider);
   const utils = inject(UtilsProvider);
   const sheets = inject(ActionSheetController);
   const translate = inject(TranslateService);
@@ -45,6 +47,7 @@ export function injectPlayerSelection(host: PlayerSelectionHost): PlayerSelectio
       });
       await sheet.present();
     },
+    login: () => auth.login(),
     pickFriend: () => navigation.openModal<Friend>('FriendsSearchPage'),
     openPublicProfile: (player) => void navigation.push('PublicProfilePage', { player }),
     contacts,

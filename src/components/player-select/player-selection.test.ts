@@ -20,6 +20,10 @@ interface Options {
   friend?: Friend;
   user?: UserPublic | null;
   signedIn?: boolean;
+  /** Whether the sign-in screen, when opened, ends signed in. */
+  signsIn?: boolean;
+  /** Why the server refuses a new ranking player. */
+  refuseCreate?: Error;
   promptStart?: (slot: string, prompt: string) => string | undefined;
   mayEdit?: () => boolean;
 }
@@ -38,7 +42,9 @@ function setup(o: Options = {}) {
     toasts: [] as string[],
     calls: [] as string[],
     profiles: [] as string[],
+    logins: 0,
   };
+  let signedIn = o.signedIn ?? true;
   const selection = new PlayerSelection({
     data: {
       findPlayersByPhone: (phone) => {
@@ -50,9 +56,12 @@ function setup(o: Options = {}) {
         if (o.byName instanceof Error) throw o.byName;
         return o.byName ?? [];
       },
-      createNewPlayer: async (player) => void log.created.push({ ...player }),
+      createNewPlayer: async (player) => {
+        if (o.refuseCreate) throw o.refuseCreate;
+        log.created.push({ ...player });
+      },
       getCurrentUser: () => of(o.user ?? null),
-      getCurrentUserIsActive: () => o.signedIn ?? true,
+      getCurrentUserIsActive: () => signedIn,
       generateID: () => 'new-player-id',
     },
     utils: {
@@ -72,6 +81,10 @@ function setup(o: Options = {}) {
       contactPhone: (phone, kind) => void log.calls.push(`${kind} ${phone}`),
     },
     sheet: async (title, entries) => void log.sheets.push({ title, entries }),
+    login: async () => {
+      log.logins++;
+      if (o.signsIn) signedIn = true;
+    },
     pickFriend: async () => o.friend,
     openPublicProfile: (id) => void log.profiles.push(id),
     contacts,
@@ -249,6 +262,34 @@ describe('found players and new players', () => {
       userId: '',
       paid: false,
     });
+  });
+
+  it.each([
+    ['signed in: no sign-in asked', { signedIn: true }, 0, true],
+    ['signed out: the sign-in first, then the player', { signedIn: false, signsIn: true }, 1, true],
+    ['signed out and the sign-in closed without one: nothing', { signedIn: false, signsIn: false }, 1, false],
+  ])('a new ranking player needs a signed-in user — %s', async (_label, options, logins, created) => {
+    const { selection, choose, log, inscription } = setup({ ...options, typed: ['+34699112233', 'Marta Soler', '+34699112233'] });
+    await selection.searchByPhone('first');
+    await choose('create-new-player');
+    expect(log.logins).toBe(logins);
+    expect(log.created.map((p) => p.name)).toEqual(created ? ['Marta Soler'] : []);
+    expect(log.prompts.map((p) => p.title)).toEqual(
+      created ? ['search-by-phone', 'new-player-name', 'new-player-phone'] : ['search-by-phone'],
+    );
+    expect(inscription.players.first.playerId).toBe(created ? 'new-player-id' : '');
+  });
+
+  it('a ranking player the server refuses shows the error and leaves the slot without its id', async () => {
+    const { selection, choose, log, inscription } = setup({
+      refuseCreate: new Error('permission-denied'),
+      typed: ['+34699112233', 'Marta Soler', '+34699112233'],
+    });
+    await selection.searchByPhone('first');
+    await choose('create-new-player');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(log.toasts).toEqual(['an-error-ocurred']);
+    expect(inscription.players.first).toEqual({ name: 'Marta Soler', phone: '+34699112233', userId: '', paid: false });
   });
 
   it('after a name search a new player is preset with the text, and an empty phone is refused', async () => {

@@ -38,6 +38,8 @@ export interface PlayerSelectionDeps {
   };
   /** Presents an action sheet titled with the key; settles when it is shown. */
   sheet(titleKey: string, entries: SheetEntry[]): Promise<void>;
+  /** Opens the sign-in screen; settles once it has closed. */
+  login(): Promise<void>;
   /** Opens the friends picker; settles with the friend chosen, if any. */
   pickFriend(): Promise<Friend | undefined>;
   openPublicProfile(playerId: string): void;
@@ -156,7 +158,9 @@ export class PlayerSelection {
     return this.deps.sheet(found.length ? 'select-from-found-players' : 'no-found-players', entries);
   }
 
+  /** A ranking player is stored under a signed-in user: signed out, the sign-in comes first. */
   async createNewPlayer(defaultName: string, defaultPhone: string, slot: PlayerSlot): Promise<void> {
+    if (!(await this.signedIn())) return;
     const name = await this.deps.utils.showPrompt('new-player-name', defaultName, NEW_NAME_RULES);
     if (!name) return;
     const phone = await this.deps.utils.showPrompt('new-player-phone', defaultPhone, PHONE_RULES);
@@ -166,8 +170,23 @@ export class PlayerSelection {
       name: name.text,
       phone: this.deps.utils.sanitizePhone(phone.text),
     };
-    void this.deps.data.createNewPlayer(player).catch(() => undefined);
+    this.deps.data.createNewPlayer(player).catch((error: unknown) => this.playerRefused(player, slot, error));
     this.setPlayer(player, slot);
+  }
+
+  private async signedIn(): Promise<boolean> {
+    if (this.deps.data.getCurrentUserIsActive()) return true;
+    await this.deps.login().catch(() => undefined);
+    return this.deps.data.getCurrentUserIsActive();
+  }
+
+  /** The slot keeps the typed name and phone, but not the id of a player that was not stored. */
+  private playerRefused(player: RankingPlayer, slot: PlayerSlot, error: unknown): void {
+    void this.deps.utils.showToast('an-error-ocurred', error instanceof Error ? error.message : String(error));
+    const target = this.deps.inscription().players[slot] as Partial<InscriptionPlayer>;
+    if (target?.playerId !== player.playerId) return;
+    delete target.playerId;
+    this.deps.changed();
   }
 
   /** Writes name, phone and player id; a missing phone or id leaves the field out. */
