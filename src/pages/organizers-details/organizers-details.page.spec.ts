@@ -186,21 +186,39 @@ describe('OrganizersDetailsPage', () => {
     expect(t.navigation.push).toHaveBeenCalledWith('ProfileNotificationsPage');
   });
 
-  it('the sheet and the card pass the screen organizer id, also for a missing organizer', async () => {
+  it('an id that names no organizer shows the build’s organizer, and the sheet then passes its id', async () => {
+    const configured = APP_SETTINGS.appConfig.organizerId;
     const t = await render({ organizer: '-OrgGone' });
     t.signIn(true);
     t.streams.organizer[0].next(null);
     await t.settle();
-    expect(t.q('organizer-card')).toBeNull();
+    expect(t.data.getOrganizerDetails.mock.calls.map((c) => c as unknown[])).toEqual([['-OrgGone'], [configured]]);
+    expect(t.data.getOrganizerTournaments).toHaveBeenLastCalledWith(configured);
+    expect(t.data.isOrganizerAdmin).toHaveBeenLastCalledWith(configured);
+    t.streams.organizer[1].next({ ...organizer('Own circuit'), organizerId: configured });
+    await t.settle();
+    expect(t.q('organizer-name')?.textContent).toBe('Own circuit');
     await t.page.presentActionSheet();
     const buttons = (t.sheets.create.mock.calls[0] as unknown as [{ buttons: { handler?: () => void; role?: string }[] }])[0].buttons;
     expect(buttons.map((b) => b.role ?? 'action')).toEqual(['action', 'action', 'cancel']);
     buttons[0].handler!();
     buttons[1].handler!();
     expect(t.navigation.push.mock.calls).toEqual([
-      ['OrganizersAddPage', { organizer: '-OrgGone' }],
-      ['ClassificationsPage', { organizer: '-OrgGone' }],
+      ['OrganizersAddPage', { organizer: configured }],
+      ['ClassificationsPage', { organizer: configured }],
     ]);
+    // a later sign-in state keeps showing the build's organizer
+    t.signIn(false);
+    expect(t.data.getOrganizerDetails).toHaveBeenLastCalledWith(configured);
+  });
+
+  it('the build’s own organizer missing leaves the card empty', async () => {
+    const t = await render({});
+    t.signIn(false);
+    t.streams.organizer[0].next(null);
+    await t.settle();
+    expect(t.data.getOrganizerDetails).toHaveBeenCalledTimes(1);
+    expect(t.q('organizer-card')).toBeNull();
   });
 
   it('opens the web and Facebook addresses as web pages only', async () => {

@@ -17,7 +17,18 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { add, close, globeOutline, logoFacebook, options, pencil, trophy } from 'ionicons/icons';
-import { type Observable, type Subscription, EMPTY, catchError, from, merge, switchMap, tap } from 'rxjs';
+import {
+  type Observable,
+  type Subscription,
+  BehaviorSubject,
+  EMPTY,
+  catchError,
+  distinctUntilChanged,
+  from,
+  merge,
+  switchMap,
+  tap,
+} from 'rxjs';
 
 import type { TournamentListGroup } from '../../components/tournament-card/tournament-groups';
 import { slidesPerView } from '../../components/tournament-card/tournament-groups';
@@ -81,20 +92,31 @@ export class OrganizersDetailsPage extends ScreenPage implements OnInit {
   readonly tourGroupedData = signal<TournamentListGroup[] | undefined>(undefined);
   private groups?: TournamentListGroup[];
   private sessionSub?: Subscription;
+  /** The organizer the streams follow: an id that names no organizer gives way to the build's own. */
+  private readonly shownId = new BehaviorSubject<string>(APP_SETTINGS.appConfig.organizerId);
 
   ngOnInit(): void {
     this.hideBack.set(hidesBack(this.params['embed']));
-    this.organizerId = resolveOrganizerId(this.params['organizer'], APP_SETTINGS.appConfig.organizerId);
-    this.sessionSub = this.auth.Session.pipe(switchMap(() => this.streamsForSession())).subscribe();
+    this.shownId.next(resolveOrganizerId(this.params['organizer'], APP_SETTINGS.appConfig.organizerId));
+    this.sessionSub = this.auth.Session.pipe(
+      switchMap(() => this.shownId.pipe(distinctUntilChanged())),
+      tap((id) => (this.organizerId = id)),
+      switchMap((id) => this.streamsForSession(id)),
+    ).subscribe();
     this.destroyRef.onDestroy(() => this.sessionSub?.unsubscribe());
     void this.utils.fixHistory(this);
   }
 
   /** The streams of one sign-in state; the next state ends them (and ignores a late admin answer). */
-  private streamsForSession(): Observable<unknown> {
-    const id = this.organizerId;
+  private streamsForSession(id: string): Observable<unknown> {
+    const configured = APP_SETTINGS.appConfig.organizerId;
     return merge(
-      quiet(this.data.getOrganizerDetails(id)).pipe(tap((o) => this.organizerData.set(o))),
+      quiet(this.data.getOrganizerDetails(id)).pipe(
+        tap((o) => {
+          if (o === null && id !== configured) this.shownId.next(configured);
+          else this.organizerData.set(o);
+        }),
+      ),
       quiet(this.data.getOrganizerTournaments(id)).pipe(tap((list) => this.getTourGroupedData(list))),
       quiet(this.data.getCurrentUser()).pipe(tap((u) => this.userData.set(u))),
       from(this.data.isOrganizerAdmin(id)).pipe(
