@@ -87,6 +87,7 @@ test.describe('bracket', () => {
   test('each drawn connector ends at the middle of the left edge of the card it feeds', async ({ page }) => {
     await open(page, 'mode=Bracket');
     const list = page.locator('#Html2PdfList');
+    const ends = new Map<string, number[]>();
     for (const [from, to] of [
       ['Cuartos 4', 'Semifinal 1'],
       ['Cuartos 2', 'Semifinal 2'],
@@ -98,11 +99,14 @@ test.describe('bracket', () => {
       await expect(stubs).toHaveCount(1);
       const stub = await boxIn(list, stubs);
       const target = await boxIn(list, bracketCard(page, to));
-      expect(Math.abs(stub.x + stub.width - target.x), `${from} reaches ${to} across`).toBeLessThanOrEqual(3);
+      expect(Math.abs(stub.x + stub.width - target.x), `${from} reaches ${to} across`).toBeLessThanOrEqual(1);
       expect(Math.abs(stub.y + stub.height / 2 - (target.y + target.height / 2)), `${from} meets ${to} halfway down`).toBeLessThanOrEqual(
-        3,
+        1,
       );
+      ends.set(to, [...(ends.get(to) ?? []), stub.y]);
     }
+    // the two lines of a pair end on one another
+    for (const [to, [a, b]] of ends) if (b !== undefined) expect(Math.abs(a! - b), `the stubs into ${to}`).toBeLessThanOrEqual(1);
     await expect(bracketCard(page, 'Final').locator('.sep_sup')).toHaveCSS('visibility', 'hidden');
   });
 
@@ -142,6 +146,7 @@ test.describe('a 32-pair bracket', () => {
     await expect(page.locator('.bracket-card')).toHaveCount(bracket.length);
     const list = page.locator('#Html2PdfList');
     const missed: string[] = [];
+    const ends = new Map<string, number[]>();
     for (const m of bracket) {
       const next = m.nextRound?.['position_1'];
       const card = page.locator(`.bracket-card[data-num="${m.num}"]`);
@@ -156,8 +161,10 @@ test.describe('a 32-pair bracket', () => {
       ]);
       const across = Math.abs(stub.x + stub.width - target.x);
       const down = Math.abs(stub.y + stub.height / 2 - (target.y + target.height / 2));
-      if (across > 3 || down > 3) missed.push(`${m.serie} -> ${next.name}: ${across} across, ${down} down`);
+      if (across > 1 || down > 1) missed.push(`${m.serie} -> ${next.name}: ${across} across, ${down} down`);
+      ends.set(next.destination, [...(ends.get(next.destination) ?? []), stub.y]);
     }
+    for (const [to, [a, b]] of ends) if (b !== undefined && Math.abs(a! - b) > 1) missed.push(`the stubs into ${to}: ${a} and ${b}`);
     expect(missed).toEqual([]);
     await page.screenshot({ path: 'test-results/views-bracket-32.png' });
   });
