@@ -38,7 +38,12 @@ function previa() {
 function screen(gw = gateway(), admin = true) {
   const toasts: string[] = [];
   const back = vi.fn();
-  const ports: ResultScreenPorts = { data: gw.dp, toast: (key) => toasts.push(key), back };
+  const ports: ResultScreenPorts = {
+    data: gw.dp,
+    toast: (key) => toasts.push(key),
+    showError: (error) => toasts.push(`error ${(error as Error).message}`),
+    back,
+  };
   const result = new MatchResult(T, ports);
   result.admin = admin;
   return { gw, result, toasts, back };
@@ -158,7 +163,7 @@ describe('a closed match on the result screen', () => {
     expect(s.result.forceWinner('away')).toBe(false);
     expect(s.result.retire('home', 'RPL')).toBe(false);
     expect(s.result.setNotes('x')).toBe(false);
-    expect(s.result.save()).toBe(false);
+    expect(await s.result.save()).toBe(false);
     expect(s.result.item).toEqual(before);
     expect(s.back).not.toHaveBeenCalled();
   });
@@ -196,7 +201,7 @@ describe('before the admin check has said yes', () => {
     const before = structuredClone(s.result.item);
     expect(s.result.pick('home', 'set1', 6)).toBe(false);
     expect(s.result.forceWinner('home')).toBe(false);
-    expect(s.result.save()).toBe(false);
+    expect(await s.result.save()).toBe(false);
     expect(await s.result.close()).toBe(false);
     expect(await s.result.reopen()).toBe(false);
     await settle();
@@ -214,7 +219,7 @@ describe('saving', () => {
     await seedDraw(s.gw, { matches: [{ ...p2, notes: 'Pista 3' }, s2] });
     await opened(s, 'P2');
     s.result.forceWinner('home');
-    expect(s.result.save()).toBe(true);
+    expect(await s.result.save()).toBe(true);
     await settle();
     const stored = await s.gw.read<Match>(matchKey('P2'));
     expect(stored!.scores!.home.position).toBe(1);
@@ -232,16 +237,66 @@ describe('saving', () => {
     await opened(s, 'P2');
     await s.gw.seed(matchKey('P2'), null);
     s.result.setNotes('tarde');
-    expect(s.result.save()).toBe(true);
+    expect(await s.result.save()).toBe(true);
     await settle();
     expect(await s.gw.read(matchKey('P2'))).toBeNull();
   });
 
-  it('with nothing read there is nothing to save', () => {
+  it('with nothing read there is nothing to save', async () => {
     const s = screen();
     s.result.setMatch(null);
-    expect(s.result.save()).toBe(false);
+    expect(await s.result.save()).toBe(false);
     expect(s.result.editable).toBe(false);
+  });
+});
+
+describe('a write the server refuses', () => {
+  const refused = () => Promise.reject(new Error('permission denied'));
+
+  /** A second screen on the same draw whose gateway refuses the given writes. */
+  async function refusing(s: ReturnType<typeof screen>, writes: Partial<ResultScreenPorts['data']>) {
+    const data = Object.assign(Object.create(s.gw.dp) as typeof s.gw.dp, writes);
+    const back = vi.fn();
+    const shown: string[] = [];
+    const result = new MatchResult(T, {
+      data,
+      toast: (k) => shown.push(k),
+      showError: (e) => shown.push(`error ${(e as Error).message}`),
+      back,
+    });
+    result.admin = true;
+    result.setMatch(structuredClone(await s.gw.read<Match>(matchKey('P2'))));
+    return { result, back, shown };
+  }
+
+  it.each([
+    ['save', (r: MatchResult) => r.save()],
+    ['close', (r: MatchResult) => r.close()],
+  ] as const)('%s shows the error, stays with the edits and toasts no success', async (_, act) => {
+    const s = screen();
+    const { p2, s2 } = previa();
+    await seedDraw(s.gw, { matches: [p2, s2] });
+    const r = await refusing(s, { saveMatchFields: refused, closeMatchOrGroup: refused });
+    play(r.result, [6, 6], [3, 3]);
+    expect(await act(r.result)).toBe(false);
+    expect(r.shown).toEqual(['error permission denied']);
+    expect(r.back).not.toHaveBeenCalled();
+    expect(r.result.item!.scores!.home.set1).toBe(6);
+    expect(r.result.closed).toBe(false);
+  });
+
+  it('reopen shows the error and keeps the match closed', async () => {
+    const s = screen();
+    const { p2, s2 } = previa();
+    await seedDraw(s.gw, { matches: [p2, s2] });
+    await opened(s, 'P2');
+    play(s.result, [6, 6], [3, 3]);
+    expect(await s.result.close()).toBe(true);
+    const r = await refusing(s, { openMatchOrGroup: refused });
+    expect(await r.result.reopen()).toBe(false);
+    expect(r.shown).toEqual(['error permission denied']);
+    expect(r.back).not.toHaveBeenCalled();
+    expect(r.result.closed).toBe(true);
   });
 });
 
@@ -291,7 +346,7 @@ describe('the result screen while another device works on the same draw', () => 
     await remote.seed(matchKey('F1'), match('F1', { teams: { home: placeholder('Ganador de Semifinal 2', 'S2', 1), away: pair('Y') } }));
     const here = remote.copy();
     const back = vi.fn();
-    const result = new MatchResult(T, { data: here, toast: () => undefined, back });
+    const result = new MatchResult(T, { data: here, toast: () => undefined, showError: () => undefined, back });
     result.admin = true;
     result.setMatch(structuredClone((await firstValueFrom(here.getTournamentMatches(T, 'num', 'S2')))[0]));
     expect(await remote.copy().closeMatchOrGroup(T, p2)).toBe(true);
@@ -303,7 +358,7 @@ describe('the result screen while another device works on the same draw', () => 
   it('a save keeps the pairs the other device sent in', async () => {
     const result = await openedBeforeTheFeedCloses();
     result.setNotes('Pista 2');
-    expect(result.save()).toBe(true);
+    expect(await result.save()).toBe(true);
     await expect.poll(() => remote.stored(`${matchKey('S2')}/notes`)).toBe('Pista 2');
     expect(remote.stored(`${matchKey('S2')}/scores/home/position`)).toBe(1);
     expect(remote.stored(`${matchKey('S2')}/teams`)).toMatchObject({

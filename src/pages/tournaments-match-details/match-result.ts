@@ -1,10 +1,12 @@
 // The match the result screen holds and what its controls do to it: set picks, a forced
 // winner, a retirement, notes, and saving, closing and reopening through the gateway. Nothing
 // acts until the admin check has answered yes, and a closed match takes no edits. Only what the
-// screen edits is written: another device's change to the rest of the match stays.
+// screen edits is written: another device's change to the rest of the match stays. The screen
+// leaves, and tells success, only once the write has answered.
 import { Tournament } from '../../engine/tournament';
 import type { SetKey } from '../../engine/scoring';
 import type { Match, MatchSide, RetiredCode } from '../../services/data/records';
+import { SaveAndLeave, type SaveOutcome } from '../../services/utils/save';
 import { applySetPick, digitOfKey, isClosed, withScores } from './tournaments-match-details.rules';
 
 /** The gateway's match writes, as `DataProvider` offers them. */
@@ -17,8 +19,12 @@ export interface ResultGateway {
 export interface ResultScreenPorts {
   data: ResultGateway;
   toast(key: string): void;
-  back(): void;
+  showError(error: unknown): unknown;
+  /** Leaves the screen; a promise of it keeps further taps out until it has. */
+  back(): unknown;
 }
+
+const done = (outcome: SaveOutcome) => outcome === 'saved' || outcome === 'pending';
 
 export class MatchResult {
   /** The copy read at opening, edited in memory; only its edited fields are written back. */
@@ -27,13 +33,15 @@ export class MatchResult {
   private readonly edited = new Set<'scores' | 'notes'>();
   /** The answer of the latest admin check. */
   admin = false;
-  /** A close or reopen under way: a second tap meanwhile does nothing. */
-  private busy = false;
+  /** One save, close or reopen at a time: a second tap meanwhile does nothing. */
+  private readonly saves: SaveAndLeave;
 
   constructor(
     readonly tournamentId: string,
     private readonly ports: ResultScreenPorts,
-  ) {}
+  ) {
+    this.saves = new SaveAndLeave({ showToast: (key) => ports.toast(key), showError: (error) => ports.showError(error) });
+  }
 
   setMatch(match: Match | null | undefined): void {
     this.item = match ? withScores(match) : null;
@@ -76,15 +84,16 @@ export class MatchResult {
     return true;
   }
 
-  /** Writes the edited fields (scores, notes) and leaves; nobody moves on. */
-  save(): boolean {
+  /** Writes the edited fields (scores, notes), then leaves; nobody moves on. */
+  async save(): Promise<boolean> {
     if (!this.editable) return false;
+    const num = this.item!.num;
     const fields = this.editedFields(this.item!);
-    if (Object.keys(fields).length > 0) {
-      void this.ports.data.saveMatchFields(this.tournamentId, this.item!.num, fields).catch(() => undefined);
-    }
-    this.ports.back();
-    return true;
+    const outcome = await this.saves.run({
+      write: async () => Object.keys(fields).length > 0 && this.ports.data.saveMatchFields(this.tournamentId, num, fields),
+      then: () => this.ports.back(),
+    });
+    return done(outcome);
   }
 
   /**
@@ -92,38 +101,36 @@ export class MatchResult {
    * and loser sent on are the stored sides. Then leaves.
    */
   async close(): Promise<boolean> {
-    if (!this.admin || !this.item || this.busy) return false;
+    if (!this.admin || !this.item) return false;
     const match = this.item;
-    this.busy = true;
     const closing: Match = { ...match, notes: this.edited.has('notes') ? match.notes : undefined };
-    const closed = await this.ports.data.closeMatchOrGroup(this.tournamentId, closing).catch(() => false);
-    this.busy = false;
-    if (!closed) {
-      this.ports.toast('cannot-close-match');
-      return false;
-    }
-    match.status = 'closed';
-    this.edited.clear();
-    this.ports.toast('match-closed-succesfully');
-    this.ports.back();
-    return true;
+    const outcome = await this.saves.run({
+      write: () => this.ports.data.closeMatchOrGroup(this.tournamentId, closing),
+      declined: 'cannot-close-match',
+      toast: 'match-closed-succesfully',
+      then: () => {
+        match.status = 'closed';
+        this.edited.clear();
+        return this.ports.back();
+      },
+    });
+    return done(outcome);
   }
 
   /** Takes the places back and removes the stored status (scores kept), then leaves. */
   async reopen(): Promise<boolean> {
-    if (!this.admin || !this.item || this.busy) return false;
+    if (!this.admin || !this.item) return false;
     const match = this.item;
-    this.busy = true;
-    const opened = await this.ports.data.openMatchOrGroup(this.tournamentId, match).catch(() => false);
-    this.busy = false;
-    if (!opened) {
-      this.ports.toast('cannot-reopen-match');
-      return false;
-    }
-    this.ports.toast('match-reopened-succesfully');
-    match.status = null;
-    this.ports.back();
-    return true;
+    const outcome = await this.saves.run({
+      write: () => this.ports.data.openMatchOrGroup(this.tournamentId, match),
+      declined: 'cannot-reopen-match',
+      toast: 'match-reopened-succesfully',
+      then: () => {
+        match.status = null;
+        return this.ports.back();
+      },
+    });
+    return done(outcome);
   }
 
   private editedFields(match: Match): Record<string, unknown> {

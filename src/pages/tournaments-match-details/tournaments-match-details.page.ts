@@ -121,7 +121,8 @@ export class TournamentsMatchDetailsPage extends ScreenPage implements OnInit {
     this.form = new MatchResult(this.tournamentId, {
       data: this.data,
       toast: (key) => void this.utils.showToast(key),
-      back: () => void this.navigation.pop(),
+      showError: (error) => this.utils.showError(error),
+      back: () => this.navigation.pop(),
     });
     this.sessionSub = this.auth.Session.pipe(switchMap(() => this.adminCheck())).subscribe();
     this.destroyRef.onDestroy(() => this.sessionSub?.unsubscribe());
@@ -268,8 +269,8 @@ export class TournamentsMatchDetailsPage extends ScreenPage implements OnInit {
 
   // ---- footer and progress ----
 
-  submitForm(): void {
-    this.form.save();
+  async submitForm(): Promise<void> {
+    await this.form.save();
   }
 
   cancelForm(): void {

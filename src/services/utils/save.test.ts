@@ -47,9 +47,16 @@ describe('SaveAndLeave', () => {
       shown: ['error bad path'],
       left: false,
     },
+    {
+      name: 'a write that answers false did nothing: the declined toast, staying',
+      write: async () => false,
+      outcome: 'declined',
+      shown: ['toast cannot-close'],
+      left: false,
+    },
   ])('$name', async ({ write, outcome, shown, left }) => {
     const s = screen();
-    await expect(s.saves.run({ write, toast: 'saved', then: s.leave })).resolves.toBe(outcome);
+    await expect(s.saves.run({ write, toast: 'saved', then: s.leave, declined: 'cannot-close' })).resolves.toBe(outcome);
     expect(s.shown).toEqual(shown);
     expect(s.state.left).toBe(left);
     expect(s.state.input).toBe(left ? '' : 'typed by the user');

@@ -22,10 +22,15 @@ export interface SaveStep {
   toast?: string;
   /** What follows a success (usually leaving the screen); skipped after a failure. */
   then?(): unknown;
+  /** For a write that answers false when it did nothing (a rule of the operation said no): the toast then shown, staying. */
+  declined?: string;
 }
 
-/** `saved`: answered; `pending`: kept on this device; `failed`: refused or broken; `busy`: another save runs. */
-export type SaveOutcome = 'saved' | 'pending' | 'failed' | 'busy';
+/**
+ * `saved`: answered; `pending`: kept on this device; `declined`: answered false, nothing done;
+ * `failed`: refused or broken; `busy`: another save runs.
+ */
+export type SaveOutcome = 'saved' | 'pending' | 'declined' | 'failed' | 'busy';
 
 const PENDING = Symbol('pending');
 
@@ -62,6 +67,10 @@ export class SaveAndLeave {
         return 'failed';
       } finally {
         clearTimeout(timer);
+      }
+      if (answer === false && step.declined) {
+        await this.feedback.showToast(step.declined);
+        return 'declined';
       }
       if (answer === PENDING) {
         // the screen may be gone when the late answer comes; a refusal is still shown
