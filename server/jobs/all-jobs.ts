@@ -5,6 +5,7 @@ import { playerInscriptionsJob, tournamentListJob, userInscriptionsJob } from '.
 import type { Job } from './job';
 import { difusionJob, inscriptionNoticesJob, matchScheduleJob, matchStatusJob, tournamentStatusJob } from './notifications';
 import { verifiedPhonesJob } from './phones';
+import { newRankingPlayerJob } from './ranking-players';
 
 export function allJobs(codes: VerificationCodes): Job[] {
   return [
@@ -12,6 +13,7 @@ export function allJobs(codes: VerificationCodes): Job[] {
     userInscriptionsJob,
     playerInscriptionsJob,
     verifiedPhonesJob(codes),
+    newRankingPlayerJob,
     tournamentStatusJob,
     inscriptionNoticesJob,
     matchScheduleJob,

@@ -12,6 +12,7 @@ import {
   orderByChild,
   query,
   ref,
+  serverTimestamp,
   set,
   update,
   type Database,
@@ -73,6 +74,7 @@ describe('the local cloud seen from the app', () => {
       categoryId: 'C1',
       status: 'draft',
       owner: player.uid,
+      order: serverTimestamp(),
       players: { first: { name: 'Pat', userId: player.uid }, second: { name: 'Lee' } },
     });
     const mine = await eventually(

@@ -9,6 +9,7 @@ import { MemoryTree } from './memory-tree';
 import { audienceOf, matchScheduleJob, matchStatusJob } from './notifications';
 import { verifiedPhonesJob } from './phones';
 import { rebuildIndexes } from './rebuild';
+import { newRankingPlayerJob } from './ranking-players';
 import { noticeTexts } from './texts';
 
 const NOW = 1_800_000_000_000;
@@ -446,4 +447,20 @@ describe('index rebuild at start-up', () => {
       expect(Object.hasOwn(Object, id)).toBe(false);
     },
   );
+});
+
+describe('new ranking players', () => {
+  const roles = { users: { roles: { uAdmin: { admin: 1 } } } };
+  const player = (over: Record<string, unknown> = {}) => ({ playerId: 'P9', name: 'Lee', createdBy: 'uPlayer', ...over });
+  it.each<[string, unknown, unknown, boolean]>([
+    ['created by a player', null, player(), true],
+    ['created by a global admin', null, player({ createdBy: 'uAdmin' }), false],
+    ['created by the server itself', null, player({ createdBy: null }), false],
+    ['created already marked', null, player({ new: true }), false],
+    ['changed after its creation', player(), player({ name: 'Leo' }), false],
+    ['confirmed by an admin', player({ new: true }), player(), false],
+  ])('a player %s is marked new: %s', async (_name, before, after, marked) => {
+    const result = await newRankingPlayerJob.run(ev('ranking/players/P9', { pid: 'P9' }, before, after), envOf(roles));
+    expect(result.update).toEqual(marked ? { 'ranking/players/P9/new': true } : {});
+  });
 });

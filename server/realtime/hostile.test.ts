@@ -114,7 +114,12 @@ describe('a "__proto__" key', () => {
   it('named as a partner reaches no index, also when they are rebuilt at start-up', async () => {
     let cloud = await cloudWith({ 'tournaments/public/T1': TOURNAMENT });
     const me = await player(cloud, 'mal@example.test');
-    const inscription = { owner: me.uid, status: 'draft', players: { first: { userId: me.uid }, second: { userId: '__proto__' } } };
+    const inscription = {
+      owner: me.uid,
+      status: 'draft',
+      order: { '.sv': 'timestamp' },
+      players: { first: { userId: me.uid }, second: { userId: '__proto__' } },
+    };
     expect(await me.socket.ask({ t: 'set', p: 'tournaments/inscriptions/T1/I1', v: inscription }, 1)).toMatchObject({ t: 'ok' });
     cloud = await restarted(cloud, (dataDir) => {
       // the indexes go, so the start-up rebuild makes them again from the records

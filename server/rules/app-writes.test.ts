@@ -262,7 +262,7 @@ describe('the app running its common writes against the local cloud', () => {
     // a global admin creates the tournament; its admin is named at once
     const tid = boss.dp.generateID();
     await boss.dp.saveTournamentAdmin(tid, admin.uid);
-    await boss.dp.saveTournament({ ...newTournament(tid, ORG), status: 'in-progress' });
+    await boss.dp.saveTournament({ ...newTournament(tid, ORG), status: 'inscriptions' });
     const cat = { name: 'Mixta', type: 'mixed', level: 'first', abbrev: '1', previousType: 'manual', groupSize: 3 } as unknown as Category;
     await admin.dp.saveCategory(tid, cat);
 
@@ -289,6 +289,7 @@ describe('the app running its common writes against the local cloud', () => {
     await lou.dp.saveInscription(tid, cat.categoryId, b);
     await admin.dp.setInscriptionStatus(tid, a.inscriptionId, 'accepted');
     await admin.dp.setInscriptionStatus(tid, b.inscriptionId, 'accepted');
+    await admin.dp.updateTournament(tid, { status: 'in-progress' } as never);
     const side = (i: Inscription) => ({ name: 'x', inscriptionId: i.inscriptionId });
     const zero = { matches: 0, matches_win: 0, sets_dif: 0, games_dif: 0, order: 0, points: 0 };
     await admin.dp.saveCategoryGroups(tid, cat.categoryId, [

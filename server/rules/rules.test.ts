@@ -204,7 +204,12 @@ describe('write rules', () => {
     ['plain user reads-then-writes the private copy', STRANGER, { 'tournaments/private/T1': { owner: STRANGER } }, false],
 
     // inscriptions
-    ['signed-in user inscribes a pair', STRANGER, { 'tournaments/inscriptions/T1/I9': { owner: STRANGER, status: 'draft' } }, true],
+    [
+      'signed-in user inscribes a pair',
+      STRANGER,
+      { 'tournaments/inscriptions/T1/I9': { owner: STRANGER, status: 'draft', order: Date.now() } },
+      true,
+    ],
     [
       'user inscribes a pair in the name of another owner',
       STRANGER,
@@ -241,7 +246,7 @@ describe('write rules', () => {
       'new inscription and its availability in one update',
       STRANGER,
       {
-        'tournaments/inscriptions/T1/I9': { owner: STRANGER, status: 'draft' },
+        'tournaments/inscriptions/T1/I9': { owner: STRANGER, status: 'draft', order: Date.now() },
         'tournaments/availabilities/T1/I9': { '2027-01-02_hour1000': { endHour: 'hour1100' } },
       },
       true,
@@ -260,12 +265,17 @@ describe('write rules', () => {
     ],
     ['plain user edits a banner', PLAYER, { 'banners/public/B1': { active: true } }, false],
     ['global admin edits a banner picture', ADMIN, { 'banners/images/B1/IMG1': { visible: false } }, true],
-    ['signed-in user creates a ranking player', STRANGER, { 'ranking/players/P9': { playerId: 'P9', name: 'New' } }, true],
+    [
+      'signed-in user creates a ranking player',
+      STRANGER,
+      { 'ranking/players/P9': { playerId: 'P9', name: 'New', createdBy: STRANGER } },
+      true,
+    ],
     ['signed-in user edits a ranking player', STRANGER, merge('ranking/players/P1', { name: 'Renamed' }), false],
     ['global admin rewrites the ratings', ADMIN, { 'ranking/players/P1/ranking': { points: 1500 } }, true],
     ['plain user clears the rated matches', PLAYER, { 'ranking/matches': null, 'ranking/player_matches': null }, false],
     ['global admin clears the rated matches', ADMIN, { 'ranking/matches': null, 'ranking/player_matches': null }, true],
-    ['signed-in user stores default versions', STRANGER, { 'version/padel': { android: '1.1', ios: '1.1' } }, true],
+    ['signed-in user stores default versions', STRANGER, { 'version/padel': { android: '1.1', ios: '1.1' } }, false],
 
     // friends and invitations, matched against verified phones
     [

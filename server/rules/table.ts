@@ -21,6 +21,7 @@ import {
   or,
   organizerAdmin,
   removing,
+  sameValue,
   serverOnly,
   signedIn,
   tournamentAdmin,
@@ -89,36 +90,87 @@ function inscriptionUsers(inscription: unknown): string[] {
 /** Statuses an inscription's own users may set: back to review, or cancelled. */
 const OWN_USER_STATUSES = ['draft', 'rejected'];
 
-/** Fields only a tournament admin changes: payments, withdrawal, results and seeding points. */
+/** Fields only a tournament admin sets or changes: withdrawal, results and seeding points. */
 const ADMIN_ONLY_INSCRIPTION_FIELDS = ['owner', 'retired', 'results', 'points'];
+/** The same within each player slot: payment and points. */
+const ADMIN_ONLY_SLOT_FIELDS = ['paid', 'points'];
+const SLOTS = ['first', 'second'];
+/**
+ * How far an `order` written by a user may lie from the server's clock. Only a tournament admin
+ * seeds; anybody else's save stamps the server's time, which can only move the pair back.
+ */
+const ORDER_CLOCK_SLACK_MS = 60_000;
 
+const isSaveTime = (order: unknown) => typeof order === 'number' && Math.abs(order - Date.now()) <= ORDER_CLOCK_SLACK_MS;
+
+function adminFieldsChanged(before: unknown, after: unknown): boolean {
+  if (changedFields(before, after).some((f) => ADMIN_ONLY_INSCRIPTION_FIELDS.includes(f))) return true;
+  const order = field(after, 'order');
+  if (!sameValue(order, field(before, 'order')) && !isSaveTime(order)) return true;
+  return SLOTS.some((slot) =>
+    changedFields(field(before, 'players', slot), field(after, 'players', slot)).some((f) => ADMIN_ONLY_SLOT_FIELDS.includes(f)),
+  );
+}
+
+/** A new inscription as any user may make it: unpaid, no results or points, seeded by the time it came in. */
+function plainNewInscription(after: unknown): boolean {
+  const unset = (v: unknown) => v === null || v === false;
+  if (!['retired', 'results', 'points'].every((f) => unset(field(after, f)))) return false;
+  if (!SLOTS.every((slot) => ADMIN_ONLY_SLOT_FIELDS.every((f) => unset(field(after, 'players', slot, f))))) return false;
+  return isSaveTime(field(after, 'order'));
+}
+
+/**
+ * The open period: the tournament takes inscriptions, or the inscription's category (before and
+ * after the write) is forced open.
+ */
+function inOpenPeriod(c: RuleContext): boolean {
+  const tid = c.params['tid'];
+  if (field(c.root.val(`tournaments/public/${tid}`), 'status') === 'inscriptions') return true;
+  const categories = [field(c.before, 'categoryId'), field(c.after, 'categoryId')].filter((v) => v !== null);
+  return (
+    categories.length > 0 &&
+    categories.every(
+      (id) => typeof id === 'string' && id !== '' && !!field(c.root.val(`tournaments/categories/${tid}/${id}`), 'forceOpenInscriptions'),
+    )
+  );
+}
+
+/** An inscription's own users change it during the open period, never its admin fields. */
 const ownUserChange: Condition = (c) => {
   if (c.auth === null || c.after === null || !inscriptionUsers(c.before).includes(c.auth.uid)) return false;
   const status = field(c.after, 'status');
   if (status !== field(c.before, 'status') && !OWN_USER_STATUSES.includes(String(status))) return false;
-  if (changedFields(c.before, c.after).some((f) => ADMIN_ONLY_INSCRIPTION_FIELDS.includes(f))) return false;
-  const paid = (slot: unknown) => [field(slot, 'first', 'paid'), field(slot, 'second', 'paid')];
-  return JSON.stringify(paid(field(c.before, 'players'))) === JSON.stringify(paid(field(c.after, 'players')));
+  return !adminFieldsChanged(c.before, c.after) && inOpenPeriod(c);
 };
 
-/** Any signed-in user inscribes a pair, as its owner and in review. */
+/** Any signed-in user inscribes a pair during the open period, as its owner and in review. */
 const createInscription: Condition = (c) =>
-  creating(c) && c.auth !== null && field(c.after, 'owner') === c.auth.uid && field(c.after, 'status') === 'draft';
+  creating(c) &&
+  c.auth !== null &&
+  field(c.after, 'owner') === c.auth.uid &&
+  field(c.after, 'status') === 'draft' &&
+  plainNewInscription(c.after) &&
+  inOpenPeriod(c);
 
-/** An availability option holds a day of its tournament and whole hours 7 to 28, start before end. */
-const avalOptionRecord: Condition = (c) =>
-  tournamentOrGlobalAdmin(c) &&
-  (removing(c) || avalOptionProblem(c.after, c.newRoot.val(`tournaments/public/${c.params['tid']}`)) === null);
+/** Inscriptions are made only in a tournament that exists. */
+const tournamentExists: Condition = (c) => c.before !== null || c.newRoot.val(`tournaments/public/${c.params['tid']}`) !== null;
 
-const inscriptionRecord = or(tournamentOrGlobalAdmin, createInscription, ownUserChange);
+const inscriptionRecord = and(tournamentExists, or(tournamentOrGlobalAdmin, createInscription, ownUserChange));
 
-/** A pair's availability goes with its inscription: its own users or the tournament's admins. */
+/** A pair's availability goes with its inscription: its own users during the open period, or the tournament's admins. */
 const availabilityRecord: Condition = (c) =>
   tournamentOrGlobalAdmin(c) ||
   (c.auth !== null &&
     [c.root, c.newRoot].some((tree) =>
       inscriptionUsers(tree.val(`tournaments/inscriptions/${c.params['tid']}/${c.params['iid']}`)).includes(c.auth!.uid),
-    ));
+    ) &&
+    inOpenPeriod({ ...c, before: null, after: c.newRoot.val(`tournaments/inscriptions/${c.params['tid']}/${c.params['iid']}`) }));
+
+/** An availability option holds a day of its tournament and whole hours 7 to 28, start before end. */
+const avalOptionRecord: Condition = (c) =>
+  tournamentOrGlobalAdmin(c) &&
+  (removing(c) || avalOptionProblem(c.after, c.newRoot.val(`tournaments/public/${c.params['tid']}`)) === null);
 
 /** The index of an organizer's tournaments follows the tournament's own organizer. */
 const organizerTournamentRef: Condition = (c) =>
@@ -186,9 +238,16 @@ const friendEntry: Condition = (c) =>
 
 // ---- app nodes ----
 
-/** The app stores default minimum versions when none are stored; changing them is the server's. */
-const defaultVersion: Condition = (c) =>
-  signedIn(c) && creating(c) && typeof field(c.after, 'android') === 'string' && typeof field(c.after, 'ios') === 'string';
+/**
+ * Any signed-in user adds a ranking player, as its creator, without a rating; the server marks
+ * it new until a global admin confirms it.
+ */
+const newRankingPlayer: Condition = (c) =>
+  creating(c) &&
+  c.auth !== null &&
+  field(c.after, 'createdBy') === c.auth.uid &&
+  field(c.after, 'ranking') === null &&
+  [null, true].includes(field(c.after, 'new') as null | boolean);
 
 const TOURNAMENT_ADMIN_NODES = ['categories', 'sponsors', 'difusions', 'matches', 'groups'] as const;
 
@@ -226,12 +285,13 @@ export const RULES: readonly Rule[] = [
   { path: 'banners/public/$bid', read: anyone, write: globalAdmin },
   { path: 'banners/images/$bid/$iid', read: anyone, write: globalAdmin },
 
-  { path: 'ranking/players/$pid', read: anyone, write: or(globalAdmin, and(signedIn, creating)) },
+  { path: 'ranking/players/$pid', read: anyone, write: or(globalAdmin, newRankingPlayer) },
   { path: 'ranking/matches/$mid', read: anyone, write: globalAdmin },
   { path: 'ranking/player_matches', read: anyone, write: globalAdmin },
   { path: 'ranking/inscriptions/$pid/$key', read: anyone, write: serverOnly },
 
-  { path: 'version/$code', read: anyone, write: defaultVersion },
+  // the server stores the build's minimum versions on its first start
+  { path: 'version/$code', read: anyone, write: globalAdmin },
   { path: 'config/$code/$key', read: anyone, write: serverOnly },
   // generateID mints keys under "ids" without writing.
   { path: 'ids/$id', read: nobody, write: nobody },

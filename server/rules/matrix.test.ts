@@ -1,0 +1,151 @@
+// Every role against every kind of change: each row names a write (made as the role's user)
+// and the roles that may make it; every other role must be refused.
+import { describe, expect, it } from 'vitest';
+
+import type { RuleAuth } from './context';
+import { AccessRules } from './evaluate';
+import { QUERY_RULES, RULES } from './table';
+import { objectTree, withWrites } from './tree-view';
+
+const ROLES = {
+  anonymous: null,
+  stranger: 'uStranger',
+  owner: 'uOwner',
+  linked: 'uLinked',
+  tournamentAdmin: 'uTAdmin',
+  globalAdmin: 'uAdmin',
+} as const;
+type Role = keyof typeof ROLES;
+const ALL = Object.keys(ROLES) as Role[];
+const SIGNED_IN = ALL.filter((r) => r !== 'anonymous');
+const ADMINS: Role[] = ['tournamentAdmin', 'globalAdmin'];
+const OWN: Role[] = ['owner', 'linked', ...ADMINS];
+
+const slot = (userId: string, over: Record<string, unknown> = {}) => ({ name: 'P', playerId: '', userId, phone: '', paid: false, ...over });
+const stored = () => ({
+  inscriptionId: 'I1',
+  categoryId: 'C1',
+  owner: 'uOwner',
+  status: 'draft',
+  order: 1_700_000_000_000,
+  players: { first: slot('uOwner'), second: slot('uLinked') },
+});
+
+const fixture = {
+  users: { roles: { uAdmin: { admin: 1 } } },
+  ranking: { players: { P1: { playerId: 'P1', name: 'Pat', createdBy: 'uOwner', new: true } } },
+  tournaments: {
+    public: {
+      OPEN: { tournamentId: 'OPEN', owner: 'uNobody', status: 'inscriptions' },
+      CLOSED: { tournamentId: 'CLOSED', owner: 'uNobody', status: 'in-progress' },
+    },
+    admins: { OPEN: { uTAdmin: { userId: 'uTAdmin' } }, CLOSED: { uTAdmin: { userId: 'uTAdmin' } } },
+    categories: { CLOSED: { C1: { name: 'Closed' }, FORCED: { name: 'Forced open', forceOpenInscriptions: true } } },
+    inscriptions: { OPEN: { I1: stored() }, CLOSED: { I1: stored() } },
+  },
+};
+
+const rules = new AccessRules(RULES, QUERY_RULES);
+
+function allowed(uid: string | null, writes: Record<string, unknown>): boolean {
+  const auth: RuleAuth | null = uid ? { uid } : null;
+  return rules.checkWrite({ auth, paths: Object.keys(writes), root: objectTree(fixture), newRoot: objectTree(withWrites(fixture, writes)) })
+    .allowed;
+}
+
+/** A new inscription as the app's form makes it, owned by the writer. */
+const fresh = (uid: string, over: Record<string, unknown> = {}) => ({
+  inscriptionId: 'I9',
+  categoryId: 'C1',
+  owner: uid,
+  status: 'draft',
+  order: Date.now(),
+  players: { first: slot(uid), second: slot('') },
+  ...over,
+});
+
+const at = (path: string, value: unknown) => () => ({ [path]: value });
+
+type Row = [string, (uid: string) => Record<string, unknown>, Role[]];
+
+const ROWS: Row[] = [
+  // creating an inscription
+  ['create a plain inscription in the open period', (u) => ({ 'tournaments/inscriptions/OPEN/I9': fresh(u) }), SIGNED_IN],
+  [
+    'create it with its availability',
+    (u) => ({
+      'tournaments/inscriptions/OPEN/I9': fresh(u),
+      'tournaments/availabilities/OPEN/I9': { d_hour1000: { endHour: 'hour1100' } },
+    }),
+    SIGNED_IN,
+  ],
+  ['create it accepted', (u) => ({ 'tournaments/inscriptions/OPEN/I9': fresh(u, { status: 'accepted' }) }), ADMINS],
+  [
+    'create it paid',
+    (u) => ({ 'tournaments/inscriptions/OPEN/I9': fresh(u, { players: { first: slot(u, { paid: true }), second: slot('') } }) }),
+    ADMINS,
+  ],
+  ['create it as first seed', (u) => ({ 'tournaments/inscriptions/OPEN/I9': fresh(u, { order: -1 }) }), ADMINS],
+  ['create it with no order', (u) => ({ 'tournaments/inscriptions/OPEN/I9': fresh(u, { order: null }) }), ADMINS],
+  ['create it with points', (u) => ({ 'tournaments/inscriptions/OPEN/I9': fresh(u, { points: 900 }) }), ADMINS],
+  [
+    "create it with a slot's points",
+    (u) => ({ 'tournaments/inscriptions/OPEN/I9': fresh(u, { players: { first: slot(u, { points: 50 }), second: slot('') } }) }),
+    ADMINS,
+  ],
+  ['create it with results', (u) => ({ 'tournaments/inscriptions/OPEN/I9': fresh(u, { results: { position: 'winner' } }) }), ADMINS],
+  ['create it retired', (u) => ({ 'tournaments/inscriptions/OPEN/I9': fresh(u, { retired: true }) }), ADMINS],
+  ['create it for another owner', () => ({ 'tournaments/inscriptions/OPEN/I9': fresh('uVictim') }), ADMINS],
+  ['create it in a tournament that does not exist', (u) => ({ 'tournaments/inscriptions/NONE/I9': fresh(u) }), []],
+  ['create it outside the open period', (u) => ({ 'tournaments/inscriptions/CLOSED/I9': fresh(u) }), ADMINS],
+  ['create it in a category forced open', (u) => ({ 'tournaments/inscriptions/CLOSED/I9': fresh(u, { categoryId: 'FORCED' }) }), SIGNED_IN],
+
+  // changing a stored inscription in the open period
+  ['change the comments', at('tournaments/inscriptions/OPEN/I1/comments', 'late'), OWN],
+  ['change a player', at('tournaments/inscriptions/OPEN/I1/players/second/name', 'Lee'), OWN],
+  ['save it again, stamped now', at('tournaments/inscriptions/OPEN/I1/order', Date.now()), OWN],
+  ['move it to first seed', at('tournaments/inscriptions/OPEN/I1/order', -1), ADMINS],
+  ['give it points', at('tournaments/inscriptions/OPEN/I1/points', 900), ADMINS],
+  ['give a slot points', at('tournaments/inscriptions/OPEN/I1/players/first/points', 50), ADMINS],
+  ['mark a slot paid', at('tournaments/inscriptions/OPEN/I1/players/first/paid', true), ADMINS],
+  ['mark it retired', at('tournaments/inscriptions/OPEN/I1/retired', true), ADMINS],
+  ['write its results', at('tournaments/inscriptions/OPEN/I1/results', { position: 'winner' }), ADMINS],
+  ['hand it to another owner', at('tournaments/inscriptions/OPEN/I1/owner', 'uStranger'), ADMINS],
+  ['accept it', at('tournaments/inscriptions/OPEN/I1/status', 'accepted'), ADMINS],
+  ['cancel it', at('tournaments/inscriptions/OPEN/I1/status', 'rejected'), OWN],
+  ['save its availability', at('tournaments/availabilities/OPEN/I1', { d_hour1000: { endHour: 'hour1100' } }), OWN],
+  ['remove it', at('tournaments/inscriptions/OPEN/I1', null), ADMINS],
+
+  // outside the open period only tournament admins change inscriptions
+  ['change the comments when closed', at('tournaments/inscriptions/CLOSED/I1/comments', 'late'), ADMINS],
+  ['cancel it when closed', at('tournaments/inscriptions/CLOSED/I1/status', 'rejected'), ADMINS],
+  ['save its availability when closed', at('tournaments/availabilities/CLOSED/I1', { d_hour1000: { endHour: 'hour1100' } }), ADMINS],
+
+  // the tournament and the nodes around it
+  ['rename the tournament', at('tournaments/public/OPEN/name', 'Open'), ADMINS],
+  ['save a match', at('tournaments/matches/OPEN/M1', { num: 'M1_1001' }), ADMINS],
+  ['grant a user the global admin role', at('users/roles/uVictim/admin', 1), []],
+  ['write the tournament list', at('tournaments/list/OPEN', { tournamentId: 'OPEN' }), []],
+  ['write the user inscription index', (u) => ({ [`tournaments/user_inscriptions/OPEN/${u}/I1`]: { inscriptionId: 'I1' } }), []],
+  ['edit a club', at('clubs/public/CB1', { name: 'Club' }), ['globalAdmin']],
+  ['store the minimum versions', at('version/padel', { android: '1.1', ios: '1.1' }), ['globalAdmin']],
+  ['add a ranking player', (u) => ({ 'ranking/players/P9': { playerId: 'P9', name: 'Lee', createdBy: u } }), SIGNED_IN],
+  [
+    'add one with a rating',
+    (u) => ({ 'ranking/players/P9': { playerId: 'P9', createdBy: u, ranking: { points: 2000 } } }),
+    ['globalAdmin'],
+  ],
+  ['add one already confirmed', (u) => ({ 'ranking/players/P9': { playerId: 'P9', createdBy: u, new: false } }), ['globalAdmin']],
+  ["add one in another's name", at('ranking/players/P9', { playerId: 'P9', createdBy: 'uVictim' }), ['globalAdmin']],
+  ['confirm a ranking player', at('ranking/players/P1/new', null), ['globalAdmin']],
+  ['rate a ranking player', at('ranking/players/P1/ranking', { points: 2000 }), ['globalAdmin']],
+  ["edit one's own profile", (u) => ({ [`users/public/${u}/name`]: 'Me' }), SIGNED_IN],
+  ["edit another user's profile", at('users/public/uVictim/name', 'Hacked'), []],
+];
+
+describe('who may write what', () => {
+  it.each(ROWS)('%s', (_name, writes, who) => {
+    const verdicts = Object.fromEntries(ALL.map((role) => [role, allowed(ROLES[role], writes(ROLES[role] ?? '---'))]));
+    expect(verdicts).toEqual(Object.fromEntries(ALL.map((role) => [role, who.includes(role)])));
+  });
+});
