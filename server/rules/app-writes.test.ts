@@ -205,7 +205,7 @@ describe('the app running its common writes against the local cloud', () => {
         away: { name: 'Ray - Sam', inscriptionId: theirs.inscriptionId },
       },
     } as unknown as Match;
-    await olga.dp.saveCategoryMatches(tid, cat.categoryId, [final]);
+    await olga.dp.saveCategoryDraw(tid, cat.categoryId, [final], []);
     await helper.dp.saveMatchSchedule(tid, {
       ...final,
       schedule: { day: '2027-06-01', hour: 'hour1000', duration: 5, court: 'K1', courtName: 'Pista 1', hourName: '10:00' },
@@ -292,15 +292,13 @@ describe('the app running its common writes against the local cloud', () => {
     await admin.dp.updateTournament(tid, { status: 'in-progress' } as never);
     const side = (i: Inscription) => ({ name: 'x', inscriptionId: i.inscriptionId });
     const zero = { matches: 0, matches_win: 0, sets_dif: 0, games_dif: 0, order: 0, points: 0 };
-    await admin.dp.saveCategoryGroups(tid, cat.categoryId, [
-      {
-        num: 'X1_G1',
-        categoryId: cat.categoryId,
-        serie: 'Grupo 1',
-        teams: { [a.inscriptionId]: side(a), [b.inscriptionId]: side(b) },
-        scores: { [a.inscriptionId]: zero, [b.inscriptionId]: zero },
-      },
-    ]);
+    const groupOne = {
+      num: 'X1_G1',
+      categoryId: cat.categoryId,
+      serie: 'Grupo 1',
+      teams: { [a.inscriptionId]: side(a), [b.inscriptionId]: side(b) },
+      scores: { [a.inscriptionId]: zero, [b.inscriptionId]: zero },
+    };
     const played = {
       num: 'X1_1001',
       categoryId: cat.categoryId,
@@ -314,7 +312,7 @@ describe('the app running its common writes against the local cloud', () => {
         away: { set1: 2, set2: 3, set3: null, sets: 0, sets_dif: -2, games: 5, games_dif: -7, position: 2, retired: null },
       },
     } as unknown as Match;
-    await admin.dp.saveCategoryMatches(tid, cat.categoryId, [played]);
+    await admin.dp.saveCategoryDraw(tid, cat.categoryId, [played], [groupOne]);
     expect(await admin.dp.closeMatchOrGroup(tid, played)).toBe(true);
     await eventually(
       () => cloud.tree.get(`tournaments/groups/${tid}/${tid}_X1_G1/scores/${a.inscriptionId}/matches_win`),

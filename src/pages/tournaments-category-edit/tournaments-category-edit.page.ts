@@ -1,6 +1,7 @@
 // The category draw editor: the category's name, type, level and draw settings, a preview of
 // the draw the engine generates from the accepted pairs with its summary, and the save that
-// stores the category and replaces its stored matches and groups with the draw on screen.
+// stores the form's fields and, after a generate, delete or add on this screen, replaces the
+// category's stored matches and groups with the draw on screen.
 import { ChangeDetectionStrategy, Component, DestroyRef, type OnInit, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -39,7 +40,9 @@ import {
   type CategorySummaryRow,
   bracketBounds,
   bracketRule,
-  categoryToSave,
+  type EditedDraw,
+  categoryFields,
+  engineLoad,
   formFrom,
   generateDraw,
   groupCountChoices,
@@ -119,6 +122,12 @@ export class TournamentsCategoryEditPage extends ScreenPage implements OnInit, C
   });
   private pending?: LoadedTournament;
   private changed = false;
+  /** Whether the category was stored when the screen read it. */
+  private stored = false;
+  /** The draw after this screen's latest generate, delete or add; null while it has made none. */
+  private editedDraw: EditedDraw | null = null;
+  /** The status the screen's draw edits set, written with the form. */
+  private statusSet?: 'open' | 'closed';
 
   ngOnInit(): void {
     this.tournamentId = this.param('tournament') ?? '';
@@ -154,6 +163,7 @@ export class TournamentsCategoryEditPage extends ScreenPage implements OnInit, C
   private async readCategory(): Promise<void> {
     const stored = await firstValueFrom(this.data.getTournamentCategory(this.tournamentId, this.categoryId)).catch(() => null);
     const category = stored ?? Tournament.defaultCategory(this.data.generateID());
+    this.stored = !!stored;
     this.categoryId = category.categoryId;
     this.categoryData.set(category);
     this.formData.set(formFrom(category));
@@ -165,9 +175,12 @@ export class TournamentsCategoryEditPage extends ScreenPage implements OnInit, C
     }
   }
 
-  /** Every emission of the load: a new engine, counts, choices, the bracket size rule, the summary. */
+  /**
+   * Every emission of the load: a new engine, counts, choices, the bracket size rule, the
+   * summary. A draw edited on this screen stays on it until it is saved or the screen is left.
+   */
   private takeIn(loaded: LoadedTournament): void {
-    this.tour = new Tournament(loaded, this.utils);
+    this.tour = new Tournament(engineLoad(loaded, this.editedDraw), this.utils);
     this.hasTournamentData.set(true);
     this.failedDraw.set(false);
     const pairs = loaded.inscriptions?.[this.categoryId]?.length ?? 0;
@@ -271,7 +284,7 @@ export class TournamentsCategoryEditPage extends ScreenPage implements OnInit, C
     if (!tour.searchCategory(this.categoryId)) return;
     const outcome = generateDraw(tour, this.categoryId, form);
     this.failedDraw.set(!outcome.generated);
-    if (outcome.generated) this.setStatus('closed');
+    if (outcome.generated) this.drawEdited('closed');
     else void this.utils.showError(outcome.error);
     this.loadSummary();
   }
@@ -280,17 +293,24 @@ export class TournamentsCategoryEditPage extends ScreenPage implements OnInit, C
     if (!this.isTournamentAdmin() || !this.tour) return;
     this.tour.deleteOldMatches();
     this.failedDraw.set(false);
-    this.setStatus('open');
+    this.drawEdited('open');
     this.loadSummary();
   }
 
   addPrevious(): void {
     if (!this.isTournamentAdmin() || !this.tour) return;
     this.tour.addPrevious(this.categoryId);
+    this.drawEdited();
     this.loadSummary();
   }
 
-  private setStatus(status: 'open' | 'closed'): void {
+  /** Keeps the engine's draw as this screen's edit, to be saved, and the status it sets. */
+  private drawEdited(status?: 'open' | 'closed'): void {
+    const tour = this.tour;
+    if (!tour) return;
+    this.editedDraw = { matches: tour.getCategoryMatches(this.categoryId), groups: tour.getCategoryGroups(this.categoryId) };
+    if (!status) return;
+    this.statusSet = status;
     const category = this.categoryData();
     if (category) this.categoryData.set({ ...category, status });
   }
@@ -302,23 +322,23 @@ export class TournamentsCategoryEditPage extends ScreenPage implements OnInit, C
 
   // ---- saving and leaving ----
 
+  /**
+   * Stores the form's fields (and the status the draw edits set) over the stored category, and
+   * the edited draw, when there is one, in one update of its own.
+   */
   submitForm(): void {
     const form = this.formData();
     const category = this.categoryData();
     if (!form || !category || !this.canSave()) return;
-    // The draw is taken before anything is written: the category's own write comes back through
-    // the load at once and hands the stored draw to the engine's object.
-    const tour = this.tour;
-    const matches = tour?.getCategoryMatches(this.categoryId);
-    const groups = tour?.getCategoryGroups(this.categoryId);
-    const record = categoryToSave(category, form);
+    const fields = categoryFields(form, this.statusSet);
+    const record = { ...category, ...fields } as Category;
     this.categoryData.set(record);
-    void this.data.saveCategory(this.tournamentId, record);
-    if (matches && groups) {
-      // Groups after matches: the gateway then keeps the sides the new matches were given.
+    if (this.stored) void this.data.saveCategoryFields(this.tournamentId, this.categoryId, fields);
+    else void this.data.saveCategory(this.tournamentId, record);
+    const draw = this.editedDraw;
+    if (draw) {
       void this.data
-        .saveCategoryMatches(this.tournamentId, this.categoryId, matches)
-        .then(() => this.data.saveCategoryGroups(this.tournamentId, this.categoryId, groups))
+        .saveCategoryDraw(this.tournamentId, this.categoryId, draw.matches, draw.groups)
         .catch((error: unknown) => console.warn('save draw', error));
     }
     this.changed = false;

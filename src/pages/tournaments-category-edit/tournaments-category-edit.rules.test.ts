@@ -9,7 +9,8 @@ import type { Category } from '../../services/data/records';
 import {
   bracketBounds,
   bracketRule,
-  categoryToSave,
+  categoryFields,
+  engineLoad,
   formFrom,
   generateDraw,
   groupCountChoices,
@@ -151,18 +152,30 @@ describe('the form', () => {
     expect([next.level, next.abbrev]).toEqual([newLevel, newAbbrev]);
   });
 
-  it('saving writes the form over the record read, keeping its other fields and the status set', () => {
-    const stored = { ...category({ avalOptionsText: 'franges', order: 77, winner: 'w' }), status: 'closed' } as Category;
-    const form = { ...formFrom(stored), name: 'Nova', groupSize: '3', bracketSize: 6 };
-    expect(categoryToSave(stored, form)).toMatchObject({
-      name: 'Nova',
-      groupSize: '3',
-      bracketSize: 6,
-      avalOptionsText: 'franges',
-      order: 77,
-      winner: 'w',
-      status: 'closed',
-    });
+  it('saving writes the form fields alone, with the status only when the screen set it', () => {
+    const read = { ...category({ avalOptionsText: 'franges', order: 77, winner: 'w' }), status: 'closed' } as Category;
+    const form = { ...formFrom(read), name: 'Nova', groupSize: '3', bracketSize: 6 };
+    const fields = categoryFields(form);
+    expect(Object.keys(fields).sort()).toEqual(Object.keys(form).sort());
+    expect(fields).toMatchObject({ name: 'Nova', groupSize: '3', bracketSize: 6 });
+    expect(categoryFields(form, 'open')).toEqual({ ...fields, status: 'open' });
+  });
+});
+
+describe("the engine's copy of the load", () => {
+  it("an edit never reaches the shared load, and the screen's edited draw outlives a new load", () => {
+    const shared = loaded([category()], pairs(7));
+    const tour = new Tournament(engineLoad(shared, null), plainUtils);
+    const form = { ...formFrom(category()), groupSize: '3', bracketSize: '6', previousType: 'manual' };
+    expect(generateDraw(tour, CATEGORY_ID, form).generated).toBe(true);
+    expect(shared.matches ?? []).toEqual([]);
+
+    const edited = { matches: tour.getCategoryMatches(CATEGORY_ID), groups: tour.getCategoryGroups(CATEGORY_ID) };
+    const again = new Tournament(engineLoad(shared, edited), plainUtils);
+    expect(again.getCategoryMatches(CATEGORY_ID)).toEqual(edited.matches);
+    expect(again.getCategoryGroups(CATEGORY_ID)).toHaveLength(1);
+    again.getCategoryMatches(CATEGORY_ID)[0].notes = 'changed in the engine';
+    expect(edited.matches[0].notes).toBeUndefined();
   });
 });
 

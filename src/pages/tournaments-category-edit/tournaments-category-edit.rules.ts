@@ -1,7 +1,7 @@
 // Rules of the category draw editor: the choices offered for seeds, group count and bracket
-// size from the number of accepted pairs, the bracket size bounds, the summary of the draw and
-// the category record that saving writes.
-import type { Category, CategoryLevel, CategoryType } from '../../services/data/records';
+// size from the number of accepted pairs, the bracket size bounds, the summary of the draw, the
+// category fields that saving writes and the engine's copy of the load.
+import type { Category, CategoryLevel, CategoryType, Group, LoadedTournament, Match } from '../../services/data/records';
 
 /** A number held as a number or as its decimal text; anything else counts as 0. */
 export function toNumber(value: unknown): number {
@@ -221,9 +221,30 @@ export function typeChange(
   return { levels, level, abbrev: abbrevs[level] ?? form.abbrev };
 }
 
-/** The stored record with every form value written over it. */
-export function categoryToSave(category: Category, form: CategoryForm): Category {
-  return { ...category, ...form } as Category;
+/**
+ * What saving writes into the stored category: the form's fields, and the status when the
+ * screen set it (by generating or deleting the draw). Nothing else: the rest of the record may
+ * have changed on another device since the screen read it.
+ */
+export function categoryFields(form: CategoryForm, status?: Category['status']): Partial<Category> {
+  const fields = { ...form } as Partial<Category>;
+  if (status !== undefined) fields.status = status;
+  return fields;
+}
+
+/** A category's draw as the screen edits it. */
+export interface EditedDraw {
+  matches: Match[];
+  groups: Group[];
+}
+
+/**
+ * The load the screen's engine works on: its own copy, so the engine's edits never reach the
+ * shared load, holding the screen's edited draw (when there is one) instead of the stored draw.
+ */
+export function engineLoad(loaded: LoadedTournament, edited: EditedDraw | null): LoadedTournament {
+  const draw = edited ?? { matches: loaded.matches ?? [], groups: loaded.groups ?? [] };
+  return { ...loaded, matches: structuredClone(draw.matches), groups: structuredClone(draw.groups) };
 }
 
 /** The form's draw settings as the engine reads them, written into its category record. */

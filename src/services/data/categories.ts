@@ -26,6 +26,11 @@ export const categoryOperations = {
     return this.store.merge(dbPath('tournaments', 'categories', tournamentId, category.categoryId), category);
   },
 
+  /** Writes only the given fields of the category, each replacing the stored field whole. */
+  saveCategoryFields(this: DataProvider, tournamentId: string, categoryId: string, fields: Partial<Category>): Promise<void> {
+    return this.store.merge(dbPath('tournaments', 'categories', tournamentId, categoryId), fields);
+  },
+
   /**
    * Removes the category with its matches and groups in one update, so a deleted category's
    * draw no longer holds courts and players in the tournament load. Inscriptions and

@@ -139,7 +139,7 @@ describe("replacing a category's draw", () => {
     await seedDraw(gw, { matches: [q1, s1, old, other] });
     const newQ1 = match('Q1', { serie: 'Cuartos 1', nextRound: { position_1: link(1, 'S1', 'home') } });
     const newS1 = match('S1', { serie: 'Semifinal 1', teams: { home: placeholder('Ganador de Cuartos 1', 'Q1', 1), away: pair('W') } });
-    await gw.dp.saveCategoryMatches(T, CAT, [newQ1, newS1]);
+    await gw.dp.saveCategoryDraw(T, CAT, [newQ1, newS1], []);
     await settle();
 
     expect(await gw.read(`tournaments/matches/${T}`)).toEqual({
@@ -154,11 +154,11 @@ describe("replacing a category's draw", () => {
     const gw = gateway();
     const { q1, s1, other } = oldDraw();
     await seedDraw(gw, { matches: [q1, s1, other] });
-    await gw.dp.saveCategoryMatches(T, CAT, []);
+    await gw.dp.saveCategoryDraw(T, CAT, [], []);
     expect(Object.keys((await gw.read<object>(`tournaments/matches/${T}`)) ?? {})).toEqual([`${T}_OTHER`]);
   });
 
-  it('matches then groups: the new draw keeps the names and links the engine gave it', async () => {
+  it('matches and groups together: the new draw keeps the names and links the engine gave it', async () => {
     const gw = gateway();
     const oldGroup = group('G1', ['A', 'B'], { nextRound: { position_1: link(1, 'S1', 'home'), position_2: link(2, 'GONE', 'away') } });
     const oldS1 = match('S1', {
@@ -172,8 +172,7 @@ describe("replacing a category's draw", () => {
       group('G1', ['C', 'D'], { nextRound: { position_1: link(1, 'S1', 'home') } }),
       group('G2', ['E', 'F'], { serie: 'Grupo 2', nextRound: { position_2: link(2, 'S1', 'away') } }),
     ];
-    await gw.dp.saveCategoryMatches(T, CAT, [newS1]);
-    await gw.dp.saveCategoryGroups(T, CAT, newGroups);
+    await gw.dp.saveCategoryDraw(T, CAT, [newS1], newGroups);
     await settle();
 
     expect(await gw.read(`tournaments/matches/${T}`)).toEqual({ [`${T}_S1`]: newS1 });

@@ -86,12 +86,12 @@ export const drawDataOperations = {
     return this.store.updatePaths(entries);
   },
 
-  saveCategoryMatches(this: DataProvider, tournamentId: string, categoryId: string, matches: Match[]): Promise<void> {
-    return markHandled(replaceCategoryDraw(this, tournamentId, categoryId, 'matches', matches));
-  },
-
-  saveCategoryGroups(this: DataProvider, tournamentId: string, categoryId: string, groups: Group[]): Promise<void> {
-    return markHandled(replaceCategoryDraw(this, tournamentId, categoryId, 'groups', groups));
+  /**
+   * Replaces a category's draw, matches and groups together, in one multi-path update: a failure
+   * leaves the old draw whole rather than a mix of old and new records.
+   */
+  saveCategoryDraw(this: DataProvider, tournamentId: string, categoryId: string, matches: Match[], groups: Group[]): Promise<void> {
+    return markHandled(replaceCategoryDraw(this, tournamentId, categoryId, matches, groups));
   },
 };
 
@@ -128,45 +128,44 @@ function keyedRecords<T extends DrawRecord>(tournamentId: string, records: reado
 }
 
 /**
- * Replaces a category's matches or groups in one multi-path update: the old records that the
- * new draw does not replace are removed, the new ones are written whole, and the match slots
- * the old records fed are reset to "Bye". A slot is reset only in a match that is still stored
- * and belongs to another category: this category's matches are either being replaced right
- * now or, when groups are saved after the matches, are already the new draw, whose slots must
- * keep the names and links the engine gave them.
+ * The update that replaces a category's draw: the old records that the new draw does not
+ * replace are removed, the new ones are written whole, and the match slots of other categories
+ * that the old records fed are reset to "Bye" (only in matches still stored: this category's
+ * own matches are the new draw, whose slots keep the names and links the engine gave them).
  */
 async function replaceCategoryDraw(
   dp: DataProvider,
   tournamentId: string,
   categoryId: string,
-  node: DrawNode,
-  records: readonly DrawRecord[],
+  matches: readonly Match[],
+  groups: readonly Group[],
 ): Promise<void> {
-  const base = dbPath('tournaments', node, tournamentId);
-  const keyed = keyedRecords(tournamentId, records);
-  if (base === null || keyed === null) throw new InvalidPathError();
+  const bases = { matches: dbPath('tournaments', 'matches', tournamentId), groups: dbPath('tournaments', 'groups', tournamentId) };
+  const keyed = { matches: keyedRecords(tournamentId, matches), groups: keyedRecords(tournamentId, groups) };
+  if (bases.matches === null || bases.groups === null || keyed.matches === null || keyed.groups === null) throw new InvalidPathError();
 
-  const old: DrawRecord[] =
-    node === 'matches'
-      ? await firstValueFrom(dp.getTournamentMatches(tournamentId, 'categoryId', categoryId))
-      : await firstValueFrom(dp.getTournamentGroups(tournamentId, 'categoryId', categoryId));
-  const categoryMatchKeys = new Set<string>(
-    node === 'matches'
-      ? [...old.map((m) => `${tournamentId}_${m.num}`), ...Object.keys(keyed)]
-      : await dp.store.keysOnce(dbPath('tournaments', 'matches', tournamentId), { orderBy: 'categoryId', equalTo: categoryId }),
-  );
+  const [oldMatches, oldGroups] = await Promise.all([
+    firstValueFrom(dp.getTournamentMatches(tournamentId, 'categoryId', categoryId)),
+    firstValueFrom(dp.getTournamentGroups(tournamentId, 'categoryId', categoryId)),
+  ]);
+  const categoryMatchKeys = new Set<string>([...oldMatches.map((m) => `${tournamentId}_${m.num}`), ...Object.keys(keyed.matches)]);
 
   const entries: Record<string, unknown> = {};
+  const old = [...oldMatches, ...oldGroups];
   for (const [slotPath, reset] of await foreignSlotResets(dp, tournamentId, categoryId, old, categoryMatchKeys)) {
     dp.log('deleteMatch', 'delete next round', slotPath, reset);
     Object.assign(entries, deletedFeedSlot(slotPath));
   }
-  for (const record of old) {
-    const key = `${tournamentId}_${record.num}`;
-    if (!(key in keyed) && dbPath(key) !== null) entries[`${base}/${key}`] = null;
+  for (const node of ['matches', 'groups'] as const) {
+    const base = bases[node];
+    const news = keyed[node] as Record<string, DrawRecord>;
+    for (const record of node === 'matches' ? oldMatches : oldGroups) {
+      const key = `${tournamentId}_${record.num}`;
+      if (!(key in news) && dbPath(key) !== null) entries[`${base}/${key}`] = null;
+    }
+    for (const [key, record] of Object.entries(news)) entries[`${base}/${key}`] = record;
   }
-  for (const [key, record] of Object.entries(keyed)) entries[`${base}/${key}`] = record;
-  dp.log(node === 'matches' ? 'saveCategoryMatches' : 'saveCategoryGroups', keyed);
+  dp.log('saveCategoryDraw', keyed);
   if (Object.keys(entries).length === 0) return;
   await dp.store.updatePaths(entries);
 }
