@@ -177,10 +177,12 @@ export class TournamentsCategoryEditPage extends ScreenPage implements OnInit, C
 
   /**
    * Every emission of the load: a new engine, counts, choices, the bracket size rule, the
-   * summary. A draw edited on this screen stays on it until it is saved or the screen is left.
+   * summary. A draw edited on this screen and not saved gives way to the stored draw, which a
+   * save then leaves alone.
    */
   private takeIn(loaded: LoadedTournament): void {
-    this.tour = new Tournament(engineLoad(loaded, this.editedDraw), this.utils);
+    this.tour = new Tournament(engineLoad(loaded), this.utils);
+    this.editedDraw = null;
     this.hasTournamentData.set(true);
     this.failedDraw.set(false);
     const pairs = loaded.inscriptions?.[this.categoryId]?.length ?? 0;

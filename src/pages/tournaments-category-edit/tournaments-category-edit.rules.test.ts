@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
+import { match } from '../../components/matches/testing/match-builders';
 import { buildAbbrevDictionary } from '../../engine/abbreviations';
 import { CATEGORY_ID, category, loaded, pairs } from '../../engine/testing/fixtures';
 import { plainUtils } from '../../engine/testing/plain-utils';
@@ -163,19 +164,14 @@ describe('the form', () => {
 });
 
 describe("the engine's copy of the load", () => {
-  it("an edit never reaches the shared load, and the screen's edited draw outlives a new load", () => {
-    const shared = loaded([category()], pairs(7));
-    const tour = new Tournament(engineLoad(shared, null), plainUtils);
+  it('a generated draw never reaches the shared load', () => {
+    const stored = match('M1_8001', 'Final', 'F', { categoryId: CATEGORY_ID });
+    const shared = { ...loaded([category()], pairs(7)), matches: [stored] };
+    const tour = new Tournament(engineLoad(shared), plainUtils);
     const form = { ...formFrom(category()), groupSize: '3', bracketSize: '6', previousType: 'manual' };
     expect(generateDraw(tour, CATEGORY_ID, form).generated).toBe(true);
-    expect(shared.matches ?? []).toEqual([]);
-
-    const edited = { matches: tour.getCategoryMatches(CATEGORY_ID), groups: tour.getCategoryGroups(CATEGORY_ID) };
-    const again = new Tournament(engineLoad(shared, edited), plainUtils);
-    expect(again.getCategoryMatches(CATEGORY_ID)).toEqual(edited.matches);
-    expect(again.getCategoryGroups(CATEGORY_ID)).toHaveLength(1);
-    again.getCategoryMatches(CATEGORY_ID)[0].notes = 'changed in the engine';
-    expect(edited.matches[0].notes).toBeUndefined();
+    expect(tour.getCategoryMatches(CATEGORY_ID).length).toBeGreaterThan(1);
+    expect(shared.matches).toEqual([stored]);
   });
 });
 

@@ -238,13 +238,9 @@ export interface EditedDraw {
   groups: Group[];
 }
 
-/**
- * The load the screen's engine works on: its own copy, so the engine's edits never reach the
- * shared load, holding the screen's edited draw (when there is one) instead of the stored draw.
- */
-export function engineLoad(loaded: LoadedTournament, edited: EditedDraw | null): LoadedTournament {
-  const draw = edited ?? { matches: loaded.matches ?? [], groups: loaded.groups ?? [] };
-  return { ...loaded, matches: structuredClone(draw.matches), groups: structuredClone(draw.groups) };
+/** The load the screen's engine works on: a copy of its draw, so the engine's edits never reach the shared load. */
+export function engineLoad(loaded: LoadedTournament): LoadedTournament {
+  return { ...loaded, matches: structuredClone(loaded.matches ?? []), groups: structuredClone(loaded.groups ?? []) };
 }
 
 /** The form's draw settings as the engine reads them, written into its category record. */

@@ -11,7 +11,7 @@ import { DrawEditing, bracketSources } from './draw-editing';
 type Call = [string, string];
 
 /** The edits over an engine, with the dialogs answered by `pick` and every write recorded. */
-function editing(tour: Tournament, pick: (labels: string[]) => number | undefined, confirm = true) {
+function editing(tour: Tournament, pick: (labels: string[]) => number | undefined, confirm = true, taken: string[] = []) {
   const calls: Call[] = [];
   const offered: string[][] = [];
   const saved: (Match | Group)[] = [];
@@ -29,6 +29,10 @@ function editing(tour: Tournament, pick: (labels: string[]) => number | undefine
       groupsData: () => tour.getCategoryGroups(CATEGORY_ID),
     },
     {
+      saveNewMatches: (_t: string, matches: Match[]) => {
+        for (const m of matches) void record('saveNewMatch')(_t, m);
+        return Promise.resolve(!matches.some((m) => taken.includes(m.num)));
+      },
       saveMatch: record('saveMatch'),
       saveGroup: record('saveGroup'),
       deleteMatch: record('deleteMatch'),
@@ -77,9 +81,9 @@ describe('pairs in groups', () => {
     await edits.addGroupTeam({ group: g1 });
     expect(offered).toEqual([['A11 - B11']]);
     expect(calls).toEqual([
-      ['saveMatch', 'M1_1014'],
-      ['saveMatch', 'M1_1015'],
-      ['saveMatch', 'M1_1016'],
+      ['saveNewMatch', 'M1_1014'],
+      ['saveNewMatch', 'M1_1015'],
+      ['saveNewMatch', 'M1_1016'],
       ['saveGroup', 'M1_001'],
     ]);
     const matches = saved.slice(0, 3) as Match[];
@@ -89,6 +93,14 @@ describe('pairs in groups', () => {
       ['Grupo 1 (6)', 'cat-m1-i011', 'cat-m1-i010'],
     ]);
     expect((saved[3] as Group).scores['cat-m1-i011']).toEqual({ games_dif: 0, matches: 0, matches_win: 0, points: 0, sets_dif: 0 });
+  });
+
+  it('a match number another device has taken meanwhile stops the addition: the group is not saved', async () => {
+    const tour = drawnWithFreePair();
+    const g1 = tour.getCategoryGroups(CATEGORY_ID).find((g) => g.serie === 'Grupo 1')!;
+    const { edits, calls } = editing(tour, byLabel('A11 - B11'), true, ['M1_1015']);
+    await edits.addGroupTeam({ group: g1 });
+    expect(calls.filter(([kind]) => kind !== 'saveNewMatch')).toEqual([]);
   });
 
   it('a pair put into an empty group creates no match', async () => {
@@ -202,6 +214,15 @@ describe('bracket sides', () => {
       name: 'Ganador de ' + serie,
       previousRound: { name: 'Ganador de ' + serie, position: 1, source: num, type: 'match' },
     });
+  });
+
+  it('a new round under a number another device has taken meanwhile leaves the side as it was', async () => {
+    const { tour, final } = finalOnly();
+    const before = structuredClone(final.teams.home);
+    const { edits, calls } = editing(tour, byLabel('add-bracket-round'), true, ['M1_7001']);
+    await edits.addBracketTeam({ match: final, team: 'home' });
+    expect(calls).toEqual([['saveNewMatch', 'M1_7001']]);
+    expect(final.teams.home).toEqual(before);
   });
 
   it('links a side to a group place and gives the group a match link', async () => {

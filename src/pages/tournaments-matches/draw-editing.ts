@@ -18,6 +18,8 @@ export interface DrawHost {
 
 export interface DrawGateway {
   saveMatch(tournamentId: string, match: Match): Promise<void>;
+  /** Stores new matches unless a match is already stored under one of their numbers. */
+  saveNewMatches(tournamentId: string, matches: Match[]): Promise<boolean>;
   saveGroup(tournamentId: string, group: Group): Promise<void>;
   deleteMatch(tournamentId: string, match: Match): Promise<void>;
   deleteGroup(tournamentId: string, group: Group): Promise<void>;
@@ -141,7 +143,7 @@ export class DrawEditing {
 
   async addPrevious(): Promise<void> {
     const match = this.host.tour?.addPreviousWithBye(this.host.categoryId);
-    if (match) await this.data.saveMatch(this.id, match);
+    if (match) await this.data.saveNewMatches(this.id, [match]);
   }
 
   async removePrevious(): Promise<void> {
@@ -171,8 +173,8 @@ export class DrawEditing {
     const members = Object.keys(group.teams ?? {}).length;
     const matches = chosen.tour.addInscriptionToGroup(group, chosen.inscription);
     if (matches.length < members) return;
+    if (matches.length > 0 && !(await this.data.saveNewMatches(this.id, matches))) return;
     mirrorGroup(chosen.tour, group);
-    for (const match of matches) await this.data.saveMatch(this.id, match);
     await this.data.saveGroup(this.id, group);
   }
 
@@ -240,7 +242,7 @@ export class DrawEditing {
           roundOrder: serie.roundOrder,
           nextRound: { position_1: { name: match.serie, position: 1, destination: match.num, team: side, type: 'match' } },
         };
-        await this.data.saveMatch(this.id, earlier);
+        if (!(await this.data.saveNewMatches(this.id, [earlier]))) return;
         const name = 'Ganador de ' + serie.serie;
         teams[side] = { ...current, name, previousRound: { name, position: 1, source: num, type: 'match' } };
         await this.data.saveMatch(this.id, match);

@@ -22,6 +22,15 @@ function groupsAndMatches() {
   return { g1, g2, m1, m2, groups: [g1, g2] as Group[], matches: [m1, m2] as Match[] };
 }
 
+/** A to group 2 and C to group 1, after `played` was closed. */
+function closedExchange(f: ReturnType<typeof groupsAndMatches>, played: Match) {
+  played.status = 'closed';
+  return [
+    { match: f.g1, team: 'a' },
+    { match: f.g2, team: 'c' },
+  ];
+}
+
 describe('exchange of two group pairs', () => {
   it('moves each pair with its standings row and gives it the other pair group matches', () => {
     const { g1, g2, m1, m2, groups, matches } = groupsAndMatches();
@@ -63,10 +72,12 @@ describe('exchange of two group pairs', () => {
         ];
       },
     ],
+    ['group pairs when the first has a closed match', (f: ReturnType<typeof groupsAndMatches>) => closedExchange(f, f.m1)],
+    ['group pairs when the second has a closed match', (f: ReturnType<typeof groupsAndMatches>) => closedExchange(f, f.m2)],
   ])('refuses %s and changes nothing', (_label, refs) => {
     const f = groupsAndMatches();
-    const before = structuredClone({ groups: f.groups, matches: f.matches });
     const [r1, r2] = refs(f);
+    const before = structuredClone({ groups: f.groups, matches: f.matches });
     expect(changeTeams(r1, r2, f.matches, f.groups)).toBeUndefined();
     expect({ groups: f.groups, matches: f.matches }).toEqual(before);
   });

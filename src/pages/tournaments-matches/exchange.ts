@@ -1,5 +1,6 @@
 // The exchange of two pairs of a draw: two group pairs swap groups with their standings rows
-// and group matches; two match sides swap whole, and the links that fed them follow.
+// and group matches (never once either has a closed match); two match sides swap whole, and
+// the links that fed them follow.
 import type { MatchSideRef } from '../../components/matches/match-events';
 import type { Group, GroupScore, Match, MatchTeam, ProgressLink } from '../../services/data/records';
 
@@ -56,10 +57,17 @@ export function changeTeams(ref1: MatchSideRef, ref2: MatchSideRef, matches: Mat
   return changeMatchSides(r1.num, s1, r2.num, s2, matches, groups);
 }
 
+/**
+ * Refused when either pair has a closed match: its result would go with the other pair, which
+ * never played it.
+ */
 function changeGroupPairs(n1: string, s1: string, n2: string, s2: string, matches: Match[], groups: Group[]): ChangeSaves | undefined {
   const g1 = groups.find((g) => g.num === n1);
   const g2 = groups.find((g) => g.num === n2);
   if (!g1 || !g2) return undefined;
+  const played = (m: Match) =>
+    m.status === 'closed' && ['home', 'away'].some((side) => [s1, s2].includes(String(sides(m)[side]?.inscriptionId)));
+  if (matches.some(played)) return undefined;
   const a = copy(g1.teams?.[s1]);
   const b = copy(g2.teams?.[s2]);
   const score1 = copy(g1.scores?.[s1]) as GroupScore;

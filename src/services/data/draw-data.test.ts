@@ -105,6 +105,17 @@ describe('saving matches and schedules', () => {
     expect(await gw.read(`${matchKey('M1')}/num`)).toBe('M1');
   });
 
+  it('saveNewMatches stores new matches, and none of them when one number is already taken', async () => {
+    const gw = gateway();
+    await seedDraw(gw, { matches: [match('M2', { notes: 'stored' })] });
+    expect(await gw.dp.saveNewMatches(T, [match('M1'), match('M2')])).toBe(false);
+    expect(await gw.read(matchKey('M1'))).toBeNull();
+    expect(await gw.read(`${matchKey('M2')}/notes`)).toBe('stored');
+    expect(await gw.dp.saveNewMatches(T, [match('M1'), match('M3')])).toBe(true);
+    expect(await gw.read(`${matchKey('M3')}/num`)).toBe('M3');
+    expect(await gw.read(`${matchKey('M1')}/num`)).toBe('M1');
+  });
+
   it('saveMatch and saveGroup merge the whole copy over the stored record', async () => {
     const gw = gateway();
     await seedDraw(gw, { matches: [match('M1', { notes: 'old' })], groups: [group('G1', ['A'], { notes: 'old' })] });

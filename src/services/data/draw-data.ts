@@ -55,6 +55,22 @@ export const drawDataOperations = {
     return markHandled(updateStoredRecord(this, tournamentId, 'groups', num, fields));
   },
 
+  /**
+   * Stores new matches in one update, only when no match is stored under any of their numbers:
+   * a number another device has just taken is never overwritten. The answer says whether they
+   * were stored.
+   */
+  async saveNewMatches(this: DataProvider, tournamentId: string, matches: Match[]): Promise<boolean> {
+    const keyed = keyedRecords(tournamentId, matches);
+    const base = dbPath('tournaments', 'matches', tournamentId);
+    if (keyed === null || base === null) throw new InvalidPathError();
+    const taken = await Promise.all(Object.keys(keyed).map((key) => this.store.recordOnce(`${base}/${key}/num`)));
+    if (taken.some((num) => num !== null)) return false;
+    const entries = Object.fromEntries(Object.entries(keyed).map(([key, match]) => [`${base}/${key}`, match]));
+    if (Object.keys(entries).length > 0) await this.store.updatePaths(entries);
+    return true;
+  },
+
   /** Replaces all of the tournament's matches: matches not given are removed, whatever their category. */
   saveMatches(this: DataProvider, tournamentId: string, matches: Match[]): Promise<void> {
     const keyed = keyedRecords(tournamentId, matches);
