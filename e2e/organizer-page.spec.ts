@@ -268,7 +268,7 @@ test.describe('tournament list', () => {
     await expect(top(page).locator('section.group').first()).toBeVisible();
     await page.screenshot({ path: 'test-results/tournament-list-desktop.png' });
 
-    // scrolling down shrinks the add button away and scrolling up brings it back
+    // the add button keeps its place and size while the list scrolls
     await page.setViewportSize(PHONE);
     const content = top(page).locator('ion-content');
     await content.evaluate((el) => {
@@ -277,13 +277,12 @@ test.describe('tournament list', () => {
       el.appendChild(room);
     });
     const addButton = top(page).getByTestId('add-tournament');
-    const scrollTo = (y: number) => content.evaluate((el, to) => (el as HTMLIonContentElement).scrollToPoint(0, to), y);
-    await scrollTo(600);
-    await expect(addButton).toHaveAttribute('style', /scale3d\(0?\.1, ?0?\.1, ?0?\.1\)/);
-    await page.waitForTimeout(600); // the shrinking runs as a 500 ms transition
+    const before = await addButton.boundingBox();
+    await content.evaluate((el) => (el as HTMLIonContentElement).scrollToPoint(0, 600));
+    await expect.poll(() => content.evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTop)).toBe(600);
+    await page.waitForTimeout(600); // longer than any transition the button could run
     await page.screenshot({ path: 'test-results/tournament-list-scrolled-phone.png' });
-    await scrollTo(0);
-    await expect(addButton).toHaveAttribute('style', /scale3d\(1, ?1, ?1\)/);
+    expect(await addButton.boundingBox()).toEqual(before);
     await top(page).locator('ion-segment-button[value="managed"]').click();
     await expect(
       top(page)

@@ -224,7 +224,7 @@ describe('TournamentsPage', () => {
     expect(t.q('add-tournament')?.closest('ion-fab')?.hidden).toBe(true);
   });
 
-  it('scrolling down shrinks the add button, never the spinner drawn in the middle', async () => {
+  it('scrolling down leaves the add button and the spinner in place and at their size', async () => {
     const t = await render();
     t.signIn(true);
     t.adminChecks[0].resolve(true);
@@ -234,7 +234,7 @@ describe('TournamentsPage', () => {
     content.dispatchEvent(new CustomEvent('ionScroll', { detail: { scrollTop: 50 } }));
     const style = (id: string) => (t.q(id) as HTMLElement).style.transform;
     expect(t.q('loading')).not.toBeNull();
-    expect([style('add-tournament'), style('loading')]).toEqual(['scale3d(.1,.1,.1)', '']);
+    expect([style('add-tournament'), style('loading')]).toEqual(['', '']);
   });
 
   it('places the banners: the first ordinary one below the first section, the main one in the footer', async () => {

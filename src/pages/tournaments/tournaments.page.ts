@@ -45,7 +45,6 @@ import { safeLink } from '../../components/tournament-card/safe-link';
 import { DEBOUNCE_MS, quiet } from '../../services/utils/streams';
 import { TournamentSliderComponent } from '../../components/tournament-card/tournament-slider.component';
 import { UserButtonsComponent } from '../../components/tournament-card/user-buttons.component';
-import { HideFabDirective } from '../../directives/hide-fab.directive';
 import { AuthProvider } from '../../services/auth/auth.provider';
 import { DataProvider } from '../../services/data/data-provider';
 import type { TournamentDetails } from '../../services/data/records';
@@ -101,7 +100,6 @@ interface InfiniteEvent {
     TranslatePipe,
     TournamentSliderComponent,
     UserButtonsComponent,
-    HideFabDirective,
   ],
   templateUrl: './tournaments.page.html',
   styleUrl: './tournaments.page.scss',
