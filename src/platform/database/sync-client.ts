@@ -288,7 +288,7 @@ export class SyncClient {
           for (const [rel, v] of msg.o) node = setAtFresh(node, rel === '' ? [] : rel.split('/'), v, fresh);
           view.server = node;
         }
-        this.refreshAround(view.path);
+        this.refreshAround([view.path]);
         return;
       }
       case 'c': {
@@ -314,7 +314,7 @@ export class SyncClient {
         if (i < 0) return;
         const [p] = this.pending.splice(i, 1);
         p.answer(msg);
-        for (const [path] of p.ops) this.refreshAround(path);
+        this.refreshAround(p.ops.map((op) => op[0]));
       }
     }
   }
@@ -360,10 +360,10 @@ export class SyncClient {
     view.listeners.clear();
   }
 
-  /** Recomputes every view at, above or below `path` and tells listeners of real changes. */
-  private refreshAround(path: Path): void {
+  /** Recomputes, once each, every view at, above or below the paths and tells listeners of real changes. */
+  private refreshAround(paths: readonly Path[]): void {
     const found = new Set<View>();
-    this.index.collect(path, found);
+    for (const path of paths) this.index.collect(path, found);
     for (const view of found) this.recompute(view, true);
   }
 
@@ -434,7 +434,7 @@ export class SyncClient {
   private addPending(p: Pending): void {
     this.pending.push(p);
     if (this.state === 'open') this.send(p.msg);
-    for (const [path] of p.ops) this.refreshAround(path);
+    this.refreshAround(p.ops.map((op) => op[0]));
   }
 
   // ---- transactions ----
