@@ -12,14 +12,19 @@ const RESERVED_KEY = '__proto__';
 const FORBIDDEN = /[.$#[\]/]/;
 // eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u001f\u007f]/;
+/** Either of the two above, so a good key costs one test. */
+// eslint-disable-next-line no-control-regex
+const ANY_BAD = /[.$#[\]/\u0000-\u001f\u007f]/;
 const encoder = new TextEncoder();
 
 /** Why a key is refused, or null when it is a legal key. */
 export function keyProblem(key: string): string | null {
   if (key.length === 0) return 'is empty';
   if (key === RESERVED_KEY) return 'is reserved';
-  if (FORBIDDEN.test(key)) return 'contains one of ". $ # [ ] /"';
-  if (CONTROL.test(key)) return 'contains a control character';
+  if (ANY_BAD.test(key)) {
+    if (FORBIDDEN.test(key)) return 'contains one of ". $ # [ ] /"';
+    if (CONTROL.test(key)) return 'contains a control character';
+  }
   if (key.length * 3 > MAX_KEY_BYTES && encoder.encode(key).length > MAX_KEY_BYTES) {
     return `is longer than ${MAX_KEY_BYTES} bytes`;
   }
