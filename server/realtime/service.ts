@@ -19,6 +19,7 @@ export const REALTIME_FILE = 'realtime.sqlite';
 export const REALTIME_PATH = '/ws';
 const HEARTBEAT_MS = 30_000;
 const MAX_BACKLOG_BYTES = 32 * 1024 * 1024;
+const AS_TEXT = { binary: false } as const;
 
 export interface RealtimeOptions {
   /** The rules table of the local cloud by default. */
@@ -98,7 +99,7 @@ export function attachRealtime(ctx: ServerContext, options: RealtimeOptions = {}
       if (ws.readyState !== ws.OPEN) return;
       // A client that stops reading is cut off before its backlog fills the server.
       if (ws.bufferedAmount > MAX_BACKLOG_BYTES) ws.terminate();
-      else ws.send(encode(data), { binary: false });
+      else ws.send(encode(data), AS_TEXT);
     });
     ws.on('message', (data, isBinary) => {
       session.handle(isBinary ? Buffer.from(data as Buffer).toString('utf8') : data.toString());
