@@ -15,6 +15,7 @@ export const ADMINS = {
   clubs: { email: 'admin.clubs-banners@padel.local', phone: '+34600000958' },
   road: { email: 'admin.whole-road@padel.local', phone: '+34600000962' },
   reload: { email: 'admin.reload-by-address@padel.local', phone: '+34600000971' },
+  addresses: { email: 'admin.addresses@padel.local', phone: '+34600000972' },
 } as const;
 
 export const ADMIN_EMAILS = Object.values(ADMINS).map((a) => a.email);

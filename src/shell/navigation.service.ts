@@ -52,6 +52,7 @@ interface EntryState {
   depth: number;
   name: ScreenName;
   params: ScreenParams;
+  rest?: string;
 }
 
 const QUIET: NavOptions = { animated: false };
@@ -90,8 +91,8 @@ export class NavigationService implements ScreenStacks {
         await nav.setPages([await this.view(main, APP_SETTINGS.appConfig.rootPage)], QUIET);
         return;
       }
-      const { entry, params } = opened;
-      const views = await Promise.all([...entry.history.map((name) => this.view(main, name)), this.view(main, entry.name, params)]);
+      const { entry, params, rest } = opened;
+      const views = await Promise.all([...entry.history.map((name) => this.view(main, name)), this.view(main, entry.name, params, rest)]);
       await nav.setPages(views, QUIET);
     });
   }
@@ -284,8 +285,8 @@ export class NavigationService implements ScreenStacks {
     return component;
   }
 
-  private async view(stack: Stack, name: ScreenName, params?: ScreenParams) {
-    return { component: await this.load(name), componentProps: withToken(name, stack.index, params) };
+  private async view(stack: Stack, name: ScreenName, params?: ScreenParams, rest?: string) {
+    return { component: await this.load(name), componentProps: withToken(name, stack.index, params, rest) };
   }
 
   private async views(stack: Stack): Promise<NavView[]> {
@@ -315,11 +316,14 @@ export class NavigationService implements ScreenStacks {
   private address(view: NavView): string {
     const token = tokenOf(view.params) as ScreenToken;
     const entry = screenByName(token.name);
-    return entry ? formatAddress(entry, view.params) : '#/';
+    return entry ? formatAddress(entry, view.params, token.rest) : '#/';
   }
 
   private state(view: NavView, depth: number): EntryState {
-    return { session: this.session, depth, name: tokenOf(view.params)!.name, params: cloneable(visibleParams(view.params)) };
+    const token = tokenOf(view.params)!;
+    const state: EntryState = { session: this.session, depth, name: token.name, params: cloneable(visibleParams(view.params)) };
+    if (token.rest) state.rest = token.rest;
+    return state;
   }
 
   /** Brings the browser history in step with the main stack after a change made in the app. */
@@ -409,7 +413,8 @@ export class NavigationService implements ScreenStacks {
           const name = left ? tokenOf(left.params)?.name : d === depth ? state.name : undefined;
           if (!name) continue;
           const params = left ? visibleParams(left.params) : state.params;
-          const { component, componentProps } = await this.view(main, name, params);
+          const rest = left ? tokenOf(left.params)?.rest : state.rest;
+          const { component, componentProps } = await this.view(main, name, params, rest);
           await nav.push(component, componentProps, d < depth ? QUIET : undefined);
         }
         this.entryDepth = await nav.getLength();
@@ -427,7 +432,7 @@ export class NavigationService implements ScreenStacks {
       return;
     }
     this.entryDepth = length + 1;
-    const { component, componentProps } = await this.view(main, opened.entry.name, opened.params);
+    const { component, componentProps } = await this.view(main, opened.entry.name, opened.params, opened.rest);
     await nav.push(component, componentProps);
   }
 }

@@ -16,6 +16,8 @@ export interface ScreenToken {
   readonly params: ScreenParams;
   /** Set when the component is built (see ScreenPage). */
   instance?: object;
+  /** What the address that opened the entry held after its segment; kept in its address. */
+  rest?: string;
 }
 
 export type TokenParams = ScreenParams & { [SCREEN_TOKEN]?: ScreenToken };
@@ -26,9 +28,9 @@ export function tokenOf(holder: unknown): ScreenToken | undefined {
 }
 
 /** A fresh params object for one stack entry, carrying its token. */
-export function withToken(name: ScreenName, stack: number, params: ScreenParams = {}): TokenParams {
+export function withToken(name: ScreenName, stack: number, params: ScreenParams = {}, rest = ''): TokenParams {
   const copy: TokenParams = { ...visibleParams(params) };
-  copy[SCREEN_TOKEN] = { name, stack, params: copy };
+  copy[SCREEN_TOKEN] = { name, stack, params: copy, ...(rest ? { rest } : {}) };
   return copy;
 }
 

@@ -105,7 +105,14 @@ describe('addresses', () => {
     const address = formatAddress(match, params);
     expect(address.split('/')).toHaveLength(5);
     expect(address).not.toMatch(/[#?].*[#?]/);
-    expect(parseAddress(address)).toEqual({ entry: match, params });
+    expect(parseAddress(address)).toEqual({ entry: match, params, rest: '' });
+  });
+
+  it("keeps what an address holds after the segment, so the embed code's address survives", () => {
+    const opened = parseAddress('#/tournaments-details/-Nx/public/embed')!;
+    expect(opened).toMatchObject({ params: { tournament: '-Nx', embed: 'public' }, rest: 'embed' });
+    expect(formatAddress(details, opened.params, opened.rest)).toBe('#/tournaments-details/-Nx/public/embed');
+    expect(formatAddress(details, { tournament: '-Nx' }, 'embed')).toBe('#/tournaments-details/-Nx//embed');
   });
 
   it.each([

@@ -86,6 +86,17 @@ describe('repairHistory', () => {
     expect(stack.entries[1].params).toEqual({ organizer: 'o1', classification: 'k1' });
   });
 
+  it('run by the root screen inserted at the bottom, keeps the ids of the screens above', async () => {
+    const stack = FakeHistoryStack.of(
+      'OrganizersDetailsPage',
+      ['TournamentsDetailsPage', { tournament: 't4' }],
+      ['TournamentsMatchesPage', { tournament: 't4', category: 'c4' }],
+    );
+    await repairHistory(stack, 0, ROOT);
+    expect(stack.log).toEqual([]);
+    expect(stack.entries.map((e) => e.params)).toEqual([{}, { tournament: 't4' }, { tournament: 't4', category: 'c4' }]);
+  });
+
   it('changes nothing in the caller when it is itself a receiving screen', async () => {
     const stack = FakeHistoryStack.of('TournamentsPage', ['TournamentsDetailsPage', { tournament: 't3', embed: 'embed' }]);
     await repairHistory(stack, 1, ROOT);
@@ -102,6 +113,20 @@ describe('copyParams', () => {
     ]);
     copyParams(stack, 2, 'TournamentsDetailsPage', ['tournament']);
     expect(stack.entries.map((e) => e.params.tournament)).toEqual(['t9', undefined, 't9']);
+  });
+
+  it('never reaches above the caller: a root built below the top leaves the screens above it alone', () => {
+    const stack = FakeHistoryStack.of(
+      'OrganizersDetailsPage',
+      ['TournamentsDetailsPage', { tournament: 't1' }],
+      ['TournamentsInscriptionsPage', { tournament: 't1', category: 'c1' }],
+    );
+    for (const [screenName, names] of [
+      ['TournamentsDetailsPage', ['tournament']],
+      ['TournamentsInscriptionsPage', ['tournament', 'category']],
+    ] as const)
+      copyParams(stack, 0, screenName, names);
+    expect(stack.entries.map((e) => e.params)).toEqual([{}, { tournament: 't1' }, { tournament: 't1', category: 'c1' }]);
   });
 
   it('does nothing when the stack has no entry of that screen', () => {

@@ -1,6 +1,8 @@
 // Navigation-history repair run by a screen on load: the build's root screen takes the place
 // of a stacked TournamentsPage, and the screen's ids are handed down to the stacked screens
-// that show them (they read them when the user goes back and they are first built).
+// that show them (they read them when the user goes back and they are first built). A screen
+// repairs only the history beneath it: one built below the top (the root the repair inserts)
+// never hands its params up to the screens above it.
 import type { ScreenParams } from '../../shell/screen-params';
 
 /** A navigation stack seen from the repair: entries bottom first. */
@@ -29,10 +31,11 @@ function lowest(stack: HistoryStack, name: string, below = stack.size()): number
   return -1;
 }
 
-/** Copies the caller's named params into the lowest entry of `screenName` (not the caller). */
+/** Copies the caller's named params into the lowest entry of `screenName` below the caller. */
 export function copyParams(stack: HistoryStack, caller: number, screenName: string, names: readonly string[]): void {
-  const target = lowest(stack, screenName);
-  if (target < 0 || target === caller) return;
+  // the caller's own name lower down is still a target; the caller itself never is
+  const target = lowest(stack, screenName, caller);
+  if (target < 0) return;
   const from = stack.paramsAt(caller);
   const into = stack.paramsAt(target);
   for (const name of names) into[name] = from[name];
