@@ -17,7 +17,6 @@ import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -68,6 +67,7 @@ import {
   withoutCourt,
 } from './clubs-edit.rules';
 import { movedList } from '../../services/utils/lists';
+import { FormFooterComponent } from '../../components/form-footer/form-footer.component';
 
 interface ReorderDetail {
   from: number;
@@ -78,6 +78,7 @@ interface ReorderDetail {
 @Component({
   selector: 'page-clubs-edit',
   imports: [
+    FormFooterComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -97,7 +98,6 @@ interface ReorderDetail {
     IonReorder,
     IonIcon,
     IonButton,
-    IonFooter,
     TranslatePipe,
   ],
   templateUrl: './clubs-edit.page.html',

@@ -2,10 +2,8 @@
 // the user types is stored in the profile.
 import { ChangeDetectionStrategy, Component, DestroyRef, type OnInit, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -29,10 +27,12 @@ import { NavigationService } from '../../shell/navigation.service';
 import { ScreenPage } from '../../shell/screen-page';
 import { chainDeps, leaveAfterSave, leaveAfterSkip, profileAtEverySession, stepAfterVerify } from '../edit-profile/completion-chain';
 import { type VerifyForm, canRequestCode, verifyForm, verifyUpdate } from './edit-profile-verify.rules';
+import { FormFooterComponent } from '../../components/form-footer/form-footer.component';
 
 @Component({
   selector: 'page-edit-profile-verify',
   imports: [
+    FormFooterComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -46,8 +46,6 @@ import { type VerifyForm, canRequestCode, verifyForm, verifyUpdate } from './edi
     IonInput,
     IonIcon,
     IonNote,
-    IonFooter,
-    IonButton,
     TranslatePipe,
   ],
   templateUrl: './edit-profile-verify.page.html',

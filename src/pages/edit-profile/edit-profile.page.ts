@@ -5,7 +5,6 @@ import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -31,10 +30,12 @@ import { NavigationService } from '../../shell/navigation.service';
 import { type CanLeave, ScreenPage } from '../../shell/screen-page';
 import { chainDeps, leaveAfterSave, leaveAfterSkip, profileAtEverySession, stepAfterProfile } from './completion-chain';
 import { type ProfileField, type ProfileForm, isFormValid, profileForm, profileUpdate, providerLogo } from './edit-profile.rules';
+import { FormFooterComponent } from '../../components/form-footer/form-footer.component';
 
 @Component({
   selector: 'page-edit-profile',
   imports: [
+    FormFooterComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -50,7 +51,6 @@ import { type ProfileField, type ProfileForm, isFormValid, profileForm, profileU
     IonSelectOption,
     IonNote,
     IonIcon,
-    IonFooter,
     IonButton,
     TranslatePipe,
   ],

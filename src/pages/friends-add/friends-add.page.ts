@@ -2,10 +2,8 @@
 // message to the messaging app, addressed to that number.
 import { ChangeDetectionStrategy, Component, type OnInit, computed, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -25,10 +23,12 @@ import { type CanLeave, ScreenPage } from '../../shell/screen-page';
 import { reportFriendsFailure } from '../friends/friends.rules';
 import { type InvitationForm, invitationStart, invitationText, isInvitationValid } from './friends-add.rules';
 import { webAddress } from '../../services/utils/share-links';
+import { FormFooterComponent } from '../../components/form-footer/form-footer.component';
 
 @Component({
   selector: 'page-friends-add',
   imports: [
+    FormFooterComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -40,8 +40,6 @@ import { webAddress } from '../../services/utils/share-links';
     IonItem,
     IonLabel,
     IonInput,
-    IonFooter,
-    IonButton,
     TranslatePipe,
   ],
   templateUrl: './friends-add.page.html',

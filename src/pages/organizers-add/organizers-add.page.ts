@@ -15,7 +15,6 @@ import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -53,10 +52,12 @@ import {
   openedOrganizer,
   savePayload,
 } from './organizers-add.rules';
+import { FormFooterComponent } from '../../components/form-footer/form-footer.component';
 
 @Component({
   selector: 'page-organizers-add',
   imports: [
+    FormFooterComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -75,7 +76,6 @@ import {
     IonItemOption,
     IonIcon,
     IonButton,
-    IonFooter,
     TranslatePipe,
   ],
   templateUrl: './organizers-add.page.html',

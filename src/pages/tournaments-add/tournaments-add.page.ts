@@ -17,7 +17,6 @@ import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -66,10 +65,12 @@ import {
   savePayload,
   statusChoices,
 } from './tournaments-add.rules';
+import { FormFooterComponent } from '../../components/form-footer/form-footer.component';
 
 @Component({
   selector: 'page-tournaments-add',
   imports: [
+    FormFooterComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -91,7 +92,6 @@ import {
     IonItemOption,
     IonIcon,
     IonButton,
-    IonFooter,
     TranslatePipe,
   ],
   templateUrl: './tournaments-add.page.html',

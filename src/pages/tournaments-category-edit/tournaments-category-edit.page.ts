@@ -8,7 +8,6 @@ import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -53,12 +52,14 @@ import {
   typeChange,
 } from './tournaments-category-edit.rules';
 import { DEBOUNCE_MS } from '../../services/utils/streams';
+import { FormFooterComponent } from '../../components/form-footer/form-footer.component';
 
 type ViewMode = 'G' | 'P' | 'Bracket';
 
 @Component({
   selector: 'page-tournaments-category-edit',
   imports: [
+    FormFooterComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -77,7 +78,6 @@ type ViewMode = 'G' | 'P' | 'Bracket';
     IonSelectOption,
     IonSegment,
     IonSegmentButton,
-    IonFooter,
     MatchesComponent,
     TranslatePipe,
   ],

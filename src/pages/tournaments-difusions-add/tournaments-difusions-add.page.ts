@@ -2,10 +2,8 @@
 // Saving stores the record and goes back; the local cloud tells the audience.
 import { ChangeDetectionStrategy, Component, type OnInit, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -25,10 +23,12 @@ import { UtilsProvider } from '../../services/utils/utils.provider';
 import { NavigationService } from '../../shell/navigation.service';
 import { type CanLeave, ScreenPage } from '../../shell/screen-page';
 import { BODY_MAX_LENGTH, type DifusionForm, newDifusionForm, submitOutcome } from './tournaments-difusions-add.rules';
+import { FormFooterComponent } from '../../components/form-footer/form-footer.component';
 
 @Component({
   selector: 'page-tournaments-difusions-add',
   imports: [
+    FormFooterComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -43,8 +43,6 @@ import { BODY_MAX_LENGTH, type DifusionForm, newDifusionForm, submitOutcome } fr
     IonSelect,
     IonSelectOption,
     IonTextarea,
-    IonFooter,
-    IonButton,
     TranslatePipe,
   ],
   templateUrl: './tournaments-difusions-add.page.html',

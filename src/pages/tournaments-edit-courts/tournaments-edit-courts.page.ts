@@ -14,12 +14,10 @@ import {
   viewChild,
 } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
-import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSegment } from '@ionic/angular/ion-segment';
@@ -43,6 +41,7 @@ import { type CanLeave, ScreenPage } from '../../shell/screen-page';
 import { engineAlerts } from '../tournaments-edit-schedules/engine-alerts';
 import { DragAutoScroll, elementScrollPort } from '../../services/utils/drag-scroll';
 import { type CellRef, CourtDrag, canBuildGrid, dayRows, gridDays, parseCellId, shownCourts } from './tournaments-edit-courts.rules';
+import { FormFooterComponent } from '../../components/form-footer/form-footer.component';
 
 /** How long a finger rests on a cell before it starts a drag instead of scrolling. */
 const LONG_PRESS_MS = 300;
@@ -52,6 +51,7 @@ const PRESS_SLOP_PX = 10;
 @Component({
   selector: 'page-tournaments-edit-courts',
   imports: [
+    FormFooterComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -64,8 +64,6 @@ const PRESS_SLOP_PX = 10;
     IonFabButton,
     IonSpinner,
     IonIcon,
-    IonFooter,
-    IonButton,
     TranslatePipe,
   ],
   templateUrl: './tournaments-edit-courts.page.html',

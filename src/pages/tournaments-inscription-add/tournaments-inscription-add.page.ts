@@ -2,10 +2,8 @@
 // availability (painted on the grid or chosen among the category's options), saved as a draft.
 import { ChangeDetectionStrategy, Component, DestroyRef, type OnInit, computed, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -44,12 +42,14 @@ import {
 } from './inscription-form.rules';
 import { INSCRIPTION_LOAD, buildInscriptionGrid, paintedAvailability, readAvalOptions } from './inscription-tournament';
 import { byOrder } from '../../services/utils/lists';
+import { FormFooterComponent } from '../../components/form-footer/form-footer.component';
 
 export type FormTab = 'general' | 'availability';
 
 @Component({
   selector: 'page-tournaments-inscription-add',
   imports: [
+    FormFooterComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -63,8 +63,6 @@ export type FormTab = 'general' | 'availability';
     IonItem,
     IonLabel,
     IonIcon,
-    IonFooter,
-    IonButton,
     TranslatePipe,
     PlayerSlotComponent,
     AvailabilityGridComponent,

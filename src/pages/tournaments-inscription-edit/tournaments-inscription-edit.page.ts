@@ -4,10 +4,8 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, type OnInit, computed, inject, signal } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -70,12 +68,14 @@ import {
   type SlotFill,
 } from './inscription-edit.rules';
 import { byOrder } from '../../services/utils/lists';
+import { FormFooterComponent } from '../../components/form-footer/form-footer.component';
 
 export type EditTab = 'general' | 'availability' | 'matches';
 
 @Component({
   selector: 'page-tournaments-inscription-edit',
   imports: [
+    FormFooterComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -93,8 +93,6 @@ export type EditTab = 'general' | 'availability' | 'matches';
     IonToggle,
     IonSelect,
     IonSelectOption,
-    IonFooter,
-    IonButton,
     TranslatePipe,
     AvailabilityGridComponent,
     AvalOptionsListComponent,

@@ -9,7 +9,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -48,6 +47,7 @@ import {
   titleText,
 } from './tournaments-match-details.rules';
 import { fixMidNightHour } from '../../components/matches/card-texts';
+import { FormFooterComponent } from '../../components/form-footer/form-footer.component';
 
 /** What a set score picker needs of Ionic's popover element. */
 type PickerElement = HTMLIonPopoverElement;
@@ -55,6 +55,7 @@ type PickerElement = HTMLIonPopoverElement;
 @Component({
   selector: 'page-tournaments-match-details',
   imports: [
+    FormFooterComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -69,7 +70,6 @@ type PickerElement = HTMLIonPopoverElement;
     IonListHeader,
     IonItem,
     IonLabel,
-    IonFooter,
     TranslatePipe,
     CapitalizePipe,
   ],
