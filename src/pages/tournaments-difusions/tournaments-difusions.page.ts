@@ -13,7 +13,6 @@ import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { add, sadOutline } from 'ionicons/icons';
@@ -27,10 +26,12 @@ import { NavigationService } from '../../shell/navigation.service';
 import { ScreenPage } from '../../shell/screen-page';
 import { difusionsView, shownDifusions } from './tournaments-difusions.rules';
 import { relativeTimeOf } from '../../services/utils/relative-time';
+import { ListStateComponent } from '../../components/list-state/list-state.component';
 
 @Component({
   selector: 'page-tournaments-difusions',
   imports: [
+    ListStateComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -40,7 +41,6 @@ import { relativeTimeOf } from '../../services/utils/relative-time';
     IonFab,
     IonFabButton,
     IonIcon,
-    IonSpinner,
     IonCard,
     IonCardHeader,
     IonCardTitle,

@@ -22,11 +22,10 @@ import { IonReorder } from '@ionic/angular/ion-reorder';
 import { IonReorderGroup } from '@ionic/angular/ion-reorder-group';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { add, alert, cash, checkmarkCircle, close, closeCircle, options, sadOutline, trash } from 'ionicons/icons';
+import { add, alert, cash, checkmarkCircle, close, closeCircle, options, trash } from 'ionicons/icons';
 import { EMPTY, catchError, from } from 'rxjs';
 
 import { quiet } from '../../services/utils/streams';
@@ -61,6 +60,7 @@ import {
   type StatusActionDeps,
 } from './inscriptions-list.rules';
 import { movedList } from '../../services/utils/lists';
+import { ListStateComponent } from '../../components/list-state/list-state.component';
 
 interface ReorderDetail {
   from: number;
@@ -71,6 +71,7 @@ interface ReorderDetail {
 @Component({
   selector: 'page-tournaments-inscriptions',
   imports: [
+    ListStateComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -85,7 +86,6 @@ interface ReorderDetail {
     IonContent,
     IonFab,
     IonFabButton,
-    IonSpinner,
     IonList,
     IonReorderGroup,
     IonReorder,
@@ -110,7 +110,7 @@ export class TournamentsInscriptionsPage extends ScreenPage implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
   private readonly saves = new SaveAndLeave(this.utils);
 
-  protected readonly icons = { add, cash, options, sadOutline, trash, close, checkmarkCircle };
+  protected readonly icons = { add, cash, options, trash, close, checkmarkCircle };
   protected readonly statusIcons = { alert, checkmarkCircle, closeCircle, trash };
   protected readonly segments = SEGMENTS;
 

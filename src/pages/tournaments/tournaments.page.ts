@@ -9,6 +9,7 @@ import {
   Injector,
   type OnInit,
   afterNextRender,
+  computed,
   inject,
   signal,
 } from '@angular/core';
@@ -31,12 +32,11 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { add, calendarOutline, clipboardOutline, informationCircleOutline, link, logIn, navigateOutline, sadOutline } from 'ionicons/icons';
+import { add, calendarOutline, clipboardOutline, informationCircleOutline, link, logIn, navigateOutline } from 'ionicons/icons';
 import { type Observable, type Subscription, EMPTY, catchError, debounceTime, from, merge, switchMap, tap } from 'rxjs';
 
 import { openPictureViewer } from '../../components/picture-viewer/picture-viewer.component';
@@ -67,6 +67,7 @@ import {
   wrapScroll,
 } from './tournaments.rules';
 import { hasMorePages } from '../../services/utils/lists';
+import { ListStateComponent } from '../../components/list-state/list-state.component';
 
 interface InfiniteEvent {
   target: { complete(): void | Promise<void> };
@@ -75,6 +76,7 @@ interface InfiniteEvent {
 @Component({
   selector: 'page-tournaments',
   imports: [
+    ListStateComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -88,7 +90,6 @@ interface InfiniteEvent {
     IonContent,
     IonFab,
     IonFabButton,
-    IonSpinner,
     IonListHeader,
     IonGrid,
     IonRow,
@@ -123,7 +124,6 @@ export class TournamentsPage extends ScreenPage implements OnInit {
     link,
     logIn,
     navigateOutline,
-    sadOutline,
   };
 
   readonly show = signal<Segment>('incoming');
@@ -133,6 +133,8 @@ export class TournamentsPage extends ScreenPage implements OnInit {
   readonly hasManaged = signal(false);
   readonly slidesPerView = signal(slidesPerView(globalThis.innerWidth ?? 0));
   readonly tourGroupedData = signal<TournamentListGroup[] | undefined>(undefined);
+  /** The list the chosen segment shows, for its loading and empty marks. */
+  readonly shownList = computed(() => (this.show() === 'incoming' ? this.tourGroupedData() : this.tourData()));
   readonly tourData = signal<TournamentDetails[] | undefined>(undefined);
   readonly organizerData = signal<Organizer[]>([]);
   readonly bannerData = signal<ActiveBanner[]>([]);
@@ -226,15 +228,6 @@ export class TournamentsPage extends ScreenPage implements OnInit {
   getTourGroupedData(list: readonly (TournamentDetails | null)[]): void {
     this.groups = groupUpcoming(this.groups, list);
     this.tourGroupedData.set([...this.groups]);
-  }
-
-  tourDataReady(): boolean {
-    return this.show() === 'incoming' ? this.tourGroupedData() !== undefined : this.tourData() !== undefined;
-  }
-
-  tourDataEmpty(): boolean {
-    if (this.show() === 'incoming') return this.tourGroupedData()?.length === 0;
-    return this.tourData()?.length === 0;
   }
 
   // ---- banners and featured organizers ----
