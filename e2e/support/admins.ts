@@ -16,6 +16,7 @@ export const ADMINS = {
   road: { email: 'admin.whole-road@padel.local', phone: '+34600000962' },
   reload: { email: 'admin.reload-by-address@padel.local', phone: '+34600000971' },
   addresses: { email: 'admin.addresses@padel.local', phone: '+34600000972' },
+  twoDevices: { email: 'admin.two-devices@padel.local', phone: '+34600000983' },
 } as const;
 
 export const ADMIN_EMAILS = Object.values(ADMINS).map((a) => a.email);
