@@ -81,6 +81,7 @@ async function seedTournament(client: Client, uid: string): Promise<Seeded> {
       bracketSize: 3,
       order: 1,
       status: 'closed',
+      avalOptionsText: 'Mañanas',
     },
     [`clubs/courts/${clubId}/court-a`]: { courtId: 'court-a', name: 'Pista 1', order: 1 },
     [`clubs/courts/${clubId}/court-b`]: { courtId: 'court-b', name: 'Pista 2', order: 2 },
@@ -147,6 +148,7 @@ test('results closed on one device while the other saves the result screen, mark
   const groupMatch = seeded.matches.find((m) => m.nextRoundGroup)!;
   const previaScores = played([6, 6], [2, 3]);
   const groupScores = played([4, 4], [6, 6]);
+  const correctedScores = played([6, 7], [3, 5]);
 
   // The result screen of the semifinal is read while its sides are still "Ganador/Perdedor de Previa 2".
   await openScreen(page, grant, 'TournamentsMatchDetailsPage', `#/tournaments-match-details/${tid}/${CATEGORY_ID}/${semifinal.num}`);
@@ -168,18 +170,22 @@ test('results closed on one device while the other saves the result screen, mark
   await leaves(page, 'TournamentsMatchDetailsPage');
   await expect.poll(() => client.read(`${semifinalPath}/scores/home/position`)).toBe(1);
   expect(await client.read(`${semifinalPath}/teams/home/inscriptionId`)).toBe(previa.teams.home.inscriptionId);
+  const savedByScreen = await client.read<Match['scores']>(`${semifinalPath}/scores`);
+  expect(savedByScreen?.away).toMatchObject({ set1: 3, set2: 4 });
 
-  // The schedule editor holds the semifinal; the other device closes it meanwhile; this one marks it.
+  // The schedule editor holds the semifinal; the other device closes it with a corrected result
+  // meanwhile; this one marks it.
   await page.evaluate((t) => window.__app!.navigation.push('TournamentsEditSchedulesPage', { tournament: t }), tid);
   const schedules = top(page, 'page-tournaments-edit-schedules');
   await schedules.getByTestId('grid').getByTestId(`match-${semifinal.num}`).click();
   await expect(schedules.getByTestId('footer-title')).toContainText('Semifinal 2');
-  await closeStored(other, tid, semifinal.num);
+  await closeStored(other, tid, semifinal.num, correctedScores);
   await schedules.getByTestId('toggle-playing').click();
   await schedules.getByTestId('mark-home').click();
   await expect.poll(() => client.read(`${semifinalPath}/playing`)).toBe(true);
   await expect.poll(() => client.read(`${semifinalPath}/teams/home/mark`)).toBe('single');
   expect(await client.read(`${semifinalPath}/status`)).toBe('closed');
+  expect(await client.read(`${semifinalPath}/scores/home/set2`)).toBe(7);
 
   // The draw editor is opened; the other device changes the category and closes a group match
   // just before this one saves a new name.
@@ -200,10 +206,9 @@ test('results closed on one device while the other saves the result screen, mark
 
   // One device doing the same, one thing after the other, on a copy of the tournament.
   const alone = await seedTournament(client, uid);
-  const saved = (await client.read<Match>(semifinalPath))!;
   await closeStored(other, alone.tournamentId, previa.num, previaScores);
-  expect(await other.saveMatchFields(alone.tournamentId, semifinal.num, { scores: saved.scores })).toBe(true);
-  await closeStored(other, alone.tournamentId, semifinal.num);
+  expect(await other.saveMatchFields(alone.tournamentId, semifinal.num, { scores: savedByScreen })).toBe(true);
+  await closeStored(other, alone.tournamentId, semifinal.num, correctedScores);
   expect(await other.saveMatchFields(alone.tournamentId, semifinal.num, { playing: true, 'teams/home/mark': 'single' })).toBe(true);
   await closeStored(other, alone.tournamentId, groupMatch.num, groupScores);
 
