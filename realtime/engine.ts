@@ -643,6 +643,8 @@ function matchingNodes(segs: readonly string[], path: Path, before: (p: Path) =>
 export class Session {
   auth: AuthInfo | null;
   client: ClientRecord | null = null;
+  /** The client id of the hello, bound to the user once the sign-in is checked. */
+  private cid: string | null = null;
   readonly subs = new Map<string, Sub>();
   /** The last value sent of each listener whose values are cut for some readers. */
   private readonly sent = new Map<string, Value>();
@@ -761,7 +763,7 @@ export class Session {
   private dispatch(msg: ParsedMessage): void {
     switch (msg.t) {
       case 'hello':
-        this.client = this.engine.clientRecord(msg.cid, this);
+        this.cid = msg.cid;
         this.authenticate(msg.id, msg.token);
         return;
       case 'auth':
@@ -812,14 +814,12 @@ export class Session {
       rec.session?.send(text);
     };
     if (msg.t === 'txn') {
-      const current = this.engine.visibleAt(this.auth, msg.path);
-      if (!deepEqual(current, msg.expected)) {
-        // The stale answer carries the node's value, so it needs the right to read it.
-        if (!this.engine.canRead(this.auth, msg.path, null)) {
-          return reply({ t: 'err', id: msg.id, code: 'permission-denied', msg: `read of "${pathString(msg.path)}" is not allowed` });
-        }
-        return reply({ t: 'stale', id: msg.id, v: current });
+      // Comparing tells whether the node holds the expected value, so it needs the right to read it.
+      if (!this.engine.canRead(this.auth, msg.path, null)) {
+        return reply({ t: 'err', id: msg.id, code: 'permission-denied', msg: `read of "${pathString(msg.path)}" is not allowed` });
       }
+      const current = this.engine.visibleAt(this.auth, msg.path);
+      if (!deepEqual(current, msg.expected)) return reply({ t: 'stale', id: msg.id, v: current });
     }
     rec?.inflight.add(msg.id);
     const refused = this.engine.clientWrite(this.auth, msg.ops, rec ? [rec.cid, msg.id] : null, (err) => {
@@ -853,10 +853,22 @@ export class Session {
       this.answer({ t: 'ok', id, v: auth ? auth.uid : null });
       if (expiresAt !== null) this.expireAt(expiresAt);
     }
+    if (this.cid !== null) this.bindClient(this.cid);
     // A changed user may lose reads it had, and see fields it could not.
     this.recheckReads(true);
     this.waiting = false;
     while (!this.waiting && this.queue.length && !this.closed) this.process(this.queue.shift()!);
+  }
+
+  /**
+   * A client id's record belongs to the user who uses it: another connection naming the same id
+   * as somebody else gets a record of its own, so it can neither take that client's answers nor
+   * make its later writes look already applied.
+   */
+  private bindClient(cid: string): void {
+    const rec = this.engine.clientRecord(JSON.stringify([this.auth?.uid ?? null, cid]), this);
+    if (this.client && this.client !== rec && this.client.session === this) this.client.session = null;
+    this.client = rec;
   }
 
   /** Drops the user back to anonymous when the token runs out, and tells the client. */

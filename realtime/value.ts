@@ -165,7 +165,9 @@ export function resolveServerValues(v: Value, now: number, current: (rel: string
     const sv = v['.sv'];
     if (sv === 'timestamp') return now;
     const base = current(rel);
-    return (typeof base === 'number' ? base : 0) + sv.increment;
+    const sum = (typeof base === 'number' ? base : 0) + sv.increment;
+    if (!Number.isFinite(sum)) throw new DatabaseError('invalid-value', `increment at "${rel.join('/')}" leaves no finite number`);
+    return sum;
   }
   let out: Record<string, Value> | null = null;
   for (const k of Object.keys(v)) {

@@ -104,12 +104,14 @@ describe('file store over HTTP', () => {
   });
 
   it.each([
-    ['an encoded ".."', '/files/users/%2e%2e%2fauth-secret.key'],
-    ['a file outside the folders', '/files/auth-secret.key'],
-    ['a missing file', '/files/users/nobody.jpg'],
-  ])('serves nothing for %s', async (_name, path) => {
+    ['an encoded ".."', '/files/users/%2e%2e%2fauth-secret.key', 404],
+    ['a file outside the folders', '/files/auth-secret.key', 404],
+    ['a missing file', '/files/users/nobody.jpg', 404],
+    ['a malformed percent-encoding', '/files/users/%E0%A4%A.jpg', 400],
+    ['a lone percent sign', '/files/users/%.jpg', 400],
+  ])('serves nothing for %s', async (_name, path, status) => {
     const res = await fetch(cloud.base + path);
-    expect(res.status).toBe(404);
+    expect(res.status).toBe(status);
     expect(await res.text()).not.toMatch(/[A-Za-z0-9_-]{40}/);
   });
 

@@ -2,7 +2,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { FILES_DOWNLOAD_PREFIX, FILES_UPLOAD_ROUTE } from '../../src/platform/files/protocol';
 import type { AuthService } from '../auth/auth-service';
-import { readJsonBody, sendError, sendJson } from '../auth/http-io';
+import { HttpError, readJsonBody, sendError, sendJson } from '../auth/http-io';
 import type { FileService } from './file-service';
 
 /** Body limit for an upload: the base64 text of the largest file plus the JSON around it. */
@@ -31,7 +31,12 @@ export async function handleFilesRequest(
       return true;
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') return false;
-    const path = decodeURIComponent(url.pathname.slice(FILES_DOWNLOAD_PREFIX.length));
+    let path: string;
+    try {
+      path = decodeURIComponent(url.pathname.slice(FILES_DOWNLOAD_PREFIX.length));
+    } catch {
+      throw new HttpError(400, 'The file path is not valid percent-encoding');
+    }
     const file = await files.download(path, url.searchParams.get('grant'), await auth.userOf(req));
     res.writeHead(200, {
       'Content-Type': file.contentType,

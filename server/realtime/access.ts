@@ -40,11 +40,41 @@ function overlapsPattern(pattern: readonly string[], path: Path): boolean {
   return true;
 }
 
+/** True when `segments` fit a pattern of the same length; null segments stand for any key. */
+function fits(pattern: readonly string[], segments: readonly (string | null)[]): boolean {
+  return pattern.length === segments.length && pattern.every((p, i) => p.startsWith('$') || segments[i] === null || p === segments[i]);
+}
+
 export function rulesAccess(rules: readonly Rule[] = RULES, queryRules: readonly QueryRule[] = QUERY_RULES): AccessControl {
   const evaluator = new AccessRules(rules, queryRules);
-  const private_ = rules.filter((r) => r.privateFields).map((r) => r.path.split('/').filter(Boolean));
+  const holders = rules
+    .filter((r) => r.privateFields)
+    .map((r) => ({ pattern: r.path.split('/').filter(Boolean), fields: r.privateFields!.fields }));
+  const private_ = holders.map((h) => h.pattern);
+
+  /**
+   * A query orders and filters children by what lies at its child path, so ordering by a private
+   * field tells its value to readers the field is cut for: such queries are refused to them.
+   */
+  const ordersByPrivate = (auth: AuthInfo | null, root: Value, path: Path, spec: QuerySpec): boolean => {
+    const child = spec.order.by === 'child' ? spec.order.path.split('/').filter(Boolean) : [];
+    for (const { pattern, fields } of holders) {
+      // the queried node holds the private fields among the children it orders
+      if (fits(pattern, path)) {
+        const probe = Object.fromEntries(fields.map((f) => [f, true]));
+        if (evaluator.filterRead(ruleAuth(auth), path.join('/'), probe, view(root)) !== probe) return true;
+      }
+      // the child path runs through a private field of each child
+      const through: (string | null)[] = [...path, null, ...child];
+      const at = pattern.length;
+      if (at < through.length && at > path.length && fits(pattern, through.slice(0, at)) && fields.includes(through[at]!)) return true;
+    }
+    return false;
+  };
+
   return {
     canRead(auth, root, path, spec) {
+      if (spec && ordersByPrivate(auth, root, path, spec)) return false;
       return evaluator.canRead(ruleAuth(auth), path.join('/'), view(root), spec ? readQuery(spec) : undefined);
     },
     checkWrite(auth, before, after, paths) {

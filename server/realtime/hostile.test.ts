@@ -222,3 +222,97 @@ describe('one update of many paths', () => {
     }
   });
 });
+
+describe('a field kept from other readers', () => {
+  const byCode = (s: Record<string, unknown>) => ({ order: { by: 'child', path: 'code' }, ...s });
+  const QUERIES: [string, string, Record<string, unknown>][] = [
+    ['a range of codes', 'users/public', byCode({ start: { value: '100000' }, end: { value: '499999' } })],
+    ['one code', 'users/public', byCode({ start: { value: '123456' }, end: { value: '123456' } })],
+    ['the lowest code', 'users/public', byCode({ limit: { n: 1, from: 'first' } })],
+    ['codes one level up', 'users', { order: { by: 'child', path: 'uVictim/code' }, start: { value: '1' } }],
+    [
+      'the fields of a profile by value',
+      'users/public/uVictim',
+      { order: { by: 'value' }, start: { value: '123456' }, limit: { n: 1, from: 'first' } },
+    ],
+  ];
+
+  it.each(QUERIES)('may not be queried by: %s', async (_name, p, s) => {
+    const cloud = await cloudWith({ 'users/public/uVictim': { userId: 'uVictim', name: 'Vic', code: '123456' } });
+    const me = await player(cloud, 'mal@example.test');
+    expect(await me.socket.ask({ t: 'sub', q: { p, s } }, 1)).toMatchObject({ t: 'err', code: 'permission-denied' });
+    // ordering by a field anyone may read still works, and so does the owner's own query
+    expect(await me.socket.ask({ t: 'sub', q: { p: 'users/public', s: { order: { by: 'child', path: 'name' } } } }, 2)).toMatchObject({
+      t: 'ok',
+    });
+    const own = { ...s, order: { by: 'value' } };
+    expect(await me.socket.ask({ t: 'sub', q: { p: `users/public/${me.uid}`, s: own } }, 3)).toMatchObject({ t: 'ok' });
+  });
+});
+
+describe('a transaction on a node the user may not read', () => {
+  it.each([
+    ['the value it holds', '123456'],
+    ['another value', '000000'],
+  ])('is refused before comparing, the same way, when expecting %s', async (_name, expected) => {
+    // stored while the server is down: the phones job would take a code it never issued away
+    const cloud = await restarted(await cloudWith({ 'users/public/uVictim': { userId: 'uVictim', name: 'Vic' } }), (dataDir) => {
+      const db = new Database(join(dataDir, REALTIME_FILE));
+      db.prepare('INSERT INTO leaves (path, value) VALUES (?, ?)').run('users/public/uVictim/code', '"123456"');
+      db.close();
+    });
+    const me = await player(cloud, 'mal@example.test');
+    const node = 'users/public/uVictim/code';
+    const answer = await me.socket.ask({ t: 'txn', p: node, e: expected, v: '999999' }, 1);
+    expect(answer).toEqual({ t: 'err', id: 1, code: 'permission-denied', msg: `read of "${node}" is not allowed` });
+    expect(await cloud.tree.get(node)).toBe('123456');
+  });
+});
+
+describe('an upgrade request', () => {
+  it.each(['/', '/wss', '/ws/x', '/files/users/a.jpg', '/auth/google'])('to %s is answered 404 and closed', async (path) => {
+    const cloud = await cloudWith();
+    const ws = new WebSocket(cloud.base.replace(/^http/, 'ws') + path);
+    sockets.push(ws);
+    const status = await new Promise<number>((resolve, reject) => {
+      ws.once('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+      ws.once('open', () => reject(new Error('opened')));
+      ws.once('error', reject);
+    });
+    expect(status).toBe(404);
+  });
+});
+
+describe("a connection naming another client's id", () => {
+  it.each([
+    ['signed in as somebody else', 'mal@example.test'],
+    ['anonymous', null],
+  ])('%s cannot make that client’s later writes look applied', async (_name, email) => {
+    const cloud = await cloudWith();
+    const victim = await cloud.signIn('vic@example.test');
+    const first = await raw(cloud, victim.token, 'shared-cid');
+    expect(await first.ask({ t: 'set', p: `users/pushTokens/${victim.account.uid}/a`, v: 1 }, 1)).toMatchObject({ t: 'ok' });
+    const attacker = await raw(cloud, email ? (await cloud.signIn(email)).token : null, 'shared-cid');
+    await attacker.ask({ t: 'set', p: 'users/pushTokens/anything/x', v: 1 }, 1_000_000);
+    // the victim's next write, with the next id of its own, is stored and answered to it
+    expect(await first.ask({ t: 'set', p: `users/pushTokens/${victim.account.uid}/b`, v: 2 }, 2)).toMatchObject({ t: 'ok' });
+    expect(await cloud.tree.get(`users/pushTokens/${victim.account.uid}`)).toEqual({ a: 1, b: 2 });
+  });
+});
+
+describe('an increment', () => {
+  it.each([
+    ['past the largest number', 1.7e308, 1.7e308],
+    ['past the lowest number', -1.7e308, -1.7e308],
+  ])('%s is refused and the stored number stays', async (_name, stored, by) => {
+    const cloud = await cloudWith();
+    const me = await player(cloud, 'mal@example.test');
+    const node = `users/pushTokens/${me.uid}/n`;
+    expect(await me.socket.ask({ t: 'set', p: node, v: stored }, 1)).toMatchObject({ t: 'ok' });
+    expect(await me.socket.ask({ t: 'set', p: node, v: { '.sv': { increment: by } } }, 2)).toMatchObject({
+      t: 'err',
+      code: 'invalid-value',
+    });
+    expect(await cloud.tree.get(node)).toBe(stored);
+  });
+});

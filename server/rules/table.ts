@@ -267,7 +267,8 @@ export const RULES: readonly Rule[] = [
   { path: 'users/roles/$uid', read: ownOrSignedOutPath('uid'), write: serverOnly },
   { path: 'users/phones/$phone', read: signedIn, write: serverOnly },
   { path: 'users/notifications/$uid/$nid', read: ownOrSignedOutPath('uid'), write: serverOnly },
-  { path: 'users/friends/$uid/$fid', read: ownOrSignedOutPath('uid'), write: friendEntry },
+  // one's own entry in somebody's list is readable, so accepting an invitation may add it by transaction
+  { path: 'users/friends/$uid/$fid', read: or(ownOrSignedOutPath('uid'), isUser('fid')), write: friendEntry },
   { path: 'users/invitations/$key', read: or(invitationSender, invitationReceiver), write: invitationRecord },
   { path: 'users/pushTokens/$uid/$token', read: isUser('uid'), write: isUser('uid') },
   { path: 'users/tournaments/admins/$uid/$tid', read: anyone, write: tournamentAdminLink },

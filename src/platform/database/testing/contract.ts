@@ -710,21 +710,16 @@ export function contractSuite(name: string, make: (setup: ContractSetup) => Prom
         expect(backend.serverRead('locked/n')).toBe(1);
       });
 
-      it('lands on a node the user may write but not read only while it holds what was expected', async () => {
+      it('is refused on a node the user may write but not read, before anything is compared', async () => {
         const offered: unknown[] = [];
-        const first = await runTransaction(ref(db, 'secret/box'), (current) => {
-          offered.push(current);
-          return 'first';
-        });
-        expect(first.committed).toBe(true);
         await expect(
           runTransaction(ref(db, 'secret/box'), (current) => {
             offered.push(current);
-            return 'second';
+            return 'first';
           }),
         ).rejects.toThrow(/permission-denied/);
-        expect(offered).toEqual([null, null]);
-        expect(backend.serverRead('secret/box')).toBe('first');
+        expect(offered).toEqual([null]);
+        expect(backend.serverRead('secret/box')).toBeNull();
       });
 
       it('rejects with the error the function threw, and writes nothing', async () => {
