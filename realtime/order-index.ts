@@ -27,6 +27,7 @@ export class OrderIndex {
   constructor(
     readonly order: OrderBy,
     node: Value,
+    private readonly block = BLOCK,
   ) {
     this.childPath = order.by === 'child' ? parsePath(order.path) : undefined;
     this.rebuild(node);
@@ -48,7 +49,7 @@ export class OrderIndex {
     }
     keys.sort((a, b) => this.compare(a, this.values.get(a)!, b, this.values.get(b)!));
     this.blocks = [];
-    for (let i = 0; i < keys.length; i += BLOCK) this.blocks.push(keys.slice(i, i + BLOCK));
+    for (let i = 0; i < keys.length; i += this.block) this.blocks.push(keys.slice(i, i + this.block));
   }
 
   /** Re-sorts the given children of `node`; answers where each was and is. */
@@ -172,7 +173,7 @@ export class OrderIndex {
     const b = this.blockFor(key, value);
     const block = this.blocks[b];
     block.splice(this.offsetIn(block, key, value), 0, key);
-    if (block.length > 2 * BLOCK) this.blocks.splice(b, 1, block.slice(0, BLOCK), block.slice(BLOCK));
+    if (block.length > 2 * this.block) this.blocks.splice(b, 1, block.slice(0, this.block), block.slice(this.block));
   }
 
   private remove(key: string, value: Value): void {
