@@ -10,16 +10,17 @@ import { PathIndex } from './path-index';
 import { messageId, parseClientMessage, type ParsedMessage, type ServerMessage } from './protocol';
 import { queryKey, runQuery, validateSpec, type QuerySpec } from './query';
 import { RulesEngine, type AccessControl, type AuthInfo, type RulesTable } from './rules';
-import { copyTree, nodeAt, pickChildren, undoWrites, writeInPlace, type UndoEntry } from './tree';
+import { copyTree, nodeAt, pickChildren, undoWrites, writeInPlace, type Prior, type UndoEntry } from './tree';
 import { deepEqual, getAt, isMap, toPlain, type Value, type ValueMap } from './value';
 import { afterReader, resolveOps, setOps, updateOps, type WriteOp } from './writes';
 
 export interface Persistence {
   /**
    * Stores one batch of resolved writes atomically, with the id of the last write of each
-   * client in it; throws when it could not.
+   * client in it; throws when it could not. `priors` says, op by op, what the tree held where
+   * each op wrote.
    */
-  commit(batch: readonly (readonly WriteOp[])[], clients: ReadonlyMap<string, number>): void;
+  commit(batch: readonly (readonly WriteOp[])[], clients: ReadonlyMap<string, number>, priors?: readonly (readonly Prior[])[]): void;
 }
 
 /**
@@ -96,6 +97,7 @@ interface IndexEntry {
 
 interface BatchEntry {
   readonly ops: WriteOp[];
+  readonly priors: Prior[];
   /** The client and id of the write, for clients' writes. */
   readonly from: readonly [cid: string, id: number] | null;
   /** What the write triggers are told once the write is stored. */
@@ -341,12 +343,14 @@ export class Engine {
 
   private enqueue(ops: WriteOp[], from: BatchEntry['from'], done: BatchEntry['done']): void {
     const events = this.triggers.length ? this.triggerEvents(this.root, ops) : null;
+    const priors: Prior[] = [];
     for (const [path, value] of ops) {
       const w = writeInPlace(this.root, path, value, this.undo);
       this.root = w.root;
+      priors.push(w.prior);
       if (w.changed) this.changed.push(w.changed);
     }
-    this.batch.push({ ops, from, events, done });
+    this.batch.push({ ops, priors, from, events, done });
     if (!this.scheduled) {
       this.scheduled = true;
       (this.options.schedule ?? ((fn) => setTimeout(fn, 0)))(() => this.flush());
@@ -376,6 +380,7 @@ export class Engine {
       this.options.persistence?.commit(
         batch.map((e) => e.ops),
         clients,
+        batch.map((e) => e.priors),
       );
     } catch (err) {
       // Nothing of the batch is stored, so nothing of it may stay visible.

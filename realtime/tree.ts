@@ -8,6 +8,12 @@ import { isMap, type Value } from './value';
 /** What a write replaced: writing `before` back at `path` undoes it. */
 export type UndoEntry = readonly [path: Path, before: Value];
 
+/**
+ * What the tree held where a write went, so a store need not look: nothing changed; nothing at,
+ * below or (as a leaf) above the path; a leaf at the path under maps; or anything else.
+ */
+export type Prior = 'unchanged' | 'absent' | 'leaf' | 'other';
+
 function own(map: Value, key: string): Value {
   return isMap(map) && Object.prototype.hasOwnProperty.call(map, key) ? map[key] : null;
 }
@@ -24,16 +30,22 @@ export function nodeAt(root: Value, path: Path, from = 0): Value {
  * new root and the node that changed (`path`, or the leaf above it that became a map; null when
  * nothing changed), and adds what was replaced to `undo`.
  */
-export function writeInPlace(root: Value, path: Path, value: Value, undo: UndoEntry[] | null): { root: Value; changed: Path | null } {
+export function writeInPlace(
+  root: Value,
+  path: Path,
+  value: Value,
+  undo: UndoEntry[] | null,
+): { root: Value; changed: Path | null; prior: Prior } {
   // A leaf on the way is replaced whole, so the undo list keeps the leaf.
   let node = root;
   let depth = 0;
   while (depth < path.length && isMap(node)) node = own(node, path[depth++]);
   const replaced = depth < path.length && node !== null ? path.slice(0, depth) : path;
-  if (replaced === path && node === value) return { root, changed: null };
-  if (replaced !== path && value === null) return { root, changed: null };
+  if (replaced === path && node === value) return { root, changed: null, prior: 'unchanged' };
+  if (replaced !== path && value === null) return { root, changed: null, prior: 'unchanged' };
   undo?.push([replaced, node]);
-  return { root: put(root, path, 0, value), changed: replaced };
+  const prior: Prior = replaced !== path || isMap(node) ? 'other' : node === null ? 'absent' : 'leaf';
+  return { root: put(root, path, 0, value), changed: replaced, prior };
 }
 
 function put(node: Value, path: Path, depth: number, value: Value): Value {

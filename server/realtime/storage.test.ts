@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { parsePath } from '../../realtime/path';
+import { copyTree, writeInPlace, type Prior } from '../../realtime/tree';
 import { toPlain, type Value } from '../../realtime/value';
 import { applyOps, setOps, updateOps, type WriteOp } from '../../realtime/writes';
 import { SqliteTreeStore } from './storage';
@@ -95,6 +96,39 @@ describe('SQLite tree store', () => {
     store.close();
     const reopened = new SqliteTreeStore(file);
     expect(toPlain(reopened.load())).toEqual(toPlain(expected));
+    reopened.close();
+  });
+
+  it('stores what the tree held where each op wrote, told op by op, as the tree in memory holds it', () => {
+    const dir = tempDataDir();
+    dirs.push(dir);
+    const file = join(dir, 'tree.sqlite');
+    const store = new SqliteTreeStore(file);
+    let seed = 5;
+    const next = (n: number) => (seed = (seed * 1103515245 + 12345) % 2147483648) % n;
+    const paths = ['', 'a', 'a/b', 'a/b/c', 'a/d', 'e', 'e/f'];
+    const values: unknown[] = [null, 1, 'x', true, { b: 2 }, { b: { c: 3 }, d: 'y' }, { f: { g: 1 } }];
+    let tree: Value = null;
+    for (let step = 0; step < 400; step++) {
+      const batch: WriteOp[][] = [];
+      const priors: Prior[][] = [];
+      for (let w = 1 + next(3); w > 0; w--) {
+        const ops = setOps(parsePath(paths[next(paths.length)]), values[next(values.length)]);
+        batch.push(ops);
+        priors.push(
+          ops.map(([path, value]) => {
+            const done = writeInPlace(tree, path, copyTree(value), null);
+            tree = done.root;
+            return done.prior;
+          }),
+        );
+      }
+      store.commit(batch, new Map(), priors);
+      if (step % 20 === 0) expect(toPlain(store.load()), `step ${step}`).toEqual(toPlain(tree));
+    }
+    store.close();
+    const reopened = new SqliteTreeStore(file);
+    expect(toPlain(reopened.load())).toEqual(toPlain(tree));
     reopened.close();
   });
 

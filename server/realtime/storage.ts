@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import type { Persistence } from '../../realtime/engine';
 import { keyProblem, MAX_DEPTH, pathString, type Path } from '../../realtime/path';
 import { childOf, isMap, type Value } from '../../realtime/value';
+import type { Prior } from '../../realtime/tree';
 import type { WriteOp } from '../../realtime/writes';
 
 export type Durability = 'process' | 'machine';
@@ -19,7 +20,12 @@ export class SqliteTreeStore implements Persistence {
   private readonly deleteAll: Database.Statement;
   private readonly insert: Database.Statement;
   private readonly markClient: Database.Statement;
-  private readonly commitBatch: (batch: readonly (readonly WriteOp[])[], clients: ReadonlyMap<string, number>) => void;
+  private readonly upsert: Database.Statement;
+  private readonly commitBatch: (
+    batch: readonly (readonly WriteOp[])[],
+    clients: ReadonlyMap<string, number>,
+    priors: readonly (readonly Prior[])[] | undefined,
+  ) => void;
 
   /**
    * "machine" durability (the default) flushes every batch to disk, so it survives the machine
@@ -40,18 +46,21 @@ export class SqliteTreeStore implements Persistence {
     this.deleteBelow = this.db.prepare('DELETE FROM leaves WHERE path = ? OR (path >= ? AND path < ?)');
     this.deleteAll = this.db.prepare('DELETE FROM leaves');
     this.insert = this.db.prepare('INSERT INTO leaves (path, value) VALUES (?, ?)');
+    this.upsert = this.db.prepare('INSERT OR REPLACE INTO leaves (path, value) VALUES (?, ?)');
     this.markClient = this.db.prepare(
       'INSERT INTO clients (cid, last_write, seen) VALUES (?, ?, ?) ON CONFLICT (cid) DO UPDATE SET last_write = excluded.last_write, seen = excluded.seen',
     );
-    this.commitBatch = this.db.transaction((batch: readonly (readonly WriteOp[])[], clients: ReadonlyMap<string, number>) => {
-      for (const ops of batch) {
-        // One write's ops never lie one under another, so each ancestor leaf goes once per write.
-        const cleared = new Set<string>();
-        for (const [path, value] of ops) this.write(path, value, cleared);
-      }
-      const now = Date.now();
-      for (const [cid, id] of clients) this.markClient.run(cid, id, now);
-    });
+    this.commitBatch = this.db.transaction(
+      (batch: readonly (readonly WriteOp[])[], clients: ReadonlyMap<string, number>, priors: readonly (readonly Prior[])[] | undefined) => {
+        batch.forEach((ops, b) => {
+          // One write's ops never lie one under another, so each ancestor leaf goes once per write.
+          const cleared = new Set<string>();
+          ops.forEach(([path, value], i) => this.write(path, value, cleared, priors?.[b]?.[i] ?? 'other'));
+        });
+        const now = Date.now();
+        for (const [cid, id] of clients) this.markClient.run(cid, id, now);
+      },
+    );
   }
 
   /**
@@ -83,8 +92,12 @@ export class SqliteTreeStore implements Persistence {
     return root;
   }
 
-  commit(batch: readonly (readonly WriteOp[])[], clients: ReadonlyMap<string, number> = new Map()): void {
-    this.commitBatch(batch, clients);
+  commit(
+    batch: readonly (readonly WriteOp[])[],
+    clients: ReadonlyMap<string, number> = new Map(),
+    priors?: readonly (readonly Prior[])[],
+  ): void {
+    this.commitBatch(batch, clients, priors);
   }
 
   /** The clients seen most recently, with the id of their last stored write. */
@@ -96,7 +109,16 @@ export class SqliteTreeStore implements Persistence {
     this.db.close();
   }
 
-  private write(path: Path, value: Value, cleared: Set<string>): void {
+  private write(path: Path, value: Value, cleared: Set<string>, prior: Prior): void {
+    // Where the tree held nothing, or one leaf, there is nothing else to clear.
+    if (prior === 'unchanged') return;
+    if (prior === 'absent') return this.insertLeaves(pathString(path), value);
+    if (prior === 'leaf') {
+      const p = pathString(path);
+      if (value !== null && !isMap(value)) return void this.upsert.run(p, JSON.stringify(value));
+      this.deleteOne.run(p);
+      return this.insertLeaves(p, value);
+    }
     // A leaf above the written node stops being one.
     for (let i = 0; i < path.length; i++) {
       const above = pathString(path.slice(0, i));
