@@ -32,7 +32,9 @@ export function updateOps(path: Path, values: unknown, maxKeys = MAX_UPDATE_KEYS
     if (rel === '' || rel === '/') throw new DatabaseError('invalid-key', 'key "" is empty');
     const full = [...path, ...parsePath(rel)];
     if (full.length === path.length) throw new DatabaseError('invalid-path', 'update keys must name a child');
-    ops.push([full, normalise(raw, pathString(full), full.length)]);
+    // A leaf needs no check that names its path unless it is refused.
+    const leaf = typeof raw === 'string' || typeof raw === 'boolean' || (typeof raw === 'number' && Number.isFinite(raw));
+    ops.push([full, leaf ? (raw as string | number | boolean) : normalise(raw, pathString(full), full.length)]);
   }
   // In path order a node's descendants follow it at once, so one pass over neighbours finds every overlap.
   const sorted = ops.map((op) => op[0]).sort(comparePaths);
