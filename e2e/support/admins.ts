@@ -17,6 +17,7 @@ export const ADMINS = {
   reload: { email: 'admin.reload-by-address@padel.local', phone: '+34600000971' },
   addresses: { email: 'admin.addresses@padel.local', phone: '+34600000972' },
   twoDevices: { email: 'admin.two-devices@padel.local', phone: '+34600000983' },
+  narrow: { email: 'admin.narrow-screens@padel.local', phone: '+34600000981' },
 } as const;
 
 export const ADMIN_EMAILS = Object.values(ADMINS).map((a) => a.email);

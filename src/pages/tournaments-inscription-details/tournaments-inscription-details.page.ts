@@ -55,10 +55,12 @@ import {
   type DetailsSegment,
 } from './inscription-details.rules';
 import { byOrder } from '../../services/utils/lists';
+import { SegmentBarComponent } from '../../components/segment-bar/segment-bar.component';
 
 @Component({
   selector: 'page-tournaments-inscription-details',
   imports: [
+    SegmentBarComponent,
     IonHeader,
     IonToolbar,
     IonButtons,

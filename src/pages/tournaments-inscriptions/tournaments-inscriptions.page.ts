@@ -61,6 +61,7 @@ import {
 } from './inscriptions-list.rules';
 import { movedList } from '../../services/utils/lists';
 import { ListStateComponent } from '../../components/list-state/list-state.component';
+import { SegmentBarComponent } from '../../components/segment-bar/segment-bar.component';
 
 interface ReorderDetail {
   from: number;
@@ -72,6 +73,7 @@ interface ReorderDetail {
   selector: 'page-tournaments-inscriptions',
   imports: [
     ListStateComponent,
+    SegmentBarComponent,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -48,6 +48,7 @@ import {
 import { DEBOUNCE_MS } from '../../services/utils/streams';
 import { ALL_PARTS } from '../../services/data/tournament-load';
 import { inscriptionOf } from '../../components/matches/match-events';
+import { SegmentBarComponent } from '../../components/segment-bar/segment-bar.component';
 
 const SHEET_ICONS = { add, trash, close } as const;
 
@@ -62,6 +63,7 @@ function quiet<T>(stream: Observable<T>): Observable<T> {
 @Component({
   selector: 'page-tournaments-matches',
   imports: [
+    SegmentBarComponent,
     IonHeader,
     IonToolbar,
     IonButtons,

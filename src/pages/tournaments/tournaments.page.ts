@@ -68,6 +68,7 @@ import {
 } from './tournaments.rules';
 import { hasMorePages } from '../../services/utils/lists';
 import { ListStateComponent } from '../../components/list-state/list-state.component';
+import { SegmentBarComponent } from '../../components/segment-bar/segment-bar.component';
 
 interface InfiniteEvent {
   target: { complete(): void | Promise<void> };
@@ -77,6 +78,7 @@ interface InfiniteEvent {
   selector: 'page-tournaments',
   imports: [
     ListStateComponent,
+    SegmentBarComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
