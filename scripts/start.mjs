@@ -1,7 +1,10 @@
 // npm start: builds the app when dist is missing or older than its sources, then runs the
 // local server (server/main.ts) on 127.0.0.1:8080 with its data in ./data.
-// `--build-only` stops after the build; PORT, HOST, DATA_DIR and APP_DIR pass through.
+// `--build-only` stops after the build; PORT, HOST, DATA_DIR and APP_DIR pass through (a given
+// APP_DIR is served as it is, unbuilt). SIGINT, SIGTERM or SIGHUP to npm, to this script or to
+// the server stops the server, which stores its pending writes and frees the port first.
 import { spawn, spawnSync } from 'node:child_process';
+import { setInterval } from 'node:timers';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -34,9 +37,7 @@ function buildIsStale() {
   return sources.some((s) => newest(join(root, s)) > built);
 }
 
-const bin = (name) => join(root, 'node_modules/.bin', name);
-
-if (buildIsStale()) {
+if (!process.env.APP_DIR && buildIsStale()) {
   console.log('building the app...');
   // the package's build script: the app, then what is made from it (the service worker)
   const build = spawnSync('npm', ['run', 'build'], { cwd: root, stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
@@ -47,6 +48,17 @@ if (process.argv.includes('--build-only')) process.exit(0);
 
 // the server's own flags (--demo) pass through
 const flags = process.argv.slice(2).filter((a) => a !== '--build-only');
-const server = spawn(bin('tsx'), ['server/main.ts', ...flags], { cwd: root, stdio: 'inherit', env: process.env });
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+// one process for the server (tsx as a loader, not its own runner in between)
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', ...flags], { cwd: root, stdio: 'inherit', env: process.env });
+const stop = (signal) => {
+  if (server.exitCode === null && server.signalCode === null) server.kill(signal);
+};
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stop(signal));
+// npm passes its signals to this script (its script execs node, so no shell stands between);
+// a parent that is gone all the same (killed outright, or a shell that did not pass a signal
+// on) counts as SIGTERM
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) stop('SIGTERM');
+}, 250).unref();
 server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

@@ -116,7 +116,17 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
   const running = await startServer(optionsFromEnv());
   console.log(`serving ${running.url}`);
-  const stop = () => void running.close().then(() => process.exit(0));
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  // the first signal stores what is pending and frees the port; later ones (Ctrl-C reaches the
+  // whole process group, and the start script passes it on too) wait for that
+  let stopping: Promise<void> | undefined;
+  const stop = () => {
+    stopping ??= running.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error('stopping failed', error);
+        process.exit(1);
+      },
+    );
+  };
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, stop);
 }
