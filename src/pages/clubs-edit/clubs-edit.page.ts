@@ -29,7 +29,6 @@ import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonReorder } from '@ionic/angular/ion-reorder';
 import { IonReorderGroup } from '@ionic/angular/ion-reorder-group';
-import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -68,6 +67,7 @@ import {
 } from './clubs-edit.rules';
 import { movedList } from '../../services/utils/lists';
 import { FormFooterComponent } from '../../components/form-footer/form-footer.component';
+import { PictureItemComponent } from '../../components/picture-item/picture-item.component';
 
 interface ReorderDetail {
   from: number;
@@ -78,6 +78,7 @@ interface ReorderDetail {
 @Component({
   selector: 'page-clubs-edit',
   imports: [
+    PictureItemComponent,
     FormFooterComponent,
     IonHeader,
     IonToolbar,
@@ -90,7 +91,6 @@ interface ReorderDetail {
     IonItem,
     IonLabel,
     IonInput,
-    IonThumbnail,
     IonItemSliding,
     IonItemOptions,
     IonItemOption,

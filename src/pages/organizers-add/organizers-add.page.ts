@@ -53,10 +53,12 @@ import {
   savePayload,
 } from './organizers-add.rules';
 import { FormFooterComponent } from '../../components/form-footer/form-footer.component';
+import { PictureItemComponent } from '../../components/picture-item/picture-item.component';
 
 @Component({
   selector: 'page-organizers-add',
   imports: [
+    PictureItemComponent,
     FormFooterComponent,
     IonHeader,
     IonToolbar,

@@ -29,7 +29,6 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -66,10 +65,12 @@ import {
   statusChoices,
 } from './tournaments-add.rules';
 import { FormFooterComponent } from '../../components/form-footer/form-footer.component';
+import { PictureItemComponent } from '../../components/picture-item/picture-item.component';
 
 @Component({
   selector: 'page-tournaments-add',
   imports: [
+    PictureItemComponent,
     FormFooterComponent,
     IonHeader,
     IonToolbar,
@@ -85,7 +86,6 @@ import { FormFooterComponent } from '../../components/form-footer/form-footer.co
     IonSelect,
     IonSelectOption,
     IonToggle,
-    IonThumbnail,
     IonAvatar,
     IonItemSliding,
     IonItemOptions,
@@ -113,7 +113,6 @@ export class TournamentsAddPage extends ScreenPage implements OnInit, CanLeave {
 
   protected readonly icons = { add, closeCircle, imageOutline, personCircleOutline, trashOutline };
   /** The picture address that failed to load (the default picture may be missing). */
-  readonly pictureFailed = signal<string | undefined>(undefined);
   protected readonly hours = HOUR_CHOICES;
   protected readonly durations = numberedChoices(this.data.tournamentMatchDurations, 'tournament-match-duration.');
   protected readonly pauses = numberedChoices(this.data.tournamentPauseBetweenMatches, 'tournament-match-duration.');
