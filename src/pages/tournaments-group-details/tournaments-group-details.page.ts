@@ -148,14 +148,14 @@ export class TournamentsGroupDetailsPage extends ScreenPage implements OnInit {
     const group = this.item();
     if (!group || !this.isAdmin() || !this.sortEnabled()) return;
     const rows = await customSort(group, detail.from, detail.to);
-    for (const row of rows) void this.data.saveGroupScore(this.tournamentId, group.num, row);
+    for (const row of rows) void this.data.saveGroupOrder(this.tournamentId, group.num, row.id, Number(row.order ?? 0));
     this.redraw(group);
   }
 
   clearCustomSort(): void {
     const group = this.item();
     if (!group || !this.isAdmin()) return;
-    for (const row of clearedRows(group)) void this.data.saveGroupScore(this.tournamentId, group.num, row);
+    for (const row of clearedRows(group)) void this.data.saveGroupOrder(this.tournamentId, group.num, row.id, 0);
     this.redraw(group);
   }
 

@@ -60,7 +60,7 @@ describe("a screen's field write from a copy read before another device closed t
   });
 });
 
-describe("the group screen's notes", () => {
+describe("the group screen's notes and manual order", () => {
   it('keep the standings another device changed meanwhile', async () => {
     await remote.seed(groupKey('G1'), group('G1', ['A', 'B']));
     const m = groupMatch('P11', 'G1', 'A', 'B', 2, 5);
@@ -73,5 +73,20 @@ describe("the group screen's notes", () => {
     expect(await here.saveGroupFields(T, stale.num, { notes: 'Pista 4' })).toBe(true);
     await expect.poll(() => remote.stored(`${groupKey('G1')}/notes`)).toBe('Pista 4');
     expect(remote.stored(`${groupKey('G1')}/scores/A`)).toMatchObject({ matches: 1, matches_win: 1 });
+  });
+
+  it("a manual order from rows read before a result was counted keeps the result and ranks by it", async () => {
+    await remote.seed(groupKey('G1'), group('G1', ['A', 'B']));
+    const m = groupMatch('P11', 'G1', 'A', 'B', 2, 5);
+    await remote.seed(matchKey('P11'), m);
+    const here = remote.copy();
+    const stale = structuredClone((await firstValueFrom(here.getTournamentGroups(T, 'num', 'G1')))[0]);
+    expect(await remote.copy().closeMatchOrGroup(T, m)).toBe(true);
+    await expect.poll(() => remote.stored(`${groupKey('G1')}/scores/A/matches`)).toBe(1);
+
+    await here.saveGroupOrder(T, stale.num, 'B', 9);
+    await expect.poll(() => remote.stored(`${groupKey('G1')}/scores/B/order`)).toBe(9);
+    expect(remote.stored(`${groupKey('G1')}/scores/B`)).toMatchObject({ matches: 1, matches_win: 0, points: 9_048_495 });
+    expect(remote.stored(`${groupKey('G1')}/scores/A`)).toMatchObject({ matches: 1, matches_win: 1, points: 152_505 });
   });
 });

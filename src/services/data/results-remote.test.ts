@@ -108,4 +108,33 @@ describe('results over the realtime server', () => {
     expect(stored(`${matchKey('S1')}/teams/home/inscriptionId`)).toBe('Q1H');
     expect(stored(`${matchKey('S1')}/scores`)).toEqual(asStored(stale.scores));
   });
+
+  it("a group closed from a copy read before another copy counted a match places the stored rows and keeps them", async () => {
+    const g = group('G1', ['A', 'B', 'C'], { nextRound: { position_1: link(1, 'F1', 'home') } });
+    // A beat C and B beat C; B against A is still to be counted.
+    g.scores['A'] = row({ matches: 1, matches_win: 1, sets_dif: 2, games_dif: 5, points: 152_505 });
+    g.scores['B'] = row({ matches: 1, matches_win: 1, sets_dif: 2, games_dif: 4, points: 152_504 });
+    g.scores['C'] = row({ matches: 2, sets_dif: -4, games_dif: -9, points: 46_491 });
+    const last = groupMatch('P13', 'G1', 'B', 'A', 2, 6);
+    await seed(groupKey('G1'), g);
+    await seed(matchKey('P13'), last);
+    await seed(matchKey('F1'), match('F1', { teams: { home: placeholder('1º de Grupo 1', 'G1', 1, 'group'), away: pair('Y') } }));
+
+    const here = copyOfTheApp();
+    const stale = structuredClone((await firstValueFrom(here.getTournamentGroups(T, 'num', 'G1')))[0]);
+    expect(await copyOfTheApp().closeMatchOrGroup(T, last)).toBe(true);
+    await expect.poll(() => stored(`${groupKey('G1')}/scores/B/matches`)).toBe(2);
+    await expect.poll(() => stored(`${groupKey('G1')}/scores/A/matches`)).toBe(2);
+
+    // The copy's places, from rows as read: A first.
+    stale.scores['A'] = { ...stale.scores['A'], matches: 2, position: 1 };
+    stale.scores['B'] = { ...stale.scores['B'], matches: 2, position: 2 };
+    stale.scores['C'].position = 3;
+    expect(await here.closeMatchOrGroup(T, stale)).toBe(true);
+    await expect.poll(() => stored(`${matchKey('F1')}/teams/home/inscriptionId`)).toBe('B');
+    expect(stored(`${groupKey('G1')}/scores/B`)).toMatchObject({ matches: 2, matches_win: 2, points: 254_510, position: 1 });
+    expect(stored(`${groupKey('G1')}/scores/A`)).toMatchObject({ matches: 2, matches_win: 1, points: 150_499, position: 2 });
+    expect(stored(`${groupKey('G1')}/scores/C`)).toMatchObject({ matches: 2, position: 3 });
+    expect(stored(`${groupKey('G1')}/status`)).toBe('closed');
+  });
 });

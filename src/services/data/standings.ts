@@ -42,6 +42,18 @@ export const standingsOperations = {
   },
 
   /**
+   * Sets a row's manual order, in a transaction on the stored row, with its points worked out
+   * again from the stored counters: a result counted meanwhile by another copy stays. A row
+   * no longer stored is left absent.
+   */
+  saveGroupOrder(this: DataProvider, tournamentId: string, groupNum: string, rowId: string, order: number): Promise<void> {
+    const path = drawRecordPath(tournamentId, 'groups', groupNum, 'scores', rowId);
+    return this.store
+      .transaction<Row>(path, (current) => (current === null ? null : { ...current, order, points: groupPoints({ ...current, order }) }))
+      .then(() => undefined);
+  },
+
+  /**
    * Zeroes every row the caller's copy holds (manual order included; positions stay), then
    * counts the group's closed matches again. The resets are started first, so the counting
    * transactions start from the zeroed rows.
