@@ -31,6 +31,7 @@ import { buildAbbrevDictionary } from '../../engine/abbreviations';
 import { Tournament } from '../../engine/tournament';
 import { DataProvider } from '../../services/data/data-provider';
 import type { Category, CategoryLevel, Group, LoadedTournament, Match } from '../../services/data/records';
+import { SaveAndLeave } from '../../services/utils/save';
 import { UtilsProvider } from '../../services/utils/utils.provider';
 import { NavigationService } from '../../shell/navigation.service';
 import { type CanLeave, ScreenPage } from '../../shell/screen-page';
@@ -90,6 +91,7 @@ export class TournamentsCategoryEditPage extends ScreenPage implements OnInit, C
   private readonly utils = inject(UtilsProvider);
   private readonly navigation = inject(NavigationService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly saves = new SaveAndLeave(this.utils);
 
   protected readonly icons = { add, close, refresh };
   protected readonly types = this.data.tournamentGenders;
@@ -326,7 +328,7 @@ export class TournamentsCategoryEditPage extends ScreenPage implements OnInit, C
 
   /**
    * Stores the form's fields (and the status the draw edits set) over the stored category, and
-   * the edited draw, when there is one, in one update of its own.
+   * the edited draw, when there is one, in one update of its own; leaves once both have answered.
    */
   submitForm(): void {
     const form = this.formData();
@@ -335,16 +337,20 @@ export class TournamentsCategoryEditPage extends ScreenPage implements OnInit, C
     const fields = categoryFields(form, this.statusSet);
     const record = { ...category, ...fields } as Category;
     this.categoryData.set(record);
-    if (this.stored) void this.data.saveCategoryFields(this.tournamentId, this.categoryId, fields);
-    else void this.data.saveCategory(this.tournamentId, record);
     const draw = this.editedDraw;
-    if (draw) {
-      void this.data
-        .saveCategoryDraw(this.tournamentId, this.categoryId, draw.matches, draw.groups)
-        .catch((error: unknown) => console.warn('save draw', error));
-    }
-    this.changed = false;
-    void this.navigation.pop();
+    void this.saves.run({
+      write: () =>
+        Promise.all([
+          this.stored
+            ? this.data.saveCategoryFields(this.tournamentId, this.categoryId, fields)
+            : this.data.saveCategory(this.tournamentId, record),
+          draw && this.data.saveCategoryDraw(this.tournamentId, this.categoryId, draw.matches, draw.groups),
+        ]),
+      then: () => {
+        this.changed = false;
+        return this.navigation.pop();
+      },
+    });
   }
 
   cancelForm(): void {

@@ -511,7 +511,7 @@ export class TournamentsEditSchedulesPage extends ScreenPage implements OnInit, 
     const slot = row?.data[courtId];
     if (!row || !slot) return;
     match.schedule = scheduleAt(day, hour, row.label, courtId, slot.name, duration);
-    void this.data.saveMatchSchedule(this.tournamentId, match).catch((e: unknown) => console.log('saveMatchSchedule', e));
+    void this.data.saveMatchSchedule(this.tournamentId, match).catch((e: unknown) => void this.utils.showError(e));
     this.redraw();
   }
 
@@ -522,9 +522,8 @@ export class TournamentsEditSchedulesPage extends ScreenPage implements OnInit, 
     const other = this.tour.searchMatch(num);
     if (!match || !other) return;
     swapSchedules(match, other);
-    void this.data.saveMatchSchedule(this.tournamentId, match).catch((e: unknown) => console.log('saveMatchSchedule', e));
-    if (other !== match)
-      void this.data.saveMatchSchedule(this.tournamentId, other).catch((e: unknown) => console.log('saveMatchSchedule', e));
+    void this.data.saveMatchSchedule(this.tournamentId, match).catch((e: unknown) => void this.utils.showError(e));
+    if (other !== match) void this.data.saveMatchSchedule(this.tournamentId, other).catch((e: unknown) => void this.utils.showError(e));
     this.redraw();
   }
 
@@ -545,7 +544,7 @@ export class TournamentsEditSchedulesPage extends ScreenPage implements OnInit, 
     if (onGrid) this.tour.mapMatchOnTournament(match, true);
     match.schedule.duration = Number(choice.value);
     if (onGrid) this.tour.mapMatchOnTournament(match, false);
-    void this.data.saveMatchSchedule(this.tournamentId, match).catch((e: unknown) => console.log('saveMatchSchedule', e));
+    void this.data.saveMatchSchedule(this.tournamentId, match).catch((e: unknown) => void this.utils.showError(e));
     this.redraw();
   }
 
@@ -554,7 +553,7 @@ export class TournamentsEditSchedulesPage extends ScreenPage implements OnInit, 
     if (!this.allowEditSchedules() || !match || !this.tour) return;
     if (match.schedule && !this.moving()) this.tour.mapMatchOnTournament(match, true);
     match.schedule = null;
-    void this.data.saveMatchSchedule(this.tournamentId, match).catch((e: unknown) => console.log('saveMatchSchedule', e));
+    void this.data.saveMatchSchedule(this.tournamentId, match).catch((e: unknown) => void this.utils.showError(e));
     this.redraw();
   }
 
@@ -564,7 +563,7 @@ export class TournamentsEditSchedulesPage extends ScreenPage implements OnInit, 
     const fields = playingToggle(match);
     match.playing = togglePlayingValue(match.playing);
     // Only the flag: the rest of this copy may be older than what another device stored.
-    void this.data.saveMatchFields(this.tournamentId, match.num, fields).catch((e: unknown) => console.log('saveMatchFields', e));
+    void this.data.saveMatchFields(this.tournamentId, match.num, fields).catch((e: unknown) => void this.utils.showError(e));
     this.redraw();
   }
 
@@ -573,7 +572,7 @@ export class TournamentsEditSchedulesPage extends ScreenPage implements OnInit, 
     if (!this.allowEditSchedules() || !match?.teams?.[side]) return;
     const fields = markToggle(match, side);
     match.teams[side].mark = nextMark(match.teams[side].mark);
-    void this.data.saveMatchFields(this.tournamentId, match.num, fields).catch((e: unknown) => console.log('saveMatchFields', e));
+    void this.data.saveMatchFields(this.tournamentId, match.num, fields).catch((e: unknown) => void this.utils.showError(e));
     this.redraw();
   }
 

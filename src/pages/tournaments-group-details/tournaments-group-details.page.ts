@@ -27,6 +27,7 @@ import { EMPTY, catchError, debounceTime, firstValueFrom } from 'rxjs';
 import { Tournament } from '../../engine/tournament';
 import { DataProvider } from '../../services/data/data-provider';
 import type { Category, Group, TournamentDetails } from '../../services/data/records';
+import { SaveAndLeave } from '../../services/utils/save';
 import { UtilsProvider } from '../../services/utils/utils.provider';
 import { NavigationService } from '../../shell/navigation.service';
 import { ScreenPage } from '../../shell/screen-page';
@@ -83,6 +84,7 @@ export class TournamentsGroupDetailsPage extends ScreenPage implements OnInit {
   private readonly sheets = inject(ActionSheetController);
   private readonly translate = inject(TranslateService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly saves = new SaveAndLeave(this.utils);
 
   protected readonly icons = { arrowUndo, close, create, lockClosed, lockOpen, play, refresh, reorderFour, shuffle };
   protected readonly columns = SCORE_COLUMNS;
@@ -180,31 +182,38 @@ export class TournamentsGroupDetailsPage extends ScreenPage implements OnInit {
     void this.utils.showAlertMessage(`group-score.${code}.key`, `group-score.${code}.name`);
   }
 
-  /** The close stores the places worked out from the stored rows with the status; nothing else is written. */
+  /**
+   * The close stores the places worked out from the stored rows with the status; nothing else is
+   * written. The toast and leaving wait for it; a refusal shows its error and stays.
+   */
   async closeGroup(): Promise<void> {
     const group = this.item();
     if (!group || !this.isAdmin()) return;
     const closing = structuredClone(group);
     Tournament.setGroupPositions(closing);
-    if (!(await this.data.closeMatchOrGroup(this.tournamentId, closing))) {
-      void this.utils.showToast('cannot-close-group');
-      return;
-    }
-    group.status = 'closed';
-    void this.utils.showToast('group-closed-succesfully');
-    void this.navigation.pop();
+    await this.saves.run({
+      write: () => this.data.closeMatchOrGroup(this.tournamentId, closing),
+      declined: 'cannot-close-group',
+      toast: 'group-closed-succesfully',
+      then: () => {
+        group.status = 'closed';
+        return this.navigation.pop();
+      },
+    });
   }
 
   async reopenGroup(): Promise<void> {
     const group = this.item();
     if (!group || !this.isAdmin()) return;
-    if (!(await this.data.openMatchOrGroup(this.tournamentId, group))) {
-      void this.utils.showToast('cannot-reopen-group');
-      return;
-    }
-    void this.utils.showToast('group-reopened-succesfully');
-    group.status = null;
-    void this.navigation.pop();
+    await this.saves.run({
+      write: () => this.data.openMatchOrGroup(this.tournamentId, group),
+      declined: 'cannot-reopen-group',
+      toast: 'group-reopened-succesfully',
+      then: () => {
+        group.status = null;
+        return this.navigation.pop();
+      },
+    });
   }
 
   // ---- regeneration of the group's matches ----

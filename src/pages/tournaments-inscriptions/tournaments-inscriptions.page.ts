@@ -209,8 +209,9 @@ export class TournamentsInscriptionsPage extends ScreenPage implements OnInit {
 
   private readonly actions: StatusActionDeps = {
     matchesOf: (i) => this.data.getTournamentMatchesByInscription(this.tournamentId, i.inscriptionId),
-    setStatus: (i, status) => void this.data.setInscriptionStatus(this.tournamentId, i.inscriptionId, status).catch(() => undefined),
-    remove: (i) => void this.data.deleteInscription(this.tournamentId, i).catch(() => undefined),
+    setStatus: (i, status) =>
+      void this.data.setInscriptionStatus(this.tournamentId, i.inscriptionId, status).catch((e: unknown) => void this.utils.showError(e)),
+    remove: (i) => void this.data.deleteInscription(this.tournamentId, i).catch((e: unknown) => void this.utils.showError(e)),
     notAllowed: () => void this.utils.showToast('not-allowed'),
   };
 
@@ -261,7 +262,7 @@ export class TournamentsInscriptionsPage extends ScreenPage implements OnInit {
     if (!rows || !this.isTournamentAdmin() || detail.from === detail.to) return;
     void this.data
       .checkInscriptionOrder(this.tournamentId, this.categoryId, [...rows], { from: detail.from, to: detail.to })
-      .catch(() => undefined);
+      .catch((e: unknown) => void this.utils.showError(e));
     this.filteredData.set(movedList(rows, detail.from, detail.to));
   }
 
@@ -337,7 +338,8 @@ export class TournamentsInscriptionsPage extends ScreenPage implements OnInit {
       getTournaments: () => this.data.getTournamentsByClassification(classificationId),
       getCategories: (id) => this.data.getTournamentCategories(id),
       getInscriptions: (id, categoryId) => this.data.getTournamentInscriptions(id, 'categoryId', categoryId),
-      save: (inscription) => void this.data.saveInscription(this.tournamentId, this.categoryId, inscription).catch(() => undefined),
+      save: (inscription) =>
+        void this.data.saveInscription(this.tournamentId, this.categoryId, inscription).catch((e: unknown) => void this.utils.showError(e)),
     });
   }
 }

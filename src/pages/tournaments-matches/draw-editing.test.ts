@@ -47,6 +47,7 @@ function editing(tour: Tournament, pick: (labels: string[]) => number | undefine
       },
       showConfirmAlert: () => Promise.resolve(confirm),
       showToast: () => Promise.resolve(),
+      showError: () => undefined,
       translate: (key) => key,
     },
   );
@@ -283,5 +284,43 @@ describe('bracket sides', () => {
       ['saveGroup', 'M1_001'],
       ['saveMatch', 'M1_8001'],
     ]);
+  });
+});
+
+describe('exchanging two group pairs', () => {
+  function exchange(refuse: boolean) {
+    const g1 = group('M1_001', 'Grupo 1', { a: [team('A', { inscriptionId: 'a' }), row(5)] });
+    const g2 = group('M1_002', 'Grupo 2', { c: [team('C', { inscriptionId: 'c' }), row(7)] });
+    const shown: string[] = [];
+    let answered = 0;
+    const write = () =>
+      new Promise<void>((resolve, reject) =>
+        setTimeout(() => {
+          answered++;
+          if (refuse) reject(new Error('permission denied'));
+          else resolve();
+        }, 0),
+      );
+    const edits = new DrawEditing(
+      { tournamentId: 'T1', categoryId: CATEGORY_ID, tour: undefined, matchesData: () => [], groupsData: () => [g1, g2] },
+      { saveNewMatches: async () => true, saveMatch: write, saveGroup: write, deleteMatch: write, deleteGroup: write },
+      {
+        showRadioAlert: async () => undefined,
+        showConfirmAlert: async () => true,
+        showToast: async (key) => void shown.push(`${key} after ${answered} writes`),
+        showError: (e) => void shown.push(`error ${(e as Error).message}`),
+        translate: (key) => key,
+      },
+    );
+    return { edits, shown, refs: { source1: { match: g1, team: 'a' }, source2: { match: g2, team: 'c' } } };
+  }
+
+  it.each([
+    [false, true, ['teams-changed-successfully after 2 writes']],
+    [true, false, ['error permission denied']],
+  ])('refused writes: %s; stored: %s; tells %j', async (refuse, stored, shown) => {
+    const x = exchange(refuse);
+    expect(await x.edits.doChangeTeams(x.refs)).toBe(stored);
+    expect(x.shown).toEqual(shown);
   });
 });

@@ -4,6 +4,7 @@
 import type { GroupSideRef, MatchSideRef } from '../../components/matches/match-events';
 import type { Tournament } from '../../engine/tournament';
 import type { Group, Inscription, Match, MatchSide, MatchTeam, ProgressLink } from '../../services/data/records';
+import { SaveAndLeave } from '../../services/utils/save';
 import type { ChoiceItem } from '../../services/utils/utils.provider';
 import { type ChangeSaves, changeTeams, feedingLinkKey } from './exchange';
 
@@ -29,6 +30,7 @@ export interface DrawDialogs {
   showRadioAlert<T extends ChoiceItem>(items: readonly T[]): Promise<T | undefined>;
   showConfirmAlert(titleKey: string, messageKey: string): Promise<boolean>;
   showToast(key: string, detail?: string): Promise<void>;
+  showError(error: unknown): unknown;
   translate(key: string): string;
 }
 
@@ -101,11 +103,16 @@ function mirrorGroup(tour: Tournament, group: Group): void {
 }
 
 export class DrawEditing {
+  /** The exchange's writes, one at a time. */
+  private readonly saves: SaveAndLeave;
+
   constructor(
     private readonly host: DrawHost,
     private readonly data: DrawGateway,
     private readonly dialogs: DrawDialogs,
-  ) {}
+  ) {
+    this.saves = new SaveAndLeave({ showToast: (key) => dialogs.showToast(key), showError: (error) => dialogs.showError(error) });
+  }
 
   private get id(): string {
     return this.host.tournamentId;
@@ -293,8 +300,11 @@ export class DrawEditing {
 
   // ---- exchange ----
 
-  /** Saves the exchange and answers whether it was allowed; a refusal saves nothing. */
-  doChangeTeams(pending: { source1: MatchSideRef; source2?: MatchSideRef }): boolean {
+  /**
+   * Saves the exchange and answers whether it was stored: "teams-changed-successfully" once every
+   * write has answered, the error when one failed; a refused exchange saves nothing.
+   */
+  async doChangeTeams(pending: { source1: MatchSideRef; source2?: MatchSideRef }): Promise<boolean> {
     if (!pending.source2) return false;
     const saves: ChangeSaves | undefined = changeTeams(
       pending.source1,
@@ -306,9 +316,14 @@ export class DrawEditing {
       void this.dialogs.showToast('teams-changed-invalid');
       return false;
     }
-    for (const g of saves.groups) void this.data.saveGroup(this.id, g);
-    for (const m of saves.matches) void this.data.saveMatch(this.id, m);
-    void this.dialogs.showToast('teams-changed-successfully');
-    return true;
+    const outcome = await this.saves.run({
+      write: () =>
+        Promise.all([
+          ...saves.groups.map((g) => this.data.saveGroup(this.id, g)),
+          ...saves.matches.map((m) => this.data.saveMatch(this.id, m)),
+        ]),
+      toast: 'teams-changed-successfully',
+    });
+    return outcome === 'saved' || outcome === 'pending';
   }
 }

@@ -122,6 +122,7 @@ export class TournamentsMatchesPage extends ScreenPage implements OnInit {
     showRadioAlert: (items) => this.utils.showRadioAlert(items),
     showConfirmAlert: (title, message) => this.utils.showConfirmAlert(title, message),
     showToast: (key, detail) => this.utils.showToast(key, detail),
+    showError: (error) => this.utils.showError(error),
     translate: (key) => this.translate.instant(key) as string,
   });
 
@@ -206,10 +207,10 @@ export class TournamentsMatchesPage extends ScreenPage implements OnInit {
     this.changeTeamEvent.set(undefined);
   }
 
-  doChangeTeams(): void {
+  async doChangeTeams(): Promise<void> {
     if (!this.isAdmin()) return;
     const pending = this.changeTeamEvent();
-    if (pending?.source2 && this.editing.doChangeTeams(pending)) this.changeTeamEvent.set(undefined);
+    if (pending?.source2 && (await this.editing.doChangeTeams(pending))) this.changeTeamEvent.set(undefined);
   }
 
   addGroupTeam(ref: GroupSideRef): void {

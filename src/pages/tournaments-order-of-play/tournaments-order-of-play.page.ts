@@ -164,8 +164,6 @@ export class TournamentsOrderOfPlayPage extends ScreenPage implements OnInit {
 
   private store(match: Match, below: string[], fields: object): void {
     const entries = Object.fromEntries(Object.entries(fields).map(([name, value]) => [[...below, name].join('/'), value]));
-    void this.data
-      .saveMatchFields(this.tournamentId, match.num, entries)
-      .catch((error: unknown) => console.log('order of play: save', error));
+    void this.data.saveMatchFields(this.tournamentId, match.num, entries).catch((error: unknown) => void this.utils.showError(error));
   }
 }

@@ -18,7 +18,7 @@ import {
   secondCopy,
   seedDraw,
 } from './results-fixture';
-import { settle } from './testing/gateway-fixture';
+import { createGateway, settle } from './testing/gateway-fixture';
 
 /** Q1 feeds its winner to S1 home and S2 away, its loser to C1 home. */
 function quarterDraw() {
@@ -130,6 +130,17 @@ describe('closing and reopening a match', () => {
     const before = await gw.read(`tournaments/matches/${T}`);
     expect(await gw.dp.closeMatchOrGroup(T, { ...q1, scores: null })).toBe(false);
     expect(await gw.dp.openMatchOrGroup(T, q1)).toBe(false);
+    await settle();
+    expect(await gw.read(`tournaments/matches/${T}`)).toEqual(before);
+  });
+
+  it('a close the database refuses rejects with its error and sends nobody on', async () => {
+    const { q1, all } = quarterDraw();
+    const matches = Object.fromEntries(all.map((m) => [`${T}_${m.num}`, m]));
+    // a signed-in user who is no admin of the tournament
+    const gw = createGateway({ user: 'U9', cloudRules: true, initial: { tournaments: { public: { [T]: { tournamentId: T, owner: 'OWNER' } }, matches: { [T]: matches } } } });
+    const before = await gw.read(`tournaments/matches/${T}`);
+    await expect(gw.dp.closeMatchOrGroup(T, q1)).rejects.toThrow();
     await settle();
     expect(await gw.read(`tournaments/matches/${T}`)).toEqual(before);
   });

@@ -199,7 +199,8 @@ async function writeIntoExisting(
 /**
  * Claims the record in one transaction on it: `change` gets the stored record and answers the
  * record to store, or null when the claim is lost. The answer is the record of the last run of
- * the transaction, the one that was committed, or null.
+ * the transaction, the one that was committed, or null. A claim the database refuses rejects
+ * with its error, so the screen can tell a refusal from a lost claim.
  */
 async function claimStatus(
   dp: DataProvider,
@@ -217,8 +218,7 @@ async function claimStatus(
       if (current === null) return null;
       won = change(current);
       return won ?? undefined;
-    })
-    .catch(() => false);
+    });
   return committed ? won : null;
 }
 
