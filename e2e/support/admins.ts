@@ -18,6 +18,7 @@ export const ADMINS = {
   addresses: { email: 'admin.addresses@padel.local', phone: '+34600000972' },
   twoDevices: { email: 'admin.two-devices@padel.local', phone: '+34600000983' },
   narrow: { email: 'admin.narrow-screens@padel.local', phone: '+34600000981' },
+  refused: { email: 'admin.refused-saves@padel.local', phone: '+34600000989' },
 } as const;
 
 export const ADMIN_EMAILS = Object.values(ADMINS).map((a) => a.email);

@@ -155,7 +155,7 @@ export class ClassificationsPage extends ScreenPage implements OnInit {
 
   newClassification(): void {
     const record = newClassification(this.organizerId, this.data.generateID());
-    void this.data.saveOrganizerClassification(record).catch((error: unknown) => console.warn('saveOrganizerClassification', error));
+    void this.data.saveOrganizerClassification(record).catch((error: unknown) => void this.utils.showError(error));
   }
 
   goClassificationConfig(classification: Classification): void {

@@ -121,6 +121,6 @@ export class ClubsPage extends ScreenPage implements OnInit {
   removeClub(club: Club, sliding?: IonItemSliding): void {
     void sliding?.close();
     if (!this.isAdmin()) return;
-    void this.data.removeClub(club).catch((e: unknown) => console.warn('removeClub', e));
+    void this.data.removeClub(club).catch((e: unknown) => void this.utils.showError(e));
   }
 }

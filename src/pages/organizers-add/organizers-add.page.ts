@@ -196,14 +196,14 @@ export class OrganizersAddPage extends ScreenPage implements OnInit, CanLeave {
     if (!this.shownForm() || !id) return;
     const friend = await this.navigation.openModal<UserPublic>('FriendsSearchPage');
     if (!friend || typeof friend !== 'object' || !friend.userId) return;
-    void this.data.saveOrganizerAdmin(id, friend.userId).catch((e: unknown) => console.warn('saveOrganizerAdmin', e));
+    void this.data.saveOrganizerAdmin(id, friend.userId).catch((e: unknown) => void this.utils.showError(e));
   }
 
   deleteItem(admin: UserPublic, sliding?: IonItemSliding): void {
     void sliding?.close();
     const id = this.organizerData()?.organizerId;
     if (!this.shownForm() || !id || !admin.userId) return;
-    void this.data.deleteOrganizerAdmin(id, admin.userId).catch((e: unknown) => console.warn('deleteOrganizerAdmin', e));
+    void this.data.deleteOrganizerAdmin(id, admin.userId).catch((e: unknown) => void this.utils.showError(e));
   }
 
   // ---- saving and leaving ----

@@ -117,10 +117,10 @@ export class ProfileNotificationsPage extends ScreenPage implements OnInit {
   select(notification: UserNotification): void {
     const target = notificationTarget(notification);
     if (target) void this.navigation.push(target.name, target.params);
-    void this.data.markAsReadUserNotifications(notification.notificationId).catch((e: unknown) => console.warn('markAsRead', e));
+    void this.data.markAsReadUserNotifications(notification.notificationId).catch((e: unknown) => void this.utils.showError(e));
   }
 
   unreadAll(): void {
-    void this.data.markAllAsReadUserNotifications().catch((e: unknown) => console.warn('markAllAsRead', e));
+    void this.data.markAllAsReadUserNotifications().catch((e: unknown) => void this.utils.showError(e));
   }
 }

@@ -178,7 +178,7 @@ export class ProfilePage extends ScreenPage implements OnInit {
         void this.auth.login();
         break;
       case 'loadAPI':
-        void this.data.checkIntegrity().catch((e: unknown) => console.warn('checkIntegrity', e));
+        void this.data.checkIntegrity().catch((e: unknown) => void this.utils.showError(e));
         break;
       case 'goClubs':
         void this.navigation.push('ClubsPage');
@@ -237,6 +237,6 @@ export class ProfilePage extends ScreenPage implements OnInit {
   private async sendProfileImage(fromCamera: boolean): Promise<void> {
     if (!this.images) return;
     const dataUrl = await this.images.selectImage(fromCamera, true);
-    void this.data.setProfileImage(dataUrl).catch((e: unknown) => console.warn('setProfileImage', e));
+    void this.data.setProfileImage(dataUrl).catch((e: unknown) => void this.utils.showError(e));
   }
 }

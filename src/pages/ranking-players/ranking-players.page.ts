@@ -267,7 +267,7 @@ export class RankingPlayersPage extends ScreenPage implements OnInit {
   doMerge(): void {
     const selection = this.mergeEvent();
     if (!this.isAdmin() || !selection?.source2) return;
-    void this.data.rankingSavePlayerIdOnInscriptions(mergeLinks(selection)).catch((e: unknown) => console.warn('merge', e));
+    void this.data.rankingSavePlayerIdOnInscriptions(mergeLinks(selection)).catch((e: unknown) => void this.utils.showError(e));
     this.discardMerge();
   }
 
@@ -283,7 +283,7 @@ export class RankingPlayersPage extends ScreenPage implements OnInit {
     this.refresh();
     void this.data
       .rankingSavePlayer({ playerId: entry.player.playerId, name: answer.text } as RankingPlayer)
-      .catch((e: unknown) => console.warn('rankingSavePlayer', e));
+      .catch((e: unknown) => void this.utils.showError(e));
   }
 
   removeNew(entry: PlayerEntry): void {
@@ -292,12 +292,12 @@ export class RankingPlayersPage extends ScreenPage implements OnInit {
     this.refresh();
     void this.data
       .rankingSavePlayer({ playerId: entry.player.playerId, new: null } as RankingPlayer)
-      .catch((e: unknown) => console.warn('rankingSavePlayer', e));
+      .catch((e: unknown) => void this.utils.showError(e));
   }
 
   deletePlayer(entry: PlayerEntry): void {
     if (!this.isAdmin()) return;
-    void this.data.rankingDeletePlayer(entry.player.playerId).catch((e: unknown) => console.warn('rankingDeletePlayer', e));
+    void this.data.rankingDeletePlayer(entry.player.playerId).catch((e: unknown) => void this.utils.showError(e));
   }
 
   async searchUserByPhone(phone: string): Promise<void> {

@@ -277,7 +277,9 @@ export class TournamentsInscriptionDetailsPage extends ScreenPage implements OnI
         matches: () => this.matches(),
         notAllowed: () => void this.utils.showToast('not-allowed'),
         save: (categoryId, record, availability) =>
-          void this.data.saveInscription(this.tournamentId, categoryId, record, availability).catch(() => undefined),
+          void this.data
+            .saveInscription(this.tournamentId, categoryId, record, availability)
+            .catch((e: unknown) => void this.utils.showError(e)),
       },
     ).catch(() => undefined);
   }
@@ -357,7 +359,9 @@ export class TournamentsInscriptionDetailsPage extends ScreenPage implements OnI
     if (!(await this.utils.showConfirmAlert('open-inscription', 'admin-must-accept-again'))) return;
     const inscription = this.inscriptionData();
     if (inscription && this.canUserOpen()) {
-      void this.data.setInscriptionStatus(this.tournamentId, inscription.inscriptionId, 'draft').catch(() => undefined);
+      void this.data
+        .setInscriptionStatus(this.tournamentId, inscription.inscriptionId, 'draft')
+        .catch((e: unknown) => void this.utils.showError(e));
     }
   }
 
@@ -366,7 +370,9 @@ export class TournamentsInscriptionDetailsPage extends ScreenPage implements OnI
     if (!(await this.utils.showConfirmAlert('cancel-inscription', 'are-you-sure-cancel-inscription'))) return;
     const inscription = this.inscriptionData();
     if (inscription && this.canUserReject()) {
-      void this.data.setInscriptionStatus(this.tournamentId, inscription.inscriptionId, 'rejected').catch(() => undefined);
+      void this.data
+        .setInscriptionStatus(this.tournamentId, inscription.inscriptionId, 'rejected')
+        .catch((e: unknown) => void this.utils.showError(e));
     }
   }
 

@@ -1,0 +1,121 @@
+// A tournament admin whose role is taken away while the tournament editor or the result screen
+// is open: the server refuses the save, and the screen shows the error, stays, and keeps what
+// was typed; nothing is stored.
+import { type Page, expect, test } from '@playwright/test';
+
+import { ref, remove } from '../src/platform/database/api';
+import { newTournament } from '../src/pages/tournaments-add/tournaments-add.rules';
+import type { Match } from '../src/services/data/records';
+import { ADMINS } from './support/admins';
+import { stackNames, top } from './support/app';
+import { seedResultDraw } from './support/match-result';
+import { completeProfile } from './support/organizer-page';
+import { type Client, clientFor, openScreen, signIn, unique } from './support/tournament-editor';
+import type { SessionGrant } from '../src/platform/auth/protocol';
+
+interface People {
+  admin: Client & { uid: string };
+  player: SessionGrant;
+  close(): void;
+}
+
+/** The global admin, who seeds, and a player made admin of the seeded tournament. */
+async function people(baseURL: string): Promise<People> {
+  const adminGrant = await signIn(baseURL, 'Admin Refused', ADMINS.refused.email);
+  const admin = clientFor(baseURL, adminGrant);
+  await completeProfile(baseURL, adminGrant, admin, ADMINS.refused.phone);
+  const player = await signIn(baseURL, 'Marta Vila', `marta.${unique()}@example.test`);
+  const playerClient = clientFor(baseURL, player);
+  await completeProfile(baseURL, player, playerClient, `+346${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`);
+  playerClient.close();
+  return { admin: { ...admin, uid: adminGrant.account.uid }, player, close: () => admin.close() };
+}
+
+async function pick(page: Page, side: 'home' | 'away', set: string, entry: string): Promise<void> {
+  await top(page).getByTestId(`${side}-${set}`).click();
+  await page.locator('ion-popover').getByTestId(`pick-${entry}`).click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+}
+
+const errorToast = (page: Page) => page.locator('ion-toast').filter({ hasText: 'An error has been ocurred' });
+const topName = async (page: Page) => (await stackNames(page)).at(-1);
+
+let session: People | undefined;
+test.afterEach(() => session?.close());
+
+test('the tournament editor shows the refusal and stays with the typed name', async ({ page, baseURL }) => {
+  session = await people(baseURL!);
+  const { admin, player } = session;
+  const draw = await seedResultDraw({ uid: admin.uid, db: admin.db, close: () => undefined }, 'Refused');
+  const adminLink = `tournaments/admins/${draw.tournamentId}/${player.account.uid}`;
+  // a record the editor's checks pass as it is
+  const record = {
+    ...newTournament(draw.tournamentId, '2027-03-06'),
+    name: 'Open Primavera',
+    owner: admin.uid,
+    endDate: '2027-03-07',
+    clubId: 'club-refused',
+    club: { clubId: 'club-refused', name: 'Club Nord' },
+    plan: 'full-featured',
+    status: 'in-progress',
+  };
+  await admin.write({ [`tournaments/public/${draw.tournamentId}`]: record, [adminLink]: { userId: player.account.uid, createdAt: 1 } });
+
+  await openScreen(page, player, 'TournamentsAddPage', `#/tournaments-add/${draw.tournamentId}`);
+  const screen = top(page);
+  await expect(screen.getByTestId('save')).toBeEnabled();
+  await expect(screen.getByTestId('name').locator('input')).toHaveValue('Open Primavera');
+
+  // the role goes while the screen is open
+  await remove(ref(admin.db, adminLink));
+  await screen.getByTestId('name').locator('input').fill('Open Refused');
+  await screen.getByTestId('save').click();
+
+  await expect(errorToast(page)).toHaveCount(1);
+  expect(await topName(page)).toBe('TournamentsAddPage');
+  await expect(screen.getByTestId('name').locator('input')).toHaveValue('Open Refused');
+  expect(await admin.read(`tournaments/public/${draw.tournamentId}/name`)).toBe('Open Primavera');
+  await page.screenshot({ path: test.info().outputPath('editor-refused.png') });
+});
+
+test('the result screen shows the refusal and stays with the picked scores', async ({ page, baseURL }) => {
+  session = await people(baseURL!);
+  const { admin, player } = session;
+  const draw = await seedResultDraw({ uid: admin.uid, db: admin.db, close: () => undefined }, 'RefusedResult');
+  const adminLink = `tournaments/admins/${draw.tournamentId}/${player.account.uid}`;
+  await admin.write({ [adminLink]: { userId: player.account.uid, createdAt: 1 } });
+  const previa = draw.bySerie['Previa 2'];
+
+  await openScreen(
+    page,
+    player,
+    'TournamentsMatchDetailsPage',
+    `#/tournaments-match-details/${draw.tournamentId}/${draw.categoryId}/${previa.num}`,
+  );
+  const screen = top(page);
+  await expect(screen.getByTestId('contact-players')).toBeVisible();
+
+  await remove(ref(admin.db, adminLink));
+  await pick(page, 'home', 'set1', '6');
+  await expect(screen.getByTestId('home-set1')).toHaveText('6');
+
+  // save: refused, stays with the pick
+  await screen.getByTestId('save').click();
+  await expect(errorToast(page)).toHaveCount(1);
+  expect(await topName(page)).toBe('TournamentsMatchDetailsPage');
+  await expect(screen.getByTestId('home-set1')).toHaveText('6');
+
+  // close: refused, no success toast, still open
+  await expect(errorToast(page)).toHaveCount(0);
+  await pick(page, 'away', 'set1', '3');
+  await pick(page, 'home', 'set2', '6');
+  await pick(page, 'away', 'set2', '3');
+  await screen.getByTestId('close-match').click();
+  await expect(errorToast(page)).toHaveCount(1);
+  await expect(page.locator('ion-toast').filter({ hasText: 'Match closed successfully' })).toHaveCount(0);
+  expect(await topName(page)).toBe('TournamentsMatchDetailsPage');
+  const stored = (await admin.read<Match>(`tournaments/matches/${draw.tournamentId}/${draw.tournamentId}_${previa.num}`))!;
+  expect(stored.status ?? null).toBeNull();
+  expect(stored.scores?.home?.set1 ?? null).toBeNull();
+  await page.screenshot({ path: test.info().outputPath('result-refused.png') });
+});
