@@ -13,13 +13,13 @@ import { cloudOf, provideCloudTree } from '../auth/cloud-context';
 import type { CloudTree } from '../jobs/cloud-tree';
 import type { ServerContext } from '../context';
 import { rulesAccess } from './access';
+import { FrameCache, sendFrame } from './frames';
 import { SqliteTreeStore, type Durability } from './storage';
 
 export const REALTIME_FILE = 'realtime.sqlite';
 export const REALTIME_PATH = '/ws';
 const HEARTBEAT_MS = 30_000;
 const MAX_BACKLOG_BYTES = 32 * 1024 * 1024;
-const AS_TEXT = { binary: false } as const;
 
 export interface RealtimeOptions {
   /** The rules table of the local cloud by default. */
@@ -71,7 +71,8 @@ export function attachRealtime(ctx: ServerContext, options: RealtimeOptions = {}
   });
 
   // Messages somewhat over the limit get an error answer; far bigger ones end the connection.
-  const wss = new WebSocketServer({ noServer: true, maxPayload: maxMessageBytes * 4 });
+  // Never compressed, so prepared frames can be written to the sockets as they are.
+  const wss = new WebSocketServer({ noServer: true, maxPayload: maxMessageBytes * 4, perMessageDeflate: false });
   const alive = new WeakSet<WebSocket>();
 
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
@@ -84,17 +85,8 @@ export function attachRealtime(ctx: ServerContext, options: RealtimeOptions = {}
   };
   ctx.server.on('upgrade', onUpgrade);
 
-  // The engine hands every listener of a change the same text: it is encoded once, and each
-  // socket is given the same bytes.
-  let lastText: string | null = null;
-  let lastBytes: Buffer = Buffer.alloc(0);
-  const encode = (text: string): Buffer => {
-    if (text !== lastText) {
-      lastText = text;
-      lastBytes = Buffer.from(text, 'utf8');
-    }
-    return lastBytes;
-  };
+  // The engine hands every listener of a change the same text: it is framed once.
+  const frames = new FrameCache();
 
   wss.on('connection', (ws: WebSocket) => {
     alive.add(ws);
@@ -102,7 +94,7 @@ export function attachRealtime(ctx: ServerContext, options: RealtimeOptions = {}
       if (ws.readyState !== ws.OPEN) return;
       // A client that stops reading is cut off before its backlog fills the server.
       if (ws.bufferedAmount > MAX_BACKLOG_BYTES) ws.terminate();
-      else ws.send(encode(data), AS_TEXT);
+      else sendFrame(ws, data, frames);
     });
     ws.on('message', (data, isBinary) => {
       session.handle(isBinary ? Buffer.from(data as Buffer).toString('utf8') : data.toString());
