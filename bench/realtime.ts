@@ -27,7 +27,8 @@ import { MAX_UPDATE_KEYS } from '../realtime/writes';
 const LISTENERS = 500;
 const LISTENER_PROCESSES = 5;
 const MANY_LISTENERS = 2000;
-const MANY_LISTENER_PROCESSES = 8;
+// As many listeners per process as the 500 figure has.
+const MANY_LISTENER_PROCESSES = 20;
 const WIDE = 100_000;
 const WIDE_WRITES = 300;
 const UPDATE_KEYS = 20_000;
