@@ -1,6 +1,7 @@
-// A tournament admin whose role is taken away while the tournament editor or the result screen
-// is open: the server refuses the save, and the screen shows the error, stays, and keeps what
-// was typed; nothing is stored.
+// Saves that wait for their write. A tournament admin whose role is taken away while the
+// tournament editor or the result screen is open: the server refuses the save, and the screen
+// shows the error, stays, and keeps what was typed; nothing is stored. A save made with the
+// connection down is told as kept on this device, the screen goes on, and the write lands later.
 import { type Page, expect, test } from '@playwright/test';
 
 import { ref, remove } from '../src/platform/database/api';
@@ -118,4 +119,37 @@ test('the result screen shows the refusal and stays with the picked scores', asy
   expect(stored.status ?? null).toBeNull();
   expect(stored.scores?.home?.set1 ?? null).toBeNull();
   await page.screenshot({ path: test.info().outputPath('result-refused.png') });
+});
+
+test('a save made while the connection is down is told as kept on this device, leaves, and lands once it returns', async ({
+  page,
+  baseURL,
+}) => {
+  session = await people(baseURL!);
+  const { admin, player } = session;
+  const draw = await seedResultDraw({ uid: admin.uid, db: admin.db, close: () => undefined }, 'Offline');
+  const previa = draw.bySerie['Previa 2'];
+  await admin.write({ [`tournaments/admins/${draw.tournamentId}/${player.account.uid}`]: { userId: player.account.uid, createdAt: 1 } });
+
+  // the screen below is built before the connection goes, as it is after a visit
+  await openScreen(page, player, 'TournamentsPage', '#/tournaments');
+  const params = { tournament: draw.tournamentId, category: draw.categoryId, match: previa.num };
+  await page.evaluate((p) => window.__app!.navigation.push('TournamentsMatchDetailsPage', p), params);
+  await expect.poll(() => topName(page)).toBe('TournamentsMatchDetailsPage');
+  const screen = top(page);
+  await expect(screen.getByTestId('contact-players')).toBeVisible();
+  await pick(page, 'home', 'set1', '6');
+
+  await page.context().setOffline(true);
+  await screen.getByTestId('save').click();
+  await expect(page.locator('ion-toast').filter({ hasText: 'Saved on this device' })).toHaveCount(1);
+  await expect.poll(() => topName(page)).not.toBe('TournamentsMatchDetailsPage');
+  await expect(errorToast(page)).toHaveCount(0);
+
+  await page.context().setOffline(false);
+  await expect
+    .poll(() => admin.read<number>(`tournaments/matches/${draw.tournamentId}/${draw.tournamentId}_${previa.num}/scores/home/set1`), {
+      timeout: 30_000,
+    })
+    .toBe(6);
 });
