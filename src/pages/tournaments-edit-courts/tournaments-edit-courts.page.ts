@@ -16,13 +16,8 @@ import {
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFab } from '@ionic/angular/ion-fab';
-import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonSegment } from '@ionic/angular/ion-segment';
-import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -42,6 +37,7 @@ import { engineAlerts } from '../tournaments-edit-schedules/engine-alerts';
 import { DragAutoScroll, elementScrollPort } from '../../services/utils/drag-scroll';
 import { type CellRef, CourtDrag, canBuildGrid, dayRows, gridDays, parseCellId, shownCourts } from './tournaments-edit-courts.rules';
 import { FormFooterComponent } from '../../components/form-footer/form-footer.component';
+import { GridDaysToolbarComponent, GridWaitingComponent } from '../../components/grid-days/grid-days.component';
 
 /** How long a finger rests on a cell before it starts a drag instead of scrolling. */
 const LONG_PRESS_MS = 300;
@@ -51,6 +47,8 @@ const PRESS_SLOP_PX = 10;
 @Component({
   selector: 'page-tournaments-edit-courts',
   imports: [
+    GridDaysToolbarComponent,
+    GridWaitingComponent,
     FormFooterComponent,
     IonHeader,
     IonToolbar,
@@ -58,11 +56,6 @@ const PRESS_SLOP_PX = 10;
     IonBackButton,
     IonTitle,
     IonContent,
-    IonSegment,
-    IonSegmentButton,
-    IonFab,
-    IonFabButton,
-    IonSpinner,
     IonIcon,
     TranslatePipe,
   ],

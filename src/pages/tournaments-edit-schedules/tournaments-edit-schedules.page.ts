@@ -20,14 +20,9 @@ import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFab } from '@ionic/angular/ion-fab';
-import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonSegment } from '@ionic/angular/ion-segment';
-import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -95,6 +90,7 @@ import {
 } from './tournaments-edit-schedules.rules';
 import { DEBOUNCE_MS } from '../../services/utils/streams';
 import { nextMark } from '../../services/utils/team-marks';
+import { GridDaysToolbarComponent, GridWaitingComponent } from '../../components/grid-days/grid-days.component';
 
 /** A press held this long on a match cell starts a move. */
 const HOLD_MS = 300;
@@ -109,6 +105,8 @@ type Side = 'home' | 'away';
 @Component({
   selector: 'page-tournaments-edit-schedules',
   imports: [
+    GridDaysToolbarComponent,
+    GridWaitingComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -117,11 +115,6 @@ type Side = 'home' | 'away';
     IonButton,
     IonIcon,
     IonContent,
-    IonSegment,
-    IonSegmentButton,
-    IonFab,
-    IonFabButton,
-    IonSpinner,
     IonFooter,
     DoubleTapDirective,
     TranslatePipe,
