@@ -1,6 +1,7 @@
 // A tournament's draw as stored: the matches of a pair and of the signed-in user, whole match
-// and group saves, schedule writes, and the replacement of one category's draw. The plain
-// list reads of matches and groups are in matches.ts.
+// and group saves, the screens' writes of single fields, new matches that never overwrite a
+// stored one, schedule writes, and the replacement of one category's draw. The plain list
+// reads of matches and groups are in matches.ts.
 import { combineLatest, firstValueFrom, map, type Observable } from 'rxjs';
 import type { DataProvider } from './data-provider';
 import { idsFrom } from './index-join';
