@@ -342,7 +342,7 @@ export class TournamentsCategoryEditPage extends ScreenPage implements OnInit, C
       write: () =>
         Promise.all([
           this.stored
-            ? this.data.saveCategoryFields(this.tournamentId, this.categoryId, fields)
+            ? this.data.saveCategoryFields(this.tournamentId, this.categoryId, fields, record)
             : this.data.saveCategory(this.tournamentId, record),
           draw && this.data.saveCategoryDraw(this.tournamentId, this.categoryId, draw.matches, draw.groups),
         ]),

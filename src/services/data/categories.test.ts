@@ -16,6 +16,23 @@ describe('categories', () => {
     expect(await read(`tournaments/categories/T1/${fresh.categoryId}`)).not.toBeNull();
   });
 
+  it('saveCategoryFields writes its fields over the stored record, and the whole record when it is gone', async () => {
+    const { dp, seed, read } = createGateway();
+    await seed('tournaments/categories/T1/C1', category({ order: 3, winner: 'X - Y', avalOptionsText: 'Tardes' }));
+    const read1 = category({ order: 3, name: 'Read before' });
+    await dp.saveCategoryFields('T1', 'C1', { name: 'Renamed', status: 'closed' }, read1);
+    expect(await read('tournaments/categories/T1/C1')).toMatchObject({
+      name: 'Renamed',
+      winner: 'X - Y',
+      avalOptionsText: 'Tardes',
+      status: 'closed',
+      order: 3,
+    });
+    await seed('tournaments/categories/T1/C1', null);
+    await dp.saveCategoryFields('T1', 'C1', { name: 'Again' }, read1);
+    expect(await read('tournaments/categories/T1/C1')).toMatchObject({ ...read1, name: 'Again' });
+  });
+
   it('deletes a category with its own matches and groups only', async () => {
     const { dp, seed, read } = createGateway();
     await seed('tournaments/categories/T1', { C1: category(), C2: category({ categoryId: 'C2' }) });

@@ -26,9 +26,19 @@ export const categoryOperations = {
     return this.store.merge(dbPath('tournaments', 'categories', tournamentId, category.categoryId), category);
   },
 
-  /** Writes only the given fields of the category, each replacing the stored field whole. */
-  saveCategoryFields(this: DataProvider, tournamentId: string, categoryId: string, fields: Partial<Category>): Promise<void> {
-    return this.store.merge(dbPath('tournaments', 'categories', tournamentId, categoryId), fields);
+  /**
+   * Writes only the given fields over the stored category, in a transaction on it, so what other
+   * screens changed meanwhile stays; a category deleted meanwhile is stored again as `whole`.
+   */
+  async saveCategoryFields(
+    this: DataProvider,
+    tournamentId: string,
+    categoryId: string,
+    fields: Partial<Category>,
+    whole: Category,
+  ): Promise<void> {
+    const path = dbPath('tournaments', 'categories', tournamentId, categoryId);
+    await this.store.transaction<Category>(path, (current) => ({ ...(current ?? whole), ...fields }));
   },
 
   /**
