@@ -69,7 +69,7 @@ export type FormTab = 'general' | 'availability';
     AvalOptionsListComponent,
   ],
   templateUrl: './tournaments-inscription-add.page.html',
-  styleUrl: './tournaments-inscription-add.page.scss',
+  styleUrl: './inscription-form.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TournamentsInscriptionAddPage extends ScreenPage implements OnInit, CanLeave {

@@ -99,7 +99,7 @@ export type EditTab = 'general' | 'availability' | 'matches';
     MatchesComponent,
   ],
   templateUrl: './tournaments-inscription-edit.page.html',
-  styleUrl: './tournaments-inscription-edit.page.scss',
+  styleUrls: ['../tournaments-inscription-add/inscription-form.scss', './tournaments-inscription-edit.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TournamentsInscriptionEditPage extends ScreenPage implements OnInit, CanLeave {
