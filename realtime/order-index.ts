@@ -1,6 +1,6 @@
 // The children of one node sorted in one query order, kept up to date from the children a
 // write changed: a change costs O(log n) searches plus a move inside one block of at most
-// 2 × BLOCK keys, and a window (range and limit) is found by search, not by a scan.
+// 2 × BLOCK keys, and a window (range and limit) costs two searches and its own length.
 
 import { compareKeys, compareValues } from './order';
 import { parsePath, type Path } from './path';
@@ -83,26 +83,47 @@ export class OrderIndex {
     return true;
   }
 
-  /** The children the query holds, in order. */
+  /** The children the query holds, in order: two searches, then a walk over the window only. */
   window(spec: QuerySpec): string[] {
-    const lo = spec.start ? this.firstWhere((k, v) => compareToBound(k, v, spec.start!, spec.order, 1) >= 0) : 0;
-    const hi = spec.end ? this.firstWhere((k, v) => compareToBound(k, v, spec.end!, spec.order, -1) > 0) : this.size;
-    let from = lo;
-    let to = hi;
-    if (spec.limit && to - from > spec.limit.n) {
-      if (spec.limit.from === 'first') to = from + spec.limit.n;
-      else from = to - spec.limit.n;
+    const lo = spec.start ? this.firstWhere((k, v) => compareToBound(k, v, spec.start!, spec.order, 1) >= 0) : { b: 0, i: 0 };
+    const hi = spec.end ? this.firstWhere((k, v) => compareToBound(k, v, spec.end!, spec.order, -1) > 0) : { b: this.blocks.length, i: 0 };
+    const out: string[] = [];
+    const max = spec.limit?.n ?? Infinity;
+    if (spec.limit?.from === 'last') {
+      // Back from the end of the range.
+      let { b, i } = hi;
+      while (out.length < max && (b > lo.b || (b === lo.b && i > lo.i))) {
+        if (i === 0) {
+          b--;
+          i = this.blocks[b].length;
+          continue;
+        }
+        out.push(this.blocks[b][--i]);
+      }
+      return out.reverse();
     }
-    return this.slice(from, to);
+    let { b, i } = lo;
+    while (out.length < max && (b < hi.b || (b === hi.b && i < hi.i))) {
+      const block = this.blocks[b];
+      if (i === block.length) {
+        b++;
+        i = 0;
+        continue;
+      }
+      out.push(block[i++]);
+    }
+    return out;
   }
 
   private sortValue(key: string, child: Value): Value {
     return orderedValue(key, child, this.order, this.childPath);
   }
 
-  /** The position of the first child for which `pred` holds; `pred` is false, then true, along the order. */
-  private firstWhere(pred: (key: string, value: Value) => boolean): number {
-    let pos = 0;
+  /**
+   * Where the first child for which `pred` holds lies (block, offset; past the last block when
+   * none does); `pred` is false, then true, along the order.
+   */
+  private firstWhere(pred: (key: string, value: Value) => boolean): { b: number; i: number } {
     let lo = 0;
     let hi = this.blocks.length;
     while (lo < hi) {
@@ -112,8 +133,7 @@ export class OrderIndex {
       if (pred(last, this.values.get(last)!)) hi = mid;
       else lo = mid + 1;
     }
-    for (let b = 0; b < lo; b++) pos += this.blocks[b].length;
-    if (lo === this.blocks.length) return pos;
+    if (lo === this.blocks.length) return { b: lo, i: 0 };
     const block = this.blocks[lo];
     let a = 0;
     let z = block.length - 1;
@@ -122,21 +142,7 @@ export class OrderIndex {
       if (pred(block[mid], this.values.get(block[mid])!)) z = mid;
       else a = mid + 1;
     }
-    return pos + a;
-  }
-
-  private slice(from: number, to: number): string[] {
-    const out: string[] = [];
-    let pos = 0;
-    for (const block of this.blocks) {
-      if (pos >= to) break;
-      const end = pos + block.length;
-      if (end > from) {
-        for (let i = Math.max(0, from - pos); i < block.length && pos + i < to; i++) out.push(block[i]);
-      }
-      pos = end;
-    }
-    return out;
+    return { b: lo, i: a };
   }
 
   /** The block that holds, or would hold, (key, value). */
