@@ -1,4 +1,5 @@
 import { rmSync } from 'node:fs';
+import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 
@@ -130,6 +131,30 @@ describe('SQLite tree store', () => {
     const reopened = new SqliteTreeStore(file);
     expect(toPlain(reopened.load())).toEqual(toPlain(tree));
     reopened.close();
+  });
+
+  it('clears in full once its rows disagree with each other, whatever it is told of the tree', () => {
+    const dir = tempDataDir();
+    dirs.push(dir);
+    const file = join(dir, 'tree.sqlite');
+    const store = new SqliteTreeStore(file);
+    store.commit([setOps(['a'], 1)]);
+    store.close();
+    // A leaf with a row below it, as no write leaves them.
+    const raw = new Database(file);
+    raw.prepare('INSERT INTO leaves (path, value) VALUES (?, ?)').run('a/b', '2');
+    raw.close();
+    const reopened = new SqliteTreeStore(file);
+    const tree = reopened.load();
+    expect(tree).toEqual({ a: { b: 2 } });
+    const ops = setOps(['a', 'b'], null);
+    const done = writeInPlace(copyTree(tree), ops[0][0], null, null);
+    expect(done.prior).toBe('leaf');
+    reopened.commit([ops], new Map(), [[done.prior]]);
+    reopened.close();
+    const last = new SqliteTreeStore(file);
+    expect(last.load()).toBe(null);
+    last.close();
   });
 
   it('stores a batch whole or not at all', () => {

@@ -21,6 +21,8 @@ export class SqliteTreeStore implements Persistence {
   private readonly insert: Database.Statement;
   private readonly markClient: Database.Statement;
   private readonly upsert: Database.Statement;
+  /** False once the rows were seen to disagree (a leaf with rows below it): every write then clears in full. */
+  private exact = true;
   private readonly commitBatch: (
     batch: readonly (readonly WriteOp[])[],
     clients: ReadonlyMap<string, number>,
@@ -80,13 +82,18 @@ export class SqliteTreeStore implements Persistence {
         root = value;
         continue;
       }
-      if (!isMap(root)) root = {};
+      if (!isMap(root)) {
+        if (root !== null) this.exact = false;
+        root = {};
+      }
       let node = root as Record<string, Value>;
       const keys = path.split('/');
       for (let i = 0; i < keys.length - 1; i++) {
         const next = childOf(node, keys[i]);
+        if (next !== null && !isMap(next)) this.exact = false;
         node = (isMap(next) ? next : (node[keys[i]] = {})) as Record<string, Value>;
       }
+      if (isMap(childOf(node, keys[keys.length - 1]))) this.exact = false;
       node[keys[keys.length - 1]] = value;
     }
     return root;
@@ -97,7 +104,7 @@ export class SqliteTreeStore implements Persistence {
     clients: ReadonlyMap<string, number> = new Map(),
     priors?: readonly (readonly Prior[])[],
   ): void {
-    this.commitBatch(batch, clients, priors);
+    this.commitBatch(batch, clients, this.exact ? priors : undefined);
   }
 
   /** The clients seen most recently, with the id of their last stored write. */
