@@ -136,6 +136,27 @@ describe('HTTP functions', () => {
     expect(await cloud.tree.get(`users/public/${uid}/code`)).toBe(code);
   });
 
+  it.each([
+    ['with a number saved for the first time', 'lee@example.test', null, '+34611222401'],
+    ['with a number corrected on the verification screen', 'mia@example.test', '+34611222000', '+34611222402'],
+  ])('verifies a code saved in one write %s', async (_name, email, oldPhone, phone) => {
+    const grant = await cloud.signIn(email);
+    const who = grant.account.uid;
+    await cloud.tree.update({
+      [`users/public/${who}`]: { userId: who, name: 'Lee', locale: 'en', ...(oldPhone ? { phone: oldPhone } : {}) },
+    });
+    expect((await send(phone, grant.token)).status).toBe(200);
+    const code = /(\d{6})/.exec(outbox().find((m) => m.to === phone)!.text)![1];
+    await cloud.tree.update({ [`users/public/${who}/phone`]: phone, [`users/public/${who}/code`]: code });
+    expect(
+      await eventually(
+        () => cloud.tree.get(`users/phones/${phone}`),
+        (v) => v !== null,
+      ),
+    ).toEqual({ userId: who });
+    expect(await cloud.tree.get(`users/public/${who}/code`)).toBe(code);
+  });
+
   it('removes a wrong code, and drops the verification when the number changes', async () => {
     await cloud.tree.update({ [`users/public/${uid}/code`]: '1234567' });
     expect(

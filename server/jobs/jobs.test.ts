@@ -253,12 +253,15 @@ describe('verified phones', () => {
     expect(r.update).toEqual({ 'users/public/u1/code': null });
   });
 
-  it('drops the verification and the code when the number changes', async () => {
-    const c = codes('match');
+  it.each<[string, 'match' | 'mismatch', Record<string, unknown>]>([
+    ['drops the old verification and the code left from it', 'mismatch', { 'users/public/u1/code': null }],
+    ['verifies the new number with a code issued for it', 'match', { 'users/phones/+34699999999': { userId: 'u1' } }],
+  ])('when the number changes, %s', async (_name, answer, written) => {
+    const c = codes(answer);
     const tree = { users: { phones: { [PHONE]: { userId: 'u1' } } } };
     const r = await verifiedPhonesJob(c).run(ev('', P, { phone: PHONE, code: '1' }, { phone: '+34699999999', code: '1' }), envOf(tree));
-    expect(r.update).toEqual({ [`users/phones/${PHONE}`]: null, 'users/public/u1/code': null });
-    expect(c.seen).toEqual([]);
+    expect(r.update).toEqual({ [`users/phones/${PHONE}`]: null, ...written });
+    expect(c.seen).toEqual(['u1 +34699999999 1']);
   });
 
   it('leaves alone a number verified by somebody else', async () => {

@@ -1,6 +1,6 @@
 // The verified-phone index: a code typed into a profile is checked against the code issued
-// for that user and number; a match verifies the number (users/phones/<phone>), a mismatch
-// removes the typed code so the app asks again. Changing the number drops its verification.
+// for that user and the number saved with it; a match verifies the number (users/phones/<phone>),
+// a mismatch removes the typed code so the app asks again. Changing the number drops its verification.
 import type { VerificationCodes } from '../functions/verification-codes';
 import { isKey, str, type Job, type JobResult } from './job';
 
@@ -17,14 +17,12 @@ export function verifiedPhonesJob(codes: VerificationCodes): Job {
       const oldPhone = str(before, 'phone');
       const phone = str(after, 'phone');
       const code = str(after, 'code');
-      if (before !== null && oldPhone !== phone) {
-        if (PHONE_KEY.test(oldPhone) && str(await tree.get(`users/phones/${oldPhone}`), 'userId') === uid) {
-          update[`users/phones/${oldPhone}`] = null;
-        }
-        if (after !== null && code) update[`users/public/${uid}/code`] = null;
-        return { update, notices: [] };
+      const phoneChanged = before !== null && oldPhone !== phone;
+      if (phoneChanged && PHONE_KEY.test(oldPhone) && str(await tree.get(`users/phones/${oldPhone}`), 'userId') === uid) {
+        update[`users/phones/${oldPhone}`] = null;
       }
-      if (after === null || !code || code === str(before, 'code')) return { update, notices: [] };
+      // A code is checked against the number it was saved with, also when both came in one write.
+      if (after === null || !code || (!phoneChanged && code === str(before, 'code'))) return { update, notices: [] };
       if (PHONE_KEY.test(phone) && codes.check(uid, phone, code) === 'match') {
         update[`users/phones/${phone}`] = { userId: uid };
         // the number has a new owner: whoever verified it before must verify again
