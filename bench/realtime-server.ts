@@ -5,7 +5,14 @@ import { ALLOW_ALL, RulesEngine } from '../realtime/rules';
 import { startRealtimeServer } from '../server/realtime/testing/test-server';
 
 const durability = process.argv[2] === 'process' ? 'process' : 'machine';
-const server = await startRealtimeServer({ access: new RulesEngine(ALLOW_ALL), verifyToken: () => null, durability });
+// every client of the benchmark connects from this machine, and none signs in
+const server = await startRealtimeServer({
+  access: new RulesEngine(ALLOW_ALL),
+  verifyToken: () => null,
+  durability,
+  maxConnectionsPerAddress: Infinity,
+  maxAnonymousConnections: Infinity,
+});
 
 process.on('message', (msg) => {
   if (msg === 'cpu') {

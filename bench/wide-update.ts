@@ -42,8 +42,8 @@ const bystander = await connect(url, by.token, 'bystander');
 let id = 1;
 for (const size of SIZES) {
   const values: Record<string, number> = {};
-  for (let i = 0; i < size; i++) values[`t${i}`] = 1;
-  const text = JSON.stringify({ t: 'upd', id: ++id, p: `users/pushTokens/${mal.account.uid}`, v: values });
+  for (let i = 0; i < size; i++) values[`k${i}`] = 1;
+  const text = JSON.stringify({ t: 'upd', id: ++id, p: `users/public/${mal.account.uid}/wide`, v: values });
   const wide = hostile.ask(text, id);
   // sent once the wide update is on its way, so it waits behind whatever that update holds up
   await new Promise((r) => setTimeout(r, 1));
@@ -52,7 +52,7 @@ for (const size of SIZES) {
   console.log(
     `${size} keys (${Math.round(text.length / 1024)} KB): answered ${w.answer['t']}${w.answer['code'] ? ` ${w.answer['code']}` : ''} in ${w.ms.toFixed(0)} ms; the bystander's write in ${s.ms.toFixed(0)} ms`,
   );
-  await hostile.ask(JSON.stringify({ t: 'set', id: ++id, p: `users/pushTokens/${mal.account.uid}`, v: null }), id);
+  await hostile.ask(JSON.stringify({ t: 'set', id: ++id, p: `users/public/${mal.account.uid}/wide`, v: null }), id);
 }
 hostile.close();
 bystander.close();

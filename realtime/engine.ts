@@ -44,6 +44,8 @@ export interface EngineOptions {
   readonly schedule?: (fn: () => void) => void;
   readonly maxMessageBytes?: number;
   readonly maxListenersPerSession?: number;
+  /** Called each time a session's sign-in is settled: the user it names, or nobody. */
+  readonly onSignIn?: (session: Session) => void;
 }
 
 export const DEFAULT_MAX_MESSAGE_BYTES = 1024 * 1024;
@@ -250,6 +252,11 @@ export class Engine {
     if (token === null) return Promise.resolve(null);
     if (!this.options.verifyToken) return Promise.resolve(null);
     return Promise.resolve(this.options.verifyToken(token));
+  }
+
+  /** @internal */
+  signInSettled(session: Session): void {
+    this.options.onSignIn?.(session);
   }
 
   /** @internal */
@@ -859,6 +866,8 @@ export class Session {
       if (expiresAt !== null) this.expireAt(expiresAt);
     }
     if (this.cid !== null) this.bindClient(this.cid);
+    this.engine.signInSettled(this);
+    if (this.closed) return;
     // A changed user may lose reads it had, and see fields it could not.
     this.recheckReads(true);
     this.waiting = false;

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { type Server, createServer, get } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -24,6 +25,9 @@ describe('fileFor', () => {
   });
 });
 
+const INLINE = "navigator.serviceWorker.register('sw.js');";
+const INDEX = `<link rel="stylesheet" href="s.css" media="print" onload="this.media='all'"><app-root></app-root><script>${INLINE}</script>`;
+
 describe('serveStatic', () => {
   let dir: string;
   let server: Server;
@@ -32,7 +36,7 @@ describe('serveStatic', () => {
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'static-'));
     mkdirSync(join(dir, 'app/assets'), { recursive: true });
-    writeFileSync(join(dir, 'app/index.html'), '<app-root></app-root>');
+    writeFileSync(join(dir, 'app/index.html'), INDEX);
     writeFileSync(join(dir, 'app/main-ABCD1234.js'), 'console.log(1)');
     writeFileSync(join(dir, 'app/assets/en.json'), '{"cancel":"Cancel"}');
     writeFileSync(join(dir, 'secret.txt'), 'outside');
@@ -48,8 +52,8 @@ describe('serveStatic', () => {
   });
 
   it.each([
-    ['/', 200, 'text/html; charset=utf-8', '<app-root></app-root>'],
-    ['/tournaments/deep/route', 200, 'text/html; charset=utf-8', '<app-root></app-root>'],
+    ['/', 200, 'text/html; charset=utf-8', INDEX],
+    ['/tournaments/deep/route', 200, 'text/html; charset=utf-8', INDEX],
     ['/assets/en.json', 200, 'application/json; charset=utf-8', '{"cancel":"Cancel"}'],
     ['/main-ABCD1234.js', 200, 'text/javascript; charset=utf-8', 'console.log(1)'],
     ['/missing.js', 404, 'text/plain; charset=utf-8', 'not found'],
@@ -80,6 +84,23 @@ describe('serveStatic', () => {
     expect((await fetch(base + '/main-ABCD1234.js')).headers.get('cache-control')).toContain('immutable');
     expect((await fetch(base + '/')).headers.get('cache-control')).toBe('no-cache');
     expect((await fetch(base + '/assets/en.json')).headers.get('cache-control')).toBe('no-cache');
+  });
+
+  it('lets the page run only its own scripts and its inline ones, and talk only to its own server', async () => {
+    const res = await fetch(base + '/tournaments/deep/route');
+    const policy = Object.fromEntries(
+      res.headers
+        .get('content-security-policy')!
+        .split('; ')
+        .map((d) => [d.split(' ')[0], d.split(' ').slice(1)]),
+    );
+    const sha = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+    expect(policy['script-src']).toEqual(["'self'", sha(INLINE), "'unsafe-hashes'", sha("this.media='all'")]);
+    expect(policy['connect-src']).toEqual(["'self'", `ws://${new URL(base).host}`, `wss://${new URL(base).host}`]);
+    expect(policy['img-src']).toEqual(["'self'", 'data:', 'blob:']);
+    expect(policy['object-src']).toEqual(["'none'"]);
+    expect(res.headers.get('referrer-policy')).toBe('same-origin');
+    expect((await fetch(base + '/main-ABCD1234.js')).headers.get('referrer-policy')).toBe('same-origin');
   });
 
   it('answers only GET and HEAD', async () => {

@@ -1,9 +1,11 @@
 // Serves the built app's files from one folder; any other path gets index.html. Paths are
 // resolved inside the folder only, so "..", encoded or not, never reaches outside it.
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
+
+import { securityHeaders } from './csp';
 
 export const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -67,6 +69,7 @@ export function serveStatic(root: string) {
       // index.html and the translation files change with every build; hashed chunks do not
       'cache-control': isIndex || !/-[A-Z0-9]{8}\.(js|css)$/.test(path) ? 'no-cache' : 'public, max-age=31536000, immutable',
       'x-content-type-options': 'nosniff',
+      ...securityHeaders(req, isIndex ? await readFile(path, 'utf8') : null),
     });
     if (req.method === 'HEAD') {
       res.end();

@@ -3,7 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningServer, startServer } from '../main';
-import { PAGE_VIEWS_FILE, pageViewOf } from './collect';
+import { collectHandler, PAGE_VIEWS_FILE, pageViewOf } from './collect';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 
 describe('pageViewOf', () => {
   it.each([
@@ -43,5 +45,27 @@ describe('/collect on the local server', () => {
       ['c1', 'HomePage'],
       ['c2', 'TournamentsPage'],
     ]);
+  });
+});
+
+describe('/collect limits', () => {
+  it.each<[string, { perAddressPerMinute: number; fileBytes: number }, number[]]>([
+    ['hits of one address past its share of a minute', { perAddressPerMinute: 3, fileBytes: 1e6 }, [204, 204, 204, 429]],
+    ['a log past its size', { perAddressPerMinute: 100, fileBytes: 150 }, [204, 204, 507, 507]],
+  ])('refuses %s', async (_name, limits, statuses) => {
+    const dir = mkdtempSync(join(tmpdir(), 'collect-'));
+    const handle = collectHandler(join(dir, PAGE_VIEWS_FILE), () => 1000, limits);
+    const server = createServer((req, res) => void handle(req, res, new URL(req.url ?? '/', 'http://local')));
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+    try {
+      const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/collect?t=pageview&cid=c1&dp=HomePage`;
+      const got: number[] = [];
+      for (let i = 0; i < statuses.length; i++) got.push((await fetch(url)).status);
+      expect(got).toEqual(statuses);
+      expect(readFileSync(join(dir, PAGE_VIEWS_FILE), 'utf8').trim().split('\n')).toHaveLength(statuses.filter((s) => s === 204).length);
+    } finally {
+      await new Promise((done) => server.close(done));
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

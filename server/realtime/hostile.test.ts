@@ -5,8 +5,10 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 
+import { ALLOW_ALL, RulesEngine } from '../../realtime/rules';
 import { startTestCloud, type TestCloud } from '../auth/test-server';
 import { REALTIME_FILE } from './service';
+import { startRealtimeServer } from './testing/test-server';
 
 const running: TestCloud[] = [];
 const sockets: WebSocket[] = [];
@@ -210,14 +212,14 @@ describe('one update of many paths', () => {
     ];
     let id = 1;
     for (const [size, answer] of sizes) {
-      const values = Object.fromEntries(Array.from({ length: size }, (_, i) => [`t${i}`, 1]));
-      const wide = me.socket.ask({ t: 'upd', p: `users/pushTokens/${me.uid}`, v: values }, ++id);
+      const values = Object.fromEntries(Array.from({ length: size }, (_, i) => [`k${i}`, 1]));
+      const wide = me.socket.ask({ t: 'upd', p: `users/public/${me.uid}/wide`, v: values }, ++id);
       const small = bystander.socket.ask({ t: 'set', p: `users/pushTokens/${bystander.uid}/t`, v: id }, ++id);
       expect(await small).toMatchObject({ t: 'ok' });
       const got = await wide;
       expect(got['t']).toBe(answer);
       if (answer === 'err') expect(got).toMatchObject({ code: 'too-large', msg: expect.stringContaining('16000 paths') });
-      const stored = (await cloud.tree.get(`users/pushTokens/${me.uid}`)) as object | null;
+      const stored = (await cloud.tree.get(`users/public/${me.uid}/wide`)) as object | null;
       expect(Object.keys(stored ?? {})).toHaveLength(answer === 'ok' ? size : 0);
     }
   });
@@ -314,5 +316,41 @@ describe('an increment', () => {
       code: 'invalid-value',
     });
     expect(await cloud.tree.get(node)).toBe(stored);
+  });
+});
+
+describe('connections', () => {
+  /** 'open' while the connection stays after its hello, 'closed' when the server ends it, or the refusal's status. */
+  const opened = async (url: string, token: string | null): Promise<number | 'open' | 'closed'> => {
+    const ws = new WebSocket(url);
+    sockets.push(ws);
+    return new Promise((resolve, reject) => {
+      ws.once('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+      ws.once('open', () => {
+        ws.once('message', () => setTimeout(() => resolve(ws.readyState === ws.OPEN ? 'open' : 'closed'), 100));
+        ws.send(JSON.stringify({ t: 'hello', id: 0, cid: `c${sockets.length}`, token }));
+      });
+      ws.once('error', reject);
+    });
+  };
+
+  it.each<[string, (string | null)[], (number | 'open' | 'closed')[]]>([
+    ['from one address past the cap are refused', ['u1', 'u2', 'u3', 'u4', 'u5'], ['open', 'open', 'open', 'open', 429]],
+    ['not signed in past the cap are ended, signed in ones stay', [null, null, null, 'u1'], ['open', 'open', 'closed', 'open']],
+  ])('%s', async (_name, tokens, expected) => {
+    const server = await startRealtimeServer({
+      access: new RulesEngine(ALLOW_ALL),
+      verifyToken: (token) => ({ uid: token }),
+      maxConnectionsPerAddress: 4,
+      maxAnonymousConnections: 2,
+    });
+    try {
+      const got: (number | 'open' | 'closed')[] = [];
+      for (const token of tokens) got.push(await opened(server.url, token));
+      expect(got).toEqual(expected);
+    } finally {
+      for (const ws of sockets.splice(0)) ws.terminate();
+      await server.dispose();
+    }
   });
 });

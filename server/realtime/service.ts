@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { decodeJwt } from 'jose';
 import { WebSocketServer, type WebSocket } from 'ws';
 
-import { DEFAULT_MAX_MESSAGE_BYTES, Engine, type VerifyToken } from '../../realtime/engine';
+import { DEFAULT_MAX_MESSAGE_BYTES, Engine, type Session, type VerifyToken } from '../../realtime/engine';
 import type { AccessControl, AuthInfo } from '../../realtime/rules';
 import { cloudOf, provideCloudTree } from '../auth/cloud-context';
 import type { CloudTree } from '../jobs/cloud-tree';
@@ -20,6 +20,9 @@ export const REALTIME_FILE = 'realtime.sqlite';
 export const REALTIME_PATH = '/ws';
 const HEARTBEAT_MS = 30_000;
 const MAX_BACKLOG_BYTES = 32 * 1024 * 1024;
+/** A club's Wi-Fi puts a whole crowd behind one address. */
+export const DEFAULT_MAX_CONNECTIONS_PER_ADDRESS = 256;
+export const DEFAULT_MAX_ANONYMOUS_CONNECTIONS = 2048;
 
 export interface RealtimeOptions {
   /** The rules table of the local cloud by default. */
@@ -29,6 +32,10 @@ export interface RealtimeOptions {
   readonly durability?: Durability;
   readonly maxMessageBytes?: number;
   readonly maxListenersPerConnection?: number;
+  /** Open connections one network address may hold at once. */
+  readonly maxConnectionsPerAddress?: number;
+  /** Open connections not signed in, from all addresses together. */
+  readonly maxAnonymousConnections?: number;
   readonly now?: () => number;
 }
 
@@ -68,6 +75,13 @@ export function attachRealtime(ctx: ServerContext, options: RealtimeOptions = {}
     now: options.now,
     maxMessageBytes,
     maxListenersPerSession: options.maxListenersPerConnection,
+    // Anonymous readers are welcome up to a number; past it a connection must sign in or go.
+    onSignIn: (session) => {
+      if (session.auth !== null) return;
+      let anonymous = 0;
+      for (const s of sockets.keys()) if (s.auth === null && s.client !== null) anonymous++;
+      if (anonymous > maxAnonymous) sockets.get(session)?.close(1013, 'too many connections without sign-in');
+    },
   });
 
   // Messages somewhat over the limit get an error answer; far bigger ones end the connection.
@@ -75,12 +89,24 @@ export function attachRealtime(ctx: ServerContext, options: RealtimeOptions = {}
   const wss = new WebSocketServer({ noServer: true, maxPayload: maxMessageBytes * 4, perMessageDeflate: false });
   const alive = new WeakSet<WebSocket>();
 
-  const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+  const maxPerAddress = options.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS;
+  const maxAnonymous = options.maxAnonymousConnections ?? DEFAULT_MAX_ANONYMOUS_CONNECTIONS;
+  const perAddress = new Map<string, number>();
+  const sockets = new Map<Session, WebSocket>();
+  const refuse = (socket: Duplex, status: string): void =>
+    void socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+
+  const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer): void => {
     const url = new URL(req.url ?? '/', 'http://localhost');
-    if (url.pathname !== REALTIME_PATH) {
-      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
-      return;
-    }
+    if (url.pathname !== REALTIME_PATH) return refuse(socket, '404 Not Found');
+    const address = req.socket.remoteAddress ?? '';
+    if ((perAddress.get(address) ?? 0) >= maxPerAddress) return refuse(socket, '429 Too Many Requests');
+    perAddress.set(address, (perAddress.get(address) ?? 0) + 1);
+    socket.once('close', () => {
+      const left = (perAddress.get(address) ?? 1) - 1;
+      if (left > 0) perAddress.set(address, left);
+      else perAddress.delete(address);
+    });
     wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
   };
   ctx.server.on('upgrade', onUpgrade);
@@ -96,11 +122,15 @@ export function attachRealtime(ctx: ServerContext, options: RealtimeOptions = {}
       if (ws.bufferedAmount > MAX_BACKLOG_BYTES) ws.terminate();
       else sendFrame(ws, data, frames);
     });
+    sockets.set(session, ws);
     ws.on('message', (data, isBinary) => {
       session.handle(isBinary ? Buffer.from(data as Buffer).toString('utf8') : data.toString());
     });
     ws.on('pong', () => alive.add(ws));
-    ws.on('close', () => session.close());
+    ws.on('close', () => {
+      sockets.delete(session);
+      session.close();
+    });
     ws.on('error', () => ws.terminate());
   });
 

@@ -139,6 +139,20 @@ const ROWS: Row[] = [
   ["add one in another's name", at('ranking/players/P9', { playerId: 'P9', createdBy: 'uVictim' }), ['globalAdmin']],
   ['confirm a ranking player', at('ranking/players/P1/new', null), ['globalAdmin']],
   ['rate a ranking player', at('ranking/players/P1/ranking', { points: 2000 }), ['globalAdmin']],
+  // sizes a plain user's nodes may reach
+  ['save a push token under the cap', (u) => ({ [`users/pushTokens/${u}/t1`]: { token: 'x'.repeat(1000) } }), SIGNED_IN],
+  ['fill the push tokens past the cap', (u) => ({ [`users/pushTokens/${u}/t1`]: { token: 'x'.repeat(40 * 1024) } }), []],
+  ['fill a profile past the cap', (u) => ({ [`users/public/${u}/about`]: 'x'.repeat(200 * 1024) }), []],
+  [
+    'create an inscription past the cap',
+    (u) => ({ 'tournaments/inscriptions/OPEN/I9': fresh(u, { comments: 'x'.repeat(20 * 1024) }) }),
+    ADMINS,
+  ],
+  [
+    'add a ranking player past the cap',
+    (u) => ({ 'ranking/players/P9': { playerId: 'P9', createdBy: u, name: 'x'.repeat(8 * 1024) } }),
+    ['globalAdmin'],
+  ],
   ["edit one's own profile", (u) => ({ [`users/public/${u}/name`]: 'Me' }), SIGNED_IN],
   ["edit another user's profile", at('users/public/uVictim/name', 'Hacked'), []],
 ];

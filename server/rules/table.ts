@@ -30,6 +30,20 @@ import {
 /** The id the app reads under while nobody is signed in; it names no account. */
 export const SIGNED_OUT_ID = '---';
 
+/** The JSON size of a value in bytes. */
+const jsonBytes = (v: unknown) => (v === null ? 0 : Buffer.byteLength(JSON.stringify(v)));
+
+/**
+ * Caps what a plain user's write leaves at a node (by default the rule's own), so no one user
+ * fills the server: admins' writes go through the conditions that do not carry a cap.
+ */
+const atMost =
+  (bytes: number, condition: Condition, node?: (c: RuleContext) => string): Condition =>
+  (c) =>
+    condition(c) && (c.after === null || jsonBytes(node ? c.newRoot.val(node(c)) : c.after) <= bytes);
+
+const KB = 1024;
+
 const ownOrSignedOutPath =
   (param: string): Condition =>
   (c) =>
@@ -156,12 +170,16 @@ const createInscription: Condition = (c) =>
 /** Inscriptions are made only in a tournament that exists. */
 const tournamentExists: Condition = (c) => c.before !== null || c.newRoot.val(`tournaments/public/${c.params['tid']}`) !== null;
 
-const inscriptionRecord = and(tournamentExists, or(tournamentOrGlobalAdmin, createInscription, ownUserChange));
+const inscriptionRecord = and(
+  tournamentExists,
+  or(tournamentOrGlobalAdmin, atMost(16 * KB, createInscription), atMost(16 * KB, ownUserChange)),
+);
 
 /** A pair's availability goes with its inscription: its own users during the open period, or the tournament's admins. */
 const availabilityRecord: Condition = (c) =>
   tournamentOrGlobalAdmin(c) ||
   (c.auth !== null &&
+    jsonBytes(c.after) <= 64 * KB &&
     [c.root, c.newRoot].some((tree) =>
       inscriptionUsers(tree.val(`tournaments/inscriptions/${c.params['tid']}/${c.params['iid']}`)).includes(c.auth!.uid),
     ) &&
@@ -263,14 +281,24 @@ export const RULES: readonly Rule[] = [
   { path: 'tournaments/inscriptions/$tid/$iid', read: anyone, write: inscriptionRecord },
   { path: 'tournaments/user_inscriptions/$tid/$uid/$key', read: anyone, write: serverOnly },
 
-  { path: 'users/public/$uid', read: anyone, write: ownProfile, privateFields: { fields: ['code'], read: isUser('uid') } },
+  {
+    path: 'users/public/$uid',
+    read: anyone,
+    write: atMost(128 * KB, ownProfile),
+    privateFields: { fields: ['code'], read: isUser('uid') },
+  },
   { path: 'users/roles/$uid', read: ownOrSignedOutPath('uid'), write: serverOnly },
   { path: 'users/phones/$phone', read: signedIn, write: serverOnly },
   { path: 'users/notifications/$uid/$nid', read: ownOrSignedOutPath('uid'), write: serverOnly },
   // one's own entry in somebody's list is readable, so accepting an invitation may add it by transaction
-  { path: 'users/friends/$uid/$fid', read: or(ownOrSignedOutPath('uid'), isUser('fid')), write: friendEntry },
-  { path: 'users/invitations/$key', read: or(invitationSender, invitationReceiver), write: invitationRecord },
-  { path: 'users/pushTokens/$uid/$token', read: isUser('uid'), write: isUser('uid') },
+  { path: 'users/friends/$uid/$fid', read: or(ownOrSignedOutPath('uid'), isUser('fid')), write: atMost(4 * KB, friendEntry) },
+  { path: 'users/invitations/$key', read: or(invitationSender, invitationReceiver), write: atMost(4 * KB, invitationRecord) },
+  // all of a user's devices together
+  {
+    path: 'users/pushTokens/$uid/$token',
+    read: isUser('uid'),
+    write: atMost(32 * KB, isUser('uid'), (c) => `users/pushTokens/${c.params['uid']}`),
+  },
   { path: 'users/tournaments/admins/$uid/$tid', read: anyone, write: tournamentAdminLink },
   { path: 'users/tournaments/inscribed/$uid/$tid', read: ownOrSignedOutPath('uid'), write: serverOnly },
   { path: 'users/organizers/admins/$uid/$oid', read: anyone, write: or(organizerAdmin('oid'), globalAdmin) },
@@ -286,7 +314,7 @@ export const RULES: readonly Rule[] = [
   { path: 'banners/public/$bid', read: anyone, write: globalAdmin },
   { path: 'banners/images/$bid/$iid', read: anyone, write: globalAdmin },
 
-  { path: 'ranking/players/$pid', read: anyone, write: or(globalAdmin, newRankingPlayer) },
+  { path: 'ranking/players/$pid', read: anyone, write: or(globalAdmin, atMost(4 * KB, newRankingPlayer)) },
   { path: 'ranking/matches/$mid', read: anyone, write: globalAdmin },
   { path: 'ranking/player_matches', read: anyone, write: globalAdmin },
   { path: 'ranking/inscriptions/$pid/$key', read: anyone, write: serverOnly },
