@@ -14,6 +14,8 @@ type Language = (typeof LANGUAGES)[number];
 /** One phone number per language's user, so their profiles complete side by side. */
 const PHONES: Record<Language, string> = { ca: '+34600000991', en: '+34600000992', es: '+34600000993' };
 
+const LATE_PAIR = 'late-pair';
+
 interface Seeded {
   tournamentId: string;
   inscriptionId: string;
@@ -72,6 +74,8 @@ async function seed(baseURL: string, user: SessionGrant): Promise<Seeded> {
     [`tournaments/admins/${tournamentId}/${user.account.uid}`]: { userId: user.account.uid, createdAt: 1 },
   };
   for (const i of inscriptions) entries[`tournaments/inscriptions/${tournamentId}/${i.inscriptionId}`] = i;
+  // a pair left out of the draw: no match of its own
+  entries[`tournaments/inscriptions/${tournamentId}/${LATE_PAIR}`] = { ...inscriptions[0]!, inscriptionId: LATE_PAIR, order: 99 };
   for (const m of matches) entries[`tournaments/matches/${tournamentId}/${tournamentId}_${m.num}`] = m;
   for (const g of groups) entries[`tournaments/groups/${tournamentId}/${tournamentId}_${g.num}`] = g;
   await writer.write(entries);
@@ -107,6 +111,32 @@ async function arrowWidth(page: Page, id: string): Promise<number> {
 
 test.use({ viewport: { width: 360, height: 740 }, hasTouch: true, isMobile: true });
 
+async function openAs(page: Page, grant: SessionGrant, hash: string, name: string): Promise<void> {
+  await page.addInitScript(() => {
+    window.__browserTest = true;
+  });
+  await startSignedIn(page, grant);
+  await page.goto('/' + hash);
+  await page.waitForFunction(() => window.__app !== undefined);
+  await expectTop(page, name);
+}
+
+type Box = { x: number; y: number; width: number; height: number };
+const overlap = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+async function boxOf(locator: Locator): Promise<Box> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error(`${locator} is not drawn`);
+  return box;
+}
+
+/** The drawn box of the toast showing this text, once it shows. */
+async function toastBox(page: Page, text: string | RegExp): Promise<Box> {
+  const wrapper = page.locator('ion-toast').filter({ hasText: text }).locator('.toast-wrapper');
+  await expect(wrapper).toBeVisible();
+  return boxOf(wrapper);
+}
+
 for (const lang of LANGUAGES) {
   test.describe(`in ${lang}`, () => {
     test.describe.configure({ mode: 'serial' });
@@ -120,13 +150,7 @@ for (const lang of LANGUAGES) {
 
     for (const screen of SCREENS) {
       test(`${screen.name}: every segment is whole, reached by a finger and tapped into view`, async ({ page }) => {
-        await page.addInitScript(() => {
-          window.__browserTest = true;
-        });
-        await startSignedIn(page, grant);
-        await page.goto('/' + screen.hash(seeded));
-        await page.waitForFunction(() => window.__app !== undefined);
-        await expectTop(page, screen.page);
+        await openAs(page, grant, screen.hash(seeded), screen.page);
         const strip = top(page).getByTestId(screen.strip);
         const buttons = strip.locator('ion-segment-button');
         await expect(buttons).toHaveCount(screen.buttons, { timeout: 15_000 });
@@ -160,3 +184,52 @@ for (const lang of LANGUAGES) {
     }
   });
 }
+
+test.describe('marks and toasts', () => {
+  let seeded: Seeded;
+  let grant: SessionGrant;
+
+  test.beforeAll(async ({ baseURL }) => {
+    grant = await userOf(baseURL!, 'en');
+    seeded = await seed(baseURL!, grant);
+  });
+
+  test("a pair without matches: the empty mark stands under the details' search field", async ({ page }) => {
+    await openAs(page, grant, `#/tournaments-inscription-details/${seeded.tournamentId}/${LATE_PAIR}`, 'TournamentsInscriptionDetailsPage');
+    await top(page).getByTestId('tab-matches').tap();
+    const section = top(page).getByTestId('section-matches');
+    const empty = section.locator('.indicator.empty');
+    await expect(empty).toBeVisible();
+    const search = await boxOf(section.locator('ion-searchbar'));
+    expect(overlap(await boxOf(empty), search)).toBe(false);
+    await page.screenshot({ path: test.info().outputPath('details-matches-empty.png') });
+  });
+
+  test("the verification's toasts stand clear of its footer buttons, one after the other", async ({ page }) => {
+    await openAs(page, grant, '#/edit-profile-verify', 'EditProfileVerifyPage');
+    await top(page).getByTestId('send-code').tap();
+    const buttons = top(page).locator('ion-footer ion-button');
+    await expect(buttons).toHaveCount(2);
+    // the screen's own toast, then the request's answer (sent, or refused when asked again too soon) in its place
+    for (const text of ['Sending verification code', /The code has been sent|An error has been ocurred/]) {
+      const toast = await toastBox(page, text);
+      for (const button of await buttons.all()) expect(overlap(toast, await boxOf(button))).toBe(false);
+    }
+    await expect(page.locator('ion-toast')).toHaveCount(1);
+    await page.screenshot({ path: test.info().outputPath('verify-toast.png') });
+  });
+
+  test('a toast stands clear of the add button; a second toast takes the place of the first', async ({ page }) => {
+    await openAs(page, grant, `#/tournaments-inscriptions/${seeded.tournamentId}/${CATEGORY_ID}`, 'TournamentsInscriptionsPage');
+    const add = top(page).locator('ion-fab[vertical="bottom"] ion-fab-button');
+    await expect(add).toBeVisible();
+    await page.evaluate(() => {
+      void window.__app!.utils.showToast('upload.begin');
+      void window.__app!.utils.showToast('upload.end');
+    });
+    const toast = await toastBox(page, 'The upload has been finished');
+    expect(overlap(toast, await boxOf(add))).toBe(false);
+    await expect(page.locator('ion-toast')).toHaveCount(1);
+    await page.screenshot({ path: test.info().outputPath('list-toast.png') });
+  });
+});

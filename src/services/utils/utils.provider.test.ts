@@ -62,6 +62,17 @@ describe('toasts', () => {
     ]);
   });
 
+  it('a new toast takes the place of the one still showing, also when asked for before that one showed', async () => {
+    const { utils, overlays } = setup();
+    await utils.showToast('cancel');
+    await Promise.all([utils.showToast('exit'), utils.showToast('confirm')]);
+    expect(overlays.created.map((t) => [t.presented, t.open])).toEqual([
+      [true, false],
+      [true, false],
+      [true, true],
+    ]);
+  });
+
   it.each([
     [new Error('disk full'), 'An error has been ocurred: disk full'],
     [{ message: 'denied' }, 'An error has been ocurred: denied'],

@@ -8,7 +8,7 @@ import type { PhoneServices } from '../../platform/phone/phone-services';
 import { getDayList, nextDay, parseDate } from './days';
 import { type HistoryStack, copyParams, repairHistory } from './fix-history';
 import { asyncForEach, groupBy, objectToArray, search, shuffleArray } from './lists';
-import type { OverlayPort } from './overlays';
+import type { OverlayHandle, OverlayPort } from './overlays';
 import { type InputRules, extractPhone, isPhoneNumber, isValid, phonePattern, sanitizePhone } from './phone';
 import { removeDiacritics } from './diacritics';
 import {
@@ -57,6 +57,9 @@ export class UtilsProvider {
   readonly objectToArray = objectToArray;
   readonly removeDiacritics = removeDiacritics;
 
+  private shownToast?: OverlayHandle;
+  private toastTurn: Promise<void> = Promise.resolve();
+
   constructor(private readonly deps: UtilsDeps) {}
 
   // Toasts
@@ -74,9 +77,23 @@ export class UtilsProvider {
     return this.showToast('an-error-ocurred', errorText(error));
   }
 
-  private async toast(message: string): Promise<void> {
-    const toast = await this.deps.overlays.toast({ message, duration: TOAST_MS, position: 'bottom' });
-    await toast.present();
+  /**
+   * One toast at a time: a new one takes the place of the one still showing, never on top of
+   * it. Toasts take turns, so that the one replaced has been presented before it is dismissed.
+   */
+  private toast(message: string): Promise<void> {
+    const turn = this.toastTurn.then(async () => {
+      const toast = await this.deps.overlays.toast({ message, duration: TOAST_MS, position: 'bottom' });
+      const before = this.shownToast;
+      this.shownToast = toast;
+      void toast.onDidDismiss().then(() => {
+        if (this.shownToast === toast) this.shownToast = undefined;
+      });
+      if (before) await before.dismiss().catch(() => false);
+      await toast.present();
+    });
+    this.toastTurn = turn.catch(() => undefined);
+    return turn;
   }
 
   // Dialogs

@@ -39,8 +39,9 @@ export class FakeOverlay implements AlertHandle {
     this.presented = true;
   }
 
+  /** Like the real overlays, one not presented yet cannot be dismissed. */
   async dismiss(data?: unknown, role?: string): Promise<boolean> {
-    if (this.dismissal) return false;
+    if (this.dismissal || !this.presented) return false;
     this.dismissal = { data, role };
     this.settle(this.dismissal);
     return true;
