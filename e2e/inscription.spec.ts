@@ -176,7 +176,8 @@ test('in a category with availability options the pair chooses options instead o
 });
 
 test('leaving: an admin who painted is asked and may stay; a user in a category forced open leaves freely', async ({ page, baseURL }) => {
-  const { admin, uid, t, close } = await adminOfOpenTournament(baseURL!, page);
+  // long days: the grid reaches under the leave question's buttons
+  const { admin, uid, t, close } = await adminOfOpenTournament(baseURL!, page, [9, 21]);
   const cell = (form: Locator, row: number, col: number) => form.locator(`#cell-${row}-${col}`);
   const question = page.locator('ion-alert').last();
 
@@ -185,11 +186,17 @@ test('leaving: an admin who painted is asked and may stay; a user in a category 
   await form.getByTestId('tab-availability').click();
   await cell(form, 0, 0).click();
   await expect(cell(form, 0, 0)).toHaveClass('unavailable');
+  const looks = () => form.locator('td[id^="cell-"]').evaluateAll((cells) => cells.map((c) => `${c.id} ${c.className}`));
+  const painted = await looks();
   await form.getByTestId('cancel').click();
   await expect(question).toContainText('Do you want exit without save?');
   await page.screenshot({ path: 'test-results/inscription-leave.png' });
-  await question.locator('button').filter({ hasText: 'Cancel' }).click();
+  // a finger on the dialog's button, over the grid, paints nothing under it
+  await question.locator('button').filter({ hasText: 'Cancel' }).tap();
   await expect(top(page).getByTestId('screen-name')).toHaveText('TournamentsInscriptionAddPage');
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await page.waitForTimeout(500);
+  expect(await looks()).toEqual(painted);
   await form.getByTestId('cancel').click();
   await question.locator('button').filter({ hasText: 'Exit' }).click();
   await expect(top(page).getByTestId('screen-name')).not.toHaveText('TournamentsInscriptionAddPage');
