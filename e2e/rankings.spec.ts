@@ -438,9 +438,9 @@ test.describe('ranking', () => {
     await page.screenshot({ path: `${SHOTS}/ranking-players-phone.png` });
 
     await screen.getByTestId('rebuild').click();
-    await expect
-      .poll(async () => (await client.read<{ points: number }>(`ranking/players/${id('a')}/ranking`))?.points, { timeout: 45_000 })
-      .toBeCloseTo(1520, 6);
+    // the screen tells the end of the run once everything is stored
+    await expect(page.locator('ion-toast').filter({ hasText: 'Ratings rebuilt, matches rated' })).toHaveCount(1, { timeout: 45_000 });
+    expect((await client.read<{ points: number }>(`ranking/players/${id('a')}/ranking`))?.points).toBeCloseTo(1520, 6);
     expect(await client.read(`ranking/players/${id('d')}/ranking`)).toMatchObject({
       points: 1480,
       start: 1500,
