@@ -4,7 +4,6 @@ import { provideHttpClient } from '@angular/common/http';
 import { type ApplicationConfig, inject, provideZonelessChangeDetection } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
@@ -15,6 +14,7 @@ import { WebPhoneServices } from '../platform/phone/web-phone-services';
 import { ionicOverlays } from '../services/utils/ionic-overlays';
 import { UtilsProvider } from '../services/utils/utils.provider';
 import { APP_SETTINGS } from './app-settings';
+import { provideIonic } from './ionic-providers';
 import { NavigationService } from './navigation.service';
 import { serviceProviders } from './service-providers';
 
@@ -22,7 +22,7 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
     ...serviceProviders,
-    provideIonicAngular({
+    provideIonic({
       scrollPadding: false,
       scrollAssist: false,
       inputBlurring: false,

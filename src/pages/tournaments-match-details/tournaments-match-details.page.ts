@@ -73,6 +73,8 @@ type PickerElement = HTMLIonPopoverElement;
     TranslatePipe,
     CapitalizePipe,
   ],
+  // the set score picker's popovers (and its content's dismiss) come from here, not the start
+  providers: [PopoverController],
   templateUrl: './tournaments-match-details.page.html',
   styleUrl: './tournaments-match-details.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
