@@ -7,10 +7,10 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { type Subscription, debounceTime, switchMap } from 'rxjs';
+import { type Subscription, switchMap } from 'rxjs';
 
 import { ListStateComponent } from '../../components/list-state/list-state.component';
-import { DEBOUNCE_MS, quiet } from '../../services/utils/streams';
+import { quiet, quietly } from '../../services/utils/streams';
 import { HideFabDirective } from '../../directives/hide-fab.directive';
 import { AuthProvider } from '../../services/auth/auth.provider';
 import { DataProvider } from '../../services/data/data-provider';
@@ -68,7 +68,7 @@ export class OrganizersCircuitsPage extends ScreenPage implements OnInit {
 
   loadData(): void {
     this.listSub = this.auth.Session.pipe(
-      debounceTime(DEBOUNCE_MS),
+      quietly(),
       switchMap(() => quiet(this.data.getOrganizersCircuits())),
     ).subscribe((list) => this.organizerData.set(shuffledCircuits(list, (l) => this.utils.shuffleArray(l))));
   }

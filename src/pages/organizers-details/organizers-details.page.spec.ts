@@ -113,16 +113,19 @@ describe('OrganizersDetailsPage', () => {
     expect(t.data.isOrganizerAdmin).toHaveBeenCalledWith(id);
   });
 
-  it('takes each stream once it has been quiet for a second', async () => {
+  it('shows the first value of a stream at once and gathers the changes of the next second', async () => {
     const t = await render({ organizer: 'o1' });
     t.signIn(false);
     t.streams.organizer[0].next(organizer('First'));
-    await t.settle(500);
+    await t.settle(0);
+    expect(t.q('organizer-name')?.textContent).toBe('First');
     t.streams.organizer[0].next(organizer('Second'));
-    await t.settle(900);
-    expect(t.q('organizer-name')?.textContent).toBe('');
+    await t.settle(500);
+    t.streams.organizer[0].next(organizer('Third'));
+    await t.settle(400);
+    expect(t.q('organizer-name')?.textContent).toBe('First');
     await t.settle(100);
-    expect(t.q('organizer-name')?.textContent).toBe('Second');
+    expect(t.q('organizer-name')?.textContent).toBe('Third');
   });
 
   it('every sign-in state ends the streams of the one before; held values stay until the new ones deliver', async () => {

@@ -62,27 +62,25 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('OrganizersPage', () => {
-  it('shows the first list two seconds after opening, then pages on with the whole prefix', async () => {
+  it('shows the first list as soon as it arrives, then pages on with the whole prefix', async () => {
     const t = await render();
     t.session.next({ uid: 'u1' });
-    await t.settle(999);
-    expect(t.lists).toHaveLength(0);
-    await t.settle(1);
+    await t.settle(0);
     expect(t.lists[0].page).toBe(1);
     t.lists[0].stream.next(many(12));
-    await t.settle(1000);
+    await t.settle(0);
     expect(t.el.querySelectorAll('[data-testid="organizer-card"]')).toHaveLength(12);
     expect(t.page.loadMore()).toBe(true);
 
     const complete = vi.fn();
     t.page.doInfinite({ target: { complete } });
     expect(t.lists[0].stream.observed).toBe(false);
-    await t.settle(1000);
+    await t.settle(0);
     expect(t.lists[1].page).toBe(2);
     // the list shown stays while the next one loads
     expect(t.page.organizerData()).toHaveLength(12);
     t.lists[1].stream.next(many(12));
-    await t.settle(1000);
+    await t.settle(0);
     expect(complete).toHaveBeenCalledTimes(1);
     expect(t.page.loadMore()).toBe(false);
   });

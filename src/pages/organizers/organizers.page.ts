@@ -14,10 +14,10 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { add } from 'ionicons/icons';
-import { type Subscription, debounceTime, switchMap } from 'rxjs';
+import { type Subscription, switchMap } from 'rxjs';
 
 import { ListStateComponent } from '../../components/list-state/list-state.component';
-import { DEBOUNCE_MS, quiet } from '../../services/utils/streams';
+import { quiet, quietly } from '../../services/utils/streams';
 import { HideFabDirective } from '../../directives/hide-fab.directive';
 import { adminAnswerAtEverySession } from '../../services/auth/admin-answer';
 import { AuthProvider } from '../../services/auth/auth.provider';
@@ -85,7 +85,7 @@ export class OrganizersPage extends ScreenPage implements OnInit {
     this.listSub?.unsubscribe();
     const page = this.page();
     this.listSub = this.auth.Session.pipe(
-      debounceTime(DEBOUNCE_MS),
+      quietly(),
       switchMap(() => quiet(this.data.getUserOrganizers(page))),
     ).subscribe((list) => {
       const state = myOrganizers(list, page, this.data.batchLength);

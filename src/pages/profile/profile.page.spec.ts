@@ -82,14 +82,14 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('ProfilePage', () => {
-  it('shows the signed-out form until the debounced profile arrives, then the account', async () => {
+  it('shows the signed-out form until the profile arrives, then the account at once', async () => {
     const t = await render();
     t.signIn(true);
-    t.profiles[0].next(marta);
     await t.settle(500);
     expect(t.q('login')).not.toBeNull();
     expect(t.q('user-name')).toBeNull();
-    await t.settle(500);
+    t.profiles[0].next(marta);
+    await t.settle(0);
     expect(t.q('login')).toBeNull();
     expect(t.q('user-name')?.textContent).toContain('Marta Puig');
     expect(t.q('logout')).not.toBeNull();

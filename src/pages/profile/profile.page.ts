@@ -35,7 +35,7 @@ import {
   tennisball,
   time,
 } from 'ionicons/icons';
-import { type Observable, type Subscription, EMPTY, catchError, debounceTime, firstValueFrom, from, merge, switchMap, tap } from 'rxjs';
+import { type Observable, type Subscription, EMPTY, catchError, firstValueFrom, from, merge, switchMap, tap } from 'rxjs';
 
 import { NATIVE_SERVICES } from '../../platform/native/native.token';
 import { AuthProvider } from '../../services/auth/auth.provider';
@@ -56,7 +56,7 @@ import {
   otherEntries,
   versionText,
 } from './profile.rules';
-import { DEBOUNCE_MS } from '../../services/utils/streams';
+import { quietly } from '../../services/utils/streams';
 import { historyChoices } from '../../services/rating/rating-format';
 
 const ENTRY_ICONS: Record<ProfileAction, string> = {
@@ -141,7 +141,7 @@ export class ProfilePage extends ScreenPage implements OnInit {
   private streamsForSession(): Observable<unknown> {
     return merge(
       this.data.getCurrentUser().pipe(
-        debounceTime(DEBOUNCE_MS),
+        quietly(),
         tap((profile) => this.userData.set(profile)),
         catchError(() => EMPTY),
       ),

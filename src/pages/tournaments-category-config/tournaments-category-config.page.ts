@@ -22,7 +22,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { add, checkmark, copyOutline, helpOutline, radioButtonOff, radioButtonOn, reorderFour, trashOutline } from 'ionicons/icons';
-import { type Observable, EMPTY, catchError, debounceTime, firstValueFrom } from 'rxjs';
+import { type Observable, EMPTY, catchError, firstValueFrom } from 'rxjs';
 
 import { DataProvider } from '../../services/data/data-provider';
 import { avalOptionProblem } from '../../services/data/aval-option-values';
@@ -38,7 +38,7 @@ import {
   newAvalOption,
   sortByOrder,
 } from './tournaments-category-config.rules';
-import { DEBOUNCE_MS } from '../../services/utils/streams';
+import { quietly } from '../../services/utils/streams';
 import { movedList } from '../../services/utils/lists';
 
 interface ReorderDetail {
@@ -96,7 +96,7 @@ export class TournamentsCategoryConfigPage extends ScreenPage implements OnInit 
     this.categoryId = this.param('category') ?? '';
     const live = <T>(stream: Observable<T>) =>
       stream.pipe(
-        debounceTime(DEBOUNCE_MS),
+        quietly(),
         catchError(() => EMPTY),
         takeUntilDestroyed(this.destroyRef),
       );

@@ -43,7 +43,7 @@ import {
   shareSocialOutline,
   trashOutline,
 } from 'ionicons/icons';
-import { type Observable, type Subscription, EMPTY, catchError, debounceTime, firstValueFrom, from, merge, switchMap, tap } from 'rxjs';
+import { type Observable, type Subscription, EMPTY, catchError, firstValueFrom, from, merge, switchMap, tap } from 'rxjs';
 
 import { openPictureViewer } from '../../components/picture-viewer/picture-viewer.component';
 import { SponsorsComponent } from '../../components/sponsors/sponsors.component';
@@ -83,18 +83,10 @@ import {
   statusKey,
   tournamentDates,
 } from './tournament-hub.rules';
-import { DEBOUNCE_MS } from '../../services/utils/streams';
+import { quiet } from '../../services/utils/streams';
 import { newestFirst } from '../../services/utils/lists';
 import { webAddress } from '../../services/utils/share-links';
 import { relativeTimeOf } from '../../services/utils/relative-time';
-
-/** A live stream taken once it has been quiet for a second; a failure leaves the last value shown. */
-function quiet<T>(stream: Observable<T>): Observable<T> {
-  return stream.pipe(
-    debounceTime(DEBOUNCE_MS),
-    catchError(() => EMPTY),
-  );
-}
 
 interface ReorderDetail {
   from: number;

@@ -45,7 +45,7 @@ import {
   timeOutline,
   trash,
 } from 'ionicons/icons';
-import { EMPTY, catchError, debounceTime, firstValueFrom } from 'rxjs';
+import { EMPTY, catchError, firstValueFrom } from 'rxjs';
 
 import type { ScheduleGrid } from '../../engine/court-grid';
 import type { MatchAvalCell, MatchAvalGrid } from '../../engine/reasons';
@@ -88,7 +88,7 @@ import {
   validityClass,
   valuesOf,
 } from './tournaments-edit-schedules.rules';
-import { DEBOUNCE_MS } from '../../services/utils/streams';
+import { quietly } from '../../services/utils/streams';
 import { nextMark } from '../../services/utils/team-marks';
 import { GridDaysToolbarComponent, GridWaitingComponent } from '../../components/grid-days/grid-days.component';
 
@@ -234,7 +234,7 @@ export class TournamentsEditSchedulesPage extends ScreenPage implements OnInit, 
         avalOptions: true,
       })
       .pipe(
-        debounceTime(DEBOUNCE_MS),
+        quietly(),
         catchError(() => EMPTY),
         takeUntilDestroyed(this.destroyRef),
       )

@@ -22,7 +22,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { arrowUndo, close, create, lockClosed, lockOpen, play, refresh, reorderFour, shuffle } from 'ionicons/icons';
-import { EMPTY, catchError, debounceTime, firstValueFrom } from 'rxjs';
+import { EMPTY, catchError, firstValueFrom } from 'rxjs';
 
 import { Tournament } from '../../engine/tournament';
 import { DataProvider } from '../../services/data/data-provider';
@@ -42,7 +42,7 @@ import {
   progressLines,
   standingsLines,
 } from './tournaments-group-details.rules';
-import { DEBOUNCE_MS } from '../../services/utils/streams';
+import { quietly } from '../../services/utils/streams';
 import { ALL_PARTS } from '../../services/data/tournament-load';
 
 interface ReorderDetail {
@@ -124,7 +124,7 @@ export class TournamentsGroupDetailsPage extends ScreenPage implements OnInit {
     this.data
       .getTournamentGroups(id, 'num', this.groupNum)
       .pipe(
-        debounceTime(DEBOUNCE_MS),
+        quietly(),
         catchError(() => EMPTY),
         takeUntilDestroyed(this.destroyRef),
       )

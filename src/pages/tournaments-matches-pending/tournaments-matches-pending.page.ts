@@ -10,7 +10,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { close } from 'ionicons/icons';
-import { EMPTY, catchError, debounceTime } from 'rxjs';
+import { EMPTY, catchError } from 'rxjs';
 
 import { MatchesComponent } from '../../components/matches/matches.component';
 import { DataProvider } from '../../services/data/data-provider';
@@ -19,7 +19,7 @@ import { UtilsProvider } from '../../services/utils/utils.provider';
 import { NavigationService } from '../../shell/navigation.service';
 import { ScreenPage } from '../../shell/screen-page';
 import { matchesParam, orderedByNum, pendingMatches } from './tournaments-matches-pending.rules';
-import { DEBOUNCE_MS } from '../../services/utils/streams';
+import { quietly } from '../../services/utils/streams';
 
 @Component({
   selector: 'page-tournaments-matches-pending',
@@ -46,7 +46,7 @@ export class TournamentsMatchesPendingPage extends ScreenPage implements OnInit 
     this.data
       .getTournamentDetails(this.tournamentId)
       .pipe(
-        debounceTime(DEBOUNCE_MS),
+        quietly(),
         catchError(() => EMPTY),
         takeUntilDestroyed(this.destroyRef),
       )
@@ -57,7 +57,7 @@ export class TournamentsMatchesPendingPage extends ScreenPage implements OnInit 
       this.data
         .getTournamentMatches(this.tournamentId)
         .pipe(
-          debounceTime(DEBOUNCE_MS),
+          quietly(),
           catchError(() => EMPTY),
           takeUntilDestroyed(this.destroyRef),
         )

@@ -18,7 +18,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { add, close, ellipsisVertical, play, print, trash } from 'ionicons/icons';
-import { type Observable, EMPTY, catchError, debounceTime } from 'rxjs';
+import { type Observable, EMPTY, catchError } from 'rxjs';
 
 import type { GroupSideRef, MatchSideRef } from '../../components/matches/match-events';
 import { MatchesComponent } from '../../components/matches/matches.component';
@@ -45,20 +45,12 @@ import {
   segmentButtons,
   sortByNum,
 } from './tournaments-matches.rules';
-import { DEBOUNCE_MS } from '../../services/utils/streams';
+import { quiet } from '../../services/utils/streams';
 import { ALL_PARTS } from '../../services/data/tournament-load';
 import { inscriptionOf } from '../../components/matches/match-events';
 import { SegmentBarComponent } from '../../components/segment-bar/segment-bar.component';
 
 const SHEET_ICONS = { add, trash, close } as const;
-
-/** A live stream taken once it has been quiet for a second; a failure leaves the last value. */
-function quiet<T>(stream: Observable<T>): Observable<T> {
-  return stream.pipe(
-    debounceTime(DEBOUNCE_MS),
-    catchError(() => EMPTY),
-  );
-}
 
 @Component({
   selector: 'page-tournaments-matches',

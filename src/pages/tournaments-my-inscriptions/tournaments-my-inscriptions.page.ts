@@ -16,7 +16,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { add, alert, checkmarkCircle, closeCircle, sadOutline, trash } from 'ionicons/icons';
-import { EMPTY, type Observable, catchError, debounceTime, switchMap, take } from 'rxjs';
+import { EMPTY, type Observable, catchError, switchMap, take } from 'rxjs';
 
 import { CategoryBadgeComponent } from '../../components/category-badge/category-badge.component';
 import { HideFabDirective } from '../../directives/hide-fab.directive';
@@ -27,7 +27,7 @@ import { UtilsProvider } from '../../services/utils/utils.provider';
 import { NavigationService } from '../../shell/navigation.service';
 import { ScreenPage } from '../../shell/screen-page';
 import { allowInscriptions, filteredInscriptions, myInscriptionRows } from './tournaments-my-inscriptions.rules';
-import { DEBOUNCE_MS } from '../../services/utils/streams';
+import { quietly } from '../../services/utils/streams';
 
 @Component({
   selector: 'page-tournaments-my-inscriptions',
@@ -90,7 +90,7 @@ export class TournamentsMyInscriptionsPage extends ScreenPage implements OnInit 
       );
     live(this.data.getTournamentDetails(id)).subscribe((details) => this.tournamentData.set(details));
     live(this.data.getTournamentCategories(id)).subscribe((list) => this.categoriesData.set(list ?? []));
-    live(this.forUserAtStart(() => this.data.getUserInscriptions(id)).pipe(debounceTime(DEBOUNCE_MS))).subscribe((list) =>
+    live(this.forUserAtStart(() => this.data.getUserInscriptions(id)).pipe(quietly())).subscribe((list) =>
       this.filteredData.set(filteredInscriptions(list)),
     );
   }

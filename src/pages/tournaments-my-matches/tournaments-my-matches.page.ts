@@ -9,7 +9,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { EMPTY, type Observable, catchError, debounceTime, switchMap, take } from 'rxjs';
+import { EMPTY, type Observable, catchError, switchMap, take } from 'rxjs';
 
 import { MatchesComponent } from '../../components/matches/matches.component';
 import { AuthProvider } from '../../services/auth/auth.provider';
@@ -17,7 +17,7 @@ import { DataProvider } from '../../services/data/data-provider';
 import type { Match, TournamentDetails } from '../../services/data/records';
 import { UtilsProvider } from '../../services/utils/utils.provider';
 import { ScreenPage } from '../../shell/screen-page';
-import { DEBOUNCE_MS } from '../../services/utils/streams';
+import { quietly } from '../../services/utils/streams';
 
 @Component({
   selector: 'page-tournaments-my-matches',
@@ -53,7 +53,7 @@ export class TournamentsMyMatchesPage extends ScreenPage implements OnInit {
         takeUntilDestroyed(this.destroyRef),
       );
     live(this.data.getTournamentDetails(id)).subscribe((details) => this.tournamentData.set(details));
-    live(this.forUserAtStart(() => this.data.getUserMatches(id)).pipe(debounceTime(DEBOUNCE_MS))).subscribe((list) => {
+    live(this.forUserAtStart(() => this.data.getUserMatches(id)).pipe(quietly())).subscribe((list) => {
       const matches = (list ?? []).filter((match): match is Match => !!match);
       this.matchesData.set(matches);
       if (matches.length === 0) void this.utils.showAlertMessage('dont-found-your-matches', 'contact-tournament-organizer');

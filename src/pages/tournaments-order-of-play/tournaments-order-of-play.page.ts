@@ -15,7 +15,7 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { lockClosed } from 'ionicons/icons';
-import { EMPTY, type Observable, catchError, debounceTime } from 'rxjs';
+import { EMPTY, type Observable, catchError } from 'rxjs';
 
 import type { MatchMarkChange, MatchSideRef } from '../../components/matches/match-events';
 import { MatchesComponent } from '../../components/matches/matches.component';
@@ -26,7 +26,7 @@ import { UtilsProvider } from '../../services/utils/utils.provider';
 import { NavigationService } from '../../shell/navigation.service';
 import { ScreenPage } from '../../shell/screen-page';
 import { type DaySegment, chosenDay, daySegments, dayMatches, lockColor, markWrite, playingWrite } from './tournaments-order-of-play.rules';
-import { DEBOUNCE_MS } from '../../services/utils/streams';
+import { quietly } from '../../services/utils/streams';
 import { inscriptionOf } from '../../components/matches/match-events';
 
 @Component({
@@ -93,11 +93,11 @@ export class TournamentsOrderOfPlayPage extends ScreenPage implements OnInit {
       (yes) => this.isAdmin.set(yes),
       () => this.isAdmin.set(false),
     );
-    live(this.data.getTournamentMatches(id).pipe(debounceTime(DEBOUNCE_MS))).subscribe((list) => {
+    live(this.data.getTournamentMatches(id).pipe(quietly())).subscribe((list) => {
       this.matchesData.set(list ?? []);
       this.setCalculatedData();
     });
-    live(this.data.getTournamentSponsors(id).pipe(debounceTime(DEBOUNCE_MS))).subscribe((list) => this.sponsorsData.set(list ?? []));
+    live(this.data.getTournamentSponsors(id).pipe(quietly())).subscribe((list) => this.sponsorsData.set(list ?? []));
   }
 
   setSegments(): void {

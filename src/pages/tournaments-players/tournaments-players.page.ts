@@ -34,7 +34,7 @@ import {
   trash,
   trophy,
 } from 'ionicons/icons';
-import { EMPTY, type Observable, catchError, debounceTime, firstValueFrom } from 'rxjs';
+import { EMPTY, type Observable, catchError, firstValueFrom } from 'rxjs';
 
 import { CategoryBadgeComponent } from '../../components/category-badge/category-badge.component';
 import { isPhone } from '../../platform/info/platform-info';
@@ -61,7 +61,7 @@ import {
   sheetRows,
   sheetsToWrite,
 } from './tournaments-players.rules';
-import { DEBOUNCE_MS } from '../../services/utils/streams';
+import { quietly } from '../../services/utils/streams';
 
 /** Exports land at players/<tournamentId>.<ext>, replacing the previous one. */
 const EXPORT_FOLDER = 'players';
@@ -137,7 +137,7 @@ export class TournamentsPlayersPage extends ScreenPage implements OnInit {
     live(this.data.getTournamentDetails(id)).subscribe((details) => this.tournamentData.set(details));
     live(this.data.getTournamentCategories(id)).subscribe((list) => this.categoriesData.set(list ?? []));
     live(this.data.getTournamentAvalOptions(id)).subscribe((list) => this.avalOptionsData.set(list ?? []));
-    live(this.data.getTournamentInscriptions(id).pipe(debounceTime(DEBOUNCE_MS))).subscribe((list) => {
+    live(this.data.getTournamentInscriptions(id).pipe(quietly())).subscribe((list) => {
       const inscriptions = liveInscriptions(list);
       this.inscriptionsData.set(inscriptions);
       // the categories as they stand now; a later category list does not rebuild the groups

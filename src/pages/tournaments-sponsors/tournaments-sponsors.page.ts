@@ -22,7 +22,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { add, eye, eyeOff, imageOutline, radioButtonOff, radioButtonOn, reorderFour, trashOutline } from 'ionicons/icons';
-import { type Observable, EMPTY, catchError, debounceTime } from 'rxjs';
+import { type Observable, EMPTY, catchError } from 'rxjs';
 
 import { PictureUpload } from '../../components/picture-upload/picture-upload';
 import { DataProvider } from '../../services/data/data-provider';
@@ -30,7 +30,7 @@ import type { Sponsor, TournamentDetails } from '../../services/data/records';
 import { UtilsProvider } from '../../services/utils/utils.provider';
 import { ScreenPage } from '../../shell/screen-page';
 import { type SponsorFlag, newSponsor, replacedSponsor, shownSponsors, toggledFlag } from './tournaments-sponsors.rules';
-import { DEBOUNCE_MS } from '../../services/utils/streams';
+import { quietly } from '../../services/utils/streams';
 import { movedList } from '../../services/utils/lists';
 
 interface ReorderDetail {
@@ -88,7 +88,7 @@ export class TournamentsSponsorsPage extends ScreenPage implements OnInit {
     this.tournamentId = this.param('tournament') ?? '';
     const live = <T>(stream: Observable<T>) =>
       stream.pipe(
-        debounceTime(DEBOUNCE_MS),
+        quietly(),
         catchError(() => EMPTY),
         takeUntilDestroyed(this.destroyRef),
       );

@@ -187,7 +187,7 @@ describe('TournamentsPage', () => {
     expect(t.streams.future.calls.length).toBe(2);
   });
 
-  it('"My tournaments" signed out asks for a sign-in, then follows the sign-in state through two debounces', async () => {
+  it('"My tournaments" signed out asks for a sign-in, then follows the sign-in state, each list shown as it arrives', async () => {
     const t = await render();
     t.signIn(false);
     t.page.segmentChanged('inscribed');
@@ -203,9 +203,7 @@ describe('TournamentsPage', () => {
     expect(t.data.getInscribedTournaments).toHaveBeenCalledTimes(2);
     expect(t.streams.inscribed.calls[0].stream.observed).toBe(false);
     t.streams.inscribed.last.stream.next([tour('mine')]);
-    await t.settle(999);
-    expect(t.all('[data-testid="list-card"]').length).toBe(0);
-    await t.settle(1);
+    await t.settle(0);
     expect(t.all('[data-testid="list-card"]').length).toBe(1);
     expect(t.auth.login).toHaveBeenCalledTimes(1);
   });

@@ -37,12 +37,12 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { add, calendarOutline, clipboardOutline, informationCircleOutline, link, logIn, navigateOutline } from 'ionicons/icons';
-import { type Observable, type Subscription, EMPTY, catchError, debounceTime, from, merge, switchMap, tap } from 'rxjs';
+import { type Observable, type Subscription, EMPTY, catchError, from, merge, switchMap, tap } from 'rxjs';
 
 import { openPictureViewer } from '../../components/picture-viewer/picture-viewer.component';
 import { type TournamentListGroup, clubName, slidesPerView } from '../../components/tournament-card/tournament-groups';
 import { safeLink } from '../../components/tournament-card/safe-link';
-import { DEBOUNCE_MS, quiet } from '../../services/utils/streams';
+import { quiet, quietly } from '../../services/utils/streams';
 import { TournamentSliderComponent } from '../../components/tournament-card/tournament-slider.component';
 import { UserButtonsComponent } from '../../components/tournament-card/user-buttons.component';
 import { AuthProvider } from '../../services/auth/auth.provider';
@@ -202,7 +202,7 @@ export class TournamentsPage extends ScreenPage implements OnInit {
     else {
       if (!this.data.getCurrentUserIsActive()) void this.auth.login();
       source = this.auth.Session.pipe(
-        debounceTime(DEBOUNCE_MS),
+        quietly(),
         switchMap(() => this.data.getInscribedTournaments(page)),
       );
     }
