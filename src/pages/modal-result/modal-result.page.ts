@@ -13,6 +13,8 @@ import { PICKER_ENTRIES } from './modal-result.entries';
 @Component({
   selector: 'page-modal-result',
   imports: [IonContent, IonList, IonItem, IonLabel],
+  // opened as a popover by the match screen or as a modal screen: the start has no popover controller
+  providers: [PopoverController],
   templateUrl: './modal-result.page.html',
   styleUrl: './modal-result.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
