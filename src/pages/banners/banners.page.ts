@@ -146,7 +146,7 @@ export class BannersPage extends ScreenPage implements OnInit {
     const banner = newBanner(this.data.generateID(), answer.text, this.data.now());
     await this.saves.run({
       write: () => this.data.saveBanner(banner as unknown as Banner),
-      then: () => this.navigation.push('BannersDetailsPage', { banner: banner.bannerId }),
+      after: () => this.navigation.push('BannersDetailsPage', { banner: banner.bannerId }),
     });
   }
 

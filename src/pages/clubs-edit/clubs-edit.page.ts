@@ -314,7 +314,7 @@ export class ClubsEditPage extends ScreenPage implements OnInit, CanLeave {
     this.submitted = true;
     const saved = await this.saves.run({
       write: () => this.data.saveClub(savedClub(form), savedCourts(this.courtsData())),
-      then: () => {
+      after: () => {
         this.changed = false;
         return this.navigation.pop();
       },

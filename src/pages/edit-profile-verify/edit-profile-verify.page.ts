@@ -102,7 +102,7 @@ export class EditProfileVerifyPage extends ScreenPage implements OnInit {
     if (!form) return;
     void this.saves.run({
       write: () => this.data.updateProfile(verifyUpdate(form)),
-      then: () => leaveAfterSave(chainDeps(this.navigation, this.data), stepAfterVerify),
+      after: () => leaveAfterSave(chainDeps(this.navigation, this.data), stepAfterVerify),
     });
   }
 

@@ -101,7 +101,7 @@ export class EditProfilePage extends ScreenPage implements OnInit, CanLeave {
     if (!form || !isFormValid(form)) return;
     void this.saves.run({
       write: () => this.data.updateProfile(profileUpdate(form)),
-      then: () => {
+      after: () => {
         this.changed = false;
         return leaveAfterSave(chainDeps(this.navigation, this.data), stepAfterProfile);
       },

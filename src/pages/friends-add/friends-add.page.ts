@@ -85,7 +85,7 @@ export class FriendsAddPage extends ScreenPage implements OnInit, CanLeave {
     this.submitted = true;
     const saved = await this.saves.run({
       write: () => this.data.sendFriendInvitation({ name: form.name, phone: form.phone }),
-      then: () => {
+      after: () => {
         this.changed = false;
         this.handOverInvitation(form.phone);
         return this.navigation.pop();

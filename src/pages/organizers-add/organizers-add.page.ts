@@ -214,7 +214,7 @@ export class OrganizersAddPage extends ScreenPage implements OnInit, CanLeave {
     this.submitted = true;
     const saved = await this.saves.run({
       write: () => this.data.saveOrganizer(savePayload(form)),
-      then: () => {
+      after: () => {
         this.changed = false;
         return this.navigation.pop();
       },

@@ -61,7 +61,7 @@ export class TermsAndConditionsPage extends ScreenPage implements OnInit, CanLea
   acceptTerms(): void {
     void this.saves.run({
       write: () => this.data.updateProfile({ termsAccepted: true }),
-      then: () => {
+      after: () => {
         this.mustAccept.set(false);
         return this.leave();
       },

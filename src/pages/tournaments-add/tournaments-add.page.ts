@@ -368,7 +368,7 @@ export class TournamentsAddPage extends ScreenPage implements OnInit, CanLeave {
     const payload = savePayload(form, { club: record.club, organizer: record.organizer, classification: record.classification });
     void this.saves.run({
       write: () => this.data.saveTournament(payload),
-      then: () => {
+      after: () => {
         this.changed = false;
         return this.navigation.pop();
       },

@@ -346,7 +346,7 @@ export class TournamentsCategoryEditPage extends ScreenPage implements OnInit, C
             : this.data.saveCategory(this.tournamentId, record),
           draw && this.data.saveCategoryDraw(this.tournamentId, this.categoryId, draw.matches, draw.groups),
         ]),
-      then: () => {
+      after: () => {
         this.changed = false;
         return this.navigation.pop();
       },

@@ -91,7 +91,7 @@ export class TournamentsDifusionsAddPage extends ScreenPage implements OnInit, C
     const record = outcome.kind === 'save' ? outcome.record : undefined;
     const saved = await this.saves.run({
       write: async () => record && this.data.saveTournamentDifusion(record),
-      then: () => {
+      after: () => {
         this.changed = false;
         return this.navigation.pop();
       },

@@ -237,7 +237,7 @@ export class TournamentsEditCourtsPage extends ScreenPage implements OnInit, Aft
     const blocked = this.allowBlockCourts() && this.tour ? this.tour.getBlockedCourtsOnTournament() : undefined;
     void this.saves.run({
       write: async () => blocked && this.data.saveTournamentCourts(this.tournamentId, blocked),
-      then: () => {
+      after: () => {
         this.dirty = false;
         return this.navigation.pop();
       },

@@ -195,7 +195,7 @@ export class TournamentsGroupDetailsPage extends ScreenPage implements OnInit {
       write: () => this.data.closeMatchOrGroup(this.tournamentId, closing),
       declined: 'cannot-close-group',
       toast: 'group-closed-succesfully',
-      then: () => {
+      after: () => {
         group.status = 'closed';
         return this.navigation.pop();
       },
@@ -209,7 +209,7 @@ export class TournamentsGroupDetailsPage extends ScreenPage implements OnInit {
       write: () => this.data.openMatchOrGroup(this.tournamentId, group),
       declined: 'cannot-reopen-group',
       toast: 'group-reopened-succesfully',
-      then: () => {
+      after: () => {
         group.status = null;
         return this.navigation.pop();
       },

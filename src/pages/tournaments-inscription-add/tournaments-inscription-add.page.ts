@@ -224,7 +224,7 @@ export class TournamentsInscriptionAddPage extends ScreenPage implements OnInit,
     this.saved = true;
     const saved = await this.saves.run({
       write: () => this.data.saveInscription(this.tournamentId, categoryId, inscription, availability),
-      then: () => {
+      after: () => {
         this.dirty = false;
         return this.navigation.pop();
       },

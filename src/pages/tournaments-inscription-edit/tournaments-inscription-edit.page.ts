@@ -406,7 +406,7 @@ export class TournamentsInscriptionEditPage extends ScreenPage implements OnInit
     const availability = this.painted();
     const saved = await this.saves.run({
       write: () => this.data.saveInscription(this.tournamentId, form.categoryId, inscription, availability),
-      then: () => {
+      after: () => {
         this.dirty = false;
         return this.navigation.pop();
       },

@@ -91,7 +91,7 @@ export class MatchResult {
     const fields = this.editedFields(this.item!);
     const outcome = await this.saves.run({
       write: async () => Object.keys(fields).length > 0 && this.ports.data.saveMatchFields(this.tournamentId, num, fields),
-      then: () => this.ports.back(),
+      after: () => this.ports.back(),
     });
     return done(outcome);
   }
@@ -108,7 +108,7 @@ export class MatchResult {
       write: () => this.ports.data.closeMatchOrGroup(this.tournamentId, closing),
       declined: 'cannot-close-match',
       toast: 'match-closed-succesfully',
-      then: () => {
+      after: () => {
         match.status = 'closed';
         this.edited.clear();
         return this.ports.back();
@@ -125,7 +125,7 @@ export class MatchResult {
       write: () => this.ports.data.openMatchOrGroup(this.tournamentId, match),
       declined: 'cannot-reopen-match',
       toast: 'match-reopened-succesfully',
-      then: () => {
+      after: () => {
         match.status = null;
         return this.ports.back();
       },

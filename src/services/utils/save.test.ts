@@ -56,7 +56,7 @@ describe('SaveAndLeave', () => {
     },
   ])('$name', async ({ write, outcome, shown, left }) => {
     const s = screen();
-    await expect(s.saves.run({ write, toast: 'saved', then: s.leave, declined: 'cannot-close' })).resolves.toBe(outcome);
+    await expect(s.saves.run({ write, toast: 'saved', after: s.leave, declined: 'cannot-close' })).resolves.toBe(outcome);
     expect(s.shown).toEqual(shown);
     expect(s.state.left).toBe(left);
     expect(s.state.input).toBe(left ? '' : 'typed by the user');
@@ -66,7 +66,7 @@ describe('SaveAndLeave', () => {
   it('waits for the answer: nothing is toasted and nobody leaves before it', async () => {
     const s = screen();
     const w = deferredWrite();
-    const run = s.saves.run({ write: w.write, toast: 'saved', then: s.leave });
+    const run = s.saves.run({ write: w.write, toast: 'saved', after: s.leave });
     await vi.advanceTimersByTimeAsync(PENDING_NOTICE_MS - 1);
     expect(s.shown).toEqual([]);
     expect(s.state.left).toBe(false);
@@ -78,7 +78,7 @@ describe('SaveAndLeave', () => {
   it('a write left unanswered (offline) is told as kept on this device, and the screen goes on', async () => {
     const s = screen();
     const w = deferredWrite();
-    const run = s.saves.run({ write: w.write, toast: 'saved', then: s.leave });
+    const run = s.saves.run({ write: w.write, toast: 'saved', after: s.leave });
     await vi.advanceTimersByTimeAsync(PENDING_NOTICE_MS);
     await expect(run).resolves.toBe('pending');
     expect(s.shown).toEqual([`toast ${PENDING_TOAST}`]);
@@ -93,13 +93,13 @@ describe('SaveAndLeave', () => {
     const s = screen();
     const first = deferredWrite();
     const second = vi.fn(async () => undefined);
-    const run = s.saves.run({ write: first.write, toast: 'saved', then: s.leave });
+    const run = s.saves.run({ write: first.write, toast: 'saved', after: s.leave });
     expect(s.saves.saving).toBe(true);
-    await expect(s.saves.run({ write: second, toast: 'saved', then: s.leave })).resolves.toBe('busy');
+    await expect(s.saves.run({ write: second, toast: 'saved', after: s.leave })).resolves.toBe('busy');
     expect(second).not.toHaveBeenCalled();
     first.reject(new Error('permission denied'));
     await expect(run).resolves.toBe('failed');
-    await expect(s.saves.run({ write: second, toast: 'saved', then: s.leave })).resolves.toBe('saved');
+    await expect(s.saves.run({ write: second, toast: 'saved', after: s.leave })).resolves.toBe('saved');
     expect(second).toHaveBeenCalledTimes(1);
     expect(s.shown).toEqual(['error permission denied', 'toast saved']);
   });
@@ -108,7 +108,7 @@ describe('SaveAndLeave', () => {
     const s = screen();
     let left!: () => void;
     const leaving = new Promise<void>((r) => (left = r));
-    const run = s.saves.run({ write: async () => undefined, then: () => leaving });
+    const run = s.saves.run({ write: async () => undefined, after: () => leaving });
     await vi.advanceTimersByTimeAsync(0);
     const again = vi.fn(async () => undefined);
     await expect(s.saves.run({ write: again })).resolves.toBe('busy');

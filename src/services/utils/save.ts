@@ -21,7 +21,7 @@ export interface SaveStep {
   /** The success toast's key. */
   toast?: string;
   /** What follows a success (usually leaving the screen); skipped after a failure. */
-  then?(): unknown;
+  after?(): unknown;
   /** For a write that answers false when it did nothing (a rule of the operation said no): the toast then shown, staying. */
   declined?: string;
 }
@@ -77,7 +77,7 @@ export class SaveAndLeave {
         written.catch((error: unknown) => void this.feedback.showError(error));
         void this.feedback.showToast(PENDING_TOAST);
       } else if (step.toast) void this.feedback.showToast(step.toast);
-      await step.then?.();
+      await step.after?.();
       return answer === PENDING ? 'pending' : 'saved';
     } finally {
       this.running = false;
