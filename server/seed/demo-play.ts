@@ -40,7 +40,7 @@ export interface Played {
 
 /** Two sets; the side with the better seed (lower order) wins, 6-3 6-4. */
 function result(match: Match, inscriptions: Record<string, Inscription[]>): Match['scores'] {
-  const order = (id: string | undefined) => inscriptions[match.categoryId]?.find((i) => i.inscriptionId === id)?.order ?? 0;
+  const order = (id: string | null | undefined) => inscriptions[match.categoryId]?.find((i) => i.inscriptionId === id)?.order ?? 0;
   const homeWins = order(match.teams.home.inscriptionId) <= order(match.teams.away.inscriptionId);
   const games = (won: boolean) => ({ set1: won ? 6 : 3, set2: won ? 6 : 4 }) as MatchScore;
   const scores = { home: games(homeWins), away: games(!homeWins) };
