@@ -90,3 +90,28 @@ describe("the group screen's notes and manual order", () => {
     expect(remote.stored(`${groupKey('G1')}/scores/A`)).toMatchObject({ matches: 1, matches_win: 1, points: 152_505 });
   });
 });
+
+describe('a write racing a change this copy has not heard of yet', () => {
+  // The other device's change reaches the server just before this copy writes, while this
+  // copy's local copy still holds what it read.
+  it('a field write into a match deleted meanwhile makes no partial record', async () => {
+    await remote.seed(matchKey('S1'), { num: 'S1', categoryId: 'C1', teams: { home: pair('A'), away: pair('B') } });
+    const here = remote.copy();
+    await firstValueFrom(here.getTournamentMatches(T));
+    void remote.seed(matchKey('S1'), null);
+    expect(await here.saveMatchFields(T, 'S1', { playing: true })).toBe(false);
+    expect(remote.stored(matchKey('S1'))).toBeNull();
+  });
+
+  it('a new match under a number taken meanwhile is not stored, and the other new ones are taken back', async () => {
+    await remote.seed(matchKey('M1'), { num: 'M1', categoryId: 'C1' });
+    const here = remote.copy();
+    await firstValueFrom(here.getTournamentMatches(T));
+    const theirs = { num: 'M3', categoryId: 'C1', notes: 'theirs' };
+    void remote.seed(matchKey('M3'), theirs);
+    const mine = (num: string) => ({ num, categoryId: 'C1', notes: 'mine' }) as Match;
+    expect(await here.saveNewMatches(T, [mine('M2'), mine('M3')])).toBe(false);
+    expect(remote.stored(matchKey('M3'))).toEqual(theirs);
+    await expect.poll(() => remote.stored(matchKey('M2'))).toBeNull();
+  });
+});

@@ -6,6 +6,7 @@ import { combineLatest, firstValueFrom, map, type Observable } from 'rxjs';
 import type { DataProvider } from './data-provider';
 import { idsFrom } from './index-join';
 import { dbPath, InvalidPathError } from './paths';
+import { storable } from './record-store';
 import { DELETED_FEED_NAME, deletedFeedSlot, fedMatchSlots } from './results';
 import { drawRecordPath, markHandled, type DrawNode, type DrawRecord } from './results-paths';
 import type { Group, Match, UserInscriptionRef } from './records';
@@ -42,10 +43,10 @@ export const drawDataOperations = {
   },
 
   /**
-   * Writes only the given fields of a stored match, in one multi-path update: `fields` maps a
-   * path below the match ("scores", "teams/home/mark") to its value, null removing it. A match
-   * no longer stored is left alone rather than made again as a partial record; the answer says
-   * whether anything was written.
+   * Writes only the given fields of a stored match: `fields` maps a path below the match
+   * ("scores", "teams/home/mark") to its value, null removing it. One transaction on the match,
+   * so a match deleted meanwhile is left alone rather than made again as a partial record, and
+   * the fields land on the match as stored; the answer says whether anything was written.
    */
   saveMatchFields(this: DataProvider, tournamentId: string, num: string, fields: Record<string, unknown>): Promise<boolean> {
     return markHandled(updateStoredRecord(this, tournamentId, 'matches', num, fields));
@@ -57,19 +58,22 @@ export const drawDataOperations = {
   },
 
   /**
-   * Stores new matches in one update, only when no match is stored under any of their numbers:
-   * a number another device has just taken is never overwritten. The answer says whether they
-   * were stored.
+   * Field writes into several matches and groups in one multi-path update, so they land all or
+   * none; nothing is written when one of the records is no longer stored. One record goes
+   * through `saveMatchFields` / `saveGroupFields`. The database has no transaction over
+   * several records: a record deleted between the check and the update would be left partial.
    */
-  async saveNewMatches(this: DataProvider, tournamentId: string, matches: Match[]): Promise<boolean> {
-    const keyed = keyedRecords(tournamentId, matches);
-    const base = dbPath('tournaments', 'matches', tournamentId);
-    if (keyed === null || base === null) throw new InvalidPathError();
-    const taken = await Promise.all(Object.keys(keyed).map((key) => this.store.recordOnce(`${base}/${key}/num`)));
-    if (taken.some((num) => num !== null)) return false;
-    const entries = Object.fromEntries(Object.entries(keyed).map(([key, match]) => [`${base}/${key}`, match]));
-    if (Object.keys(entries).length > 0) await this.store.updatePaths(entries);
-    return true;
+  saveDrawFields(this: DataProvider, tournamentId: string, changes: readonly DrawFieldChange[]): Promise<boolean> {
+    return markHandled(updateStoredRecords(this, tournamentId, changes));
+  },
+
+  /**
+   * Stores new matches only where no match is stored under their numbers: each number is
+   * claimed in a transaction, so a number another device has just taken is never overwritten;
+   * when one claim is lost the others are taken back. The answer says whether they were stored.
+   */
+  saveNewMatches(this: DataProvider, tournamentId: string, matches: Match[]): Promise<boolean> {
+    return markHandled(claimNewMatches(this, tournamentId, matches));
   },
 
   /** Replaces all of the tournament's matches: matches not given are removed, whatever their category. */
@@ -114,6 +118,13 @@ export const drawDataOperations = {
 
 export type DrawDataOperations = typeof drawDataOperations;
 
+/** A field write into one draw record: paths below the record to their values. */
+export interface DrawFieldChange {
+  node: DrawNode;
+  num: string;
+  fields: Record<string, unknown>;
+}
+
 async function updateStoredRecord(
   dp: DataProvider,
   tournamentId: string,
@@ -121,16 +132,98 @@ async function updateStoredRecord(
   num: string,
   fields: Record<string, unknown>,
 ): Promise<boolean> {
-  const entries: Record<string, unknown> = {};
-  for (const [below, value] of Object.entries(fields)) {
-    const path = drawRecordPath(tournamentId, node, num, ...below.split('/'));
-    if (path === null) throw new InvalidPathError();
-    entries[path] = value === undefined ? null : value;
+  const path = drawRecordPath(tournamentId, node, num);
+  const below = Object.entries(fields).map(([at, value]) => [at.split('/'), value] as const);
+  if (path === null || below.some(([parts]) => drawRecordPath(tournamentId, node, num, ...parts) === null)) throw new InvalidPathError();
+  if (below.length === 0) return false;
+  let written = false;
+  const committed = await dp.store.transaction<Record<string, unknown>>(path, (current) => {
+    written = current !== null;
+    // Not known here (or gone): writing "nothing" makes the database answer with its value.
+    return current === null ? null : withFields(current, below);
+  });
+  return committed && written;
+}
+
+/** A copy of the record with each value set at its path, null or undefined removing it. */
+function withFields(record: Record<string, unknown>, fields: readonly (readonly [string[], unknown])[]): Record<string, unknown> {
+  const out = structuredClone(record);
+  for (const [parts, value] of fields) {
+    const gone = value === null || value === undefined;
+    let node: Record<string, unknown> | undefined = out;
+    for (const part of parts.slice(0, -1)) {
+      const child: unknown = node[part];
+      if (child === null || typeof child !== 'object') {
+        if (gone) {
+          node = undefined;
+          break;
+        }
+        node[part] = {};
+      }
+      node = node[part] as Record<string, unknown>;
+    }
+    const last = parts[parts.length - 1];
+    if (!node) continue;
+    if (gone) delete node[last];
+    else node[last] = storable(value);
   }
-  if (Object.keys(entries).length === 0) return false;
-  if ((await dp.store.recordOnce(drawRecordPath(tournamentId, node, num, 'num'))) === null) return false;
+  return out;
+}
+
+async function updateStoredRecords(dp: DataProvider, tournamentId: string, changes: readonly DrawFieldChange[]): Promise<boolean> {
+  const written = changes.filter((change) => Object.keys(change.fields).length > 0);
+  if (written.length === 0) return false;
+  if (written.length === 1) return updateStoredRecord(dp, tournamentId, written[0].node, written[0].num, written[0].fields);
+  const entries: Record<string, unknown> = {};
+  for (const { node, num, fields } of written) {
+    for (const [below, value] of Object.entries(fields)) {
+      const path = drawRecordPath(tournamentId, node, num, ...below.split('/'));
+      if (path === null) throw new InvalidPathError();
+      entries[path] = value === undefined ? null : value;
+    }
+  }
+  const present = await Promise.all(written.map(({ node, num }) => dp.store.recordOnce(drawRecordPath(tournamentId, node, num, 'num'))));
+  if (present.includes(null)) return false;
   await dp.store.updatePaths(entries);
   return true;
+}
+
+async function claimNewMatches(dp: DataProvider, tournamentId: string, matches: readonly Match[]): Promise<boolean> {
+  const keyed = keyedRecords(tournamentId, matches);
+  const base = dbPath('tournaments', 'matches', tournamentId);
+  if (keyed === null || base === null) throw new InvalidPathError();
+  const claims = Object.entries(keyed).map(async ([key, match]) => {
+    const value = storable(match);
+    const path = `${base}/${key}`;
+    let mine = false;
+    const committed = await dp.store.transaction(path, (current) => {
+      mine = current === null;
+      return mine ? value : undefined;
+    });
+    return { path, value, won: committed && mine };
+  });
+  const settled = await Promise.allSettled(claims);
+  const won = settled.flatMap((s) => (s.status === 'fulfilled' && s.value.won ? [s.value] : []));
+  if (won.length === settled.length) return true;
+  // Take back what was claimed, unless another device has changed it since.
+  await Promise.allSettled(
+    won.map(({ path, value }) =>
+      dp.store.transaction(path, (current) => (current === null || sameValue(current, value) ? null : undefined)),
+    ),
+  );
+  const refused = settled.find((s): s is PromiseRejectedResult => s.status === 'rejected');
+  if (refused) throw refused.reason;
+  return false;
+}
+
+/** Equal values, whatever the order of their keys. */
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (a === null || b === null || typeof a !== 'object' || typeof b !== 'object') return false;
+  const ka = Object.keys(a);
+  const kb = Object.keys(b);
+  if (ka.length !== kb.length) return false;
+  return ka.every((k) => sameValue((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]));
 }
 
 /** Each record under its key, the tournament id, "_" and its number; null for a bad number. */
