@@ -17,7 +17,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { close, person, sadOutline } from 'ionicons/icons';
-import { EMPTY, catchError, from, switchMap } from 'rxjs';
+import { from, switchMap } from 'rxjs';
 
 import { DataProvider } from '../../services/data/data-provider';
 import type { Friend } from '../../services/data/records-users';
@@ -26,7 +26,7 @@ import { UtilsProvider } from '../../services/utils/utils.provider';
 import { NavigationService } from '../../shell/navigation.service';
 import { ScreenPage } from '../../shell/screen-page';
 import { filterFriends } from './friends-search.rules';
-import { quietly } from '../../services/utils/streams';
+import { quietStream } from '../../services/utils/streams';
 
 @Component({
   selector: 'page-friends-search',
@@ -79,8 +79,7 @@ export class FriendsSearchPage extends ScreenPage implements OnInit {
     from(this.data.sessionRestored())
       .pipe(
         switchMap(() => this.data.getUserFriends()),
-        quietly(),
-        catchError(() => EMPTY),
+        quietStream(),
         takeUntilDestroyed(this.destroyRef),
       )
       .subscribe((list) => this.friendsData.set(list ?? []));

@@ -26,7 +26,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { add, call, checkmark, close, person, personAdd, sadOutline, trashOutline } from 'ionicons/icons';
-import { type Observable, EMPTY, catchError, firstValueFrom, from, of, switchMap, take } from 'rxjs';
+import { type Observable, catchError, firstValueFrom, from, of, switchMap, take } from 'rxjs';
 
 import { HideFabDirective } from '../../directives/hide-fab.directive';
 import { CONTACTS } from '../../platform/contacts/contacts';
@@ -37,7 +37,7 @@ import { UtilsProvider } from '../../services/utils/utils.provider';
 import { NavigationService } from '../../shell/navigation.service';
 import { ScreenPage } from '../../shell/screen-page';
 import { type FriendRow, type FriendsSegment, SEGMENTS, contactInvitee, reportFriendsFailure, segmentRows } from './friends.rules';
-import { quietly } from '../../services/utils/streams';
+import { quietStream } from '../../services/utils/streams';
 import { historyChoices } from '../../services/rating/rating-format';
 
 @Component({
@@ -120,13 +120,7 @@ export class FriendsPage extends ScreenPage implements OnInit {
   }
 
   private follow<T>(stream: Observable<T[]>, take: (list: T[]) => void): void {
-    stream
-      .pipe(
-        quietly(),
-        catchError(() => EMPTY),
-        takeUntilDestroyed(this.destroyRef),
-      )
-      .subscribe((list) => take(list ?? []));
+    stream.pipe(quietStream(), takeUntilDestroyed(this.destroyRef)).subscribe((list) => take(list ?? []));
   }
 
   pictureFailed(img: string): void {

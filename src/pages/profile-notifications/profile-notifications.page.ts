@@ -16,7 +16,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { add, archive, calendar, checkmark, close, lockClosed, megaphone, notifications, sadOutline, trophy } from 'ionicons/icons';
-import { type Observable, type Subscription, EMPTY, catchError, merge, switchMap, tap } from 'rxjs';
+import { type Observable, type Subscription, merge, switchMap, tap } from 'rxjs';
 
 import { AuthProvider } from '../../services/auth/auth.provider';
 import { DataProvider } from '../../services/data/data-provider';
@@ -26,7 +26,7 @@ import { UtilsProvider } from '../../services/utils/utils.provider';
 import { NavigationService } from '../../shell/navigation.service';
 import { ScreenPage } from '../../shell/screen-page';
 import { type NotificationIcon, getIcon, newestFirst, notificationTarget } from './profile-notifications.rules';
-import { quietly } from '../../services/utils/streams';
+import { quietStream } from '../../services/utils/streams';
 import { relativeTimeOf } from '../../services/utils/relative-time';
 
 const ICONS: Record<NotificationIcon, string> = {
@@ -86,14 +86,12 @@ export class ProfileNotificationsPage extends ScreenPage implements OnInit {
   private streamsForSession(): Observable<unknown> {
     return merge(
       this.data.getUserNotifications().pipe(
-        quietly(),
+        quietStream(),
         tap((list) => this.notificationsData.set(newestFirst(list))),
-        catchError(() => EMPTY),
       ),
       this.data.getCurrentUser().pipe(
-        quietly(),
+        quietStream(),
         tap((profile) => this.userData.set(profile)),
-        catchError(() => EMPTY),
       ),
     );
   }

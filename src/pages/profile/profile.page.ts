@@ -56,7 +56,7 @@ import {
   otherEntries,
   versionText,
 } from './profile.rules';
-import { quietly } from '../../services/utils/streams';
+import { quietStream } from '../../services/utils/streams';
 import { historyChoices } from '../../services/rating/rating-format';
 
 const ENTRY_ICONS: Record<ProfileAction, string> = {
@@ -141,9 +141,8 @@ export class ProfilePage extends ScreenPage implements OnInit {
   private streamsForSession(): Observable<unknown> {
     return merge(
       this.data.getCurrentUser().pipe(
-        quietly(),
+        quietStream(),
         tap((profile) => this.userData.set(profile)),
-        catchError(() => EMPTY),
       ),
       from(this.data.isAdmin()).pipe(
         tap((yes) => this.isAdmin.set(yes)),

@@ -38,7 +38,7 @@ import {
   newAvalOption,
   sortByOrder,
 } from './tournaments-category-config.rules';
-import { quietly } from '../../services/utils/streams';
+import { quietStream } from '../../services/utils/streams';
 import { movedList } from '../../services/utils/lists';
 
 interface ReorderDetail {
@@ -94,12 +94,7 @@ export class TournamentsCategoryConfigPage extends ScreenPage implements OnInit 
   ngOnInit(): void {
     this.tournamentId = this.param('tournament') ?? '';
     this.categoryId = this.param('category') ?? '';
-    const live = <T>(stream: Observable<T>) =>
-      stream.pipe(
-        quietly(),
-        catchError(() => EMPTY),
-        takeUntilDestroyed(this.destroyRef),
-      );
+    const live = <T>(stream: Observable<T>) => stream.pipe(quietStream(), takeUntilDestroyed(this.destroyRef));
     live(this.data.getTournamentCategory(this.tournamentId, this.categoryId)).subscribe((c) => this.categoryData.set(c));
     this.data
       .getTournamentDetails(this.tournamentId)

@@ -24,7 +24,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { add, close, refresh } from 'ionicons/icons';
-import { EMPTY, catchError, firstValueFrom } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 
 import { MatchesComponent } from '../../components/matches/matches.component';
 import { buildAbbrevDictionary } from '../../engine/abbreviations';
@@ -52,7 +52,7 @@ import {
   toNumber,
   typeChange,
 } from './tournaments-category-edit.rules';
-import { quietly } from '../../services/utils/streams';
+import { quietStream } from '../../services/utils/streams';
 import { FormFooterComponent } from '../../components/form-footer/form-footer.component';
 
 type ViewMode = 'G' | 'P' | 'Bracket';
@@ -150,11 +150,7 @@ export class TournamentsCategoryEditPage extends ScreenPage implements OnInit, C
         matches: true,
         groups: true,
       })
-      .pipe(
-        quietly(),
-        catchError(() => EMPTY),
-        takeUntilDestroyed(this.destroyRef),
-      )
+      .pipe(quietStream(), takeUntilDestroyed(this.destroyRef))
       .subscribe((loaded) => {
         if (this.formData()) this.takeIn(loaded);
         else this.pending = loaded;

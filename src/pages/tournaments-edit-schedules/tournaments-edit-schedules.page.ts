@@ -45,7 +45,7 @@ import {
   timeOutline,
   trash,
 } from 'ionicons/icons';
-import { EMPTY, catchError, firstValueFrom } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 
 import type { ScheduleGrid } from '../../engine/court-grid';
 import type { MatchAvalCell, MatchAvalGrid } from '../../engine/reasons';
@@ -88,7 +88,7 @@ import {
   validityClass,
   valuesOf,
 } from './tournaments-edit-schedules.rules';
-import { quietly } from '../../services/utils/streams';
+import { quietStream } from '../../services/utils/streams';
 import { nextMark } from '../../services/utils/team-marks';
 import { GridDaysToolbarComponent, GridWaitingComponent } from '../../components/grid-days/grid-days.component';
 
@@ -233,11 +233,7 @@ export class TournamentsEditSchedulesPage extends ScreenPage implements OnInit, 
         availabilities: true,
         avalOptions: true,
       })
-      .pipe(
-        quietly(),
-        catchError(() => EMPTY),
-        takeUntilDestroyed(this.destroyRef),
-      )
+      .pipe(quietStream(), takeUntilDestroyed(this.destroyRef))
       .subscribe((loaded) => this.handlerLoadTournamentData(loaded));
     this.destroyRef.onDestroy(() => {
       this.unfollowTouch?.();

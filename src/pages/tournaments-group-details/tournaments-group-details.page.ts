@@ -22,7 +22,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { arrowUndo, close, create, lockClosed, lockOpen, play, refresh, reorderFour, shuffle } from 'ionicons/icons';
-import { EMPTY, catchError, firstValueFrom } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 
 import { Tournament } from '../../engine/tournament';
 import { DataProvider } from '../../services/data/data-provider';
@@ -42,7 +42,7 @@ import {
   progressLines,
   standingsLines,
 } from './tournaments-group-details.rules';
-import { quietly } from '../../services/utils/streams';
+import { quietStream } from '../../services/utils/streams';
 import { ALL_PARTS } from '../../services/data/tournament-load';
 
 interface ReorderDetail {
@@ -123,11 +123,7 @@ export class TournamentsGroupDetailsPage extends ScreenPage implements OnInit {
     );
     this.data
       .getTournamentGroups(id, 'num', this.groupNum)
-      .pipe(
-        quietly(),
-        catchError(() => EMPTY),
-        takeUntilDestroyed(this.destroyRef),
-      )
+      .pipe(quietStream(), takeUntilDestroyed(this.destroyRef))
       .subscribe((list) => this.item.set(list?.find((g) => !!g) ?? undefined));
     this.data.isTournamentAdmin(id).then(
       (yes) => this.isAdmin.set(yes),

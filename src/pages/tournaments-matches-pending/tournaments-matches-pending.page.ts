@@ -10,7 +10,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { close } from 'ionicons/icons';
-import { EMPTY, catchError } from 'rxjs';
 
 import { MatchesComponent } from '../../components/matches/matches.component';
 import { DataProvider } from '../../services/data/data-provider';
@@ -19,7 +18,7 @@ import { UtilsProvider } from '../../services/utils/utils.provider';
 import { NavigationService } from '../../shell/navigation.service';
 import { ScreenPage } from '../../shell/screen-page';
 import { matchesParam, orderedByNum, pendingMatches } from './tournaments-matches-pending.rules';
-import { quietly } from '../../services/utils/streams';
+import { quietStream } from '../../services/utils/streams';
 
 @Component({
   selector: 'page-tournaments-matches-pending',
@@ -45,22 +44,14 @@ export class TournamentsMatchesPendingPage extends ScreenPage implements OnInit 
     this.tournamentId = this.param('tournament') ?? '';
     this.data
       .getTournamentDetails(this.tournamentId)
-      .pipe(
-        quietly(),
-        catchError(() => EMPTY),
-        takeUntilDestroyed(this.destroyRef),
-      )
+      .pipe(quietStream(), takeUntilDestroyed(this.destroyRef))
       .subscribe((details) => this.tournamentData.set(details));
     const given = matchesParam(this.params['matches']);
     if (given) this.takeMatches(given);
     else {
       this.data
         .getTournamentMatches(this.tournamentId)
-        .pipe(
-          quietly(),
-          catchError(() => EMPTY),
-          takeUntilDestroyed(this.destroyRef),
-        )
+        .pipe(quietStream(), takeUntilDestroyed(this.destroyRef))
         .subscribe((matches) => this.takeMatches(matches));
     }
     void this.utils.fixHistory(this);

@@ -22,7 +22,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { add, eye, eyeOff, imageOutline, radioButtonOff, radioButtonOn, reorderFour, trashOutline } from 'ionicons/icons';
-import { type Observable, EMPTY, catchError } from 'rxjs';
+import { type Observable } from 'rxjs';
 
 import { PictureUpload } from '../../components/picture-upload/picture-upload';
 import { DataProvider } from '../../services/data/data-provider';
@@ -30,7 +30,7 @@ import type { Sponsor, TournamentDetails } from '../../services/data/records';
 import { UtilsProvider } from '../../services/utils/utils.provider';
 import { ScreenPage } from '../../shell/screen-page';
 import { type SponsorFlag, newSponsor, replacedSponsor, shownSponsors, toggledFlag } from './tournaments-sponsors.rules';
-import { quietly } from '../../services/utils/streams';
+import { quietStream } from '../../services/utils/streams';
 import { movedList } from '../../services/utils/lists';
 
 interface ReorderDetail {
@@ -86,12 +86,7 @@ export class TournamentsSponsorsPage extends ScreenPage implements OnInit {
 
   ngOnInit(): void {
     this.tournamentId = this.param('tournament') ?? '';
-    const live = <T>(stream: Observable<T>) =>
-      stream.pipe(
-        quietly(),
-        catchError(() => EMPTY),
-        takeUntilDestroyed(this.destroyRef),
-      );
+    const live = <T>(stream: Observable<T>) => stream.pipe(quietStream(), takeUntilDestroyed(this.destroyRef));
     live(this.data.getTournamentDetails(this.tournamentId)).subscribe((t) => this.tournamentData.set(t));
     this.data.isTournamentAdmin(this.tournamentId).then(
       (yes) => this.isAdmin.set(yes),

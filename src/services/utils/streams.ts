@@ -12,8 +12,14 @@ export function quietly<T>(): MonoTypeOperatorFunction<T> {
 }
 
 export function quiet<T>(stream: Observable<T>): Observable<T> {
-  return stream.pipe(
-    quietly(),
-    catchError(() => EMPTY),
-  );
+  return stream.pipe(quietStream());
+}
+
+/** `quiet` as an operator, for a pipe that goes on after it. */
+export function quietStream<T>(): MonoTypeOperatorFunction<T> {
+  return (stream) =>
+    stream.pipe(
+      quietly(),
+      catchError(() => EMPTY),
+    );
 }
