@@ -4,6 +4,8 @@ import { group, match, row, team } from '../../components/matches/testing/match-
 import { CATEGORY_ID, category, draw, loaded, pair, pairs } from '../../engine/testing/fixtures';
 import { plainUtils } from '../../engine/testing/plain-utils';
 import { Tournament } from '../../engine/tournament';
+import { of } from 'rxjs';
+import type { DrawFieldChange } from '../../services/data/draw-data';
 import type { Group, Match } from '../../services/data/records';
 import type { ChoiceItem } from '../../services/utils/utils.provider';
 import { DrawEditing, bracketSources } from './draw-editing';
@@ -15,6 +17,8 @@ function editing(tour: Tournament, pick: (labels: string[]) => number | undefine
   const calls: Call[] = [];
   const offered: string[][] = [];
   const saved: (Match | Group)[] = [];
+  /** The field writes, in order: paths below the record to their values. */
+  const fields: Record<string, unknown>[] = [];
   const record = (kind: string) => (_t: string, r: Match | Group) => {
     calls.push([kind, r.num]);
     saved.push(structuredClone(r));
@@ -33,8 +37,16 @@ function editing(tour: Tournament, pick: (labels: string[]) => number | undefine
         for (const m of matches) void record('saveNewMatch')(_t, m);
         return Promise.resolve(!matches.some((m) => taken.includes(m.num)));
       },
-      saveMatch: record('saveMatch'),
       saveGroup: record('saveGroup'),
+      saveDrawFields: (_t: string, changes: readonly DrawFieldChange[]) => {
+        for (const c of changes) {
+          calls.push([`fields of ${c.node}`, c.num]);
+          fields.push(structuredClone(c.fields));
+        }
+        return Promise.resolve(true);
+      },
+      getTournamentMatches: () => of(tour.getCategoryMatches(CATEGORY_ID)),
+      getTournamentGroups: () => of(tour.getCategoryGroups(CATEGORY_ID)),
       deleteMatch: record('deleteMatch'),
       deleteGroup: record('deleteGroup'),
     },
@@ -51,7 +63,7 @@ function editing(tour: Tournament, pick: (labels: string[]) => number | undefine
       translate: (key) => key,
     },
   );
-  return { edits, calls, offered, saved };
+  return { edits, calls, offered, saved, fields };
 }
 
 const byLabel = (label: string) => (labels: string[]) => {
@@ -78,14 +90,14 @@ describe('pairs in groups', () => {
   it('a fourth pair meets each pair of the group under the lowest free numbers', async () => {
     const tour = drawnWithFreePair();
     const g1 = tour.getCategoryGroups(CATEGORY_ID).find((g) => g.serie === 'Grupo 1')!;
-    const { edits, calls, offered, saved } = editing(tour, byLabel('A11 - B11'));
+    const { edits, calls, offered, saved, fields } = editing(tour, byLabel('A11 - B11'));
     await edits.addGroupTeam({ group: g1 });
     expect(offered).toEqual([['A11 - B11']]);
     expect(calls).toEqual([
       ['saveNewMatch', 'M1_1014'],
       ['saveNewMatch', 'M1_1015'],
       ['saveNewMatch', 'M1_1016'],
-      ['saveGroup', 'M1_001'],
+      ['fields of groups', 'M1_001'],
     ]);
     const matches = saved.slice(0, 3) as Match[];
     expect(matches.map((m) => [m.serie, m.teams.home.inscriptionId, m.teams.away.inscriptionId])).toEqual([
@@ -93,7 +105,9 @@ describe('pairs in groups', () => {
       ['Grupo 1 (5)', 'cat-m1-i011', 'cat-m1-i008'],
       ['Grupo 1 (6)', 'cat-m1-i011', 'cat-m1-i010'],
     ]);
-    expect((saved[3] as Group).scores['cat-m1-i011']).toEqual({ games_dif: 0, matches: 0, matches_win: 0, points: 0, sets_dif: 0 });
+    // only the new pair's side and row: the rows of the others stay as stored
+    expect(Object.keys(fields[0])).toEqual(['teams/cat-m1-i011', 'scores/cat-m1-i011']);
+    expect(fields[0]['scores/cat-m1-i011']).toEqual({ games_dif: 0, matches: 0, matches_win: 0, points: 0, sets_dif: 0 });
   });
 
   it('a match number another device has taken meanwhile stops the addition: the group is not saved', async () => {
@@ -109,7 +123,7 @@ describe('pairs in groups', () => {
     const empty = tour.addEmptyGroup(CATEGORY_ID)!;
     const { edits, calls } = editing(tour, () => 0);
     await edits.addGroupTeam({ group: empty });
-    expect(calls).toEqual([['saveGroup', 'M1_003']]);
+    expect(calls).toEqual([['fields of groups', 'M1_003']]);
     expect(Object.keys(empty.teams)).toEqual(['cat-m1-i011']);
   });
 
@@ -117,13 +131,14 @@ describe('pairs in groups', () => {
     const tour = drawnWithFreePair();
     const g1 = tour.getCategoryGroups(CATEGORY_ID).find((g) => g.serie === 'Grupo 1')!;
     const other = structuredClone(g1.scores['cat-m1-i008']);
-    const { edits, calls } = editing(tour, () => undefined);
+    const { edits, calls, fields } = editing(tour, () => undefined);
     await edits.removeGroupTeam({ group: g1, team: g1.teams['cat-m1-i001'] });
     expect(calls).toEqual([
       ['deleteMatch', 'M1_1011'],
       ['deleteMatch', 'M1_1012'],
-      ['saveGroup', 'M1_001'],
+      ['fields of groups', 'M1_001'],
     ]);
+    expect(fields).toEqual([{ 'teams/cat-m1-i001': null, 'scores/cat-m1-i001': null }]);
     expect(Object.keys(g1.scores).sort()).toEqual(['cat-m1-i008', 'cat-m1-i010']);
     expect(g1.scores['cat-m1-i008']).toEqual(other);
   });
@@ -201,7 +216,7 @@ describe('bracket sides', () => {
     ['away', 'Semifinal 2', 'M1_7002'],
   ] as const)('a new round before the final feeds its %s side from %s', async (side, serie, num) => {
     const { tour, final } = finalOnly();
-    const { edits, saved } = editing(tour, byLabel('add-bracket-round'));
+    const { edits, saved, fields } = editing(tour, byLabel('add-bracket-round'));
     await edits.addBracketTeam({ match: final, team: side });
     expect(saved[0]).toMatchObject({
       num,
@@ -211,10 +226,14 @@ describe('bracket sides', () => {
       teams: { home: { name: 'Bye' }, away: { name: 'Bye' } },
       nextRound: { position_1: { name: 'Final', position: 1, destination: 'M1_8001', team: side, type: 'match' } },
     });
-    expect((saved[1] as Match).teams[side]).toEqual({
-      name: 'Ganador de ' + serie,
-      previousRound: { name: 'Ganador de ' + serie, position: 1, source: num, type: 'match' },
-    });
+    expect(fields).toEqual([
+      {
+        [`teams/${side}`]: {
+          name: 'Ganador de ' + serie,
+          previousRound: { name: 'Ganador de ' + serie, position: 1, source: num, type: 'match' },
+        },
+      },
+    ]);
   });
 
   it('a new round under a number another device has taken meanwhile leaves the side as it was', async () => {
@@ -230,7 +249,7 @@ describe('bracket sides', () => {
     const { tour, final } = finalOnly();
     const g = group('M1_001', 'Grupo 1', {}, { categoryId: CATEGORY_ID });
     tour.tournament!.groups = [g];
-    const { edits, calls } = editing(tour, byLabel('2º de Grupo 1'));
+    const { edits, calls, fields } = editing(tour, byLabel('2º de Grupo 1'));
     await edits.addBracketTeam({ match: final, team: 'away' });
     expect(final.teams.away).toEqual({
       name: '2º de Grupo 1',
@@ -238,9 +257,10 @@ describe('bracket sides', () => {
     });
     expect(g.nextRound).toEqual({ position_2: { name: 'Final', position: 2, destination: 'M1_8001', team: 'away', type: 'match' } });
     expect(calls).toEqual([
-      ['saveMatch', 'M1_8001'],
-      ['saveGroup', 'M1_001'],
+      ['fields of matches', 'M1_8001'],
+      ['fields of groups', 'M1_001'],
     ]);
+    expect(fields.map((f) => Object.keys(f))).toEqual([['teams/away'], ['nextRound/position_2']]);
   });
 
   it('does not offer the winner of a preliminary match that already goes elsewhere, but still its loser', () => {
@@ -276,14 +296,15 @@ describe('bracket sides', () => {
     );
     tour.tournament!.groups = [g];
     final.teams.home = { name: '1º de Grupo 1', previousRound: { name: '1º de Grupo 1', position: 1, source: 'M1_001', type: 'group' } };
-    const { edits, calls } = editing(tour, () => undefined);
+    const { edits, calls, fields } = editing(tour, () => undefined);
     await edits.removeBracketTeam({ match: final, team: 'home' });
     expect(g.nextRound).toEqual({});
     expect(final.teams.home).toEqual({ name: 'Bye' });
     expect(calls).toEqual([
-      ['saveGroup', 'M1_001'],
-      ['saveMatch', 'M1_8001'],
+      ['fields of groups', 'M1_001'],
+      ['fields of matches', 'M1_8001'],
     ]);
+    expect(fields).toEqual([{ 'nextRound/position_1': null }, { 'teams/home': { name: 'Bye' } }]);
   });
 });
 
@@ -303,7 +324,15 @@ describe('exchanging two group pairs', () => {
       );
     const edits = new DrawEditing(
       { tournamentId: 'T1', categoryId: CATEGORY_ID, tour: undefined, matchesData: () => [], groupsData: () => [g1, g2] },
-      { saveNewMatches: async () => true, saveMatch: write, saveGroup: write, deleteMatch: write, deleteGroup: write },
+      {
+        saveNewMatches: async () => true,
+        saveGroup: write,
+        saveDrawFields: () => write().then(() => true),
+        deleteMatch: write,
+        deleteGroup: write,
+        getTournamentMatches: () => of([]),
+        getTournamentGroups: () => of([g1, g2]),
+      },
       {
         showRadioAlert: async () => undefined,
         showConfirmAlert: async () => true,
@@ -316,7 +345,7 @@ describe('exchanging two group pairs', () => {
   }
 
   it.each([
-    [false, true, ['teams-changed-successfully after 2 writes']],
+    [false, true, ['teams-changed-successfully after 1 writes']],
     [true, false, ['error permission denied']],
   ])('refused writes: %s; stored: %s; tells %j', async (refuse, stored, shown) => {
     const x = exchange(refuse);

@@ -1,9 +1,12 @@
 // Hand edits of a category's draw from the draw screen: options-sheet edits (bracket matches,
 // empty groups, preliminary matches), pairs placed in and taken out of groups, preliminary
 // matches and bracket sides, links to earlier matches and groups, and the exchange of two pairs.
+import { firstValueFrom, type Observable } from 'rxjs';
 import type { GroupSideRef, MatchSideRef } from '../../components/matches/match-events';
 import type { Tournament } from '../../engine/tournament';
 import type { Group, Inscription, Match, MatchSide, MatchTeam, ProgressLink } from '../../services/data/records';
+import type { DrawFieldChange } from '../../services/data/draw-data';
+import { drawNodeOf, recordChanges } from '../../services/data/results-paths';
 import { SaveAndLeave } from '../../services/utils/save';
 import type { ChoiceItem } from '../../services/utils/utils.provider';
 import { type ChangeSaves, changeTeams, feedingLinkKey } from './exchange';
@@ -17,13 +20,19 @@ export interface DrawHost {
   groupsData(): Group[] | undefined;
 }
 
+/** The edits write only the sides, rows and links they change, never a copy of a whole record. */
 export interface DrawGateway {
-  saveMatch(tournamentId: string, match: Match): Promise<void>;
   /** Stores new matches unless a match is already stored under one of their numbers. */
   saveNewMatches(tournamentId: string, matches: Match[]): Promise<boolean>;
+  /** Stores a new group. */
   saveGroup(tournamentId: string, group: Group): Promise<void>;
+  /** Field writes into stored records, all in one update; false when one is no longer stored. */
+  saveDrawFields(tournamentId: string, changes: readonly DrawFieldChange[]): Promise<boolean>;
   deleteMatch(tournamentId: string, match: Match): Promise<void>;
   deleteGroup(tournamentId: string, group: Group): Promise<void>;
+  /** The category's records as this device holds them now. */
+  getTournamentMatches(tournamentId: string, field: string, value: string): Observable<Match[]>;
+  getTournamentGroups(tournamentId: string, field: string, value: string): Observable<Group[]>;
 }
 
 export interface DrawDialogs {
@@ -118,6 +127,16 @@ export class DrawEditing {
     return this.host.tournamentId;
   }
 
+  /**
+   * Runs `edit` on the records and writes what it changed in them, in one update. The records
+   * are changed in place (they are the screen's and the engine's copies).
+   */
+  private async edited(records: readonly (Match | Group)[], edit: () => void): Promise<boolean> {
+    const before = records.map((r) => structuredClone(r));
+    edit();
+    return this.data.saveDrawFields(this.id, changesOf(before, records));
+  }
+
   private async choose<T>(items: Choice<T>[]): Promise<T | undefined> {
     const chosen = await this.dialogs.showRadioAlert(items);
     return chosen?.value;
@@ -177,12 +196,13 @@ export class DrawEditing {
     const chosen = await this.chooseFreePair();
     if (!chosen) return;
     const group = ref.group;
+    const before = structuredClone(group);
     const members = Object.keys(group.teams ?? {}).length;
     const matches = chosen.tour.addInscriptionToGroup(group, chosen.inscription);
     if (matches.length < members) return;
     if (matches.length > 0 && !(await this.data.saveNewMatches(this.id, matches))) return;
     mirrorGroup(chosen.tour, group);
-    await this.data.saveGroup(this.id, group);
+    await this.data.saveDrawFields(this.id, changesOf([before], [group]));
   }
 
   async removeGroupTeam(ref: GroupSideRef): Promise<void> {
@@ -192,25 +212,26 @@ export class DrawEditing {
     if (!(await this.dialogs.showConfirmAlert(team.name, REMOVE_MESSAGE))) return;
     const group = ref.group;
     for (const match of (this.host.matchesData() ?? []).filter((m) => hasPair(m, id))) await this.data.deleteMatch(this.id, match);
-    delete group.teams?.[id];
-    delete group.scores?.[id];
-    await this.data.saveGroup(this.id, group);
+    await this.edited([group], () => {
+      delete group.teams?.[id];
+      delete group.scores?.[id];
+    });
   }
 
   async addPreviousTeam(ref: MatchSideRef): Promise<void> {
     const chosen = await this.chooseFreePair();
     if (!chosen) return;
     const match = ref.match as Match;
-    (match.teams as Record<string, MatchTeam>)[ref.team] = chosen.side;
-    mirrorMatch(chosen.tour, match);
-    await this.data.saveMatch(this.id, match);
+    await this.edited([match], () => {
+      (match.teams as Record<string, MatchTeam>)[ref.team] = chosen.side;
+      mirrorMatch(chosen.tour, match);
+    });
   }
 
   async removePreviousTeam(ref: MatchSideRef): Promise<void> {
     const match = ref.match as Match;
     if (!(await this.dialogs.showConfirmAlert(sideOf(match, ref.team)?.name ?? '', REMOVE_MESSAGE))) return;
-    (match.teams as Record<string, MatchTeam>)[ref.team] = { ...EMPTIED };
-    await this.data.saveMatch(this.id, match);
+    await this.edited([match], () => ((match.teams as Record<string, MatchTeam>)[ref.team] = { ...EMPTIED }));
   }
 
   // ---- bracket sides ----
@@ -226,9 +247,10 @@ export class DrawEditing {
     const current = teams[side] ?? EMPTIED;
     switch (source.type) {
       case 'free-inscription':
-        teams[side] = { name: tour.getTeamName(source.inscription), inscriptionId: source.inscription.inscriptionId };
-        mirrorMatch(tour, match);
-        await this.data.saveMatch(this.id, match);
+        await this.edited([match], () => {
+          teams[side] = { name: tour.getTeamName(source.inscription), inscriptionId: source.inscription.inscriptionId };
+          mirrorMatch(tour, match);
+        });
         return;
       case 'previous-round': {
         const depth = FINAL_DEPTH_BASE - match.roundOrder;
@@ -251,26 +273,28 @@ export class DrawEditing {
         };
         if (!(await this.data.saveNewMatches(this.id, [earlier]))) return;
         const name = 'Ganador de ' + serie.serie;
-        teams[side] = { ...current, name, previousRound: { name, position: 1, source: num, type: 'match' } };
-        await this.data.saveMatch(this.id, match);
+        await this.edited(
+          [match],
+          () => (teams[side] = { ...current, name, previousRound: { name, position: 1, source: num, type: 'match' } }),
+        );
         return;
       }
       case 'previous-match': {
         const x = source.match;
         const name = (source.place === 1 ? 'Ganador de ' : 'Perdedor de ') + x.serie;
-        teams[side] = { ...current, name, previousRound: { name, position: source.place, source: x.num, type: 'match' } };
-        await this.data.saveMatch(this.id, match);
-        x.nextRound = { ...(x.nextRound ?? {}), [`position_${source.place}`]: this.linkTo(match, side, source.place) };
-        await this.data.saveMatch(this.id, x);
+        await this.edited([match, x], () => {
+          teams[side] = { ...current, name, previousRound: { name, position: source.place, source: x.num, type: 'match' } };
+          x.nextRound = { ...(x.nextRound ?? {}), [`position_${source.place}`]: this.linkTo(match, side, source.place) };
+        });
         return;
       }
       case 'previous-group': {
         const g = source.group;
         const name = `${source.place}º de ${g.serie}`;
-        teams[side] = { ...current, name, previousRound: { name, position: source.place, source: g.num, type: 'group' } };
-        await this.data.saveMatch(this.id, match);
-        g.nextRound = { ...(g.nextRound ?? {}), [`position_${source.place}`]: this.linkTo(match, side, source.place) };
-        await this.data.saveGroup(this.id, g);
+        await this.edited([match, g], () => {
+          teams[side] = { ...current, name, previousRound: { name, position: source.place, source: g.num, type: 'group' } };
+          g.nextRound = { ...(g.nextRound ?? {}), [`position_${source.place}`]: this.linkTo(match, side, source.place) };
+        });
       }
     }
   }
@@ -285,45 +309,50 @@ export class DrawEditing {
     if (!(await this.dialogs.showConfirmAlert(current?.name ?? '', REMOVE_MESSAGE))) return;
     const previous = current?.previousRound;
     const tour = this.host.tour;
-    if (previous && tour) {
-      const source = previous.type === 'group' ? tour.searchGroup(previous.source) : tour.searchMatch(previous.source);
-      const key = feedingLinkKey(source?.nextRound, previous.position, match.num, ref.team);
-      if (source?.nextRound && key) {
-        delete source.nextRound[key];
-        if (previous.type === 'group') await this.data.saveGroup(this.id, source as Group);
-        else await this.data.saveMatch(this.id, source as Match);
-      }
-    }
-    (match.teams as Record<string, MatchTeam>)[ref.team] = { ...EMPTIED };
-    await this.data.saveMatch(this.id, match);
+    const source =
+      previous && tour ? (previous.type === 'group' ? tour.searchGroup(previous.source) : tour.searchMatch(previous.source)) : undefined;
+    const key = previous && feedingLinkKey(source?.nextRound, previous.position, match.num, ref.team);
+    const fed = source?.nextRound && key ? source : undefined;
+    await this.edited(fed ? [fed, match] : [match], () => {
+      if (fed?.nextRound && key) delete fed.nextRound[key];
+      (match.teams as Record<string, MatchTeam>)[ref.team] = { ...EMPTIED };
+    });
   }
 
   // ---- exchange ----
 
   /**
-   * Saves the exchange and answers whether it was stored: "teams-changed-successfully" once every
-   * write has answered, the error when one failed; a refused exchange saves nothing.
+   * Saves the exchange and answers whether it was stored: "teams-changed-successfully" once the
+   * write has answered, the error when it failed. The exchange is worked out on the records as
+   * this device holds them now, not on the screen's lists, and writes only the sides, rows and
+   * links it moves, in one update; a refused exchange ("teams-changed-invalid") saves nothing.
    */
   async doChangeTeams(pending: { source1: MatchSideRef; source2?: MatchSideRef }): Promise<boolean> {
-    if (!pending.source2) return false;
-    const saves: ChangeSaves | undefined = changeTeams(
-      pending.source1,
-      pending.source2,
-      this.host.matchesData() ?? [],
-      this.host.groupsData() ?? [],
-    );
-    if (!saves) {
-      void this.dialogs.showToast('teams-changed-invalid');
-      return false;
-    }
+    const second = pending.source2;
+    if (!second) return false;
     const outcome = await this.saves.run({
-      write: () =>
-        Promise.all([
-          ...saves.groups.map((g) => this.data.saveGroup(this.id, g)),
-          ...saves.matches.map((m) => this.data.saveMatch(this.id, m)),
-        ]),
+      write: async () => {
+        const [matches, groups] = await Promise.all([
+          firstValueFrom(this.data.getTournamentMatches(this.id, 'categoryId', this.host.categoryId)),
+          firstValueFrom(this.data.getTournamentGroups(this.id, 'categoryId', this.host.categoryId)),
+        ]);
+        const records = { matches: structuredClone(matches), groups: structuredClone(groups) };
+        const saves: ChangeSaves | undefined = changeTeams(pending.source1, second, records.matches, records.groups);
+        if (!saves) return false;
+        const was = <T extends Match | Group>(list: T[], record: T) => list.find((r) => r.num === record.num) ?? {};
+        return this.data.saveDrawFields(this.id, [
+          ...saves.groups.map((g) => ({ node: 'groups' as const, num: g.num, fields: recordChanges(was(groups, g), g) })),
+          ...saves.matches.map((m) => ({ node: 'matches' as const, num: m.num, fields: recordChanges(was(matches, m), m) })),
+        ]);
+      },
       toast: 'teams-changed-successfully',
+      declined: 'teams-changed-invalid',
     });
     return outcome === 'saved' || outcome === 'pending';
   }
+}
+
+/** The field writes that turn each record of `before` into the same place's record of `after`. */
+function changesOf(before: readonly object[], after: readonly (Match | Group)[]): DrawFieldChange[] {
+  return after.map((record, i) => ({ node: drawNodeOf(record), num: record.num, fields: recordChanges(before[i], record) }));
 }

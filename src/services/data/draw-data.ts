@@ -8,7 +8,7 @@ import { idsFrom } from './index-join';
 import { dbPath, InvalidPathError } from './paths';
 import { storable } from './record-store';
 import { DELETED_FEED_NAME, deletedFeedSlot, fedMatchSlots } from './results';
-import { drawRecordPath, markHandled, type DrawNode, type DrawRecord } from './results-paths';
+import { drawRecordPath, markHandled, sameValue, type DrawNode, type DrawRecord } from './results-paths';
 import type { Group, Match, UserInscriptionRef } from './records';
 
 export const drawDataOperations = {
@@ -214,16 +214,6 @@ async function claimNewMatches(dp: DataProvider, tournamentId: string, matches: 
   const refused = settled.find((s): s is PromiseRejectedResult => s.status === 'rejected');
   if (refused) throw refused.reason;
   return false;
-}
-
-/** Equal values, whatever the order of their keys. */
-function sameValue(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (a === null || b === null || typeof a !== 'object' || typeof b !== 'object') return false;
-  const ka = Object.keys(a);
-  const kb = Object.keys(b);
-  if (ka.length !== kb.length) return false;
-  return ka.every((k) => sameValue((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]));
 }
 
 /** Each record under its key, the tournament id, "_" and its number; null for a bad number. */

@@ -29,6 +29,42 @@ export function sortedEntries<T>(map: object | null | undefined): [string, T][] 
   return (Object.entries(map) as [string, T][]).sort(([a], [b]) => compareKeys(a, b));
 }
 
+/** Equal values, whatever the order of their keys; an absent, undefined or null field is no field. */
+export function sameValue(a: unknown, b: unknown): boolean {
+  if (a === undefined) a = null;
+  if (b === undefined) b = null;
+  if (a === b) return true;
+  if (a === null || b === null || typeof a !== 'object' || typeof b !== 'object') return false;
+  const x = a as Record<string, unknown>;
+  const y = b as Record<string, unknown>;
+  const keys = new Set([...Object.keys(x), ...Object.keys(y)]);
+  return [...keys].every((k) => sameValue(x[k], y[k]));
+}
+
+/** The record's maps whose entries (a side, a standings row, a progress link) are written one by one. */
+const SLOT_MAPS = new Set(['teams', 'scores', 'nextRound']);
+
+/**
+ * What an edit changed in a record, as field writes below it: an entry of `teams`, `scores` or
+ * `nextRound` (a side, a row, a link) whole, any other field whole; null for what was removed.
+ */
+export function recordChanges(before: object, after: object): Record<string, unknown> {
+  const b = before as Record<string, unknown>;
+  const a = after as Record<string, unknown>;
+  const out: Record<string, unknown> = {};
+  const isMap = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
+  for (const key of new Set([...Object.keys(b), ...Object.keys(a)])) {
+    if (SLOT_MAPS.has(key) && (isMap(b[key]) || b[key] == null) && (isMap(a[key]) || a[key] == null)) {
+      const bm = (b[key] ?? {}) as Record<string, unknown>;
+      const am = (a[key] ?? {}) as Record<string, unknown>;
+      for (const child of new Set([...Object.keys(bm), ...Object.keys(am)])) {
+        if (!sameValue(bm[child], am[child])) out[`${key}/${child}`] = am[child] ?? null;
+      }
+    } else if (!sameValue(b[key], a[key])) out[key] = a[key] ?? null;
+  }
+  return out;
+}
+
 /** Lets a caller drop the completion of a write without an unhandled rejection. */
 export function markHandled<T>(promise: Promise<T>): Promise<T> {
   promise.catch(() => undefined);
