@@ -115,12 +115,12 @@ export class TournamentsCategoryConfigPage extends ScreenPage implements OnInit 
 
   // ---- the category ----
 
+  /** Writes only the edited fields over the stored category: what other screens changed stays. */
   private saveCategory(fields: Partial<Category>): void {
     const category = this.categoryData();
     if (!category || !this.isTournamentAdmin()) return;
-    const changed = { ...category, ...fields };
-    this.categoryData.set(changed);
-    void this.data.saveCategory(this.tournamentId, changed);
+    this.categoryData.set({ ...category, ...fields });
+    void this.data.saveCategoryFields(this.tournamentId, this.categoryId, fields);
   }
 
   async editName(): Promise<void> {

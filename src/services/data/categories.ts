@@ -28,17 +28,22 @@ export const categoryOperations = {
 
   /**
    * Writes only the given fields over the stored category, in a transaction on it, so what other
-   * screens changed meanwhile stays; a category deleted meanwhile is stored again as `whole`.
+   * screens changed meanwhile stays. A category deleted meanwhile is stored again as `whole`
+   * when one is given, and otherwise left deleted.
    */
   async saveCategoryFields(
     this: DataProvider,
     tournamentId: string,
     categoryId: string,
     fields: Partial<Category>,
-    whole: Category,
+    whole?: Category,
   ): Promise<void> {
     const path = dbPath('tournaments', 'categories', tournamentId, categoryId);
-    await this.store.transaction<Category>(path, (current) => ({ ...(current ?? whole), ...fields }));
+    await this.store.transaction<Category>(path, (current) => {
+      const base = current ?? whole;
+      // Not known here (or gone), and nothing to store: writing "nothing" makes the database answer with its value.
+      return base ? { ...base, ...fields } : null;
+    });
   },
 
   /**

@@ -1,0 +1,80 @@
+import { TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
+import { of } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import type { Category } from '../../services/data/records';
+import { DataProvider } from '../../services/data/data-provider';
+import { createGateway, type Gateway } from '../../services/data/testing/gateway-fixture';
+import { UtilsProvider } from '../../services/utils/utils.provider';
+import { SCREEN_TOKEN } from '../../shell/screen-params';
+import { TournamentsCategoryConfigPage } from './tournaments-category-config.page';
+
+const PATH = 'tournaments/categories/T1/C1';
+const stored = { categoryId: 'C1', name: 'Primera', abbrev: 'P', order: 1, status: 'open', activeAvalOptions: true } as Category;
+
+/** The screen over a database another device (`there`) shares. */
+async function render(gw: Gateway) {
+  const dp = gw.dp;
+  const data = {
+    getTournamentCategory: (t: string, c: string) => dp.getTournamentCategory(t, c),
+    getTournamentDetails: () => of(null),
+    getTournamentAvalOptions: () => of([]),
+    isTournamentAdmin: async () => true,
+    saveCategory: (t: string, c: Category) => dp.saveCategory(t, c),
+    saveCategoryFields: (t: string, c: string, fields: Partial<Category>) => dp.saveCategoryFields(t, c, fields),
+  };
+  const utils = {
+    fixHistory: vi.fn(async () => undefined),
+    showPrompt: vi.fn(async () => ({ text: 'Primera A' })),
+    showToast: vi.fn(async () => undefined),
+  };
+  TestBed.configureTestingModule({
+    providers: [provideTranslateService(), { provide: DataProvider, useValue: data }, { provide: UtilsProvider, useValue: utils }],
+  });
+  const fixture = TestBed.createComponent(TournamentsCategoryConfigPage);
+  const page = fixture.componentInstance;
+  page[SCREEN_TOKEN] = { name: 'TournamentsCategoryConfigPage', stack: 0, params: { tournament: 'T1', category: 'C1' } };
+  fixture.detectChanges();
+  await vi.advanceTimersByTimeAsync(0);
+  return { page, fixture };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('TournamentsCategoryConfigPage', () => {
+  it.each([
+    ['the name', (p: TournamentsCategoryConfigPage) => p.editName(), { name: 'Primera A' }],
+    ['the text', (p: TournamentsCategoryConfigPage) => p.editAvalOptionsText(), { avalOptionsText: 'Primera A' }],
+    [
+      'forced inscriptions',
+      (p: TournamentsCategoryConfigPage) => p.forceOpenInscriptions(new Event('click'), true),
+      { forceOpenInscriptions: true },
+    ],
+  ])('writes only %s over the category another device closed meanwhile', async (_name, edit, written) => {
+    const gw = createGateway({ initial: { tournaments: { categories: { T1: { C1: stored } } } } });
+    const { page } = await render(gw);
+    expect(page.categoryData()?.status).toBe('open');
+
+    const there = createGateway({ sameTreeAs: gw });
+    await there.dp.saveCategoryFields('T1', 'C1', { status: 'closed', winner: 'I7' });
+    await vi.advanceTimersByTimeAsync(0);
+    // the screen still shows its copy: the change waits for the end of the quiet second
+    expect(page.categoryData()?.status).toBe('open');
+
+    await edit(page);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await gw.read(PATH)).toEqual({ ...stored, status: 'closed', winner: 'I7', ...written });
+  });
+
+  it('a category deleted meanwhile is not made again', async () => {
+    const gw = createGateway({ initial: { tournaments: { categories: { T1: { C1: stored } } } } });
+    const { page } = await render(gw);
+    await createGateway({ sameTreeAs: gw }).dp.deleteCategory('T1', 'C1');
+    await vi.advanceTimersByTimeAsync(0);
+    await page.editName();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await gw.read(PATH)).toBeNull();
+  });
+});
