@@ -137,4 +137,25 @@ describe('results over the realtime server', () => {
     expect(stored(`${groupKey('G1')}/scores/C`)).toMatchObject({ matches: 2, position: 3 });
     expect(stored(`${groupKey('G1')}/status`)).toBe('closed');
   });
+
+  it('reopening from a copy read before its match was linked on is refused while the stored link leads to a closed match', async () => {
+    const q1 = match('Q1', { status: 'closed', scores: { home: score(1, 2, 6), away: score(2, -2, -6) } });
+    await seed(matchKey('Q1'), q1);
+    const here = copyOfTheApp();
+    const stale = structuredClone((await firstValueFrom(here.getTournamentMatches(T, 'num', 'Q1')))[0]);
+
+    // Another device links Q1 on to S1, sends its winner there and closes S1.
+    await seed(`${matchKey('Q1')}/nextRound`, { position_1: link(1, 'S1', 'home') });
+    const s1 = match('S1', {
+      serie: 'Semifinal 1',
+      status: 'closed',
+      teams: { home: { ...placeholder('Ganador de Cuartos Q1', 'Q1', 1), ...pair('Q1H') }, away: pair('X') },
+      scores: { home: score(1, 2, 6), away: score(2, -2, -6) },
+    });
+    await seed(matchKey('S1'), s1);
+
+    expect(await here.openMatchOrGroup(T, stale)).toBe(false);
+    expect(stored(`${matchKey('Q1')}/status`)).toBe('closed');
+    expect(stored(`${matchKey('S1')}/teams/home/inscriptionId`)).toBe('Q1H');
+  });
 });

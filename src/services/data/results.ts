@@ -9,6 +9,7 @@ import {
   drawRecordPath,
   linkDestinationNode,
   markHandled,
+  sameValue,
   sortedEntries,
   type DrawNode,
   type DrawRecord,
@@ -19,6 +20,9 @@ import type { Group, GroupScore, Match, MatchTeam, ProgressLink } from './record
 const CLOSED = 'closed';
 /** The name a slot gets when the match or group that fed it is deleted. */
 export const DELETED_FEED_NAME = 'Bye';
+
+/** Reopening checks the links again when they changed between its check and its claim. */
+const OPEN_ATTEMPTS = 3;
 
 const ZERO_COUNTERS = { matches: 0, matches_win: 0, sets_dif: 0, games_dif: 0 } as const;
 
@@ -64,17 +68,26 @@ export const resultOperations = {
 
   /**
    * Takes the record's places back. Refused while a record it fed is closed: that record's
-   * result was built on these places. The stored status is claimed as in closing, and the
-   * places taken back are those of the record as stored.
+   * result was built on these places. The records fed are those the stored record's links name,
+   * and the claim of the stored status (as in closing) holds only while those links are
+   * unchanged; the places taken back are those of the record as stored.
    */
   async openMatchOrGroup(this: DataProvider, tournamentId: string, record: DrawRecord): Promise<boolean> {
     if (record.status !== CLOSED) return false;
-    if (await feedsClosedRecord(this, tournamentId, record)) return false;
-    const stored = await claimStatus(this, tournamentId, record, (current) => {
-      if (current.status !== CLOSED) return null;
-      const { status: _status, ...open } = current;
-      return open as DrawRecord;
-    });
+    const path = drawRecordPath(tournamentId, drawNodeOf(record), record.num);
+    let stored: DrawRecord | null = null;
+    for (let attempt = 0; attempt < OPEN_ATTEMPTS && !stored; attempt++) {
+      const checked = await this.store.recordOnce<DrawRecord>(path);
+      if (checked?.status !== CLOSED || (await feedsClosedRecord(this, tournamentId, checked))) return false;
+      let relinked = false;
+      stored = await claimStatus(this, tournamentId, record, (current) => {
+        relinked = !sameLinks(current, checked);
+        if (current.status !== CLOSED || relinked) return null;
+        const { status: _status, ...open } = current;
+        return open as DrawRecord;
+      });
+      if (!stored && !relinked) return false;
+    }
     if (!stored) return false;
     record.status = null;
     await followLinks(
@@ -238,6 +251,12 @@ function withEdits(current: DrawRecord, record: DrawRecord): DrawRecord {
   if (scores !== undefined) edited.scores = scores;
   if (notes !== undefined) edited.notes = notes;
   return edited;
+}
+
+/** Whether both name the same records to feed. */
+function sameLinks(a: DrawRecord, b: DrawRecord): boolean {
+  const groupLink = (r: DrawRecord) => ('nextRoundGroup' in r ? r.nextRoundGroup : null);
+  return sameValue(a.nextRound, b.nextRound) && sameValue(groupLink(a), groupLink(b));
 }
 
 /** Whether any record the links (or the group-match link) point at is stored as closed. */
