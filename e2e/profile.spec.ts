@@ -79,6 +79,25 @@ test('a new account completes profile, code and terms, then switches language an
     await expect(screen.getByTestId('editProfile')).toHaveText('Edita el perfil');
     await page.screenshot({ path: test.info().outputPath('screen-ca.png') });
 
+    // a profile change that keeps the language fetches no file and never shows the raw keys
+    const files: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname.startsWith('/assets/i18n/')) files.push(r.url());
+    });
+    await screen.locator('ion-title').evaluate((title) => {
+      const seen: string[] = ((window as unknown as { titles: string[] }).titles = []);
+      new MutationObserver(() => seen.push(title.textContent ?? '')).observe(title, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+      });
+    });
+    await update(profile, { name: 'Núria Vidal Puig' });
+    await expect(screen.getByTestId('user-name')).toHaveText('Núria Vidal Puig');
+    await expect(screen.locator('ion-title')).toHaveText('Perfil');
+    expect(files).toEqual([]);
+    expect(await page.evaluate(() => (window as unknown as { titles: string[] }).titles)).not.toContain('profile');
+
     // signing out here turns the screen into the signed-out one
     await screen.getByTestId('logout').click();
     await expect(toast(page, 'La sessió s')).toHaveCount(1);

@@ -8,7 +8,6 @@ import { TranslateService } from '@ngx-translate/core';
 import dayjs from 'dayjs';
 import 'dayjs/locale/ca';
 import 'dayjs/locale/es';
-import { firstValueFrom } from 'rxjs';
 
 import { goOnline } from '../platform/database/api';
 import { NATIVE_SERVICES } from '../platform/native/native.token';
@@ -22,6 +21,7 @@ import { PageViews } from './page-views';
 import type { ScreenName } from './screen-params';
 import { DATABASE } from './service-providers';
 import { AppStartup, LANGUAGES } from './startup/app-startup';
+import { TextFiles } from './text-files';
 
 export { LANGUAGES };
 
@@ -38,6 +38,7 @@ export class AppComponent implements AfterViewInit {
 
   constructor() {
     const translate = inject(TranslateService);
+    const files = inject(TextFiles);
     const platform = inject(Platform);
     const utils = inject(UtilsProvider);
     const database = inject(DATABASE);
@@ -51,7 +52,7 @@ export class AppComponent implements AfterViewInit {
       data: inject(DataProvider),
       language: {
         device: globalThis.navigator?.language ?? '',
-        load: (lang) => firstValueFrom(translate.reloadLang(lang)).then(() => undefined),
+        load: (lang) => files.load(lang),
         useTexts: (lang) => void translate.use(lang),
         useDates: (lang) => void dayjs.locale(lang),
       },

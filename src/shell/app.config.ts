@@ -5,7 +5,7 @@ import { type ApplicationConfig, inject, provideZonelessChangeDetection } from '
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { TranslateService, provideMissingTranslationHandler, provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { firstValueFrom } from 'rxjs';
 
@@ -17,6 +17,7 @@ import { APP_SETTINGS } from './app-settings';
 import { provideIonic } from './ionic-providers';
 import { NavigationService } from './navigation.service';
 import { serviceProviders } from './service-providers';
+import { FallbackWhenMissing } from './text-files';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -30,9 +31,10 @@ export const appConfig: ApplicationConfig = {
       swipeBackEnabled: false,
     }),
     provideHttpClient(),
+    // no fallback language at start: its file is fetched only once a key is missing
     provideTranslateService({
-      fallbackLang: 'es',
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
+      missingTranslationHandler: provideMissingTranslationHandler(FallbackWhenMissing),
     }),
     { provide: PHONE_SERVICES, useFactory: () => new WebPhoneServices() },
     {

@@ -31,6 +31,7 @@ function setup(options: { device?: string; phone?: boolean; route?: SignInRoute;
     return profiles.get(uid)!;
   };
   const loads = new Map<string, () => void>();
+  const requested: string[] = [];
   const pageViews = new Subject<string>();
   const links = new Subject<string>();
   let answerProfile: (r: SignInRoute) => void = () => undefined;
@@ -56,7 +57,10 @@ function setup(options: { device?: string; phone?: boolean; route?: SignInRoute;
     },
     language: {
       device: options.device ?? 'es-ES',
-      load: (lang) => new Promise<void>((resolve, reject) => (lang === 'fr' ? reject(new Error('none')) : loads.set(lang, resolve))),
+      load: (lang) => {
+        requested.push(lang);
+        return new Promise<void>((resolve, reject) => (lang === 'fr' ? reject(new Error('none')) : loads.set(lang, resolve)));
+      },
       useTexts: (lang) => log.push(`texts ${lang}`),
       useDates: (lang) => log.push(`dates ${lang}`),
     },
@@ -67,7 +71,7 @@ function setup(options: { device?: string; phone?: boolean; route?: SignInRoute;
     log: () => undefined,
   });
   const finishLoad = (lang: string) => loads.get(lang)?.();
-  return { startup, log, auth, profileOf, pageViews, links, finishLoad, answer: (r: SignInRoute) => answerProfile(r) };
+  return { startup, log, auth, profileOf, pageViews, links, finishLoad, requested, answer: (r: SignInRoute) => answerProfile(r) };
 }
 
 describe('start-up', () => {
@@ -115,22 +119,30 @@ describe('start-up', () => {
 });
 
 describe('language', () => {
-  it('the device language applies once its own file is loaded, whichever file comes last', async () => {
-    const s = setup({ device: 'en-GB' });
+  it.each([
+    ['en-GB', 'en'],
+    ['ca', 'ca'],
+    ['fr-FR', 'es'],
+    ['', 'es'],
+  ])('device "%s" loads and shows only "%s"', async (device, lang) => {
+    const s = setup({ device });
     await s.startup.start();
-    s.finishLoad('en');
-    s.finishLoad('ca');
-    s.finishLoad('es');
+    s.finishLoad(lang);
     await flush();
-    expect(s.log.filter((l) => l.startsWith('texts'))).toEqual(['texts en']);
+    expect(s.requested).toEqual([lang]);
+    expect(s.log.filter((l) => l.startsWith('texts'))).toEqual([`texts ${lang}`]);
   });
 
-  it('a device language without a file sets none', async () => {
-    const s = setup({ device: 'fr-FR' });
+  it('a profile delivered again with the same locale loads nothing and switches nothing', async () => {
+    const s = setup({ device: 'es', route: false, user: fakeAuthUser('u1') });
     await s.startup.start();
-    for (const lang of ['ca', 'en', 'es']) s.finishLoad(lang);
+    s.finishLoad('es');
     await flush();
-    expect(s.log.filter((l) => l.startsWith('texts'))).toEqual([]);
+    s.profileOf('u1').next(profile('u1', { locale: 'es' }));
+    s.profileOf('u1').next(profile('u1', { locale: 'es', name: 'Other' }));
+    await flush();
+    expect(s.requested).toEqual(['es']);
+    expect(s.log.filter((l) => l.startsWith('texts') || l.startsWith('dates'))).toEqual(['texts es', 'dates es']);
   });
 
   it('profile "ca" on an "es" device wins even when the device file loads later; a later locale switches live', async () => {

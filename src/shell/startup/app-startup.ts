@@ -29,7 +29,7 @@ export interface StartupDeps {
   language: {
     /** The browser's or web view's language tag ("es-ES"). */
     readonly device: string;
-    /** Loads the translation file; rejects when there is none. */
+    /** Loads the translation file, fetched once however often it is asked for; rejects when there is none. */
     load(lang: string): Promise<void>;
     /** Switches the texts to a loaded language. */
     useTexts(lang: string): void;
@@ -46,6 +46,8 @@ export class AppStartup {
   private profile: Subscription | null = null;
   /** The latest language asked for; a file that finishes loading later applies only if still wanted. */
   private wanted: string | null = null;
+  /** The language of the dates, once a profile has set it. */
+  private dates: string | null = null;
   private readonly subscriptions: Subscription[] = [];
 
   constructor(private readonly deps: StartupDeps) {}
@@ -70,28 +72,33 @@ export class AppStartup {
     for (const s of this.subscriptions) s.unsubscribe();
   }
 
+  /** Only the language in use is loaded: the device's when there is a file for it, else "es". */
   private startLanguage(): void {
     const device = this.deps.language.device.slice(0, 2);
-    const known = (LANGUAGES as readonly string[]).includes(device);
-    if (known) this.wanted = device;
-    for (const lang of LANGUAGES) {
-      this.deps.language.load(lang).then(
-        () => {
-          if (lang === device && this.wanted === device) this.deps.language.useTexts(device);
-        },
-        (e) => this.log('translations', lang, e),
-      );
-    }
+    this.useTexts((LANGUAGES as readonly string[]).includes(device) ? device : DEFAULT_LOCALE);
   }
 
+  /** A profile delivered again with the same locale loads nothing and switches nothing. */
   private useProfileLanguage(lang: string): void {
+    if (this.dates !== lang) {
+      this.dates = lang;
+      this.deps.language.useDates(lang);
+    }
+    this.useTexts(lang);
+  }
+
+  private useTexts(lang: string): void {
+    if (this.wanted === lang) return;
     this.wanted = lang;
-    this.deps.language.useDates(lang);
     this.deps.language.load(lang).then(
       () => {
         if (this.wanted === lang) this.deps.language.useTexts(lang);
       },
-      (e) => this.log('translations', lang, e),
+      (e) => {
+        this.log('translations', lang, e);
+        // asked for again, it is tried again
+        if (this.wanted === lang) this.wanted = null;
+      },
     );
   }
 

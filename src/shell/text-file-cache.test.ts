@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest';
+
+import { type TextStore, TextFileCache } from './text-file-cache';
+
+function setup() {
+  const fetched: string[] = [];
+  const kept = new Map<string, Record<string, unknown>>();
+  const answers = new Map<string, { resolve: (t: Record<string, unknown>) => void; reject: (e: Error) => void }>();
+  const state = { current: null as string | null, fallback: null as string | null };
+  const store: TextStore = {
+    fetch: (lang) => {
+      fetched.push(lang);
+      return new Promise((resolve, reject) => answers.set(lang, { resolve, reject }));
+    },
+    has: (lang) => kept.has(lang),
+    keep: (lang, texts) => void kept.set(lang, texts),
+    currentLang: () => state.current,
+    fallbackLang: () => state.fallback,
+    useFallback: (lang) => void (state.fallback = lang),
+  };
+  const flush = () => new Promise((r) => setTimeout(r, 0));
+  return { cache: new TextFileCache(store, 'es'), fetched, kept, answers, state, flush };
+}
+
+describe('translation files', () => {
+  it('a file is fetched once: calls during the fetch share it, calls after it fetch nothing', async () => {
+    const t = setup();
+    const first = t.cache.load('ca');
+    const second = t.cache.load('ca');
+    t.answers.get('ca')!.resolve({ profile: 'Perfil' });
+    await Promise.all([first, second]);
+    await t.cache.load('ca');
+    expect(t.fetched).toEqual(['ca']);
+    expect(t.kept.get('ca')).toEqual({ profile: 'Perfil' });
+  });
+
+  it('a failed fetch rejects, keeps nothing and is tried again when asked again', async () => {
+    const t = setup();
+    const first = t.cache.load('en');
+    t.answers.get('en')!.reject(new Error('offline'));
+    await expect(first).rejects.toThrow('offline');
+    const again = t.cache.load('en');
+    t.answers.get('en')!.resolve({ a: 'b' });
+    await again;
+    expect(t.fetched).toEqual(['en', 'en']);
+  });
+
+  it('before any language is in use a missing key shows nothing and fetches nothing', () => {
+    const t = setup();
+    expect(t.cache.missing('profile')).toBe('');
+    expect(t.fetched).toEqual([]);
+  });
+
+  it('a key missing from the chosen language fetches the fallback once, then uses it', async () => {
+    const t = setup();
+    t.state.current = 'ca';
+    expect(t.cache.missing('new-key')).toBe('new-key');
+    expect(t.cache.missing('other-key')).toBe('other-key');
+    expect(t.fetched).toEqual(['es']);
+    t.answers.get('es')!.resolve({ 'new-key': 'Nueva' });
+    await t.flush();
+    expect(t.state.fallback).toBe('es');
+    t.cache.missing('third-key');
+    expect(t.fetched).toEqual(['es']);
+  });
+
+  it('a key missing from the fallback language itself fetches nothing', () => {
+    const t = setup();
+    t.state.current = 'es';
+    expect(t.cache.missing('new-key')).toBe('new-key');
+    expect(t.fetched).toEqual([]);
+  });
+});

@@ -1,0 +1,56 @@
+// The translation files: each language's file is fetched the first time it is asked for and
+// kept; the fallback language is fetched only once a key is missing from the chosen one.
+// Framework-free; text-files.ts wires it to the translation service.
+import { DEFAULT_LOCALE } from './startup/app-startup';
+
+/** What the file keeping needs of the translation service. */
+export interface TextStore {
+  fetch(lang: string): Promise<Record<string, unknown>>;
+  has(lang: string): boolean;
+  keep(lang: string, texts: Record<string, unknown>): void;
+  currentLang(): string | null;
+  fallbackLang(): string | null;
+  useFallback(lang: string): void;
+}
+
+export class TextFileCache {
+  private readonly files = new Map<string, Promise<void>>();
+
+  constructor(
+    private readonly store: TextStore,
+    private readonly fallback = DEFAULT_LOCALE,
+  ) {}
+
+  /** Fetches the file once; later calls share that fetch. A failed fetch is tried again next time. */
+  load(lang: string): Promise<void> {
+    if (this.store.has(lang)) return Promise.resolve();
+    let file = this.files.get(lang);
+    if (!file) {
+      file = this.store.fetch(lang).then(
+        (texts) => this.store.keep(lang, texts),
+        (error: unknown) => {
+          this.files.delete(lang);
+          throw error;
+        },
+      );
+      this.files.set(lang, file);
+    }
+    return file;
+  }
+
+  /**
+   * The text for a key the chosen language lacks: none while no language is in use yet (no raw
+   * key shows while the first file loads), else the key, after asking for the fallback file.
+   */
+  missing(key: string): string {
+    const lang = this.store.currentLang();
+    if (!lang) return '';
+    if (lang !== this.fallback && this.store.fallbackLang() !== this.fallback) {
+      this.load(this.fallback).then(
+        () => this.store.useFallback(this.fallback),
+        () => undefined,
+      );
+    }
+    return key;
+  }
+}
