@@ -36,7 +36,9 @@ export const avalOptionOperations = {
     move: ReorderMove,
   ): Promise<void> {
     this.log('checkAvalsOptionsOrder', move, options);
-    return this.reorderArray(options, move, (option) => this.saveAvalOption(tournamentId, categoryId, option));
+    return this.reorderArray(options, move, (option) =>
+      this.store.mergeStored(dbPath('tournaments', 'aval_options', tournamentId, option.avalOptionId), { order: option.order }),
+    );
   },
 };
 

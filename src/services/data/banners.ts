@@ -63,7 +63,9 @@ export const bannerOperations = {
 
   checkBannerImagesOrder(this: DataProvider, bannerId: string, images: BannerImage[], move: ReorderMove): Promise<void> {
     this.log('checkBannerImagesOrder', move, images);
-    return this.reorderArray(images, move, (image) => this.saveBannerImage(bannerId, image));
+    return this.reorderArray(images, move, (image) =>
+      this.store.mergeStored(dbPath('banners', 'images', bannerId, image.imageId), { order: image.order }),
+    );
   },
 };
 

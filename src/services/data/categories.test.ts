@@ -49,10 +49,12 @@ describe('categories', () => {
     expect(await read('tournaments/inscriptions/T1/I1')).not.toBeNull();
   });
 
-  it('reorders by rotating order values and saves each moved category', async () => {
+  it('reorders by rotating order values and writes only the order of each moved category', async () => {
     const { dp, seed, read } = createGateway();
-    const list = [10, 20, 30].map((order, i) => category({ categoryId: `C${i}`, order }));
-    await seed('tournaments/categories/T1', Object.fromEntries(list.map((c) => [c.categoryId, { ...c }])));
+    const list = [10, 20, 30].map((order, i) => category({ categoryId: `C${i}`, order, status: 'open' }));
+    // another device closed C2 with its winner since the list was read
+    const closed = { ...list[2], status: 'closed', winner: 'A1 - B1' };
+    await seed('tournaments/categories/T1', { ...Object.fromEntries(list.map((c) => [c.categoryId, { ...c }])), C2: closed });
     await dp.checkCategoryOrder('T1', list, { from: 2, to: 0 });
     const stored = await firstValueFrom(dp.getTournamentCategories('T1'));
     expect(stored.map((c: Category) => [c.categoryId, c.order])).toEqual([
@@ -60,7 +62,7 @@ describe('categories', () => {
       ['C1', 30],
       ['C2', 10],
     ]);
-    expect(await read('tournaments/categories/T1/C2/order')).toBe(10);
+    expect(await read('tournaments/categories/T1/C2')).toEqual({ ...closed, order: 10 });
   });
 
   it('reads one category, or null', async () => {

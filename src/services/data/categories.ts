@@ -69,7 +69,9 @@ export const categoryOperations = {
 
   checkCategoryOrder(this: DataProvider, tournamentId: string, categories: Category[], move: ReorderMove): Promise<void> {
     this.log('checkCategoryOrder', move, categories);
-    return this.reorderArray(categories, move, (category) => this.saveCategory(tournamentId, category));
+    return this.reorderArray(categories, move, (category) =>
+      this.store.mergeStored(dbPath('tournaments', 'categories', tournamentId, category.categoryId), { order: category.order }),
+    );
   },
 };
 

@@ -78,14 +78,15 @@ describe('banners', () => {
     expect(files.uploads).toBe(0); // removing a banner never touches the file store
   });
 
-  it('reorders pictures, saving each moved one', async () => {
-    const { dp, read } = createGateway();
+  it('reorders pictures, writing only the order of each moved one over what is stored', async () => {
+    const { dp, seed, read } = createGateway();
     const list = [image('P1', { order: 1 }), image('P2', { order: 2 }), image('P3', { order: 3 })];
+    // another device changed a picture of the list, and deleted one, since the list was read
+    await seed('banners/images/B1', { P1: { ...list[0], link: 'https://new.test' }, P2: list[1] });
     await dp.checkBannerImagesOrder('B1', list, { from: 0, to: 2 });
     expect(await read('banners/images/B1')).toEqual({
-      P1: image('P1', { order: 3 }),
+      P1: image('P1', { order: 3, link: 'https://new.test' }),
       P2: image('P2', { order: 1 }),
-      P3: image('P3', { order: 2 }),
     });
   });
 });

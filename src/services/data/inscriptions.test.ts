@@ -42,12 +42,14 @@ describe('saveInscription', () => {
     expect(await read('tournaments/availabilities/T1/I1')).toEqual(expected);
   });
 
-  it('reorders inscriptions without touching availabilities', async () => {
+  it('reorders inscriptions writing only their order, without touching availabilities', async () => {
     const { dp, seed, read } = createGateway({ user: 'U1' });
     await seed('tournaments/availabilities/T1/I1', AVAIL);
     const list = [inscription({ inscriptionId: 'I1', order: 1 }), inscription({ inscriptionId: 'I2', order: 2 })];
+    // another device accepted I1 since the list was read
+    await seed('tournaments/inscriptions/T1', { I1: { ...list[0], status: 'accepted' }, I2: list[1] });
     await dp.checkInscriptionOrder('T1', 'C1', list, { from: 0, to: 1 });
-    expect(await read('tournaments/inscriptions/T1/I1/order')).toBe(2);
+    expect(await read('tournaments/inscriptions/T1/I1')).toEqual({ ...list[0], status: 'accepted', order: 2 });
     expect(await read('tournaments/inscriptions/T1/I2/order')).toBe(1);
     expect(await read('tournaments/availabilities/T1/I1')).toEqual(AVAIL);
   });

@@ -85,6 +85,11 @@ export const inscriptionOperations = {
     return this.store.updatePaths(entries);
   },
 
+  /** Writes only the given fields over the stored inscription; one no longer stored is left alone. */
+  saveInscriptionFields(this: DataProvider, tournamentId: string, inscriptionId: string, fields: Partial<Inscription>): Promise<boolean> {
+    return this.store.mergeStored(dbPath('tournaments', 'inscriptions', tournamentId, inscriptionId), fields);
+  },
+
   setInscriptionStatus(
     this: DataProvider,
     tournamentId: string,
@@ -121,7 +126,7 @@ export const inscriptionOperations = {
   ): Promise<void> {
     this.log('checkInscriptionOrder', move, inscriptions);
     return this.reorderArray(inscriptions, move, (inscription) =>
-      this.saveInscription(tournamentId, categoryId, inscription),
+      this.saveInscriptionFields(tournamentId, inscription.inscriptionId, { order: inscription.order }),
     );
   },
 };

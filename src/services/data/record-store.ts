@@ -126,6 +126,22 @@ export class RecordStore {
     return handled(runTransaction(ref(this.database, path), (current) => fn(current as T | null)).then((r) => r.committed));
   }
 
+  /**
+   * Merges the fields into the node as stored, in a transaction on it: each field replaces the
+   * stored field, and a node no longer stored is left alone rather than made again as a partial
+   * record. The answer says whether anything was written.
+   */
+  async mergeStored(path: string | null, fields: object): Promise<boolean> {
+    if (path === null || mergeEntries('', fields) === null) return rejected();
+    let written = false;
+    const committed = await this.transaction<Record<string, unknown>>(path, (current) => {
+      written = current !== null;
+      // Not known here (or gone): writing "nothing" makes the database answer with its value.
+      return current === null ? null : { ...current, ...fields };
+    });
+    return committed && written;
+  }
+
   // ---- internals ----
 
   private live<T>(

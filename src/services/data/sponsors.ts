@@ -22,7 +22,9 @@ export const sponsorOperations = {
 
   checkSponsorOrder(this: DataProvider, tournamentId: string, sponsors: Sponsor[], move: ReorderMove): Promise<void> {
     this.log('checkSponsorOrder', move, sponsors);
-    return this.reorderArray(sponsors, move, (sponsor) => this.saveSponsor(tournamentId, sponsor));
+    return this.reorderArray(sponsors, move, (sponsor) =>
+      this.store.mergeStored(dbPath('tournaments', 'sponsors', tournamentId, sponsor.sponsorId), { order: sponsor.order }),
+    );
   },
 };
 

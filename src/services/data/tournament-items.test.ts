@@ -23,11 +23,13 @@ describe('availability options', () => {
     expect(await read('tournaments/aval_options/T1/A1')).toBeNull();
   });
 
-  it('reorders options through saveAvalOption', async () => {
-    const { dp, read } = createGateway();
+  it('reorders options writing only their order over what is stored', async () => {
+    const { dp, seed, read } = createGateway();
     const list = [option({ avalOptionId: 'A1', order: 1 }), option({ avalOptionId: 'A2', order: 2 })];
+    // another device changed an option's hours since the list was read
+    await seed('tournaments/aval_options/T1', { A1: { ...list[0], startHour: 18 }, A2: list[1] });
     await dp.checkAvalsOptionsOrder('T1', 'C1', list, { from: 0, to: 1 });
-    expect(await read('tournaments/aval_options/T1/A1/order')).toBe(2);
+    expect(await read('tournaments/aval_options/T1/A1')).toEqual({ ...list[0], startHour: 18, order: 2 });
     expect(await read('tournaments/aval_options/T1/A2/order')).toBe(1);
   });
 });
