@@ -20,6 +20,7 @@ const sources = [
   'package-lock.json',
   'realtime',
   'scripts/build-sw.mjs',
+  'scripts/compress.mjs',
 ];
 
 function newest(path) {
@@ -39,7 +40,7 @@ function buildIsStale() {
 
 if (!process.env.APP_DIR && buildIsStale()) {
   console.log('building the app...');
-  // the package's build script: the app, then what is made from it (the service worker)
+  // the package's build script: the app, then what is made from it (the service worker, the compressed copies)
   const build = spawnSync('npm', ['run', 'build'], { cwd: root, stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }

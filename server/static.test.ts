@@ -1,13 +1,14 @@
 import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { type Server, createServer, get } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { fileFor, serveStatic } from './static';
+import { acceptedEncodings, fileFor, serveStatic } from './static';
 
 describe('fileFor', () => {
   const root = '/srv/app';
@@ -117,5 +118,102 @@ describe('serveStatic', () => {
     const res = await fetch(`http://127.0.0.1:${(empty.address() as AddressInfo).port}/`);
     expect(res.status).toBe(503);
     await new Promise((done) => empty.close(done));
+  });
+});
+
+describe('acceptedEncodings', () => {
+  it.each([
+    ['gzip, deflate, br, zstd', ['br', 'gzip']],
+    ['gzip', ['gzip']],
+    ['br;q=0, gzip;q=0.5', ['gzip']],
+    ['BR', ['br']],
+    ['*', ['br', 'gzip']],
+    ['*;q=0, identity', []],
+    ['gzip;q=0, *', ['br']],
+    ['identity', []],
+    ['', []],
+    [undefined, []],
+  ] as const)('%s -> %j', (header, expected) => {
+    expect(acceptedEncodings(header)).toEqual(expected);
+  });
+});
+
+describe('serveStatic with the compressed copies of the build', () => {
+  const JS = 'export const answer = 42;'.repeat(40);
+  const JSON_TEXT = JSON.stringify({ cancel: 'Cancel', profile: 'Profile' });
+  let dir: string;
+  let server: Server;
+  let port: string;
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'static-packed-'));
+    mkdirSync(join(dir, 'assets'), { recursive: true });
+    writeFileSync(join(dir, 'index.html'), INDEX);
+    writeFileSync(join(dir, 'main-ABCD1234.js'), JS);
+    writeFileSync(join(dir, 'main-ABCD1234.js.br'), brotliCompressSync(JS));
+    writeFileSync(join(dir, 'main-ABCD1234.js.gz'), gzipSync(JS));
+    writeFileSync(join(dir, 'assets/en.json'), JSON_TEXT);
+    // a copy left from an earlier build: older than its file, never sent
+    writeFileSync(join(dir, 'assets/en.json.br'), brotliCompressSync('{"stale":true}'));
+    const past = new Date(Date.now() - 60_000);
+    utimesSync(join(dir, 'assets/en.json.br'), past, past);
+    const serve = serveStatic(dir);
+    server = createServer((req, res) => void serve(req, res, new URL(req.url ?? '/', 'http://local')));
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+    port = String((server.address() as AddressInfo).port);
+  });
+
+  afterAll(async () => {
+    await new Promise((done) => server.close(done));
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const ask = (path: string, headers: Record<string, string> = {}) =>
+    new Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }>((done, fail) => {
+      get({ host: '127.0.0.1', port, path, headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => done({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+      }).on('error', fail);
+    });
+
+  it.each([
+    ['gzip, deflate, br', 'br', (b: Buffer) => brotliDecompressSync(b).toString()],
+    ['gzip', 'gzip', (b: Buffer) => gunzipSync(b).toString()],
+    ['br;q=0, gzip', 'gzip', (b: Buffer) => gunzipSync(b).toString()],
+    ['identity', undefined, (b: Buffer) => b.toString()],
+    ['', undefined, (b: Buffer) => b.toString()],
+  ])('Accept-Encoding "%s" gets %s', async (accept, encoding, decode) => {
+    const res = await ask('/main-ABCD1234.js', accept ? { 'accept-encoding': accept } : {});
+    expect(res.status).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(res.headers['vary']).toBe('accept-encoding');
+    expect(Number(res.headers['content-length'])).toBe(res.body.length);
+    expect(decode(res.body)).toBe(JS);
+  });
+
+  it('sends the file itself when its copy is older than the file, and files without copies as they are', async () => {
+    const json = await ask('/assets/en.json', { 'accept-encoding': 'br, gzip' });
+    expect(json.headers['content-encoding']).toBeUndefined();
+    expect(json.body.toString()).toBe(JSON_TEXT);
+    const page = await ask('/some/route', { 'accept-encoding': 'br, gzip' });
+    expect([page.status, page.body.toString()]).toEqual([200, INDEX]);
+  });
+
+  it('answers an unchanged file asked again with 304 and no body, per encoding', async () => {
+    for (const accept of ['br', 'gzip', 'identity']) {
+      const first = await ask('/main-ABCD1234.js', { 'accept-encoding': accept });
+      const etag = String(first.headers['etag']);
+      const again = await ask('/main-ABCD1234.js', { 'accept-encoding': accept, 'if-none-match': etag });
+      expect([again.status, again.body.length]).toEqual([304, 0]);
+      expect(again.headers['cache-control']).toContain('immutable');
+    }
+    const br = String((await ask('/main-ABCD1234.js', { 'accept-encoding': 'br' })).headers['etag']);
+    const gzip = await ask('/main-ABCD1234.js', { 'accept-encoding': 'gzip', 'if-none-match': br });
+    expect(gzip.status).toBe(200);
+    const index = await ask('/', {});
+    const revalidated = await ask('/', { 'if-none-match': `W/${String(index.headers['etag'])}` });
+    expect([revalidated.status, revalidated.headers['cache-control']]).toEqual([304, 'no-cache']);
   });
 });

@@ -1,6 +1,8 @@
 // Serves the built app's files from one folder; any other path gets index.html. Paths are
-// resolved inside the folder only, so "..", encoded or not, never reaches outside it.
-import { createReadStream } from 'node:fs';
+// resolved inside the folder only, so "..", encoded or not, never reaches outside it. A file's
+// brotli or gzip copy written at build time (scripts/compress.mjs) goes to a browser that takes
+// it; every answer carries a validator, so asking again for an unchanged file costs no body.
+import { type Stats, createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
@@ -53,36 +55,91 @@ export function serveStatic(root: string) {
       res.writeHead(400).end('bad path');
       return;
     }
-    const found = await isFile(file);
+    const found = await fileStats(file);
     if (!found && extname(url.pathname)) {
       res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('not found');
       return;
     }
     const path = found ? file : index;
-    if (!(await isFile(path))) {
+    const info = found ?? (await fileStats(index));
+    if (!info) {
       res.writeHead(503, { 'content-type': 'text/plain; charset=utf-8' }).end('the app is not built: run npm run build');
       return;
     }
     const isIndex = path === index;
-    res.writeHead(200, {
+    const copy = await compressedCopy(path, info, req.headers['accept-encoding']);
+    const etag = `"${info.size.toString(36)}-${Math.trunc(info.mtimeMs).toString(36)}${copy ? `-${copy.encoding}` : ''}"`;
+    const headers: Record<string, string> = {
       'content-type': CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream',
-      // index.html and the translation files change with every build; hashed chunks do not
-      'cache-control': isIndex || !/-[A-Z0-9]{8}\.(js|css)$/.test(path) ? 'no-cache' : 'public, max-age=31536000, immutable',
+      'cache-control': cacheControl(path, isIndex),
+      etag,
+      vary: 'accept-encoding',
       'x-content-type-options': 'nosniff',
       ...securityHeaders(req, isIndex ? await readFile(path, 'utf8') : null),
-    });
+    };
+    if (notModified(req.headers['if-none-match'], etag)) {
+      res.writeHead(304, headers).end();
+      return;
+    }
+    if (copy) headers['content-encoding'] = copy.encoding;
+    headers['content-length'] = String(copy ? copy.size : info.size);
+    res.writeHead(200, headers);
     if (req.method === 'HEAD') {
       res.end();
       return;
     }
-    createReadStream(path).pipe(res);
+    createReadStream(copy ? copy.path : path).pipe(res);
   };
 }
 
-async function isFile(path: string): Promise<boolean> {
+/** Hashed chunk names never change content; index.html, the worker, translations and the rest are asked again. */
+function cacheControl(path: string, isIndex: boolean): string {
+  return !isIndex && /-[A-Z0-9]{8}\.(js|css)$/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+const COPIES = [
+  { encoding: 'br', suffix: '.br' },
+  { encoding: 'gzip', suffix: '.gz' },
+] as const;
+
+/** The encodings an Accept-Encoding header takes, of those the build writes: brotli first. */
+export function acceptedEncodings(header: string | string[] | undefined): ('br' | 'gzip')[] {
+  const weights = new Map<string, number>();
+  for (const part of (Array.isArray(header) ? header.join(',') : (header ?? '')).split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const weight = q ? Number(q.slice(2)) : 1;
+    weights.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  const takes = (name: string) => (weights.get(name) ?? (name === 'identity' ? undefined : weights.get('*')) ?? 0) > 0;
+  return COPIES.map((c) => c.encoding).filter(takes);
+}
+
+/** The build's compressed copy of a file the client takes; none when missing or older than the file. */
+async function compressedCopy(
+  path: string,
+  info: Stats,
+  header: string | string[] | undefined,
+): Promise<{ encoding: string; path: string; size: number } | undefined> {
+  for (const encoding of acceptedEncodings(header)) {
+    const copyPath = path + COPIES.find((c) => c.encoding === encoding)!.suffix;
+    const copy = await fileStats(copyPath);
+    if (copy && copy.mtimeMs >= info.mtimeMs) return { encoding, path: copyPath, size: copy.size };
+  }
+  return undefined;
+}
+
+function notModified(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  return header.trim() === '*' || header.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag);
+}
+
+async function fileStats(path: string): Promise<Stats | undefined> {
   try {
-    return (await stat(path)).isFile();
+    const info = await stat(path);
+    return info.isFile() ? info : undefined;
   } catch {
-    return false;
+    return undefined;
   }
 }
