@@ -291,8 +291,8 @@ describe('publication of results', () => {
     return publicationWrites(full, new Tournament(full, { getDayList, parseDate }));
   }
   const resultOf = (writes: ReturnType<typeof publish>, id: string) =>
-    writes.flatMap((w) => (w.kind === 'inscription' && w.inscription.inscriptionId === id ? [w.inscription.results] : []))[0];
-  const winners = (writes: ReturnType<typeof publish>) => writes.flatMap((w) => (w.kind === 'category' ? [w.category.winner] : []));
+    writes.flatMap((w) => (w.kind === 'inscription' && w.inscriptionId === id ? [w.fields.results] : []))[0];
+  const winners = (writes: ReturnType<typeof publish>) => writes.flatMap((w) => (w.kind === 'category' ? [w.fields.winner] : []));
 
   it('records how far each pair got, its counts and the winner of the final', () => {
     const writes = publish({
@@ -319,7 +319,9 @@ describe('publication of results', () => {
     expect(winners(writes)).toEqual(['a uno - a dos']);
     // the winning category is saved just before the winner's inscription
     const at = writes.findIndex((w) => w.kind === 'category');
-    expect(writes[at + 1]).toMatchObject({ kind: 'inscription', categoryId: 'c1', inscription: { inscriptionId: 'a' } });
+    expect(writes[at + 1]).toMatchObject({ kind: 'inscription', categoryId: 'c1', inscriptionId: 'a' });
+    // only the results and the winner: the copies' other fields are never written back
+    expect(new Set(writes.map((w) => Object.keys(w.fields).join()))).toEqual(new Set(['results', 'winner']));
   });
 
   it('an unplayed final gives both pairs 8 and writes no winner; scores without positions are not played', () => {
@@ -344,13 +346,13 @@ describe('publication of results', () => {
     });
     expect(['a', 'b', 'c', 'd', 'e'].map((id) => resultOf(writes, id)?.position)).toEqual([9, 0, 0, 9, 0]);
     expect(winners(writes)).toEqual(['a uno - a dos', 'd uno - d dos']);
-    const categories = writes.flatMap((w) => (w.kind === 'category' ? [w.category] : []));
+    const categories = writes.flatMap((w) => (w.kind === 'category' ? [w.fields] : []));
     expect(categories[0].winner).toBe('a uno - a dos');
   });
 
   it('skips pairs whose category no longer exists and writes nothing before the load', () => {
     const writes = publish({ inscriptions: { gone: [pair('g', 'gone')], c1: [pair('a', 'c1')] } });
-    expect(writes.map((w) => (w.kind === 'inscription' ? w.inscription.inscriptionId : 'category'))).toEqual(['a']);
+    expect(writes.map((w) => (w.kind === 'inscription' ? w.inscriptionId : 'category'))).toEqual(['a']);
     expect(publish({ inscriptions: {} })).toEqual([]);
   });
 });

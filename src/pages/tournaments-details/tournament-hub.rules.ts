@@ -236,7 +236,10 @@ export interface ResultEngine {
   getTeamName(inscription: Inscription): string;
 }
 
-export type ResultWrite = { kind: 'category'; category: Category } | { kind: 'inscription'; categoryId: string; inscription: Inscription };
+/** Only the fields a publication sets, written over the stored records. */
+export type ResultWrite =
+  | { kind: 'category'; categoryId: string; fields: Pick<Category, 'winner'> }
+  | { kind: 'inscription'; categoryId: string; inscriptionId: string; fields: Pick<Inscription, 'results'> };
 
 /**
  * The writes of one publication, in the order they are made: for each accepted inscription
@@ -267,9 +270,10 @@ export function publicationWrites(loaded: LoadedTournament, engine: ResultEngine
       };
       if (result.position === 9) {
         category.winner = engine.getTeamName(inscription);
-        writes.push({ kind: 'category', category: { ...category } });
+        writes.push({ kind: 'category', categoryId: category.categoryId, fields: { winner: category.winner } });
       }
-      writes.push({ kind: 'inscription', categoryId: category.categoryId, inscription });
+      const { inscriptionId, results } = inscription;
+      writes.push({ kind: 'inscription', categoryId: category.categoryId, inscriptionId, fields: { results } });
     }
   }
   return writes;

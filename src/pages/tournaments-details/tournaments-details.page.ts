@@ -458,8 +458,8 @@ export class TournamentsDetailsPage extends ScreenPage implements OnInit {
     );
     const engine = new Tournament(loaded, this.utils);
     for (const write of publicationWrites(loaded, engine)) {
-      if (write.kind === 'category') void this.data.saveCategory(id, write.category);
-      else void this.data.saveInscription(id, write.categoryId, write.inscription);
+      if (write.kind === 'category') void this.data.saveCategoryFields(id, write.categoryId, write.fields);
+      else void this.data.saveInscriptionFields(id, write.inscriptionId, write.fields);
     }
   }
 }
