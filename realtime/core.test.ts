@@ -58,6 +58,33 @@ describe('query checks', () => {
   });
 });
 
+describe('path checks', () => {
+  const deep = (n: number) => Array.from({ length: n }, (_, i) => `k${i}`).join('/');
+  it.each<[string, string, string[] | RegExp]>([
+    ['the root', '', []],
+    ['the root with a slash', '/', []],
+    ['one leading slash', '/a/b', ['a', 'b']],
+    ['keys like inherited names', 'constructor/toString/__proto__x', ['constructor', 'toString', '__proto__x']],
+    ['unicode', 'ñandú/🎾', ['ñandú', '🎾']],
+    ['a key of 768 one-byte characters', 'a/' + 'x'.repeat(768), ['a', 'x'.repeat(768)]],
+    ['a key of 384 two-byte characters', 'é'.repeat(384), ['é'.repeat(384)]],
+    ['32 levels', deep(32), deep(32).split('/')],
+    ['an empty key inside', 'a//b', /key "" in path "a\/\/b" is empty/],
+    ['two leading slashes', '//a', /key "" in path "\/\/a" is empty/],
+    ['a trailing slash', 'a/', /key "" in path "a\/" is empty/],
+    ['"__proto__"', 'a/__proto__/b', /key "__proto__" in path .* is reserved/],
+    ...['.', '$', '#', '[', ']'].map((c): [string, string, RegExp] => [`"${c}"`, `a/b${c}c`, /contains one of/]),
+    ...['\u0000', '\u001f', '\u007f', '\n'].map((c): [string, string, RegExp] => [JSON.stringify(c), `a/b${c}`, /control character/]),
+    ['a key of 769 bytes', 'x'.repeat(769), /longer than 768 bytes/],
+    ['a key of 193 four-byte characters', '🎾'.repeat(193), /longer than 768 bytes/],
+    ['33 levels', deep(33), /deeper than 32 levels/],
+    ['33 levels of bad keys', deep(32) + '/$', /deeper than 32 levels/],
+  ])('%s', (_name, path, expected) => {
+    if (Array.isArray(expected)) expect(parsePath(path)).toEqual(expected);
+    else expect(() => parsePath(path)).toThrow(expected);
+  });
+});
+
 describe('update paths', () => {
   it.each<[string, Record<string, unknown>]>([
     ['a path inside another', { a: 1, 'a/b': 2 }],

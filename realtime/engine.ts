@@ -422,12 +422,15 @@ export class Engine {
     const round = ++this.round;
     const touched = new Map<Sub, Path[]>();
     const seen = new Set<string>();
+    const found = new Set<Sub>();
     for (const path of changed) {
+      found.clear();
+      this.index.collect(path, found);
+      // A path nobody listens around costs no text.
+      if (found.size === 0) continue;
       const ps = pathString(path);
       if (seen.has(ps)) continue;
       seen.add(ps);
-      const found = new Set<Sub>();
-      this.index.collect(path, found);
       for (const sub of found) {
         if (only && !only(sub)) continue;
         const list = touched.get(sub);

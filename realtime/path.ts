@@ -16,6 +16,9 @@ const CONTROL = /[\u0000-\u001f\u007f]/;
 // eslint-disable-next-line no-control-regex
 const ANY_BAD = /[.$#[\]/\u0000-\u001f\u007f]/;
 const encoder = new TextEncoder();
+const SLASH = 0x2f;
+/** Keys up to this many UTF-16 units are within MAX_KEY_BYTES whatever they hold. */
+const QUICK_KEY_LENGTH = MAX_KEY_BYTES / 3;
 
 /** Why a key is refused, or null when it is a legal key. */
 export function keyProblem(key: string): string | null {
@@ -43,6 +46,32 @@ export function validateKey(key: string): string {
  */
 export function parsePath(path: string): Path {
   if (typeof path !== 'string') throw new DatabaseError('invalid-path', 'path must be a string');
+  return quickSplit(path) ?? checkedSplit(path);
+}
+
+/**
+ * The keys of a path whose every key is short and plainly legal, found in one pass over its
+ * characters; null for anything else, which `checkedSplit` then judges and explains.
+ */
+function quickSplit(path: string): string[] | null {
+  const n = path.length;
+  let start = n > 0 && path.charCodeAt(0) === SLASH ? 1 : 0;
+  if (start === n) return [];
+  const keys: string[] = [];
+  for (let i = start; i <= n; i++) {
+    const c = i === n ? SLASH : path.charCodeAt(i);
+    if (c === SLASH) {
+      if (i === start || i - start > QUICK_KEY_LENGTH || keys.length === MAX_DEPTH) return null;
+      const key = path.slice(start, i);
+      if (key === RESERVED_KEY) return null;
+      keys.push(key);
+      start = i + 1;
+    } else if (c < 0x20 || c === 0x7f || c === 0x2e || c === 0x24 || c === 0x23 || c === 0x5b || c === 0x5d) return null;
+  }
+  return keys;
+}
+
+function checkedSplit(path: string): Path {
   const body = path.startsWith('/') ? path.slice(1) : path;
   if (body === '') return [];
   const keys = body.split('/');

@@ -15,7 +15,10 @@ export type UndoEntry = readonly [path: Path, before: Value];
 export type Prior = 'unchanged' | 'absent' | 'leaf' | 'other';
 
 function own(map: Value, key: string): Value {
-  return isMap(map) && Object.prototype.hasOwnProperty.call(map, key) ? map[key] : null;
+  if (!isMap(map)) return null;
+  // One lookup finds most keys absent; a found one must still be the map's own.
+  const v = map[key] as Value | undefined;
+  return v !== undefined && Object.prototype.hasOwnProperty.call(map, key) ? v : null;
 }
 
 /** The node at `path`, reading only a map's own keys. */
@@ -38,14 +41,28 @@ export function writeInPlace(
 ): { root: Value; changed: Path | null; prior: Prior } {
   // A leaf on the way is replaced whole, so the undo list keeps the leaf.
   let node = root;
+  let parent: Record<string, Value> | null = null;
   let depth = 0;
-  while (depth < path.length && isMap(node)) node = own(node, path[depth++]);
+  while (depth < path.length && isMap(node)) {
+    parent = node as Record<string, Value>;
+    node = own(node, path[depth++]);
+  }
   const replaced = depth < path.length && node !== null ? path.slice(0, depth) : path;
   if (replaced === path && node === value) return { root, changed: null, prior: 'unchanged' };
   if (replaced !== path && value === null) return { root, changed: null, prior: 'unchanged' };
   undo?.push([replaced, node]);
   const prior: Prior = replaced !== path || isMap(node) ? 'other' : node === null ? 'absent' : 'leaf';
-  return { root: put(root, path, 0, value), changed: replaced, prior };
+  // A removal may empty maps above it; anything else goes where the walk stopped, in new maps below.
+  if (value === null) return { root: put(root, path, 0, value), changed: replaced, prior };
+  let sub: Value = value;
+  for (let i = path.length - 1; i >= depth; i--) {
+    const map: Record<string, Value> = {};
+    setOwn(map, path[i], sub);
+    sub = map;
+  }
+  if (parent === null) return { root: sub, changed: replaced, prior };
+  setOwn(parent, path[depth - 1], sub);
+  return { root, changed: replaced, prior };
 }
 
 function put(node: Value, path: Path, depth: number, value: Value): Value {

@@ -23,18 +23,22 @@ export function setOps(path: Path, value: unknown): WriteOp[] {
  */
 export function updateOps(path: Path, values: unknown, maxKeys = MAX_UPDATE_KEYS): WriteOp[] {
   if (!isMap(values)) throw new DatabaseError('invalid-value', 'update needs an object of paths to values');
-  const entries = Object.entries(values as Record<string, unknown>);
-  if (entries.length > maxKeys) {
-    throw new DatabaseError('too-large', `an update of ${entries.length} paths exceeds the ${maxKeys} one write may change`);
+  const rels = Object.keys(values);
+  if (rels.length > maxKeys) {
+    throw new DatabaseError('too-large', `an update of ${rels.length} paths exceeds the ${maxKeys} one write may change`);
   }
-  const ops: WriteOp[] = [];
-  for (const [rel, raw] of entries) {
+  const ops: WriteOp[] = new Array(rels.length);
+  for (let i = 0; i < rels.length; i++) {
+    const rel = rels[i];
     if (rel === '' || rel === '/') throw new DatabaseError('invalid-key', 'key "" is empty');
-    const full = [...path, ...parsePath(rel)];
+    const keys = parsePath(rel);
+    const full = path.length === 0 ? keys : path.concat(keys);
     if (full.length === path.length) throw new DatabaseError('invalid-path', 'update keys must name a child');
+    // The path is checked, so it is no "__proto__" and names the own value.
+    const raw = (values as Record<string, unknown>)[rel];
     // A leaf needs no check that names its path unless it is refused.
     const leaf = typeof raw === 'string' || typeof raw === 'boolean' || (typeof raw === 'number' && Number.isFinite(raw));
-    ops.push([full, leaf ? (raw as string | number | boolean) : normalise(raw, pathString(full), full.length)]);
+    ops[i] = [full, leaf ? (raw as string | number | boolean) : normalise(raw, pathString(full), full.length)];
   }
   // In path order a node's descendants follow it at once, so one pass over neighbours finds every overlap.
   const sorted = ops.map((op) => op[0]).sort(comparePaths);
@@ -53,10 +57,17 @@ function comparePaths(a: Path, b: Path): number {
   return a.length - b.length;
 }
 
-/** Replaces server value markers against the tree the ops are about to change. */
-
-export function resolveOps(root: Value, ops: readonly WriteOp[], now: number): WriteOp[] {
-  return ops.map(([path, value]) => [path, resolveServerValues(value, now, (rel) => getAt(getAt(root, path), rel))]);
+/** Replaces server value markers against the tree the ops are about to change; `ops` itself when they hold none. */
+export function resolveOps(root: Value, ops: WriteOp[], now: number): WriteOp[] {
+  let out: WriteOp[] | null = null;
+  for (let i = 0; i < ops.length; i++) {
+    const [path, value] = ops[i];
+    // A leaf holds no marker.
+    if (!isMap(value)) continue;
+    const resolved = resolveServerValues(value, now, (rel) => getAt(getAt(root, path), rel));
+    if (resolved !== value) (out ??= ops.slice())[i] = [path, resolved];
+  }
+  return out ?? ops;
 }
 
 export function applyOps(root: Value, ops: readonly WriteOp[]): Value {
@@ -86,6 +97,12 @@ interface OpNode {
  * ops lie elsewhere: checking each of k written nodes stays near k log k, not k².
  */
 export function afterReader(root: Value, ops: readonly WriteOp[]): (at: Path) => Value {
+  // Built at the first read: rules that grant at once never read it.
+  let read: ((at: Path) => Value) | null = null;
+  return (at) => (read ??= trieReader(root, ops))(at);
+}
+
+function trieReader(root: Value, ops: readonly WriteOp[]): (at: Path) => Value {
   const trie: OpNode = { op: null, children: null };
   for (const op of ops) {
     let node = trie;

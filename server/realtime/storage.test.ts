@@ -157,17 +157,82 @@ describe('SQLite tree store', () => {
     last.close();
   });
 
-  it('stores a batch whole or not at all', () => {
+  // Leaves as a buggy caller could hand them over: the first has no JSON text, the second throws making it.
+  it.each<[string, unknown]>([
+    ['a value that has no text', () => 1],
+    [
+      'a value whose text throws',
+      Object.assign([1], {
+        toJSON: () => {
+          throw new Error('no text');
+        },
+      }),
+    ],
+  ])('stores a batch whole or not at all, and the next batch gets nothing of it: %s', (_name, poison) => {
     const dir = tempDataDir();
     dirs.push(dir);
     const file = join(dir, 'tree.sqlite');
     const store = new SqliteTreeStore(file);
     store.commit([setOps(['a'], 1)]);
-    const poisoned = [setOps(['b'], 2), [[['c'], { toJSON: () => undefined }]] as unknown as WriteOp[]];
-    expect(() => store.commit(poisoned)).toThrow();
+    const poisoned = [setOps(['b'], 2), [[['c'], poison]] as unknown as WriteOp[]];
+    expect(() => store.commit(poisoned, new Map(), [['absent'], ['absent']])).toThrow();
+    store.commit([setOps(['d'], 4)], new Map(), [['absent']]);
     store.close();
     const reopened = new SqliteTreeStore(file);
-    expect(reopened.load()).toEqual({ a: 1 });
+    expect(reopened.load()).toEqual({ a: 1, d: 4 });
     reopened.close();
+  });
+
+  it('stores batches of hundreds of new and replaced leaves among clears, in the order written', () => {
+    const dir = tempDataDir();
+    dirs.push(dir);
+    const file = join(dir, 'tree.sqlite');
+    const store = new SqliteTreeStore(file);
+    const wide = (n: number, value: (i: number) => unknown) =>
+      Object.fromEntries(Array.from({ length: n }, (_, i) => [`w/k${i}`, value(i)]));
+    const writes: WriteOp[][][] = [
+      [
+        updateOps(
+          [],
+          wide(300, (i) => i),
+        ),
+      ],
+      // replaced leaves, a map over a leaf in the middle of them, the same leaf twice in one batch
+      [
+        updateOps(
+          [],
+          wide(300, (i) => (i === 150 ? { deep: i } : `v${i}`)),
+        ),
+        setOps(['w', 'k7'], 'again'),
+        setOps(['w', 'k7'], 'last'),
+      ],
+      [
+        updateOps(
+          [],
+          wide(260, (i) => (i % 3 === 0 ? null : i * 2)),
+        ),
+        setOps(['x'], { a: 1, b: { c: 2 } }),
+      ],
+      [
+        setOps(['w'], null),
+        updateOps(
+          [],
+          wide(200, (i) => ({ n: i })),
+        ),
+      ],
+    ];
+    let tree: Value = null;
+    for (const batch of writes) {
+      const priors = batch.map((ops) =>
+        ops.map(([path, value]) => {
+          const done = writeInPlace(tree, path, copyTree(value), null);
+          tree = done.root;
+          return done.prior;
+        }),
+      );
+      store.commit(batch, new Map(), priors);
+      expect(toPlain(store.load())).toEqual(toPlain(tree));
+    }
+    store.close();
   });
 });

@@ -12,6 +12,10 @@ export type Durability = 'process' | 'machine';
 
 /** How long the last write id of a client that went away is kept. */
 const CLIENTS_KEPT_MS = 7 * 24 * 3600 * 1000;
+/** Rows one statement inserts: a large write costs a statement per this many leaves, not per leaf. */
+const ROWS_PER_STATEMENT = 128;
+
+type RowKind = 'insert' | 'upsert';
 
 export class SqliteTreeStore implements Persistence {
   private readonly db: Database.Database;
@@ -21,6 +25,11 @@ export class SqliteTreeStore implements Persistence {
   private readonly insert: Database.Statement;
   private readonly markClient: Database.Statement;
   private readonly upsert: Database.Statement;
+  private readonly insertMany: Database.Statement;
+  private readonly upsertMany: Database.Statement;
+  /** Rows waiting for their statement, as path, value, path, value…; all of one kind. */
+  private rows: string[] = [];
+  private rowKind: RowKind = 'insert';
   /** False once the rows were seen to disagree (a leaf with rows below it): every write then clears in full. */
   private exact = true;
   private readonly commitBatch: (
@@ -49,6 +58,9 @@ export class SqliteTreeStore implements Persistence {
     this.deleteAll = this.db.prepare('DELETE FROM leaves');
     this.insert = this.db.prepare('INSERT INTO leaves (path, value) VALUES (?, ?)');
     this.upsert = this.db.prepare('INSERT OR REPLACE INTO leaves (path, value) VALUES (?, ?)');
+    const many = Array(ROWS_PER_STATEMENT).fill('(?, ?)').join(', ');
+    this.insertMany = this.db.prepare(`INSERT INTO leaves (path, value) VALUES ${many}`);
+    this.upsertMany = this.db.prepare(`INSERT OR REPLACE INTO leaves (path, value) VALUES ${many}`);
     this.markClient = this.db.prepare(
       'INSERT INTO clients (cid, last_write, seen) VALUES (?, ?, ?) ON CONFLICT (cid) DO UPDATE SET last_write = excluded.last_write, seen = excluded.seen',
     );
@@ -59,6 +71,7 @@ export class SqliteTreeStore implements Persistence {
           const cleared = new Set<string>();
           ops.forEach(([path, value], i) => this.write(path, value, cleared, priors?.[b]?.[i] ?? 'other'));
         });
+        this.flushRows();
         const now = Date.now();
         for (const [cid, id] of clients) this.markClient.run(cid, id, now);
       },
@@ -104,7 +117,12 @@ export class SqliteTreeStore implements Persistence {
     clients: ReadonlyMap<string, number> = new Map(),
     priors?: readonly (readonly Prior[])[],
   ): void {
-    this.commitBatch(batch, clients, this.exact ? priors : undefined);
+    try {
+      this.commitBatch(batch, clients, this.exact ? priors : undefined);
+    } finally {
+      // A refused batch leaves none of its rows for the next.
+      this.rows = [];
+    }
   }
 
   /** The clients seen most recently, with the id of their last stored write. */
@@ -122,10 +140,12 @@ export class SqliteTreeStore implements Persistence {
     if (prior === 'absent') return this.insertLeaves(pathString(path), value);
     if (prior === 'leaf') {
       const p = pathString(path);
-      if (value !== null && !isMap(value)) return void this.upsert.run(p, JSON.stringify(value));
+      if (value !== null && !isMap(value)) return this.row('upsert', p, JSON.stringify(value));
+      this.flushRows();
       this.deleteOne.run(p);
       return this.insertLeaves(p, value);
     }
+    this.flushRows();
     // A leaf above the written node stops being one.
     for (let i = 0; i < path.length; i++) {
       const above = pathString(path.slice(0, i));
@@ -143,11 +163,30 @@ export class SqliteTreeStore implements Persistence {
 
   private insertLeaves(path: string, value: Value): void {
     if (value === null) return;
-    if (!isMap(value)) {
-      this.insert.run(path, JSON.stringify(value));
-      return;
-    }
+    if (!isMap(value)) return this.row('insert', path, JSON.stringify(value));
     for (const key of Object.keys(value)) this.insertLeaves(path === '' ? key : `${path}/${key}`, value[key]);
+  }
+
+  /** Queues one row; rows go in order, so a change of kind (or any other statement) sends those queued first. */
+  private row(kind: RowKind, path: string, text: string): void {
+    if (kind !== this.rowKind) {
+      this.flushRows();
+      this.rowKind = kind;
+    }
+    this.rows.push(path, text);
+    if (this.rows.length === 2 * ROWS_PER_STATEMENT) {
+      const rows = this.rows;
+      this.rows = [];
+      (kind === 'insert' ? this.insertMany : this.upsertMany).run(rows);
+    }
+  }
+
+  private flushRows(): void {
+    const rows = this.rows;
+    if (rows.length === 0) return;
+    this.rows = [];
+    const one = this.rowKind === 'insert' ? this.insert : this.upsert;
+    for (let i = 0; i < rows.length; i += 2) one.run(rows[i], rows[i + 1]);
   }
 }
 
