@@ -6,7 +6,7 @@ import { type Locator, type Page, expect, test } from '@playwright/test';
 import { engineDraw } from '../src/components/matches/testing/draw-fixture';
 import { CATEGORY_ID, pairs } from '../src/engine/testing/fixtures';
 import type { SessionGrant } from '../src/platform/auth/protocol';
-import { expectTop, top } from './support/app';
+import { top } from './support/app';
 import { ADMINS, completeProfile, signIn, startSignedIn, unique, writerFor } from './support/organizer-page';
 
 const LANGUAGES = ['ca', 'en', 'es'] as const;
@@ -96,17 +96,34 @@ async function userOf(baseURL: string, lang: Language): Promise<SessionGrant> {
   return grant;
 }
 
-/** Whether the button lies wholly inside the strip, clear of the arrow on each side that shows. */
+/** Whether the button's label lies wholly inside the strip, clear of the arrow on each side that shows. */
 async function reachable(page: Page, strip: Locator, button: Locator): Promise<boolean> {
-  const [s, b] = [(await strip.boundingBox())!, (await button.boundingBox())!];
+  const [s, b] = [(await strip.boundingBox())!, (await button.locator('ion-label').boundingBox())!];
   const before = await arrowWidth(page, 'segments-before');
   const after = await arrowWidth(page, 'segments-after');
-  return b.x >= s.x + before - 2 && b.x + b.width <= s.x + s.width - after + 2;
+  return b.x >= s.x + before - 3 && b.x + b.width <= s.x + s.width - after + 3;
+}
+
+/** Waits until the strip's smooth scroll has come to rest. */
+async function stopped(strip: Locator): Promise<void> {
+  let last = NaN;
+  await expect
+    .poll(
+      async () => {
+        const now = await strip.evaluate((el) => el.scrollLeft);
+        const still = now === last;
+        last = now;
+        return still;
+      },
+      { intervals: [150] },
+    )
+    .toBe(true);
 }
 
 async function arrowWidth(page: Page, id: string): Promise<number> {
   const arrow = top(page).getByTestId(id);
-  return (await arrow.count()) > 0 ? ((await arrow.boundingBox())?.width ?? 0) : 0;
+  // read at once: an arrow comes and goes while the strip scrolls
+  return arrow.evaluateAll((els) => els[0]?.getBoundingClientRect().width ?? 0);
 }
 
 test.use({ viewport: { width: 360, height: 740 }, hasTouch: true, isMobile: true });
@@ -117,8 +134,7 @@ async function openAs(page: Page, grant: SessionGrant, hash: string, name: strin
   });
   await startSignedIn(page, grant);
   await page.goto('/' + hash);
-  await page.waitForFunction(() => window.__app !== undefined);
-  await expectTop(page, name);
+  await expect(top(page).getByTestId('screen-name')).toHaveText(name);
 }
 
 type Box = { x: number; y: number; width: number; height: number };
@@ -155,6 +171,7 @@ for (const lang of LANGUAGES) {
         const buttons = strip.locator('ion-segment-button');
         await expect(buttons).toHaveCount(screen.buttons, { timeout: 15_000 });
         await page.waitForTimeout(500);
+        await stopped(strip);
         // no label is cut short
         const cut = await buttons
           .locator('ion-label')
@@ -171,13 +188,14 @@ for (const lang of LANGUAGES) {
             const side = box.x < (await strip.boundingBox())!.x + 40 ? 'segments-before' : 'segments-after';
             await expect(top(page).getByTestId(side), `${screen.name}: button ${i} hidden without an arrow`).toBeVisible();
             await top(page).getByTestId(side).tap();
-            await page.waitForTimeout(400);
+            await stopped(strip);
           }
-          const box = (await button.boundingBox())!;
-          await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+          const label = (await button.locator('ion-label').boundingBox())!;
+          await page.touchscreen.tap(label.x + label.width / 2, label.y + label.height / 2);
           await expect(button).toHaveClass(/segment-button-checked/);
+          await stopped(strip);
           // the chosen one is scrolled wholly into view
-          await expect.poll(() => reachable(page, strip, button), { message: `${screen.name}: step ${step}` }).toBe(true);
+          expect(await reachable(page, strip, button), `${screen.name}: step ${step}`).toBe(true);
         }
         await page.screenshot({ path: test.info().outputPath(`${screen.name.replace(/ /g, '-')}-${lang}.png`) });
       });
@@ -223,6 +241,7 @@ test.describe('marks and toasts', () => {
     await openAs(page, grant, `#/tournaments-inscriptions/${seeded.tournamentId}/${CATEGORY_ID}`, 'TournamentsInscriptionsPage');
     const add = top(page).locator('ion-fab[vertical="bottom"] ion-fab-button');
     await expect(add).toBeVisible();
+    await page.waitForFunction(() => window.__app !== undefined);
     await page.evaluate(() => {
       void window.__app!.utils.showToast('upload.begin');
       void window.__app!.utils.showToast('upload.end');

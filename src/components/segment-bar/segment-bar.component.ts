@@ -6,7 +6,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { chevronBack, chevronForward } from 'ionicons/icons';
 
 /** Overflow smaller than this is rounding, not a hidden button. */
-const SLACK_PX = 2;
+const SLACK_PX = 1;
 
 @Component({
   selector: 'segment-bar',

@@ -83,13 +83,12 @@ export class UtilsProvider {
    */
   private toast(message: string): Promise<void> {
     const turn = this.toastTurn.then(async () => {
+      await this.shownToast?.dismiss().catch(() => false);
       const toast = await this.deps.overlays.toast({ message, duration: TOAST_MS, position: 'bottom' });
-      const before = this.shownToast;
       this.shownToast = toast;
       void toast.onDidDismiss().then(() => {
         if (this.shownToast === toast) this.shownToast = undefined;
       });
-      if (before) await before.dismiss().catch(() => false);
       await toast.present();
     });
     this.toastTurn = turn.catch(() => undefined);
