@@ -3,7 +3,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import type { Category } from '../../services/data/records';
+import type { AvalOption, Category } from '../../services/data/records';
 import { DataProvider } from '../../services/data/data-provider';
 import { createGateway, type Gateway } from '../../services/data/testing/gateway-fixture';
 import { UtilsProvider } from '../../services/utils/utils.provider';
@@ -18,15 +18,17 @@ async function render(gw: Gateway) {
   const dp = gw.dp;
   const data = {
     getTournamentCategory: (t: string, c: string) => dp.getTournamentCategory(t, c),
-    getTournamentDetails: () => of(null),
-    getTournamentAvalOptions: () => of([]),
+    getTournamentDetails: () => of({ startDate: '2027-03-01', endDate: '2027-03-03' }),
+    getTournamentAvalOptions: (t: string, field: string, value: string) => dp.getTournamentAvalOptions(t, field, value),
     isTournamentAdmin: async () => true,
     saveCategory: (t: string, c: Category) => dp.saveCategory(t, c),
     saveCategoryFields: (t: string, c: string, fields: Partial<Category>) => dp.saveCategoryFields(t, c, fields),
+    saveAvalOption: (t: string, c: string, o: AvalOption) => dp.saveAvalOption(t, c, o),
+    saveAvalOptionFields: (t: string, id: string, fields: Partial<AvalOption>) => dp.saveAvalOptionFields(t, id, fields),
   };
   const utils = {
     fixHistory: vi.fn(async () => undefined),
-    showPrompt: vi.fn(async () => ({ text: 'Primera A' })),
+    showPrompt: vi.fn(async (title: string) => ({ text: title === 'start' ? '10' : 'Primera A' })),
     showToast: vi.fn(async () => undefined),
   };
   TestBed.configureTestingModule({
@@ -76,5 +78,34 @@ describe('TournamentsCategoryConfigPage', () => {
     await page.editName();
     await vi.advanceTimersByTimeAsync(0);
     expect(await gw.read(PATH)).toBeNull();
+  });
+
+  it.each([
+    ['its start hour', (p: TournamentsCategoryConfigPage, o: AvalOption) => p.setOptionStartHour(new Event('click'), o), { startHour: 10 }],
+    ['its forcing', (p: TournamentsCategoryConfigPage, o: AvalOption) => p.setOptionForce(new Event('click'), o, true), { force: true }],
+  ])("an option's edit writes only %s over the option another device changed meanwhile", async (_name, edit, written) => {
+    const option = {
+      tournamentId: 'T1',
+      categoryId: 'C1',
+      avalOptionId: 'A1',
+      date: '2027-03-01',
+      startHour: 9,
+      endHour: 24,
+      order: 1,
+      force: false,
+    };
+    const gw = createGateway({
+      initial: { tournaments: { categories: { T1: { C1: stored } }, aval_options: { T1: { A1: option } } } },
+    });
+    const { page } = await render(gw);
+    const shown = page.avalOptionsData()![0];
+
+    await createGateway({ sameTreeAs: gw }).dp.saveAvalOption('T1', 'C1', { ...option, date: '2027-03-02', endHour: 22 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.avalOptionsData()![0].date).toBe('2027-03-01');
+
+    edit(page, shown);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await gw.read('tournaments/aval_options/T1/A1')).toEqual({ ...option, date: '2027-03-02', endHour: 22, ...written });
   });
 });

@@ -165,10 +165,14 @@ export class TournamentsCategoryConfigPage extends ScreenPage implements OnInit 
     detail.complete(false);
   }
 
-  /** Stores the option when its day and hours may be stored; otherwise says what is wrong and stores nothing. */
-  private saveOption(option: AvalOption): void {
+  /**
+   * Stores the option when its day and hours may be stored; otherwise says what is wrong and
+   * stores nothing. An edit of a stored option writes only the field it changes over it.
+   */
+  private saveOption(option: AvalOption, edited?: Partial<AvalOption>): void {
     const problem = avalOptionProblem(option, this.tournamentData());
     if (problem) void this.utils.showToast(`aval-option-invalid.${problem}`);
+    else if (edited) void this.data.saveAvalOptionFields(this.tournamentId, option.avalOptionId, edited);
     else void this.data.saveAvalOption(this.tournamentId, this.categoryId, option);
   }
 
@@ -201,7 +205,8 @@ export class TournamentsCategoryConfigPage extends ScreenPage implements OnInit 
     const current = option[field];
     const answer = await this.utils.showPrompt(title, current === undefined || current === null ? '' : String(current));
     if (!answer) return;
-    this.saveOption(editedOption(option, field, answer.text));
+    const edited = editedOption(option, field, answer.text);
+    this.saveOption(edited, { [field]: edited[field] });
   }
 
   setOptionDate(event: Event, option: AvalOption): void {
@@ -219,7 +224,7 @@ export class TournamentsCategoryConfigPage extends ScreenPage implements OnInit 
   setOptionForce(event: Event, option: AvalOption, value: boolean): void {
     event.stopPropagation();
     if (!this.isTournamentAdmin()) return;
-    this.saveOption({ ...option, force: value });
+    this.saveOption({ ...option, force: value }, { force: value });
   }
 
   deleteAvalOption(event: Event, option: AvalOption, sliding: IonItemSliding): void {

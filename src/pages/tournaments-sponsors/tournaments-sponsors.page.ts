@@ -166,14 +166,17 @@ export class TournamentsSponsorsPage extends ScreenPage implements OnInit {
   }
 
   /**
-   * Saves the sponsor as this screen last holds it, with the changes, and shows that copy at once:
-   * a change made before the list's next emission then builds on it instead of the older copy.
+   * Writes only the changes over the stored sponsor, and shows the sponsor as this screen last
+   * holds it with the changes at once: a change made before the list's next emission then builds
+   * on it instead of the older copy.
    */
   private saveSponsor(sponsor: Sponsor, changes: Partial<Sponsor>): void {
-    const held = this.sponsorsData().find((s) => s.sponsorId === sponsor.sponsorId) ?? sponsor;
-    const changed = { ...held, ...changes };
+    const listed = this.sponsorsData().find((s) => s.sponsorId === sponsor.sponsorId);
+    const changed = { ...(listed ?? sponsor), ...changes };
     this.sponsorsData.update((list) => replacedSponsor(list, changed));
-    void this.data.saveSponsor(this.tournamentId, changed);
+    // a sponsor not in the list yet is a new one, stored whole
+    if (listed) void this.data.saveSponsorFields(this.tournamentId, listed.sponsorId, changes);
+    else void this.data.saveSponsor(this.tournamentId, changed);
   }
 
   async setSponsorName(event: Event, sponsor: Sponsor): Promise<void> {

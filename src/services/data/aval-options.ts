@@ -24,6 +24,11 @@ export const avalOptionOperations = {
     return this.store.merge(dbPath('tournaments', 'aval_options', tournamentId, option.avalOptionId), option);
   },
 
+  /** Writes only the given fields over the stored option; one no longer stored is left alone. */
+  saveAvalOptionFields(this: DataProvider, tournamentId: string, avalOptionId: string, fields: Partial<AvalOption>): Promise<boolean> {
+    return this.store.mergeStored(dbPath('tournaments', 'aval_options', tournamentId, avalOptionId), fields);
+  },
+
   deleteAvalOption(this: DataProvider, tournamentId: string, avalOptionId: string): Promise<void> {
     return this.store.remove(dbPath('tournaments', 'aval_options', tournamentId, avalOptionId));
   },

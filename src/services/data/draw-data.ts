@@ -133,41 +133,11 @@ async function updateStoredRecord(
   fields: Record<string, unknown>,
 ): Promise<boolean> {
   const path = drawRecordPath(tournamentId, node, num);
-  const below = Object.entries(fields).map(([at, value]) => [at.split('/'), value] as const);
-  if (path === null || below.some(([parts]) => drawRecordPath(tournamentId, node, num, ...parts) === null)) throw new InvalidPathError();
-  if (below.length === 0) return false;
-  let written = false;
-  const committed = await dp.store.transaction<Record<string, unknown>>(path, (current) => {
-    written = current !== null;
-    // Not known here (or gone): writing "nothing" makes the database answer with its value.
-    return current === null ? null : withFields(current, below);
-  });
-  return committed && written;
-}
-
-/** A copy of the record with each value set at its path, null or undefined removing it. */
-function withFields(record: Record<string, unknown>, fields: readonly (readonly [string[], unknown])[]): Record<string, unknown> {
-  const out = structuredClone(record);
-  for (const [parts, value] of fields) {
-    const gone = value === null || value === undefined;
-    let node: Record<string, unknown> | undefined = out;
-    for (const part of parts.slice(0, -1)) {
-      const child: unknown = node[part];
-      if (child === null || typeof child !== 'object') {
-        if (gone) {
-          node = undefined;
-          break;
-        }
-        node[part] = {};
-      }
-      node = node[part] as Record<string, unknown>;
-    }
-    const last = parts[parts.length - 1];
-    if (!node) continue;
-    if (gone) delete node[last];
-    else node[last] = storable(value);
+  if (path === null || Object.keys(fields).some((at) => drawRecordPath(tournamentId, node, num, ...at.split('/')) === null)) {
+    throw new InvalidPathError();
   }
-  return out;
+  if (Object.keys(fields).length === 0) return false;
+  return dp.store.mergeStored(path, fields);
 }
 
 async function updateStoredRecords(dp: DataProvider, tournamentId: string, changes: readonly DrawFieldChange[]): Promise<boolean> {

@@ -127,17 +127,18 @@ export class RecordStore {
   }
 
   /**
-   * Merges the fields into the node as stored, in a transaction on it: each field replaces the
-   * stored field, and a node no longer stored is left alone rather than made again as a partial
+   * Merges the fields into the node as stored, in a transaction on it: each field (a path below
+   * the node, "a/b" allowed) replaces the stored one, null or undefined removing it, and a node no longer stored is left alone rather than made again as a partial
    * record. The answer says whether anything was written.
    */
-  async mergeStored(path: string | null, fields: object): Promise<boolean> {
-    if (path === null || mergeEntries('', fields) === null) return rejected();
+  async mergeStored(path: string | null, fields: Record<string, unknown>): Promise<boolean> {
+    const below = Object.entries(fields).map(([at, value]) => [at.split('/'), value] as const);
+    if (path === null || below.some(([parts]) => !parts.every(isValidKey))) return rejected();
     let written = false;
     const committed = await this.transaction<Record<string, unknown>>(path, (current) => {
       written = current !== null;
       // Not known here (or gone): writing "nothing" makes the database answer with its value.
-      return current === null ? null : { ...current, ...fields };
+      return current === null ? null : withFields(current, below);
     });
     return committed && written;
   }
@@ -230,4 +231,29 @@ function handled<T>(promise: Promise<T>): Promise<T> {
 
 function rejected(): Promise<never> {
   return handled(Promise.reject(new InvalidPathError()));
+}
+
+/** A copy of the record with each value set at its path, null or undefined removing it. */
+function withFields(record: Record<string, unknown>, fields: readonly (readonly [string[], unknown])[]): Record<string, unknown> {
+  const out = structuredClone(record);
+  for (const [parts, value] of fields) {
+    const gone = value === null || value === undefined;
+    let node: Record<string, unknown> | undefined = out;
+    for (const part of parts.slice(0, -1)) {
+      const child: unknown = node[part];
+      if (child === null || typeof child !== 'object') {
+        if (gone) {
+          node = undefined;
+          break;
+        }
+        node[part] = {};
+      }
+      node = node[part] as Record<string, unknown>;
+    }
+    const last = parts[parts.length - 1];
+    if (!node) continue;
+    if (gone) delete node[last];
+    else node[last] = storable(value);
+  }
+  return out;
 }

@@ -20,6 +20,11 @@ export const sponsorOperations = {
     return this.store.remove(dbPath('tournaments', 'sponsors', tournamentId, sponsorId));
   },
 
+  /** Writes only the given fields over the stored sponsor; one no longer stored is left alone. */
+  saveSponsorFields(this: DataProvider, tournamentId: string, sponsorId: string, fields: Partial<Sponsor>): Promise<boolean> {
+    return this.store.mergeStored(dbPath('tournaments', 'sponsors', tournamentId, sponsorId), fields);
+  },
+
   checkSponsorOrder(this: DataProvider, tournamentId: string, sponsors: Sponsor[], move: ReorderMove): Promise<void> {
     this.log('checkSponsorOrder', move, sponsors);
     return this.reorderArray(sponsors, move, (sponsor) =>
