@@ -338,8 +338,8 @@ export class TournamentsInscriptionsPage extends ScreenPage implements OnInit {
       getTournaments: () => this.data.getTournamentsByClassification(classificationId),
       getCategories: (id) => this.data.getTournamentCategories(id),
       getInscriptions: (id, categoryId) => this.data.getTournamentInscriptions(id, 'categoryId', categoryId),
-      save: (inscription) =>
-        void this.data.saveInscription(this.tournamentId, this.categoryId, inscription).catch((e: unknown) => void this.utils.showError(e)),
+      save: (inscriptionId, fields) =>
+        void this.data.saveInscriptionFields(this.tournamentId, inscriptionId, fields).catch((e: unknown) => void this.utils.showError(e)),
     });
   }
 }

@@ -147,24 +147,28 @@ describe('sorting a category by the classification', () => {
 
   function run(classification: Classification | null = CLASSIFICATION, list = tournaments) {
     const saves: [string, number, number][][] = [[]];
+    const written: Record<string, unknown>[] = [];
     const deps = {
       getClassification: () => of(classification),
       getTournaments: () => of(list),
       getCategories: (t: string) => of(categories[t] ?? []),
       getInscriptions: (_t: string, c: string) => of(played[c] ?? []),
-      save: (i: Inscription) => {
+      save: (id: string, fields: Record<string, unknown>) => {
         const pass = saves[saves.length - 1];
         if (pass.length === 3) saves.push([]);
-        saves[saves.length - 1].push([i.inscriptionId, i.order, Number(i.points)]);
+        saves[saves.length - 1].push([id, Number(fields['order']), Number(fields['points'])]);
+        written.push(fields);
       },
     };
     const own = [pair('x1', 100, 'p1', 'p9'), pair('x2', 200, 'p2', 'p3'), pair('x3', 300, 'p3')];
-    return { done: sortByClassification({ type: 'male', level: 'first' }, own, deps), saves, own };
+    return { done: sortByClassification({ type: 'male', level: 'first' }, own, deps), saves, own, written };
   }
 
   it('runs one pass per matching tournament and the last one counts them all', async () => {
-    const { done, saves, own } = await Promise.resolve(run());
+    const { done, saves, own, written } = await Promise.resolve(run());
     expect(await done).toBe(2);
+    // only what the pass sets: the rest of each record is left as stored
+    expect(written.at(-2)).toEqual({ order: 200, points: 800, 'players/first/points': 800 });
     expect(saves).toHaveLength(2);
     expect(saves[1]).toEqual([
       ['x2', 100, 2800 + 800],

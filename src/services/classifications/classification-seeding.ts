@@ -75,7 +75,18 @@ export interface SeedingDeps {
   getTournaments(): Observable<TournamentDetails[]>;
   getCategories(tournamentId: string): Observable<Category[]>;
   getInscriptions(tournamentId: string, categoryId: string): Observable<Inscription[]>;
-  save(inscription: Inscription): unknown;
+  /** Writes the given fields (paths below the inscription) over the stored inscription. */
+  save(inscriptionId: string, fields: Record<string, unknown>): unknown;
+}
+
+/** What a pass sets in an inscription: its order, its points and its players' points. */
+export function seedingFields(inscription: Inscription): Record<string, unknown> {
+  const fields: Record<string, unknown> = { order: inscription.order, points: inscription.points ?? 0 };
+  for (const slot of ['first', 'second'] as const) {
+    const points = inscription.players?.[slot]?.points;
+    if (points !== undefined && points !== null) fields[`players/${slot}/points`] = points;
+  }
+  return fields;
 }
 
 /**
@@ -104,7 +115,7 @@ export async function sortByClassification(
       for (const pair of pairs) addInscriptionPoints(standings, pair, classification, factor);
       setClassificationOrders(list, standings);
       passes++;
-      for (const inscription of list) deps.save(inscription);
+      for (const inscription of list) deps.save(inscription.inscriptionId, seedingFields(inscription));
     }),
   ).catch(() => undefined);
   return passes;

@@ -85,7 +85,7 @@ export const inscriptionOperations = {
     return this.store.updatePaths(entries);
   },
 
-  /** Writes only the given fields over the stored inscription; one no longer stored is left alone. */
+  /** Writes only the given fields (paths below it allowed) over the stored inscription; one no longer stored is left alone. */
   saveInscriptionFields(this: DataProvider, tournamentId: string, inscriptionId: string, fields: Partial<Inscription>): Promise<boolean> {
     return this.store.mergeStored(dbPath('tournaments', 'inscriptions', tournamentId, inscriptionId), fields);
   },
