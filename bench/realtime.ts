@@ -2,7 +2,9 @@
 // and to 2000 listeners on other connections (held by processes of their own), durable
 // acknowledged writes per second from 10 clients, the server's memory per idle connected client,
 // the server's CPU time per write under a node of 100k children (without and with a
-// limitToLast(20) listener on it), and the time to write 20k keys by multi-path updates. The server runs in a process of its own;
+// limitToLast(20) listener on it), and the time to write 20k keys by multi-path updates. The
+// server's CPU time (all its threads) per fan-out write and per 20k keys is printed too: load on
+// the machine disturbs it less than the times. The server runs in a process of its own;
 // BENCH_DURABILITY=process makes it skip the disk flush at every commit, BENCH_SECONDS sets the
 // length of the write run.
 import { fork, type ChildProcess } from 'node:child_process';
@@ -83,7 +85,7 @@ async function until(check: () => boolean): Promise<void> {
   while (!check()) await new Promise((r) => setTimeout(r, 5));
 }
 
-async function fanout(url: string, listeners: number, processes: number, suffix: string): Promise<void> {
+async function fanout(child: ChildProcess, url: string, listeners: number, processes: number, suffix: string): Promise<void> {
   const script = fileURLToPath(new URL('./realtime-listeners.ts', import.meta.url));
   const writer = connect(url);
   const node = `fan${suffix}`;
@@ -104,16 +106,19 @@ async function fanout(url: string, listeners: number, processes: number, suffix:
   const allHeard = (round: number) => until(() => (heard.get(round)?.length ?? 0) === processes);
   await allHeard(-1);
   const latencies: number[] = [];
+  const cpuBefore = await cpuMs(child);
   for (let round = 0; round < FANOUT_ROUNDS; round++) {
     const sentAt = performance.timeOrigin + performance.now();
     void set(ref(writer, node), { round });
     await allHeard(round);
     for (const times of heard.get(round)!) for (const t of times) latencies.push(t - sentAt);
   }
+  const cpuSpent = (await cpuMs(child)) - cpuBefore;
   latencies.sort((a, b) => a - b);
   if (!suffix) console.log(`fanout_listeners=${listeners}`);
   console.log(`fanout_p50_ms${suffix}=${percentile(latencies, 50).toFixed(2)}`);
   console.log(`fanout_p99_ms${suffix}=${percentile(latencies, 99).toFixed(2)}`);
+  console.log(`fanout_server_cpu_ms${suffix}=${(cpuSpent / FANOUT_ROUNDS).toFixed(2)}`);
   for (const worker of workers) worker.disconnect();
   goOffline(writer);
 }
@@ -195,22 +200,27 @@ async function wide(child: ChildProcess, url: string): Promise<void> {
  * 20k keys of one rating rebuild: one update may carry MAX_UPDATE_KEYS paths, so the keys go as
  * updates of that size sent at once, timed until the last is acknowledged.
  */
-async function bigUpdate(url: string): Promise<void> {
+async function bigUpdate(child: ChildProcess, url: string): Promise<void> {
   const db = connect(url);
   await set(ref(db, 'ready'), true);
   const times: number[] = [];
+  const cpu: number[] = [];
   for (let run = 0; run < UPDATE_RUNS; run++) {
     const parts: Record<string, unknown>[] = [];
     for (let i = 0; i < UPDATE_KEYS; i++) {
       if (i % MAX_UPDATE_KEYS === 0) parts.push({});
       parts[parts.length - 1][`rated/r${run}/p${i}/points`] = 1000 + ((i * 37) % 500);
     }
+    const before = await cpuMs(child);
     const start = performance.now();
     await Promise.all(parts.map((values) => update(ref(db), values)));
     times.push(performance.now() - start);
+    cpu.push((await cpuMs(child)) - before);
   }
   times.sort((a, b) => a - b);
+  cpu.sort((a, b) => a - b);
   console.log(`update_20k_keys_ms=${percentile(times, 50).toFixed(1)}`);
+  console.log(`update_20k_keys_server_cpu_ms=${percentile(cpu, 50).toFixed(1)}`);
   goOffline(db);
 }
 
@@ -218,11 +228,11 @@ const { child, url } = await startServer();
 console.log(`durability=${process.env['BENCH_DURABILITY'] ?? 'machine'}`);
 try {
   await idle(child, url);
-  await fanout(url, LISTENERS, LISTENER_PROCESSES, '');
-  await fanout(url, MANY_LISTENERS, MANY_LISTENER_PROCESSES, `_${MANY_LISTENERS}`);
+  await fanout(child, url, LISTENERS, LISTENER_PROCESSES, '');
+  await fanout(child, url, MANY_LISTENERS, MANY_LISTENER_PROCESSES, `_${MANY_LISTENERS}`);
   await writes(url);
   await wide(child, url);
-  await bigUpdate(url);
+  await bigUpdate(child, url);
 } finally {
   child.disconnect();
 }

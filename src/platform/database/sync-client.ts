@@ -8,7 +8,17 @@ import { PathIndex } from '../../../realtime/path-index';
 import type { ServerMessage } from '../../../realtime/protocol';
 import { pushId } from '../../../realtime/push-id';
 import { queryKey, runQuery, type QuerySpec } from '../../../realtime/query';
-import { deepEqual, getAt, normalise, resolveServerValues, setAtFresh, toPlain, type FreshMaps, type Value } from '../../../realtime/value';
+import {
+  deepEqual,
+  getAt,
+  isMap,
+  normalise,
+  resolveServerValues,
+  setAtFresh,
+  toPlain,
+  type FreshMaps,
+  type Value,
+} from '../../../realtime/value';
 import type { WriteOp } from '../../../realtime/writes';
 import type { Transport } from './transport';
 
@@ -428,6 +438,8 @@ export class SyncClient {
   /** Server values estimated from the local clock and copy, until the server's come back. */
   private localOps(ops: WriteOp[]): WriteOp[] {
     const now = Date.now();
+    // A leaf holds no server value, so a write of leaves keeps its ops.
+    if (!ops.some(([, value]) => isMap(value))) return ops;
     return ops.map(([path, value]) => [path, resolveServerValues(value, now, (rel) => getAt(this.localValue(path), rel))]);
   }
 
