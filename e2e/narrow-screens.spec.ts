@@ -1,6 +1,7 @@
 // A phone 360 px wide with a touch screen, in each language: every segment button of the draw,
-// the inscriptions list, an inscription's details and the tournament list is either on screen or
-// behind the strip's arrow, reachable and tappable with a finger, and the chosen one ends in view.
+// the inscriptions list, an inscription's details, the tournament list and the court hours'
+// days is either on screen or behind the strip's arrow, reachable and tappable with a finger,
+// and the chosen one ends in view; marks and toasts never cover a control.
 import { type Locator, type Page, expect, test } from '@playwright/test';
 
 import { engineDraw } from '../src/components/matches/testing/draw-fixture';
@@ -44,6 +45,13 @@ const SCREENS: { name: string; page: string; strip: string; buttons: number; has
     hash: (s) => `#/tournaments-inscription-details/${s.tournamentId}/${s.inscriptionId}`,
   },
   { name: 'tournament list', page: 'TournamentsPage', strip: 'segments', buttons: 4, hash: () => '#/tournaments' },
+  {
+    name: 'court hours',
+    page: 'TournamentsEditCourtsPage',
+    strip: 'days',
+    buttons: 10,
+    hash: (s) => `#/tournaments-edit-courts/${s.tournamentId}`,
+  },
 ];
 
 /** A drawn category (groups, previas and a bracket) of a tournament that the user administers. */
@@ -51,6 +59,7 @@ async function seed(baseURL: string, user: SessionGrant): Promise<Seeded> {
   const admin = await signIn(baseURL, 'Admin Narrow', ADMINS.narrow.email);
   const writer = writerFor(baseURL, admin);
   const tournamentId = `-TNarrow${unique()}`;
+  const clubId = `club-${unique()}`;
   const { matches, groups } = engineDraw(10, 3, 7);
   const inscriptions = pairs(10);
   const entries: Record<string, unknown> = {
@@ -58,11 +67,17 @@ async function seed(baseURL: string, user: SessionGrant): Promise<Seeded> {
       tournamentId,
       name: 'Open Tardor',
       owner: user.account.uid,
+      // ten days on a club with courts: the court hours editor's strip of days is wider than the phone
       startDate: '2027-03-06',
-      endDate: '2027-03-07',
+      endDate: '2027-03-15',
+      startTime: 9,
+      endTime: 12,
+      clubId,
+      club: { clubId, name: 'Club Estret' },
       status: 'in-progress',
       plan: 'full-featured',
     },
+    [`clubs/courts/${clubId}/court-a`]: { courtId: 'court-a', name: 'Pista 1', order: 1 },
     [`tournaments/categories/${tournamentId}/${CATEGORY_ID}`]: {
       categoryId: CATEGORY_ID,
       name: 'Masculina 1',
@@ -98,7 +113,8 @@ async function userOf(baseURL: string, lang: Language): Promise<SessionGrant> {
 
 /** Whether the button's label lies wholly inside the strip, clear of the arrow on each side that shows. */
 async function reachable(page: Page, strip: Locator, button: Locator): Promise<boolean> {
-  const [s, b] = [(await strip.boundingBox())!, (await button.locator('ion-label').boundingBox())!];
+  const label = (await button.locator('ion-label').count()) > 0 ? button.locator('ion-label') : button;
+  const [s, b] = [(await strip.boundingBox())!, (await label.boundingBox())!];
   const before = await arrowWidth(page, 'segments-before');
   const after = await arrowWidth(page, 'segments-after');
   return b.x >= s.x + before - 3 && b.x + b.width <= s.x + s.width - after + 3;
@@ -190,7 +206,7 @@ for (const lang of LANGUAGES) {
             await top(page).getByTestId(side).tap();
             await stopped(strip);
           }
-          const label = (await button.locator('ion-label').boundingBox())!;
+          const label = (await ((await button.locator('ion-label').count()) > 0 ? button.locator('ion-label') : button).boundingBox())!;
           await page.touchscreen.tap(label.x + label.width / 2, label.y + label.height / 2);
           await expect(button).toHaveClass(/segment-button-checked/);
           await stopped(strip);

@@ -10,6 +10,8 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { SegmentBarComponent } from '../segment-bar/segment-bar.component';
+
 export interface GridDay {
   key: string;
   label: string;
@@ -17,14 +19,16 @@ export interface GridDay {
 
 @Component({
   selector: 'grid-days-toolbar',
-  imports: [IonToolbar, IonSegment, IonSegmentButton],
+  imports: [IonToolbar, IonSegment, IonSegmentButton, SegmentBarComponent],
   template: `
     <ion-toolbar class="days">
-      <ion-segment scrollable data-testid="days" [value]="day()" (ionChange)="dayChange.emit($event.detail.value)">
-        @for (d of days(); track d.key) {
-          <ion-segment-button [value]="d.key" [attr.data-testid]="'day-' + d.key">{{ d.label }}</ion-segment-button>
-        }
-      </ion-segment>
+      <segment-bar>
+        <ion-segment scrollable data-testid="days" [value]="day()" (ionChange)="dayChange.emit($event.detail.value)">
+          @for (d of days(); track d.key) {
+            <ion-segment-button [value]="d.key" [attr.data-testid]="'day-' + d.key">{{ d.label }}</ion-segment-button>
+          }
+        </ion-segment>
+      </segment-bar>
     </ion-toolbar>
   `,
   styles: `
