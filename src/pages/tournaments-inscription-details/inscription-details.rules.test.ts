@@ -124,16 +124,18 @@ describe('segments and title', () => {
 
 describe('saving', () => {
   const painted: Availability = { '2027-01-09_hour1000': { endHour: 'hour1045' } };
-  function run(o: { force: boolean; matches?: number; admin?: boolean; canSave?: boolean; inscription?: Inscription }) {
-    const log = { saves: [] as [string, Inscription, Availability][], refused: 0 };
+  type Saved = [string, string, Record<string, unknown>, Availability];
+  function run(o: { force: boolean; matches?: number; admin?: boolean; canSave?: boolean; inscription?: Inscription; read?: Inscription }) {
+    const log = { saves: [] as Saved[], refused: 0 };
     const inscription = o.inscription ?? ins({ status: 'accepted' });
+    const read = o.read ?? structuredClone(inscription);
     const done = saveDetails(
-      { canSave: o.canSave ?? true, categoryId: 'c2', isTournamentAdmin: o.admin ?? true, inscription, availability: () => painted },
+      { canSave: o.canSave ?? true, categoryId: 'c2', isTournamentAdmin: o.admin ?? true, inscription, read, availability: () => painted },
       o.force,
       {
         matches: () => of(Array.from({ length: o.matches ?? 0 }, () => ({}) as Match)),
         notAllowed: () => void log.refused++,
-        save: (c, i, a) => void log.saves.push([c, structuredClone(i), a]),
+        save: (c, id, fields, a) => void log.saves.push([c, id, structuredClone(fields), a]),
       },
     );
     return { done, log };
@@ -142,7 +144,7 @@ describe('saving', () => {
   it('a forced save stores a playing pair with the screen category and the painted grid', async () => {
     const { done, log } = run({ force: true, matches: 2 });
     expect(await done).toBe('saved');
-    expect(log.saves).toEqual([['c2', { ...ins({ status: 'accepted' }), categoryId: 'c2', avalOptions: {} }, painted]]);
+    expect(log.saves).toEqual([['c2', 'i1', { categoryId: 'c2' }, painted]]);
   });
 
   it('a guarded save of a playing pair is refused with one toast', async () => {
@@ -154,15 +156,24 @@ describe('saving', () => {
   it("a user's save stores a draft; an admin's keeps the status; without the right nothing happens", async () => {
     const user = run({ force: true, admin: false });
     await user.done;
-    expect(user.log.saves[0][1].status).toBe('draft');
+    expect(user.log.saves[0][2]['status']).toBe('draft');
     const denied = run({ force: true, canSave: false });
     expect(await denied.done).toBe('not-allowed-now');
     expect(denied.log.saves).toEqual([]);
   });
 
   it('keeps the chosen options, false ones included', async () => {
-    const { done, log } = run({ force: true, inscription: ins({ avalOptions: { o1: false, o2: true } }) });
+    const { done, log } = run({ force: true, inscription: ins({ avalOptions: { o1: false, o2: true } }), read: ins() });
     await done;
-    expect(log.saves[0][1].avalOptions).toEqual({ o1: false, o2: true });
+    expect(log.saves[0][2]).toEqual({ categoryId: 'c2', 'avalOptions/o1': false, 'avalOptions/o2': true });
+  });
+
+  it('writes only what the screen changed in its copy, never the fields it left as read', async () => {
+    const read = ins({ status: 'accepted', categoryId: 'c2' });
+    const copy = structuredClone(read);
+    copy.players.first.paid = true;
+    const { done, log } = run({ force: true, inscription: copy, read });
+    await done;
+    expect(log.saves[0][2]).toEqual({ 'players/first/paid': true });
   });
 });

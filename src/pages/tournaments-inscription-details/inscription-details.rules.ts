@@ -1,6 +1,7 @@
 // Rules of the inscription details screen, where every change is stored at once: who may do
 // what, which segments are offered, the title, and the save with its has-matches guard.
 import { firstValueFrom, type Observable } from 'rxjs';
+import { fieldChanges } from '../../services/data/record-store';
 
 import type { Availability, Category, Inscription, InscriptionStatus, Match, TournamentStatus } from '../../services/data/records';
 import {
@@ -68,6 +69,8 @@ export interface DetailsSaveState {
   categoryId: string;
   isTournamentAdmin: boolean;
   inscription: Inscription;
+  /** The inscription as last read, before the screen's edits of its copy. */
+  read?: Inscription;
   /** The grid read as the pair's unavailable periods. */
   availability(): Availability;
 }
@@ -75,14 +78,16 @@ export interface DetailsSaveState {
 export interface DetailsSaveDeps {
   matches(): Observable<readonly Match[]>;
   notAllowed(): void;
-  save(categoryId: string, inscription: Inscription, availability: Availability): unknown;
+  /** `fields`: what the screen changed in its copy, as paths below the inscription. */
+  save(categoryId: string, inscriptionId: string, fields: Record<string, unknown>, availability: Availability): unknown;
 }
 
 export type DetailsSaveOutcome = 'not-allowed-now' | 'has-matches' | 'saved';
 
 /**
- * Stores the screen's copy with the grid's availability. Without force a pair that already
- * plays a match is refused with "not-allowed".
+ * Stores what the screen changed in its copy, with the grid's availability: the fields another
+ * device changed meanwhile and the screen left alone stay as stored. Without force a pair that
+ * already plays a match is refused with "not-allowed".
  */
 export async function saveDetails(s: DetailsSaveState, force: boolean, deps: DetailsSaveDeps): Promise<DetailsSaveOutcome> {
   if (!s.canSave) return 'not-allowed-now';
@@ -96,7 +101,7 @@ export async function saveDetails(s: DetailsSaveState, force: boolean, deps: Det
     deps.notAllowed();
     return 'has-matches';
   }
-  deps.save(s.categoryId, inscription, availability);
+  deps.save(s.categoryId, inscription.inscriptionId, fieldChanges(s.read ?? {}, inscription), availability);
   return 'saved';
 }
 

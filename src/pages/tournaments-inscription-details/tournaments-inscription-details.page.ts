@@ -116,6 +116,8 @@ export class TournamentsInscriptionDetailsPage extends ScreenPage implements OnI
   private readonly tournamentLoaded = signal(false);
   private ownerRead?: string;
   private loadSub?: Subscription;
+  /** The inscription as last read; a save writes what the screen's copy changed from it. */
+  private inscriptionRead: Inscription | undefined;
 
   private readonly access = computed(() => {
     this.version();
@@ -189,6 +191,7 @@ export class TournamentsInscriptionDetailsPage extends ScreenPage implements OnI
 
   private receiveInscription(record: Inscription): void {
     this.userId.set(this.data.getCurrentUserId());
+    this.inscriptionRead = structuredClone(record);
     this.inscriptionData.set(structuredClone(record));
     this.categoryId.set(record.categoryId ?? '');
     this.touch();
@@ -270,15 +273,16 @@ export class TournamentsInscriptionDetailsPage extends ScreenPage implements OnI
         categoryId: this.categoryId(),
         isTournamentAdmin: this.isTournamentAdmin(),
         inscription,
+        read: this.inscriptionRead,
         availability: () => this.painted(),
       },
       force,
       {
         matches: () => this.matches(),
         notAllowed: () => void this.utils.showToast('not-allowed'),
-        save: (categoryId, record, availability) =>
+        save: (_categoryId, inscriptionId, fields, availability) =>
           void this.data
-            .saveInscription(this.tournamentId, categoryId, record, availability)
+            .saveInscriptionChanges(this.tournamentId, inscriptionId, fields, availability)
             .catch((e: unknown) => void this.utils.showError(e)),
       },
     ).catch(() => undefined);

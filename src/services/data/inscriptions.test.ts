@@ -55,6 +55,23 @@ describe('saveInscription', () => {
   });
 });
 
+describe("the details screen's changes", () => {
+  it('land with the availability, and what another device changed meanwhile stays', async () => {
+    const { dp, seed, read } = createGateway({ user: 'U1' });
+    const stored = inscription({ inscriptionId: 'I1' });
+    await seed('tournaments/inscriptions/T1/I1', { ...stored, retired: true });
+    await seed('tournaments/availabilities/T1/I1', { old: { endHour: 'hour1000' } });
+    await dp.saveInscriptionChanges('T1', 'I1', { 'players/first/paid': true, 'avalOptions/o1': false }, AVAIL);
+    expect(await read('tournaments/inscriptions/T1/I1')).toEqual({
+      ...stored,
+      retired: true,
+      avalOptions: { o1: false },
+      players: { ...stored.players, first: { ...stored.players.first, paid: true } },
+    });
+    expect(await read('tournaments/availabilities/T1/I1')).toEqual(AVAIL);
+  });
+});
+
 describe('inscription status and players', () => {
   it('deleting keeps the record as "deleted", and the user’s inscriptions still include it', async () => {
     const { dp, seed } = createGateway({ user: 'U1' });

@@ -90,6 +90,31 @@ export const inscriptionOperations = {
     return this.store.mergeStored(dbPath('tournaments', 'inscriptions', tournamentId, inscriptionId), fields);
   },
 
+  /**
+   * Writes the given fields of an inscription (paths below it) and, when given, the pair's
+   * availability (an empty one removes it), in one update. Inscriptions are never removed, only
+   * marked "deleted", so the fields never make a partial record.
+   */
+  saveInscriptionChanges(
+    this: DataProvider,
+    tournamentId: string,
+    inscriptionId: string,
+    fields: Record<string, unknown>,
+    availability?: Availability | null,
+  ): Promise<void> {
+    const entries: Record<string, unknown> = {};
+    for (const [below, value] of Object.entries(fields)) {
+      const path = dbPath('tournaments', 'inscriptions', tournamentId, inscriptionId, ...below.split('/'));
+      if (path === null) return Promise.reject(new InvalidPathError());
+      entries[path] = value ?? null;
+    }
+    const availabilityPath = dbPath('tournaments', 'availabilities', tournamentId, inscriptionId);
+    if (availabilityPath === null) return Promise.reject(new InvalidPathError());
+    if (availability != null) entries[availabilityPath] = Object.keys(availability).length ? { ...availability } : null;
+    if (Object.keys(entries).length === 0) return Promise.resolve();
+    return this.store.updatePaths(entries);
+  },
+
   setInscriptionStatus(
     this: DataProvider,
     tournamentId: string,

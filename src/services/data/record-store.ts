@@ -233,6 +233,29 @@ function rejected(): Promise<never> {
   return handled(Promise.reject(new InvalidPathError()));
 }
 
+/**
+ * The leaf fields in which `after` differs from `before`, as paths below the record ("a/b") to
+ * their new values, null for what is gone: what to write so the stored record takes an edit
+ * without the fields the edit left alone.
+ */
+export function fieldChanges(before: unknown, after: unknown, prefix = ''): Record<string, unknown> {
+  const isMap = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
+  const out: Record<string, unknown> = {};
+  // an empty map is stored as nothing
+  if (isMap(before) && Object.keys(before).length === 0) before = null;
+  if (isMap(after) && Object.keys(after).length === 0) after = null;
+  // a new map is written key by key, as one already stored would be
+  if (isMap(after) && (before === null || before === undefined)) before = {};
+  if (isMap(before) && isMap(after)) {
+    for (const key of new Set([...Object.keys(before), ...Object.keys(after)])) {
+      Object.assign(out, fieldChanges(before[key], after[key], prefix ? `${prefix}/${key}` : key));
+    }
+  } else if (JSON.stringify(storable(before) ?? null) !== JSON.stringify(storable(after) ?? null)) {
+    out[prefix] = after ?? null;
+  }
+  return out;
+}
+
 /** A copy of the record with each value set at its path, null or undefined removing it. */
 function withFields(record: Record<string, unknown>, fields: readonly (readonly [string[], unknown])[]): Record<string, unknown> {
   const out = structuredClone(record);
