@@ -142,6 +142,12 @@ test('an admin lists, opens, edits and re-states inscriptions and imports a spre
     ),
   });
   await expect(page.locator('ion-toast')).toContainText('File loaded successfully');
+  // the toast stands above the add button, not over it
+  const [shown, add] = await Promise.all([
+    page.locator('ion-toast .toast-wrapper').boundingBox(),
+    list.locator('ion-fab[vertical="bottom"] ion-fab-button').boundingBox(),
+  ]);
+  expect(shown!.y + shown!.height).toBeLessThanOrEqual(add!.y);
   await expect(rows).toHaveText([
     '#1 Carla Gil - Dora Vidal',
     '#2 Eva Mas - Fina Pons',

@@ -249,7 +249,7 @@ test.describe('marks and toasts', () => {
       const toast = await toastBox(page, text);
       for (const button of await buttons.all()) expect(overlap(toast, await boxOf(button))).toBe(false);
     }
-    await expect(page.locator('ion-toast')).toHaveCount(1);
+    expect(await page.locator('ion-toast').count()).toBe(1);
     await page.screenshot({ path: test.info().outputPath('verify-toast.png') });
   });
 
@@ -264,7 +264,8 @@ test.describe('marks and toasts', () => {
     });
     const toast = await toastBox(page, 'The upload has been finished');
     expect(overlap(toast, await boxOf(add))).toBe(false);
-    await expect(page.locator('ion-toast')).toHaveCount(1);
+    // read at once: the first would otherwise still show for its three seconds
+    expect(await page.locator('ion-toast').count()).toBe(1);
     await page.screenshot({ path: test.info().outputPath('list-toast.png') });
   });
 });

@@ -84,6 +84,8 @@ test('a new tournament is checked, gets its club from the picker and is stored w
   // a chosen picture is uploaded at once under the tournament's id
   await screen.getByTestId('file-input').setInputFiles('src/assets/imgs/logo.png');
   await expect(page.locator('ion-toast').filter({ hasText: 'The upload has been finished' })).toHaveCount(1);
+  // it took the place of "Uploading...": one toast, never two drawn on top of each other
+  expect(await page.locator('ion-toast').count()).toBe(1);
   const picture = await screen.getByTestId('picture').locator('img').getAttribute('src');
   expect(picture).toContain(tournamentId);
 
