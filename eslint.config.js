@@ -38,6 +38,10 @@ export default tseslint.config(
               message: "Import from the per-component entry point, e.g. '@ionic/angular/ion-button'.",
               allowTypeImports: true,
             },
+            {
+              name: '@ionic/angular/ion-back-button',
+              message: 'Use BackButtonComponent (components/back-button): this one brings the router into the start.',
+            },
           ],
         },
       ],

@@ -1,10 +1,7 @@
 // The application's providers: zoneless change detection, the screen framework with its
 // configuration, the HTTP client, the translation files and the shared services.
 import { provideHttpClient } from '@angular/common/http';
-import { type ApplicationConfig, inject, provideZonelessChangeDetection } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { type ApplicationConfig, Injector, inject, provideZonelessChangeDetection } from '@angular/core';
 import { TranslateService, provideMissingTranslationHandler, provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { firstValueFrom } from 'rxjs';
@@ -42,7 +39,7 @@ export const appConfig: ApplicationConfig = {
       useFactory: () => {
         const translate = inject(TranslateService);
         return new UtilsProvider({
-          overlays: ionicOverlays(inject(AlertController), inject(ToastController), inject(ActionSheetController)),
+          overlays: ionicOverlays(inject(Injector)),
           translate: (key) => firstValueFrom(translate.get(key)),
           phone: inject(PHONE_SERVICES),
           stacks: inject(NavigationService),

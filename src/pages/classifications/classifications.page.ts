@@ -1,7 +1,7 @@
 // An organizer's classifications with their categories: a category opens its standings; the
 // organizer's admins also see the inactive ones, configure them and create new ones.
 import { ChangeDetectionStrategy, Component, DestroyRef, type OnInit, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { BackButtonComponent } from '../../components/back-button/back-button.component';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
@@ -37,7 +37,7 @@ import { categoryEntries, levelAbbrev } from '../../services/classifications/cla
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackButtonComponent,
     IonTitle,
     IonContent,
     IonFab,

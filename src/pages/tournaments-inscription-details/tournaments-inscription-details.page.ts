@@ -2,7 +2,7 @@
 // availability and the pair's matches. Every change is stored at once; the record and the
 // tournament are followed live, so the screen always shows what is stored.
 import { ChangeDetectionStrategy, Component, DestroyRef, type OnInit, computed, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { BackButtonComponent } from '../../components/back-button/back-button.component';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -64,7 +64,7 @@ import { SegmentBarComponent } from '../../components/segment-bar/segment-bar.co
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackButtonComponent,
     IonButton,
     IonTitle,
     IonSegment,

@@ -2,7 +2,7 @@
 // categories, as one searchable list; an empty list asks the user to contact the organizer.
 import { ChangeDetectionStrategy, Component, DestroyRef, type OnInit, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { BackButtonComponent } from '../../components/back-button/back-button.component';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -21,7 +21,7 @@ import { quietly } from '../../services/utils/streams';
 
 @Component({
   selector: 'page-tournaments-my-matches',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, TranslatePipe, MatchesComponent],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButtonComponent, IonTitle, IonContent, TranslatePipe, MatchesComponent],
   templateUrl: './tournaments-my-matches.page.html',
   styleUrl: './tournaments-my-matches.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,16 +1,22 @@
 // The overlay port on Ionic's controllers. A toast stands above the top screen's footer and its
 // bottom floating buttons, so that it never covers the controls there while it shows.
-import type { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import type { AlertController } from '@ionic/angular/alert-controller';
-import type { ToastController } from '@ionic/angular/toast-controller';
+import type { Injector, ProviderToken } from '@angular/core';
 
 import type { OverlayPort } from './overlays';
 
-export function ionicOverlays(alerts: AlertController, toasts: ToastController, sheets: ActionSheetController): OverlayPort {
+/** Each controller (and its overlay element) is loaded on its first use, so none is in the start. */
+export function ionicOverlays(injector: Injector): OverlayPort {
+  const once = <T>(load: () => Promise<ProviderToken<T>>) => {
+    let got: Promise<T> | undefined;
+    return () => (got ??= load().then((token) => injector.get(token)));
+  };
+  const alerts = once(() => import('@ionic/angular/alert-controller').then((m) => m.AlertController));
+  const toasts = once(() => import('@ionic/angular/toast-controller').then((m) => m.ToastController));
+  const sheets = once(() => import('@ionic/angular/action-sheet-controller').then((m) => m.ActionSheetController));
   return {
-    alert: (options) => alerts.create(options),
-    toast: (options) => toasts.create({ positionAnchor: bottomControls(document), ...options }),
-    actionSheet: (options) => sheets.create(options),
+    alert: async (options) => (await alerts()).create(options),
+    toast: async (options) => (await toasts()).create({ positionAnchor: bottomControls(document), ...options }),
+    actionSheet: async (options) => (await sheets()).create(options),
   };
 }
 
