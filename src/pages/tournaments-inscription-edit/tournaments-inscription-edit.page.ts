@@ -30,6 +30,7 @@ import { MatchesComponent } from '../../components/matches/matches.component';
 import type { InscriptionGrid } from '../../engine/inscription-grid';
 import type { Tournament } from '../../engine/tournament';
 import { CONTACTS } from '../../platform/contacts/contacts';
+import { fieldChanges } from '../../services/data/record-store';
 import { NATIVE_SERVICES } from '../../platform/native/native.token';
 import { DataProvider } from '../../services/data/data-provider';
 import type {
@@ -405,7 +406,16 @@ export class TournamentsInscriptionEditPage extends ScreenPage implements OnInit
     this.saved = true;
     const availability = this.painted();
     const saved = await this.saves.run({
-      write: () => this.data.saveInscription(this.tournamentId, form.categoryId, inscription, availability),
+      // a stored pair takes only what the form changed: what another device changed meanwhile stays
+      write: () =>
+        this.stored
+          ? this.data.saveInscriptionChanges(
+              this.tournamentId,
+              inscription.inscriptionId,
+              fieldChanges(this.stored, inscription),
+              availability,
+            )
+          : this.data.saveInscription(this.tournamentId, form.categoryId, inscription, availability),
       after: () => {
         this.dirty = false;
         return this.navigation.pop();
