@@ -28,7 +28,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { ScheduleGrid } from '../../engine/court-grid';
 import { Tournament } from '../../engine/tournament';
 import { DataProvider } from '../../services/data/data-provider';
-import type { DayKey, HourKey, LoadedTournament, TournamentDetails } from '../../services/data/records';
+import type { BlockedCourts, DayKey, HourKey, LoadedTournament, TournamentDetails } from '../../services/data/records';
 import { SaveAndLeave } from '../../services/utils/save';
 import { UtilsProvider } from '../../services/utils/utils.provider';
 import { NavigationService } from '../../shell/navigation.service';
@@ -79,6 +79,8 @@ export class TournamentsEditCourtsPage extends ScreenPage implements OnInit, Aft
   tournamentId = '';
   readonly tournamentData = signal<TournamentDetails | null>(null);
   tour?: Tournament;
+  /** The closed periods as the grid was built; a save writes the periods changed since. */
+  private blockedRead: BlockedCourts = {};
   readonly scheduleData = signal<ScheduleGrid | undefined>(undefined);
   readonly day = signal<DayKey>('');
   readonly isTournamentAdmin = signal(false);
@@ -143,6 +145,7 @@ export class TournamentsEditCourtsPage extends ScreenPage implements OnInit, Aft
       const grid = tour.mapClubCourtsOnTournament();
       tour.setBlockedCourtsOnTournament();
       tour.mapMatchesOnTournament(true);
+      this.blockedRead = structuredClone(tour.getBlockedCourtsOnTournament());
       this.tour = tour;
       this.day.set(loaded.details?.startDate ?? '');
       this.scheduleData.set(grid);
@@ -236,7 +239,7 @@ export class TournamentsEditCourtsPage extends ScreenPage implements OnInit, Aft
   submitForm(): void {
     const blocked = this.allowBlockCourts() && this.tour ? this.tour.getBlockedCourtsOnTournament() : undefined;
     void this.saves.run({
-      write: async () => blocked && this.data.saveTournamentCourts(this.tournamentId, blocked),
+      write: async () => blocked && this.data.saveTournamentCourtsChanges(this.tournamentId, this.blockedRead, blocked),
       after: () => {
         this.dirty = false;
         return this.navigation.pop();
