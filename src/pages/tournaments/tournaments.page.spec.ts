@@ -10,6 +10,7 @@ import type { TournamentDetails } from '../../services/data/records';
 import type { ActiveBanner, Organizer } from '../../services/data/records-organizers';
 import type { UserPublic } from '../../services/data/records-users';
 import { UtilsProvider } from '../../services/utils/utils.provider';
+import { SETTLE_MS } from '../../services/utils/streams';
 import { NavigationService } from '../../shell/navigation.service';
 import { SCREEN_TOKEN } from '../../shell/screen-params';
 import { TournamentsPage } from './tournaments.page';
@@ -203,7 +204,8 @@ describe('TournamentsPage', () => {
     expect(t.data.getInscribedTournaments).toHaveBeenCalledTimes(2);
     expect(t.streams.inscribed.calls[0].stream.observed).toBe(false);
     t.streams.inscribed.last.stream.next([tour('mine')]);
-    await t.settle(0);
+    // a change after a quiet second shows once its burst has settled
+    await t.settle(SETTLE_MS);
     expect(t.all('[data-testid="list-card"]').length).toBe(1);
     expect(t.auth.login).toHaveBeenCalledTimes(1);
   });

@@ -11,7 +11,9 @@ describe('quiet', () => {
   it.each([
     { name: 'the first value shows at once', source: 'a', expected: 'a' },
     { name: 'a burst shows its first value at once and its last when the second ends', source: 'a 99ms b 399ms c', expected: 'a 999ms c' },
-    { name: 'a change after a quiet second shows at once', source: 'a 1499ms b', expected: 'a 1499ms b' },
+    { name: 'a change after a quiet second shows once its burst has settled', source: 'a 1499ms b', expected: 'a 1599ms b' },
+    { name: 'a burst after a quiet second shows its last value once settled', source: 'a 1499ms b 29ms c 29ms d', expected: 'a 1599ms d' },
+    { name: 'after a settled change the next second gathers again', source: 'a 1499ms b 199ms c', expected: 'a 1599ms b 999ms c' },
     { name: 'a change just inside the second waits for its end', source: 'a 998ms b', expected: 'a 999ms b' },
     {
       name: 'a steady stream shows one value a second, the last of each',
