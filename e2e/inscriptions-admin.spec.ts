@@ -143,6 +143,7 @@ test('an admin lists, opens, edits and re-states inscriptions and imports a spre
   });
   await expect(page.locator('ion-toast')).toContainText('File loaded successfully');
   // the toast stands above the add button, not over it
+  await expect(page.locator('ion-toast .toast-wrapper')).toBeVisible();
   const [shown, add] = await Promise.all([
     page.locator('ion-toast .toast-wrapper').boundingBox(),
     list.locator('ion-fab[vertical="bottom"] ion-fab-button').boundingBox(),
