@@ -153,3 +153,37 @@ test('a save made while the connection is down is told as kept on this device, l
     })
     .toBe(6);
 });
+
+test('a screen opened while a save waits for its write stays on top when the save goes on', async ({ page, baseURL }) => {
+  session = await people(baseURL!);
+  const { admin, player } = session;
+  const draw = await seedResultDraw({ uid: admin.uid, db: admin.db, close: () => undefined }, 'Over');
+  const previa = draw.bySerie['Previa 2'];
+  await admin.write({ [`tournaments/admins/${draw.tournamentId}/${player.account.uid}`]: { userId: player.account.uid, createdAt: 1 } });
+
+  await openScreen(page, player, 'TournamentsPage', '#/tournaments');
+  // the home screen's code is fetched while online, so it opens again with the connection down
+  await page.evaluate(() => window.__app!.navigation.push('HomePage'));
+  await expect.poll(() => topName(page)).toBe('HomePage');
+  await page.evaluate(() => window.__app!.navigation.pop());
+  await expect.poll(() => topName(page)).toBe('TournamentsPage');
+  const params = { tournament: draw.tournamentId, category: draw.categoryId, match: previa.num };
+  await page.evaluate((p) => window.__app!.navigation.push('TournamentsMatchDetailsPage', p), params);
+  await expect.poll(() => topName(page)).toBe('TournamentsMatchDetailsPage');
+  await expect(top(page).getByTestId('contact-players')).toBeVisible();
+  await pick(page, 'home', 'set1', '6');
+
+  // the write waits while the connection is down; meanwhile another screen opens over the form
+  await page.context().setOffline(true);
+  await top(page).getByTestId('save').click();
+  await page.evaluate(() => window.__app!.navigation.push('HomePage'));
+  await expect.poll(() => topName(page)).toBe('HomePage');
+  const before = await stackNames(page);
+  expect(before.at(-2)).toBe('TournamentsMatchDetailsPage');
+  const below = before.slice(0, -2);
+  await expect(page.locator('ion-toast').filter({ hasText: 'Saved on this device' })).toHaveCount(1);
+
+  // the result screen leaves from beneath; the screen opened over it is not the one taken away
+  await expect.poll(() => stackNames(page)).toEqual([...below, 'HomePage']);
+  await page.context().setOffline(false);
+});

@@ -120,6 +120,25 @@ export class NavigationService implements ScreenStacks {
     return this.popStack(this.top());
   }
 
+  /**
+   * Leaves a screen once its work is done: back one screen while it is on top; when another
+   * screen was opened over it meanwhile (a save that waited for its write), only its own entry
+   * goes, quietly, and the screen on top stays.
+   */
+  async leave(screen: object): Promise<void> {
+    for (const stack of [...this.stacks].reverse()) {
+      const found = await this.run(stack, async () => {
+        const views = await this.views(stack);
+        const index = views.findIndex((v) => tokenOf(v.params)?.instance === screen);
+        if (index < 0) return false;
+        if (index === views.length - 1) await this.popNow(stack);
+        else await this.navOf(stack).removeIndex(index, 1, QUIET);
+        return true;
+      });
+      if (found) return;
+    }
+  }
+
   setRoot(name: ScreenName, params?: ScreenParams): Promise<void> {
     const stack = this.top();
     return this.run(stack, async () => {
@@ -251,14 +270,17 @@ export class NavigationService implements ScreenStacks {
   }
 
   private popStack(stack: Stack): Promise<void> {
-    return this.run(stack, async () => {
-      const length = await this.navOf(stack).getLength();
-      if (length > 1) {
-        if (await this.mayLeave(stack)) await stack.rawPop!();
-      } else if (stack.modal) {
-        if (await this.mayLeave(stack)) await stack.modal.dismiss();
-      }
-    });
+    return this.run(stack, () => this.popNow(stack));
+  }
+
+  /** Back one screen on the stack, inside its run; the last screen of a modal closes it. */
+  private async popNow(stack: Stack): Promise<void> {
+    const length = await this.navOf(stack).getLength();
+    if (length > 1) {
+      if (await this.mayLeave(stack)) await stack.rawPop!();
+    } else if (stack.modal) {
+      if (await this.mayLeave(stack)) await stack.modal.dismiss();
+    }
   }
 
   private run<T>(stack: Stack, job: () => Promise<T>): Promise<T> {

@@ -282,7 +282,7 @@ export class ClassificationsConfigPage extends ScreenPage implements OnInit {
     if (!this.isOrganizerAdmin()) return;
     await this.saves.run({
       write: () => this.data.deleteOrganizerClassification(this.organizerId, this.classificationId),
-      after: () => this.navigation.pop(),
+      after: () => this.navigation.leave(this),
     });
   }
 }

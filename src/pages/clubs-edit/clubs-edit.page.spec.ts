@@ -58,7 +58,7 @@ async function render(club: Club | null = stored, requested: string | undefined 
     showPrompt: vi.fn(async (): Promise<{ text: string } | undefined> => undefined),
     showConfirm: vi.fn(async () => false),
   };
-  const navigation = { pop: vi.fn(async () => undefined) };
+  const navigation = { pop: vi.fn(async () => undefined), leave: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService(),
@@ -184,7 +184,7 @@ describe('ClubsEditPage', () => {
       expect.objectContaining({ clubId: 'C1', name: 'Club Norte', address: 'Calle 1', latitude: null, longitude: 2.1 }),
       [{ courtId: 'a', name: 'A', order: 1 }],
     );
-    expect(t.navigation.pop).toHaveBeenCalled();
+    expect(t.navigation.leave).toHaveBeenCalled();
     expect(t.page.canLeave()).toBe(true);
   });
 

@@ -316,7 +316,7 @@ export class ClubsEditPage extends ScreenPage implements OnInit, CanLeave {
       write: () => this.data.saveClub(savedClub(form), savedCourts(this.courtsData())),
       after: () => {
         this.changed = false;
-        return this.navigation.pop();
+        return this.navigation.leave(this);
       },
     });
     if (saved === 'failed') this.submitted = false;

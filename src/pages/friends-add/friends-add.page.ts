@@ -88,7 +88,7 @@ export class FriendsAddPage extends ScreenPage implements OnInit, CanLeave {
       after: () => {
         this.changed = false;
         this.handOverInvitation(form.phone);
-        return this.navigation.pop();
+        return this.navigation.leave(this);
       },
     });
     if (saved === 'failed') this.submitted = false;

@@ -216,7 +216,7 @@ export class OrganizersAddPage extends ScreenPage implements OnInit, CanLeave {
       write: () => this.data.saveOrganizer(savePayload(form)),
       after: () => {
         this.changed = false;
-        return this.navigation.pop();
+        return this.navigation.leave(this);
       },
     });
     if (saved === 'failed') this.submitted = false;

@@ -370,7 +370,7 @@ export class TournamentsAddPage extends ScreenPage implements OnInit, CanLeave {
       write: () => this.data.saveTournament(payload),
       after: () => {
         this.changed = false;
-        return this.navigation.pop();
+        return this.navigation.leave(this);
       },
     });
   }

@@ -344,7 +344,7 @@ export class TournamentsCategoryEditPage extends ScreenPage implements OnInit, C
         ]),
       after: () => {
         this.changed = false;
-        return this.navigation.pop();
+        return this.navigation.leave(this);
       },
     });
   }

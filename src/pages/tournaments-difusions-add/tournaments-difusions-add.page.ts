@@ -93,7 +93,7 @@ export class TournamentsDifusionsAddPage extends ScreenPage implements OnInit, C
       write: async () => record && this.data.saveTournamentDifusion(record),
       after: () => {
         this.changed = false;
-        return this.navigation.pop();
+        return this.navigation.leave(this);
       },
     });
     if (saved === 'failed') this.submitted = false;

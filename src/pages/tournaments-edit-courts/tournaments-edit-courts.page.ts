@@ -242,7 +242,7 @@ export class TournamentsEditCourtsPage extends ScreenPage implements OnInit, Aft
       write: async () => blocked && this.data.saveTournamentCourtsChanges(this.tournamentId, this.blockedRead, blocked),
       after: () => {
         this.dirty = false;
-        return this.navigation.pop();
+        return this.navigation.leave(this);
       },
     });
   }

@@ -193,7 +193,7 @@ export class TournamentsGroupDetailsPage extends ScreenPage implements OnInit {
       toast: 'group-closed-succesfully',
       after: () => {
         group.status = 'closed';
-        return this.navigation.pop();
+        return this.navigation.leave(this);
       },
     });
   }
@@ -207,7 +207,7 @@ export class TournamentsGroupDetailsPage extends ScreenPage implements OnInit {
       toast: 'group-reopened-succesfully',
       after: () => {
         group.status = null;
-        return this.navigation.pop();
+        return this.navigation.leave(this);
       },
     });
   }

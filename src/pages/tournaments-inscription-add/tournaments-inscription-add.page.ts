@@ -226,7 +226,7 @@ export class TournamentsInscriptionAddPage extends ScreenPage implements OnInit,
       write: () => this.data.saveInscription(this.tournamentId, categoryId, inscription, availability),
       after: () => {
         this.dirty = false;
-        return this.navigation.pop();
+        return this.navigation.leave(this);
       },
     });
     if (saved === 'failed') this.saved = false;

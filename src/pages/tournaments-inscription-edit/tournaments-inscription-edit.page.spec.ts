@@ -38,7 +38,7 @@ async function render(gw: Gateway) {
       provideTranslateService(),
       { provide: DataProvider, useValue: data },
       { provide: UtilsProvider, useValue: utils },
-      { provide: NavigationService, useValue: { pop: vi.fn(async () => undefined) } },
+      { provide: NavigationService, useValue: { pop: vi.fn(async () => undefined), leave: vi.fn(async () => undefined) } },
       { provide: ActionSheetController, useValue: {} },
       { provide: CONTACTS, useValue: {} },
       { provide: NATIVE_SERVICES, useValue: {} },

@@ -418,7 +418,7 @@ export class TournamentsInscriptionEditPage extends ScreenPage implements OnInit
           : this.data.saveInscription(this.tournamentId, form.categoryId, inscription, availability),
       after: () => {
         this.dirty = false;
-        return this.navigation.pop();
+        return this.navigation.leave(this);
       },
     });
     if (saved === 'failed') this.saved = false;

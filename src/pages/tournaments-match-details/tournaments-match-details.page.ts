@@ -124,7 +124,7 @@ export class TournamentsMatchDetailsPage extends ScreenPage implements OnInit {
       data: this.data,
       toast: (key) => void this.utils.showToast(key),
       showError: (error) => this.utils.showError(error),
-      back: () => this.navigation.pop(),
+      back: () => this.navigation.leave(this),
     });
     this.sessionSub = this.auth.Session.pipe(switchMap(() => this.adminCheck())).subscribe();
     this.destroyRef.onDestroy(() => this.sessionSub?.unsubscribe());
