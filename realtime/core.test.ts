@@ -103,6 +103,18 @@ describe('update paths', () => {
     expect(() => updateOps([], values)).toThrow(/"k2500" is an ancestor of "k2500\/v"/);
   });
 
+  // Each key is split by reusing the keys of the one before where they are equal.
+  it.each<[string, string[]]>([
+    ['', []],
+    ['r', ['r']],
+    ['r/s', ['r', 's']],
+  ])('splits neighbours that share starts of keys, under "%s"', (base, at) => {
+    const rels = ['ab/cd/e', 'ab/c/e', 'a/cd/e', 'ab/cde', '/ab/x', 'abc', 'x/cd/e/f', 'x/cd'.slice(0, 3)];
+    const ops = updateOps(at, Object.fromEntries(rels.map((rel, i) => [rel, i])));
+    const full = rels.map((rel) => [...at, ...rel.replace(/^\//, '').split('/')]);
+    expect(ops.map(([path, value, text]) => [path, value, text])).toEqual(full.map((path, i) => [path, i, path.join('/')]));
+  });
+
   it('accepts siblings whose names share a start', () => {
     expect(updateOps(['r'], { a: 1, ab: 2, 'a-b/c': 3 }).map(([p]) => p.join('/'))).toEqual(['r/a', 'r/ab', 'r/a-b/c']);
   });

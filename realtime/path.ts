@@ -42,18 +42,20 @@ export function validateKey(key: string): string {
 
 /**
  * Splits a slash path into keys. One leading slash is allowed; an empty segment anywhere else
- * is refused, so "users/" + "" never silently becomes "users".
+ * is refused, so "users/" + "" never silently becomes "users". A key equal to the one at the
+ * same depth of `like` (a path parsed before, such as the previous key of a large update) is
+ * that same string: a string used as a property key before costs no lookup to find its name.
  */
-export function parsePath(path: string): Path {
+export function parsePath(path: string, like?: Path): Path {
   if (typeof path !== 'string') throw new DatabaseError('invalid-path', 'path must be a string');
-  return quickSplit(path) ?? checkedSplit(path);
+  return quickSplit(path, like) ?? checkedSplit(path);
 }
 
 /**
  * The keys of a path whose every key is short and plainly legal, found in one pass over its
  * characters; null for anything else, which `checkedSplit` then judges and explains.
  */
-function quickSplit(path: string): string[] | null {
+function quickSplit(path: string, like: Path | undefined): string[] | null {
   const n = path.length;
   let start = n > 0 && path.charCodeAt(0) === SLASH ? 1 : 0;
   if (start === n) return [];
@@ -62,7 +64,8 @@ function quickSplit(path: string): string[] | null {
     const c = i === n ? SLASH : path.charCodeAt(i);
     if (c === SLASH) {
       if (i === start || i - start > QUICK_KEY_LENGTH || keys.length === MAX_DEPTH) return null;
-      const key = path.slice(start, i);
+      const same = like !== undefined && keys.length < like.length ? like[keys.length] : undefined;
+      const key = same !== undefined && same.length === i - start && path.startsWith(same, start) ? same : path.slice(start, i);
       if (key === RESERVED_KEY) return null;
       keys.push(key);
       start = i + 1;

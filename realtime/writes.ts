@@ -5,7 +5,8 @@ import { DatabaseError } from './errors';
 import { isPrefix, parsePath, pathString, type Path } from './path';
 import { getAt, isMap, normalise, resolveServerValues, setAt, setAtFresh, type FreshMaps, type Value } from './value';
 
-export type WriteOp = readonly [path: Path, value: Value];
+/** A write of `value` at `path`; `text` is the path as a slash string where the message gave it already. */
+export type WriteOp = readonly [path: Path, value: Value, text?: string];
 
 /**
  * The most paths one client update may write. The app's widest, the rating of every ranking
@@ -28,17 +29,21 @@ export function updateOps(path: Path, values: unknown, maxKeys = MAX_UPDATE_KEYS
     throw new DatabaseError('too-large', `an update of ${rels.length} paths exceeds the ${maxKeys} one write may change`);
   }
   const ops: WriteOp[] = new Array(rels.length);
+  const base = path.length === 0 ? '' : `${pathString(path)}/`;
+  let last: Path | undefined;
   for (let i = 0; i < rels.length; i++) {
     const rel = rels[i];
     if (rel === '' || rel === '/') throw new DatabaseError('invalid-key', 'key "" is empty');
-    const keys = parsePath(rel);
+    // Neighbouring keys mostly share their first keys ("ratings/r1/p1/points", "ratings/r1/p2/points").
+    const keys = (last = parsePath(rel, last));
     const full = path.length === 0 ? keys : path.concat(keys);
     if (full.length === path.length) throw new DatabaseError('invalid-path', 'update keys must name a child');
     // The path is checked, so it is no "__proto__" and names the own value.
     const raw = (values as Record<string, unknown>)[rel];
     // A leaf needs no check that names its path unless it is refused.
     const leaf = typeof raw === 'string' || typeof raw === 'boolean' || (typeof raw === 'number' && Number.isFinite(raw));
-    ops[i] = [full, leaf ? (raw as string | number | boolean) : normalise(raw, pathString(full), full.length)];
+    const text = base + (rel.charCodeAt(0) === 0x2f ? rel.slice(1) : rel);
+    ops[i] = [full, leaf ? (raw as string | number | boolean) : normalise(raw, text, full.length), text];
   }
   // In path order a node's descendants follow it at once, so one pass over neighbours finds every overlap.
   const sorted = ops.map((op) => op[0]).sort(comparePaths);

@@ -196,6 +196,8 @@ describe('SQLite tree store', () => {
           [],
           wide(300, (i) => i),
         ),
+        // rows named from the update's own keys, under a node and with a leading slash
+        updateOps(['y', 'z'], { '/n/1': 1, 'n/2': 'two', m: { deep: true } }),
       ],
       // replaced leaves, a map over a leaf in the middle of them, the same leaf twice in one batch
       [

@@ -3,7 +3,7 @@
 import Database from 'better-sqlite3';
 
 import type { Persistence } from '../../realtime/engine';
-import { keyProblem, MAX_DEPTH, pathString, type Path } from '../../realtime/path';
+import { keyProblem, MAX_DEPTH, pathString } from '../../realtime/path';
 import { childOf, isMap, type Value } from '../../realtime/value';
 import type { Prior } from '../../realtime/tree';
 import type { WriteOp } from '../../realtime/writes';
@@ -69,7 +69,8 @@ export class SqliteTreeStore implements Persistence {
         batch.forEach((ops, b) => {
           // One write's ops never lie one under another, so each ancestor leaf goes once per write.
           const cleared = new Set<string>();
-          ops.forEach(([path, value], i) => this.write(path, value, cleared, priors?.[b]?.[i] ?? 'other'));
+          const known = priors?.[b];
+          for (let i = 0; i < ops.length; i++) this.write(ops[i], cleared, known?.[i] ?? 'other');
         });
         this.flushRows();
         const now = Date.now();
@@ -134,12 +135,12 @@ export class SqliteTreeStore implements Persistence {
     this.db.close();
   }
 
-  private write(path: Path, value: Value, cleared: Set<string>, prior: Prior): void {
+  private write([path, value, text]: WriteOp, cleared: Set<string>, prior: Prior): void {
     // Where the tree held nothing, or one leaf, there is nothing else to clear.
     if (prior === 'unchanged') return;
-    if (prior === 'absent') return this.insertLeaves(pathString(path), value);
+    if (prior === 'absent') return this.insertLeaves(text ?? pathString(path), value);
     if (prior === 'leaf') {
-      const p = pathString(path);
+      const p = text ?? pathString(path);
       if (value !== null && !isMap(value)) return this.row('upsert', p, JSON.stringify(value));
       this.flushRows();
       this.deleteOne.run(p);
