@@ -58,8 +58,9 @@ describe('query checks', () => {
   });
 });
 
+const deep = (n: number) => Array.from({ length: n }, (_, i) => `k${i}`).join('/');
+
 describe('path checks', () => {
-  const deep = (n: number) => Array.from({ length: n }, (_, i) => `k${i}`).join('/');
   it.each<[string, string, string[] | RegExp]>([
     ['the root', '', []],
     ['the root with a slash', '/', []],
@@ -82,6 +83,23 @@ describe('path checks', () => {
   ])('%s', (_name, path, expected) => {
     if (Array.isArray(expected)) expect(parsePath(path)).toEqual(expected);
     else expect(() => parsePath(path)).toThrow(expected);
+  });
+});
+
+describe('path checks after a path like it', () => {
+  it.each<[string, string[], string, string[] | RegExp]>([
+    ['the same path', ['a', 'b'], 'a/b', ['a', 'b']],
+    ['a shorter path', ['a', 'b', 'c'], '/a/b', ['a', 'b']],
+    ['a longer path', ['a'], 'a/b/c', ['a', 'b', 'c']],
+    ['keys that start alike', ['ab', 'c'], 'a/bc', ['a', 'bc']],
+    ['a key that goes on', ['a', 'b'], 'a/bb', ['a', 'bb']],
+    ['a sibling', ['a', 'b', 'c'], 'a/x/c', ['a', 'x', 'c']],
+    ['a bad key after equal ones', ['a', 'b'], 'a/b/c$', /contains one of/],
+    ['an empty key after equal ones', ['a', 'b'], 'a/b/', /key "" in path "a\/b\/" is empty/],
+    ['33 levels after 32 equal ones', deep(32).split('/'), deep(33), /deeper than 32 levels/],
+  ])('%s', (_name, like, path, expected) => {
+    if (Array.isArray(expected)) expect(parsePath(path, like)).toEqual(expected);
+    else expect(() => parsePath(path, like)).toThrow(expected);
   });
 });
 

@@ -10,7 +10,7 @@ import { PathIndex } from './path-index';
 import { messageId, parseClientMessage, type ParsedMessage, type ServerMessage } from './protocol';
 import { queryKey, runQuery, validateSpec, type QuerySpec } from './query';
 import { RulesEngine, type AccessControl, type AuthInfo, type RulesTable } from './rules';
-import { copyTree, nodeAt, pickChildren, undoWrites, writeInPlace, type Prior, type UndoEntry } from './tree';
+import { applyInPlace, copyTree, nodeAt, pickChildren, undoWrites, type Prior, type UndoList } from './tree';
 import { deepEqual, getAt, isMap, toPlain, type Value, type ValueMap } from './value';
 import { afterReader, resolveOps, setOps, updateOps, type WriteOp } from './writes';
 
@@ -130,7 +130,7 @@ export class Engine {
   /** Changed in place: only the engine holds its maps, and a refused batch is undone. */
   private root: Value;
   /** What this batch's writes replaced, and the paths where they changed something. */
-  private undo: UndoEntry[] = [];
+  private undo: UndoList = [];
   private changed: Path[] = [];
   private readonly indexes = new Map<string, IndexEntry>();
   private round = 0;
@@ -351,12 +351,7 @@ export class Engine {
   private enqueue(ops: WriteOp[], from: BatchEntry['from'], done: BatchEntry['done']): void {
     const events = this.triggers.length ? this.triggerEvents(this.root, ops) : null;
     const priors: Prior[] = [];
-    for (const [path, value] of ops) {
-      const w = writeInPlace(this.root, path, value, this.undo);
-      this.root = w.root;
-      priors.push(w.prior);
-      if (w.changed) this.changed.push(w.changed);
-    }
+    this.root = applyInPlace(this.root, ops, this.undo, this.changed, priors);
     this.batch.push({ ops, priors, from, events, done });
     if (!this.scheduled) {
       this.scheduled = true;

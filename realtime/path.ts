@@ -19,6 +19,7 @@ const encoder = new TextEncoder();
 const SLASH = 0x2f;
 /** Keys up to this many UTF-16 units are within MAX_KEY_BYTES whatever they hold. */
 const QUICK_KEY_LENGTH = MAX_KEY_BYTES / 3;
+const SCRATCH: string[] = new Array<string>(MAX_DEPTH).fill('');
 
 /** Why a key is refused, or null when it is a legal key. */
 export function keyProblem(key: string): string | null {
@@ -59,19 +60,32 @@ function quickSplit(path: string, like: Path | undefined): string[] | null {
   const n = path.length;
   let start = n > 0 && path.charCodeAt(0) === SLASH ? 1 : 0;
   if (start === n) return [];
-  const keys: string[] = [];
+  // Gathered in a scratch list, so the path kept is a list of its own length and no more.
+  const keys = SCRATCH;
+  let count = 0;
+  if (like !== undefined) {
+    // The first keys that equal those of `like` need no second look.
+    for (let k = 0; k < like.length; k++) {
+      const key = like[k];
+      const end = start + key.length;
+      if (end > n || (end < n && path.charCodeAt(end) !== SLASH) || !path.startsWith(key, start)) break;
+      keys[count++] = key;
+      if (end === n) return keys.slice(0, count);
+      start = end + 1;
+    }
+  }
   for (let i = start; i <= n; i++) {
     const c = i === n ? SLASH : path.charCodeAt(i);
     if (c === SLASH) {
-      if (i === start || i - start > QUICK_KEY_LENGTH || keys.length === MAX_DEPTH) return null;
-      const same = like !== undefined && keys.length < like.length ? like[keys.length] : undefined;
+      if (i === start || i - start > QUICK_KEY_LENGTH || count === MAX_DEPTH) return null;
+      const same = like !== undefined && count < like.length ? like[count] : undefined;
       const key = same !== undefined && same.length === i - start && path.startsWith(same, start) ? same : path.slice(start, i);
       if (key === RESERVED_KEY) return null;
-      keys.push(key);
+      keys[count++] = key;
       start = i + 1;
     } else if (c < 0x20 || c === 0x7f || c === 0x2e || c === 0x24 || c === 0x23 || c === 0x5b || c === 0x5d) return null;
   }
-  return keys;
+  return keys.slice(0, count);
 }
 
 function checkedSplit(path: string): Path {

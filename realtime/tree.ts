@@ -3,10 +3,13 @@
 // the engine takes a batch back through its undo list when the store refuses it.
 
 import type { Path } from './path';
+import type { WriteOp } from './writes';
 import { isMap, type Value } from './value';
 
 /** What a write replaced: writing `before` back at `path` undoes it. */
 export type UndoEntry = readonly [path: Path, before: Value];
+/** Undo entries laid flat, path and before of each in turn: a batch of 10k writes makes no 10k pairs. */
+export type UndoList = (Path | Value)[];
 
 /**
  * What the tree held where a write went, so a store need not look: nothing changed; nothing at,
@@ -39,30 +42,54 @@ export function writeInPlace(
   value: Value,
   undo: UndoEntry[] | null,
 ): { root: Value; changed: Path | null; prior: Prior } {
-  // A leaf on the way is replaced whole, so the undo list keeps the leaf.
-  let node = root;
-  let parent: Record<string, Value> | null = null;
-  let depth = 0;
-  while (depth < path.length && isMap(node)) {
-    parent = node as Record<string, Value>;
-    node = own(node, path[depth++]);
+  const changed: Path[] = [];
+  const priors: Prior[] = [];
+  const flat: UndoList = [];
+  const next = applyInPlace(root, [[path, value]], flat, changed, priors);
+  if (undo && flat.length) undo.push([flat[0] as Path, flat[1] as Value]);
+  return { root: next, changed: changed.length ? changed[0] : null, prior: priors[0] };
+}
+
+/**
+ * `writeInPlace` for each op in turn, without a result per op: returns the new root, adds each
+ * op's prior to `priors`, the nodes that changed to `changed` and what was replaced to `undo`.
+ */
+export function applyInPlace(root: Value, ops: readonly WriteOp[], undo: UndoList, changed: Path[], priors: Prior[]): Value {
+  for (let o = 0; o < ops.length; o++) {
+    const op = ops[o];
+    const path = op[0];
+    const value = op[1];
+    // A leaf on the way is replaced whole, so the undo list keeps the leaf.
+    let node = root;
+    let parent: Record<string, Value> | null = null;
+    let depth = 0;
+    while (depth < path.length && isMap(node)) {
+      parent = node as Record<string, Value>;
+      node = own(node, path[depth++]);
+    }
+    const replaced = depth < path.length && node !== null ? path.slice(0, depth) : path;
+    if (replaced === path ? node === value : value === null) {
+      priors.push('unchanged');
+      continue;
+    }
+    undo.push(replaced, node);
+    changed.push(replaced);
+    priors.push(replaced !== path || isMap(node) ? 'other' : node === null ? 'absent' : 'leaf');
+    // A removal may empty maps above it; anything else goes where the walk stopped, in new maps below.
+    if (value === null) {
+      root = put(root, path, 0, value);
+      continue;
+    }
+    let sub: Value = value;
+    for (let i = path.length - 1; i >= depth; i--) {
+      const map: Record<string, Value> = {};
+      setOwn(map, path[i], sub);
+      sub = map;
+    }
+    if (parent === null) root = sub;
+    else setOwn(parent, path[depth - 1], sub);
   }
-  const replaced = depth < path.length && node !== null ? path.slice(0, depth) : path;
-  if (replaced === path && node === value) return { root, changed: null, prior: 'unchanged' };
-  if (replaced !== path && value === null) return { root, changed: null, prior: 'unchanged' };
-  undo?.push([replaced, node]);
-  const prior: Prior = replaced !== path || isMap(node) ? 'other' : node === null ? 'absent' : 'leaf';
-  // A removal may empty maps above it; anything else goes where the walk stopped, in new maps below.
-  if (value === null) return { root: put(root, path, 0, value), changed: replaced, prior };
-  let sub: Value = value;
-  for (let i = path.length - 1; i >= depth; i--) {
-    const map: Record<string, Value> = {};
-    setOwn(map, path[i], sub);
-    sub = map;
-  }
-  if (parent === null) return { root: sub, changed: replaced, prior };
-  setOwn(parent, path[depth - 1], sub);
-  return { root, changed: replaced, prior };
+  return root;
 }
 
 function put(node: Value, path: Path, depth: number, value: Value): Value {
@@ -90,9 +117,9 @@ function setOwn(map: Record<string, Value>, key: string, value: Value): void {
 }
 
 /** Takes back the writes behind `undo`, last first. */
-export function undoWrites(root: Value, undo: readonly UndoEntry[]): Value {
+export function undoWrites(root: Value, undo: UndoList): Value {
   let node = root;
-  for (let i = undo.length - 1; i >= 0; i--) node = put(node, undo[i][0], 0, undo[i][1]);
+  for (let i = undo.length - 2; i >= 0; i -= 2) node = put(node, undo[i] as Path, 0, undo[i + 1] as Value);
   return node;
 }
 
