@@ -1,7 +1,7 @@
-import { rmSync } from 'node:fs';
+import { rmSync, statSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { parsePath } from '../../realtime/path';
 import { copyTree, writeInPlace, type Prior } from '../../realtime/tree';
@@ -180,6 +180,25 @@ describe('SQLite tree store', () => {
     store.close();
     const reopened = new SqliteTreeStore(file);
     expect(reopened.load()).toEqual({ a: 1, d: 4 });
+    reopened.close();
+  });
+
+  it('folds its log into the file on a thread of its own, and closes with nothing lost', async () => {
+    const dir = tempDataDir();
+    dirs.push(dir);
+    const file = join(dir, 'tree.sqlite');
+    const store = new SqliteTreeStore(file);
+    const empty = statSync(file).size;
+    const rows = (from: number) => Object.fromEntries(Array.from({ length: 5000 }, (_, i) => [`w/k${from + i}`, from + i]));
+    store.commit([updateOps([], rows(0))], new Map(), [Array(5000).fill('absent')]);
+    // Left to the commits, 5000 rows would stay in the log until it held far more.
+    await vi.waitFor(() => expect(statSync(file).size).toBeGreaterThan(empty + 50_000), { timeout: 5000 });
+    store.commit([updateOps([], rows(5000))], new Map(), [Array(5000).fill('absent')]);
+    store.close();
+    const reopened = new SqliteTreeStore(file);
+    const tree = reopened.load() as { w: Record<string, number> };
+    expect(Object.keys(tree.w)).toHaveLength(10_000);
+    expect([tree.w['k0'], tree.w['k9999']]).toEqual([0, 9999]);
     reopened.close();
   });
 

@@ -7,6 +7,7 @@ import { keyProblem, MAX_DEPTH, pathString } from '../../realtime/path';
 import { childOf, isMap, type Value } from '../../realtime/value';
 import type { Prior } from '../../realtime/tree';
 import type { WriteOp } from '../../realtime/writes';
+import { LogFolder } from './checkpoints';
 
 export type Durability = 'process' | 'machine';
 
@@ -14,6 +15,10 @@ export type Durability = 'process' | 'machine';
 const CLIENTS_KEPT_MS = 7 * 24 * 3600 * 1000;
 /** Rows one statement inserts: a large write costs a statement per this many leaves, not per leaf. */
 const ROWS_PER_STATEMENT = 128;
+/** Log pages at which a commit folds the log into the file itself: only when the helper thread falls behind. */
+const LOG_PAGES_KEPT = 10_000;
+/** SQLite's own: a commit folds the log once it holds this many pages. */
+const DEFAULT_LOG_PAGES = 1000;
 
 type RowKind = 'insert' | 'upsert';
 
@@ -32,6 +37,9 @@ export class SqliteTreeStore implements Persistence {
   private rowKind: RowKind = 'insert';
   /** False once the rows were seen to disagree (a leaf with rows below it): every write then clears in full. */
   private exact = true;
+  /** Rows and clears the open commit has written. */
+  private written = 0;
+  private readonly folder: LogFolder;
   private readonly commitBatch: (
     batch: readonly (readonly WriteOp[])[],
     clients: ReadonlyMap<string, number>,
@@ -45,7 +53,13 @@ export class SqliteTreeStore implements Persistence {
   constructor(file: string, durability: Durability = 'machine') {
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
-    this.db.pragma(`synchronous = ${durability === 'machine' ? 'FULL' : 'NORMAL'}`);
+    const synchronous = durability === 'machine' ? 'FULL' : 'NORMAL';
+    this.db.pragma(`synchronous = ${synchronous}`);
+    // The log is folded back into the file by a thread of its own, not by the commit that fills it.
+    this.db.pragma(`wal_autocheckpoint = ${LOG_PAGES_KEPT}`);
+    this.folder = new LogFolder(file, synchronous, () => {
+      if (this.db.open) this.db.pragma(`wal_autocheckpoint = ${DEFAULT_LOG_PAGES}`);
+    });
     this.db.exec('CREATE TABLE IF NOT EXISTS leaves (path TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID');
     // The last stored write of each client: a write it re-sends after a restart is not applied again.
     this.db.exec(
@@ -118,12 +132,14 @@ export class SqliteTreeStore implements Persistence {
     clients: ReadonlyMap<string, number> = new Map(),
     priors?: readonly (readonly Prior[])[],
   ): void {
+    this.written = 0;
     try {
       this.commitBatch(batch, clients, this.exact ? priors : undefined);
     } finally {
       // A refused batch leaves none of its rows for the next.
       this.rows = [];
     }
+    this.folder.committed(this.written);
   }
 
   /** The clients seen most recently, with the id of their last stored write. */
@@ -132,6 +148,7 @@ export class SqliteTreeStore implements Persistence {
   }
 
   close(): void {
+    this.folder.close();
     this.db.close();
   }
 
@@ -143,7 +160,7 @@ export class SqliteTreeStore implements Persistence {
       const p = text ?? pathString(path);
       if (value !== null && !isMap(value)) return this.row('upsert', p, JSON.stringify(value));
       this.flushRows();
-      this.deleteOne.run(p);
+      this.written += this.deleteOne.run(p).changes;
       return this.insertLeaves(p, value);
     }
     this.flushRows();
@@ -152,12 +169,12 @@ export class SqliteTreeStore implements Persistence {
       const above = pathString(path.slice(0, i));
       if (cleared.has(above)) continue;
       cleared.add(above);
-      this.deleteOne.run(above);
+      this.written += this.deleteOne.run(above).changes;
     }
-    if (path.length === 0) this.deleteAll.run();
+    if (path.length === 0) this.written += this.deleteAll.run().changes;
     else {
       const p = pathString(path);
-      this.deleteBelow.run(p, p + '/', p + '0');
+      this.written += this.deleteBelow.run(p, p + '/', p + '0').changes;
     }
     this.insertLeaves(pathString(path), value);
   }
@@ -175,6 +192,7 @@ export class SqliteTreeStore implements Persistence {
       this.rowKind = kind;
     }
     this.rows.push(path, text);
+    this.written++;
     if (this.rows.length === 2 * ROWS_PER_STATEMENT) {
       const rows = this.rows;
       this.rows = [];
