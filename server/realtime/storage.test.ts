@@ -15,6 +15,10 @@ type Step = ['set', string, unknown] | ['update', string, Record<string, unknown
 const CASES: [string, Step[]][] = [
   ['nested maps and every leaf kind', [['set', 'a', { s: 'x', n: 1.5, t: true, f: false, z: 0, e: '', m: { deep: { er: -1 } } }]]],
   [
+    'numbers at the edges of their text',
+    [['set', 'n', { big: 1e21, tiny: 5e-324, third: 1 / 3, max: Number.MAX_VALUE, int: 2 ** 53 + 2 }]],
+  ],
+  [
     'a leaf replaced by a map',
     [
       ['set', 'a', 1],

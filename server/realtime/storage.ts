@@ -152,13 +152,16 @@ export class SqliteTreeStore implements Persistence {
     this.db.close();
   }
 
-  private write([path, value, text]: WriteOp, cleared: Set<string>, prior: Prior): void {
+  private write(op: WriteOp, cleared: Set<string>, prior: Prior): void {
+    const path = op[0];
+    const value = op[1];
+    const text = op[2];
     // Where the tree held nothing, or one leaf, there is nothing else to clear.
     if (prior === 'unchanged') return;
     if (prior === 'absent') return this.insertLeaves(text ?? pathString(path), value);
     if (prior === 'leaf') {
       const p = text ?? pathString(path);
-      if (value !== null && !isMap(value)) return this.row('upsert', p, JSON.stringify(value));
+      if (value !== null && !isMap(value)) return this.row('upsert', p, leafText(value));
       this.flushRows();
       this.written += this.deleteOne.run(p).changes;
       return this.insertLeaves(p, value);
@@ -181,7 +184,7 @@ export class SqliteTreeStore implements Persistence {
 
   private insertLeaves(path: string, value: Value): void {
     if (value === null) return;
-    if (!isMap(value)) return this.row('insert', path, JSON.stringify(value));
+    if (!isMap(value)) return this.row('insert', path, leafText(value));
     for (const key of Object.keys(value)) this.insertLeaves(path === '' ? key : `${path}/${key}`, value[key]);
   }
 
@@ -207,6 +210,11 @@ export class SqliteTreeStore implements Persistence {
     const one = this.rowKind === 'insert' ? this.insert : this.upsert;
     for (let i = 0; i < rows.length; i += 2) one.run(rows[i], rows[i + 1]);
   }
+}
+
+/** A leaf's JSON text. A finite number's or a boolean's is its plain text, found without the JSON writer. */
+function leafText(value: Value): string {
+  return (typeof value === 'number' && Number.isFinite(value)) || typeof value === 'boolean' ? String(value) : JSON.stringify(value);
 }
 
 /** A stored row's value, or why it cannot be part of the tree. */
