@@ -1,7 +1,12 @@
 // The realtime server of the benchmark, in a process of its own: open rules, a fresh data
-// folder, the durability named on the command line. Answers "stats" over IPC with its memory (after a collection) and client count, "cpu" with the CPU
-// time it has used.
+// folder, the durability named on the command line, as many gateway processes as the local
+// cloud starts by default (BENCH_GATEWAYS sets another number). Answers "stats" over IPC with
+// its memory (after a collection) and client count, "cpu" with the CPU time it has used; both
+// count its gateways too.
+import { readFileSync } from 'node:fs';
+
 import { ALLOW_ALL, RulesEngine } from '../realtime/rules';
+import { DEFAULTS } from '../server/config';
 import { startRealtimeServer } from '../server/realtime/testing/test-server';
 
 const durability = process.argv[2] === 'process' ? 'process' : 'machine';
@@ -12,12 +17,30 @@ const server = await startRealtimeServer({
   durability,
   maxConnectionsPerAddress: Infinity,
   maxAnonymousConnections: Infinity,
+  gateways: Number(process.env['BENCH_GATEWAYS'] ?? DEFAULTS.realtimeGateways),
 });
+
+const TICKS_PER_MS = 100 / 1000;
+const PAGE = 4096;
+
+/** A gateway's CPU milliseconds and resident bytes, from /proc. */
+function gateway(pid: number): { cpuMs: number; rss: number } {
+  try {
+    // the fields after the command's closing parenthesis: state is the 3rd, utime the 14th
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    return { cpuMs: (Number(fields[11]) + Number(fields[12])) / TICKS_PER_MS, rss: Number(fields[21]) * PAGE };
+  } catch {
+    return { cpuMs: 0, rss: 0 };
+  }
+}
+
+const gateways = () => server.service.gatewayPids.map(gateway);
 
 process.on('message', (msg) => {
   if (msg === 'cpu') {
     const { user, system } = process.cpuUsage();
-    process.send?.({ cpuMs: (user + system) / 1000 });
+    const others = gateways().reduce((sum, g) => sum + g.cpuMs, 0);
+    process.send?.({ cpuMs: (user + system) / 1000 + others });
     return;
   }
   if (msg !== 'stats') return;
@@ -25,7 +48,12 @@ process.on('message', (msg) => {
   gc?.();
   gc?.();
   const mem = process.memoryUsage();
-  process.send?.({ rss: mem.rss, heap: mem.heapUsed + mem.external + mem.arrayBuffers, clients: server.service.clients });
+  const others = gateways().reduce((sum, g) => sum + g.rss, 0);
+  process.send?.({
+    rss: mem.rss + others,
+    heap: mem.heapUsed + mem.external + mem.arrayBuffers,
+    clients: server.service.clients,
+  });
 });
 process.on('disconnect', () => void server.dispose().then(() => process.exit(0)));
 process.send?.({ url: server.url });

@@ -15,10 +15,14 @@
 //   privateLinkTtlSeconds                   1 hour (download links of exported lists)
 //   demo               PADEL_DEMO=1, --demo seed the demo circuit on an empty database
 //                                           (or fill ./data with it: npm run seed)
+//   realtimeGateways   PADEL_REALTIME_GATEWAYS  processes holding the realtime connections:
+//                                           half the processors, 1 to 4; 0 holds them in
+//                                           the server's own process
 //
 // Text messages of the phone verification go to <dataDir>/sms-outbox.jsonl, the local
 // stand-in for the phone's inbox.
 import { existsSync, readFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
 
 export interface CloudConfig {
@@ -38,6 +42,8 @@ export interface CloudConfig {
   privateLinkTtlSeconds: number;
   /** Seed the demo circuit on an empty database. */
   demo: boolean;
+  /** Processes that hold the realtime connections; 0: the server's own. */
+  realtimeGateways: number;
 }
 
 export const DEFAULT_ADMIN_EMAIL = 'admin@padel.local';
@@ -52,6 +58,7 @@ export const DEFAULTS: Omit<CloudConfig, 'dataDir'> = {
   sessionTtlSeconds: 7 * 24 * 3600,
   privateLinkTtlSeconds: 3600,
   demo: false,
+  realtimeGateways: Math.min(4, Math.max(1, Math.floor(availableParallelism() / 2))),
 };
 
 type Env = Record<string, string | undefined>;
@@ -73,6 +80,11 @@ function emails(value: unknown): string[] | undefined {
 function positiveInt(value: unknown): number | undefined {
   const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN;
   return Number.isInteger(n) && n > 0 ? n : undefined;
+}
+
+function count(value: unknown): number | undefined {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN;
+  return Number.isInteger(n) && n >= 0 ? n : undefined;
 }
 
 function flag(value: unknown): boolean | undefined {
@@ -130,5 +142,7 @@ export function loadConfig(sources: ConfigSources = {}): CloudConfig {
     sessionTtlSeconds: o.sessionTtlSeconds ?? positiveInt(file['sessionTtlSeconds']) ?? DEFAULTS.sessionTtlSeconds,
     privateLinkTtlSeconds: o.privateLinkTtlSeconds ?? positiveInt(file['privateLinkTtlSeconds']) ?? DEFAULTS.privateLinkTtlSeconds,
     demo: o.demo ?? (argv.includes('--demo') || (flag(env['PADEL_DEMO']) ?? flag(file['demo']) ?? DEFAULTS.demo)),
+    realtimeGateways:
+      o.realtimeGateways ?? count(env['PADEL_REALTIME_GATEWAYS']) ?? count(file['realtimeGateways']) ?? DEFAULTS.realtimeGateways,
   };
 }

@@ -23,3 +23,21 @@ contractSuite('over a WebSocket', async ({ rules, now }) => {
     },
   };
 });
+
+contractSuite('over a WebSocket through gateway processes', async ({ rules, now }) => {
+  const server = await startRealtimeServer({ access: new RulesEngine(rules), now, verifyToken: () => null, gateways: 2 });
+  const clients: Database[] = [];
+  return {
+    client: () => {
+      const db = createRemoteDatabase({ url: server.url, WebSocket: WebSocket as unknown as WebSocketFactory });
+      clients.push(db);
+      return db;
+    },
+    serverSet: (path, value) => server.service.engine.set(path, value),
+    serverRead: (path) => server.service.engine.read(path).value,
+    close: async () => {
+      for (const db of clients) goOffline(db);
+      await server.dispose();
+    },
+  };
+});

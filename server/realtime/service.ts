@@ -14,6 +14,7 @@ import type { CloudTree } from '../jobs/cloud-tree';
 import type { ServerContext } from '../context';
 import { rulesAccess } from './access';
 import { FrameCache, sendFrame } from './frames';
+import { GatewayPool } from './gateways';
 import { SqliteTreeStore, type Durability } from './storage';
 
 export const REALTIME_FILE = 'realtime.sqlite';
@@ -37,6 +38,11 @@ export interface RealtimeOptions {
   /** Open connections not signed in, from all addresses together. */
   readonly maxAnonymousConnections?: number;
   readonly now?: () => number;
+  /**
+   * Processes that hold the connections (0: this process holds them); the cloud's setting by
+   * default. A change heard by many listeners is then written to their sockets by all at once.
+   */
+  readonly gateways?: number;
 }
 
 export interface RealtimeService {
@@ -45,6 +51,8 @@ export interface RealtimeService {
   readonly tree: CloudTree;
   /** Connected clients. */
   readonly clients: number;
+  /** The gateway processes' ids (none when this process holds the connections). */
+  readonly gatewayPids: readonly number[];
 }
 
 function accountVerifier(ctx: ServerContext): VerifyToken {
@@ -79,22 +87,27 @@ export function attachRealtime(ctx: ServerContext, options: RealtimeOptions = {}
     onSignIn: (session) => {
       if (session.auth !== null) return;
       let anonymous = 0;
-      for (const s of sockets.keys()) if (s.auth === null && s.client !== null) anonymous++;
-      if (anonymous > maxAnonymous) sockets.get(session)?.close(1013, 'too many connections without sign-in');
+      for (const s of connections.keys()) if (s.auth === null && s.client !== null) anonymous++;
+      if (anonymous > maxAnonymous) connections.get(session)?.close(1013, 'too many connections without sign-in');
     },
   });
 
   // Messages somewhat over the limit get an error answer; far bigger ones end the connection.
   // Never compressed, so prepared frames can be written to the sockets as they are.
-  const wss = new WebSocketServer({ noServer: true, maxPayload: maxMessageBytes * 4, perMessageDeflate: false });
-  const alive = new WeakSet<WebSocket>();
-
+  const maxPayload = maxMessageBytes * 4;
   const maxPerAddress = options.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS;
   const maxAnonymous = options.maxAnonymousConnections ?? DEFAULT_MAX_ANONYMOUS_CONNECTIONS;
   const perAddress = new Map<string, number>();
-  const sockets = new Map<Session, WebSocket>();
+  const connections = new Map<Session, { close(code: number, reason: string): void }>();
   const refuse = (socket: Duplex, status: string): void =>
     void socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+  const release = (address: string): void => {
+    const left = (perAddress.get(address) ?? 1) - 1;
+    if (left > 0) perAddress.set(address, left);
+    else perAddress.delete(address);
+  };
+  const gateways = options.gateways ?? cloudOf(ctx).config.realtimeGateways;
+  const holder = gateways > 0 ? gatewayHolder(gateways) : inProcessHolder();
 
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer): void => {
     const url = new URL(req.url ?? '/', 'http://localhost');
@@ -102,55 +115,98 @@ export function attachRealtime(ctx: ServerContext, options: RealtimeOptions = {}
     const address = req.socket.remoteAddress ?? '';
     if ((perAddress.get(address) ?? 0) >= maxPerAddress) return refuse(socket, '429 Too Many Requests');
     perAddress.set(address, (perAddress.get(address) ?? 0) + 1);
-    socket.once('close', () => {
-      const left = (perAddress.get(address) ?? 1) - 1;
-      if (left > 0) perAddress.set(address, left);
-      else perAddress.delete(address);
-    });
-    wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
+    holder.adopt(req, socket, head, () => release(address));
   };
   ctx.server.on('upgrade', onUpgrade);
 
-  // The engine hands every listener of a change the same text: it is framed once.
-  const frames = new FrameCache();
-
-  wss.on('connection', (ws: WebSocket) => {
-    alive.add(ws);
-    const session = engine.openSession((data) => {
-      if (ws.readyState !== ws.OPEN) return;
-      // A client that stops reading is cut off before its backlog fills the server.
-      if (ws.bufferedAmount > MAX_BACKLOG_BYTES) ws.terminate();
-      else sendFrame(ws, data, frames);
-    });
-    sockets.set(session, ws);
-    ws.on('message', (data, isBinary) => {
-      session.handle(isBinary ? Buffer.from(data as Buffer).toString('utf8') : data.toString());
-    });
-    ws.on('pong', () => alive.add(ws));
-    ws.on('close', () => {
-      sockets.delete(session);
-      session.close();
-    });
-    ws.on('error', () => ws.terminate());
-  });
-
-  const heartbeat = setInterval(() => {
-    for (const ws of wss.clients) {
-      if (!alive.has(ws)) {
-        ws.terminate();
-        continue;
+  /** The connections held in this process, by the WebSocket library. */
+  function inProcessHolder() {
+    const wss = new WebSocketServer({ noServer: true, maxPayload, perMessageDeflate: false });
+    const alive = new WeakSet<WebSocket>();
+    // The engine hands every listener of a change the same text: it is framed once.
+    const frames = new FrameCache();
+    const heartbeat = setInterval(() => {
+      for (const ws of wss.clients) {
+        if (!alive.has(ws)) {
+          ws.terminate();
+          continue;
+        }
+        alive.delete(ws);
+        ws.ping();
       }
-      alive.delete(ws);
-      ws.ping();
-    }
-  }, HEARTBEAT_MS);
-  heartbeat.unref();
+    }, HEARTBEAT_MS);
+    heartbeat.unref();
+    return {
+      adopt(req: IncomingMessage, socket: Duplex, head: Buffer, released: () => void): void {
+        socket.once('close', released);
+        wss.handleUpgrade(req, socket, head, (ws) => {
+          alive.add(ws);
+          const session = engine.openSession((data) => {
+            if (ws.readyState !== ws.OPEN) return;
+            // A client that stops reading is cut off before its backlog fills the server.
+            if (ws.bufferedAmount > MAX_BACKLOG_BYTES) ws.terminate();
+            else sendFrame(ws, data, frames);
+          });
+          connections.set(session, ws);
+          ws.on('message', (data, isBinary) => {
+            session.handle(isBinary ? Buffer.from(data as Buffer).toString('utf8') : data.toString());
+          });
+          ws.on('pong', () => alive.add(ws));
+          ws.on('close', () => {
+            connections.delete(session);
+            session.close();
+          });
+          ws.on('error', () => ws.terminate());
+        });
+      },
+      pids: () => [],
+      async close(): Promise<void> {
+        clearInterval(heartbeat);
+        for (const ws of wss.clients) ws.terminate();
+        await new Promise<void>((done) => wss.close(() => done()));
+      },
+    };
+  }
+
+  /** The connections held by gateway processes. */
+  function gatewayHolder(count: number) {
+    const sessions = new Map<number, Session>();
+    const released = new Map<number, () => void>();
+    const pool = new GatewayPool(
+      count,
+      { maxPayload, maxBacklogBytes: MAX_BACKLOG_BYTES, heartbeatMs: HEARTBEAT_MS },
+      {
+        open(conn) {
+          const session = engine.openSession((data) => conn.send(data));
+          sessions.set(conn.id, session);
+          connections.set(session, conn);
+        },
+        message(conn, text) {
+          sessions.get(conn.id)?.handle(text);
+        },
+        gone(conn) {
+          const session = sessions.get(conn.id);
+          sessions.delete(conn.id);
+          released.get(conn.id)?.();
+          released.delete(conn.id);
+          if (!session) return;
+          connections.delete(session);
+          session.close();
+        },
+      },
+    );
+    return {
+      adopt(req: IncomingMessage, socket: Duplex, head: Buffer, release: () => void): void {
+        released.set(pool.adopt(req, socket, head).id, release);
+      },
+      pids: () => pool.pids,
+      close: () => pool.close(),
+    };
+  }
 
   ctx.onClose(async () => {
-    clearInterval(heartbeat);
     ctx.server.off('upgrade', onUpgrade);
-    for (const ws of wss.clients) ws.terminate();
-    await new Promise<void>((done) => wss.close(() => done()));
+    await holder.close();
     engine.drain();
     store.close();
   });
@@ -168,7 +224,10 @@ export function attachRealtime(ctx: ServerContext, options: RealtimeOptions = {}
     engine,
     tree,
     get clients() {
-      return wss.clients.size;
+      return connections.size;
+    },
+    get gatewayPids() {
+      return holder.pids();
     },
   };
 }

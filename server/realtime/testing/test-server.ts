@@ -38,7 +38,8 @@ export async function startRealtimeServer(
     route: () => undefined,
     onClose: (cleanup) => void cleanups.push(cleanup),
   };
-  const service = attachRealtime(ctx, options);
+  // the connections in this process unless a test asks for gateways
+  const service = attachRealtime(ctx, { ...options, gateways: options.gateways ?? 0 });
   await new Promise<void>((done) => server.listen(options.port ?? 0, '127.0.0.1', done));
   const port = (server.address() as AddressInfo).port;
   let closed: Promise<void> | null = null;
