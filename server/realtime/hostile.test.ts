@@ -334,23 +334,27 @@ describe('connections', () => {
     });
   };
 
-  it.each<[string, (string | null)[], (number | 'open' | 'closed')[]]>([
-    ['from one address past the cap are refused', ['u1', 'u2', 'u3', 'u4', 'u5'], ['open', 'open', 'open', 'open', 429]],
-    ['not signed in past the cap are ended, signed in ones stay', [null, null, null, 'u1'], ['open', 'open', 'closed', 'open']],
-  ])('%s', async (_name, tokens, expected) => {
-    const server = await startRealtimeServer({
-      access: new RulesEngine(ALLOW_ALL),
-      verifyToken: (token) => ({ uid: token }),
-      maxConnectionsPerAddress: 4,
-      maxAnonymousConnections: 2,
+  // held by this process, and by gateway processes
+  describe.each([0, 2])('with %i gateways', (gateways) => {
+    it.each<[string, (string | null)[], (number | 'open' | 'closed')[]]>([
+      ['from one address past the cap are refused', ['u1', 'u2', 'u3', 'u4', 'u5'], ['open', 'open', 'open', 'open', 429]],
+      ['not signed in past the cap are ended, signed in ones stay', [null, null, null, 'u1'], ['open', 'open', 'closed', 'open']],
+    ])('%s', async (_name, tokens, expected) => {
+      const server = await startRealtimeServer({
+        access: new RulesEngine(ALLOW_ALL),
+        verifyToken: (token) => ({ uid: token }),
+        maxConnectionsPerAddress: 4,
+        maxAnonymousConnections: 2,
+        gateways,
+      });
+      try {
+        const got: (number | 'open' | 'closed')[] = [];
+        for (const token of tokens) got.push(await opened(server.url, token));
+        expect(got).toEqual(expected);
+      } finally {
+        for (const ws of sockets.splice(0)) ws.terminate();
+        await server.dispose();
+      }
     });
-    try {
-      const got: (number | 'open' | 'closed')[] = [];
-      for (const token of tokens) got.push(await opened(server.url, token));
-      expect(got).toEqual(expected);
-    } finally {
-      for (const ws of sockets.splice(0)) ws.terminate();
-      await server.dispose();
-    }
   });
 });

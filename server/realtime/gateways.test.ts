@@ -1,0 +1,87 @@
+// The realtime server with its connections held by gateway processes: what a gateway adds
+// (handing sockets over, one text for many connections, a gateway that dies) on a real server.
+import { afterEach, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+
+import { ALLOW_ALL, RulesEngine } from '../../realtime/rules';
+import { createRemoteDatabase, goOffline, onValue, ref, set, type Database } from '../../src/platform/database/api';
+import type { WebSocketFactory } from '../../src/platform/database/transports';
+import { startRealtimeServer, type RealtimeTestServer } from './testing/test-server';
+
+const running: RealtimeTestServer[] = [];
+const clients: Database[] = [];
+
+afterEach(async () => {
+  for (const db of clients.splice(0)) goOffline(db);
+  for (const server of running.splice(0)) await server.dispose();
+});
+
+async function start(extra: Parameters<typeof startRealtimeServer>[0] = {}): Promise<RealtimeTestServer> {
+  const server = await startRealtimeServer({ access: new RulesEngine(ALLOW_ALL), verifyToken: () => null, gateways: 2, ...extra });
+  running.push(server);
+  return server;
+}
+
+function client(server: RealtimeTestServer): Database {
+  const db = createRemoteDatabase({ url: server.url, WebSocket: WebSocket as unknown as WebSocketFactory });
+  clients.push(db);
+  return db;
+}
+
+async function until(check: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 1000 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
+  if (!check()) throw new Error(`never: ${what}`);
+}
+
+/** Listens to `path` on each client; the returned list holds what each heard last. */
+function listenAll(dbs: Database[], path: string): unknown[] {
+  const last: unknown[] = dbs.map(() => undefined);
+  dbs.forEach((db, i) => onValue(ref(db, path), (snap) => (last[i] = snap.val())));
+  return last;
+}
+
+describe('connections held by gateways', () => {
+  it('opened all at once, each asking at once, every one is answered and hears the next change', async () => {
+    const server = await start({ maxConnectionsPerAddress: Infinity });
+    await server.service.engine.set('score', { round: 0 });
+    // clients speak as soon as the handshake is answered: none of their first frames may be lost
+    const dbs = Array.from({ length: 300 }, () => client(server));
+    const last = listenAll(dbs, 'score');
+    await until(() => last.every((v) => (v as { round?: number } | undefined)?.round === 0), 'every first value');
+    await set(ref(dbs[0], 'score'), { round: 1 });
+    await until(() => last.every((v) => (v as { round?: number } | undefined)?.round === 1), 'every change');
+    expect(server.service.clients).toBe(300);
+  });
+
+  it('a gateway that dies is started again, and its clients come back and hear changes', async () => {
+    const server = await start();
+    const dbs = Array.from({ length: 8 }, () => client(server));
+    const last = listenAll(dbs, 'score');
+    await set(ref(dbs[0], 'score'), 1);
+    await until(() => last.every((v) => v === 1), 'the first change');
+    const [victim] = server.service.gatewayPids;
+    process.kill(victim, 'SIGKILL');
+    await until(() => server.service.gatewayPids.length === 2 && !server.service.gatewayPids.includes(victim), 'a new gateway');
+    await until(() => server.service.clients === 8, 'every client back');
+    await server.service.engine.set('score', 2);
+    await until(() => last.every((v) => v === 2), 'the change after');
+  });
+
+  it('a connection that ends frees its place under the per-address cap', async () => {
+    const server = await start({ maxConnectionsPerAddress: 2 });
+    const status = (ws: WebSocket) =>
+      new Promise<number | 'open'>((resolve, reject) => {
+        ws.once('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+        ws.once('open', () => resolve('open'));
+        ws.once('error', reject);
+      });
+    const first = [new WebSocket(server.url), new WebSocket(server.url)];
+    expect(await Promise.all(first.map(status))).toEqual(['open', 'open']);
+    expect(await status(new WebSocket(server.url))).toBe(429);
+    for (const ws of first) ws.close();
+    await until(() => server.service.clients === 0, 'both gone');
+    const again = [new WebSocket(server.url), new WebSocket(server.url)];
+    expect(await Promise.all(again.map(status))).toEqual(['open', 'open']);
+    for (const ws of again) ws.terminate();
+  });
+});
