@@ -37,6 +37,7 @@ export interface GatewayEvents {
 }
 
 const GATEWAY_FILE = fileURLToPath(new URL('./gateway.ts', import.meta.url));
+const RESTART_PAUSE_MS = 1000;
 
 class Gateway {
   readonly conns = new Map<number, GatewayConnection>();
@@ -133,8 +134,10 @@ export class GatewayPool {
 
   /** Hands an upgrade request's socket to a gateway; `gone` is heard whatever happens to it. */
   adopt(req: IncomingMessage, socket: Duplex, head: Buffer): GatewayConnection {
-    let gateway = this.gateways[0];
-    for (const g of this.gateways) if (g.conns.size < gateway.conns.size) gateway = g;
+    // One that has exited takes nothing until it is started again.
+    const live = this.gateways.filter((g) => g.child.connected);
+    let gateway = live[0] ?? this.gateways[0];
+    for (const g of live) if (g.conns.size < gateway.conns.size) gateway = g;
     const id = this.nextId++;
     const conn = gateway.connection(id);
     // Bytes read past the request already are the gateway's; then this process stops reading,
@@ -167,11 +170,15 @@ export class GatewayPool {
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     });
     const gateway = new Gateway(child, this.events);
+    const started = Date.now();
     child.once('exit', () => {
       gateway.lost();
-      if (this.closed) return;
-      const i = this.gateways.indexOf(gateway);
-      if (i >= 0) this.gateways[i] = this.start();
+      // one that cannot even start is not started again in a tight loop
+      const wait = Date.now() - started < RESTART_PAUSE_MS ? RESTART_PAUSE_MS : 0;
+      setTimeout(() => {
+        const i = this.gateways.indexOf(gateway);
+        if (!this.closed && i >= 0) this.gateways[i] = this.start();
+      }, wait).unref();
     });
     return gateway;
   }
