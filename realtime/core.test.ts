@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { compareKeys } from './order';
 import { pushId } from './push-id';
 import { validateSpec } from './query';
-import { normalise, toPlain } from './value';
+import { applyInPlace, copyTree, undoWrites, writeInPlace, type Prior, type UndoList } from './tree';
+import { normalise, toPlain, type Value } from './value';
 import { afterReader, updateOps, valueAfter, type WriteOp } from './writes';
 import { parsePath } from './path';
 
@@ -179,5 +180,45 @@ describe('reading the tree a write will leave', () => {
     for (const at of READS) expect([at, read(parsePath(at))]).toEqual([at, valueAfter(root, ops, parsePath(at))]);
     // a second read of a node is the same
     expect(read(parsePath('a'))).toEqual(valueAfter(root, ops, parsePath('a')));
+  });
+});
+
+describe('writing in place', () => {
+  // Ops under shared first keys, leaves in the way, removals that empty maps, the root itself.
+  it('applies a list of ops as the same ops written one by one, and takes them back whole', () => {
+    let seed = 11;
+    const next = (n: number) => Math.floor(((seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0) / 2 ** 32) * n);
+    const keys = ['a', 'b', 'c'];
+    const values: Value[] = [null, null, 1, 'x', { c: 2 }, { a: { b: true } }];
+    for (let round = 0; round < 300; round++) {
+      let start: Value = null;
+      for (let i = 0; i < 6; i++) start = writeInPlace(start, randomPath(), copyTree(values[next(values.length)]), null).root;
+      const ops: WriteOp[] = Array.from({ length: 1 + next(8) }, () => [randomPath(), values[next(values.length)]]);
+      let one = copyTree(start);
+      const onePriors: Prior[] = [];
+      const oneChanged: (readonly string[])[] = [];
+      for (const [path, value] of ops) {
+        const done = writeInPlace(one, path, copyTree(value), null);
+        one = done.root;
+        onePriors.push(done.prior);
+        if (done.changed) oneChanged.push(done.changed);
+      }
+      const undo: UndoList = [];
+      const priors: Prior[] = [];
+      const changed: (readonly string[])[] = [];
+      const all = applyInPlace(
+        copyTree(start),
+        ops.map(([path, value]) => [path, copyTree(value)]),
+        undo,
+        changed,
+        priors,
+      );
+      expect([toPlain(all), priors, changed], JSON.stringify([toPlain(start), ops])).toEqual([toPlain(one), onePriors, oneChanged]);
+      expect(toPlain(undoWrites(all, undo))).toEqual(toPlain(start));
+    }
+    function randomPath(): string[] {
+      // Mostly two or three levels, so neighbours share their first keys.
+      return Array.from({ length: [0, 1, 2, 2, 3, 3][next(6)] }, () => keys[next(keys.length)]);
+    }
   });
 });

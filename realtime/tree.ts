@@ -55,6 +55,11 @@ export function writeInPlace(
  * op's prior to `priors`, the nodes that changed to `changed` and what was replaced to `undo`.
  */
 export function applyInPlace(root: Value, ops: readonly WriteOp[], undo: UndoList, changed: Path[], priors: Prior[]): Value {
+  // The nodes the last op's walk passed, by depth: a write changes only the node its walk ended
+  // at, so the next op under the same first keys starts from the deepest one still in place.
+  const walked: Value[] = [root];
+  let kept = 0;
+  let last: Path = [];
   for (let o = 0; o < ops.length; o++) {
     const op = ops[o];
     const path = op[0];
@@ -63,13 +68,22 @@ export function applyInPlace(root: Value, ops: readonly WriteOp[], undo: UndoLis
     let node = root;
     let parent: Record<string, Value> | null = null;
     let depth = 0;
+    const most = Math.min(kept - 1, path.length, last.length);
+    while (depth < most && path[depth] === last[depth]) depth++;
+    if (depth > 0) {
+      parent = walked[depth - 1] as Record<string, Value>;
+      node = walked[depth];
+    } else walked[0] = root;
     while (depth < path.length && isMap(node)) {
       parent = node as Record<string, Value>;
       node = own(node, path[depth++]);
+      walked[depth] = node;
     }
+    last = path;
     const replaced = depth < path.length && node !== null ? path.slice(0, depth) : path;
     if (replaced === path ? node === value : value === null) {
       priors.push('unchanged');
+      kept = depth + 1;
       continue;
     }
     undo.push(replaced, node);
@@ -78,6 +92,7 @@ export function applyInPlace(root: Value, ops: readonly WriteOp[], undo: UndoLis
     // A removal may empty maps above it; anything else goes where the walk stopped, in new maps below.
     if (value === null) {
       root = put(root, path, 0, value);
+      kept = 0;
       continue;
     }
     let sub: Value = value;
@@ -86,8 +101,13 @@ export function applyInPlace(root: Value, ops: readonly WriteOp[], undo: UndoLis
       setOwn(map, path[i], sub);
       sub = map;
     }
-    if (parent === null) root = sub;
-    else setOwn(parent, path[depth - 1], sub);
+    if (parent === null) {
+      root = sub;
+      kept = 0;
+    } else {
+      setOwn(parent, path[depth - 1], sub);
+      kept = depth;
+    }
   }
   return root;
 }

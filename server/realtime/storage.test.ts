@@ -110,7 +110,7 @@ describe('SQLite tree store', () => {
     const file = join(dir, 'tree.sqlite');
     const store = new SqliteTreeStore(file);
     let seed = 5;
-    const next = (n: number) => (seed = (seed * 1103515245 + 12345) % 2147483648) % n;
+    const next = (n: number) => Math.floor(((seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0) / 2 ** 32) * n);
     const paths = ['', 'a', 'a/b', 'a/b/c', 'a/d', 'e', 'e/f'];
     const values: unknown[] = [null, 1, 'x', true, { b: 2 }, { b: { c: 3 }, d: 'y' }, { f: { g: 1 } }];
     let tree: Value = null;
