@@ -63,29 +63,26 @@ function quickSplit(path: string, like: Path | undefined): string[] | null {
   // Gathered in a scratch list, so the path kept is a list of its own length and no more.
   const keys = SCRATCH;
   let count = 0;
-  if (like !== undefined) {
-    // The first keys that equal those of `like` need no second look.
-    for (let k = 0; k < like.length; k++) {
-      const key = like[k];
-      const end = start + key.length;
-      if (end > n || (end < n && path.charCodeAt(end) !== SLASH) || !path.startsWith(key, start)) break;
-      keys[count++] = key;
-      if (end === n) return keys.slice(0, count);
-      start = end + 1;
-    }
-  }
-  for (let i = start; i <= n; i++) {
-    const c = i === n ? SLASH : path.charCodeAt(i);
-    if (c === SLASH) {
-      if (i === start || i - start > QUICK_KEY_LENGTH || count === MAX_DEPTH) return null;
-      const same = like !== undefined && count < like.length ? like[count] : undefined;
-      const key = same !== undefined && same.length === i - start && path.startsWith(same, start) ? same : path.slice(start, i);
+  for (;;) {
+    if (count === MAX_DEPTH) return null;
+    // A key equal to the one of `like` at its depth needs no second look.
+    const same = like !== undefined && count < like.length ? like[count] : undefined;
+    let end = same === undefined ? n + 1 : start + same.length;
+    if (end <= n && (end === n || path.charCodeAt(end) === SLASH) && path.startsWith(same!, start)) keys[count++] = same!;
+    else {
+      for (end = start; end < n; end++) {
+        const c = path.charCodeAt(end);
+        if (c === SLASH) break;
+        if (c < 0x20 || c === 0x7f || c === 0x2e || c === 0x24 || c === 0x23 || c === 0x5b || c === 0x5d) return null;
+      }
+      if (end === start || end - start > QUICK_KEY_LENGTH) return null;
+      const key = path.slice(start, end);
       if (key === RESERVED_KEY) return null;
       keys[count++] = key;
-      start = i + 1;
-    } else if (c < 0x20 || c === 0x7f || c === 0x2e || c === 0x24 || c === 0x23 || c === 0x5b || c === 0x5d) return null;
+    }
+    if (end === n) return keys.slice(0, count);
+    start = end + 1;
   }
-  return keys.slice(0, count);
 }
 
 function checkedSplit(path: string): Path {
