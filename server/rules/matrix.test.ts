@@ -42,6 +42,8 @@ const fixture = {
     admins: { OPEN: { uTAdmin: { userId: 'uTAdmin' } }, CLOSED: { uTAdmin: { userId: 'uTAdmin' } } },
     categories: { CLOSED: { C1: { name: 'Closed' }, FORCED: { name: 'Forced open', forceOpenInscriptions: true } } },
     inscriptions: { OPEN: { I1: stored() }, CLOSED: { I1: stored() } },
+    matches: { OPEN: { M1: { num: 'M1', scores: [] } } },
+    groups: { OPEN: { G1: { num: 'G1' } } },
   },
 };
 
@@ -124,6 +126,14 @@ const ROWS: Row[] = [
   // the tournament and the nodes around it
   ['rename the tournament', at('tournaments/public/OPEN/name', 'Open'), ADMINS],
   ['save a match', at('tournaments/matches/OPEN/M1', { num: 'M1_1001' }), ADMINS],
+  // a match or group is stored whole or not at all: a field into one deleted meanwhile is refused
+  ['write the scores of a stored match', at('tournaments/matches/OPEN/M1/scores', [[6, 4]]), ADMINS],
+  ['write a field of a stored group', at('tournaments/groups/OPEN/G1/notes', 'court 2'), ADMINS],
+  ['create a match whole', at('tournaments/matches/OPEN/M9', { num: 'M9' }), ADMINS],
+  ['write the scores of a match no longer stored', at('tournaments/matches/OPEN/M9/scores', [[6, 4]]), []],
+  ['write the schedule of a match no longer stored', at('tournaments/matches/OPEN/M9/schedule', { court: 'c1' }), []],
+  ['write a field of a group no longer stored', at('tournaments/groups/OPEN/G9/notes', 'court 2'), []],
+  ['remove a match', at('tournaments/matches/OPEN/M1', null), ADMINS],
   ['grant a user the global admin role', at('users/roles/uVictim/admin', 1), []],
   ['write the tournament list', at('tournaments/list/OPEN', { tournamentId: 'OPEN' }), []],
   ['write the user inscription index', (u) => ({ [`tournaments/user_inscriptions/OPEN/${u}/I1`]: { inscriptionId: 'I1' } }), []],

@@ -267,7 +267,14 @@ const newRankingPlayer: Condition = (c) =>
   field(c.after, 'ranking') === null &&
   [null, true].includes(field(c.after, 'new') as null | boolean);
 
-const TOURNAMENT_ADMIN_NODES = ['categories', 'sponsors', 'difusions', 'matches', 'groups'] as const;
+const TOURNAMENT_ADMIN_NODES = ['categories', 'sponsors', 'difusions'] as const;
+const DRAW_NODES = ['matches', 'groups'] as const;
+
+/**
+ * A match or group is stored whole, with its number, or not at all: fields written into one
+ * that another device has just deleted are refused instead of leaving a partial record.
+ */
+const wholeDrawRecord: Condition = (c) => c.after === null || c.before !== null || field(c.after, 'num') !== null;
 
 export const RULES: readonly Rule[] = [
   { path: 'tournaments/public/$tid', read: anyone, write: tournamentRecord },
@@ -275,6 +282,11 @@ export const RULES: readonly Rule[] = [
   { path: 'tournaments/list/$key', read: anyone, write: serverOnly },
   { path: 'tournaments/admins/$tid/$uid', read: anyone, write: tournamentAdminLink },
   ...TOURNAMENT_ADMIN_NODES.map((node) => ({ path: `tournaments/${node}/$tid/$id`, read: anyone, write: tournamentOrGlobalAdmin })),
+  ...DRAW_NODES.map((node) => ({
+    path: `tournaments/${node}/$tid/$id`,
+    read: anyone,
+    write: and(tournamentOrGlobalAdmin, wholeDrawRecord),
+  })),
   { path: 'tournaments/aval_options/$tid/$id', read: anyone, write: avalOptionRecord },
   { path: 'tournaments/courts/$tid', read: anyone, write: tournamentOrGlobalAdmin },
   { path: 'tournaments/availabilities/$tid/$iid', read: anyone, write: availabilityRecord },

@@ -61,7 +61,8 @@ export const drawDataOperations = {
    * Field writes into several matches and groups in one multi-path update, so they land all or
    * none; nothing is written when one of the records is no longer stored. One record goes
    * through `saveMatchFields` / `saveGroupFields`. The database has no transaction over
-   * several records: a record deleted between the check and the update would be left partial.
+   * several records; a record deleted between the check and the update makes the server refuse
+   * the whole update (a match or group is stored whole or not at all), so none is left partial.
    */
   saveDrawFields(this: DataProvider, tournamentId: string, changes: readonly DrawFieldChange[]): Promise<boolean> {
     return markHandled(updateStoredRecords(this, tournamentId, changes));
