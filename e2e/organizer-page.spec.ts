@@ -143,6 +143,13 @@ test.describe('organizer page', () => {
 });
 
 test.describe('tournament list', () => {
+  // banners stay active on the shared server: each test takes its own down, so a run repeated
+  // on the same server counts only its own
+  const cleanups: (() => Promise<void>)[] = [];
+  test.afterEach(async () => {
+    for (const cleanup of cleanups.splice(0)) await cleanup();
+  });
+
   test('upcoming groups by status with section and main banners and the featured organizers', async ({ page, baseURL }) => {
     const { writer } = await admin(baseURL!);
     const tag = unique();
@@ -160,6 +167,11 @@ test.describe('tournament list', () => {
       ...bannerEntries(`main-${tag}`, true, [{ img: 'assets/imgs/logo.png', link: 'https://example.test/main' }]),
     });
     writer.close();
+    cleanups.push(async () => {
+      const { writer } = await admin(baseURL!);
+      await writer.write({ [`banners/public/banner-${tag}/active`]: false, [`banners/public/main-${tag}/active`]: false });
+      writer.close();
+    });
 
     await page.setViewportSize(PHONE);
     await openApp(page, '#/tournaments');
