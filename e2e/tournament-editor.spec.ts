@@ -15,6 +15,7 @@ import {
   adminSession,
   categoryRecord,
   clientFor,
+  drawnTournamentEntries,
   openScreen,
   signIn,
   unique,
@@ -412,37 +413,30 @@ async function seedCourtsTournament(client: Client, uid: string): Promise<{ tour
   const tournamentId = `t-${unique()}`;
   const clubId = `club-${unique()}`;
   const { matches, groups } = engineDraw(6, 3, 4);
+  const [first] = matches;
+  first!.schedule = { day: '2027-03-06', hour: 'hour1100', duration: 4, court: 'court-a', courtName: 'Pista 1', hourName: '11:00' };
   const entries: Record<string, unknown> = {
-    [`tournaments/public/${tournamentId}`]: {
+    ...drawnTournamentEntries({
       tournamentId,
+      uid,
       name: 'Pistes',
       clubId,
-      club: { clubId, name: 'Club Pistes' },
+      clubName: 'Club Pistes',
       startDate: '2027-03-06',
       endDate: '2027-03-07',
-      startTime: 9,
       endTime: 12,
-      matchDuration: 4,
-      matchDurationPrevious: 4,
-      pauseBetweenMatches: 0,
-      pauseBetweenMatchesOtherCategory: 0,
-      secondMatchInOtherDay: 0,
-      owner: uid,
-      plan: 'full-featured',
-      status: 'in-progress',
-    },
-    [`tournaments/admins/${tournamentId}/${uid}`]: { userId: uid, createdAt: Date.now() },
+      courts: [
+        ['court-a', 'Pista 1'],
+        ['court_b', 'Pista 2'],
+      ],
+      inscriptions: pairs(6),
+      matches,
+      groups,
+    }),
     [`tournaments/categories/${tournamentId}/${CATEGORY_ID}`]: categoryRecord(CATEGORY_ID, 'Masculina', { groupSize: 3, bracketSize: 4 }),
-    [`clubs/courts/${clubId}/court-a`]: { courtId: 'court-a', name: 'Pista 1', order: 1 },
-    [`clubs/courts/${clubId}/court_b`]: { courtId: 'court_b', name: 'Pista 2', order: 2 },
     // court_b closed from 09:00 to 09:45 on the first day
     [`tournaments/courts/${tournamentId}/2027-03-06_hour0900_court_b`]: { endHour: 'hour0945' },
   };
-  for (const inscription of pairs(6)) entries[`tournaments/inscriptions/${tournamentId}/${inscription.inscriptionId}`] = inscription;
-  const [first] = matches;
-  first!.schedule = { day: '2027-03-06', hour: 'hour1100', duration: 4, court: 'court-a', courtName: 'Pista 1', hourName: '11:00' };
-  for (const m of matches) entries[`tournaments/matches/${tournamentId}/${tournamentId}_${m.num}`] = m;
-  for (const g of groups) entries[`tournaments/groups/${tournamentId}/${tournamentId}_${g.num}`] = g;
   await client.write(entries);
   return { tournamentId, matches };
 }

@@ -6,7 +6,7 @@ import { type Page, expect, test } from '@playwright/test';
 
 import { ADMINS } from './support/admins';
 import { completeProfile } from './support/organizer-page';
-import { type Client, clientFor, openScreen, signIn, unique } from './support/tournament-editor';
+import { type Client, clientFor, drawnTournamentEntries, openScreen, signIn, unique } from './support/tournament-editor';
 import { engineDraw } from '../src/components/matches/testing/draw-fixture';
 import { CATEGORY_ID, pairs } from '../src/engine/testing/fixtures';
 import { FakeAuthClient } from '../src/platform/auth/fake';
@@ -52,25 +52,23 @@ async function seedTournament(client: Client, uid: string): Promise<Seeded> {
   const semifinal = matches.find((m) => m.serie === 'Semifinal 2')!;
   semifinal.schedule = { day: '2027-03-06', hour: 'hour1000', duration: 4, court: 'court-a', courtName: 'Pista 1', hourName: '10:00' };
   const entries: Record<string, unknown> = {
-    [`tournaments/public/${tournamentId}`]: {
+    ...drawnTournamentEntries({
       tournamentId,
+      uid,
       name: 'Dos Pantallas',
       clubId,
-      club: { clubId, name: 'Club Dos' },
+      clubName: 'Club Dos',
       startDate: '2027-03-06',
       endDate: '2027-03-06',
-      startTime: 9,
       endTime: 13,
-      matchDuration: 4,
-      matchDurationPrevious: 4,
-      pauseBetweenMatches: 0,
-      pauseBetweenMatchesOtherCategory: 0,
-      secondMatchInOtherDay: 0,
-      owner: uid,
-      plan: 'full-featured',
-      status: 'in-progress',
-    },
-    [`tournaments/admins/${tournamentId}/${uid}`]: { userId: uid, createdAt: Date.now() },
+      courts: [
+        ['court-a', 'Pista 1'],
+        ['court-b', 'Pista 2'],
+      ],
+      inscriptions: pairs(5),
+      matches,
+      groups,
+    }),
     [`tournaments/categories/${tournamentId}/${CATEGORY_ID}`]: {
       categoryId: CATEGORY_ID,
       name: 'Masculina',
@@ -83,12 +81,7 @@ async function seedTournament(client: Client, uid: string): Promise<Seeded> {
       status: 'closed',
       avalOptionsText: 'Mañanas',
     },
-    [`clubs/courts/${clubId}/court-a`]: { courtId: 'court-a', name: 'Pista 1', order: 1 },
-    [`clubs/courts/${clubId}/court-b`]: { courtId: 'court-b', name: 'Pista 2', order: 2 },
   };
-  for (const inscription of pairs(5)) entries[`tournaments/inscriptions/${tournamentId}/${inscription.inscriptionId}`] = inscription;
-  for (const m of matches) entries[`tournaments/matches/${tournamentId}/${tournamentId}_${m.num}`] = m;
-  for (const g of groups) entries[`tournaments/groups/${tournamentId}/${tournamentId}_${g.num}`] = g;
   await client.write(entries);
   return { tournamentId, matches, groups };
 }

@@ -68,6 +68,57 @@ export function categoryRecord(categoryId: string, name: string, fields: Record<
   };
 }
 
+export interface DrawnTournament {
+  tournamentId: string;
+  uid: string;
+  name: string;
+  clubId: string;
+  clubName: string;
+  startDate: string;
+  endDate: string;
+  endTime: number;
+  /** Its courts as [courtId, name], in order. */
+  courts: [string, string][];
+  inscriptions: readonly { inscriptionId: string }[];
+  matches: readonly { num: string }[];
+  groups: readonly { num: string }[];
+}
+
+/**
+ * Update entries of an in-progress tournament owned and administered by `uid`, from 09:00 with
+ * matches of four slots and no pauses, on a club with the given courts, holding the given
+ * inscriptions, matches and groups; its categories are the caller's.
+ */
+export function drawnTournamentEntries(t: DrawnTournament): Record<string, unknown> {
+  const { tournamentId, uid, clubId } = t;
+  const entries: Record<string, unknown> = {
+    [`tournaments/public/${tournamentId}`]: {
+      tournamentId,
+      name: t.name,
+      clubId,
+      club: { clubId, name: t.clubName },
+      startDate: t.startDate,
+      endDate: t.endDate,
+      startTime: 9,
+      endTime: t.endTime,
+      matchDuration: 4,
+      matchDurationPrevious: 4,
+      pauseBetweenMatches: 0,
+      pauseBetweenMatchesOtherCategory: 0,
+      secondMatchInOtherDay: 0,
+      owner: uid,
+      plan: 'full-featured',
+      status: 'in-progress',
+    },
+    [`tournaments/admins/${tournamentId}/${uid}`]: { userId: uid, createdAt: Date.now() },
+  };
+  t.courts.forEach(([courtId, name], i) => (entries[`clubs/courts/${clubId}/${courtId}`] = { courtId, name, order: i + 1 }));
+  for (const inscription of t.inscriptions) entries[`tournaments/inscriptions/${tournamentId}/${inscription.inscriptionId}`] = inscription;
+  for (const m of t.matches) entries[`tournaments/matches/${tournamentId}/${tournamentId}_${m.num}`] = m;
+  for (const g of t.groups) entries[`tournaments/groups/${tournamentId}/${tournamentId}_${g.num}`] = g;
+  return entries;
+}
+
 /** Update entries of n accepted pairs of the category, seeds 1..n. */
 export function acceptedPairs(tournamentId: string, categoryId: string, n: number): Record<string, unknown> {
   const entries: Record<string, unknown> = {};

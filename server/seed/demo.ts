@@ -5,6 +5,7 @@
 // shapes the app itself stores.
 import { defaultCategory } from '../../src/engine/abbreviations';
 import type { Category, Club, Court, Inscription, TournamentDetails } from '../../src/services/data/records';
+import { newTournament } from '../../src/pages/tournaments-add/tournaments-add.rules';
 import { newNotificationId } from '../jobs/delivery';
 import { drawAndPlay } from './demo-play';
 import { adminAccount, DEFAULT_PICTURE, seedFirstLook, type SeedEnv } from './first-look';
@@ -105,31 +106,17 @@ export async function seedDemo(env: SeedEnv): Promise<DemoIds | null> {
   const tournament = (name: string, status: string, firstDay: number, lastDay: number, list: Category[], pairCounts: number[]) => {
     const tournamentId = id();
     const details = {
-      tournamentId,
+      // the editor's defaults for a new tournament, then the demo's own
+      ...newTournament(tournamentId, day(now, firstDay)),
       name,
       clubId,
       club,
       organizer: { name: organizer.name, organizerId, img: organizer.img },
       classification: { name: 'Circuito demo', classificationId },
-      startDate: day(now, firstDay),
       endDate: day(now, lastDay),
       inscriptionEndDate: day(now, firstDay - 4),
-      inscriptionURL: '',
-      startTime: 9,
-      endTime: 24,
-      matchDuration: 5,
-      matchDurationPrevious: 5,
-      pauseBetweenMatches: 5,
-      pauseBetweenMatchesOtherCategory: 0,
-      secondMatchInOtherDay: 1,
-      price: 20,
-      price2: 35,
-      pointsFactor: 1,
       plan: 'full-featured',
       status,
-      test: false,
-      hidden: false,
-      img: DEFAULT_PICTURE,
       owner: admin.uid,
     } as TournamentDetails;
     update[`tournaments/public/${tournamentId}`] = { ...details, activeSponsors: false, activeShowSponsorsInAdmin: false };

@@ -54,6 +54,7 @@ import {
 } from './tournaments-category-edit.rules';
 import { quietStream } from '../../services/utils/streams';
 import { FormFooterComponent } from '../../components/form-footer/form-footer.component';
+import { ALL_PARTS } from '../../services/data/tournament-load';
 
 type ViewMode = 'G' | 'P' | 'Bracket';
 
@@ -140,16 +141,7 @@ export class TournamentsCategoryEditPage extends ScreenPage implements OnInit, C
       () => this.isTournamentAdmin.set(false),
     );
     this.data
-      .loadTournamentData(this.tournamentId, {
-        categories: true,
-        blocked: true,
-        courts: true,
-        inscriptions: true,
-        avalOptions: true,
-        availabilities: true,
-        matches: true,
-        groups: true,
-      })
+      .loadTournamentData(this.tournamentId, ALL_PARTS)
       .pipe(quietStream(), takeUntilDestroyed(this.destroyRef))
       .subscribe((loaded) => {
         if (this.formData()) this.takeIn(loaded);

@@ -87,6 +87,7 @@ import { quiet } from '../../services/utils/streams';
 import { newestFirst } from '../../services/utils/lists';
 import { webAddress } from '../../services/utils/share-links';
 import { relativeTimeOf } from '../../services/utils/relative-time';
+import { ALL_PARTS } from '../../services/data/tournament-load';
 
 interface ReorderDetail {
   from: number;
@@ -444,18 +445,7 @@ export class TournamentsDetailsPage extends ScreenPage implements OnInit {
   /** Stores every accepted pair's result and each decided category's winner; reports nothing. */
   async generateUserResults(): Promise<void> {
     const id = this.tournamentData()?.tournamentId ?? this.tournamentId;
-    const loaded = await firstValueFrom(
-      this.data.loadTournamentData(id, {
-        categories: true,
-        inscriptions: true,
-        availabilities: true,
-        avalOptions: true,
-        courts: true,
-        blocked: true,
-        matches: true,
-        groups: true,
-      }),
-    );
+    const loaded = await firstValueFrom(this.data.loadTournamentData(id, ALL_PARTS));
     const engine = new Tournament(loaded, this.utils);
     for (const write of publicationWrites(loaded, engine)) {
       if (write.kind === 'category') void this.data.saveCategoryFields(id, write.categoryId, write.fields);

@@ -38,6 +38,7 @@ import { DragAutoScroll, elementScrollPort } from '../../services/utils/drag-scr
 import { type CellRef, CourtDrag, canBuildGrid, dayRows, gridDays, parseCellId, shownCourts } from './tournaments-edit-courts.rules';
 import { FormFooterComponent } from '../../components/form-footer/form-footer.component';
 import { GridDaysToolbarComponent, GridWaitingComponent } from '../../components/grid-days/grid-days.component';
+import { ALL_PARTS } from '../../services/data/tournament-load';
 
 /** How long a finger rests on a cell before it starts a drag instead of scrolling. */
 const LONG_PRESS_MS = 300;
@@ -110,16 +111,7 @@ export class TournamentsEditCourtsPage extends ScreenPage implements OnInit, Aft
       () => this.isTournamentAdmin.set(false),
     );
     this.data
-      .loadTournamentData(this.tournamentId, {
-        categories: true,
-        inscriptions: true,
-        availabilities: true,
-        avalOptions: true,
-        courts: true,
-        blocked: true,
-        matches: true,
-        groups: true,
-      })
+      .loadTournamentData(this.tournamentId, ALL_PARTS)
       .pipe(
         take(1),
         catchError(() => EMPTY),

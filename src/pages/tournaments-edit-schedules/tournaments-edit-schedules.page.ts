@@ -91,6 +91,7 @@ import {
 import { quietStream } from '../../services/utils/streams';
 import { nextMark } from '../../services/utils/team-marks';
 import { GridDaysToolbarComponent, GridWaitingComponent } from '../../components/grid-days/grid-days.component';
+import { ALL_PARTS } from '../../services/data/tournament-load';
 
 /** A press held this long on a match cell starts a move. */
 const HOLD_MS = 300;
@@ -223,16 +224,7 @@ export class TournamentsEditSchedulesPage extends ScreenPage implements OnInit, 
       () => undefined,
     );
     this.data
-      .loadTournamentData(this.tournamentId, {
-        categories: true,
-        blocked: true,
-        courts: true,
-        matches: true,
-        groups: true,
-        inscriptions: true,
-        availabilities: true,
-        avalOptions: true,
-      })
+      .loadTournamentData(this.tournamentId, ALL_PARTS)
       .pipe(quietStream(), takeUntilDestroyed(this.destroyRef))
       .subscribe((loaded) => this.handlerLoadTournamentData(loaded));
     this.destroyRef.onDestroy(() => {
