@@ -3,45 +3,28 @@
 // loop into one message per gateway, where a change heard by many listeners is one text with
 // the ids of every connection that should get it.
 import { fork, type ChildProcess } from 'node:child_process';
-import type { IncomingHttpHeaders, IncomingMessage } from 'node:http';
+import type { IncomingHttpHeaders } from 'node:http';
 import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 
-export interface GatewaySettings {
-  readonly maxPayload: number;
-  readonly maxBacklogBytes: number;
-  readonly heartbeatMs: number;
-}
+import type { ConnectionEvents, ConnectionHost, SocketSettings, UpgradeRequest } from './sockets';
 
-/** To a gateway. An outgoing item is [text, connection ids] or [close code, connection id, reason]. */
+type OutItem = [text: string, ids: number[]] | [code: number, id: number, reason: string];
+
+/** To a gateway. */
 export type ToGateway =
-  | { t: 'open'; id: number; method: string; url: string; headers: IncomingHttpHeaders; head: Uint8Array }
-  | { t: 'out'; items: ([text: string, ids: number[]] | [code: number, id: number, reason: string])[] };
+  { t: 'open'; id: number; method: string; url: string; headers: IncomingHttpHeaders; head: Uint8Array } | { t: 'out'; items: OutItem[] };
 
 export type FromGateway = { t: 'open'; id: number } | { t: 'msg'; id: number; d: string } | { t: 'gone'; id: number };
-
-/** One connection held by a gateway, as the server sees it. */
-export interface GatewayConnection {
-  readonly id: number;
-  send(text: string): void;
-  close(code: number, reason: string): void;
-}
-
-export interface GatewayEvents {
-  /** The handshake is done: messages may come and go. */
-  open(conn: GatewayConnection): void;
-  message(conn: GatewayConnection, text: string): void;
-  /** The connection ended (or never opened); it is heard once, after every message of it. */
-  gone(conn: GatewayConnection): void;
-}
 
 const GATEWAY_FILE = fileURLToPath(new URL('./gateway.ts', import.meta.url));
 const RESTART_PAUSE_MS = 1000;
 
 class Gateway {
-  readonly conns = new Map<number, GatewayConnection>();
-  private out: Extract<ToGateway, { t: 'out' }>['items'] = [];
+  /** The connections it holds. */
+  readonly ids = new Set<number>();
+  private out: OutItem[] = [];
   private lastIds: number[] | null = null;
   private lastText: string | null = null;
   private flushing = false;
@@ -49,43 +32,27 @@ class Gateway {
 
   constructor(
     readonly child: ChildProcess,
-    private readonly events: GatewayEvents,
+    private readonly events: ConnectionEvents,
   ) {
-    child.on('message', (msg: FromGateway) => this.heard(msg));
+    child.on('message', (msg: FromGateway) => {
+      if (!this.ids.has(msg.id)) return;
+      if (msg.t === 'open') this.events.open(msg.id);
+      else if (msg.t === 'msg') this.events.message(msg.id, msg.d);
+      else this.gone(msg.id);
+    });
     this.exited = new Promise((done) => child.once('exit', () => done()));
   }
 
-  connection(id: number): GatewayConnection {
-    const conn: GatewayConnection = {
-      id,
-      send: (text) => this.queueText(id, text),
-      close: (code, reason) => this.queue([code, id, reason]),
-    };
-    this.conns.set(id, conn);
-    return conn;
+  gone(id: number): void {
+    if (this.ids.delete(id)) this.events.gone(id);
   }
 
   /** Every connection of a gateway that went away ends. */
   lost(): void {
-    for (const conn of [...this.conns.values()]) this.gone(conn.id);
+    for (const id of [...this.ids]) this.gone(id);
   }
 
-  private heard(msg: FromGateway): void {
-    const conn = 'id' in msg ? this.conns.get(msg.id) : undefined;
-    if (!conn) return;
-    if (msg.t === 'open') this.events.open(conn);
-    else if (msg.t === 'msg') this.events.message(conn, msg.d);
-    else if (msg.t === 'gone') this.gone(msg.id);
-  }
-
-  private gone(id: number): void {
-    const conn = this.conns.get(id);
-    if (!conn) return;
-    this.conns.delete(id);
-    this.events.gone(conn);
-  }
-
-  private queueText(id: number, text: string): void {
+  send(id: number, text: string): void {
     // The listeners of one change follow one another: they share one item.
     if (text === this.lastText && this.lastIds) this.lastIds.push(id);
     else {
@@ -95,8 +62,12 @@ class Gateway {
     }
   }
 
-  private queue(item: Extract<ToGateway, { t: 'out' }>['items'][number]): void {
-    if (typeof item[0] !== 'string') this.lastText = this.lastIds = null;
+  close(id: number, code: number, reason: string): void {
+    this.lastText = this.lastIds = null;
+    this.queue([code, id, reason]);
+  }
+
+  private queue(item: OutItem): void {
     this.out.push(item);
     if (this.flushing) return;
     this.flushing = true;
@@ -114,15 +85,15 @@ class Gateway {
  * Gateway processes for the realtime connections. A gateway that exits while the server runs
  * ends its connections (their clients reconnect) and is started again.
  */
-export class GatewayPool {
+export class GatewayPool implements ConnectionHost {
   private readonly gateways: Gateway[] = [];
-  private nextId = 1;
+  private readonly holder = new Map<number, Gateway>();
   private closed = false;
 
   constructor(
     count: number,
-    private readonly settings: GatewaySettings,
-    private readonly events: GatewayEvents,
+    private readonly settings: SocketSettings,
+    private readonly events: ConnectionEvents,
   ) {
     for (let i = 0; i < count; i++) this.gateways.push(this.start());
   }
@@ -133,31 +104,38 @@ export class GatewayPool {
   }
 
   /** Hands an upgrade request's socket to a gateway; `gone` is heard whatever happens to it. */
-  adopt(req: IncomingMessage, socket: Duplex, head: Buffer): GatewayConnection {
+  adopt(id: number, req: UpgradeRequest, socket: Duplex, head: Buffer): void {
     // One that has exited takes nothing until it is started again.
     const live = this.gateways.filter((g) => g.child.connected);
     let gateway = live[0] ?? this.gateways[0];
-    for (const g of live) if (g.conns.size < gateway.conns.size) gateway = g;
-    const id = this.nextId++;
-    const conn = gateway.connection(id);
+    for (const g of live) if (g.ids.size < gateway.ids.size) gateway = g;
+    gateway.ids.add(id);
+    this.holder.set(id, gateway);
     // Bytes read past the request already are the gateway's; then this process stops reading,
     // or it could take (and drop) the client's first frames before the handle is gone here.
     const early = socket.readableLength > 0 ? (socket.read(socket.readableLength) as Buffer) : null;
     (socket as Socket & { _handle?: { readStop?: () => void } })._handle?.readStop?.();
     const start = early ? Buffer.concat([head, early]) : head;
     const msg: ToGateway = { t: 'open', id, method: req.method ?? 'GET', url: req.url ?? '/', headers: req.headers, head: start };
+    // Sent as a plain socket, not as a connection the HTTP server leaves to a worker to track
+    // (the cluster's way, whose close waits on every worker); once sent it is closed here.
     (socket as Socket & { server: unknown }).server = null;
     gateway.child.send(msg, socket as Socket, (err) => {
       socket.destroy();
-      if (!err) return;
-      gateway.conns.delete(id);
-      this.events.gone(conn);
+      if (err) gateway.gone(id);
     });
-    return conn;
+  }
+
+  send(id: number, text: string): void {
+    this.holder.get(id)?.send(id, text);
+  }
+
+  close(id: number, code: number, reason: string): void {
+    this.holder.get(id)?.close(id, code, reason);
   }
 
   /** Ends every gateway, and with them every connection. */
-  async close(): Promise<void> {
+  async closeAll(): Promise<void> {
     this.closed = true;
     for (const g of this.gateways) if (g.child.connected) g.child.disconnect();
     await Promise.all(this.gateways.map((g) => g.exited));
@@ -169,7 +147,14 @@ export class GatewayPool {
       serialization: 'advanced',
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     });
-    const gateway = new Gateway(child, this.events);
+    const events: ConnectionEvents = {
+      ...this.events,
+      gone: (id) => {
+        this.holder.delete(id);
+        this.events.gone(id);
+      },
+    };
+    const gateway = new Gateway(child, events);
     const started = Date.now();
     child.once('exit', () => {
       gateway.lost();

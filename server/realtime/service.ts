@@ -5,7 +5,6 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { join } from 'node:path';
 import { decodeJwt } from 'jose';
-import { WebSocketServer, type WebSocket } from 'ws';
 
 import { DEFAULT_MAX_MESSAGE_BYTES, Engine, type Session, type VerifyToken } from '../../realtime/engine';
 import type { AccessControl, AuthInfo } from '../../realtime/rules';
@@ -13,8 +12,8 @@ import { cloudOf, provideCloudTree } from '../auth/cloud-context';
 import type { CloudTree } from '../jobs/cloud-tree';
 import type { ServerContext } from '../context';
 import { rulesAccess } from './access';
-import { FrameCache, sendFrame } from './frames';
 import { GatewayPool } from './gateways';
+import { SocketHost, type ConnectionEvents, type ConnectionHost } from './sockets';
 import { SqliteTreeStore, type Durability } from './storage';
 
 export const REALTIME_FILE = 'realtime.sqlite';
@@ -88,26 +87,45 @@ export function attachRealtime(ctx: ServerContext, options: RealtimeOptions = {}
       if (session.auth !== null) return;
       let anonymous = 0;
       for (const s of connections.keys()) if (s.auth === null && s.client !== null) anonymous++;
-      if (anonymous > maxAnonymous) connections.get(session)?.close(1013, 'too many connections without sign-in');
+      const id = connections.get(session);
+      if (anonymous > maxAnonymous && id !== undefined) host.close(id, 1013, 'too many connections without sign-in');
     },
   });
 
-  // Messages somewhat over the limit get an error answer; far bigger ones end the connection.
-  // Never compressed, so prepared frames can be written to the sockets as they are.
-  const maxPayload = maxMessageBytes * 4;
   const maxPerAddress = options.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS;
   const maxAnonymous = options.maxAnonymousConnections ?? DEFAULT_MAX_ANONYMOUS_CONNECTIONS;
   const perAddress = new Map<string, number>();
-  const connections = new Map<Session, { close(code: number, reason: string): void }>();
+  /** Every adopted socket, until it is gone: its address's place, and its session once open. */
+  const adopted = new Map<number, { release: () => void; session: Session | null }>();
+  const connections = new Map<Session, number>();
+  let nextId = 1;
   const refuse = (socket: Duplex, status: string): void =>
     void socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
-  const release = (address: string): void => {
-    const left = (perAddress.get(address) ?? 1) - 1;
-    if (left > 0) perAddress.set(address, left);
-    else perAddress.delete(address);
+
+  const events: ConnectionEvents = {
+    open(id) {
+      const entry = adopted.get(id);
+      if (!entry) return;
+      entry.session = engine.openSession((data) => host.send(id, data));
+      connections.set(entry.session, id);
+    },
+    message(id, text) {
+      adopted.get(id)?.session?.handle(text);
+    },
+    gone(id) {
+      const entry = adopted.get(id);
+      if (!entry) return;
+      adopted.delete(id);
+      entry.release();
+      if (!entry.session) return;
+      connections.delete(entry.session);
+      entry.session.close();
+    },
   };
+  // Messages somewhat over the limit get an error answer; far bigger ones end the connection.
+  const settings = { maxPayload: maxMessageBytes * 4, maxBacklogBytes: MAX_BACKLOG_BYTES, heartbeatMs: HEARTBEAT_MS };
   const gateways = options.gateways ?? cloudOf(ctx).config.realtimeGateways;
-  const holder = gateways > 0 ? gatewayHolder(gateways) : inProcessHolder();
+  const host: ConnectionHost = gateways > 0 ? new GatewayPool(gateways, settings, events) : new SocketHost(settings, events);
 
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer): void => {
     const url = new URL(req.url ?? '/', 'http://localhost');
@@ -115,98 +133,20 @@ export function attachRealtime(ctx: ServerContext, options: RealtimeOptions = {}
     const address = req.socket.remoteAddress ?? '';
     if ((perAddress.get(address) ?? 0) >= maxPerAddress) return refuse(socket, '429 Too Many Requests');
     perAddress.set(address, (perAddress.get(address) ?? 0) + 1);
-    holder.adopt(req, socket, head, () => release(address));
+    const release = (): void => {
+      const left = (perAddress.get(address) ?? 1) - 1;
+      if (left > 0) perAddress.set(address, left);
+      else perAddress.delete(address);
+    };
+    const id = nextId++;
+    adopted.set(id, { release, session: null });
+    host.adopt(id, req, socket, head);
   };
   ctx.server.on('upgrade', onUpgrade);
 
-  /** The connections held in this process, by the WebSocket library. */
-  function inProcessHolder() {
-    const wss = new WebSocketServer({ noServer: true, maxPayload, perMessageDeflate: false });
-    const alive = new WeakSet<WebSocket>();
-    // The engine hands every listener of a change the same text: it is framed once.
-    const frames = new FrameCache();
-    const heartbeat = setInterval(() => {
-      for (const ws of wss.clients) {
-        if (!alive.has(ws)) {
-          ws.terminate();
-          continue;
-        }
-        alive.delete(ws);
-        ws.ping();
-      }
-    }, HEARTBEAT_MS);
-    heartbeat.unref();
-    return {
-      adopt(req: IncomingMessage, socket: Duplex, head: Buffer, released: () => void): void {
-        socket.once('close', released);
-        wss.handleUpgrade(req, socket, head, (ws) => {
-          alive.add(ws);
-          const session = engine.openSession((data) => {
-            if (ws.readyState !== ws.OPEN) return;
-            // A client that stops reading is cut off before its backlog fills the server.
-            if (ws.bufferedAmount > MAX_BACKLOG_BYTES) ws.terminate();
-            else sendFrame(ws, data, frames);
-          });
-          connections.set(session, ws);
-          ws.on('message', (data, isBinary) => {
-            session.handle(isBinary ? Buffer.from(data as Buffer).toString('utf8') : data.toString());
-          });
-          ws.on('pong', () => alive.add(ws));
-          ws.on('close', () => {
-            connections.delete(session);
-            session.close();
-          });
-          ws.on('error', () => ws.terminate());
-        });
-      },
-      pids: () => [],
-      async close(): Promise<void> {
-        clearInterval(heartbeat);
-        for (const ws of wss.clients) ws.terminate();
-        await new Promise<void>((done) => wss.close(() => done()));
-      },
-    };
-  }
-
-  /** The connections held by gateway processes. */
-  function gatewayHolder(count: number) {
-    const sessions = new Map<number, Session>();
-    const released = new Map<number, () => void>();
-    const pool = new GatewayPool(
-      count,
-      { maxPayload, maxBacklogBytes: MAX_BACKLOG_BYTES, heartbeatMs: HEARTBEAT_MS },
-      {
-        open(conn) {
-          const session = engine.openSession((data) => conn.send(data));
-          sessions.set(conn.id, session);
-          connections.set(session, conn);
-        },
-        message(conn, text) {
-          sessions.get(conn.id)?.handle(text);
-        },
-        gone(conn) {
-          const session = sessions.get(conn.id);
-          sessions.delete(conn.id);
-          released.get(conn.id)?.();
-          released.delete(conn.id);
-          if (!session) return;
-          connections.delete(session);
-          session.close();
-        },
-      },
-    );
-    return {
-      adopt(req: IncomingMessage, socket: Duplex, head: Buffer, release: () => void): void {
-        released.set(pool.adopt(req, socket, head).id, release);
-      },
-      pids: () => pool.pids,
-      close: () => pool.close(),
-    };
-  }
-
   ctx.onClose(async () => {
     ctx.server.off('upgrade', onUpgrade);
-    await holder.close();
+    await host.closeAll();
     engine.drain();
     store.close();
   });
@@ -227,7 +167,7 @@ export function attachRealtime(ctx: ServerContext, options: RealtimeOptions = {}
       return connections.size;
     },
     get gatewayPids() {
-      return holder.pids();
+      return host instanceof GatewayPool ? host.pids : [];
     },
   };
 }
