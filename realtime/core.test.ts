@@ -192,13 +192,13 @@ describe('writing in place', () => {
     const values: Value[] = [null, null, 1, 'x', { c: 2 }, { a: { b: true } }];
     for (let round = 0; round < 300; round++) {
       let start: Value = null;
-      for (let i = 0; i < 6; i++) start = writeInPlace(start, randomPath(), copyTree(values[next(values.length)]), null).root;
+      for (let i = 0; i < 6; i++) start = writeInPlace(start, randomPath(), copyTree(values[next(values.length)])).root;
       const ops: WriteOp[] = Array.from({ length: 1 + next(8) }, () => [randomPath(), values[next(values.length)]]);
       let one = copyTree(start);
       const onePriors: Prior[] = [];
       const oneChanged: (readonly string[])[] = [];
       for (const [path, value] of ops) {
-        const done = writeInPlace(one, path, copyTree(value), null);
+        const done = writeInPlace(one, path, copyTree(value));
         one = done.root;
         onePriors.push(done.prior);
         if (done.changed) oneChanged.push(done.changed);

@@ -6,9 +6,10 @@ import type { Path } from './path';
 import type { WriteOp } from './writes';
 import { isMap, type Value } from './value';
 
-/** What a write replaced: writing `before` back at `path` undoes it. */
-export type UndoEntry = readonly [path: Path, before: Value];
-/** Undo entries laid flat, path and before of each in turn: a batch of 10k writes makes no 10k pairs. */
+/**
+ * What writes replaced, laid flat as path and before of each in turn (writing `before` back at
+ * `path` undoes one): a batch of 10k writes makes no 10k pairs.
+ */
 export type UndoList = (Path | Value)[];
 
 /**
@@ -34,19 +35,12 @@ export function nodeAt(root: Value, path: Path, from = 0): Value {
 /**
  * Puts `value` at `path`, changing maps on the way in place; emptied maps disappear. Returns the
  * new root and the node that changed (`path`, or the leaf above it that became a map; null when
- * nothing changed), and adds what was replaced to `undo`.
+ * nothing changed).
  */
-export function writeInPlace(
-  root: Value,
-  path: Path,
-  value: Value,
-  undo: UndoEntry[] | null,
-): { root: Value; changed: Path | null; prior: Prior } {
+export function writeInPlace(root: Value, path: Path, value: Value): { root: Value; changed: Path | null; prior: Prior } {
   const changed: Path[] = [];
   const priors: Prior[] = [];
-  const flat: UndoList = [];
-  const next = applyInPlace(root, [[path, value]], flat, changed, priors);
-  if (undo && flat.length) undo.push([flat[0] as Path, flat[1] as Value]);
+  const next = applyInPlace(root, [[path, value]], [], changed, priors);
   return { root: next, changed: changed.length ? changed[0] : null, prior: priors[0] };
 }
 

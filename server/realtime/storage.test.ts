@@ -122,7 +122,7 @@ describe('SQLite tree store', () => {
         batch.push(ops);
         priors.push(
           ops.map(([path, value]) => {
-            const done = writeInPlace(tree, path, copyTree(value), null);
+            const done = writeInPlace(tree, path, copyTree(value));
             tree = done.root;
             return done.prior;
           }),
@@ -152,7 +152,7 @@ describe('SQLite tree store', () => {
     const tree = reopened.load();
     expect(tree).toEqual({ a: { b: 2 } });
     const ops = setOps(['a', 'b'], null);
-    const done = writeInPlace(copyTree(tree), ops[0][0], null, null);
+    const done = writeInPlace(copyTree(tree), ops[0][0], null);
     expect(done.prior).toBe('leaf');
     reopened.commit([ops], new Map(), [[done.prior]]);
     reopened.close();
@@ -250,7 +250,7 @@ describe('SQLite tree store', () => {
     for (const batch of writes) {
       const priors = batch.map((ops) =>
         ops.map(([path, value]) => {
-          const done = writeInPlace(tree, path, copyTree(value), null);
+          const done = writeInPlace(tree, path, copyTree(value));
           tree = done.root;
           return done.prior;
         }),
