@@ -5,7 +5,7 @@ import { pushId } from './push-id';
 import { validateSpec } from './query';
 import { applyInPlace, copyTree, undoWrites, writeInPlace, type Prior, type UndoList } from './tree';
 import { normalise, toPlain, type Value } from './value';
-import { afterReader, updateOps, valueAfter, type WriteOp } from './writes';
+import { afterReader, updateList, updateListOps, updateOps, valueAfter, type WriteOp } from './writes';
 import { parsePath } from './path';
 
 describe('push ids', () => {
@@ -110,6 +110,49 @@ describe('update paths', () => {
     ['a deep path inside another', { 'x/y': { z: 1 }, 'x/y/z/w': 2 }],
   ])('refuses %s', (_name, values) => {
     expect(() => updateOps([], values)).toThrow(/invalid-path/);
+    expect(() => updateListOps([], Object.entries(values))).toThrow(/invalid-path/);
+  });
+
+  it.each<[string, unknown, RegExp]>([
+    ['an object', { a: 1 }, /invalid-value.*list of \[path, value\] pairs/],
+    ['a pair without its value', [['a', 1], ['b']], /invalid-value/],
+    ['a pair with a third element', [['a', 1, 2]], /invalid-value/],
+    ['a key that is not text', [[7, 1]], /invalid-value/],
+    [
+      'a path named twice',
+      [
+        ['a/b', 1],
+        ['c', 2],
+        ['a/b', 3],
+      ],
+      /invalid-path.*"a\/b" is given twice/,
+    ],
+    ['"__proto__" in a path', [['a/__proto__/b', 1]], /invalid-key.*"__proto__"/],
+  ])('refuses a list form with %s', (_name, pairs, error) => {
+    expect(() => updateListOps([], pairs)).toThrow(error);
+  });
+
+  it('reads the list form as the object form', () => {
+    const values = { 'a/b': 1, '/c': { d: 'x', e: null }, f: [true, false], g: { '.sv': 'timestamp' } };
+    const ops = updateOps(['r'], values);
+    expect(updateListOps(['r'], Object.entries(values))).toEqual(ops);
+    // What the client sends is read back as the same ops.
+    expect(updateListOps(['r'], updateList(['r'], ops))).toEqual(ops);
+    expect(updateList(['r'], ops)).toEqual([
+      ['a/b', 1],
+      ['c', { d: 'x' }],
+      ['f', { 0: true, 1: false }],
+      ['g', { '.sv': 'timestamp' }],
+    ]);
+    expect(() =>
+      updateListOps(
+        [],
+        Array(11)
+          .fill(0)
+          .map((_, i) => [`k${i}`, i]),
+        10,
+      ),
+    ).toThrow(/too-large/);
   });
 
   it('finds an ancestor among many paths, wherever it sorts', () => {

@@ -5,7 +5,7 @@ import { DatabaseError, type ErrorCode } from './errors';
 import { parsePath, pathString, type Path } from './path';
 import { validateSpec, type QuerySpec } from './query';
 import { isMap, normalise, type Value } from './value';
-import { setOps, updateOps, type WriteOp } from './writes';
+import { setOps, updateListOps, updateOps, type WriteOp } from './writes';
 
 /** A query on the wire: its path and, for a query, its ordering, conditions and limit. */
 export interface WireQuery {
@@ -19,7 +19,13 @@ export type ClientMessage =
   | { readonly t: 'sub'; readonly id: number; readonly q: WireQuery }
   | { readonly t: 'unsub'; readonly id: number; readonly q: WireQuery }
   | { readonly t: 'set'; readonly id: number; readonly p: string; readonly v: unknown }
-  | { readonly t: 'upd'; readonly id: number; readonly p: string; readonly v: Record<string, unknown> }
+  /** `v` as an object of paths to values, or (what the client sends) a list of [path, value] pairs. */
+  | {
+      readonly t: 'upd';
+      readonly id: number;
+      readonly p: string;
+      readonly v: Record<string, unknown> | readonly (readonly [string, unknown])[];
+    }
   | { readonly t: 'txn'; readonly id: number; readonly p: string; readonly e: unknown; readonly v: unknown };
 
 export type ServerMessage =
@@ -85,7 +91,7 @@ export function parseClientMessage(raw: unknown): ParsedMessage {
       if (!('v' in m)) return bad('set needs a value');
       return { t: 'write', id, ops: setOps(path(m['p']), m['v']) };
     case 'upd':
-      return { t: 'write', id, ops: updateOps(path(m['p']), m['v']) };
+      return { t: 'write', id, ops: Array.isArray(m['v']) ? updateListOps(path(m['p']), m['v']) : updateOps(path(m['p']), m['v']) };
     case 'txn': {
       if (!('v' in m) || !('e' in m)) return bad('transaction needs the expected and the new value');
       const p = path(m['p']);

@@ -25,21 +25,53 @@ export function setOps(path: Path, value: unknown): WriteOp[] {
 export function updateOps(path: Path, values: unknown, maxKeys = MAX_UPDATE_KEYS): WriteOp[] {
   if (!isMap(values)) throw new DatabaseError('invalid-value', 'update needs an object of paths to values');
   const rels = Object.keys(values);
-  if (rels.length > maxKeys) {
-    throw new DatabaseError('too-large', `an update of ${rels.length} paths exceeds the ${maxKeys} one write may change`);
+  return mergeOps(
+    path,
+    rels.length,
+    maxKeys,
+    (i) => rels[i],
+    (i) => (values as Record<string, unknown>)[rels[i]],
+  );
+}
+
+/**
+ * The same merge given as a list of [key, value] pairs, as clients send it: JSON text of
+ * thousands of distinct keys parses several times faster as a list than as an object.
+ */
+export function updateListOps(path: Path, pairs: unknown, maxKeys = MAX_UPDATE_KEYS): WriteOp[] {
+  if (!Array.isArray(pairs)) throw new DatabaseError('invalid-value', 'update needs a list of [path, value] pairs');
+  for (const pair of pairs) {
+    if (!Array.isArray(pair) || pair.length !== 2 || typeof pair[0] !== 'string') {
+      throw new DatabaseError('invalid-value', 'update needs a list of [path, value] pairs');
+    }
   }
-  const ops: WriteOp[] = new Array(rels.length);
+  const list = pairs as [string, unknown][];
+  return mergeOps(
+    path,
+    list.length,
+    maxKeys,
+    (i) => list[i][0],
+    (i) => list[i][1],
+  );
+}
+
+/** The ops of a merge of `count` keys, read by index; shared by both forms. */
+function mergeOps(path: Path, count: number, maxKeys: number, keyAt: (i: number) => string, valueAt: (i: number) => unknown): WriteOp[] {
+  if (count > maxKeys) {
+    throw new DatabaseError('too-large', `an update of ${count} paths exceeds the ${maxKeys} one write may change`);
+  }
+  const ops: WriteOp[] = new Array(count);
   const base = path.length === 0 ? '' : `${pathString(path)}/`;
   let last: Path | undefined;
-  for (let i = 0; i < rels.length; i++) {
-    const rel = rels[i];
+  for (let i = 0; i < count; i++) {
+    const rel = keyAt(i);
     if (rel === '' || rel === '/') throw new DatabaseError('invalid-key', 'key "" is empty');
     // Neighbouring keys mostly share their first keys ("ratings/r1/p1/points", "ratings/r1/p2/points").
     const keys = (last = parsePath(rel, last));
     const full = path.length === 0 ? keys : path.concat(keys);
     if (full.length === path.length) throw new DatabaseError('invalid-path', 'update keys must name a child');
     // The path is checked, so it is no "__proto__" and names the own value.
-    const raw = (values as Record<string, unknown>)[rel];
+    const raw = valueAt(i);
     // A leaf needs no check that names its path unless it is refused.
     const leaf = typeof raw === 'string' || typeof raw === 'boolean' || (typeof raw === 'number' && Number.isFinite(raw));
     const text = base + (rel.charCodeAt(0) === 0x2f ? rel.slice(1) : rel);
@@ -48,11 +80,19 @@ export function updateOps(path: Path, values: unknown, maxKeys = MAX_UPDATE_KEYS
   // In path order a node's descendants follow it at once, so one pass over neighbours finds every overlap.
   const sorted = ops.map((op) => op[0]).sort(comparePaths);
   for (let i = 1; i < sorted.length; i++) {
-    if (isPrefix(sorted[i - 1], sorted[i])) {
-      throw new DatabaseError('invalid-path', `update path "${pathString(sorted[i - 1])}" is an ancestor of "${pathString(sorted[i])}"`);
-    }
+    if (!isPrefix(sorted[i - 1], sorted[i])) continue;
+    const [above, below] = [pathString(sorted[i - 1]), pathString(sorted[i])];
+    // Only a list can name one path twice.
+    if (above === below) throw new DatabaseError('invalid-path', `update path "${above}" is given twice`);
+    throw new DatabaseError('invalid-path', `update path "${above}" is an ancestor of "${below}"`);
   }
   return ops;
+}
+
+/** An update's ops as the [key, value] list a client sends, keys relative to `path`. */
+export function updateList(path: Path, ops: readonly WriteOp[]): [string, Value][] {
+  const cut = path.length === 0 ? 0 : pathString(path).length + 1;
+  return ops.map((op) => [(op[2] ?? pathString(op[0])).slice(cut), op[1]]);
 }
 
 /** Orders paths key by key, an ancestor before its descendants. */

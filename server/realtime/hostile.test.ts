@@ -87,6 +87,8 @@ describe('a "__proto__" key', () => {
     ['inside a value', (uid) => `{"t":"set","p":"users/pushTokens/${uid}/t1","v":{"__proto__":{"admin":1}}}`],
     ['in an update path', (uid) => `{"t":"upd","p":"","v":{"users/pushTokens/${uid}/__proto__/admin":1}}`],
     ['in an update value', (uid) => `{"t":"upd","p":"users/pushTokens/${uid}","v":{"t2":{"__proto__":{"admin":1}}}}`],
+    ['in an update list path', (uid) => `{"t":"upd","p":"","v":[["users/pushTokens/${uid}/__proto__/admin",1]]}`],
+    ['in an update list value', (uid) => `{"t":"upd","p":"users/pushTokens/${uid}","v":[["t2",{"__proto__":{"admin":1}}]]}`],
     ['as a transaction path', (uid) => `{"t":"txn","p":"users/pushTokens/${uid}/__proto__","e":null,"v":{"admin":1}}`],
   ];
 

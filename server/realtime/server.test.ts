@@ -139,6 +139,9 @@ describe('realtime server', () => {
       ['a limit of zero', '{"t":"sub","id":9,"q":{"p":"a","s":{"order":{"by":"key"},"limit":{"n":0,"from":"first"}}}}', 'invalid-query', 9],
       ['a transaction without its expected value', '{"t":"txn","id":10,"p":"a","v":1}', 'invalid-message', 10],
       ['an oversized write', JSON.stringify({ t: 'set', id: 11, p: 'a', v: 'x'.repeat(LIMIT) }), 'too-large', 11],
+      ['an update list with a pair cut short', '{"t":"upd","id":12,"p":"a","v":[["x",1],["y"]]}', 'invalid-value', 12],
+      ['an update list naming a path twice', '{"t":"upd","id":13,"p":"","v":[["a/b",1],["a/b",2]]}', 'invalid-path', 13],
+      ['overlapping paths in an update list', '{"t":"upd","id":14,"p":"","v":[["a/b/c",1],["a",2]]}', 'invalid-path', 14],
     ];
 
     it('answers each bad message with an error and changes nothing', async () => {
@@ -152,6 +155,17 @@ describe('realtime server', () => {
       expect(errors.map((e) => [e['code'], e['id']])).toEqual(CASES.map(([, , code, id]) => [code, id]));
       for (const e of errors) expect(typeof e['msg']).toBe('string');
       expect(server.service.engine.read('').value).toEqual({ a: { kept: 1 }, ok: 1 });
+      ws.close();
+    });
+
+    it('applies an update sent as an object of paths (older clients) as one sent as a list', async () => {
+      const server = await start(open);
+      const { ws, got } = await rawSocket(server.url);
+      ws.send('{"t":"upd","id":1,"p":"a","v":{"x/y":1,"z":{"w":true},"gone":null}}');
+      ws.send('{"t":"upd","id":2,"p":"b","v":[["x/y",1],["z",{"w":true}],["gone",null]]}');
+      await waitFor(() => got.filter((m) => m['t'] === 'ok').length === 2, 'both updates');
+      const stored = server.service.engine.read('').value as Record<string, unknown>;
+      expect(stored).toEqual({ a: { x: { y: 1 }, z: { w: true } }, b: { x: { y: 1 }, z: { w: true } } });
       ws.close();
     });
 

@@ -9,7 +9,7 @@ import { pushId } from '../../../realtime/push-id';
 import { validateSpec, type Bound, type OrderBy, type QuerySpec } from '../../../realtime/query';
 import { ALLOW_ALL, type RulesTable } from '../../../realtime/rules';
 import type { Value } from '../../../realtime/value';
-import { setOps, updateOps } from '../../../realtime/writes';
+import { setOps, updateList, updateOps } from '../../../realtime/writes';
 import { DataSnapshot } from './snapshot';
 import { SyncClient } from './sync-client';
 import { LoopbackTransport, WebSocketTransport, type WebSocketFactory } from './transports';
@@ -288,7 +288,10 @@ export function set(r: DatabaseReference, value: unknown): Promise<void> {
 
 /** Each key (a child path, "a/b" allowed) replaces its node whole; null removes it. All or nothing. */
 export function update(r: DatabaseReference, values: object): Promise<void> {
-  return guarded(() => r.database.client.write(updateOps(r.path, values), { t: 'upd', p: pathString(r.path), v: values }));
+  return guarded(() => {
+    const ops = updateOps(r.path, values);
+    return r.database.client.write(ops, { t: 'upd', p: pathString(r.path), v: updateList(r.path, ops) });
+  });
 }
 
 export function remove(r: DatabaseReference): Promise<void> {
