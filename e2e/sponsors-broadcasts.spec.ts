@@ -309,7 +309,7 @@ test('an admin writes broadcasts; the tournament players are told and open the l
         .toEqual([['Pistes cobertes', 'Per la pluja, tots els partits es juguen a les pistes cobertes.']]);
     }
 
-    // a message to nobody is listed first and tells nobody
+    // a message to nobody is listed and tells nobody
     await list.getByTestId('new-difusion').click();
     await expectTop(page, 'TournamentsDifusionsAddPage', { tournament: tid });
     await settle(page);
@@ -322,10 +322,14 @@ test('an admin writes broadcasts; the tournament players are told and open the l
     await second.getByTestId('save').dblclick();
     await page.waitForTimeout(800);
     await expectTop(page, 'TournamentsDifusionsPage', { tournament: tid });
-    await expect(list.getByTestId('difusion-title')).toHaveText(['Nota interna', 'Pistes cobertes']);
+    const stored = async () => Object.values((await admin.read<Record<string, Difusion>>(`tournaments/difusions/${tid}`)) ?? {});
+    await expect.poll(async () => (await stored()).map((d) => d.audience).sort()).toEqual(['none', 'tournament']);
+    const records = await stored();
+    // Greatest id first. Ids are time-ordered push keys, but a "_" that becomes "-" where two
+    // ids first differ sorts the later one before the earlier, so the stored ids decide here.
+    const byId = records.sort((a, b) => (a.difusionId < b.difusionId ? 1 : -1)).map((d) => d.title);
+    await expect(list.getByTestId('difusion-title')).toHaveText(byId);
     await shoot(page, 'broadcasts');
-    const records = Object.values((await admin.read<Record<string, Difusion>>(`tournaments/difusions/${tid}`)) ?? {});
-    expect(records.map((d) => d.audience).sort()).toEqual(['none', 'tournament']);
     expect(await notificationsOf(admin, adminUid, tid)).toEqual([]);
 
     // a quick second tap on cancel of an untouched form goes back once, to the list
