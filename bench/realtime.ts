@@ -34,7 +34,7 @@ const MANY_LISTENER_PROCESSES = 20;
 const WIDE = 100_000;
 const WIDE_WRITES = 300;
 const UPDATE_KEYS = 20_000;
-const UPDATE_RUNS = 5;
+const UPDATE_RUNS = 9;
 const FANOUT_ROUNDS = 40;
 const WRITERS = 10;
 const WRITE_SECONDS = Number(process.env['BENCH_SECONDS'] ?? 10);
@@ -198,14 +198,15 @@ async function wide(child: ChildProcess, url: string): Promise<void> {
 
 /**
  * 20k keys of one rating rebuild: one update may carry MAX_UPDATE_KEYS paths, so the keys go as
- * updates of that size sent at once, timed until the last is acknowledged.
+ * updates of that size sent at once, timed until the last is acknowledged. A first round, not
+ * counted, warms the code a running server has warm.
  */
 async function bigUpdate(child: ChildProcess, url: string): Promise<void> {
   const db = connect(url);
   await set(ref(db, 'ready'), true);
   const times: number[] = [];
   const cpu: number[] = [];
-  for (let run = 0; run < UPDATE_RUNS; run++) {
+  for (let run = -1; run < UPDATE_RUNS; run++) {
     const parts: Record<string, unknown>[] = [];
     for (let i = 0; i < UPDATE_KEYS; i++) {
       if (i % MAX_UPDATE_KEYS === 0) parts.push({});
@@ -214,6 +215,7 @@ async function bigUpdate(child: ChildProcess, url: string): Promise<void> {
     const before = await cpuMs(child);
     const start = performance.now();
     await Promise.all(parts.map((values) => update(ref(db), values)));
+    if (run < 0) continue;
     times.push(performance.now() - start);
     cpu.push((await cpuMs(child)) - before);
   }
