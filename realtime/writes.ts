@@ -8,6 +8,11 @@ import { getAt, isMap, normalise, resolveServerValues, setAt, setAtFresh, type F
 /** A write of `value` at `path`; `text` is the path as a slash string where the message gave it already. */
 export type WriteOp = readonly [path: Path, value: Value, text?: string];
 
+/** The op's path as a slash string. */
+export function opText(op: WriteOp): string {
+  return op[2] ?? pathString(op[0]);
+}
+
 /**
  * The most paths one client update may write. The app's widest, the rating of every ranking
  * player at the end of a rebuild, writes one per player; more than this holds up everyone else.
@@ -92,7 +97,7 @@ function mergeOps(path: Path, count: number, maxKeys: number, keyAt: (i: number)
 /** An update's ops as the [key, value] list a client sends, keys relative to `path`. */
 export function updateList(path: Path, ops: readonly WriteOp[]): [string, Value][] {
   const cut = path.length === 0 ? 0 : pathString(path).length + 1;
-  return ops.map((op) => [(op[2] ?? pathString(op[0])).slice(cut), op[1]]);
+  return ops.map((op) => [opText(op).slice(cut), op[1]]);
 }
 
 /** Orders paths key by key, an ancestor before its descendants. */

@@ -77,14 +77,13 @@ function emails(value: unknown): string[] | undefined {
   return list.map((e) => String(e).trim().toLowerCase()).filter((e) => e.includes('@'));
 }
 
-function positiveInt(value: unknown): number | undefined {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN;
-  return Number.isInteger(n) && n > 0 ? n : undefined;
-}
-
 function count(value: unknown): number | undefined {
   const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN;
   return Number.isInteger(n) && n >= 0 ? n : undefined;
+}
+
+function positiveInt(value: unknown): number | undefined {
+  return count(value) || undefined;
 }
 
 function flag(value: unknown): boolean | undefined {

@@ -6,7 +6,7 @@ import type { Persistence } from '../../realtime/engine';
 import { keyProblem, MAX_DEPTH, pathString } from '../../realtime/path';
 import { childOf, isMap, type Value } from '../../realtime/value';
 import type { Prior } from '../../realtime/tree';
-import type { WriteOp } from '../../realtime/writes';
+import { opText, type WriteOp } from '../../realtime/writes';
 import { LogFolder } from './checkpoints';
 
 export type Durability = 'process' | 'machine';
@@ -155,12 +155,11 @@ export class SqliteTreeStore implements Persistence {
   private write(op: WriteOp, cleared: Set<string>, prior: Prior): void {
     const path = op[0];
     const value = op[1];
-    const text = op[2];
     // Where the tree held nothing, or one leaf, there is nothing else to clear.
     if (prior === 'unchanged') return;
-    if (prior === 'absent') return this.insertLeaves(text ?? pathString(path), value);
+    const p = opText(op);
+    if (prior === 'absent') return this.insertLeaves(p, value);
     if (prior === 'leaf') {
-      const p = text ?? pathString(path);
       if (value !== null && !isMap(value)) return this.row('upsert', p, leafText(value));
       this.flushRows();
       this.written += this.deleteOne.run(p).changes;
@@ -175,11 +174,8 @@ export class SqliteTreeStore implements Persistence {
       this.written += this.deleteOne.run(above).changes;
     }
     if (path.length === 0) this.written += this.deleteAll.run().changes;
-    else {
-      const p = pathString(path);
-      this.written += this.deleteBelow.run(p, p + '/', p + '0').changes;
-    }
-    this.insertLeaves(pathString(path), value);
+    else this.written += this.deleteBelow.run(p, p + '/', p + '0').changes;
+    this.insertLeaves(p, value);
   }
 
   private insertLeaves(path: string, value: Value): void {
