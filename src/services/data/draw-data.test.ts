@@ -1,7 +1,7 @@
 import { firstValueFrom } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import type { Match, MatchSchedule } from './records';
-import { CAT, T, gateway, group, groupKey, link, match, matchKey, pair, placeholder, seedDraw } from './results-fixture';
+import { CAT, T, gateway, group, groupKey, link, match, matchKey, pair, placeholder, secondCopy, seedDraw } from './results-fixture';
 import { createGateway, recordEmissions, settle } from './testing/gateway-fixture';
 
 const nums = (list: { num: string }[]) => list.map((m) => m.num);
@@ -169,7 +169,78 @@ describe("replacing a category's draw", () => {
     expect(Object.keys((await gw.read<object>(`tournaments/matches/${T}`)) ?? {})).toEqual([`${T}_OTHER`]);
   });
 
-  it('matches and groups together: the new draw keeps the names and links the engine gave it', async () => {
+  it('saveCategoryMatches replaces the matches alone: groups stay, a slot they fed elsewhere is reset', async () => {
+    const gw = gateway();
+    const { q1, s1, old, other } = oldDraw();
+    const groups = [group('G1', ['A']), group('G5', ['Z'], { categoryId: 'C2' })];
+    await seedDraw(gw, { matches: [q1, s1, old, other], groups });
+    const newS1 = match('S1', { serie: 'Semifinal 1' });
+    await gw.dp.saveCategoryMatches(T, CAT, [newS1]);
+
+    expect(await gw.read(`tournaments/matches/${T}`)).toEqual({
+      [`${T}_S1`]: newS1,
+      [`${T}_OTHER`]: { ...other, teams: { home: other.teams.home, away: { name: 'Bye', seed: 1, mark: 'double' } } },
+    });
+    expect(await gw.read(`tournaments/groups/${T}`)).toEqual({ [`${T}_G1`]: groups[0], [`${T}_G5`]: groups[1] });
+    await gw.dp.saveCategoryMatches(T, CAT, []);
+    expect(Object.keys((await gw.read<object>(`tournaments/matches/${T}`)) ?? {})).toEqual([`${T}_OTHER`]);
+  });
+
+  it("saveCategoryGroups replaces the groups alone: the category's matches keep their sides, other categories' slots are reset", async () => {
+    const gw = gateway();
+    const fedHere = placeholder('1º de Grupo 1', 'G1', 1, 'group');
+    const s1 = match('S1', { teams: { home: fedHere, away: pair('X') } });
+    const other = match('OTHER', { categoryId: 'C2', teams: { home: pair('K'), away: pair('G1B') } });
+    const oldG1 = group('G1', ['A', 'B'], { nextRound: { position_1: link(1, 'S1', 'home'), position_2: link(2, 'OTHER', 'away') } });
+    const oldG2 = group('G2', ['C'], { serie: 'Grupo 2' });
+    const c2Group = group('G5', ['Z'], { categoryId: 'C2' });
+    await seedDraw(gw, { matches: [s1, other], groups: [oldG1, oldG2, c2Group] });
+    const newG1 = group('G1', ['D', 'E'], { nextRound: { position_1: link(1, 'S1', 'home') } });
+    await gw.dp.saveCategoryGroups(T, CAT, [newG1]);
+
+    expect(await gw.read(`tournaments/groups/${T}`)).toEqual({ [`${T}_G1`]: newG1, [`${T}_G5`]: c2Group });
+    expect(await gw.read(`tournaments/matches/${T}`)).toEqual({
+      [`${T}_S1`]: s1,
+      [`${T}_OTHER`]: { ...other, teams: { home: other.teams.home, away: { name: 'Bye', seed: 1 } } },
+    });
+  });
+
+  it('each replacement is one update: a second copy of the app sees the old records or the new ones, never a mix', async () => {
+    const gw = gateway();
+    const { q1, s1, old, other } = oldDraw();
+    await seedDraw(gw, { matches: [q1, s1, old, other], groups: [group('G1', ['A']), group('G2', ['B'], { serie: 'Grupo 2' })] });
+    const watcher = secondCopy(gw);
+    const matches = recordEmissions(watcher.getTournamentMatches(T, 'categoryId', CAT));
+    const groups = recordEmissions(watcher.getTournamentGroups(T, 'categoryId', CAT));
+    await settle();
+    const writes = { updatePaths: 0, other: 0 };
+    const store = gw.dp.store as unknown as Record<string, (...args: unknown[]) => unknown>;
+    for (const name of ['updatePaths', 'merge', 'replace', 'remove', 'mergeStored', 'transaction']) {
+      const real = store[name].bind(store);
+      store[name] = (...args) => {
+        writes[name === 'updatePaths' ? 'updatePaths' : 'other']++;
+        return real(...args);
+      };
+    }
+
+    await gw.dp.saveCategoryMatches(T, CAT, [match('N1'), match('N2')]);
+    await gw.dp.saveCategoryGroups(T, CAT, [group('G3', ['C'], { serie: 'Grupo 3' })]);
+    await settle();
+
+    expect(writes).toEqual({ updatePaths: 2, other: 0 });
+    expect(matches.values.map(nums)).toEqual([
+      ['OLD', 'Q1', 'S1'],
+      ['N1', 'N2'],
+    ]);
+    expect(groups.values.map(nums)).toEqual([['G1', 'G2'], ['G3']]);
+    matches.sub.unsubscribe();
+    groups.sub.unsubscribe();
+  });
+
+  it.each([
+    ['saveCategoryMatches, then saveCategoryGroups', 'apart'],
+    ['saveCategoryDraw', 'together'],
+  ])('matches and groups through %s: the new draw keeps the names and links the engine gave it', async (_, how) => {
     const gw = gateway();
     const oldGroup = group('G1', ['A', 'B'], { nextRound: { position_1: link(1, 'S1', 'home'), position_2: link(2, 'GONE', 'away') } });
     const oldS1 = match('S1', {
@@ -183,7 +254,11 @@ describe("replacing a category's draw", () => {
       group('G1', ['C', 'D'], { nextRound: { position_1: link(1, 'S1', 'home') } }),
       group('G2', ['E', 'F'], { serie: 'Grupo 2', nextRound: { position_2: link(2, 'S1', 'away') } }),
     ];
-    await gw.dp.saveCategoryDraw(T, CAT, [newS1], newGroups);
+    if (how === 'together') await gw.dp.saveCategoryDraw(T, CAT, [newS1], newGroups);
+    else {
+      await gw.dp.saveCategoryMatches(T, CAT, [newS1]);
+      await gw.dp.saveCategoryGroups(T, CAT, newGroups);
+    }
     await settle();
 
     expect(await gw.read(`tournaments/matches/${T}`)).toEqual({ [`${T}_S1`]: newS1 });

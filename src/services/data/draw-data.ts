@@ -1,7 +1,7 @@
 // A tournament's draw as stored: the matches of a pair and of the signed-in user, whole match
 // and group saves, the screens' writes of single fields, new matches that never overwrite a
-// stored one, schedule writes, and the replacement of one category's draw. The plain list
-// reads of matches and groups are in matches.ts.
+// stored one, schedule writes, and the replacement of one category's matches, groups or both.
+// The plain list reads of matches and groups are in matches.ts.
 import { combineLatest, firstValueFrom, map, type Observable } from 'rxjs';
 import type { DataProvider } from './data-provider';
 import { idsFrom } from './index-join';
@@ -109,11 +109,24 @@ export const drawDataOperations = {
   },
 
   /**
+   * Replaces a category's matches in one multi-path update: its old matches are removed, the
+   * slots they fed in other categories' matches reset, the new ones written whole.
+   */
+  saveCategoryMatches(this: DataProvider, tournamentId: string, categoryId: string, matches: Match[]): Promise<void> {
+    return markHandled(replaceCategoryDraw(this, tournamentId, categoryId, { matches }, 'saveCategoryMatches'));
+  },
+
+  /** `saveCategoryMatches` for the category's groups; the category's matches keep their sides. */
+  saveCategoryGroups(this: DataProvider, tournamentId: string, categoryId: string, groups: Group[]): Promise<void> {
+    return markHandled(replaceCategoryDraw(this, tournamentId, categoryId, { groups }, 'saveCategoryGroups'));
+  },
+
+  /**
    * Replaces a category's draw, matches and groups together, in one multi-path update: a failure
    * leaves the old draw whole rather than a mix of old and new records.
    */
   saveCategoryDraw(this: DataProvider, tournamentId: string, categoryId: string, matches: Match[], groups: Group[]): Promise<void> {
-    return markHandled(replaceCategoryDraw(this, tournamentId, categoryId, matches, groups));
+    return markHandled(replaceCategoryDraw(this, tournamentId, categoryId, { matches, groups }, 'saveCategoryDraw'));
   },
 };
 
@@ -199,44 +212,57 @@ function keyedRecords<T extends DrawRecord>(tournamentId: string, records: reado
 }
 
 /**
- * The update that replaces a category's draw: the old records that the new draw does not
- * replace are removed, the new ones are written whole, and the match slots of other categories
- * that the old records fed are reset to "Bye" (only in matches still stored: this category's
- * own matches are the new draw, whose slots keep the names and links the engine gave them).
+ * The update that replaces a category's matches, its groups, or both: the old records of each
+ * given node that the new ones do not replace are removed, the new ones are written whole, and
+ * the match slots of other categories that the old records fed are reset to "Bye" (only in
+ * matches still stored: this category's own matches are the new draw, or stay as stored, and
+ * keep the names and links the engine gave them).
  */
 async function replaceCategoryDraw(
   dp: DataProvider,
   tournamentId: string,
   categoryId: string,
-  matches: readonly Match[],
-  groups: readonly Group[],
+  draw: { matches?: readonly Match[]; groups?: readonly Group[] },
+  logName: string,
 ): Promise<void> {
-  const bases = { matches: dbPath('tournaments', 'matches', tournamentId), groups: dbPath('tournaments', 'groups', tournamentId) };
-  const keyed = { matches: keyedRecords(tournamentId, matches), groups: keyedRecords(tournamentId, groups) };
-  if (bases.matches === null || bases.groups === null || keyed.matches === null || keyed.groups === null) throw new InvalidPathError();
+  const nodes = (['matches', 'groups'] as const).filter((node) => draw[node] !== undefined);
+  const bases: Partial<Record<DrawNode, string>> = {};
+  const keyed: Partial<Record<DrawNode, Record<string, DrawRecord>>> = {};
+  for (const node of nodes) {
+    const base = dbPath('tournaments', node, tournamentId);
+    const records = keyedRecords<DrawRecord>(tournamentId, draw[node] ?? []);
+    if (base === null || records === null) throw new InvalidPathError();
+    bases[node] = base;
+    keyed[node] = records;
+  }
 
-  const [oldMatches, oldGroups] = await Promise.all([
-    firstValueFrom(dp.getTournamentMatches(tournamentId, 'categoryId', categoryId)),
-    firstValueFrom(dp.getTournamentGroups(tournamentId, 'categoryId', categoryId)),
-  ]);
-  const categoryMatchKeys = new Set<string>([...oldMatches.map((m) => `${tournamentId}_${m.num}`), ...Object.keys(keyed.matches)]);
+  const olds = await Promise.all(
+    nodes.map((node) =>
+      firstValueFrom<DrawRecord[]>(
+        node === 'matches'
+          ? dp.getTournamentMatches(tournamentId, 'categoryId', categoryId)
+          : dp.getTournamentGroups(tournamentId, 'categoryId', categoryId),
+      ),
+    ),
+  );
+  const oldMatches = nodes.includes('matches') ? olds[nodes.indexOf('matches')] : [];
+  const categoryMatchKeys = new Set<string>([...oldMatches.map((m) => `${tournamentId}_${m.num}`), ...Object.keys(keyed.matches ?? {})]);
 
   const entries: Record<string, unknown> = {};
-  const old = [...oldMatches, ...oldGroups];
-  for (const [slotPath, reset] of await foreignSlotResets(dp, tournamentId, categoryId, old, categoryMatchKeys)) {
+  for (const [slotPath, reset] of await foreignSlotResets(dp, tournamentId, categoryId, olds.flat(), categoryMatchKeys)) {
     dp.log('deleteMatch', 'delete next round', slotPath, reset);
     Object.assign(entries, deletedFeedSlot(slotPath));
   }
-  for (const node of ['matches', 'groups'] as const) {
+  nodes.forEach((node, i) => {
     const base = bases[node];
-    const news = keyed[node] as Record<string, DrawRecord>;
-    for (const record of node === 'matches' ? oldMatches : oldGroups) {
+    const news = keyed[node] ?? {};
+    for (const record of olds[i]) {
       const key = `${tournamentId}_${record.num}`;
       if (!(key in news) && dbPath(key) !== null) entries[`${base}/${key}`] = null;
     }
     for (const [key, record] of Object.entries(news)) entries[`${base}/${key}`] = record;
-  }
-  dp.log('saveCategoryDraw', keyed);
+  });
+  dp.log(logName, nodes.length === 1 ? keyed[nodes[0]] : keyed);
   if (Object.keys(entries).length === 0) return;
   await dp.store.updatePaths(entries);
 }
