@@ -49,9 +49,9 @@ const fixture = {
 
 const rules = new AccessRules(RULES, QUERY_RULES);
 
-function allowed(uid: string | null, writes: Record<string, unknown>): boolean {
+function allowed(uid: string | null, writes: Record<string, unknown>, tree: object = fixture): boolean {
   const auth: RuleAuth | null = uid ? { uid } : null;
-  return rules.checkWrite({ auth, paths: Object.keys(writes), root: objectTree(fixture), newRoot: objectTree(withWrites(fixture, writes)) })
+  return rules.checkWrite({ auth, paths: Object.keys(writes), root: objectTree(tree), newRoot: objectTree(withWrites(tree, writes)) })
     .allowed;
 }
 
@@ -170,6 +170,111 @@ const ROWS: Row[] = [
 describe('who may write what', () => {
   it.each(ROWS)('%s', (_name, writes, who) => {
     const verdicts = Object.fromEntries(ALL.map((role) => [role, allowed(ROLES[role], writes(ROLES[role] ?? '---'))]));
+    expect(verdicts).toEqual(Object.fromEntries(ALL.map((role) => [role, who.includes(role)])));
+  });
+});
+
+// Matches and groups as the draw stores them, under "<tournament>_<num>": a closed match whose
+// winner was sent on, a closed one not sent on yet, an open one whose winner a lost reopen left
+// in the next slot, a closed group and an open one.
+const D = 'OPEN';
+const pairOf = (id: string) => ({ name: `Pair ${id}`, inscriptionId: id });
+const fedBy = (source: string, position: number, type = 'match') => ({
+  name: `From ${source}`,
+  previousRound: { name: source, position, source, type },
+});
+const played = { home: { sets: 2, position: 1 }, away: { sets: 0, position: 2 } };
+const linkTo = (destination: string, team: string, position = 1) => ({ name: destination, position, destination, team, type: 'match' });
+const drawMatch = (num: string, over: Record<string, unknown> = {}) => ({
+  num,
+  serie: `Cuartos ${num}`,
+  teams: { home: pairOf(`${num}H`), away: pairOf(`${num}A`) },
+  ...over,
+});
+const drawGroup = (num: string, ids: string[], over: Record<string, unknown> = {}) => ({
+  num,
+  serie: `Grupo ${num}`,
+  teams: Object.fromEntries(ids.map((id) => [id, pairOf(id)])),
+  scores: Object.fromEntries(ids.map((id, i) => [id, { matches: 1, position: i + 1 }])),
+  ...over,
+});
+const drawFixture = {
+  ...fixture,
+  tournaments: {
+    ...fixture.tournaments,
+    matches: {
+      [D]: {
+        [`${D}_Q1`]: drawMatch('Q1', { status: 'closed', scores: played, nextRound: { position_1: linkTo('S1', 'home') } }),
+        [`${D}_S1`]: drawMatch('S1', { teams: { home: { ...fedBy('Q1', 1), ...pairOf('Q1H') }, away: pairOf('X') } }),
+        [`${D}_Q3`]: drawMatch('Q3', { status: 'closed', scores: played, nextRound: { position_1: linkTo('S3', 'home') } }),
+        [`${D}_S3`]: drawMatch('S3', { teams: { home: fedBy('Q3', 1), away: pairOf('X') } }),
+        [`${D}_Q2`]: drawMatch('Q2', {
+          scores: played,
+          nextRound: { position_1: linkTo('S2', 'home'), position_2: linkTo('S2', 'away', 2) },
+        }),
+        [`${D}_S2`]: drawMatch('S2', { teams: { home: { ...fedBy('Q2', 1), ...pairOf('Q2H') }, away: fedBy('Q2', 2) } }),
+        [`${D}_S5`]: drawMatch('S5', { teams: { home: { name: '', inscriptionId: null }, away: pairOf('X') } }),
+      },
+    },
+    groups: {
+      [D]: {
+        [`${D}_G1`]: drawGroup('G1', ['GA', 'GB']),
+        [`${D}_G2`]: drawGroup('G2', ['HA', 'HB'], { status: 'closed' }),
+      },
+    },
+  },
+};
+
+const m = (num: string, rest = '') => `tournaments/matches/${D}/${D}_${num}${rest}`;
+const g = (num: string, rest = '') => `tournaments/groups/${D}/${D}_${num}${rest}`;
+const placeholderBack = (source: string, position: number) => ({ ...fedBy(source, position), inscriptionId: null });
+
+const DRAW_ROWS: Row[] = [
+  // a closed match or group keeps its result
+  ['change the scores of a closed match', at(m('Q1', '/scores/home/sets'), 1), []],
+  ['change a side of a closed match', at(m('Q1', '/teams/away'), pairOf('Z')), []],
+  ['change the places of a closed group', at(g('G2', '/scores/HA/position'), 2), []],
+  ['add a pair to a closed group', at(g('G2', '/teams/HC'), pairOf('HC')), []],
+  ['write the notes of a closed match', at(m('Q1', '/notes'), 'Court 2'), ADMINS],
+  ['reopen a closed match', at(m('Q1', '/status'), null), ADMINS],
+  ['reopen it with other scores in one write', () => ({ [m('Q1', '/status')]: null, [m('Q1', '/scores/home/sets')]: 1 }), ADMINS],
+  ['reopen a closed group', at(g('G2', '/status'), null), ADMINS],
+  ['close an open match', at(m('Q2', '/status'), 'closed'), ADMINS],
+  ['delete a closed match', at(m('Q3'), null), ADMINS],
+  // the slots a record feeds follow its stored status
+  ['put the placeholder back into the slot a closed match fed', at(m('S1', '/teams/home'), placeholderBack('Q1', 1)), []],
+  ['put another pair into that slot', at(m('S1', '/teams/home'), { ...fedBy('Q1', 1), ...pairOf('Z') }), []],
+  [
+    'reopen the match and put its placeholder back in one write',
+    () => ({ [m('Q1', '/status')]: null, [m('S1', '/teams/home')]: placeholderBack('Q1', 1) }),
+    ADMINS,
+  ],
+  ["send a closed match's winner on", at(m('S3', '/teams/home/inscriptionId'), 'Q3H'), ADMINS],
+  ["send its loser into the winner's slot", at(m('S3', '/teams/home/inscriptionId'), 'Q3A'), []],
+  ["send an open match's loser on", at(m('S2', '/teams/away/inscriptionId'), 'Q2A'), []],
+  ['put the placeholder back into the slot of an open match', at(m('S2', '/teams/home'), placeholderBack('Q2', 1)), ADMINS],
+  [
+    'link a closed group on, with its placeholder',
+    () => ({
+      [g('G2', '/nextRound/position_1')]: linkTo('S5', 'home'),
+      [m('S5', '/teams/home')]: placeholderBack('G2', 1),
+    }),
+    ADMINS,
+  ],
+  // a group's standings hold rows of its own pairs
+  ["count a result into a pair's row", at(g('G1', '/scores/GA/matches'), 2), ADMINS],
+  ['start a row for a pair outside the group', at(g('G1', '/scores/Z'), { matches: 1 }), []],
+  [
+    'move a pair into the group with its row',
+    () => ({ [g('G1', '/teams/GC')]: pairOf('GC'), [g('G1', '/scores/GC')]: { matches: 0 } }),
+    ADMINS,
+  ],
+  ['remove a pair and its row', () => ({ [g('G1', '/teams/GB')]: null, [g('G1', '/scores/GB')]: null }), ADMINS],
+];
+
+describe('who may write what in the draw', () => {
+  it.each(DRAW_ROWS)('%s', (_name, writes, who) => {
+    const verdicts = Object.fromEntries(ALL.map((role) => [role, allowed(ROLES[role], writes(ROLES[role] ?? '---'), drawFixture)]));
     expect(verdicts).toEqual(Object.fromEntries(ALL.map((role) => [role, who.includes(role)])));
   });
 });

@@ -3,6 +3,7 @@
 // own code (indexes, roles, verified phones, notifications, seeds) do not pass through here.
 import { avalOptionProblem } from '../../src/services/data/aval-option-values';
 import type { Condition, RuleContext, Rule } from './context';
+import { closedRecordKept, fedSlotsFollowFeeders, standingsOfGroupPairs } from './draw-records';
 import type { QueryRule } from './evaluate';
 import {
   and,
@@ -276,6 +277,11 @@ const DRAW_NODES = ['matches', 'groups'] as const;
  */
 const wholeDrawRecord: Condition = (c) => c.after === null || c.before !== null || field(c.after, 'num') !== null;
 
+const DRAW_RECORD_RULES: Record<(typeof DRAW_NODES)[number], Condition> = {
+  matches: and(closedRecordKept, fedSlotsFollowFeeders),
+  groups: and(closedRecordKept, fedSlotsFollowFeeders, standingsOfGroupPairs),
+};
+
 export const RULES: readonly Rule[] = [
   { path: 'tournaments/public/$tid', read: anyone, write: tournamentRecord },
   { path: 'tournaments/private/$tid', read: tournamentOrGlobalAdmin, write: tournamentOrGlobalAdmin },
@@ -285,7 +291,7 @@ export const RULES: readonly Rule[] = [
   ...DRAW_NODES.map((node) => ({
     path: `tournaments/${node}/$tid/$id`,
     read: anyone,
-    write: and(tournamentOrGlobalAdmin, wholeDrawRecord),
+    write: and(tournamentOrGlobalAdmin, wholeDrawRecord, DRAW_RECORD_RULES[node]),
   })),
   { path: 'tournaments/aval_options/$tid/$id', read: anyone, write: avalOptionRecord },
   { path: 'tournaments/courts/$tid', read: anyone, write: tournamentOrGlobalAdmin },
