@@ -14,7 +14,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { type Observable, EMPTY, type Subscription, catchError, from, merge, switchMap, tap } from 'rxjs';
 
-import { quiet } from '../../services/utils/streams';
+import { quiet, quietly } from '../../services/utils/streams';
 import { CapitalizePipe } from '../../pipes/capitalize.pipe';
 import { AuthProvider } from '../../services/auth/auth.provider';
 import { DataProvider } from '../../services/data/data-provider';
@@ -166,7 +166,7 @@ export class ClassificationsDetailsPage extends ScreenPage implements OnInit {
   }
 
   private tournamentStreams(classification: Classification, entry: ClassificationCategory): Observable<unknown> {
-    return quiet(this.data.getTournamentsByClassification(classification.classificationId)).pipe(
+    return readOrFail(this.data.getTournamentsByClassification(classification.classificationId), () => this.complete.set(true)).pipe(
       switchMap((tournaments) => {
         const shown = tournaments.filter(Boolean);
         const unread = new Set(shown.map((t) => t.tournamentId));
@@ -187,14 +187,15 @@ export class ClassificationsDetailsPage extends ScreenPage implements OnInit {
     read: (tournamentId: string) => void,
   ): Observable<unknown> {
     const factor = pointsFactor(tournament);
-    return quiet(this.data.getTournamentCategories(tournament.tournamentId)).pipe(
+    const failed = () => read(tournament.tournamentId);
+    return readOrFail(this.data.getTournamentCategories(tournament.tournamentId), failed).pipe(
       switchMap((categories) => {
         const category = matchingCategory(categories, entry);
         if (!category) {
           read(tournament.tournamentId);
           return EMPTY;
         }
-        return quiet(this.data.getTournamentInscriptions(tournament.tournamentId, 'categoryId', category.categoryId)).pipe(
+        return readOrFail(this.data.getTournamentInscriptions(tournament.tournamentId, 'categoryId', category.categoryId), failed).pipe(
           tap((inscriptions) => {
             creditInscriptions(this.standings, inscriptions, classification, tournament, category.categoryId, factor);
             this.playersData.set([...orderStandings(this.standings)]);
@@ -214,4 +215,15 @@ export class ClassificationsDetailsPage extends ScreenPage implements OnInit {
     if (!this.isOrganizerAdmin()) return;
     void this.navigation.push('TournamentsInscriptionDetailsPage', { tournament: entry.tournamentId, inscription: entry.inscriptionId });
   }
+}
+
+/** A live reading, quiet for a second; one that fails counts as read, so the spinner gives way. */
+function readOrFail<T>(stream: Observable<T>, failed: () => void): Observable<T> {
+  return stream.pipe(
+    quietly(),
+    catchError(() => {
+      failed();
+      return EMPTY;
+    }),
+  );
 }
