@@ -10,6 +10,7 @@ import { HttpFileStore } from '../../src/platform/files/http-file-store';
 import { FetchHttpClient } from '../../src/platform/http/fetch-http-client';
 import { FakePlatformInfo } from '../../src/platform/info/fake';
 import { DataProvider } from '../../src/services/data/data-provider';
+import { inscriptionSaveFields } from '../../src/services/inscriptions/inscription-status';
 import type { Category, Inscription, Match, TournamentDetails } from '../../src/services/data/records';
 import { eventually, startTestCloud, type TestCloud } from '../auth/test-server';
 import { cloudOf } from '../auth/cloud-context';
@@ -344,5 +345,44 @@ describe('the app running its common writes against the local cloud', () => {
     await kim.dp.createNewPlayer({ playerId: 'PLY9', name: 'Núria Ferrer', phone: '+34600999888' } as never);
     const found = await kim.dp.findPlayersByName('nuria fer');
     expect(found.map((p) => p.playerId)).toEqual(['PLY9']);
+  });
+
+  it("a player's edit saved over an acceptance made meanwhile goes back to review; a write keeping it accepted is refused", async () => {
+    const boss = await appAs('boss@example.test', 'Boss');
+    const admin = await appAs('ana@example.test', 'Ana');
+    const pat = await appAs('pau@example.test', 'Pau');
+    const tid = boss.dp.generateID();
+    await boss.dp.saveTournamentAdmin(tid, admin.uid);
+    await boss.dp.saveTournament({ ...newTournament(tid, ORG), status: 'inscriptions' });
+    const cat = { name: 'Mixta', type: 'mixed', level: 'first', abbrev: '1', previousType: 'manual', groupSize: 3 } as unknown as Category;
+    await admin.dp.saveCategory(tid, cat);
+    const mine = inscriptionOf(pat, { name: 'Lee' });
+    await pat.dp.saveInscription(tid, cat.categoryId, mine, { '2027-06-01_hour0900': { endHour: 'hour1145' } });
+    const path = `tournaments/inscriptions/${tid}/${mine.inscriptionId}`;
+
+    // the player's edit screen read the pair in review; the admin accepts it before the save
+    const read = structuredClone((await firstValueFrom(pat.dp.getInscription(tid, mine.inscriptionId)))!);
+    await admin.dp.setInscriptionStatus(tid, mine.inscriptionId, 'accepted');
+    await eventually(
+      () => cloud.tree.get(`${path}/status`),
+      (v) => v === 'accepted',
+    );
+    const edited = structuredClone(read);
+    edited.players.second.name = 'Max';
+    await expect(
+      pat.dp.saveInscriptionChanges(tid, mine.inscriptionId, { 'players/second/name': 'Rex' }, { '2027-06-02_hour0900': { endHour: 'hour1000' } }),
+    ).rejects.toThrow();
+    expect(await cloud.tree.get(`${path}/players/second/name`)).toBe('Lee');
+    expect(await cloud.tree.get(`tournaments/availabilities/${tid}/${mine.inscriptionId}`)).toEqual({
+      '2027-06-01_hour0900': { endHour: 'hour1145' },
+    });
+
+    await pat.dp.saveInscriptionChanges(tid, mine.inscriptionId, inscriptionSaveFields(read, edited, false), {
+      '2027-06-02_hour0900': { endHour: 'hour1000' },
+    });
+    expect(await cloud.tree.get(path)).toMatchObject({ status: 'draft', players: { second: { name: 'Max' } } });
+    expect(await cloud.tree.get(`tournaments/availabilities/${tid}/${mine.inscriptionId}`)).toEqual({
+      '2027-06-02_hour0900': { endHour: 'hour1000' },
+    });
   });
 });

@@ -41,7 +41,10 @@ const fixture = {
     },
     admins: { OPEN: { uTAdmin: { userId: 'uTAdmin' } }, CLOSED: { uTAdmin: { userId: 'uTAdmin' } } },
     categories: { CLOSED: { C1: { name: 'Closed' }, FORCED: { name: 'Forced open', forceOpenInscriptions: true } } },
-    inscriptions: { OPEN: { I1: stored() }, CLOSED: { I1: stored() } },
+    inscriptions: {
+      OPEN: { I1: stored(), I2: { ...stored(), status: 'accepted' }, I3: { ...stored(), status: 'deleted' } },
+      CLOSED: { I1: stored() },
+    },
     matches: { OPEN: { M1: { num: 'M1', scores: [] } } },
     groups: { OPEN: { G1: { num: 'G1' } } },
   },
@@ -117,6 +120,30 @@ const ROWS: Row[] = [
   ['cancel it', at('tournaments/inscriptions/OPEN/I1/status', 'rejected'), OWN],
   ['save its availability', at('tournaments/availabilities/OPEN/I1', { d_hour1000: { endHour: 'hour1100' } }), OWN],
   ['remove it', at('tournaments/inscriptions/OPEN/I1', null), ADMINS],
+
+  // an own user's change to an accepted pair sends it back to review in the same write
+  ['change a player of an accepted pair', at('tournaments/inscriptions/OPEN/I2/players/second/name', 'Lee'), ADMINS],
+  [
+    'change a player of an accepted pair and send it back to review',
+    () => ({ 'tournaments/inscriptions/OPEN/I2/players/second/name': 'Lee', 'tournaments/inscriptions/OPEN/I2/status': 'draft' }),
+    OWN,
+  ],
+  ['move an accepted pair to another category', at('tournaments/inscriptions/OPEN/I2/categoryId', 'C2'), ADMINS],
+  ['choose an option for an accepted pair', at('tournaments/inscriptions/OPEN/I2/avalOptions', { O1: true }), ADMINS],
+  ['save the availability of an accepted pair', at('tournaments/availabilities/OPEN/I2', { d_hour1000: { endHour: 'hour1100' } }), ADMINS],
+  [
+    'save the availability of an accepted pair and send it back to review',
+    () => ({
+      'tournaments/availabilities/OPEN/I2': { d_hour1000: { endHour: 'hour1100' } },
+      'tournaments/inscriptions/OPEN/I2/status': 'draft',
+    }),
+    OWN,
+  ],
+  ['change the comments of an accepted pair', at('tournaments/inscriptions/OPEN/I2/comments', 'late'), OWN],
+  ['reopen an accepted pair', at('tournaments/inscriptions/OPEN/I2/status', 'draft'), OWN],
+  ['cancel an accepted pair', at('tournaments/inscriptions/OPEN/I2/status', 'rejected'), OWN],
+  ['cancel a deleted pair', at('tournaments/inscriptions/OPEN/I3/status', 'rejected'), ADMINS],
+  ['bring a deleted pair back to review', at('tournaments/inscriptions/OPEN/I3/status', 'draft'), OWN],
 
   // outside the open period only tournament admins change inscriptions
   ['change the comments when closed', at('tournaments/inscriptions/CLOSED/I1/comments', 'late'), ADMINS],

@@ -102,8 +102,8 @@ function inscriptionUsers(inscription: unknown): string[] {
   ].filter((v): v is string => typeof v === 'string' && v !== '');
 }
 
-/** Statuses an inscription's own users may set: back to review, or cancelled. */
-const OWN_USER_STATUSES = ['draft', 'rejected'];
+/** Statuses from which an inscription's own users may cancel it. */
+const OWN_CANCELLABLE_STATUSES = ['draft', 'accepted'];
 
 /** Fields only a tournament admin sets or changes: withdrawal, results and seeding points. */
 const ADMIN_ONLY_INSCRIPTION_FIELDS = ['owner', 'retired', 'results', 'points'];
@@ -151,12 +151,26 @@ function inOpenPeriod(c: RuleContext): boolean {
   );
 }
 
+/** Fields whose change by an own user sends the pair back to review. */
+const REVIEWED_INSCRIPTION_FIELDS = ['players', 'categoryId', 'avalOptions'];
+
+/**
+ * The status an own user's write leaves, judged against the stored one: back to review from
+ * any status, cancelled only from review or accepted; a change to the pair itself stores
+ * "draft" in the same write, so a pair accepted meanwhile never keeps new players unreviewed.
+ */
+function ownStatusChange(before: unknown, after: unknown): boolean {
+  const from = field(before, 'status');
+  const to = field(after, 'status');
+  if (changedFields(before, after).some((f) => REVIEWED_INSCRIPTION_FIELDS.includes(f)) && to !== 'draft') return false;
+  if (to === from) return true;
+  return to === 'draft' || (to === 'rejected' && OWN_CANCELLABLE_STATUSES.includes(String(from)));
+}
+
 /** An inscription's own users change it during the open period, never its admin fields. */
 const ownUserChange: Condition = (c) => {
   if (c.auth === null || c.after === null || !inscriptionUsers(c.before).includes(c.auth.uid)) return false;
-  const status = field(c.after, 'status');
-  if (status !== field(c.before, 'status') && !OWN_USER_STATUSES.includes(String(status))) return false;
-  return !adminFieldsChanged(c.before, c.after) && inOpenPeriod(c);
+  return ownStatusChange(c.before, c.after) && !adminFieldsChanged(c.before, c.after) && inOpenPeriod(c);
 };
 
 /** Any signed-in user inscribes a pair during the open period, as its owner and in review. */
@@ -176,7 +190,10 @@ const inscriptionRecord = and(
   or(tournamentOrGlobalAdmin, atMost(16 * KB, createInscription), atMost(16 * KB, ownUserChange)),
 );
 
-/** A pair's availability goes with its inscription: its own users during the open period, or the tournament's admins. */
+/**
+ * A pair's availability goes with its inscription: its own users during the open period, with
+ * the pair in review after the write, or the tournament's admins.
+ */
 const availabilityRecord: Condition = (c) =>
   tournamentOrGlobalAdmin(c) ||
   (c.auth !== null &&
@@ -184,7 +201,12 @@ const availabilityRecord: Condition = (c) =>
     [c.root, c.newRoot].some((tree) =>
       inscriptionUsers(tree.val(`tournaments/inscriptions/${c.params['tid']}/${c.params['iid']}`)).includes(c.auth!.uid),
     ) &&
-    inOpenPeriod({ ...c, before: null, after: c.newRoot.val(`tournaments/inscriptions/${c.params['tid']}/${c.params['iid']}`) }));
+    ownAvailabilityChange(c));
+
+function ownAvailabilityChange(c: RuleContext): boolean {
+  const inscription = c.newRoot.val(`tournaments/inscriptions/${c.params['tid']}/${c.params['iid']}`);
+  return field(inscription, 'status') === 'draft' && inOpenPeriod({ ...c, before: null, after: inscription });
+}
 
 /** An availability option holds a day of its tournament and whole hours 7 to 28, start before end. */
 const avalOptionRecord: Condition = (c) =>

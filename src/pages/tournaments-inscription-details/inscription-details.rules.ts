@@ -1,12 +1,12 @@
 // Rules of the inscription details screen, where every change is stored at once: who may do
 // what, which segments are offered, the title, and the save with its has-matches guard.
 import { firstValueFrom, type Observable } from 'rxjs';
-import { fieldChanges } from '../../services/data/record-store';
 
 import type { Availability, Category, Inscription, InscriptionStatus, Match, TournamentStatus } from '../../services/data/records';
 import {
   INSCRIPTION_STATUSES,
   canSave,
+  inscriptionSaveFields,
   isInscriptionOwner,
   isOpenPeriod,
   statusLabelKey,
@@ -101,7 +101,7 @@ export async function saveDetails(s: DetailsSaveState, force: boolean, deps: Det
     deps.notAllowed();
     return 'has-matches';
   }
-  deps.save(s.categoryId, inscription.inscriptionId, fieldChanges(s.read ?? {}, inscription), availability);
+  deps.save(s.categoryId, inscription.inscriptionId, inscriptionSaveFields(s.read, inscription, s.isTournamentAdmin), availability);
   return 'saved';
 }
 

@@ -30,7 +30,7 @@ import { MatchesComponent } from '../../components/matches/matches.component';
 import type { InscriptionGrid } from '../../engine/inscription-grid';
 import type { Tournament } from '../../engine/tournament';
 import { CONTACTS } from '../../platform/contacts/contacts';
-import { fieldChanges } from '../../services/data/record-store';
+import { inscriptionSaveFields } from '../../services/inscriptions/inscription-status';
 import { NATIVE_SERVICES } from '../../platform/native/native.token';
 import { DataProvider } from '../../services/data/data-provider';
 import type {
@@ -412,7 +412,7 @@ export class TournamentsInscriptionEditPage extends ScreenPage implements OnInit
           ? this.data.saveInscriptionChanges(
               this.tournamentId,
               inscription.inscriptionId,
-              fieldChanges(this.stored, inscription),
+              inscriptionSaveFields(this.stored, inscription, this.isTournamentAdmin()),
               availability,
             )
           : this.data.saveInscription(this.tournamentId, form.categoryId, inscription, availability),

@@ -7,6 +7,7 @@ import {
   canUserOpen,
   canUserReject,
   guardByMatches,
+  inscriptionSaveFields,
   isInscriptionOwner,
   isLiveInscription,
   isOpenPeriod,
@@ -90,6 +91,21 @@ describe('status stored by a save', () => {
     ['deleted', true, 'deleted'],
   ])('%s saved by admin=%s -> %s', (current, admin, stored) => {
     expect(statusOnSave(current, admin)).toBe(stored);
+  });
+});
+
+describe('fields a save writes', () => {
+  const read = { ...inscription('uOwner', 'uOwner'), inscriptionId: 'I1', status: 'draft' } as Inscription;
+  const renamed = () => {
+    const copy = structuredClone(read);
+    copy.players.second.name = 'Max';
+    return copy;
+  };
+  it.each([
+    ["a user's save states the review its copy already showed", false, { 'players/second/name': 'Max', status: 'draft' }],
+    ["an admin's save leaves the status to whatever is stored", true, { 'players/second/name': 'Max' }],
+  ])('%s', (_, admin, fields) => {
+    expect(inscriptionSaveFields(read, renamed(), admin)).toEqual(fields);
   });
 });
 

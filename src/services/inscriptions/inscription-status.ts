@@ -2,6 +2,7 @@
 // own users, which role may make which change, and the guard for changes once matches exist.
 import { firstValueFrom, type Observable } from 'rxjs';
 
+import { fieldChanges } from '../data/record-store';
 import type { Category, Inscription, InscriptionStatus, Match, TournamentStatus } from '../data/records';
 
 export const INSCRIPTION_STATUSES: readonly InscriptionStatus[] = ['draft', 'accepted', 'rejected', 'deleted'];
@@ -78,6 +79,21 @@ export function canUserReject(a: InscriptionAccess): boolean {
 /** Every save by someone who is not a tournament admin goes back to review. */
 export function statusOnSave(current: InscriptionStatus, isTournamentAdmin: boolean): InscriptionStatus {
   return isTournamentAdmin ? current : 'draft';
+}
+
+/**
+ * What a save of the screen's copy writes: the fields it changed since `read` and, for a user
+ * who is not a tournament admin, "draft" in the same write, even when the copy already said so:
+ * a pair accepted on another device meanwhile goes back to review with the new players.
+ */
+export function inscriptionSaveFields(
+  read: Inscription | null | undefined,
+  inscription: Inscription,
+  isTournamentAdmin: boolean,
+): Record<string, unknown> {
+  const fields = fieldChanges(read ?? {}, inscription);
+  if (!isTournamentAdmin) fields['status'] = 'draft';
+  return fields;
 }
 
 export type InscriptionChange =
