@@ -370,7 +370,12 @@ describe('the app running its common writes against the local cloud', () => {
     const edited = structuredClone(read);
     edited.players.second.name = 'Max';
     await expect(
-      pat.dp.saveInscriptionChanges(tid, mine.inscriptionId, { 'players/second/name': 'Rex' }, { '2027-06-02_hour0900': { endHour: 'hour1000' } }),
+      pat.dp.saveInscriptionChanges(
+        tid,
+        mine.inscriptionId,
+        { 'players/second/name': 'Rex' },
+        { '2027-06-02_hour0900': { endHour: 'hour1000' } },
+      ),
     ).rejects.toThrow();
     expect(await cloud.tree.get(`${path}/players/second/name`)).toBe('Lee');
     expect(await cloud.tree.get(`tournaments/availabilities/${tid}/${mine.inscriptionId}`)).toEqual({
