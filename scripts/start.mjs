@@ -1,13 +1,16 @@
 // npm start: builds the app when dist is missing or older than its sources, then runs the
 // local server (server/main.ts) on 127.0.0.1:8080 with its data in ./data.
 // `--build-only` stops after the build; PORT, HOST, DATA_DIR and APP_DIR pass through (a given
-// APP_DIR is served as it is, unbuilt). SIGINT, SIGTERM or SIGHUP to npm, to this script or to
+// APP_DIR is served as it is, unbuilt); a PORT that is no port or is in use is said before a
+// build, in one line. SIGINT, SIGTERM or SIGHUP to npm, to this script or to
 // the server stops the server, which stores its pending writes and frees the port first.
 import { spawn, spawnSync } from 'node:child_process';
 import { setInterval } from 'node:timers';
 import { existsSync, readdirSync, statSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { tsImport } from 'tsx/esm/api';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const builtIndex = join(root, 'dist/app/browser/index.html');
@@ -38,14 +41,37 @@ function buildIsStale() {
   return sources.some((s) => newest(join(root, s)) > built);
 }
 
+/** What would keep the server from its port (no port, or one in use), in one line; checked before a build of minutes. */
+async function portProblem() {
+  const { DEFAULTS, portSetting, startFailure } = await tsImport('../server/config.ts', import.meta.url);
+  const at = { port: DEFAULTS.port, host: process.env.HOST || DEFAULTS.host };
+  try {
+    at.port = portSetting('PORT', process.env.PORT) ?? at.port;
+    await new Promise((done, fail) => {
+      const probe = createServer().once('error', fail);
+      probe.listen(at.port, at.host, () => probe.close(done));
+    });
+    return undefined;
+  } catch (error) {
+    // any other fault is the server's to tell
+    return startFailure(error, at);
+  }
+}
+
+const buildOnly = process.argv.includes('--build-only');
 if (!process.env.APP_DIR && buildIsStale()) {
+  const problem = buildOnly ? undefined : await portProblem();
+  if (problem) {
+    console.error(`cannot start: ${problem}`);
+    process.exit(1);
+  }
   console.log('building the app...');
   // the package's build script: the app, then what is made from it (the service worker, the compressed copies)
   const build = spawnSync('npm', ['run', 'build'], { cwd: root, stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
-if (process.argv.includes('--build-only')) process.exit(0);
+if (buildOnly) process.exit(0);
 
 // the server's own flags (--demo) pass through
 const flags = process.argv.slice(2).filter((a) => a !== '--build-only');

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { DEFAULTS, loadConfig } from './config';
+import { ConfigError, DEFAULTS, loadConfig, portSetting, startFailure } from './config';
 
 const cwd = mkdtempSync(join(tmpdir(), 'padel-config-'));
 const dataDir = join(cwd, 'data');
@@ -57,5 +57,48 @@ describe('cloud configuration', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('settings a start cannot use', () => {
+  it.each([
+    [undefined, undefined],
+    ['', undefined],
+    ['0', 0],
+    ['8081', 8081],
+    [' 9000 ', 9000],
+    [65535, 65535],
+  ])('takes the port %j as %j', (value, port) => {
+    expect(portSetting('PORT', value)).toBe(port);
+  });
+
+  it.each(['abc', '80.5', '-1', '65536', '0x1F90', ' ', 8080.5, true])('refuses the port %j in a line that names the setting', (value) => {
+    expect(() => portSetting('PORT', value)).toThrow(
+      new ConfigError(`PORT must be a port number from 0 to 65535 (0: any free port), not ${JSON.stringify(value)}`),
+    );
+  });
+
+  it('refuses a configuration file that is not a JSON object, naming it', () => {
+    writeFileSync(join(cwd, 'cfg.json'), '{ "port": 9000,');
+    expect(() => loadConfig({ cwd, env: { PADEL_CONFIG: 'cfg.json' }, argv: [] })).toThrow(ConfigError);
+    expect(() => loadConfig({ cwd, env: { PADEL_CONFIG: 'cfg.json' }, argv: [] })).toThrow(`${join(cwd, 'cfg.json')} is not valid JSON`);
+    writeFileSync(join(cwd, 'cfg.json'), '[]');
+    expect(() => loadConfig({ cwd, env: { PADEL_CONFIG: 'cfg.json' }, argv: [] })).toThrow('the configuration must be a JSON object');
+  });
+
+  it.each([
+    [new ConfigError('PORT must be a port number'), 'PORT must be a port number'],
+    [Object.assign(new Error('listen EADDRINUSE'), { code: 'EADDRINUSE' }), 'port 8080 on 10.0.0.9 is in use'],
+    [Object.assign(new Error('listen EACCES'), { code: 'EACCES' }), 'port 8080 on 10.0.0.9 is not open to this user'],
+    [Object.assign(new Error('listen EADDRNOTAVAIL'), { code: 'EADDRNOTAVAIL' }), 'HOST 10.0.0.9 is not an address of this machine'],
+  ])('says why a start failed in one line: %s', (error, line) => {
+    const said = startFailure(error, { port: 8080, host: '10.0.0.9' });
+    expect(said).toContain(line);
+    expect(said).not.toContain('\n');
+  });
+
+  it('leaves any other fault to its own trace', () => {
+    expect(startFailure(new TypeError('x is undefined'), { port: 8080, host: '127.0.0.1' })).toBeUndefined();
+    expect(startFailure(Object.assign(new Error('disk full'), { code: 'ENOSPC' }), { port: 8080, host: '127.0.0.1' })).toBeUndefined();
   });
 });

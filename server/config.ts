@@ -86,6 +86,36 @@ function positiveInt(value: unknown): number | undefined {
   return count(value) || undefined;
 }
 
+/** A setting the server cannot start with; the start says so in one line. */
+export class ConfigError extends Error {}
+
+/** A port setting: unset when absent or empty; anything but a whole number up to 65535 is refused. */
+export function portSetting(name: string, value: unknown): number | undefined {
+  if (value === undefined || value === '') return undefined;
+  // decimal digits only: Number() would take "0x1F90" or "8e3" too
+  const port = typeof value === 'string' && !/^\s*\d+\s*$/.test(value) ? undefined : count(value);
+  if (port === undefined || port > 65535) {
+    throw new ConfigError(`${name} must be a port number from 0 to 65535 (0: any free port), not ${JSON.stringify(value)}`);
+  }
+  return port;
+}
+
+/** Why a start failed, in one line, when the cause is the settings; undefined for any other fault. */
+export function startFailure(error: unknown, at: { port: number; host: string }): string | undefined {
+  if (error instanceof ConfigError) return error.message;
+  switch ((error as NodeJS.ErrnoException | undefined)?.code) {
+    case 'EADDRINUSE':
+      return `port ${at.port} on ${at.host} is in use: stop what holds it (another server?) or start on another with PORT`;
+    case 'EACCES':
+      return `port ${at.port} on ${at.host} is not open to this user: start on one above 1023 with PORT`;
+    case 'EADDRNOTAVAIL':
+    case 'ENOTFOUND':
+      return `HOST ${at.host} is not an address of this machine`;
+    default:
+      return undefined;
+  }
+}
+
 function flag(value: unknown): boolean | undefined {
   if (typeof value === 'boolean') return value;
   if (typeof value === 'string' && value) return !['0', 'false', 'no'].includes(value.toLowerCase());
@@ -98,9 +128,14 @@ function pick(...values: (string | undefined)[]): string | undefined {
 
 function readFile(path: string): Record<string, unknown> {
   if (!existsSync(path)) return {};
-  const parsed: unknown = JSON.parse(readFileSync(path, 'utf8'));
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(readFileSync(path, 'utf8'));
+  } catch (error) {
+    throw new ConfigError(`${path} is not valid JSON: ${(error as Error).message}`);
+  }
   if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) {
-    throw new Error(`${path}: the configuration must be a JSON object`);
+    throw new ConfigError(`${path}: the configuration must be a JSON object`);
   }
   return parsed as Record<string, unknown>;
 }

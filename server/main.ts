@@ -15,9 +15,10 @@ import { pathToFileURL } from 'node:url';
 import { attachAuth } from './auth/attach';
 import { attachFiles } from './files/attach';
 import { attachFunctions } from './functions/attach';
-import { attachJobs } from './jobs/attach';
+import { attachJobs, seedingDone } from './jobs/attach';
 import { attachCollect } from './collect/collect';
 import { attachRealtime } from './realtime/service';
+import { DEFAULTS as CLOUD_DEFAULTS, portSetting, startFailure } from './config';
 import { serveStatic } from './static';
 import type { RouteHandler, ServerContext, ServerOptions } from './context';
 
@@ -30,16 +31,14 @@ export interface RunningServer extends ServerContext {
 }
 
 export const DEFAULTS: Required<ServerOptions> = {
-  port: 8080,
-  host: '127.0.0.1',
+  port: CLOUD_DEFAULTS.port,
+  host: CLOUD_DEFAULTS.host,
   dataDir: 'data',
   appDir: 'dist/app/browser',
 };
 
 export async function startServer(given: ServerOptions = {}): Promise<RunningServer> {
   const options: Required<ServerOptions> = { ...DEFAULTS, ...dropUndefined(given) };
-  const dataDir = resolve(options.dataDir);
-  mkdirSync(dataDir, { recursive: true });
   const routes: { prefix: string; handler: RouteHandler }[] = [];
   const cleanups: (() => void | Promise<void>)[] = [];
 
@@ -52,6 +51,25 @@ export async function startServer(given: ServerOptions = {}): Promise<RunningSer
       res.end('internal error');
     });
   });
+  const close = async () => {
+    for (const cleanup of cleanups.reverse()) await cleanup();
+    await new Promise<void>((done) => {
+      server.close(() => done());
+      server.closeAllConnections();
+    });
+  };
+
+  // the port first: a start that cannot have it (another server on the same data, often)
+  // leaves the data folder untouched
+  await new Promise<void>((done, fail) => {
+    server.once('error', fail);
+    server.listen(options.port, options.host, () => {
+      server.off('error', fail);
+      done();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  const dataDir = resolve(options.dataDir);
 
   const ctx: ServerContext = {
     server,
@@ -66,62 +84,64 @@ export async function startServer(given: ServerOptions = {}): Promise<RunningSer
     },
   };
 
-  // services of the local cloud attach here, one line each
-  attachAuth(ctx);
-  attachRealtime(ctx);
-  attachFiles(ctx);
-  attachFunctions(ctx);
-  attachJobs(ctx);
-  attachCollect(ctx);
+  try {
+    mkdirSync(dataDir, { recursive: true });
+    // services of the local cloud attach here, one line each
+    attachAuth(ctx);
+    attachRealtime(ctx);
+    attachFiles(ctx);
+    attachFunctions(ctx);
+    attachJobs(ctx);
+    attachCollect(ctx);
 
-  ctx.route('/', serveStatic(resolve(options.appDir)));
+    ctx.route('/', serveStatic(resolve(options.appDir)));
+    // the port answers already; the caller has the server once its start-up work is done
+    await seedingDone(ctx);
+  } catch (error) {
+    await close();
+    throw error;
+  }
 
-  await new Promise<void>((done, fail) => {
-    server.once('error', fail);
-    server.listen(options.port, options.host, () => {
-      server.off('error', fail);
-      done();
-    });
-  });
-  const port = (server.address() as AddressInfo).port;
-
-  return {
-    ...ctx,
-    port,
-    url: `http://${options.host}:${port}/`,
-    async close() {
-      for (const cleanup of cleanups.reverse()) await cleanup();
-      await new Promise<void>((done) => {
-        server.close(() => done());
-        server.closeAllConnections();
-      });
-    },
-  };
+  return { ...ctx, port, url: `http://${options.host}:${port}/`, close };
 }
 
 function dropUndefined<T extends object>(value: T): Partial<T> {
   return Object.fromEntries(Object.entries(value).filter(([, v]) => v !== undefined)) as Partial<T>;
 }
 
-/** Options from the environment: PORT, HOST, DATA_DIR, APP_DIR. */
+/** Options from the environment: PORT, HOST, DATA_DIR, APP_DIR; a PORT that is no port is refused. */
 export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOptions {
   return {
-    port: env.PORT ? Number(env.PORT) : undefined,
+    port: portSetting('PORT', env.PORT),
     host: env.HOST || undefined,
     dataDir: env.DATA_DIR || undefined,
     appDir: env.APP_DIR || undefined,
   };
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
-  const running = await startServer(optionsFromEnv());
+/** Started from the command line: one line says where it serves, why it cannot, or that it stopped. */
+async function serveFromCommandLine(): Promise<void> {
+  let options: ServerOptions = {};
+  let running: RunningServer;
+  try {
+    options = optionsFromEnv();
+    running = await startServer(options);
+  } catch (error) {
+    // a fault of the settings is one line; any other keeps its trace
+    const reason = startFailure(error, { ...DEFAULTS, ...dropUndefined(options) });
+    console.error(reason ? `cannot start: ${reason}` : error);
+    process.exit(1);
+  }
   console.log(`serving ${running.url}`);
   // the first signal stores what is pending and frees the port; later ones (Ctrl-C reaches the
   // whole process group, and the start script passes it on too) wait for that
   let stopping: Promise<void> | undefined;
   const stop = () => {
     stopping ??= running.close().then(
-      () => process.exit(0),
+      () => {
+        console.log(`stopped: every write is stored and port ${running.port} is free`);
+        process.exit(0);
+      },
       (error: unknown) => {
         console.error('stopping failed', error);
         process.exit(1);
@@ -130,3 +150,5 @@ if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1]
   };
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, stop);
 }
+
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) await serveFromCommandLine();

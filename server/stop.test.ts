@@ -2,12 +2,12 @@
 // a SIGTERM or SIGINT to any of them ends all of them, every acknowledged write is stored and
 // the port is free again.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { type AddressInfo, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 
 import { createRemoteDatabase, goOffline, ref, set } from '../src/platform/database/api';
@@ -61,27 +61,33 @@ interface Started {
   port: number;
   dataDir: string;
   pids: number[];
+  /** What npm start printed so far. */
+  output(): string;
+}
+
+function appFolder(): string {
+  const appDir = tempDir('padel-stop-app-');
+  writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>app</title>');
+  return appDir;
 }
 
 async function npmStart(): Promise<Started> {
   const dataDir = tempDir('padel-stop-data-');
-  const appDir = tempDir('padel-stop-app-');
-  writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>app</title>');
   const npm = spawn('npm', ['start'], {
     cwd: root,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: appDir, PADEL_ADMINS: ADMIN },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: appFolder(), PADEL_ADMINS: ADMIN },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
+  let out = '';
+  npm.stdout!.on('data', (chunk: Buffer) => (out += chunk.toString()));
   const port = await new Promise<number>((done, fail) => {
-    let out = '';
-    npm.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
+    npm.stdout!.on('data', () => {
       const served = out.match(/serving http:\/\/127\.0\.0\.1:(\d+)\//);
       if (served) done(Number(served[1]));
     });
     npm.on('exit', (code) => fail(new Error(`npm start ended (${code}) before serving:\n${out}`)));
   });
-  return { npm, port, dataDir, pids: tree(npm.pid!) };
+  return { npm, port, dataDir, pids: tree(npm.pid!), output: () => out };
 }
 
 /** The configured admin's session, through the sign-in stand-in's chooser page. */
@@ -170,6 +176,7 @@ async function stopDuringWrites(started: Started, signal: NodeJS.Signals, target
   expect(started.pids.filter(running).map(commandOf)).toEqual([]);
   expect(stopped).toBe(true);
   expect(await portIsFree(started.port)).toBe(true);
+  expect(started.output()).toContain(`stopped: every write is stored and port ${started.port} is free`);
 
   // the data folder, opened again, holds every write the server said it stored
   const again = await startServer({ port: 0, dataDir: started.dataDir, appDir: started.dataDir });
@@ -183,3 +190,50 @@ async function stopDuringWrites(started: Started, signal: NodeJS.Signals, target
     await again.close();
   }
 }
+
+/** npm start run to its end: its exit code and what it printed. */
+function npmStartToEnd(env: NodeJS.ProcessEnv): Promise<{ code: number | null; out: string; err: string }> {
+  const given = Object.fromEntries(Object.entries({ ...process.env, HOST: '127.0.0.1', ...env }).filter(([, v]) => v !== undefined));
+  const npm = spawn('npm', ['start'], { cwd: root, env: given, stdio: ['ignore', 'pipe', 'pipe'] });
+  let out = '';
+  let err = '';
+  npm.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+  npm.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
+  const ended = new Promise<{ code: number | null; out: string; err: string }>((done) =>
+    npm.on('close', (code) => done({ code, out, err })),
+  );
+  // a start that went on (to a build, or to serving) is stopped with everything below it
+  return Promise.race([
+    ended,
+    new Promise<never>((_, fail) => setTimeout(() => fail(new Error(`npm start went on:\n${out}${err}`)), 15_000)),
+  ]).finally(() => {
+    for (const p of tree(npm.pid!).filter(running)) process.kill(p, 'SIGKILL');
+  });
+}
+
+describe('a start that cannot have its port', () => {
+  let holder: ReturnType<typeof createServer>;
+  let held = 0;
+  beforeAll(async () => {
+    holder = createServer();
+    await new Promise<void>((done) => holder.listen(0, '127.0.0.1', done));
+    held = (holder.address() as AddressInfo).port;
+  });
+  afterAll(() => new Promise<void>((done) => holder.close(() => done())));
+
+  // the held port is known once the suite runs
+  it.concurrent.each<[string, () => string, () => RegExp]>([
+    ['PORT=abc', () => 'abc', () => /^cannot start: PORT must be a port number from 0 to 65535 \(0: any free port\), not "abc"$/],
+    ['PORT=70000', () => '70000', () => /^cannot start: PORT must be a port number .*not "70000"$/],
+    ['a port in use', () => String(held), () => new RegExp(`^cannot start: port ${held} on 127\\.0\\.0\\.1 is in use`)],
+  ])('%s ends in one line and exit code 1, before a build and with the data folder untouched', async (_name, port, line) => {
+    for (const appDir of [appFolder(), undefined]) {
+      const dataDir = join(tempDir('padel-start-'), 'data');
+      const { code, out, err } = await npmStartToEnd({ PORT: port(), DATA_DIR: dataDir, APP_DIR: appDir });
+      const said = err.split('\n').filter((l) => l.trim() && !l.startsWith('npm '));
+      expect({ code, said }).toEqual({ code: 1, said: [expect.stringMatching(line())] });
+      expect(out).not.toContain('building');
+      expect(existsSync(dataDir)).toBe(false);
+    }
+  });
+});
