@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NATIVE_SERVICES } from '../../platform/native/native.token';
 import { AuthProvider } from '../../services/auth/auth.provider';
 import { DataProvider } from '../../services/data/data-provider';
+import { ImageProvider } from '../../services/image/image-provider';
 import type { UserPublic } from '../../services/data/records-users';
 import { UtilsProvider } from '../../services/utils/utils.provider';
 import { NavigationService } from '../../shell/navigation.service';
@@ -34,7 +35,9 @@ function fakes() {
   const navigation = { push: vi.fn(async () => undefined) };
   const utils = { fixHistory: vi.fn(async () => undefined) };
   const native = { isPhone: false, appVersion: vi.fn(async () => '9.9.9') };
+  const images = { checkUpdates: vi.fn() };
   return {
+    images,
     session,
     profiles,
     adminAnswers,
@@ -60,6 +63,7 @@ async function render() {
       { provide: NavigationService, useValue: f.navigation },
       { provide: UtilsProvider, useValue: f.utils },
       { provide: NATIVE_SERVICES, useValue: f.native },
+      { provide: ImageProvider, useValue: f.images },
       { provide: ActionSheetController, useValue: { create: vi.fn() } },
     ],
   });
@@ -117,8 +121,16 @@ describe('ProfilePage', () => {
     await t.settle();
     expect(t.q('goOrganizers')).not.toBeNull();
     expect(t.q('other-options')?.textContent).toContain('Load API');
+    let repaired!: () => void;
+    t.data.checkIntegrity.mockReturnValueOnce(new Promise<undefined>((resolve) => (repaired = () => resolve(undefined))));
     (t.q('loadAPI') as HTMLElement).click();
     expect(t.data.checkIntegrity).toHaveBeenCalledTimes(1);
+    // the update hook runs once the repair is done
+    await t.settle(0);
+    expect(t.images.checkUpdates).not.toHaveBeenCalled();
+    repaired();
+    await t.settle(0);
+    expect(t.images.checkUpdates).toHaveBeenCalledTimes(1);
   });
 
   it('signing out shows the sign-in entry once the empty profile has come through the debounce', async () => {

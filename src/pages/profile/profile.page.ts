@@ -177,7 +177,10 @@ export class ProfilePage extends ScreenPage implements OnInit {
         void this.auth.login();
         break;
       case 'loadAPI':
-        void this.data.checkIntegrity().catch((e: unknown) => void this.utils.showError(e));
+        void this.data
+          .checkIntegrity()
+          .catch((e: unknown) => void this.utils.showError(e))
+          .finally(() => this.images?.checkUpdates());
         break;
       case 'goClubs':
         void this.navigation.push('ClubsPage');

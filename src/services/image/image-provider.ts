@@ -59,6 +59,11 @@ export class ImageProvider {
     return readFileAsDataUrl(singleChosenFile(event));
   }
 
+  /** The hook for an update of the installed app; this build has none to offer. */
+  checkUpdates(): void {
+    return;
+  }
+
   /** The element drawn at that size on a gray background, as a PNG data URL. */
   generateImage(element: HTMLElement, width: number, height: number): Promise<string> {
     return this.renderElement(element, { width, height, backgroundColor: BRACKET_BACKGROUND });
