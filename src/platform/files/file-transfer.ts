@@ -13,15 +13,13 @@ export interface FileTransfer {
   download(url: string, fileName: string, onProgress?: DownloadProgress): Promise<DownloadedFile>;
 }
 
-/** The file name of a download: the address's last path piece, without its query or fragment. */
+/**
+ * The file name of a download: the address's last path piece as written, without its query or
+ * fragment. It is not decoded, so an escaped "/" never makes a folder of the name.
+ */
 export function downloadFileName(url: string): string {
   const path = url.split(/[?#]/, 1)[0];
-  const piece = path.substring(path.lastIndexOf('/') + 1);
-  try {
-    return decodeURIComponent(piece);
-  } catch {
-    return piece;
-  }
+  return path.substring(path.lastIndexOf('/') + 1);
 }
 
 /** The web build has no app folder; it never downloads. */

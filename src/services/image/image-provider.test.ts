@@ -210,7 +210,9 @@ describe('sharing and downloads', () => {
   it.each([
     ['http://h/files/players/t1.pdf?v=2', 't1.pdf'],
     ['http://h/files/brackets/t1.jpg', 't1.jpg'],
-    ['https://h/o/clubs%2Fc1.jpg?alt=media&x=a/b', 'clubs/c1.jpg'],
+    ['https://h/o/clubs%2Fc1.jpg?alt=media&x=a/b', 'clubs%2Fc1.jpg'],
+    ['http://h/files/players/Open%20de%20Girona.pdf', 'Open%20de%20Girona.pdf'],
+    ['http://h/files/%2E%2E%2Fsecret%E0.txt', '%2E%2E%2Fsecret%E0.txt'],
     ['http://h/a/b.png#frag', 'b.png'],
   ])('names the download of %s %j', (url, name) => {
     expect(downloadFileName(url)).toBe(name);
