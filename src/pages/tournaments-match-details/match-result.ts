@@ -6,12 +6,13 @@
 import { Tournament } from '../../engine/tournament';
 import type { SetKey } from '../../engine/scoring';
 import type { Match, MatchSide, RetiredCode } from '../../services/data/records';
+import type { ResultSave } from '../../services/data/results';
 import { SaveAndLeave, type SaveOutcome } from '../../services/utils/save';
 import { applySetPick, digitOfKey, isClosed, withScores } from './tournaments-match-details.rules';
 
 /** The gateway's match writes, as `DataProvider` offers them. */
 export interface ResultGateway {
-  saveMatchFields(tournamentId: string, num: string, fields: Record<string, unknown>): Promise<boolean>;
+  saveMatchResult(tournamentId: string, num: string, fields: Partial<Match>): Promise<ResultSave>;
   closeMatchOrGroup(tournamentId: string, match: Match): Promise<boolean>;
   openMatchOrGroup(tournamentId: string, match: Match): Promise<boolean>;
 }
@@ -84,13 +85,18 @@ export class MatchResult {
     return true;
   }
 
-  /** Writes the edited fields (scores, notes), then leaves; nobody moves on. */
+  /**
+   * Writes the edited fields (scores, notes), then leaves; nobody moves on. A match another
+   * device has closed meanwhile takes none of them: the screen says so and keeps the input.
+   */
   async save(): Promise<boolean> {
     if (!this.editable) return false;
     const num = this.item!.num;
     const fields = this.editedFields(this.item!);
     const outcome = await this.saves.run({
-      write: async () => Object.keys(fields).length > 0 && this.ports.data.saveMatchFields(this.tournamentId, num, fields),
+      write: async () =>
+        Object.keys(fields).length === 0 || (await this.ports.data.saveMatchResult(this.tournamentId, num, fields)) !== 'closed',
+      declined: 'match-closed-on-another-device',
       after: () => this.ports.back(),
     });
     return done(outcome);
@@ -133,8 +139,8 @@ export class MatchResult {
     return done(outcome);
   }
 
-  private editedFields(match: Match): Record<string, unknown> {
-    const fields: Record<string, unknown> = {};
+  private editedFields(match: Match): Partial<Match> {
+    const fields: Partial<Match> = {};
     if (this.edited.has('scores')) fields['scores'] = match.scores ?? null;
     if (this.edited.has('notes')) fields['notes'] = match.notes ?? null;
     return fields;

@@ -26,7 +26,28 @@ const OPEN_ATTEMPTS = 3;
 
 const ZERO_COUNTERS = { matches: 0, matches_win: 0, sets_dif: 0, games_dif: 0 } as const;
 
+/** What became of a result screen's save: written, refused over a closed match, or no match to write to. */
+export type ResultSave = 'saved' | 'closed' | 'gone';
+
 export const resultOperations = {
+  /**
+   * Writes a result's fields (scores, notes: whole top-level fields, null removing one) into the
+   * match as stored, in one transaction on it. A match stored closed is left as it is, whatever
+   * this copy holds: its result was sent on.
+   */
+  async saveMatchResult(this: DataProvider, tournamentId: string, num: string, fields: Partial<Match>): Promise<ResultSave> {
+    const path = drawRecordPath(tournamentId, 'matches', num);
+    if (path === null) throw new InvalidPathError();
+    let answer: ResultSave = 'gone';
+    await this.store.transaction<Match>(path, (current) => {
+      answer = current === null ? 'gone' : current.status === CLOSED ? 'closed' : 'saved';
+      // Not known here (or gone): writing "nothing" makes the database answer with its value.
+      if (current === null) return null;
+      return answer === 'saved' ? { ...current, ...fields } : undefined;
+    });
+    return answer;
+  },
+
   /** Reads the caller's copy only. */
   canCloseMatchorGroup(this: DataProvider, _tournamentId: string, record: DrawRecord): boolean {
     if (record.status === CLOSED) return false;

@@ -41,7 +41,7 @@ describe('a group match in its group standings', () => {
   it('adding to a missing row starts it from zero with order 0; subtracting leaves a missing row missing', async () => {
     const gw = gateway();
     const m = groupMatch('P11', 'G1', 'A', 'B', 2, 6);
-    await seedDraw(gw, { matches: [m], groups: [{ ...group('G1', ['B']), scores: { B: row() } }] });
+    await seedDraw(gw, { matches: [m], groups: [{ ...group('G1', ['A', 'B', 'Z']), scores: { B: row() } }] });
     await gw.dp.applyTeamToGroup(T, m, 'home');
     expect(await gw.read(`${groupKey('G1')}/scores/A`)).toEqual({
       matches: 1,
@@ -53,6 +53,20 @@ describe('a group match in its group standings', () => {
     });
     await gw.dp.unapplyTeamToGroup(T, { ...m, teams: { home: m.teams.home, away: pair('Z') } }, 'away');
     expect(await gw.read(`${groupKey('G1')}/scores/Z`)).toBeNull();
+  });
+
+  it.each([
+    ['a pair no longer in the group', group('G1', ['A', 'C']), ['A', 'C']],
+    ['a closed group', { ...group('G1', ['A', 'B']), status: 'closed' as const }, ['A', 'B']],
+  ])('counting into %s adds no row and changes none', async (_, g, keys) => {
+    const gw = gateway();
+    const m = groupMatch('P11', 'G1', 'A', 'B', 2, 6);
+    await seedDraw(gw, { matches: [m], groups: [g] });
+    await gw.dp.applyMatchToGroup(T, m);
+    await settle();
+    const scores = (await gw.read<Record<string, GroupScore>>(`${groupKey('G1')}/scores`)) ?? {};
+    expect(Object.keys(scores)).toEqual(keys);
+    expect(scores['A']).toEqual(g.status ? row() : { ...row(), matches: 1, matches_win: 1, sets_dif: 2, games_dif: 6, points: 152_506 });
   });
 
   it('a side without an inscription touches no row', async () => {

@@ -1,5 +1,5 @@
 // A group's standings rows: a group match's result added to or subtracted from both sides'
-// rows (each in a transaction on the row, since several admins may close results at once),
+// rows (in a transaction on the group, since several admins may close results at once),
 // the points that rank the rows, and the rebuild of a group's rows from its closed matches.
 import { firstValueFrom } from 'rxjs';
 import type { DataProvider } from './data-provider';
@@ -19,21 +19,21 @@ export const standingsOperations = {
   },
 
   applyMatchToGroup(this: DataProvider, tournamentId: string, match: Match): Promise<void> {
-    return eachSide((side) => this.applyTeamToGroup(tournamentId, match, side));
+    return countSides(this, tournamentId, match, SIDES, 1);
   },
 
   unapplyMatchToGroup(this: DataProvider, tournamentId: string, match: Match): Promise<void> {
-    return eachSide((side) => this.unapplyTeamToGroup(tournamentId, match, side));
+    return countSides(this, tournamentId, match, SIDES, -1);
   },
 
-  /** A side without an inscription has no row to count into. */
+  /** A side without an inscription, or whose pair is not in the group, has no row to count into. */
   applyTeamToGroup(this: DataProvider, tournamentId: string, match: Match, side: MatchSide): Promise<void> {
-    return countSide(this, tournamentId, match, side, 1);
+    return countSides(this, tournamentId, match, [side], 1);
   },
 
   /** An absent row stays absent. */
   unapplyTeamToGroup(this: DataProvider, tournamentId: string, match: Match, side: MatchSide): Promise<void> {
-    return countSide(this, tournamentId, match, side, -1);
+    return countSides(this, tournamentId, match, [side], -1);
   },
 
   /** Merges the row under its own `id`. */
@@ -89,37 +89,61 @@ function num(value: unknown): number {
 }
 
 /**
- * Adds (+1) or subtracts (-1) one side's result in a transaction on its row. Adding to an
- * absent row starts it from zero with no manual order; subtracting leaves it absent. A failed
- * write is only logged: standings writes report nothing.
+ * Adds (+1) or subtracts (-1) the sides' results in one transaction on the group the match
+ * feeds, as stored: only into rows of pairs the group holds. Adding to an absent row starts it
+ * from zero with no manual order; subtracting leaves it absent. A failed write is only logged:
+ * standings writes report nothing.
  */
-async function countSide(dp: DataProvider, tournamentId: string, match: Match, side: MatchSide, sign: 1 | -1): Promise<void> {
-  const path = rowPath(tournamentId, match, side);
-  if (path === null) return;
-  const result = sideResult(match, side);
-  const counted = dp.store.transaction<Row>(path, (current) => {
-    // Null may only mean "not known here yet": writing null when subtracting lets the database answer.
-    if (current === null && sign < 0) return null;
-    const row: Row = current ?? { matches: 0, matches_win: 0, sets_dif: 0, games_dif: 0 };
-    const next: Row = {
-      ...row,
-      matches: num(row.matches) + sign,
-      matches_win: num(row.matches_win) + (result.won ? sign : 0),
-      sets_dif: num(row.sets_dif) + sign * result.setsDif,
-      games_dif: num(row.games_dif) + sign * result.gamesDif,
-    };
-    if (sign > 0) next.order = row.order ?? 0;
-    next.points = groupPoints(next);
-    return next;
+async function countSides(
+  dp: DataProvider,
+  tournamentId: string,
+  match: Match,
+  sides: readonly MatchSide[],
+  sign: 1 | -1,
+): Promise<void> {
+  const groupNum = match.nextRoundGroup?.destination;
+  const counted = sides.filter((side) => rowPath(tournamentId, match, side) !== null);
+  if (!groupNum || counted.length === 0) return;
+  const written = dp.store.transaction<Group>(drawRecordPath(tournamentId, 'groups', groupNum), (current) => {
+    // Null may only mean "not known here yet": writing null lets the database answer.
+    if (current === null) return null;
+    // a closed group's standings were sent on as they stand
+    if (current.status === 'closed') return undefined;
+    const scores: Record<string, Row> = { ...(current.scores ?? {}) };
+    let changed = false;
+    for (const side of counted) {
+      const id = match.teams[side].inscriptionId!;
+      const row = scores[id] ?? null;
+      if (!holdsPair(current, id) || (row === null && sign < 0)) continue;
+      scores[id] = countedRow(row, sideResult(match, side), sign);
+      changed = true;
+    }
+    return changed ? { ...current, scores: scores as Group['scores'] } : undefined;
   });
-  await counted.then(
+  await written.then(
     () => undefined,
     (error: unknown) => dp.log(sign > 0 ? 'applyTeamToGroup' : 'unapplyTeamToGroup', 'failed', error),
   );
 }
 
-async function eachSide(run: (side: MatchSide) => Promise<void>): Promise<void> {
-  await Promise.allSettled(SIDES.map(run));
+function countedRow(current: Row | null, result: ReturnType<typeof sideResult>, sign: 1 | -1): Row {
+  const row: Row = current ?? { matches: 0, matches_win: 0, sets_dif: 0, games_dif: 0 };
+  const next: Row = {
+    ...row,
+    matches: num(row.matches) + sign,
+    matches_win: num(row.matches_win) + (result.won ? sign : 0),
+    sets_dif: num(row.sets_dif) + sign * result.setsDif,
+    games_dif: num(row.games_dif) + sign * result.gamesDif,
+  };
+  if (sign > 0) next.order = row.order ?? 0;
+  next.points = groupPoints(next);
+  return next;
+}
+
+/** A group's pairs: its slots' keys and the inscriptions they hold. */
+function holdsPair(group: Group, inscriptionId: string): boolean {
+  const teams = group.teams ?? {};
+  return Object.hasOwn(teams, inscriptionId) || Object.values(teams).some((team) => team?.inscriptionId === inscriptionId);
 }
 
 /** The side's row in the group that the match feeds, keyed by the side's inscription. */
