@@ -241,12 +241,20 @@ const drawFixture = {
         }),
         [`${D}_S2`]: drawMatch('S2', { teams: { home: { ...fedBy('Q2', 1), ...pairOf('Q2H') }, away: fedBy('Q2', 2) } }),
         [`${D}_S5`]: drawMatch('S5', { teams: { home: { name: '', inscriptionId: null }, away: pairOf('X') } }),
+        [`${D}_P31`]: drawMatch('P31', { teams: { home: pairOf('KA'), away: pairOf('KB') }, nextRoundGroup: { destination: 'G3' } }),
+        [`${D}_P32`]: drawMatch('P32', {
+          teams: { home: pairOf('KA'), away: pairOf('KC') },
+          nextRoundGroup: { destination: 'G3' },
+          status: 'closed',
+          scores: played,
+        }),
       },
     },
     groups: {
       [D]: {
         [`${D}_G1`]: drawGroup('G1', ['GA', 'GB']),
         [`${D}_G2`]: drawGroup('G2', ['HA', 'HB'], { status: 'closed' }),
+        [`${D}_G3`]: drawGroup('G3', ['KA', 'KB', 'KC']),
       },
     },
   },
@@ -297,6 +305,33 @@ const DRAW_ROWS: Row[] = [
     ADMINS,
   ],
   ['remove a pair and its row', () => ({ [g('G1', '/teams/GB')]: null, [g('G1', '/scores/GB')]: null }), ADMINS],
+  // a group and the matches that feed it change together
+  ['delete an open group match', at(m('P31'), null), ADMINS],
+  ['delete a closed group match, its result still counted', at(m('P32'), null), []],
+  ['put a new match of other pairs in its place', at(m('P32'), drawMatch('P32', { nextRoundGroup: { destination: 'G3' } })), []],
+  [
+    'put the same pairing in its place, unplayed',
+    at(m('P32'), drawMatch('P32', { teams: { home: pairOf('KA'), away: pairOf('KC') }, nextRoundGroup: { destination: 'G3' } })),
+    [],
+  ],
+  ['reopen a closed group match', at(m('P32', '/status'), null), ADMINS],
+  ['delete it with its group', () => ({ [m('P32')]: null, [g('G3')]: null }), ADMINS],
+  [
+    "delete it and start its pairs' rows again",
+    () => ({ [m('P32')]: null, [g('G3', '/scores/KA')]: { matches: 0 }, [g('G3', '/scores/KC')]: { matches: 0 } }),
+    ADMINS,
+  ],
+  [
+    'take a pair out of a group with its matches',
+    () => ({ [g('G3', '/teams/KB')]: null, [g('G3', '/scores/KB')]: null, [m('P31')]: null }),
+    ADMINS,
+  ],
+  ['take a pair out and leave its match', () => ({ [g('G3', '/teams/KB')]: null, [g('G3', '/scores/KB')]: null }), []],
+  [
+    'take a pair out with its matches, one of them closed',
+    () => ({ [g('G3', '/teams/KA')]: null, [g('G3', '/scores/KA')]: null, [m('P31')]: null, [m('P32')]: null }),
+    [],
+  ],
 ];
 
 describe('who may write what in the draw', () => {

@@ -4,6 +4,7 @@
 import { avalOptionProblem } from '../../src/services/data/aval-option-values';
 import type { Condition, RuleContext, Rule } from './context';
 import { closedRecordKept, fedSlotsFollowFeeders, standingsOfGroupPairs } from './draw-records';
+import { closedGroupMatchLeavesWithItsCount, groupKeepsNoMatchOfRemovedPair } from './group-matches';
 import type { QueryRule } from './evaluate';
 import {
   and,
@@ -304,6 +305,12 @@ const DRAW_RECORD_RULES: Record<(typeof DRAW_NODES)[number], Condition> = {
   groups: and(closedRecordKept, fedSlotsFollowFeeders, standingsOfGroupPairs),
 };
 
+/** A group and the matches that feed it change together. */
+const GROUP_MATCH_RULES: Record<(typeof DRAW_NODES)[number], Condition> = {
+  matches: closedGroupMatchLeavesWithItsCount,
+  groups: groupKeepsNoMatchOfRemovedPair,
+};
+
 export const RULES: readonly Rule[] = [
   { path: 'tournaments/public/$tid', read: anyone, write: tournamentRecord },
   { path: 'tournaments/private/$tid', read: tournamentOrGlobalAdmin, write: tournamentOrGlobalAdmin },
@@ -313,7 +320,7 @@ export const RULES: readonly Rule[] = [
   ...DRAW_NODES.map((node) => ({
     path: `tournaments/${node}/$tid/$id`,
     read: anyone,
-    write: and(tournamentOrGlobalAdmin, wholeDrawRecord, DRAW_RECORD_RULES[node]),
+    write: and(tournamentOrGlobalAdmin, wholeDrawRecord, DRAW_RECORD_RULES[node], GROUP_MATCH_RULES[node]),
   })),
   { path: 'tournaments/aval_options/$tid/$id', read: anyone, write: avalOptionRecord },
   { path: 'tournaments/courts/$tid', read: anyone, write: tournamentOrGlobalAdmin },

@@ -235,8 +235,8 @@ export class TournamentsGroupDetailsPage extends ScreenPage implements OnInit {
     const loaded = await firstValueFrom(this.data.loadTournamentData(this.tournamentId, ALL_PARTS));
     const result = regenerateGroupMatches(new Tournament(loaded, this.utils), this.categoryId, group, withProgress);
     if (!result) return;
-    // every old match is gone before a new one with the same number is stored
-    await Promise.allSettled(result.deleted.map((m) => this.data.deleteMatch(this.tournamentId, m)));
-    for (const match of result.created) void this.data.saveMatch(this.tournamentId, match);
+    // the old set goes and the new one comes in one update, refused whole when an old match
+    // was closed meanwhile on another device
+    await this.saves.run({ write: () => this.data.saveDrawEdit(this.tournamentId, { removed: result.deleted, created: result.created }) });
   }
 }

@@ -5,7 +5,7 @@ import { CATEGORY_ID, category, draw, loaded, pair, pairs } from '../../engine/t
 import { plainUtils } from '../../engine/testing/plain-utils';
 import { Tournament } from '../../engine/tournament';
 import { of } from 'rxjs';
-import type { DrawFieldChange } from '../../services/data/draw-data';
+import type { DrawEdit, DrawFieldChange } from '../../services/data/draw-data';
 import type { Group, Match } from '../../services/data/records';
 import type { ChoiceItem } from '../../services/utils/utils.provider';
 import { DrawEditing, bracketSources } from './draw-editing';
@@ -40,6 +40,14 @@ function editing(tour: Tournament, pick: (labels: string[]) => number | undefine
       saveGroup: record('saveGroup'),
       saveDrawFields: (_t: string, changes: readonly DrawFieldChange[]) => {
         for (const c of changes) {
+          calls.push([`fields of ${c.node}`, c.num]);
+          fields.push(structuredClone(c.fields));
+        }
+        return Promise.resolve(true);
+      },
+      saveDrawEdit: (_t: string, edit: DrawEdit) => {
+        for (const m of edit.removed ?? []) calls.push(['removed match', m.num]);
+        for (const c of edit.changes ?? []) {
           calls.push([`fields of ${c.node}`, c.num]);
           fields.push(structuredClone(c.fields));
         }
@@ -127,20 +135,20 @@ describe('pairs in groups', () => {
     expect(Object.keys(empty.teams)).toEqual(['cat-m1-i011']);
   });
 
-  it('a pair taken out loses all its matches and its row; the others keep theirs', async () => {
+  it('a pair taken out loses all its matches and its row in one update; the others keep theirs', async () => {
     const tour = drawnWithFreePair();
     const g1 = tour.getCategoryGroups(CATEGORY_ID).find((g) => g.serie === 'Grupo 1')!;
-    const other = structuredClone(g1.scores['cat-m1-i008']);
+    const shown = structuredClone(g1);
     const { edits, calls, fields } = editing(tour, () => undefined);
     await edits.removeGroupTeam({ group: g1, team: g1.teams['cat-m1-i001'] });
     expect(calls).toEqual([
-      ['deleteMatch', 'M1_1011'],
-      ['deleteMatch', 'M1_1012'],
+      ['removed match', 'M1_1011'],
+      ['removed match', 'M1_1012'],
       ['fields of groups', 'M1_001'],
     ]);
     expect(fields).toEqual([{ 'teams/cat-m1-i001': null, 'scores/cat-m1-i001': null }]);
-    expect(Object.keys(g1.scores).sort()).toEqual(['cat-m1-i008', 'cat-m1-i010']);
-    expect(g1.scores['cat-m1-i008']).toEqual(other);
+    // the screen's copy follows the stored group, should the server refuse the update
+    expect(g1).toEqual(shown);
   });
 
   it('nothing changes when the removal is not confirmed or no pair is chosen', async () => {
@@ -328,6 +336,7 @@ describe('exchanging two group pairs', () => {
         saveNewMatches: async () => true,
         saveGroup: write,
         saveDrawFields: () => write().then(() => true),
+        saveDrawEdit: () => write().then(() => true),
         deleteMatch: write,
         deleteGroup: write,
         getTournamentMatches: () => of([]),

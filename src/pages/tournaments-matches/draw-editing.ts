@@ -5,7 +5,7 @@ import { firstValueFrom, type Observable } from 'rxjs';
 import type { GroupSideRef, MatchSideRef } from '../../components/matches/match-events';
 import type { Tournament } from '../../engine/tournament';
 import type { Group, Inscription, Match, MatchSide, MatchTeam, ProgressLink } from '../../services/data/records';
-import type { DrawFieldChange } from '../../services/data/draw-data';
+import type { DrawEdit, DrawFieldChange } from '../../services/data/draw-data';
 import { drawNodeOf, recordChanges } from '../../services/data/results-paths';
 import { SaveAndLeave } from '../../services/utils/save';
 import type { ChoiceItem } from '../../services/utils/utils.provider';
@@ -28,6 +28,8 @@ export interface DrawGateway {
   saveGroup(tournamentId: string, group: Group): Promise<void>;
   /** Field writes into stored records, all in one update; false when one is no longer stored. */
   saveDrawFields(tournamentId: string, changes: readonly DrawFieldChange[]): Promise<boolean>;
+  /** Matches removed, fields written and matches created in one update; false when a changed record is gone. */
+  saveDrawEdit(tournamentId: string, edit: DrawEdit): Promise<boolean>;
   deleteMatch(tournamentId: string, match: Match): Promise<void>;
   deleteGroup(tournamentId: string, group: Group): Promise<void>;
   /** The category's records as this device holds them now. */
@@ -112,7 +114,7 @@ function mirrorGroup(tour: Tournament, group: Group): void {
 }
 
 export class DrawEditing {
-  /** The exchange's writes, one at a time. */
+  /** The writes that span records (exchange, a pair taken out of a group), one at a time. */
   private readonly saves: SaveAndLeave;
 
   constructor(
@@ -205,16 +207,26 @@ export class DrawEditing {
     await this.data.saveDrawFields(this.id, changesOf([before], [group]));
   }
 
+  /**
+   * The pair's matches of the category and its entries in the group go in one update, which the
+   * server refuses whole when one of those matches was closed meanwhile or the pair has a match
+   * in the group that this device has not received yet.
+   */
   async removeGroupTeam(ref: GroupSideRef): Promise<void> {
     const team = ref.team;
     const id = team?.inscriptionId;
     if (!team || !id) return;
     if (!(await this.dialogs.showConfirmAlert(team.name, REMOVE_MESSAGE))) return;
     const group = ref.group;
-    for (const match of (this.host.matchesData() ?? []).filter((m) => hasPair(m, id))) await this.data.deleteMatch(this.id, match);
-    await this.edited([group], () => {
-      delete group.teams?.[id];
-      delete group.scores?.[id];
+    await this.saves.run({
+      write: async () => {
+        const matches = await firstValueFrom(this.data.getTournamentMatches(this.id, 'categoryId', this.host.categoryId));
+        const left = structuredClone(group);
+        delete left.teams?.[id];
+        delete left.scores?.[id];
+        return this.data.saveDrawEdit(this.id, { removed: matches.filter((m) => hasPair(m, id)), changes: changesOf([group], [left]) });
+      },
+      declined: 'teams-changed-invalid',
     });
   }
 

@@ -7,7 +7,7 @@ import type { DataProvider } from './data-provider';
 import { idsFrom } from './index-join';
 import { dbPath, InvalidPathError } from './paths';
 import { storable } from './record-store';
-import { DELETED_FEED_NAME, deletedFeedSlot, fedMatchSlots } from './results';
+import { DELETED_FEED_NAME, deletedFeedSlot, fedMatchSlots, removalEntries } from './results';
 import { drawRecordPath, markHandled, sameValue, type DrawNode, type DrawRecord } from './results-paths';
 import type { Group, Match, UserInscriptionRef } from './records';
 
@@ -66,6 +66,18 @@ export const drawDataOperations = {
    */
   saveDrawFields(this: DataProvider, tournamentId: string, changes: readonly DrawFieldChange[]): Promise<boolean> {
     return markHandled(updateStoredRecords(this, tournamentId, changes));
+  },
+
+  /**
+   * One draw edit as one multi-path update: the matches in `removed` go (with the slots they fed
+   * in other matches back to "Bye"), the field changes land on their stored records and the
+   * matches in `created` are written whole. The server judges every record the update touches
+   * against its stored value (a result closed meanwhile, a match of a pair taken out that this
+   * device did not know of) and refuses the update whole. False when a changed record is no
+   * longer stored; nothing is written then.
+   */
+  saveDrawEdit(this: DataProvider, tournamentId: string, edit: DrawEdit): Promise<boolean> {
+    return markHandled(writeDrawEdit(this, tournamentId, edit));
   },
 
   /**
@@ -132,6 +144,13 @@ export const drawDataOperations = {
 
 export type DrawDataOperations = typeof drawDataOperations;
 
+/** Matches removed, fields written into stored records, matches written whole: one update. */
+export interface DrawEdit {
+  removed?: readonly Match[];
+  changes?: readonly DrawFieldChange[];
+  created?: readonly Match[];
+}
+
 /** A field write into one draw record: paths below the record to their values. */
 export interface DrawFieldChange {
   node: DrawNode;
@@ -158,16 +177,45 @@ async function updateStoredRecords(dp: DataProvider, tournamentId: string, chang
   const written = changes.filter((change) => Object.keys(change.fields).length > 0);
   if (written.length === 0) return false;
   if (written.length === 1) return updateStoredRecord(dp, tournamentId, written[0].node, written[0].num, written[0].fields);
+  const entries = await changeEntries(dp, tournamentId, written);
+  if (entries === null) return false;
+  await dp.store.updatePaths(entries);
+  return true;
+}
+
+/** The update entries of field changes; null when one of the records is no longer stored. */
+async function changeEntries(
+  dp: DataProvider,
+  tournamentId: string,
+  changes: readonly DrawFieldChange[],
+): Promise<Record<string, unknown> | null> {
   const entries: Record<string, unknown> = {};
-  for (const { node, num, fields } of written) {
+  for (const { node, num, fields } of changes) {
     for (const [below, value] of Object.entries(fields)) {
       const path = drawRecordPath(tournamentId, node, num, ...below.split('/'));
       if (path === null) throw new InvalidPathError();
       entries[path] = value === undefined ? null : value;
     }
   }
-  const present = await Promise.all(written.map(({ node, num }) => dp.store.recordOnce(drawRecordPath(tournamentId, node, num, 'num'))));
-  if (present.includes(null)) return false;
+  const present = await Promise.all(changes.map(({ node, num }) => dp.store.recordOnce(drawRecordPath(tournamentId, node, num, 'num'))));
+  return present.includes(null) ? null : entries;
+}
+
+async function writeDrawEdit(dp: DataProvider, tournamentId: string, edit: DrawEdit): Promise<boolean> {
+  const removed = edit.removed ?? [];
+  const created = edit.created ?? [];
+  const changes = (edit.changes ?? []).filter((change) => Object.keys(change.fields).length > 0);
+  const keyed = keyedRecords(tournamentId, created);
+  const base = dbPath('tournaments', 'matches', tournamentId);
+  if (keyed === null || base === null) throw new InvalidPathError();
+  const spared = new Set([...removed, ...created].map((m) => m.num));
+  const entries: Record<string, unknown> = {};
+  for (const match of removed) Object.assign(entries, await removalEntries(dp, tournamentId, 'matches', match, spared));
+  const changed = await changeEntries(dp, tournamentId, changes);
+  if (changed === null) return false;
+  Object.assign(entries, changed);
+  for (const [key, match] of Object.entries(keyed)) entries[`${base}/${key}`] = match;
+  if (Object.keys(entries).length === 0) return false;
   await dp.store.updatePaths(entries);
   return true;
 }

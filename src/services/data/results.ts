@@ -294,10 +294,25 @@ async function feedsClosedRecord(dp: DataProvider, tournamentId: string, record:
 }
 
 async function deleteDrawRecord(dp: DataProvider, tournamentId: string, node: DrawNode, record: DrawRecord): Promise<void> {
+  return dp.store.updatePaths(await removalEntries(dp, tournamentId, node, record));
+}
+
+/**
+ * The update entries that remove a record: the record, and each still stored match slot that
+ * one of its links of type "match" feeds back to "Bye" (except slots of the matches in `spared`,
+ * which the same update removes or writes anew).
+ */
+export async function removalEntries(
+  dp: DataProvider,
+  tournamentId: string,
+  node: DrawNode,
+  record: DrawRecord,
+  spared: ReadonlySet<string> = new Set(),
+): Promise<Record<string, unknown>> {
   const recordPath = drawRecordPath(tournamentId, node, record.num);
   if (recordPath === null) throw new InvalidPathError();
   const entries: Record<string, unknown> = {};
-  const slots = fedMatchSlots(record).filter(([num]) => !(node === 'matches' && num === record.num));
+  const slots = fedMatchSlots(record).filter(([num]) => !(node === 'matches' && num === record.num) && !spared.has(num));
   const present = await Promise.all(
     slots.map(([num]) => dp.store.recordOnce(drawRecordPath(tournamentId, 'matches', num, 'num')).catch(() => null)),
   );
@@ -309,5 +324,5 @@ async function deleteDrawRecord(dp: DataProvider, tournamentId: string, node: Dr
     Object.assign(entries, deletedFeedSlot(slotPath));
   });
   entries[recordPath] = null;
-  return dp.store.updatePaths(entries);
+  return entries;
 }
