@@ -26,7 +26,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import {
   arrowRedo,
   arrowUndo,
@@ -118,7 +118,6 @@ type Side = 'home' | 'away';
     IonContent,
     IonFooter,
     DoubleTapDirective,
-    TranslatePipe,
   ],
   templateUrl: './tournaments-edit-schedules.page.html',
   styleUrl: './tournaments-edit-schedules.page.scss',
