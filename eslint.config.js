@@ -6,6 +6,20 @@ import eslint from '@eslint/js';
 import angular from 'angular-eslint';
 import tseslint from 'typescript-eslint';
 
+// the barrel carries every Ionic component into the start-up chunk; each file imports what it
+// uses from the per-component entry points ('@ionic/angular/ion-button', …)
+const RESTRICTED_PATHS = [
+  {
+    name: '@ionic/angular',
+    message: "Import from the per-component entry point, e.g. '@ionic/angular/ion-button'.",
+    allowTypeImports: true,
+  },
+  {
+    name: '@ionic/angular/ion-back-button',
+    message: 'Use BackButtonComponent (components/back-button): this one brings the router into the start.',
+  },
+];
+
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', 'dist-*/', '.angular/', 'data/', 'out-tsc/', 'coverage/', 'test-results/', 'playwright-report/'] },
   {
@@ -27,20 +41,21 @@ export default tseslint.config(
       '@angular-eslint/directive-selector': 'off',
       '@angular-eslint/component-class-suffix': ['error', { suffixes: ['Component', 'Page'] }],
       '@angular-eslint/no-output-native': 'off',
-      // the barrel carries every Ionic component into the start-up chunk; each file imports
-      // what it uses from the per-component entry points ('@ionic/angular/ion-button', …)
+      '@typescript-eslint/no-restricted-imports': ['error', { paths: RESTRICTED_PATHS }],
+    },
+  },
+  {
+    // shared views serve many screens, so none of them leans on one screen's code
+    files: ['src/components/**/*.ts'],
+    rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
-          paths: [
+          paths: RESTRICTED_PATHS,
+          patterns: [
             {
-              name: '@ionic/angular',
-              message: "Import from the per-component entry point, e.g. '@ionic/angular/ion-button'.",
-              allowTypeImports: true,
-            },
-            {
-              name: '@ionic/angular/ion-back-button',
-              message: 'Use BackButtonComponent (components/back-button): this one brings the router into the start.',
+              group: ['**/pages/**'],
+              message: 'A shared component depends on no screen: move the helper into src/components, src/services or src/engine.',
             },
           ],
         },

@@ -10,7 +10,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { checkmark, close } from 'ionicons/icons';
 
 import type { AvalOption, Category, Inscription } from '../../services/data/records';
-import { avalOptionIcon, avalOptionText } from '../../pages/tournaments-inscription-add/inscription-form.rules';
+import { avalOptionIcon, avalOptionText } from './aval-options';
 
 @Component({
   selector: 'aval-options-list',

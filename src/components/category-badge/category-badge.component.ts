@@ -1,7 +1,7 @@
 // A category's round badge: coloured after its type, showing the short text of its level.
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 
-import { badgeColor } from '../../pages/tournaments-details/tournament-hub.rules';
+import { badgeColor } from './badge-color';
 
 @Component({
   selector: 'category-badge',

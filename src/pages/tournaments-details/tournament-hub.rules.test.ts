@@ -9,7 +9,6 @@ import type { Category, Difusion, Group, Inscription, LoadedTournament, Match, T
 import { getDayList, parseDate } from '../../services/utils/days';
 import { relativeTimeOf } from '../../services/utils/relative-time';
 import {
-  badgeColor,
   canDeleteCategory,
   cardButtons,
   categoryIcons,
@@ -233,16 +232,6 @@ describe('new categories', () => {
       seedPlayers: 0,
     });
   });
-});
-
-it.each([
-  ['female', '#f0f'],
-  ['male', '#0ff'],
-  ['mixed', '#0f0'],
-  ['juvenile', '#ff0'],
-  ['veteran', 'orange'],
-])('a %s category badge is %s', (type, color) => {
-  expect(badgeColor(type)).toBe(color);
 });
 
 describe('share link', () => {

@@ -278,17 +278,3 @@ export function publicationWrites(loaded: LoadedTournament, engine: ResultEngine
   }
   return writes;
 }
-
-// ---- category badge ----
-
-const BADGE_COLORS: Readonly<Record<CategoryType, string>> = {
-  female: '#f0f',
-  male: '#0ff',
-  mixed: '#0f0',
-  juvenile: '#ff0',
-  veteran: 'orange',
-};
-
-export function badgeColor(type: CategoryType | string | undefined | null): string {
-  return BADGE_COLORS[type as CategoryType] ?? '#ccc';
-}

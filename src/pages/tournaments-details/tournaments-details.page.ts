@@ -47,6 +47,7 @@ import { type Observable, type Subscription, EMPTY, catchError, firstValueFrom, 
 
 import { openPictureViewer } from '../../components/picture-viewer/picture-viewer.component';
 import { SponsorsComponent } from '../../components/sponsors/sponsors.component';
+import { badgeColor } from '../../components/category-badge/badge-color';
 import { HideFabDirective } from '../../directives/hide-fab.directive';
 import { Tournament } from '../../engine/tournament';
 import { CapitalizePipe } from '../../pipes/capitalize.pipe';
@@ -63,7 +64,6 @@ import {
   type GroupedInscriptions,
   type OptionAction,
   OPTION_ENTRIES,
-  badgeColor,
   canDeleteCategory,
   cardButtons,
   categoryIcons,

@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
 import type { Availability, Category, Inscription } from '../../services/data/records';
+import { avalOptionIcon } from '../../components/availability-grid/aval-options';
 import {
-  avalOptionIcon,
-  avalOptionText,
   checkSubmit,
   hasNoAvailability,
   leaveNeedsConfirm,
@@ -119,14 +118,6 @@ describe('availability options', () => {
     expect(hasNoAvailability(j, CATEGORIES[0], {})).toBe(true);
     expect(hasNoAvailability(j, CATEGORIES[0], { '2027-01-09_hour1000': { endHour: 'hour1015' } })).toBe(false);
     expect(j.avalOptions).toBeUndefined();
-  });
-
-  it.each([
-    ['en', 'Saturday 9: 10:00 - 14:00'],
-    ['es', 'sábado 9: 10:00 - 14:00'],
-    ['ca', 'dissabte 9: 10:00 - 14:00'],
-  ])('option text in %s', (locale, text) => {
-    expect(avalOptionText({ date: '2027-01-09', startHour: 10, endHour: 14 }, locale)).toBe(text);
   });
 });
 
