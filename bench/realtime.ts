@@ -2,7 +2,8 @@
 // and to 2000 listeners on other connections (held by processes of their own), durable
 // acknowledged writes per second from 10 clients, the server's memory per idle connected client,
 // the server's CPU time per write under a node of 100k children (without and with a
-// limitToLast(20) listener on it), and the time to write 20k keys by multi-path updates. The
+// limitToLast(20) listener on it), the time to write 20k keys by multi-path updates, and how
+// long hostile update shapes under the local cloud's own rules hold a bystander's write. The
 // server's CPU time (all its threads) per fan-out write and per 20k keys is printed too: load on
 // the machine disturbs it less than the times. The server runs in a process of its own;
 // BENCH_DURABILITY=process makes it skip the disk flush at every commit, BENCH_SECONDS sets the
@@ -25,6 +26,7 @@ import {
 } from '../src/platform/database/api';
 import type { WebSocketFactory } from '../src/platform/database/transports';
 import { MAX_UPDATE_KEYS } from '../realtime/writes';
+import { hostileUpdates } from './hostile';
 
 const LISTENERS = 500;
 const LISTENER_PROCESSES = 5;
@@ -238,3 +240,4 @@ try {
 } finally {
   child.disconnect();
 }
+await hostileUpdates();

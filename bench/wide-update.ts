@@ -1,37 +1,10 @@
 // One signed-in player sends a multi-path update of many keys under their own node while a
 // bystander writes: prints how long each waits for its answer. The access rules, the jobs and
 // SQLite are the local cloud's own.
-import WebSocket from 'ws';
-
 import { startTestCloud } from '../server/auth/test-server';
+import { rawSocket as connect } from './hostile';
 
 const SIZES = (process.argv[2] ?? '1000,16000,40000').split(',').map(Number);
-
-interface Socket {
-  ask(text: string, id: number): Promise<{ answer: Record<string, unknown>; ms: number }>;
-  close(): void;
-}
-
-async function connect(url: string, token: string, cid: string): Promise<Socket> {
-  const ws = new WebSocket(url);
-  const waiting = new Map<number, (msg: Record<string, unknown>) => void>();
-  ws.on('message', (data) => {
-    const msg = JSON.parse(String(data)) as Record<string, unknown>;
-    if (typeof msg['id'] === 'number') waiting.get(msg['id'])?.(msg);
-  });
-  await new Promise((resolve) => ws.once('open', resolve));
-  const socket: Socket = {
-    ask: (text, id) =>
-      new Promise((resolve) => {
-        const start = performance.now();
-        waiting.set(id, (answer) => resolve({ answer, ms: performance.now() - start }));
-        ws.send(text);
-      }),
-    close: () => ws.terminate(),
-  };
-  await socket.ask(JSON.stringify({ t: 'hello', id: 0, cid, token }), 0);
-  return socket;
-}
 
 const cloud = await startTestCloud();
 const url = cloud.base.replace(/^http/, 'ws') + '/ws';

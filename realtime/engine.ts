@@ -329,7 +329,10 @@ export class Engine {
       afterReader(before, resolved),
       resolved.map((op) => op[0]),
     );
-    if (refused !== null) return new DatabaseError('permission-denied', `write to "${refused}" is not allowed`);
+    if (refused !== null) {
+      const [path, reason] = typeof refused === 'string' ? [refused, ''] : [refused.path, `: ${refused.reason}`];
+      return new DatabaseError('permission-denied', `write to "${path}" is not allowed${reason}`);
+    }
     this.enqueue(resolved, from, done);
     return null;
   }

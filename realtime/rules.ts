@@ -40,11 +40,16 @@ export const ALLOW_ALL: RulesTable = [{ path: '', read: true, write: true }];
 /** Reads a tree at a path. */
 export type TreeReader = (path: Path) => Value;
 
+export type WriteRefusal = string | { readonly path: string; readonly reason: string };
+
 /** What the engine asks before every client read and write. */
 export interface AccessControl {
   canRead(auth: AuthInfo | null, root: Value, path: Path, spec: QuerySpec | null): boolean;
-  /** Null when the write may happen, else the path of the first node it may not change. */
-  checkWrite(auth: AuthInfo | null, before: TreeReader, after: TreeReader, paths: readonly Path[]): string | null;
+  /**
+   * Null when the write may happen, else the path of the first node it may not change, with
+   * the reason when there is more to say than that it is not allowed.
+   */
+  checkWrite(auth: AuthInfo | null, before: TreeReader, after: TreeReader, paths: readonly Path[]): WriteRefusal | null;
   /** True when what a listener at `path` receives may need parts cut for some readers. */
   filters?(path: Path): boolean;
   /** The value read at `path` without what `auth` may not see; the same value when nothing is cut. */

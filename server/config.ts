@@ -19,6 +19,10 @@
 //                                           half the processors, 1 to 4; 0 holds them in
 //                                           the server's own process
 //
+// Fixed bounds (USER_QUOTAS below): how many records, and how many bytes of them, one user
+// may keep in each list a user writes. They lie far above what the app itself writes, so only
+// a client writing the database by hand meets them.
+//
 // Text messages of the phone verification go to <dataDir>/sms-outbox.jsonl, the local
 // stand-in for the phone's inbox.
 import { existsSync, readFileSync } from 'node:fs';
@@ -45,6 +49,24 @@ export interface CloudConfig {
   /** Processes that hold the realtime connections; 0: the server's own. */
   realtimeGateways: number;
 }
+
+const KB = 1024;
+
+/**
+ * What one user may keep in each list users write, well above the app's own use: a player has
+ * tens of friends and sends a few invitations, adds the few players they partner with to the
+ * ranking and inscribes one or two pairs in a tournament. Admins' writes are not bound.
+ */
+export const USER_QUOTAS = {
+  /** Entries of one user's friend list. */
+  friends: { records: 2000, bytes: 1024 * KB },
+  /** Invitations one user has sent and that are still waiting. */
+  invitations: { records: 1000, bytes: 512 * KB },
+  /** Ranking players one user has created. */
+  rankingPlayers: { records: 1000, bytes: 1024 * KB },
+  /** Inscriptions one user owns in one tournament. */
+  inscriptions: { records: 50, bytes: 256 * KB },
+} as const;
 
 export const DEFAULT_ADMIN_EMAIL = 'admin@padel.local';
 

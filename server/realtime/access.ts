@@ -5,15 +5,20 @@ import type { QuerySpec } from '../../realtime/query';
 import type { AccessControl, AuthInfo, TreeReader } from '../../realtime/rules';
 import { getAt, type Value } from '../../realtime/value';
 import type { Rule, RuleAuth, TreeView } from '../rules/context';
-import { AccessRules, type QueryRule, type ReadQuery } from '../rules/evaluate';
+import { AccessRules, PERMISSION_DENIED, type QueryRule, type ReadQuery } from '../rules/evaluate';
 import { QUERY_RULES, RULES } from '../rules/table';
 
+function segments(path: string): string[] {
+  const keys = path.split('/');
+  return keys.includes('') ? keys.filter(Boolean) : keys;
+}
+
 function view(root: Value): TreeView {
-  return { val: (path) => getAt(root, path.split('/').filter(Boolean)) };
+  return { val: (path) => getAt(root, segments(path)) };
 }
 
 function readerView(read: TreeReader): TreeView {
-  return { val: (path) => read(path.split('/').filter(Boolean)) };
+  return { val: (path) => read(segments(path)), at: (keys) => read(keys as Path) };
 }
 
 function ruleAuth(auth: AuthInfo | null): RuleAuth | null {
@@ -80,11 +85,12 @@ export function rulesAccess(rules: readonly Rule[] = RULES, queryRules: readonly
     checkWrite(auth, before, after, paths) {
       const verdict = evaluator.checkWrite({
         auth: ruleAuth(auth),
-        paths: paths.map((p) => p.join('/')),
+        paths,
         root: readerView(before),
         newRoot: readerView(after),
       });
-      return verdict.allowed ? null : verdict.path;
+      if (verdict.allowed) return null;
+      return verdict.reason === PERMISSION_DENIED ? verdict.path : { path: verdict.path, reason: verdict.reason };
     },
     filters(path) {
       return private_.some((pattern) => overlapsPattern(pattern, path));

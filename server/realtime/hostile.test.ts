@@ -360,3 +360,78 @@ describe('connections', () => {
     });
   });
 });
+
+describe('what one player may store', () => {
+  const open = { 'tournaments/public/T1': TOURNAMENT };
+  const inscription = (uid: string, phone: string) => ({
+    inscriptionId: 'I1',
+    categoryId: 'C1',
+    owner: uid,
+    status: 'draft',
+    order: Date.now(),
+    players: { first: { name: 'Mal', userId: uid, phone, paid: false }, second: { name: 'Pendiente', phone: '', paid: false } },
+  });
+
+  it("an inscription's phone is stored only in the screens' form", async () => {
+    const cloud = await cloudWith(open);
+    const me = await player(cloud, 'mal@example.test');
+    const node = 'tournaments/inscriptions/T1/I1';
+    expect(await me.socket.ask({ t: 'set', p: node, v: inscription(me.uid, '<b>not a phone</b>') }, 1)).toMatchObject({
+      t: 'err',
+      code: 'permission-denied',
+    });
+    expect(await cloud.tree.get(node)).toBeNull();
+    expect(await me.socket.ask({ t: 'set', p: node, v: inscription(me.uid, '+34612345678') }, 2)).toMatchObject({ t: 'ok' });
+    expect(await me.socket.ask({ t: 'set', p: `${node}/players/first/phone`, v: '<b>not a phone</b>' }, 3)).toMatchObject({
+      t: 'err',
+      code: 'permission-denied',
+    });
+    expect(await cloud.tree.get(`${node}/players/first/phone`)).toBe('+34612345678');
+  });
+
+  it("a new ranking player carries no other user's account and no rating; another device sees only the plain one", async () => {
+    const cloud = await cloudWith();
+    const me = await player(cloud, 'mal@example.test');
+    const victim = await player(cloud, 'victim@example.test');
+    const sub = await victim.socket.ask({ t: 'sub', q: { p: 'ranking/players' } }, 1);
+    const base = { name: 'Lee', phone: '+34612345678', createdBy: me.uid };
+    const refused = [{ userId: victim.uid }, { points: 3000 }, { ranking: { points: 3000 } }, { history: { rating: 3000 } }];
+    let id = 1;
+    for (const extra of refused) {
+      const answer = await me.socket.ask({ t: 'set', p: `ranking/players/P${id}`, v: { ...base, playerId: `P${id}`, ...extra } }, ++id);
+      expect(answer).toMatchObject({ t: 'err', code: 'permission-denied' });
+    }
+    expect(await me.socket.ask({ t: 'set', p: 'ranking/players/OK', v: { ...base, playerId: 'OK', userId: me.uid } }, ++id)).toMatchObject({
+      t: 'ok',
+    });
+    await victim.socket.until((f) => f['t'] === 'd' && f['k'] === sub['k'] && JSON.stringify(f).includes('"OK"'));
+    expect(Object.keys((await cloud.tree.get('ranking/players')) as object)).toEqual(['OK']);
+  });
+
+  it('a friend list stops at the quota with a clear error, and the other device keeps what was stored', async () => {
+    const cloud = await cloudWith();
+    const grant = await cloud.signIn('mal@example.test');
+    const me = await raw(cloud, grant.token);
+    const other = await raw(cloud, grant.token);
+    const list = `users/friends/${grant.account.uid}`;
+    const sub = await other.ask({ t: 'sub', q: { p: list } }, 1);
+    const batch = (from: number) =>
+      Object.fromEntries(Array.from({ length: 250 }, (_, i) => [`f${from + i}`, { userId: `f${from + i}`, note: 'x'.repeat(3900) }]));
+    expect(await me.ask({ t: 'upd', p: list, v: batch(0) }, 2)).toMatchObject({ t: 'ok' });
+    expect(await me.ask({ t: 'upd', p: list, v: batch(250) }, 3)).toMatchObject({
+      t: 'err',
+      code: 'permission-denied',
+      msg: expect.stringContaining('more than 1024 KB of friends per user'),
+    });
+    expect(Object.keys((await cloud.tree.get(list)) as object)).toHaveLength(250);
+    const lastSeen = () =>
+      other.frames
+        .map((f) => JSON.parse(f) as Record<string, unknown>)
+        .filter((f) => f['k'] === sub['k'])
+        .at(-1);
+    await other.until((f) => f['k'] === sub['k'] && Object.keys((f['o'] ?? {}) as object).length === 250);
+    expect(Object.keys((lastSeen()?.['o'] ?? {}) as object)).toHaveLength(250);
+    // removing stays allowed over the quota
+    expect(await me.ask({ t: 'set', p: `${list}/f0`, v: null }, 4)).toMatchObject({ t: 'ok' });
+  });
+});

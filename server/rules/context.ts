@@ -9,6 +9,8 @@ export interface RuleAuth {
 /** Synchronous read of the tree: the JSON value at a slash path, or null. */
 export interface TreeView {
   val(path: string): unknown;
+  /** The same read given the path's keys, where the view has it. */
+  at?(keys: readonly string[]): unknown;
 }
 
 export interface RuleContext {
@@ -22,6 +24,8 @@ export interface RuleContext {
   after: unknown;
   root: TreeView;
   newRoot: TreeView;
+  /** Values worked out once per checked write, shared by the checks of every node it changes. */
+  memo: Map<string, unknown>;
 }
 
 export type Condition = (ctx: RuleContext) => boolean;
@@ -33,4 +37,20 @@ export interface Rule {
   write: Condition;
   /** Child fields that only readers passing this condition may see (others get the node without them). */
   privateFields?: { fields: readonly string[]; read: Condition };
+  /** A bound on what one user keeps in the list the node belongs to, checked once the write is allowed. */
+  quota?: Quota;
+}
+
+/** How many records, and how many bytes of them, one user may keep in a list. */
+export interface Quota {
+  /** What the records are, as a refusal names them ("friends"). */
+  name: string;
+  records: number;
+  bytes: number;
+  /** The list's path for the node written. */
+  list: (c: RuleContext) => string;
+  /** Whether a record of the list counts against the writer; every one when left out. */
+  mine?: (c: RuleContext, key: string, record: unknown) => boolean;
+  /** Writers the bound does not hold for (admins). */
+  exempt?: Condition;
 }

@@ -3,7 +3,8 @@
 // it); data that no rule covers refuses the whole write. A read is allowed when the rule of
 // every record node it would return allows it; fields a rule keeps private are cut from what
 // readers without the right receive.
-import type { Condition, Rule, RuleAuth, RuleContext, TreeView } from './context';
+import type { Condition, Quota, Rule, RuleAuth, RuleContext, TreeView } from './context';
+import { jsonBytes, once } from './predicates';
 
 export interface ReadQuery {
   orderBy: 'child' | 'key' | 'value' | 'priority';
@@ -22,11 +23,14 @@ export interface QueryRule {
 
 export interface WriteRequest {
   auth: RuleAuth | null;
-  /** Slash paths from the root and the value each receives (null removes). */
-  paths: readonly string[];
+  /** The written paths from the root, as slash paths or as their keys. */
+  paths: readonly (string | readonly string[])[];
   root: TreeView;
   newRoot: TreeView;
 }
+
+/** The reason of a refusal that has nothing more to say. */
+export const PERMISSION_DENIED = 'permission denied';
 
 export type Verdict = { allowed: true } | { allowed: false; path: string; reason: string };
 
@@ -35,7 +39,10 @@ interface Compiled {
   segments: string[];
 }
 
-const split = (path: string) => path.split('/').filter(Boolean);
+function split(path: string): string[] {
+  const segments = path.split('/');
+  return segments.includes('') ? segments.filter(Boolean) : segments;
+}
 const join = (segments: readonly string[]) => segments.join('/');
 const isVar = (segment: string) => segment.startsWith('$');
 
@@ -63,27 +70,103 @@ function equalJson(a: unknown, b: unknown): boolean {
   return ka.length === keysOf(b).length && ka.every((k) => equalJson(child(a, k), child(b, k)));
 }
 
+/**
+ * Why a write leaves the writer past a quota, or null. A write that adds no record and no
+ * bytes stays allowed, so a user over a lowered bound may still edit and remove. The list is
+ * counted once per write, however many of its records the write changes.
+ */
+function overQuota(quota: Quota, c: RuleContext): string | null {
+  if (c.auth === null || c.after === null || quota.exempt?.(c)) return null;
+  const list = quota.list(c);
+  const uid = c.auth.uid;
+  const usage = once(c, `quota:${list}:${uid}`, () => {
+    const records = c.newRoot.val(list);
+    let count = 0;
+    let bytes = 0;
+    for (const key of keysOf(records)) {
+      const record = child(records, key);
+      if (quota.mine && !quota.mine(c, key, record)) continue;
+      count++;
+      bytes += jsonBytes(record);
+    }
+    return { count, bytes };
+  });
+  if (c.before === null && usage.count > quota.records) return `more than ${quota.records} ${quota.name} per user`;
+  if (usage.bytes > quota.bytes && jsonBytes(c.after) > jsonBytes(c.before)) {
+    return `more than ${Math.round(quota.bytes / 1024)} KB of ${quota.name} per user`;
+  }
+  return null;
+}
+
+/** A node's value, read by its keys where the view can. */
+function valueAt(tree: TreeView, keys: readonly string[], path: string): unknown {
+  return tree.at ? tree.at(keys) : tree.val(path);
+}
+
+/** The rules' patterns as a tree of their segments: literal keys, and one branch for any key. */
+interface PatternNode {
+  literal: Map<string, PatternNode>;
+  variable: PatternNode | null;
+  /** Indexes in the table of the rules whose pattern ends here. */
+  ends: number[];
+}
+
+const patternNode = (): PatternNode => ({ literal: new Map(), variable: null, ends: [] });
+
+function patternTree(compiled: readonly Compiled[]): PatternNode {
+  const root = patternNode();
+  compiled.forEach((c, index) => {
+    let node = root;
+    for (const s of c.segments) {
+      if (isVar(s)) node = node.variable ??= patternNode();
+      else {
+        let next = node.literal.get(s);
+        if (!next) node.literal.set(s, (next = patternNode()));
+        node = next;
+      }
+    }
+    node.ends.push(index);
+  });
+  return root;
+}
+
+/** The lowest table index of the rules whose patterns lie along `segments` from `depth`, or -1. */
+function firstRuleAlong(node: PatternNode, segments: readonly string[], depth: number): number {
+  let first = node.ends.length ? Math.min(...node.ends) : -1;
+  if (depth === segments.length) return first;
+  const literal = node.literal.get(segments[depth]);
+  for (const next of [literal, node.variable]) {
+    if (!next) continue;
+    const found = firstRuleAlong(next, segments, depth + 1);
+    if (found >= 0 && (first < 0 || found < first)) first = found;
+  }
+  return first;
+}
+
 /** A key that names no record, used to judge rules over places that hold no data yet. */
 const NO_KEY = '\u0000';
 
 export class AccessRules {
   private readonly compiled: Compiled[];
+  private readonly patterns: PatternNode;
 
   constructor(
     rules: readonly Rule[],
     private readonly queryRules: readonly QueryRule[] = [],
   ) {
     this.compiled = rules.map((rule) => ({ rule, segments: split(rule.path) }));
+    this.patterns = patternTree(this.compiled);
   }
 
-  /** The rule whose pattern is the given path or one of its ancestors. */
+  /**
+   * The rule whose pattern is the given path or one of its ancestors, the first of the table
+   * when several are; found along the pattern tree, so each of a write's paths costs its depth.
+   */
   private ruleAtOrAbove(segments: readonly string[]): { c: Compiled; params: Record<string, string> } | null {
-    for (const c of this.compiled) {
-      if (c.segments.length > segments.length) continue;
-      const params = bind(c.segments, segments);
-      if (params) return { c, params };
-    }
-    return null;
+    const first = firstRuleAlong(this.patterns, segments, 0);
+    if (first < 0) return null;
+    const c = this.compiled[first];
+    return { c, params: bind(c.segments, segments)! };
   }
 
   /** Rules whose patterns lie strictly below the path. */
@@ -93,48 +176,59 @@ export class AccessRules {
 
   checkWrite(request: WriteRequest): Verdict {
     const seen = new Set<string>();
-    for (const path of request.paths) {
-      const segments = split(path);
+    const memo = new Map<string, unknown>();
+    for (const written of request.paths) {
+      const segments = typeof written === 'string' ? split(written) : (written as string[]);
+      const path = typeof written === 'string' ? written : join(written);
       const above = this.ruleAtOrAbove(segments);
       if (above) {
         const node = segments.slice(0, above.c.segments.length);
-        const verdict = this.judgeWrite(above.c, node, above.params, request, seen);
+        const verdict = this.judgeWrite(above.c, node, above.params, request, seen, memo);
         if (!verdict.allowed) return verdict;
         continue;
       }
       const below = this.rulesBelow(segments);
       if (below.length === 0) return { allowed: false, path, reason: 'no rule allows writing here' };
-      const verdict = this.walkWrite(segments, below, request, seen);
+      const verdict = this.walkWrite(segments, below, request, seen, memo);
       if (!verdict.allowed) return verdict;
     }
     return { allowed: true };
   }
 
-  private judgeWrite(c: Compiled, node: string[], params: Record<string, string>, request: WriteRequest, seen: Set<string>): Verdict {
+  private judgeWrite(
+    c: Compiled,
+    node: string[],
+    params: Record<string, string>,
+    request: WriteRequest,
+    seen: Set<string>,
+    memo: Map<string, unknown>,
+  ): Verdict {
     const path = join(node);
     if (seen.has(path)) return { allowed: true };
     seen.add(path);
-    const before = request.root.val(path);
-    const after = request.newRoot.val(path);
+    const before = valueAt(request.root, node, path);
+    const after = valueAt(request.newRoot, node, path);
     if (equalJson(before, after)) return { allowed: true };
-    const ctx: RuleContext = { auth: request.auth, params, path, before, after, root: request.root, newRoot: request.newRoot };
-    return c.rule.write(ctx) ? { allowed: true } : { allowed: false, path, reason: 'permission denied' };
+    const ctx: RuleContext = { auth: request.auth, params, path, before, after, root: request.root, newRoot: request.newRoot, memo };
+    if (!c.rule.write(ctx)) return { allowed: false, path, reason: PERMISSION_DENIED };
+    const over = c.rule.quota && overQuota(c.rule.quota, ctx);
+    return over ? { allowed: false, path, reason: over } : { allowed: true };
   }
 
   /** A write above the rules' nodes: judge each changed node below, refuse changes no rule covers. */
-  private walkWrite(at: string[], candidates: Compiled[], request: WriteRequest, seen: Set<string>): Verdict {
+  private walkWrite(at: string[], candidates: Compiled[], request: WriteRequest, seen: Set<string>, memo: Map<string, unknown>): Verdict {
     const path = join(at);
     const before = request.root.val(path);
     const after = request.newRoot.val(path);
     if (equalJson(before, after)) return { allowed: true };
     const complete = candidates.find((c) => c.segments.length === at.length);
-    if (complete) return this.judgeWrite(complete, at, bind(complete.segments, at)!, request, seen);
+    if (complete) return this.judgeWrite(complete, at, bind(complete.segments, at)!, request, seen, memo);
     if (candidates.length === 0) return { allowed: false, path, reason: 'no rule allows writing here' };
     const keys = new Set([...keysOf(before), ...keysOf(after)]);
     for (const key of keys) {
       const next = [...at, key];
       const matching = candidates.filter((c) => isVar(c.segments[at.length]) || c.segments[at.length] === key);
-      const verdict = this.walkWrite(next, matching, request, seen);
+      const verdict = this.walkWrite(next, matching, request, seen, memo);
       if (!verdict.allowed) return verdict;
     }
     return { allowed: true };
@@ -163,7 +257,7 @@ export class AccessRules {
 
   private readContext(auth: RuleAuth | null, params: Record<string, string>, path: string, root: TreeView): RuleContext {
     const value = root.val(path);
-    return { auth, params, path, before: value, after: value, root, newRoot: root };
+    return { auth, params, path, before: value, after: value, root, newRoot: root, memo: new Map() };
   }
 
   /**

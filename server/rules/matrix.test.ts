@@ -2,6 +2,7 @@
 // and the roles that may make it; every other role must be refused.
 import { describe, expect, it } from 'vitest';
 
+import { USER_QUOTAS } from '../config';
 import type { RuleAuth } from './context';
 import { AccessRules } from './evaluate';
 import { QUERY_RULES, RULES } from './table';
@@ -71,7 +72,31 @@ const fresh = (uid: string, over: Record<string, unknown> = {}) => ({
 
 const at = (path: string, value: unknown) => () => ({ [path]: value });
 
-type Row = [string, (uid: string) => Record<string, unknown>, Role[]];
+const many = <T>(n: number, record: (i: number) => T) => Array.from({ length: n }, (_, i) => record(i));
+
+const filled = new Map<string, unknown>();
+
+/** The fixture with every list the user writes filled to its quota (the friends list in bytes when asked). */
+function atQuota(uid: string, friendsBy: 'records' | 'bytes' = 'records'): unknown {
+  const key = `${uid} ${friendsBy}`;
+  if (filled.has(key)) return filled.get(key);
+  const q = USER_QUOTAS;
+  const friend = friendsBy === 'records' ? { userId: 'f' } : { userId: 'f', note: 'x'.repeat(3900) };
+  const friends = friendsBy === 'records' ? q.friends.records : Math.ceil(q.friends.bytes / 3900);
+  const tree = structuredClone(fixture) as typeof fixture & Record<string, Record<string, unknown>>;
+  Object.assign(tree.users, {
+    friends: { [uid]: Object.fromEntries(many(friends, (i) => [`f${i}`, friend])) },
+    invitations: Object.fromEntries(many(q.invitations.records, (i) => [`+346${i}_${uid}`, { sender: { userId: uid } }])),
+  });
+  Object.assign(tree.ranking.players, Object.fromEntries(many(q.rankingPlayers.records, (i) => [`Q${i}`, { createdBy: uid }])));
+  Object.assign(tree.tournaments.inscriptions.OPEN, Object.fromEntries(many(q.inscriptions.records, (i) => [`Q${i}`, fresh(uid)])));
+  Object.assign(tree.tournaments.public, { OTHER: { tournamentId: 'OTHER', owner: 'uNobody', status: 'inscriptions' } });
+  filled.set(key, tree);
+  return tree;
+}
+
+/** A write, the roles that may make it, and the data it meets when not the shared fixture. */
+type Row = [string, (uid: string) => Record<string, unknown>, Role[], ((uid: string) => unknown)?];
 
 const ROWS: Row[] = [
   // creating an inscription
@@ -104,6 +129,24 @@ const ROWS: Row[] = [
   ['create it in a tournament that does not exist', (u) => ({ 'tournaments/inscriptions/NONE/I9': fresh(u) }), []],
   ['create it outside the open period', (u) => ({ 'tournaments/inscriptions/CLOSED/I9': fresh(u) }), ADMINS],
   ['create it in a category forced open', (u) => ({ 'tournaments/inscriptions/CLOSED/I9': fresh(u, { categoryId: 'FORCED' }) }), SIGNED_IN],
+
+  // a slot's phone as the screens store it
+  [
+    'create it with a phone that is no phone',
+    (u) => ({
+      'tournaments/inscriptions/OPEN/I9': fresh(u, { players: { first: slot(u, { phone: '<b>not a phone</b>' }), second: slot('') } }),
+    }),
+    [],
+  ],
+  ['write a phone that is no phone', at('tournaments/inscriptions/OPEN/I1/players/first/phone', '<b>not a phone</b>'), []],
+  ['write a phone with its separators', at('tournaments/inscriptions/OPEN/I1/players/first/phone', '+34 612 345 678'), []],
+  [
+    'change the comments of a pair whose phone predates the check',
+    at('tournaments/inscriptions/OPEN/I1/comments', 'late'),
+    OWN,
+    () => withWrites(fixture, { 'tournaments/inscriptions/OPEN/I1/players/first/phone': '612 34 56 78' }),
+  ],
+  ['write a phone in the stored form', at('tournaments/inscriptions/OPEN/I1/players/first/phone', '+34612345678'), OWN],
 
   // changing a stored inscription in the open period
   ['change the comments', at('tournaments/inscriptions/OPEN/I1/comments', 'late'), OWN],
@@ -172,6 +215,18 @@ const ROWS: Row[] = [
     (u) => ({ 'ranking/players/P9': { playerId: 'P9', createdBy: u, ranking: { points: 2000 } } }),
     ['globalAdmin'],
   ],
+  [
+    "add one linked to another user's account",
+    (u) => ({ 'ranking/players/P9': { playerId: 'P9', createdBy: u, userId: 'uVictim' } }),
+    ['globalAdmin'],
+  ],
+  ["add one linked to one's own account", (u) => ({ 'ranking/players/P9': { playerId: 'P9', createdBy: u, userId: u } }), SIGNED_IN],
+  ['add one with points', (u) => ({ 'ranking/players/P9': { playerId: 'P9', createdBy: u, points: 2000 } }), ['globalAdmin']],
+  [
+    'add one with a rating deep inside',
+    (u) => ({ 'ranking/players/P9': { playerId: 'P9', createdBy: u, notes: { old: { rating: 2000 } } } }),
+    ['globalAdmin'],
+  ],
   ['add one already confirmed', (u) => ({ 'ranking/players/P9': { playerId: 'P9', createdBy: u, new: false } }), ['globalAdmin']],
   ["add one in another's name", at('ranking/players/P9', { playerId: 'P9', createdBy: 'uVictim' }), ['globalAdmin']],
   ['confirm a ranking player', at('ranking/players/P1/new', null), ['globalAdmin']],
@@ -192,11 +247,36 @@ const ROWS: Row[] = [
   ],
   ["edit one's own profile", (u) => ({ [`users/public/${u}/name`]: 'Me' }), SIGNED_IN],
   ["edit another user's profile", at('users/public/uVictim/name', 'Hacked'), []],
+
+  // what one user keeps in each list, each role's own lists filled to the quota
+  ['add a friend past the quota', (u) => ({ [`users/friends/${u}/fNew`]: { userId: 'fNew' } }), [], atQuota],
+  ['add a friend past the quota in bytes', (u) => ({ [`users/friends/${u}/fNew`]: { userId: 'fNew' } }), [], (u) => atQuota(u, 'bytes')],
+  ['remove a friend at the quota', (u) => ({ [`users/friends/${u}/f1`]: null }), SIGNED_IN, atQuota],
+  ['edit a friend at the quota, no bigger', (u) => ({ [`users/friends/${u}/f1/userId`]: 'g' }), SIGNED_IN, atQuota],
+  [
+    'send an invitation past the quota',
+    (u) => ({ [`users/invitations/+34999_${u}`]: { sender: { userId: u }, receiver: { phone: '+34999' } } }),
+    [],
+    atQuota,
+  ],
+  [
+    'add a ranking player past the quota',
+    (u) => ({ 'ranking/players/P9': { playerId: 'P9', name: 'Lee', createdBy: u } }),
+    ['globalAdmin'],
+    atQuota,
+  ],
+  ['create an inscription past the quota of the tournament', (u) => ({ 'tournaments/inscriptions/OPEN/I9': fresh(u) }), ADMINS, atQuota],
+  ['create an inscription in another tournament', (u) => ({ 'tournaments/inscriptions/OTHER/I9': fresh(u) }), SIGNED_IN, atQuota],
 ];
 
 describe('who may write what', () => {
-  it.each(ROWS)('%s', (_name, writes, who) => {
-    const verdicts = Object.fromEntries(ALL.map((role) => [role, allowed(ROLES[role], writes(ROLES[role] ?? '---'))]));
+  it.each(ROWS)('%s', (_name, writes, who, stored) => {
+    const verdicts = Object.fromEntries(
+      ALL.map((role) => {
+        const uid = ROLES[role] ?? '---';
+        return [role, allowed(ROLES[role], writes(uid), (stored?.(uid) ?? fixture) as object)];
+      }),
+    );
     expect(verdicts).toEqual(Object.fromEntries(ALL.map((role) => [role, who.includes(role)])));
   });
 });

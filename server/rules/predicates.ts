@@ -21,6 +21,17 @@ export const and =
 export const creating: Condition = (c) => c.before === null && c.after !== null;
 export const removing: Condition = (c) => c.after === null;
 
+/** The JSON size of a value in bytes. */
+export const jsonBytes = (v: unknown): number => (v === null ? 0 : Buffer.byteLength(JSON.stringify(v)));
+
+/** A value worked out once per checked write, however many of its nodes ask for it. */
+export function once<T>(c: RuleContext, key: string, compute: () => T): T {
+  if (c.memo.has(key)) return c.memo.get(key) as T;
+  const value = compute();
+  c.memo.set(key, value);
+  return value;
+}
+
 export function field(value: unknown, ...keys: string[]): unknown {
   let v = value;
   for (const k of keys) {

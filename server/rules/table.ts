@@ -2,7 +2,9 @@
 // read it and who may write it. Nodes that no entry names are refused. Writes by the server's
 // own code (indexes, roles, verified phones, notifications, seeds) do not pass through here.
 import { avalOptionProblem } from '../../src/services/data/aval-option-values';
-import type { Condition, RuleContext, Rule } from './context';
+import { isStoredPhone } from '../../src/services/utils/phone';
+import { USER_QUOTAS } from '../config';
+import type { Condition, Quota, RuleContext, Rule } from './context';
 import { closedRecordKept, fedSlotsFollowFeeders, standingsOfGroupPairs } from './draw-records';
 import { closedGroupMatchLeavesWithItsCount, groupKeepsNoMatchOfRemovedPair } from './group-matches';
 import type { QueryRule } from './evaluate';
@@ -17,8 +19,10 @@ import {
   isOrganizerAdminIn,
   isTournamentAdmin,
   isUser,
+  jsonBytes,
   nobody,
   onlyLowers,
+  once,
   onlyRemovesKeys,
   or,
   organizerAdmin,
@@ -32,17 +36,20 @@ import {
 /** The id the app reads under while nobody is signed in; it names no account. */
 export const SIGNED_OUT_ID = '---';
 
-/** The JSON size of a value in bytes. */
-const jsonBytes = (v: unknown) => (v === null ? 0 : Buffer.byteLength(JSON.stringify(v)));
-
 /**
  * Caps what a plain user's write leaves at a node (by default the rule's own), so no one user
- * fills the server: admins' writes go through the conditions that do not carry a cap.
+ * fills the server: admins' writes go through the conditions that do not carry a cap. A shared
+ * node is measured once per write, however many of its children the write changes.
  */
 const atMost =
   (bytes: number, condition: Condition, node?: (c: RuleContext) => string): Condition =>
-  (c) =>
-    condition(c) && (c.after === null || jsonBytes(node ? c.newRoot.val(node(c)) : c.after) <= bytes);
+  (c) => {
+    if (!condition(c)) return false;
+    if (c.after === null) return true;
+    if (!node) return jsonBytes(c.after) <= bytes;
+    const at = node(c);
+    return once(c, `bytes:${at}`, () => jsonBytes(c.newRoot.val(at))) <= bytes;
+  };
 
 const KB = 1024;
 
@@ -56,8 +63,10 @@ const tournamentOrGlobalAdmin = or(tournamentAdmin('tid'), globalAdmin);
 // ---- tournaments ----
 
 function adminsSomeOrganizer(c: RuleContext, uid: string): boolean {
-  const byOrganizer = c.root.val('organizers/admins');
-  return !!byOrganizer && typeof byOrganizer === 'object' && Object.keys(byOrganizer).some((oid) => isOrganizerAdminIn(c.root, oid, uid));
+  return once(c, `organizerAdmin:${uid}`, () => {
+    const byOrganizer = c.root.val('organizers/admins');
+    return !!byOrganizer && typeof byOrganizer === 'object' && Object.keys(byOrganizer).some((oid) => isOrganizerAdminIn(c.root, oid, uid));
+  });
 }
 
 /**
@@ -186,8 +195,19 @@ const createInscription: Condition = (c) =>
 /** Inscriptions are made only in a tournament that exists. */
 const tournamentExists: Condition = (c) => c.before !== null || c.newRoot.val(`tournaments/public/${c.params['tid']}`) !== null;
 
+/**
+ * A slot's phone is stored as the screens store it, whoever writes it; a phone kept from before
+ * the check may stay while other fields change.
+ */
+const slotPhonesStored: Condition = (c) =>
+  SLOTS.every((slot) => {
+    const phone = field(c.after, 'players', slot, 'phone');
+    return isStoredPhone(phone) || sameValue(phone, field(c.before, 'players', slot, 'phone'));
+  });
+
 const inscriptionRecord = and(
   tournamentExists,
+  slotPhonesStored,
   or(tournamentOrGlobalAdmin, atMost(16 * KB, createInscription), atMost(16 * KB, ownUserChange)),
 );
 
@@ -261,14 +281,19 @@ const sendInvitation: Condition = (c) =>
 
 const invitationRecord = or(sendInvitation, and(removing, or(invitationSender, invitationReceiver)));
 
+/** The phones the user verified, looked up once per write. */
+function verifiedPhonesOf(c: RuleContext, uid: string): string[] {
+  return once(c, `phones:${uid}`, () => {
+    const phones = c.root.val('users/phones');
+    if (!phones || typeof phones !== 'object') return [];
+    return Object.entries(phones as Record<string, unknown>).flatMap(([phone, entry]) => (field(entry, 'userId') === uid ? [phone] : []));
+  });
+}
+
 /** An invitation from `sender` to a phone that the signed-in user verified. */
 function hasInvitationFrom(c: RuleContext, sender: string): boolean {
   if (c.auth === null) return false;
-  const phones = c.root.val('users/phones');
-  if (!phones || typeof phones !== 'object') return false;
-  return Object.entries(phones as Record<string, unknown>).some(
-    ([phone, entry]) => field(entry, 'userId') === c.auth!.uid && c.root.val(`users/invitations/${phone}_${sender}`) !== null,
-  );
+  return verifiedPhonesOf(c, c.auth.uid).some((phone) => c.root.val(`users/invitations/${phone}_${sender}`) !== null);
 }
 
 /**
@@ -280,16 +305,54 @@ const friendEntry: Condition = (c) =>
 
 // ---- app nodes ----
 
+/** Fields of a player's rating; only a global admin writes them, at any depth of the record. */
+const RATING_FIELDS = new Set(['ranking', 'rating', 'points', 'start', 'matches', 'fiability', 'maxPoints', 'minPoints', 'deltaPoints']);
+
+function holdsRatingField(value: unknown): boolean {
+  if (!value || typeof value !== 'object') return false;
+  return Object.entries(value as Record<string, unknown>).some(([key, v]) => RATING_FIELDS.has(key) || holdsRatingField(v));
+}
+
 /**
- * Any signed-in user adds a ranking player, as its creator, without a rating; the server marks
- * it new until a global admin confirms it.
+ * Any signed-in user adds a ranking player, as its creator, linked to nobody or to themselves,
+ * without a rating; the server marks it new until a global admin confirms it.
  */
 const newRankingPlayer: Condition = (c) =>
   creating(c) &&
   c.auth !== null &&
   field(c.after, 'createdBy') === c.auth.uid &&
-  field(c.after, 'ranking') === null &&
+  [null, '', c.auth.uid].includes(field(c.after, 'userId') as string | null) &&
+  !holdsRatingField(c.after) &&
   [null, true].includes(field(c.after, 'new') as null | boolean);
+
+// ---- what one user may keep in the lists users write ----
+
+const ownedBy = (c: RuleContext, record: unknown, ...keys: string[]) => c.auth !== null && field(record, ...keys) === c.auth.uid;
+
+const FRIENDS_QUOTA: Quota = { name: 'friends', ...USER_QUOTAS.friends, list: (c) => `users/friends/${c.params['uid']}` };
+
+const INVITATIONS_QUOTA: Quota = {
+  name: 'invitations',
+  ...USER_QUOTAS.invitations,
+  list: () => 'users/invitations',
+  mine: (c, key) => c.auth !== null && splitInvitationKey(key)?.sender === c.auth.uid,
+};
+
+const RANKING_PLAYERS_QUOTA: Quota = {
+  name: 'ranking players',
+  ...USER_QUOTAS.rankingPlayers,
+  list: () => 'ranking/players',
+  mine: (c, _key, player) => ownedBy(c, player, 'createdBy'),
+  exempt: globalAdmin,
+};
+
+const INSCRIPTIONS_QUOTA: Quota = {
+  name: 'inscriptions in one tournament',
+  ...USER_QUOTAS.inscriptions,
+  list: (c) => `tournaments/inscriptions/${c.params['tid']}`,
+  mine: (c, _key, inscription) => ownedBy(c, inscription, 'owner'),
+  exempt: tournamentOrGlobalAdmin,
+};
 
 const TOURNAMENT_ADMIN_NODES = ['categories', 'sponsors', 'difusions'] as const;
 const DRAW_NODES = ['matches', 'groups'] as const;
@@ -325,7 +388,7 @@ export const RULES: readonly Rule[] = [
   { path: 'tournaments/aval_options/$tid/$id', read: anyone, write: avalOptionRecord },
   { path: 'tournaments/courts/$tid', read: anyone, write: tournamentOrGlobalAdmin },
   { path: 'tournaments/availabilities/$tid/$iid', read: anyone, write: availabilityRecord },
-  { path: 'tournaments/inscriptions/$tid/$iid', read: anyone, write: inscriptionRecord },
+  { path: 'tournaments/inscriptions/$tid/$iid', read: anyone, write: inscriptionRecord, quota: INSCRIPTIONS_QUOTA },
   { path: 'tournaments/user_inscriptions/$tid/$uid/$key', read: anyone, write: serverOnly },
 
   {
@@ -338,8 +401,18 @@ export const RULES: readonly Rule[] = [
   { path: 'users/phones/$phone', read: signedIn, write: serverOnly },
   { path: 'users/notifications/$uid/$nid', read: ownOrSignedOutPath('uid'), write: serverOnly },
   // one's own entry in somebody's list is readable, so accepting an invitation may add it by transaction
-  { path: 'users/friends/$uid/$fid', read: or(ownOrSignedOutPath('uid'), isUser('fid')), write: atMost(4 * KB, friendEntry) },
-  { path: 'users/invitations/$key', read: or(invitationSender, invitationReceiver), write: atMost(4 * KB, invitationRecord) },
+  {
+    path: 'users/friends/$uid/$fid',
+    read: or(ownOrSignedOutPath('uid'), isUser('fid')),
+    write: atMost(4 * KB, friendEntry),
+    quota: FRIENDS_QUOTA,
+  },
+  {
+    path: 'users/invitations/$key',
+    read: or(invitationSender, invitationReceiver),
+    write: atMost(4 * KB, invitationRecord),
+    quota: INVITATIONS_QUOTA,
+  },
   // all of a user's devices together
   {
     path: 'users/pushTokens/$uid/$token',
@@ -361,7 +434,12 @@ export const RULES: readonly Rule[] = [
   { path: 'banners/public/$bid', read: anyone, write: globalAdmin },
   { path: 'banners/images/$bid/$iid', read: anyone, write: globalAdmin },
 
-  { path: 'ranking/players/$pid', read: anyone, write: or(globalAdmin, atMost(4 * KB, newRankingPlayer)) },
+  {
+    path: 'ranking/players/$pid',
+    read: anyone,
+    write: or(globalAdmin, atMost(4 * KB, newRankingPlayer)),
+    quota: RANKING_PLAYERS_QUOTA,
+  },
   { path: 'ranking/matches/$mid', read: anyone, write: globalAdmin },
   { path: 'ranking/player_matches', read: anyone, write: globalAdmin },
   { path: 'ranking/inscriptions/$pid/$key', read: anyone, write: serverOnly },

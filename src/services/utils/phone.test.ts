@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { extractPhone, isPhoneNumber, isValid, sanitizePhone } from './phone';
+import { extractPhone, isPhoneNumber, isStoredPhone, isValid, sanitizePhone } from './phone';
 
 describe('isValid', () => {
   it.each([
@@ -50,6 +50,26 @@ describe('isPhoneNumber (the phone pattern on the whole value)', () => {
     ['', false],
   ])('%s -> %s', (text, expected) => {
     expect(isPhoneNumber(text)).toBe(expected);
+  });
+});
+
+describe('isStoredPhone (a slot phone as the screens store it)', () => {
+  it.each([
+    ['', true],
+    [null, true],
+    ['+34612345678', true],
+    ['+34X12345678', true],
+    ['+447911123456', true],
+    ['+34 612 34 56 78', false],
+    ['+3461234567', false],
+    ['+346123456789', false],
+    ['+4479111', false],
+    ['+4479111234567890', false],
+    ['<b>not a phone</b>', false],
+    ['+34612345678<script>', false],
+    [34612345678, false],
+  ])('%s -> %s', (value, expected) => {
+    expect(isStoredPhone(value)).toBe(expected);
   });
 });
 

@@ -21,6 +21,16 @@ export function isPhoneNumber(text: string): boolean {
   return phonePattern.test((text ?? '').replace(/[^\d+X]/g, ''));
 }
 
+/**
+ * A phone as the screens store it in an inscription's slot: none, or a number that the forms'
+ * checks accept once sanitised, kept exactly in that form ("+" and up to 15 digits).
+ */
+export function isStoredPhone(value: unknown): boolean {
+  if (value === null || value === undefined || value === '') return true;
+  if (typeof value !== 'string') return false;
+  return phonePattern.test(value) || (/^\+\d{11,15}$/.test(value) && isValid(value, { phone: true }));
+}
+
 export function isValid(text: string, rules?: InputRules): boolean {
   const value = text ?? '';
   if (!rules) return true;
