@@ -4,7 +4,7 @@ import { type Page, expect, test } from '@playwright/test';
 
 import { engineDraw } from '../src/components/matches/testing/draw-fixture';
 import { CATEGORY_ID, pairs } from '../src/engine/testing/fixtures';
-import { expectTop, openApp, settle, stackNames, top } from './support/app';
+import { expectTop, openApp, popScreen, settle, stackNames, top } from './support/app';
 import { ADMINS, completeProfile, signIn, startSignedIn, tournamentEntries, unique, writerFor } from './support/organizer-page';
 
 interface Seeded {
@@ -121,4 +121,21 @@ test('the embedded hub keeps "/embed" in its address and its back button hidden 
   await reloadKeeps(page, 'TournamentsDetailsPage', { tournament: s.tournamentId }, address);
   await expect(top(page).getByTestId('tournament-title')).toHaveText(s.name);
   await expect(top(page).getByTestId('back')).toHaveCount(0);
+});
+
+test('back from a player profile opened over the players list leaves the hub with its id', async ({ page, baseURL }) => {
+  const s = await seedSignedIn(page, baseURL!);
+  const hubAddress = `#/tournaments-details/${s.tournamentId}`;
+  await openApp(page, hubAddress);
+  await expect(top(page).getByTestId('tournament-title')).toHaveText(s.name);
+  await page.evaluate((tournament) => window.__app!.navigation.push('TournamentsPlayersPage', { tournament }), s.tournamentId);
+  await expectTop(page, 'TournamentsPlayersPage', { tournament: s.tournamentId });
+  // the profile knows no tournament: the screens below keep theirs
+  await page.evaluate(() => window.__app!.navigation.push('PublicProfilePage', { player: 'P-addr' }));
+  await expectTop(page, 'PublicProfilePage', { player: 'P-addr' });
+  await popScreen(page);
+  await expectTop(page, 'TournamentsPlayersPage', { tournament: s.tournamentId });
+  await popScreen(page);
+  await reloadKeeps(page, 'TournamentsDetailsPage', { tournament: s.tournamentId }, hubAddress);
+  await expect(top(page).getByTestId('tournament-title')).toHaveText(s.name);
 });

@@ -1,7 +1,7 @@
 // Base of every screen component. Ionic copies the entry's params onto the component when it
 // builds it, the hidden token among them: receiving the token ties the component to its stack
 // entry, so the navigation can ask its can-leave hook and the history repair can find it.
-import { SCREEN_TOKEN, type ScreenParams, type ScreenToken, visibleParams } from './screen-params';
+import { SCREEN_TOKEN, type ScreenParams, type ScreenToken, paramText, visibleParams } from './screen-params';
 
 /** A screen that may refuse to be left (a form with unsaved changes asks first). */
 export interface CanLeave {
@@ -28,9 +28,6 @@ export abstract class ScreenPage {
 
   /** A parameter as text; undefined when absent or when it still holds its placeholder (":organizer"). */
   param(name: string): string | undefined {
-    const value = this.params[name];
-    if (value === undefined || value === null || value === '') return undefined;
-    const text = String(value);
-    return text === ':' + name ? undefined : text;
+    return paramText(this.params, name);
   }
 }

@@ -40,3 +40,11 @@ export function visibleParams(params: ScreenParams | undefined): ScreenParams {
   for (const key of Object.keys(params ?? {})) out[key] = params![key];
   return out;
 }
+
+/** A parameter as text; undefined when absent or when it still holds its placeholder (":organizer"). */
+export function paramText(params: ScreenParams, name: string): string | undefined {
+  const value = params[name];
+  if (value === undefined || value === null || value === '') return undefined;
+  const text = String(value);
+  return text === ':' + name ? undefined : text;
+}

@@ -21,8 +21,8 @@ describe('repairHistory', () => {
     expect(stack.entries[1].params).toEqual({ tournament: 't1' });
     expect(stack.entries[2].params).toEqual({ tournament: 't1', category: 'c1' });
     expect(stack.entries[3].params).toEqual({ tournament: 't1', category: 'c1', match: 'MX1_1001' });
-    // the root gets the caller's organizer, here none
-    expect(stack.entries[0].params).toEqual({ organizer: undefined });
+    // the caller has no organizer: the root gets none written in
+    expect(stack.entries[0].params).toEqual({});
   });
 
   it('leaves a TournamentsPage that is the only screen alone', async () => {
@@ -64,7 +64,26 @@ describe('repairHistory', () => {
     expect(stack.entries[1].params).toEqual({ tournament: 't2' });
   });
 
-  it('empties a stacked parameter the caller does not have', async () => {
+  it.each([
+    ['lacks', {}],
+    ['holds as undefined', { tournament: undefined, category: undefined, organizer: undefined }],
+    ['holds empty or as placeholders', { tournament: '', category: ':category', organizer: null }],
+  ])('never empties a stacked parameter that the caller %s', async (_, callerParams) => {
+    const stack = FakeHistoryStack.of(
+      ['OrganizersDetailsPage', { organizer: 'o1' }],
+      ['TournamentsDetailsPage', { tournament: 't1', embed: 'embed' }],
+      ['TournamentsInscriptionsPage', { tournament: 't1', category: 'c1' }],
+      ['PublicProfilePage', { player: 'p1', ...callerParams }],
+    );
+    await repairHistory(stack, 3, ROOT);
+    expect(stack.entries.slice(0, 3).map((e) => e.params)).toEqual([
+      { organizer: 'o1' },
+      { tournament: 't1', embed: 'embed' },
+      { tournament: 't1', category: 'c1' },
+    ]);
+  });
+
+  it('hands down the params the caller has and keeps the others', async () => {
     const stack = FakeHistoryStack.of(
       ['TournamentsDetailsPage', { tournament: 'old', embed: 'embed' }],
       ['TournamentsMatchesPage', { tournament: 'old', category: 'old-c' }],
@@ -72,7 +91,7 @@ describe('repairHistory', () => {
     );
     await repairHistory(stack, 2, ROOT);
     expect(stack.entries[0].params).toEqual({ tournament: 'new', embed: 'embed' });
-    expect(stack.entries[1].params).toEqual({ tournament: 'new', category: undefined });
+    expect(stack.entries[1].params).toEqual({ tournament: 'new', category: 'old-c' });
   });
 
   it('hands organizer and classification to the classifications list and the organizer page', async () => {

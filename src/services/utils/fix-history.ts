@@ -2,8 +2,9 @@
 // of a stacked TournamentsPage, and the screen's ids are handed down to the stacked screens
 // that show them (they read them when the user goes back and they are first built). A screen
 // repairs only the history beneath it: one built below the top (the root the repair inserts)
-// never hands its params up to the screens above it.
-import type { ScreenParams } from '../../shell/screen-params';
+// never hands its params up to the screens above it, and a param it lacks never empties one
+// of theirs.
+import { type ScreenParams, paramText } from '../../shell/screen-params';
 
 /** A navigation stack seen from the repair: entries bottom first. */
 export interface HistoryStack {
@@ -31,14 +32,17 @@ function lowest(stack: HistoryStack, name: string, below = stack.size()): number
   return -1;
 }
 
-/** Copies the caller's named params into the lowest entry of `screenName` below the caller. */
+/**
+ * Copies the caller's named params into the lowest entry of `screenName` below the caller; a
+ * param the caller has no value for (or only its placeholder) leaves the entry's own in place.
+ */
 export function copyParams(stack: HistoryStack, caller: number, screenName: string, names: readonly string[]): void {
   // the caller's own name lower down is still a target; the caller itself never is
   const target = lowest(stack, screenName, caller);
   if (target < 0) return;
   const from = stack.paramsAt(caller);
   const into = stack.paramsAt(target);
-  for (const name of names) into[name] = from[name];
+  for (const name of names) if (paramText(from, name) !== undefined) into[name] = from[name];
 }
 
 export async function repairHistory(stack: HistoryStack, caller: number, rootPage: string): Promise<void> {
