@@ -109,6 +109,60 @@ test('a new account completes profile, code and terms, then switches language an
   }
 });
 
+test('a reload on each step of the completion keeps one copy of the step, and accepting the terms leaves none', async ({
+  page,
+  baseURL,
+}) => {
+  const stamp = String(Date.now()).slice(-8);
+  const phone = `+347${stamp}`;
+  const grant = await signIn(page, `marta.${stamp}@example.test`, 'Marta Soler');
+  const db = sessionClient(baseURL!, grant);
+  const profile = ref(db, `users/public/${grant.account.uid}`);
+  const names = () => page.evaluate(() => window.__app!.navigation.names());
+  /** Opens the address anew, as a reload of the step would; the session is restored. */
+  const reloadAt = async (hash: string) => {
+    await page.goto('/' + hash);
+    await page.reload();
+    await settle(page);
+  };
+  try {
+    await expect.poll(async () => (await get(profile)).exists()).toBe(true);
+    await update(profile, { locale: 'en' });
+    await expectTop(page, 'EditProfilePage');
+
+    await reloadAt('#/edit-profile');
+    await expectTop(page, 'EditProfilePage');
+    const form = page.locator('page-edit-profile');
+    await expect(form.getByTestId('phone').locator('input')).toHaveValue('+34');
+    await form.getByTestId('phone').locator('input').fill(phone);
+    await form.getByTestId('save').click();
+    // the form left; a second copy of it would now stand below the next step
+    await expectTop(page, 'EditProfileVerifyPage');
+    await expect.poll(names).toEqual(['OrganizersDetailsPage', 'ProfilePage', 'EditProfileVerifyPage']);
+
+    await reloadAt('#/edit-profile-verify');
+    await expectTop(page, 'EditProfileVerifyPage');
+    const verify = page.locator('page-edit-profile-verify');
+    await verify.getByTestId('send-code').click();
+    await expect.poll(() => lastSentCode(phone)).toMatch(/^\d+$/);
+    await verify.getByTestId('code').locator('input').fill(lastSentCode(phone)!);
+    await verify.getByTestId('save').click();
+    await expectTop(page, 'TermsAndConditionsPage', { forceAccept: true });
+    await expect.poll(names).toEqual(['OrganizersDetailsPage', 'ProfilePage', 'TermsAndConditionsPage']);
+
+    // opened by its address the terms are not forced; the profile check's copy takes its place
+    await reloadAt('#/terms-and-conditions');
+    await expectTop(page, 'TermsAndConditionsPage', { forceAccept: true });
+    expect(await names()).toEqual(['OrganizersDetailsPage', 'TermsAndConditionsPage']);
+    await settle(page);
+    await page.locator('page-terms-and-conditions').getByTestId('accept').click();
+    await expect.poll(names).toEqual(['OrganizersDetailsPage']);
+    await expect.poll(async () => (await get(profile)).val()).toMatchObject({ phone, termsAccepted: true });
+  } finally {
+    goOffline(db);
+  }
+});
+
 test('a new inscription reaches its admin as an unread notification that a tap opens and clears', async ({ browser, page, baseURL }) => {
   const admin = await adminClient(browser, baseURL!);
   const stamp = String(Date.now()).slice(-8);

@@ -103,9 +103,24 @@ export class NavigationService implements ScreenStacks {
     return this.pushOn(this.top(), name, params);
   }
 
-  /** Pushes onto the main stack even while a modal is open (the start-up's screens). */
-  pushMain(name: ScreenName, params?: ScreenParams): Promise<void> {
-    return this.pushOn(this.stacks[0], name, params);
+  /**
+   * Pushes onto the main stack even while a modal is open (the start-up's screens). The same
+   * screen on top already (its address was reloaded) is not stacked twice: with the same
+   * params it stays, with others the new entry takes its place.
+   */
+  pushMain(name: ScreenName, params: ScreenParams = {}): Promise<void> {
+    const main = this.stacks[0];
+    return this.run(main, async () => {
+      const nav = this.navOf(main);
+      const views = await this.views(main);
+      const top = views[views.length - 1];
+      const shown = tokenOf(top?.params)?.name === name ? visibleParams(top.params) : undefined;
+      if (shown && sameParams(shown, params)) return;
+      const { component, componentProps } = await this.view(main, name, params);
+      if (!shown) return void (await nav.push(component, componentProps));
+      await nav.push(component, componentProps, QUIET);
+      await nav.removeIndex(views.length - 1, 1, QUIET);
+    });
   }
 
   private pushOn(stack: Stack, name: ScreenName, params?: ScreenParams): Promise<void> {
@@ -457,6 +472,11 @@ export class NavigationService implements ScreenStacks {
     const { component, componentProps } = await this.view(main, opened.entry.name, opened.params, opened.rest);
     await nav.push(component, componentProps);
   }
+}
+
+function sameParams(a: ScreenParams, b: ScreenParams): boolean {
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
+  return [...keys].every((key) => a[key] === b[key]);
 }
 
 /** Params kept in a history entry must survive the structured clone. */

@@ -102,11 +102,11 @@ export class EditProfileVerifyPage extends ScreenPage implements OnInit {
     if (!form) return;
     void this.saves.run({
       write: () => this.data.updateProfile(verifyUpdate(form)),
-      after: () => leaveAfterSave(chainDeps(this.navigation, this.data), stepAfterVerify),
+      after: () => leaveAfterSave(chainDeps(this, this.navigation, this.data), stepAfterVerify),
     });
   }
 
   cancelForm(): void {
-    void leaveAfterSkip(chainDeps(this.navigation, this.data), stepAfterVerify);
+    void leaveAfterSkip(chainDeps(this, this.navigation, this.data), stepAfterVerify);
   }
 }

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { UserPublic } from '../../services/data/records-users';
 import {
   type ChainDeps,
+  chainDeps,
   leaveAfterSave,
   leaveAfterSkip,
   leaveScreen,
@@ -12,13 +13,13 @@ import {
   stepAfterVerify,
 } from './completion-chain';
 
-function fakeNav(stack: string[], profile: Partial<UserPublic> | null, popWaits = false) {
+function fakeNav(stack: string[], profile: Partial<UserPublic> | null, leaveWaits = false) {
   const calls: string[] = [];
   const deps: ChainDeps = {
     names: async () => [...stack],
-    pop: () => {
-      calls.push('pop');
-      return popWaits ? new Promise<void>(() => undefined) : Promise.resolve();
+    leave: () => {
+      calls.push('leave');
+      return leaveWaits ? new Promise<void>(() => undefined) : Promise.resolve();
     },
     setRoot: async (name) => void calls.push(`root ${name}`),
     push: async (name, params) => void calls.push(`push ${name}${params ? ' ' + JSON.stringify(params) : ''}`),
@@ -48,15 +49,15 @@ describe('completion chain', () => {
   it('saving goes back first, then reads the profile and opens the next step', async () => {
     const verify = fakeNav(below, { phone: '+34666123456' });
     await leaveAfterSave(verify.deps, stepAfterProfile);
-    expect(verify.calls).toEqual(['pop', 'read', 'push EditProfileVerifyPage']);
+    expect(verify.calls).toEqual(['leave', 'read', 'push EditProfileVerifyPage']);
 
     const terms = fakeNav(below, { code: '1' });
     await leaveAfterSave(terms.deps, stepAfterProfile);
-    expect(terms.calls).toEqual(['pop', 'read', 'push TermsAndConditionsPage {"forceAccept":true}']);
+    expect(terms.calls).toEqual(['leave', 'read', 'push TermsAndConditionsPage {"forceAccept":true}']);
 
     const done = fakeNav(below, { code: '1', termsAccepted: true });
     await leaveAfterSave(done.deps, stepAfterProfile);
-    expect(done.calls).toEqual(['pop', 'read']);
+    expect(done.calls).toEqual(['leave', 'read']);
   });
 
   it('a screen alone in its stack puts the tournament list in its place and opens nothing', async () => {
@@ -68,27 +69,43 @@ describe('completion chain', () => {
   it('skipping moves on without waiting for the leave check', async () => {
     const skip = fakeNav(below, { phone: '+34666123456' }, true);
     await leaveAfterSkip(skip.deps, stepAfterVerify);
-    expect(skip.calls).toEqual(['pop', 'read', 'push TermsAndConditionsPage {"forceAccept":true}']);
+    expect(skip.calls).toEqual(['leave', 'read', 'push TermsAndConditionsPage {"forceAccept":true}']);
 
     const accepted = fakeNav(below, { termsAccepted: true });
     await leaveAfterSkip(accepted.deps, stepAfterVerify);
-    expect(accepted.calls).toEqual(['pop', 'read']);
+    expect(accepted.calls).toEqual(['leave', 'read']);
   });
 
   it('a failed profile read moves on as for an empty profile', async () => {
     const { deps, calls } = fakeNav(below, null);
     deps.readProfile = () => Promise.reject(new Error('offline'));
     await leaveAfterSave(deps, stepAfterVerify);
-    expect(calls).toEqual(['pop', 'push TermsAndConditionsPage {"forceAccept":true}']);
+    expect(calls).toEqual(['leave', 'push TermsAndConditionsPage {"forceAccept":true}']);
   });
 
   it('the last step goes back, or to the tournament list when alone', async () => {
     const back = fakeNav(below, null);
     await leaveScreen(back.deps);
-    expect(back.calls).toEqual(['pop']);
+    expect(back.calls).toEqual(['leave']);
     const alone = fakeNav(['TermsAndConditionsPage'], null);
     await leaveScreen(alone.deps);
     expect(alone.calls).toEqual(['root TournamentsPage']);
+  });
+});
+
+describe('chain deps', () => {
+  it("leave the chain's own screen, not the screen on top of the stack", async () => {
+    const screen = {};
+    const left: object[] = [];
+    const navigation = {
+      names: async () => ['OrganizersDetailsPage', 'EditProfilePage', 'FriendsPage'],
+      leave: async (s: object) => void left.push(s),
+      pop: () => Promise.reject(new Error("the top screen is not the chain's")),
+      setRoot: async () => undefined,
+      push: async () => undefined,
+    };
+    await leaveAfterSave(chainDeps(screen, navigation, { getCurrentUser: () => new BehaviorSubject(null) }), stepAfterVerify);
+    expect(left).toEqual([screen]);
   });
 });
 

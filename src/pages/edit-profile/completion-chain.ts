@@ -10,7 +10,8 @@ export type ChainStep = 'EditProfileVerifyPage' | 'TermsAndConditionsPage';
 export interface ChainDeps {
   /** Names of the screens of the stack, bottom first. */
   names(): Promise<string[]>;
-  pop(): Promise<void>;
+  /** Leaves the chain's screen: back one screen while on top, else only its own entry goes. */
+  leave(): Promise<void>;
   setRoot(name: 'TournamentsPage'): Promise<void>;
   push(name: ChainStep, params?: Record<string, unknown>): Promise<void>;
   /** One read of the signed-in user's profile. */
@@ -43,7 +44,7 @@ export async function continueChain(deps: ChainDeps, next: (profile: Profile) =>
  */
 export async function leaveAfterSave(deps: ChainDeps, next: (profile: Profile) => ChainStep | null): Promise<void> {
   if ((await deps.names()).length > 1) {
-    await deps.pop();
+    await deps.leave();
     await continueChain(deps, next);
   } else {
     await deps.setRoot('TournamentsPage');
@@ -55,21 +56,22 @@ export async function leaveAfterSave(deps: ChainDeps, next: (profile: Profile) =
  * next step without waiting for that answer.
  */
 export async function leaveAfterSkip(deps: ChainDeps, next: (profile: Profile) => ChainStep | null): Promise<void> {
-  void deps.pop();
+  void deps.leave();
   await continueChain(deps, next);
 }
 
 /** Leaving a screen that ends the chain: back, or the tournament list when it is alone. */
-export async function leaveScreen(deps: Pick<ChainDeps, 'names' | 'pop' | 'setRoot'>): Promise<void> {
-  if ((await deps.names()).length > 1) await deps.pop();
+export async function leaveScreen(deps: Pick<ChainDeps, 'names' | 'leave' | 'setRoot'>): Promise<void> {
+  if ((await deps.names()).length > 1) await deps.leave();
   else await deps.setRoot('TournamentsPage');
 }
 
-/** The chain's needs met by the app's navigation and data gateway. */
+/** The chain's needs met by the app's navigation and data gateway, for one of its screens. */
 export function chainDeps(
+  screen: object,
   navigation: {
     names(): Promise<string[]>;
-    pop(): Promise<void>;
+    leave(screen: object): Promise<void>;
     setRoot(name: string): Promise<void>;
     push(name: string, params?: Record<string, unknown>): Promise<void>;
   },
@@ -77,7 +79,7 @@ export function chainDeps(
 ): ChainDeps {
   return {
     names: () => navigation.names(),
-    pop: () => navigation.pop(),
+    leave: () => navigation.leave(screen),
     setRoot: (name) => navigation.setRoot(name),
     push: (name, params) => navigation.push(name, params),
     readProfile: () => firstValueFrom(data.getCurrentUser()),

@@ -103,13 +103,13 @@ export class EditProfilePage extends ScreenPage implements OnInit, CanLeave {
       write: () => this.data.updateProfile(profileUpdate(form)),
       after: () => {
         this.changed = false;
-        return leaveAfterSave(chainDeps(this.navigation, this.data), stepAfterProfile);
+        return leaveAfterSave(chainDeps(this, this.navigation, this.data), stepAfterProfile);
       },
     });
   }
 
   cancelForm(): void {
-    void leaveAfterSkip(chainDeps(this.navigation, this.data), stepAfterProfile);
+    void leaveAfterSkip(chainDeps(this, this.navigation, this.data), stepAfterProfile);
   }
 
   canLeave(): boolean | Promise<boolean> {

@@ -14,7 +14,11 @@ import { TermsAndConditionsPage } from './terms-and-conditions.page';
 async function render(params: Record<string, unknown>, stack = ['OrganizersDetailsPage', 'TermsAndConditionsPage'], lang = 'ca') {
   const data = { updateProfile: vi.fn(async () => undefined) };
   const auth = { logout: vi.fn() };
-  const navigation = { names: vi.fn(async () => stack), pop: vi.fn(async () => undefined), setRoot: vi.fn(async () => undefined) };
+  const navigation = {
+    names: vi.fn(async () => stack),
+    leave: vi.fn(async (_screen: object) => undefined),
+    setRoot: vi.fn(async () => undefined),
+  };
   const utils = {
     fixHistory: vi.fn(async () => undefined),
     showToast: vi.fn(async () => undefined),
@@ -70,7 +74,8 @@ describe('TermsAndConditionsPage', () => {
     await flush();
     expect(t.data.updateProfile).toHaveBeenCalledWith({ termsAccepted: true });
     expect(t.page.canLeave()).toBe(true);
-    expect(t.navigation.pop).toHaveBeenCalledTimes(1);
+    expect(t.navigation.leave).toHaveBeenCalledTimes(1);
+    expect(t.navigation.leave).toHaveBeenCalledWith(t.page);
     expect(t.auth.logout).not.toHaveBeenCalled();
   });
 
@@ -83,7 +88,7 @@ describe('TermsAndConditionsPage', () => {
     t.q('accept')!.click();
     await flush();
     expect(t.utils.showError).toHaveBeenCalledWith(refusal);
-    expect(t.navigation.pop).not.toHaveBeenCalled();
+    expect(t.navigation.leave).not.toHaveBeenCalled();
     expect(t.page.canLeave()).toBe(false);
   });
 
@@ -96,7 +101,7 @@ describe('TermsAndConditionsPage', () => {
     expect(t.auth.logout).toHaveBeenCalledTimes(1);
     expect(t.data.updateProfile).not.toHaveBeenCalled();
     expect(t.navigation.setRoot).toHaveBeenCalledWith('TournamentsPage');
-    expect(t.navigation.pop).not.toHaveBeenCalled();
+    expect(t.navigation.leave).not.toHaveBeenCalled();
   });
 
   it('a text that cannot be loaded shows the error and leaves the buttons working', async () => {

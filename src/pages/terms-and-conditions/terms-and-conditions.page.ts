@@ -18,7 +18,7 @@ import { SaveAndLeave } from '../../services/utils/save';
 import { UtilsProvider } from '../../services/utils/utils.provider';
 import { NavigationService } from '../../shell/navigation.service';
 import { type CanLeave, ScreenPage } from '../../shell/screen-page';
-import { leaveScreen } from '../edit-profile/completion-chain';
+import { chainDeps, leaveScreen } from '../edit-profile/completion-chain';
 import { isForced, legalTextUrl } from './terms-and-conditions.rules';
 import { FormFooterComponent } from '../../components/form-footer/form-footer.component';
 
@@ -75,7 +75,7 @@ export class TermsAndConditionsPage extends ScreenPage implements OnInit, CanLea
   }
 
   private leave(): Promise<void> {
-    return leaveScreen(this.navigation);
+    return leaveScreen(chainDeps(this, this.navigation, this.data));
   }
 
   canLeave(): boolean {
