@@ -2,12 +2,13 @@
 // asks a new account to complete its profile, and follows the profile's language live.
 import { type Page, expect, test } from '@playwright/test';
 
-import './support/app';
+import { openApp } from './support/app';
 import WebSocket from 'ws';
 
 import { createRemoteDatabase, get, goOffline, ref, update } from '../src/platform/database/api';
 import { SESSION_STORAGE_KEY } from '../src/platform/auth/stand-in-auth-client';
 import type { SessionGrant } from '../src/platform/auth/protocol';
+import { signIn, startSignedIn, writerFor } from './support/organizer-page';
 
 const top = (page: Page) => page.locator('ion-app > ion-nav > .ion-page').last();
 
@@ -53,4 +54,35 @@ test('a new Google account is greeted and asked for its profile; its locale swit
   await page.goto('/');
   await expect(top(page).getByTestId('screen-name')).toHaveText('OrganizersDetailsPage');
   await expect(page.locator('ion-toast')).toHaveCount(0);
+});
+
+test.describe('a restored session while the first translation file is slow', () => {
+  // the page's own request for the file is the one held back
+  test.use({ serviceWorkers: 'block' });
+
+  test('greets with the text once the file has come, never with an empty toast', async ({ page, baseURL }) => {
+    const email = `lenta.${Date.now()}@example.test`;
+    const grant = await signIn(baseURL!, 'Laia Lenta', email);
+    const writer = writerFor(baseURL!, grant);
+    const uid = grant.account.uid;
+    await writer.write({ [`users/public/${uid}`]: { userId: uid, name: 'Laia Lenta', email, locale: 'en' } });
+    writer.close();
+    await page.route('**/assets/i18n/en.json', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      await route.continue();
+    });
+    await startSignedIn(page, grant);
+    await page.addInitScript(() => {
+      const shown: string[] = ((window as unknown as { toasts: string[] }).toasts = []);
+      new MutationObserver((changes) => {
+        for (const change of changes)
+          for (const node of change.addedNodes)
+            if (node instanceof HTMLElement && node.tagName === 'ION-TOAST')
+              queueMicrotask(() => shown.push(String((node as HTMLElement & { message?: unknown }).message ?? '')));
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await openApp(page);
+    await expect(page.locator('ion-toast').filter({ hasText: 'Authenticating...' })).toHaveCount(1);
+    expect(await page.evaluate(() => (window as unknown as { toasts: string[] }).toasts)).toEqual(['Authenticating...']);
+  });
 });

@@ -2,9 +2,8 @@
 // configuration, the HTTP client, the translation files and the shared services.
 import { provideHttpClient } from '@angular/common/http';
 import { type ApplicationConfig, Injector, inject, provideZonelessChangeDetection } from '@angular/core';
-import { TranslateService, provideMissingTranslationHandler, provideTranslateService } from '@ngx-translate/core';
+import { provideMissingTranslationHandler, provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
-import { firstValueFrom } from 'rxjs';
 
 import { PHONE_SERVICES } from '../platform/phone/phone-services.token';
 import { WebPhoneServices } from '../platform/phone/web-phone-services';
@@ -14,7 +13,7 @@ import { APP_SETTINGS } from './app-settings';
 import { provideIonic } from './ionic-providers';
 import { NavigationService } from './navigation.service';
 import { serviceProviders } from './service-providers';
-import { FallbackWhenMissing } from './text-files';
+import { FallbackWhenMissing, TextFiles } from './text-files';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -37,10 +36,10 @@ export const appConfig: ApplicationConfig = {
     {
       provide: UtilsProvider,
       useFactory: () => {
-        const translate = inject(TranslateService);
+        const files = inject(TextFiles);
         return new UtilsProvider({
           overlays: ionicOverlays(inject(Injector)),
-          translate: (key) => firstValueFrom(translate.get(key)),
+          translate: (key) => files.textOf(key),
           phone: inject(PHONE_SERVICES),
           stacks: inject(NavigationService),
           settings: APP_SETTINGS,

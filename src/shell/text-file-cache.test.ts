@@ -71,3 +71,39 @@ describe('translation files', () => {
     expect(t.fetched).toEqual([]);
   });
 });
+
+describe('a one-shot lookup', () => {
+  /** Whether each waiter has settled, after the pending callbacks ran. */
+  async function settled(t: ReturnType<typeof setup>, waiters: Promise<void>[]): Promise<boolean[]> {
+    const done = waiters.map(() => false);
+    waiters.forEach((w, i) => void w.then(() => (done[i] = true)));
+    await t.flush();
+    return done;
+  }
+
+  it('asked for while the first file loads waits until a language is in use', async () => {
+    const t = setup();
+    const file = t.cache.load('en');
+    const waiters = [t.cache.whenInUse(), t.cache.whenInUse()];
+    t.answers.get('en')!.resolve({ logining: 'Authenticating...' });
+    await file;
+    expect(await settled(t, waiters)).toEqual([false, false]);
+    t.state.current = 'en';
+    t.cache.languageChanged();
+    expect(await settled(t, waiters)).toEqual([true, true]);
+    expect(await settled(t, [t.cache.whenInUse()])).toEqual([true]);
+  });
+
+  it('waits before any file is asked for, and no longer once every file asked for failed', async () => {
+    const t = setup();
+    const early = t.cache.whenInUse();
+    const en = t.cache.load('en');
+    const ca = t.cache.load('ca');
+    t.answers.get('en')!.reject(new Error('offline'));
+    await expect(en).rejects.toThrow('offline');
+    expect(await settled(t, [early])).toEqual([false]);
+    t.answers.get('ca')!.reject(new Error('offline'));
+    await expect(ca).rejects.toThrow('offline');
+    expect(await settled(t, [early, t.cache.whenInUse()])).toEqual([true, true]);
+  });
+});

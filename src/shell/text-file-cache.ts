@@ -15,6 +15,9 @@ export interface TextStore {
 
 export class TextFileCache {
   private readonly files = new Map<string, Promise<void>>();
+  private fetching = 0;
+  private tried = false;
+  private waiting: (() => void)[] = [];
 
   constructor(
     private readonly store: TextStore,
@@ -26,16 +29,40 @@ export class TextFileCache {
     if (this.store.has(lang)) return Promise.resolve();
     let file = this.files.get(lang);
     if (!file) {
+      this.tried = true;
+      this.fetching++;
       file = this.store.fetch(lang).then(
-        (texts) => this.store.keep(lang, texts),
+        (texts) => {
+          this.fetching--;
+          this.store.keep(lang, texts);
+        },
         (error: unknown) => {
+          this.fetching--;
           this.files.delete(lang);
+          if (this.fetching === 0 && !this.store.currentLang()) this.languageChanged();
           throw error;
         },
       );
       this.files.set(lang, file);
     }
     return file;
+  }
+
+  /**
+   * Settles once a language is in use, so that a one-shot lookup (a toast, a dialog) asked for
+   * while the first file loads gets its text rather than none; also once every file asked for
+   * has failed with none in use, so that nothing waits for ever.
+   */
+  whenInUse(): Promise<void> {
+    if (this.store.currentLang() || (this.tried && this.fetching === 0)) return Promise.resolve();
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
+  /** To be told whenever the language in use changes. */
+  languageChanged(): void {
+    const waiting = this.waiting;
+    this.waiting = [];
+    for (const resolve of waiting) resolve();
   }
 
   /**

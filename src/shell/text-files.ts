@@ -1,5 +1,6 @@
 // The translation files of the app: text-file-cache.ts over the translation service and its
-// loader, and the handler that turns to it for a key the chosen language lacks.
+// loader, the one-shot lookup of toasts and dialogs, and the handler that turns to it for a
+// key the chosen language lacks.
 import { Injectable, Injector, inject } from '@angular/core';
 import {
   type MissingTranslationHandler,
@@ -13,6 +14,8 @@ import { TextFileCache } from './text-file-cache';
 
 @Injectable({ providedIn: 'root' })
 export class TextFiles extends TextFileCache {
+  private readonly translate = inject(TranslateService);
+
   constructor() {
     const translate = inject(TranslateService);
     const loader = inject(TranslateLoader);
@@ -24,6 +27,13 @@ export class TextFiles extends TextFileCache {
       fallbackLang: () => translate.getFallbackLang(),
       useFallback: (lang) => void translate.setFallbackLang(lang),
     });
+    translate.onLangChange.subscribe(() => this.languageChanged());
+  }
+
+  /** The text of a key in the language in use, once there is one; the key itself when there is none. */
+  async textOf(key: string): Promise<string> {
+    await this.whenInUse();
+    return this.translate.getCurrentLang() ? firstValueFrom(this.translate.get(key)) : key;
   }
 }
 
