@@ -1,8 +1,11 @@
 // Writes the web build's service worker (dist/app/browser/sw.js) after `ng build`.
 // Installation stores every file of the build (start page, manifest, scripts, styles,
 // translations, legal texts, pictures), so one online visit is enough to open the app offline.
-// The start page is answered network first and falls back to its stored copy; the build's
-// files are answered from the store (a new build means a new worker that stores them anew).
+// Files with hashed names never change content and are answered from the store. Every other
+// file of the app's site is answered network first, so a changed file is served fresh: the
+// last answer is kept, and without the network the kept answer, else the copy stored at
+// installation, is used. Those copies are stored under their names with the version text
+// appended, so only a failed network answer reaches them.
 // The database, sign-in, file-store, function and page-view requests and other sites never
 // touch the cache.
 import { generateSW } from 'workbox-build';
@@ -13,6 +16,24 @@ import { fileURLToPath } from 'node:url';
 export const VERSION = '?v=1.2.1';
 export const CACHE_NAME = `padel-tournaments${VERSION}`;
 const START_PAGE = `index.html${VERSION}`;
+const HASHED = /-[A-Z0-9]{8}\.(js|css)$/;
+
+/**
+ * A failed network answer without a kept one: the copy stored at installation. The worker's
+ * code is written out as text, so the cache's name goes into the callback's text as a literal.
+ */
+const AsyncFunction = Object.getPrototypeOf(async () => undefined).constructor;
+const storedAtInstall = {
+  handlerDidError: new AsyncFunction(
+    '{ request }',
+    `for (const name of await caches.keys()) {
+      if (!name.startsWith(${JSON.stringify(`${CACHE_NAME}-precache`)})) continue;
+      const copy = await (await caches.open(name)).match(request.url, { ignoreSearch: true });
+      if (copy) return copy;
+    }
+    return undefined;`,
+  ),
+};
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = resolve(process.argv[2] ?? join(root, 'dist/app/browser'));
@@ -28,16 +49,16 @@ const { count, size, warnings } = await generateSW({
   globIgnores: ['sw.js', '**/*.map'],
   // the biggest scripts (spreadsheet and PDF makers) are well above workbox's default limit
   maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-  // the start page and the manifest are stored under their versioned names; their revision
+  // the files without hashed names are stored under their versioned names; their revision
   // still changes with their content, so a new build refreshes them
   manifestTransforms: [
     async (entries) => ({
-      manifest: entries.map((e) => (e.url === 'index.html' || e.url === 'manifest.json' ? { ...e, url: e.url + VERSION } : e)),
+      manifest: entries.map((e) => (HASHED.test(e.url) ? e : { ...e, url: e.url + VERSION })),
       warnings: [],
     }),
   ],
   // hashed names need no revision of their own
-  dontCacheBustURLsMatching: /-[A-Z0-9]{8}\.(js|css)$/,
+  dontCacheBustURLsMatching: HASHED,
   // the version text is part of every cache's name, so a new version fills new caches
   cacheId: CACHE_NAME,
   inlineWorkboxRuntime: true,
@@ -54,7 +75,7 @@ const { count, size, warnings } = await generateSW({
       options: { cacheName: CACHE_NAME, precacheFallback: { fallbackURL: START_PAGE } },
     },
     {
-      // own files that are not part of the build's list
+      // the app's other own files: translations, legal texts, pictures, the manifest
       urlPattern: ({ url, sameOrigin }) =>
         sameOrigin &&
         (url.pathname === '/manifest.json' ||
@@ -63,7 +84,7 @@ const { count, size, warnings } = await generateSW({
           /^\/[\w.-]+\.(js|mjs|css|ico|woff2?|ttf)$/.test(url.pathname)),
       handler: 'NetworkFirst',
       method: 'GET',
-      options: { cacheName: CACHE_NAME },
+      options: { cacheName: CACHE_NAME, plugins: [storedAtInstall] },
     },
   ],
 });
