@@ -186,6 +186,17 @@ describe('remote configuration and minimum versions', () => {
     expect(out.values).toEqual([null, { android: '1.1', ios: '1.1' }]);
   });
 
+  it('for a user the rules refuse, logs the refused default record and delivers none', async () => {
+    const lines: string[] = [];
+    const { dp, read } = createGateway({ cloudRules: true, user: 'u-plain', log: (line) => lines.push(line) });
+    const out = recordEmissions(dp.getRequiredVersion());
+    for (let i = 0; i < 5; i++) await settle();
+    expect(lines).toContain('default version record not stored');
+    expect(await read(`version/${APP_CODE}`)).toBeNull();
+    // the local copy's guess is taken back once the server refuses it
+    expect(out.values.at(-1)).toBeNull();
+  });
+
   it('leaves stored minimum versions alone', async () => {
     const { dp, seed, read } = createGateway();
     await seed(`version/${APP_CODE}`, { android: '2.0', ios: '1.9' });

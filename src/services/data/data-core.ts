@@ -151,10 +151,11 @@ export class DataCore {
     void firstValueFrom(stream).then(
       (stored) => {
         // A transaction rather than a plain set, so a record that arrives meanwhile is kept.
+        // Only a global admin may store it: for anyone else the refusal is only logged.
         if (stored === null) {
-          void this.store.transaction<VersionRecord>(path, (current) =>
-            current === null ? { ...DEFAULT_REQUIRED_VERSION } : undefined,
-          );
+          this.store
+            .transaction<VersionRecord>(path, (current) => (current === null ? { ...DEFAULT_REQUIRED_VERSION } : undefined))
+            .catch((error: unknown) => this.log('default version record not stored', error));
         }
       },
       () => undefined,

@@ -41,6 +41,8 @@ export interface GatewayOptions {
    * the gateway is made. `seed` and `read` then act with the server's rights.
    */
   cloudRules?: boolean;
+  /** The gateway's diagnostic lines; dropped by default. */
+  log?: (line: string, ...values: unknown[]) => void;
 }
 
 export function createGateway(options: GatewayOptions = {}): Gateway {
@@ -63,7 +65,7 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
     files,
     functionsUrl: FUNCTIONS_URL,
     appCode: options.appCode ?? APP_CODE,
-    log: () => undefined,
+    log: options.log ?? (() => undefined),
   });
   return {
     dp,
