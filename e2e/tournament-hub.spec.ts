@@ -75,6 +75,26 @@ test('a signed-out viewer sees the card, the latest message and categories; insc
   await expectTop(page, 'TournamentsMatchesPage', { tournament: tournamentId, category: categories[0].categoryId });
 });
 
+// the date library writes the Catalan month names capitalised
+for (const [locale, dates, inscriptionEnd] of [
+  ['ca-ES', /^Del 31 de desembre al 2 de gener$/i, /^Hasta el 20 de desembre$/i],
+  ['es-ES', /^Del 31 de diciembre al 2 de enero$/, /^Hasta el 20 de diciembre$/],
+] as const) {
+  test.describe(`a signed-out ${locale} viewer`, () => {
+    test.use({ locale });
+
+    test("reads the month names in the app's language from the first screen on", async ({ page }) => {
+      const { tournamentId } = await seedTournament(admin.db, {
+        details: { startDate: '2026-12-31', endDate: '2027-01-02', inscriptionEndDate: '2026-12-20' },
+        categories: [{}],
+      });
+      await openApp(page, `#/tournaments-details/${tournamentId}/public`);
+      await expect(hub(page).getByTestId('tournament-dates')).toHaveText(dates);
+      await expect(hub(page).getByTestId('inscription-end')).toHaveText(inscriptionEnd);
+    });
+  });
+}
+
 test('"embed" hides the back button; an unknown id shows no card and no sections', async ({ page }) => {
   const { tournamentId } = await seedTournament(admin.db, { categories: [{}] });
   await openApp(page, `#/tournaments-details/${tournamentId}/embed`);

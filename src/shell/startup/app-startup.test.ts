@@ -80,16 +80,16 @@ describe('start-up', () => {
     await s.startup.start();
     for (const lang of ['ca', 'en', 'es']) s.finishLoad(lang);
     await flush();
-    expect(s.log).toEqual(['ready', 'tracker UA-9', 'checkRequiredVersion', 'hideSplash', 'texts ca']);
+    expect(s.log).toEqual(['ready', 'tracker UA-9', 'checkRequiredVersion', 'dates ca', 'hideSplash', 'texts ca']);
   });
 
   it('a restored session: toast, online, registration, then the splash waits for the profile check', async () => {
     const s = setup({ phone: true, user: fakeAuthUser('u1') });
     await s.startup.start();
-    expect(s.log.slice(3)).toEqual(['toast logining', 'goOnline', 'registerToken', 'checkProfile u1']);
+    expect(s.log.slice(4)).toEqual(['toast logining', 'goOnline', 'registerToken', 'checkProfile u1']);
     s.answer(false);
     await flush();
-    expect(s.log.slice(7)).toEqual(['hideSplash']);
+    expect(s.log.slice(8)).toEqual(['hideSplash']);
   });
 
   it.each([
@@ -124,13 +124,13 @@ describe('language', () => {
     ['ca', 'ca'],
     ['fr-FR', 'es'],
     ['', 'es'],
-  ])('device "%s" loads and shows only "%s"', async (device, lang) => {
+  ])('device "%s" loads and shows only "%s", in the texts and the dates', async (device, lang) => {
     const s = setup({ device });
     await s.startup.start();
     s.finishLoad(lang);
     await flush();
     expect(s.requested).toEqual([lang]);
-    expect(s.log.filter((l) => l.startsWith('texts'))).toEqual([`texts ${lang}`]);
+    expect(s.log.filter((l) => l.startsWith('texts') || l.startsWith('dates'))).toEqual([`dates ${lang}`, `texts ${lang}`]);
   });
 
   it('a profile delivered again with the same locale loads nothing and switches nothing', async () => {
@@ -142,7 +142,7 @@ describe('language', () => {
     s.profileOf('u1').next(profile('u1', { locale: 'es', name: 'Other' }));
     await flush();
     expect(s.requested).toEqual(['es']);
-    expect(s.log.filter((l) => l.startsWith('texts') || l.startsWith('dates'))).toEqual(['texts es', 'dates es']);
+    expect(s.log.filter((l) => l.startsWith('texts') || l.startsWith('dates'))).toEqual(['dates es', 'texts es']);
   });
 
   it('profile "ca" on an "es" device wins even when the device file loads later; a later locale switches live', async () => {
@@ -155,7 +155,13 @@ describe('language', () => {
     s.profileOf('u1').next(profile('u1', { locale: 'en' }));
     s.finishLoad('en');
     await flush();
-    expect(s.log.filter((l) => l.startsWith('texts') || l.startsWith('dates'))).toEqual(['dates ca', 'texts ca', 'dates en', 'texts en']);
+    expect(s.log.filter((l) => l.startsWith('texts') || l.startsWith('dates'))).toEqual([
+      'dates es',
+      'dates ca',
+      'texts ca',
+      'dates en',
+      'texts en',
+    ]);
   });
 
   it('a profile without locale gives "es"; no profile record yet changes nothing', async () => {
@@ -167,7 +173,7 @@ describe('language', () => {
     s.profileOf('u1').next(profile('u1', { locale: undefined as never }));
     s.finishLoad('es');
     await flush();
-    expect(s.log.filter((l) => l.startsWith('texts') || l.startsWith('dates'))).toEqual(['texts en', 'dates es', 'texts es']);
+    expect(s.log.filter((l) => l.startsWith('texts') || l.startsWith('dates'))).toEqual(['dates en', 'texts en', 'dates es', 'texts es']);
   });
 
   it('after sign-out and another sign-in only the second profile counts', async () => {
@@ -180,7 +186,7 @@ describe('language', () => {
     s.finishLoad('en');
     s.finishLoad('ca');
     await flush();
-    expect(s.log.filter((l) => l.startsWith('texts') || l.startsWith('dates'))).toEqual(['dates en', 'texts en']);
+    expect(s.log.filter((l) => l.startsWith('texts') || l.startsWith('dates'))).toEqual(['dates es', 'dates en', 'texts en']);
   });
 });
 

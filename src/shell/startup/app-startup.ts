@@ -46,7 +46,7 @@ export class AppStartup {
   private profile: Subscription | null = null;
   /** The latest language asked for; a file that finishes loading later applies only if still wanted. */
   private wanted: string | null = null;
-  /** The language of the dates, once a profile has set it. */
+  /** The language of the dates: the texts' language from the start on. */
   private dates: string | null = null;
   private readonly subscriptions: Subscription[] = [];
 
@@ -72,14 +72,17 @@ export class AppStartup {
     for (const s of this.subscriptions) s.unsubscribe();
   }
 
-  /** Only the language in use is loaded: the device's when there is a file for it, else "es". */
+  /**
+   * Only the language in use is loaded: the device's when there is a file for it, else "es".
+   * The dates take it at once, so the first screen shows no month name of another language.
+   */
   private startLanguage(): void {
     const device = this.deps.language.device.slice(0, 2);
-    this.useTexts((LANGUAGES as readonly string[]).includes(device) ? device : DEFAULT_LOCALE);
+    this.useLanguage((LANGUAGES as readonly string[]).includes(device) ? device : DEFAULT_LOCALE);
   }
 
   /** A profile delivered again with the same locale loads nothing and switches nothing. */
-  private useProfileLanguage(lang: string): void {
+  private useLanguage(lang: string): void {
     if (this.dates !== lang) {
       this.dates = lang;
       this.deps.language.useDates(lang);
@@ -106,7 +109,7 @@ export class AppStartup {
     const d = this.deps;
     this.profile?.unsubscribe();
     this.profile = d.data.getCurrentUser().subscribe((profile) => {
-      if (profile) this.useProfileLanguage(profile.locale || DEFAULT_LOCALE);
+      if (profile) this.useLanguage(profile.locale || DEFAULT_LOCALE);
     });
     d.showToast('logining');
     d.goOnline();
