@@ -27,7 +27,8 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { ScheduleGrid } from '../../engine/court-grid';
 import { Tournament } from '../../engine/tournament';
 import { DataProvider } from '../../services/data/data-provider';
-import type { BlockedCourts, DayKey, HourKey, LoadedTournament, TournamentDetails } from '../../services/data/records';
+import type { CourtHoursRead } from '../../services/data/blocked-courts';
+import type { DayKey, HourKey, LoadedTournament, TournamentDetails } from '../../services/data/records';
 import { SaveAndLeave } from '../../services/utils/save';
 import { UtilsProvider } from '../../services/utils/utils.provider';
 import { NavigationService } from '../../shell/navigation.service';
@@ -78,8 +79,8 @@ export class TournamentsEditCourtsPage extends ScreenPage implements OnInit, Aft
   tournamentId = '';
   readonly tournamentData = signal<TournamentDetails | null>(null);
   tour?: Tournament;
-  /** The closed periods as the grid was built; a save writes the periods changed since. */
-  private blockedRead: BlockedCourts = {};
+  /** The stored periods and the runs the grid showed when built; a save writes what changed since. */
+  private blockedRead: CourtHoursRead = { stored: {}, shown: {} };
   readonly scheduleData = signal<ScheduleGrid | undefined>(undefined);
   readonly day = signal<DayKey>('');
   readonly isTournamentAdmin = signal(false);
@@ -135,7 +136,7 @@ export class TournamentsEditCourtsPage extends ScreenPage implements OnInit, Aft
       const grid = tour.mapClubCourtsOnTournament();
       tour.setBlockedCourtsOnTournament();
       tour.mapMatchesOnTournament(true);
-      this.blockedRead = structuredClone(tour.getBlockedCourtsOnTournament());
+      this.blockedRead = { stored: structuredClone(loaded.blocked ?? {}), shown: structuredClone(tour.getBlockedCourtsOnTournament()) };
       this.tour = tour;
       this.day.set(loaded.details?.startDate ?? '');
       this.scheduleData.set(grid);

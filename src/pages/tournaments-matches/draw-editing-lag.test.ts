@@ -2,27 +2,16 @@
 // realtime server under its own rules: the edit lands as if made after that write, or is
 // refused whole and nothing of it is stored.
 import { firstValueFrom } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Group, Match } from '../../services/data/records';
 import { CAT, T, group, groupKey, groupMatch, matchKey, row } from '../../services/data/results-fixture';
-import { startRemoteCopies, type Device, type RemoteCopies } from '../../services/data/testing/remote-copies';
+import { twoAdminsEachTest, type Device } from '../../services/data/testing/remote-copies';
 import { DrawEditing } from './draw-editing';
 
-let remote: RemoteCopies;
-let a: Device;
-let b: Device;
-
-beforeEach(async () => {
-  remote = await startRemoteCopies({ rules: true });
-  await remote.seed(`tournaments/public/${T}`, { tournamentId: T, name: 'Open' });
-});
-
-afterEach(() => remote.dispose());
+const on = twoAdminsEachTest(T);
 
 async function seed(records: (Match | Group)[]): Promise<void> {
-  for (const r of records) await remote.seed('round' in r ? matchKey(r.num) : groupKey(r.num), r);
-  a = await remote.device('uA', { adminOf: T });
-  b = await remote.device('uB', { adminOf: T });
+  for (const r of records) await on.remote.seed('round' in r ? matchKey(r.num) : groupKey(r.num), r);
 }
 
 /** Device B's draw screen, its lists read before it falls behind. */
@@ -51,25 +40,25 @@ async function screenOf(device: Device) {
 async function whileBehind<R>(step: () => Promise<R>): Promise<R> {
   const done = step();
   await new Promise((settle) => setTimeout(settle, 50));
-  b.release();
+  on.b.release();
   return done;
 }
 
 /** A closes the match and its result reaches the server, not B. */
 async function closedByA(m: Match): Promise<void> {
-  b.hold();
-  expect(await a.dp.closeMatchOrGroup(T, m)).toBe(true);
-  await expect.poll(() => remote.stored(`${groupKey('G1')}/scores/${m.teams.home.inscriptionId}/matches`)).toBe(1);
+  on.b.hold();
+  expect(await on.a.dp.closeMatchOrGroup(T, m)).toBe(true);
+  await expect.poll(() => on.remote.stored(`${groupKey('G1')}/scores/${m.teams.home.inscriptionId}/matches`)).toBe(1);
 }
 
 const unplayed = (m: Match): Match => ({ ...m, scores: null });
-const teamsOf = (num: string) => Object.keys((remote.stored(`${groupKey(num)}/teams`) ?? {}) as object).sort();
+const teamsOf = (num: string) => Object.keys((on.remote.stored(`${groupKey(num)}/teams`) ?? {}) as object).sort();
 
 describe('a lagging device edits the draw', () => {
   it('an exchange tapped after another device closed a match of one of the pairs is refused whole', async () => {
     const ab = groupMatch('P11', 'G1', 'A', 'B', 2, 5);
     await seed([group('G1', ['A', 'B']), group('G2', ['D', 'E'], { serie: 'Grupo 2' }), ab]);
-    const shown = await screenOf(b);
+    const shown = await screenOf(on.b);
     await closedByA(ab);
 
     const exchanged = await whileBehind(() =>
@@ -80,40 +69,40 @@ describe('a lagging device edits the draw', () => {
       ['A', 'B'],
       ['D', 'E'],
     ]);
-    expect(remote.stored(`${matchKey('P11')}/teams/home/inscriptionId`)).toBe('A');
-    expect(remote.stored(`${groupKey('G1')}/scores/A`)).toMatchObject({ matches: 1, matches_win: 1 });
-    expect(remote.stored(`${groupKey('G2')}/scores/A`)).toBeNull();
+    expect(on.remote.stored(`${matchKey('P11')}/teams/home/inscriptionId`)).toBe('A');
+    expect(on.remote.stored(`${groupKey('G1')}/scores/A`)).toMatchObject({ matches: 1, matches_win: 1 });
+    expect(on.remote.stored(`${groupKey('G2')}/scores/A`)).toBeNull();
   });
 
   it('taking out a pair whose match another device closed meanwhile is refused whole', async () => {
     const ab = groupMatch('P11', 'G1', 'A', 'B', 2, 5);
     await seed([group('G1', ['A', 'B', 'C']), ab, unplayed(groupMatch('P12', 'G1', 'A', 'C', 0, 0))]);
-    const shown = await screenOf(b);
+    const shown = await screenOf(on.b);
     await closedByA(ab);
 
     const g1 = shown.groupOf('G1');
     await whileBehind(() => shown.edits.removeGroupTeam({ group: g1, team: g1.teams['A'] }));
     expect(shown.toasts).toEqual(['error']);
     expect(teamsOf('G1')).toEqual(['A', 'B', 'C']);
-    expect(remote.stored(matchKey('P11'))).toMatchObject({ status: 'closed', teams: { home: { inscriptionId: 'A' } } });
-    expect(remote.stored(matchKey('P12'))).not.toBeNull();
-    expect(remote.stored(`${groupKey('G1')}/scores/B`)).toMatchObject({ matches: 1, matches_win: 0 });
+    expect(on.remote.stored(matchKey('P11'))).toMatchObject({ status: 'closed', teams: { home: { inscriptionId: 'A' } } });
+    expect(on.remote.stored(matchKey('P12'))).not.toBeNull();
+    expect(on.remote.stored(`${groupKey('G1')}/scores/B`)).toMatchObject({ matches: 1, matches_win: 0 });
   });
 
   it('taking out a pair that another device has just given a new match is refused whole', async () => {
     await seed([group('G1', ['A', 'B']), unplayed(groupMatch('P11', 'G1', 'A', 'B', 0, 0))]);
-    const shown = await screenOf(b);
-    b.hold();
+    const shown = await screenOf(on.b);
+    on.b.hold();
     // A puts pair E into the group: E meets A and B
     const newMatches = [unplayed(groupMatch('P12', 'G1', 'E', 'A', 0, 0)), unplayed(groupMatch('P13', 'G1', 'E', 'B', 0, 0))];
-    expect(await a.dp.saveNewMatches(T, newMatches)).toBe(true);
-    expect(await a.dp.saveGroupFields(T, 'G1', { 'teams/E': group('G1', ['E']).teams['E'], 'scores/E': row() })).toBe(true);
+    expect(await on.a.dp.saveNewMatches(T, newMatches)).toBe(true);
+    expect(await on.a.dp.saveGroupFields(T, 'G1', { 'teams/E': group('G1', ['E']).teams['E'], 'scores/E': row() })).toBe(true);
 
     const g1 = shown.groupOf('G1');
     await whileBehind(() => shown.edits.removeGroupTeam({ group: g1, team: g1.teams['A'] }));
     expect(shown.toasts).toEqual(['error']);
     expect(teamsOf('G1')).toEqual(['A', 'B', 'E']);
-    expect(['P11', 'P12', 'P13'].map((num) => remote.stored(`${matchKey(num)}/teams/away/inscriptionId`))).toEqual(['B', 'A', 'B']);
+    expect(['P11', 'P12', 'P13'].map((num) => on.remote.stored(`${matchKey(num)}/teams/away/inscriptionId`))).toEqual(['B', 'A', 'B']);
   });
 
   it('taking out a pair with nothing new on the other device removes its matches and its row in one update', async () => {
@@ -123,13 +112,13 @@ describe('a lagging device edits the draw', () => {
       unplayed(groupMatch('P12', 'G1', 'A', 'C', 0, 0)),
       groupMatch('P13', 'G1', 'B', 'C', 2, 5),
     ]);
-    const shown = await screenOf(b);
+    const shown = await screenOf(on.b);
     const g1 = shown.groupOf('G1');
     await shown.edits.removeGroupTeam({ group: g1, team: g1.teams['A'] });
     expect(shown.toasts).toEqual([]);
     expect(teamsOf('G1')).toEqual(['B', 'C']);
-    expect(Object.keys(remote.stored(`${groupKey('G1')}/scores`) as object).sort()).toEqual(['B', 'C']);
-    expect([remote.stored(matchKey('P11')), remote.stored(matchKey('P12')), remote.stored(`${matchKey('P13')}/num`)]).toEqual([
+    expect(Object.keys(on.remote.stored(`${groupKey('G1')}/scores`) as object).sort()).toEqual(['B', 'C']);
+    expect([on.remote.stored(matchKey('P11')), on.remote.stored(matchKey('P12')), on.remote.stored(`${matchKey('P13')}/num`)]).toEqual([
       null,
       null,
       'P13',
@@ -140,7 +129,7 @@ describe('a lagging device edits the draw', () => {
     const ab = groupMatch('P11', 'G1', 'A', 'B', 2, 5);
     const rest = [unplayed(groupMatch('P12', 'G1', 'A', 'C', 0, 0)), unplayed(groupMatch('P13', 'G1', 'B', 'C', 0, 0))];
     await seed([group('G1', ['A', 'B', 'C']), ab, ...rest]);
-    const loaded = await firstValueFrom(b.dp.getTournamentMatches(T, 'categoryId', CAT));
+    const loaded = await firstValueFrom(on.b.dp.getTournamentMatches(T, 'categoryId', CAT));
     await closedByA(ab);
 
     const fresh = [
@@ -148,8 +137,8 @@ describe('a lagging device edits the draw', () => {
       unplayed(groupMatch('P12', 'G1', 'A', 'B', 0, 0)),
       unplayed(groupMatch('P13', 'G1', 'A', 'C', 0, 0)),
     ];
-    await expect(whileBehind(() => b.dp.saveDrawEdit(T, { removed: loaded, created: fresh }))).rejects.toThrow();
-    expect(remote.stored(matchKey('P11'))).toMatchObject({ status: 'closed', teams: { home: { inscriptionId: 'A' } } });
-    expect(remote.stored(`${matchKey('P13')}/teams/home/inscriptionId`)).toBe('B');
+    await expect(whileBehind(() => on.b.dp.saveDrawEdit(T, { removed: loaded, created: fresh }))).rejects.toThrow();
+    expect(on.remote.stored(matchKey('P11'))).toMatchObject({ status: 'closed', teams: { home: { inscriptionId: 'A' } } });
+    expect(on.remote.stored(`${matchKey('P13')}/teams/home/inscriptionId`)).toBe('B');
   });
 });

@@ -11,18 +11,29 @@ export const blockedCourtOperations = {
   },
 
   /**
-   * Writes the periods that differ between `before` (as the editor read them) and `after`, each
-   * whole, in one update: a period another device added or changed meanwhile, which the editor
-   * left alone, stays.
+   * Writes what the editor changed, in one update, against the entries stored when it read
+   * them: for each court and day whose closed quarters differ between `read.shown` (the runs
+   * the grid showed once built) and `after`, the entries `read.stored` held for it are replaced
+   * by the runs of `after`. Courts and days the editor left alone are not written, so what
+   * another device stored for them meanwhile stays.
    */
-  saveTournamentCourtsChanges(this: DataProvider, tournamentId: string, before: BlockedCourts, after: BlockedCourts): Promise<void> {
-    const base = dbPath('tournaments', 'courts', tournamentId);
+  saveTournamentCourtsChanges(this: DataProvider, tournamentId: string, read: CourtHoursRead, after: BlockedCourts): Promise<void> {
+    const changed = new Set(
+      [...new Set([...Object.keys(read.shown), ...Object.keys(after)])]
+        .filter((key) => !sameValue(read.shown[key], after[key]))
+        .map(courtDayOf),
+    );
     const entries: Record<string, unknown> = {};
-    for (const key of new Set([...Object.keys(before), ...Object.keys(after)])) {
-      if (sameValue(before[key], after[key])) continue;
+    const put = (key: string, value: unknown) => {
       const path = dbPath('tournaments', 'courts', tournamentId, key);
-      if (base === null || path === null) return Promise.reject(new InvalidPathError());
-      entries[path] = after[key] ?? null;
+      if (path === null) throw new InvalidPathError();
+      entries[path] = value;
+    };
+    try {
+      for (const key of Object.keys(read.stored)) if (changed.has(courtDayOf(key))) put(key, null);
+      for (const [key, period] of Object.entries(after)) if (changed.has(courtDayOf(key))) put(key, period);
+    } catch (error) {
+      return Promise.reject(error);
     }
     return Object.keys(entries).length ? this.store.updatePaths(entries) : Promise.resolve();
   },
@@ -34,3 +45,16 @@ export const blockedCourtOperations = {
 };
 
 export type BlockedCourtOperations = typeof blockedCourtOperations;
+
+/** What the court-hours editor read: the stored entries, and the runs its grid showed from them. */
+export interface CourtHoursRead {
+  stored: BlockedCourts;
+  shown: BlockedCourts;
+}
+
+/** The day and court of a "<DayKey>_<HourKey>_<courtId>" key (a court id may hold "_"). */
+function courtDayOf(key: string): string {
+  const first = key.indexOf('_');
+  const second = key.indexOf('_', first + 1);
+  return first < 0 || second < 0 ? key : `${key.slice(0, first)}_${key.slice(second + 1)}`;
+}

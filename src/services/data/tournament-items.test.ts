@@ -78,7 +78,7 @@ describe('closed court periods', () => {
     const read0 = { '2027-02-01_hour0900_K1': { endHour: 'hour0945' }, '2027-02-01_hour1000_K1': { endHour: 'hour1015' } };
     await seed('tournaments/courts/T1', { ...read0, '2027-02-03_hour1200_K3': { endHour: 'hour1215' } });
     const edited = { '2027-02-01_hour0900_K1': { endHour: 'hour1000' }, '2027-02-02_hour1000_K2': { endHour: 'hour1015' } };
-    await dp.saveTournamentCourtsChanges('T1', read0, edited);
+    await dp.saveTournamentCourtsChanges('T1', { stored: read0, shown: read0 }, edited);
     expect(await read('tournaments/courts/T1')).toEqual({ ...edited, '2027-02-03_hour1200_K3': { endHour: 'hour1215' } });
   });
 });

@@ -2,6 +2,7 @@
 // the second device of the tests where two devices edit one tournament at once. With the
 // server's own rules, each device is a signed-in user, and its incoming frames can be held or
 // delayed: a device that lags behind another acts on a copy that has not seen its writes yet.
+import { afterEach, beforeEach } from 'vitest';
 import WebSocket from 'ws';
 import { ALLOW_ALL, RulesEngine } from '../../../../realtime/rules';
 import { rulesAccess } from '../../../../server/realtime/access';
@@ -185,4 +186,19 @@ function gatedSocket(gate: FrameGate): WebSocketFactory {
       this.socket.close();
     }
   };
+}
+
+/** A server under its rules holding the tournament, with two of its admins signed in: A and B. */
+export async function twoAdminsOn(tournamentId: string): Promise<{ remote: RemoteCopies; a: Device; b: Device }> {
+  const remote = await startRemoteCopies({ rules: true });
+  await remote.seed(`tournaments/public/${tournamentId}`, { tournamentId, name: 'Open' });
+  return { remote, a: await remote.device('uA', { adminOf: tournamentId }), b: await remote.device('uB', { adminOf: tournamentId }) };
+}
+
+/** `twoAdminsOn` afresh for each test of the file, disposed after it: the fields are set once its hooks have run. */
+export function twoAdminsEachTest(tournamentId: string): { remote: RemoteCopies; a: Device; b: Device } {
+  const on = {} as { remote: RemoteCopies; a: Device; b: Device };
+  beforeEach(async () => void Object.assign(on, await twoAdminsOn(tournamentId)));
+  afterEach(() => on.remote.dispose());
+  return on;
 }
