@@ -192,3 +192,46 @@ test('closing a group match counts it in the standings of its group', async ({ p
     .toMatchObject({ matches: 1, matches_win: 1, sets_dif: 2, games_dif: 6 });
   expect(await readGroupRow(session, draw, groupNum, loser)).toMatchObject({ matches: 1, matches_win: 0, sets_dif: -2, games_dif: -6 });
 });
+
+test('a result screen left open while another browser closes the match: Save is refused and keeps the input', async ({
+  page,
+  browser,
+  baseURL,
+}) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  session = await signInAdmin(page, baseURL!);
+  const draw = await seedResultDraw(session, 'TwoBrowsers');
+  const previa = draw.bySerie['Previa 2'];
+  const semifinal = draw.bySerie['Semifinal 2'];
+  await openResult(page, draw, previa.num);
+  await pick(page, 'away', 'set1', '3');
+  await pick(page, 'away', 'set2', '2');
+  await expectSets(page, 'home', ['6', '6', '-']);
+
+  // The other browser enters the opposite result and closes the match.
+  const other = await browser.newContext({ viewport: { width: 420, height: 800 } });
+  const otherPage = await other.newPage();
+  const otherSession = await signInAdmin(otherPage, baseURL!);
+  await openResult(otherPage, draw, previa.num);
+  await pick(otherPage, 'home', 'set1', '3');
+  await pick(otherPage, 'home', 'set2', '4');
+  await top(otherPage).getByTestId('close-match').click();
+  await expect(otherPage.locator('ion-toast').filter({ hasText: 'Match closed successfully' })).toHaveCount(1);
+  await expect.poll(() => readValue(session, draw, previa.num, 'status')).toBe('closed');
+  await expect.poll(() => readValue(session, draw, semifinal.num, 'teams/home/inscriptionId')).toBe(previa.teams.away.inscriptionId);
+  const closed = await readValue<Match>(session, draw, previa.num);
+  const sentOn = await readValue<Match>(session, draw, semifinal.num);
+
+  await top(page).getByTestId('save').click();
+  await expect(
+    page.locator('ion-toast').filter({ hasText: 'This match was closed on another device: the result was not saved' }),
+  ).toHaveCount(1);
+  await shot(page, 'closed-elsewhere');
+  expect((await stackNames(page)).at(-1)).toBe('TournamentsMatchDetailsPage');
+  await expectSets(page, 'away', ['3', '2', '-']);
+  expect(await readValue(session, draw, previa.num)).toEqual(closed);
+  expect(await readValue(session, draw, semifinal.num)).toEqual(sentOn);
+  expect(closed).toMatchObject({ scores: { away: { set1: 6, set2: 6, position: 1 } } });
+  otherSession.close();
+  await other.close();
+});

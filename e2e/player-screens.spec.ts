@@ -452,8 +452,11 @@ test('my matches: every match of my pairs across categories; none brings the ale
   await admin.write({ [`tournaments/matches/${tid}/${tid}_F1_8001/teams/away`]: { name: 'Ganador de Semifinal 2' } });
   await expect(screen.locator('match-card .title')).toHaveText(['M1: Grupo 1 (1)']);
   await expect(page.locator('ion-alert')).toHaveCount(0);
-  // and out of the group match too: an empty list brings the alert
-  await admin.write({ [`tournaments/matches/${tid}/${tid}_M1_1011/teams/home`]: { name: 'Perdedor de Previa 1' } });
+  // and out of the group match too (a closed match's pair changes only with its status): an empty list brings the alert
+  await admin.write({
+    [`tournaments/matches/${tid}/${tid}_M1_1011/status`]: null,
+    [`tournaments/matches/${tid}/${tid}_M1_1011/teams/home`]: { name: 'Perdedor de Previa 1' },
+  });
   const alert = page.locator('ion-alert');
   await expect(alert.locator('.alert-title')).toHaveText("Can't find your matches?");
   await expect(alert.locator('.alert-message')).toHaveText(
@@ -467,6 +470,7 @@ test('my matches: every match of my pairs across categories; none brings the ale
 
   await page.setViewportSize(DESKTOP);
   await admin.write({
+    [`tournaments/matches/${tid}/${tid}_M1_1011/status`]: 'closed',
     [`tournaments/matches/${tid}/${tid}_M1_1011/teams/home`]: { name: 'Ana Puig - Bea Vidal', inscriptionId: 'm1' },
   });
   await expect(screen.locator('match-card .title')).toHaveText(['M1: Grupo 1 (1)']);

@@ -17,8 +17,17 @@ function entries(map: unknown): [string, unknown][] {
   return map && typeof map === 'object' ? Object.entries(map as Record<string, unknown>) : [];
 }
 
+/** The pair each slot holds, by slot: a side's marks and other notes are not part of it. */
+function pairsBySlot(record: unknown): Record<string, unknown> {
+  return Object.fromEntries(
+    entries(field(record, 'teams'))
+      .filter(([, team]) => team !== null)
+      .map(([slot, team]) => [slot, [field(team, 'inscriptionId'), field(team, 'name')]]),
+  );
+}
+
 /**
- * A record stored "closed" keeps its teams and scores (its places with them) unless the same
+ * A record stored "closed" keeps its pairs and scores (its places with them) unless the same
  * write changes its status: only the close and reopen claims move a result. Removing it is a
  * draw edit of its own.
  */
@@ -26,7 +35,7 @@ export const closedRecordKept: Condition = (c) =>
   !isClosed(c.before) ||
   c.after === null ||
   !isClosed(c.after) ||
-  (sameValue(field(c.before, 'teams'), field(c.after, 'teams')) && sameValue(field(c.before, 'scores'), field(c.after, 'scores')));
+  (sameValue(pairsBySlot(c.before), pairsBySlot(c.after)) && sameValue(field(c.before, 'scores'), field(c.after, 'scores')));
 
 /** The inscriptions of the sides holding the place in the record's scores. */
 function pairsAtPlace(record: unknown, place: unknown): Set<string> {
