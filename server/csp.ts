@@ -5,6 +5,9 @@
 import { createHash } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 
+/** Sent with every HTML answer of the server: its own pages and the sign-in stand-in's. */
+export const REFERRER_POLICY = 'same-origin';
+
 const hash = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 
 /** Hashes of the inline scripts and of the inline event handlers ("onload=...") of a page. */
@@ -31,5 +34,5 @@ export function securityHeaders(req: IncomingMessage, html: string | null): Reco
     "base-uri 'self'",
     "form-action 'self'",
   ].join('; ');
-  return { 'content-security-policy': policy, 'referrer-policy': 'same-origin' };
+  return { 'content-security-policy': policy, 'referrer-policy': REFERRER_POLICY };
 }

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { type Server, createServer, get } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -215,5 +215,39 @@ describe('serveStatic with the compressed copies of the build', () => {
     const index = await ask('/', {});
     const revalidated = await ask('/', { 'if-none-match': `W/${String(index.headers['etag'])}` });
     expect([revalidated.status, revalidated.headers['cache-control']]).toEqual([304, 'no-cache']);
+  });
+
+  it('tells a rebuilt file of the same size and modification time by its content, and never sends its stale copy', async () => {
+    const file = join(dir, 'assets/ca.json');
+    const [before, after] = ['{"cancel":"Cancel.la"}'.repeat(30), '{"cancel":"Cancel-la"}'.repeat(30)];
+    expect(Buffer.byteLength(before)).toBe(Buffer.byteLength(after));
+    const built = new Date(Math.floor(Date.now() / 1000) * 1000 - 60_000);
+    writeFileSync(file, before);
+    utimesSync(file, built, built);
+    writeFileSync(file + '.br', brotliCompressSync(before));
+    const first = await ask('/assets/ca.json', { 'accept-encoding': 'br' });
+    expect([first.headers['content-encoding'], brotliDecompressSync(first.body).toString()]).toEqual(['br', before]);
+
+    // rebuilt as cp -p or rsync -t leave it: new content, same size, modification time put back
+    writeFileSync(file, after);
+    utimesSync(file, built, built);
+    expect(statSync(file).mtimeMs).toBe(built.getTime());
+    const stale = await ask('/assets/ca.json', { 'accept-encoding': 'br', 'if-none-match': String(first.headers['etag']) });
+    expect(stale.status).toBe(200);
+    expect(stale.headers['etag']).not.toBe(first.headers['etag']);
+    expect([stale.headers['content-encoding'], stale.body.toString()]).toEqual([undefined, after]);
+
+    writeFileSync(file + '.br', brotliCompressSync(after));
+    const packed = await ask('/assets/ca.json', { 'accept-encoding': 'br' });
+    expect([packed.headers['content-encoding'], brotliDecompressSync(packed.body).toString()]).toEqual(['br', after]);
+    const plain = await ask('/assets/ca.json', { 'if-none-match': String(stale.headers['etag']) });
+    expect(plain.status).toBe(304);
+  });
+
+  it('sends no copy that does not unpack', async () => {
+    writeFileSync(join(dir, 'broken.js'), JS);
+    writeFileSync(join(dir, 'broken.js.br'), 'not brotli at all');
+    const res = await ask('/broken.js', { 'accept-encoding': 'br' });
+    expect([res.headers['content-encoding'], res.body.toString()]).toEqual([undefined, JS]);
   });
 });

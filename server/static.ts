@@ -1,11 +1,15 @@
 // Serves the built app's files from one folder; any other path gets index.html. Paths are
 // resolved inside the folder only, so "..", encoded or not, never reaches outside it. A file's
 // brotli or gzip copy written at build time (scripts/compress.mjs) goes to a browser that takes
-// it; every answer carries a validator, so asking again for an unchanged file costs no body.
+// it, once it is known to hold the file's present content; every answer carries a validator
+// made from the content, so asking again for an unchanged file costs no body.
+import { createHash } from 'node:crypto';
 import { type Stats, createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliDecompress, gunzip } from 'node:zlib';
 
 import { securityHeaders } from './csp';
 
@@ -45,6 +49,7 @@ export function fileFor(root: string, pathname: string): string | undefined {
 
 export function serveStatic(root: string) {
   const index = join(resolve(root), 'index.html');
+  const contents = new ContentHashes();
   return async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { allow: 'GET, HEAD' }).end();
@@ -67,8 +72,9 @@ export function serveStatic(root: string) {
       return;
     }
     const isIndex = path === index;
-    const copy = await compressedCopy(path, info, req.headers['accept-encoding']);
-    const etag = `"${info.size.toString(36)}-${Math.trunc(info.mtimeMs).toString(36)}${copy ? `-${copy.encoding}` : ''}"`;
+    const hash = await contents.ofFile(path, info);
+    const copy = await compressedCopy(contents, path, hash, req.headers['accept-encoding']);
+    const etag = `"${hash}${copy ? `-${copy.encoding}` : ''}"`;
     const headers: Record<string, string> = {
       'content-type': CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream',
       'cache-control': cacheControl(path, isIndex),
@@ -98,9 +104,45 @@ function cacheControl(path: string, isIndex: boolean): string {
 }
 
 const COPIES = [
-  { encoding: 'br', suffix: '.br' },
-  { encoding: 'gzip', suffix: '.gz' },
+  { encoding: 'br', suffix: '.br', unpack: promisify(brotliDecompress) },
+  { encoding: 'gzip', suffix: '.gz', unpack: promisify(gunzip) },
 ] as const;
+
+const hashOf = (content: Buffer) => createHash('sha256').update(content).digest('base64url').slice(0, 27);
+
+/**
+ * A file on disk as it is now: a rewrite changes its inode change time even when its size and
+ * modification time are put back (cp -p, tar, rsync -t), so a hash is kept only while it holds.
+ */
+const identity = (info: Stats) => `${info.ino}:${info.size}:${info.mtimeMs}:${info.ctimeMs}`;
+
+/** Content hashes of the served files and of what their compressed copies unpack to, worked out at first serve. */
+class ContentHashes {
+  private readonly known = new Map<string, { identity: string; hash: string }>();
+
+  async ofFile(path: string, info: Stats): Promise<string> {
+    return this.remembered(path, info, async () => hashOf(await readFile(path)));
+  }
+
+  /** The hash of what a compressed copy unpacks to; null when it does not unpack. */
+  async ofCopy(path: string, info: Stats, unpack: (packed: Buffer) => Promise<Buffer>): Promise<string> {
+    return this.remembered(path, info, async () => {
+      try {
+        return hashOf(await unpack(await readFile(path)));
+      } catch {
+        return '';
+      }
+    });
+  }
+
+  private async remembered(path: string, info: Stats, compute: () => Promise<string>): Promise<string> {
+    const known = this.known.get(path);
+    if (known?.identity === identity(info)) return known.hash;
+    const hash = await compute();
+    this.known.set(path, { identity: identity(info), hash });
+    return hash;
+  }
+}
 
 /** The encodings an Accept-Encoding header takes, of those the build writes: brotli first. */
 export function acceptedEncodings(header: string | string[] | undefined): ('br' | 'gzip')[] {
@@ -116,16 +158,17 @@ export function acceptedEncodings(header: string | string[] | undefined): ('br' 
   return COPIES.map((c) => c.encoding).filter(takes);
 }
 
-/** The build's compressed copy of a file the client takes; none when missing or older than the file. */
+/** The build's compressed copy of a file the client takes; none when missing or made from other content. */
 async function compressedCopy(
+  contents: ContentHashes,
   path: string,
-  info: Stats,
+  hash: string,
   header: string | string[] | undefined,
 ): Promise<{ encoding: string; path: string; size: number } | undefined> {
   for (const encoding of acceptedEncodings(header)) {
-    const copyPath = path + COPIES.find((c) => c.encoding === encoding)!.suffix;
-    const copy = await fileStats(copyPath);
-    if (copy && copy.mtimeMs >= info.mtimeMs) return { encoding, path: copyPath, size: copy.size };
+    const { suffix, unpack } = COPIES.find((c) => c.encoding === encoding)!;
+    const copy = await fileStats(path + suffix);
+    if (copy && (await contents.ofCopy(path + suffix, copy, unpack)) === hash) return { encoding, path: path + suffix, size: copy.size };
   }
   return undefined;
 }

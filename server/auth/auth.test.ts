@@ -161,6 +161,27 @@ describe('sign-in stand-in over HTTP', () => {
     expect(html).toContain('window.opener.postMessage');
     expect(html).toContain('window.location.origin');
   });
+
+  it('sends no referrer off the site from any sign-in page', async () => {
+    const pages = [
+      await fetch(`${cloud.base}/auth/google`),
+      await fetch(`${cloud.base}/auth/google/session`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ name: 'Ref', email: 'referrer@example.test' }).toString(),
+      }),
+      await fetch(`${cloud.base}/auth/google/session`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ name: '', email: 'not an e-mail' }).toString(),
+      }),
+    ];
+    for (const res of pages) {
+      expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8');
+      expect(res.headers.get('referrer-policy')).toBe('same-origin');
+    }
+    expect(pages.map((res) => res.status)).toEqual([200, 200, 400]);
+  });
 });
 
 describe('global-admin roles across restarts', () => {

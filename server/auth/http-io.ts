@@ -2,6 +2,8 @@
 // HTML answers, and the bearer token of a request. Answers never echo tokens or codes.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { REFERRER_POLICY } from '../csp';
+
 export class HttpError extends Error {
   constructor(
     readonly status: number,
@@ -65,6 +67,7 @@ export function sendHtml(res: ServerResponse, status: number, html: string): voi
     'Content-Type': 'text/html; charset=utf-8',
     'Content-Length': Buffer.byteLength(html),
     'X-Frame-Options': 'DENY',
+    'Referrer-Policy': REFERRER_POLICY,
     'Content-Security-Policy':
       "default-src 'self'; img-src * data:; style-src 'unsafe-inline'; script-src 'unsafe-inline'; frame-ancestors 'none'",
   });
