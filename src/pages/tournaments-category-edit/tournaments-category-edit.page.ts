@@ -125,8 +125,8 @@ export class TournamentsCategoryEditPage extends ScreenPage implements OnInit, C
   });
   private pending?: LoadedTournament;
   private changed = false;
-  /** Whether the category was stored when the screen read it. */
-  private stored = false;
+  /** The form as built from the stored category when the screen read it; none for a new one. */
+  private formRead?: CategoryForm;
   /** The draw after this screen's latest generate, delete or add; null while it has made none. */
   private editedDraw: EditedDraw | null = null;
   /** The status the screen's draw edits set, written with the form. */
@@ -153,10 +153,10 @@ export class TournamentsCategoryEditPage extends ScreenPage implements OnInit, C
   private async readCategory(): Promise<void> {
     const stored = await firstValueFrom(this.data.getTournamentCategory(this.tournamentId, this.categoryId)).catch(() => null);
     const category = stored ?? Tournament.defaultCategory(this.data.generateID());
-    this.stored = !!stored;
     this.categoryId = category.categoryId;
     this.categoryData.set(category);
     this.formData.set(formFrom(category));
+    this.formRead = stored ? formFrom(stored) : undefined;
     this.changeType();
     if (this.pending) {
       const loaded = this.pending;
@@ -322,14 +322,14 @@ export class TournamentsCategoryEditPage extends ScreenPage implements OnInit, C
     const form = this.formData();
     const category = this.categoryData();
     if (!form || !category || !this.canSave()) return;
-    const fields = categoryFields(form, this.statusSet);
+    const fields = categoryFields(form, this.formRead, this.statusSet);
     const record = { ...category, ...fields } as Category;
     this.categoryData.set(record);
     const draw = this.editedDraw;
     void this.saves.run({
       write: () =>
         Promise.all([
-          this.stored
+          this.formRead
             ? this.data.saveCategoryFields(this.tournamentId, this.categoryId, fields, record)
             : this.data.saveCategory(this.tournamentId, record),
           draw && this.data.saveCategoryDraw(this.tournamentId, this.categoryId, draw.matches, draw.groups),

@@ -153,13 +153,27 @@ describe('the form', () => {
     expect([next.level, next.abbrev]).toEqual([newLevel, newAbbrev]);
   });
 
-  it('saving writes the form fields alone, with the status only when the screen set it', () => {
+  it('saving a new category writes the form fields alone, with the status only when the screen set it', () => {
     const read = { ...category({ avalOptionsText: 'franges', order: 77, winner: 'w' }), status: 'closed' } as Category;
     const form = { ...formFrom(read), name: 'Nova', groupSize: '3', bracketSize: 6 };
     const fields = categoryFields(form);
     expect(Object.keys(fields).sort()).toEqual(Object.keys(form).sort());
     expect(fields).toMatchObject({ name: 'Nova', groupSize: '3', bracketSize: 6 });
-    expect(categoryFields(form, 'open')).toEqual({ ...fields, status: 'open' });
+    expect(categoryFields(form, undefined, 'open')).toEqual({ ...fields, status: 'open' });
+  });
+
+  it.each([
+    [
+      'a rename writes the name alone, not the settings read before another device changed them',
+      { name: 'Nova' },
+      undefined,
+      { name: 'Nova' },
+    ],
+    ['a setting chosen as text equal to the number read is left alone', { groupSize: '3' }, undefined, {}],
+    ['a new group size and the status of a generated draw', { groupSize: '4' }, 'closed', { groupSize: '4', status: 'closed' }],
+  ] as const)('%s', (_, edits, status, written) => {
+    const read = formFrom({ ...category(), groupSize: 3 } as Category);
+    expect(categoryFields({ ...read, ...edits }, read, status)).toEqual(written);
   });
 });
 

@@ -222,12 +222,16 @@ export function typeChange(
 }
 
 /**
- * What saving writes into the stored category: the form's fields, and the status when the
- * screen set it (by generating or deleting the draw). Nothing else: the rest of the record may
- * have changed on another device since the screen read it.
+ * What saving writes into the stored category: the form's fields that differ from the form as
+ * first read (all of them without one), and the status when the screen set it (by generating or
+ * deleting the draw). Nothing else: the rest of the record may have changed on another device
+ * since the screen read it, and so may a setting that this screen left as it was read.
  */
-export function categoryFields(form: CategoryForm, status?: Category['status']): Partial<Category> {
-  const fields = { ...form } as Partial<Category>;
+export function categoryFields(form: CategoryForm, read?: CategoryForm, status?: Category['status']): Partial<Category> {
+  const same = (a: unknown, b: unknown) => String(a ?? '') === String(b ?? '');
+  const fields = Object.fromEntries(
+    Object.entries(form).filter(([key, value]) => !read || !same(value, read[key as keyof CategoryForm])),
+  ) as Partial<Category>;
   if (status !== undefined) fields.status = status;
   return fields;
 }
