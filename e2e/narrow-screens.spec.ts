@@ -1,7 +1,8 @@
 // A phone 360 px wide with a touch screen, in each language: every segment button of the draw,
-// the inscriptions list, an inscription's details, the tournament list and the court hours'
-// days is either on screen or behind the strip's arrow, reachable and tappable with a finger,
-// and the chosen one ends in view; marks and toasts never cover a control.
+// the inscriptions list, an inscription's details and its edit form, the tournament list, the
+// category editor and the court hours' days is either on screen or behind the strip's arrow,
+// reachable and tappable with a finger, and the chosen one ends in view; marks and toasts never
+// cover a control.
 import { type Locator, type Page, expect, test } from '@playwright/test';
 
 import { engineDraw } from '../src/components/matches/testing/draw-fixture';
@@ -45,6 +46,20 @@ const SCREENS: { name: string; page: string; strip: string; buttons: number; has
     hash: (s) => `#/tournaments-inscription-details/${s.tournamentId}/${s.inscriptionId}`,
   },
   { name: 'tournament list', page: 'TournamentsPage', strip: 'segments', buttons: 4, hash: () => '#/tournaments' },
+  {
+    name: 'category editor',
+    page: 'TournamentsCategoryEditPage',
+    strip: 'modes',
+    buttons: 3,
+    hash: (s) => `#/tournaments-category-edit/${s.tournamentId}/${CATEGORY_ID}`,
+  },
+  {
+    name: 'inscription edit',
+    page: 'TournamentsInscriptionEditPage',
+    strip: 'tabs',
+    buttons: 3,
+    hash: (s) => `#/tournaments-inscription-edit/${s.tournamentId}/${CATEGORY_ID}/${s.inscriptionId}`,
+  },
   {
     name: 'court hours',
     page: 'TournamentsEditCourtsPage',

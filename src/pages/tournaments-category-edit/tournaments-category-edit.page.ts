@@ -54,6 +54,7 @@ import {
 } from './tournaments-category-edit.rules';
 import { quietStream } from '../../services/utils/streams';
 import { FormFooterComponent } from '../../components/form-footer/form-footer.component';
+import { SegmentBarComponent } from '../../components/segment-bar/segment-bar.component';
 import { ALL_PARTS } from '../../services/data/tournament-load';
 
 type ViewMode = 'G' | 'P' | 'Bracket';
@@ -79,6 +80,7 @@ type ViewMode = 'G' | 'P' | 'Bracket';
     IonSelect,
     IonSelectOption,
     IonSegment,
+    SegmentBarComponent,
     IonSegmentButton,
     MatchesComponent,
     TranslatePipe,

@@ -70,6 +70,7 @@ import {
 } from './inscription-edit.rules';
 import { byOrder } from '../../services/utils/lists';
 import { FormFooterComponent } from '../../components/form-footer/form-footer.component';
+import { SegmentBarComponent } from '../../components/segment-bar/segment-bar.component';
 
 export type EditTab = 'general' | 'availability' | 'matches';
 
@@ -83,6 +84,7 @@ export type EditTab = 'general' | 'availability' | 'matches';
     BackButtonComponent,
     IonTitle,
     IonSegment,
+    SegmentBarComponent,
     IonSegmentButton,
     IonContent,
     IonList,
