@@ -70,6 +70,25 @@ describe('TournamentsCategoryConfigPage', () => {
     expect(await gw.read(PATH)).toEqual({ ...stored, status: 'closed', winner: 'I7', ...written });
   });
 
+  it.each([
+    ['force-open', 'forceOpenInscriptions'],
+    ['active-aval-options', 'activeAvalOptions'],
+  ] as const)('the %s row flips its option once on a tap of its label and once on a tap of its mark', async (id, field) => {
+    const gw = createGateway({ initial: { tournaments: { categories: { T1: { C1: stored } } } } });
+    const { fixture } = await render(gw);
+    const el = fixture.nativeElement as HTMLElement;
+    const tap = async (selector: string) => {
+      fixture.detectChanges();
+      el.querySelector<HTMLElement>(selector)!.click();
+      await vi.advanceTimersByTimeAsync(0);
+    };
+    const before = !!stored[field];
+    await tap(`[data-testid="${id}-row"] ion-label`);
+    expect(await gw.read(`${PATH}/${field}`)).toBe(!before);
+    await tap(`[data-testid="${id}"]`);
+    expect(!!(await gw.read(`${PATH}/${field}`))).toBe(before);
+  });
+
   it('a category deleted meanwhile is not made again', async () => {
     const gw = createGateway({ initial: { tournaments: { categories: { T1: { C1: stored } } } } });
     const { page } = await render(gw);
