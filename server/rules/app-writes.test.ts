@@ -5,13 +5,13 @@ import { firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { FakeAuthClient, fakeAuthUser } from '../../src/platform/auth/fake';
-import { createRemoteDatabase, goOffline, type Database } from '../../src/platform/database/api';
+import { createRemoteDatabase, goOffline, goOnline, type Database } from '../../src/platform/database/api';
 import { HttpFileStore } from '../../src/platform/files/http-file-store';
 import { FetchHttpClient } from '../../src/platform/http/fetch-http-client';
 import { FakePlatformInfo } from '../../src/platform/info/fake';
 import { DataProvider } from '../../src/services/data/data-provider';
 import { inscriptionSaveFields } from '../../src/services/inscriptions/inscription-status';
-import type { Category, Inscription, Match, TournamentDetails } from '../../src/services/data/records';
+import type { Category, Group, Inscription, Match, TournamentDetails } from '../../src/services/data/records';
 import { eventually, startTestCloud, type TestCloud } from '../auth/test-server';
 import { cloudOf } from '../auth/cloud-context';
 
@@ -21,6 +21,7 @@ const databases: Database[] = [];
 interface App {
   dp: DataProvider;
   uid: string;
+  database: Database;
 }
 
 /** A copy of the app signed in as the account with that e-mail. */
@@ -50,7 +51,7 @@ async function appAs(email: string, name: string, locale = 'en'): Promise<App> {
     () => cloud.tree.get(`users/public/${uid}/userId`),
     (v) => v === uid,
   );
-  return { dp, uid };
+  return { dp, uid, database };
 }
 
 const ORG = 'ORG1';
@@ -389,5 +390,94 @@ describe('the app running its common writes against the local cloud', () => {
     expect(await cloud.tree.get(`tournaments/availabilities/${tid}/${mine.inscriptionId}`)).toEqual({
       '2027-06-02_hour0900': { endHour: 'hour1000' },
     });
+  });
+
+  it("two admins' devices replace a category's matches and then its groups; a device offline meanwhile catches up", async () => {
+    const boss = await appAs('boss@example.test', 'Boss');
+    const dora = await appAs('dora@example.test', 'Dora');
+    const eli = await appAs('eli@example.test', 'Eli');
+    const tid = boss.dp.generateID();
+    await boss.dp.saveTournamentAdmin(tid, dora.uid);
+    await boss.dp.saveTournamentAdmin(tid, eli.uid);
+    await boss.dp.saveTournament({ ...newTournament(tid, ORG), status: 'in-progress' });
+    const cat = { name: 'Mixta', type: 'mixed', level: 'first', abbrev: '1', previousType: 'manual', groupSize: 2 } as unknown as Category;
+    const other = {
+      name: 'Femenina',
+      type: 'female',
+      level: 'first',
+      abbrev: '1',
+      previousType: 'manual',
+      groupSize: 2,
+    } as unknown as Category;
+    await dora.dp.saveCategory(tid, cat);
+    await dora.dp.saveCategory(tid, other);
+    const side = (name: string) => ({ name, inscriptionId: `I-${name}` });
+    const record = (num: string, categoryId: string, fields: object = {}) =>
+      ({
+        num,
+        categoryId,
+        serie: `Cuartos ${num}`,
+        round: 'Q',
+        roundOrder: 6,
+        teams: { home: side(`${num}h`), away: side(`${num}a`) },
+        ...fields,
+      }) as unknown as Match;
+    const group = (num: string, categoryId: string, fields: object = {}) =>
+      ({ num, categoryId, serie: `Grupo ${num}`, teams: {}, scores: {}, ...fields }) as Group;
+    // the old draw's group feeds the final of the other category
+    const feeds = { nextRound: { position_1: { name: 'F', position: 1, destination: 'F1', team: 'home', type: 'match' } } };
+    await dora.dp.saveCategoryDraw(tid, other.categoryId, [record('F1', other.categoryId)], []);
+    await dora.dp.saveCategoryDraw(
+      tid,
+      cat.categoryId,
+      [record('Q1', cat.categoryId), record('Q2', cat.categoryId)],
+      [group('G1', cat.categoryId, feeds)],
+    );
+
+    const nums = (list: { num: string }[]) => list.map((r) => r.num).join(',');
+    const watch = (app: App) => {
+      const seen = { matches: [] as string[], groups: [] as string[] };
+      const subs = [
+        app.dp.getTournamentMatches(tid, 'categoryId', cat.categoryId).subscribe((list) => seen.matches.push(nums(list))),
+        app.dp.getTournamentGroups(tid, 'categoryId', cat.categoryId).subscribe((list) => seen.groups.push(nums(list))),
+      ];
+      const last = () => [seen.matches.at(-1), seen.groups.at(-1)];
+      return { seen, last, stop: () => subs.forEach((sub) => sub.unsubscribe()) };
+    };
+    const onDora = watch(dora);
+    const onEli = watch(eli);
+    for (const device of [onDora, onEli]) {
+      await eventually(
+        async () => device.last(),
+        (v) => v[0] === 'Q1,Q2' && v[1] === 'G1',
+      );
+    }
+
+    // the second device lags behind: it is offline while the first replaces the draw
+    goOffline(eli.database);
+    await dora.dp.saveCategoryMatches(tid, cat.categoryId, [
+      record('Q1', cat.categoryId, { serie: 'Nuevo' }),
+      record('Q3', cat.categoryId),
+    ]);
+    await dora.dp.saveCategoryGroups(tid, cat.categoryId, [group('G2', cat.categoryId)]);
+    expect(onEli.last()).toEqual(['Q1,Q2', 'G1']);
+    goOnline(eli.database);
+    for (const device of [onDora, onEli]) {
+      await eventually(
+        async () => device.last(),
+        (v) => v[0] === 'Q1,Q3' && v[1] === 'G2',
+      );
+      device.stop();
+      // each replacement is one update: no device ever shows a mix of old and new records
+      expect(device.seen.matches.filter((n) => n !== 'Q1,Q2' && n !== 'Q1,Q3')).toEqual([]);
+      expect(device.seen.groups.filter((n) => n !== 'G1' && n !== 'G2')).toEqual([]);
+    }
+
+    const stored = (await cloud.tree.get(`tournaments/matches/${tid}`)) as Record<string, Match>;
+    expect(Object.keys(stored).sort()).toEqual([`${tid}_F1`, `${tid}_Q1`, `${tid}_Q3`]);
+    expect(stored[`${tid}_Q1`].serie).toBe('Nuevo');
+    // the removed group's slot in the other category is reset; the new groups stand alone
+    expect(stored[`${tid}_F1`].teams.home).toEqual({ name: 'Bye' });
+    expect(Object.keys((await cloud.tree.get(`tournaments/groups/${tid}`)) as object)).toEqual([`${tid}_G2`]);
   });
 });
