@@ -24,4 +24,6 @@ if (typeof window !== 'undefined') {
   globals['ResizeObserver'] ??= NoopObserver;
   globals['IntersectionObserver'] ??= NoopObserver;
   window.scrollTo ??= () => undefined;
+  // a scrollable segment bar scrolls its chosen button into view; jsdom has no element scrolling
+  Element.prototype.scrollTo ??= () => undefined;
 }

@@ -127,8 +127,6 @@ const banner = (id: string, main: boolean, img: string): ActiveBanner => ({
 
 beforeEach(() => {
   vi.useFakeTimers();
-  // the scrollable segment bar scrolls its chosen button into view; jsdom has no element scrolling
-  Element.prototype.scrollTo ??= () => undefined;
 });
 afterEach(() => {
   vi.useRealTimers();
