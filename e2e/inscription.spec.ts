@@ -37,8 +37,9 @@ test('a pair is inscribed with painted unavailable hours and stored as a draft',
   await expect(form.locator('[data-slot="second"]')).toContainText('Joan Ficticio');
   await page.screenshot({ path: 'test-results/inscription-general.png' });
 
-  // Painting: a finger rests on 11:00 of the first day and drags to 12:00 of the second.
+  // Painting: a finger rests on 11:00 of the first day and drags to 12:00 of the second, as the grid says.
   await form.getByTestId('tab-availability').click();
+  await expect(form.getByTestId('paint-hint')).toHaveText('Tap a cell to switch it, or hold it and drag to paint several.');
   const cell = (row: number, col: number) => form.locator(`#cell-${row}-${col}`);
   await expect(cell(4, 0)).toHaveClass('blocked');
   await expect(cell(8, 0)).toHaveClass('available');

@@ -8,6 +8,7 @@ import { CATEGORY_ID, pairs } from '../src/engine/testing/fixtures';
 import { ref, update } from '../src/platform/database/api';
 import type { Match } from '../src/services/data/records';
 import { top } from './support/app';
+import { fingerDrag } from './support/inscription';
 import { completeProfile } from './support/organizer-page';
 import {
   type Client,
@@ -637,6 +638,34 @@ test.describe('on a touch phone', () => {
     await expect(alert).toHaveCount(0);
     await page.waitForTimeout(700);
     expect(await looks()).toEqual(before);
+    client.close();
+  });
+
+  test('the court hours editor says how to paint: a finger swiped at once paints nothing, one held first paints', async ({
+    page,
+    baseURL,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 740 });
+    const { grant, client } = await adminSession(baseURL!);
+    const { tournamentId } = await seedCourtsTournament(client, grant.account.uid);
+    await openScreen(page, grant, 'TournamentsEditCourtsPage', `#/tournaments-edit-courts/${tournamentId}`);
+    const screen = top(page);
+    const grid = screen.getByTestId('grid');
+    const hint = screen.getByTestId('paint-hint');
+    await expect(hint).toHaveText('Tap a cell to switch it, or hold it and drag to paint several.');
+    const box = (await hint.boundingBox())!;
+    expect(box.x >= 0 && box.x + box.width <= 360).toBe(true);
+    await expect(grid.locator('#cell-4-0')).toHaveClass(/open/);
+
+    const cdp = await page.context().newCDPSession(page);
+    const rectangle = ['#cell-4-0', '#cell-7-0', '#cell-4-1', '#cell-7-1'];
+    await fingerDrag(cdp, grid.locator('#cell-4-0'), grid.locator('#cell-7-1'), 0);
+    await page.waitForTimeout(500);
+    for (const id of rectangle) await expect(grid.locator(id)).toHaveClass(/open/);
+    await fingerDrag(cdp, grid.locator('#cell-4-0'), grid.locator('#cell-7-1'));
+    for (const id of rectangle) await expect(grid.locator(id)).toHaveClass(/closed/);
+    await expect(grid.locator('#cell-8-0')).toHaveClass(/open/);
+    await page.screenshot({ path: test.info().outputPath('court-hours-hint.png') });
     client.close();
   });
 

@@ -20,6 +20,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
 import { baseball, timeOutline } from 'ionicons/icons';
 import { EMPTY, catchError, take } from 'rxjs';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
@@ -58,6 +59,7 @@ const PRESS_SLOP_PX = 10;
     IonTitle,
     IonContent,
     IonIcon,
+    TranslatePipe,
   ],
   templateUrl: './tournaments-edit-courts.page.html',
   styleUrl: './tournaments-edit-courts.page.scss',
