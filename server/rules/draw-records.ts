@@ -26,16 +26,28 @@ function pairsBySlot(record: unknown): Record<string, unknown> {
   );
 }
 
+/** Fields of a standings row that rank it by hand rather than by results. */
+const MANUAL_ROW_FIELDS = ['order', 'points', 'id'];
+
+/** A record's result: a match's scores whole, a group's rows without their manual order. */
+function resultOf(node: Node, record: unknown): unknown {
+  const scores = field(record, 'scores');
+  if (node === 'matches') return scores;
+  return Object.fromEntries(
+    entries(scores).map(([key, row]) => [key, Object.fromEntries(entries(row).filter(([f]) => !MANUAL_ROW_FIELDS.includes(f)))]),
+  );
+}
+
 /**
- * A record stored "closed" keeps its pairs and scores (its places with them) unless the same
- * write changes its status: only the close and reopen claims move a result. Removing it is a
- * draw edit of its own.
+ * A record stored "closed" keeps its pairs and its result (its places with it) unless the same
+ * write changes its status: only the close and reopen claims move a result. A group's rows may
+ * still be sorted by hand; removing the record is a draw edit of its own.
  */
 export const closedRecordKept: Condition = (c) =>
   !isClosed(c.before) ||
   c.after === null ||
   !isClosed(c.after) ||
-  (sameValue(pairsBySlot(c.before), pairsBySlot(c.after)) && sameValue(field(c.before, 'scores'), field(c.after, 'scores')));
+  (sameValue(pairsBySlot(c.before), pairsBySlot(c.after)) && sameValue(resultOf(nodeOf(c), c.before), resultOf(nodeOf(c), c.after)));
 
 /** The inscriptions of the sides holding the place in the record's scores. */
 function pairsAtPlace(record: unknown, place: unknown): Set<string> {

@@ -350,6 +350,12 @@ const DRAW_ROWS: Row[] = [
   ['change a side of a closed match', at(m('Q1', '/teams/away'), pairOf('Z')), []],
   ['change the places of a closed group', at(g('G2', '/scores/HA/position'), 2), []],
   ['add a pair to a closed group', at(g('G2', '/teams/HC'), pairOf('HC')), []],
+  ['count a result into a closed group', at(g('G2', '/scores/HA/matches'), 2), []],
+  [
+    'sort the rows of a closed group by hand',
+    () => ({ [g('G2', '/scores/HA/order')]: 9, [g('G2', '/scores/HA/points')]: 9_050_500 }),
+    ADMINS,
+  ],
   ['rename a side of a closed match', at(m('Q1', '/teams/away/name'), 'Other'), []],
   ['write the notes of a closed match', at(m('Q1', '/notes'), 'Court 2'), ADMINS],
   ['mark a side of a closed match', at(m('Q1', '/teams/home/mark'), 'single'), ADMINS],

@@ -100,6 +100,30 @@ describe('rebuilding a group standings', () => {
     });
   });
 
+  it("rebuilds the rows as stored, not the caller's copy: a pair added meanwhile is zeroed, one removed is not made again", async () => {
+    const gw = gateway();
+    const stored = group('G1', ['A', 'B', 'D']);
+    stored.scores['D'] = row({ matches: 3, matches_win: 3, points: 350_500 });
+    await seedDraw(gw, { matches: [{ ...groupMatch('P11', 'G1', 'A', 'B', 2, 5), status: 'closed' }], groups: [stored] });
+
+    await gw.dp.refreshScoresOnGroup(T, group('G1', ['A', 'B', 'X']));
+    await settle();
+    const scores = (await gw.read<Record<string, GroupScore>>(`${groupKey('G1')}/scores`))!;
+    expect(Object.keys(scores)).toEqual(['A', 'B', 'D']);
+    expect(scores['D']).toEqual({ matches: 0, matches_win: 0, sets_dif: 0, games_dif: 0, order: 0, points: 0, id: 'D' });
+    expect(scores['A']).toMatchObject({ matches: 1, matches_win: 1, points: 152_505 });
+  });
+
+  it('leaves a closed group as it is', async () => {
+    const gw = gateway();
+    const closedGroup = { ...group('G1', ['A', 'B']), status: 'closed' as const };
+    closedGroup.scores['A'] = row({ matches: 1, matches_win: 1, position: 1 });
+    await seedDraw(gw, { matches: [{ ...groupMatch('P11', 'G1', 'A', 'B', 2, 5), status: 'closed' }], groups: [closedGroup] });
+    await gw.dp.refreshScoresOnGroup(T, closedGroup);
+    await settle();
+    expect(await gw.read(`${groupKey('G1')}/scores`)).toEqual(closedGroup.scores);
+  });
+
   it('saveGroupScore merges a row under its own id', async () => {
     const gw = gateway();
     await seedDraw(gw, { groups: [group('G1', ['A', 'B'])] });

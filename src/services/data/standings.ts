@@ -13,6 +13,9 @@ const POINTS_WEIGHTS = { order: 1_000_000, matchesWon: 100_000, setsDif: 1_000, 
 
 type Row = Partial<GroupScore>;
 
+/** A row as a rebuild starts it: no results and no manual order. */
+const ZEROED = { matches: 0, matches_win: 0, sets_dif: 0, games_dif: 0, order: 0, points: 0 } as const;
+
 export const standingsOperations = {
   calculateGroupPoints(this: DataProvider, row: Row): number {
     return groupPoints(row);
@@ -54,19 +57,30 @@ export const standingsOperations = {
   },
 
   /**
-   * Zeroes every row the caller's copy holds (manual order included; positions stay), then
-   * counts the group's closed matches again. The resets are started first, so the counting
-   * transactions start from the zeroed rows.
+   * Zeroes every row of the group as stored (manual order included; positions stay), then
+   * counts the group's closed matches again, in one transaction on the group: a row added or
+   * removed meanwhile by another copy is rebuilt or stays gone. A closed group is left as it is.
    */
   async refreshScoresOnGroup(this: DataProvider, tournamentId: string, group: Group): Promise<void> {
-    const resets = Object.keys(group.scores ?? {}).map((id) =>
-      this.saveGroupScore(tournamentId, group.num, { matches: 0, matches_win: 0, sets_dif: 0, games_dif: 0, order: 0, points: 0, id }),
-    );
     const matches = await firstValueFrom(this.getTournamentMatches(tournamentId, 'categoryId', group.categoryId));
-    const counted = matches
-      .filter((m) => m?.nextRoundGroup?.destination === group.num && m.status === 'closed')
-      .map((m) => this.applyMatchToGroup(tournamentId, m));
-    await Promise.allSettled([...resets, ...counted]);
+    const closed = matches.filter((m) => m?.nextRoundGroup?.destination === group.num && m.status === 'closed');
+    const rebuilt = this.store.transaction<Group>(drawRecordPath(tournamentId, 'groups', group.num), (current) => {
+      if (current === null) return null;
+      if (current.status === 'closed') return undefined;
+      const scores: Record<string, Row> = {};
+      for (const [id, row] of Object.entries(current.scores ?? {})) scores[id] = { ...row, ...ZEROED, id };
+      for (const m of closed) {
+        for (const side of SIDES) {
+          const id = m.teams?.[side]?.inscriptionId;
+          if (id && holdsPair(current, id)) scores[id] = countedRow(scores[id] ?? null, sideResult(m, side), 1);
+        }
+      }
+      return { ...current, scores: scores as Group['scores'] };
+    });
+    await rebuilt.then(
+      () => undefined,
+      (error: unknown) => this.log('refreshScoresOnGroup', 'failed', error),
+    );
   },
 };
 
