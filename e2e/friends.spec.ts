@@ -101,6 +101,16 @@ test('an invitation accepted by the invited phone makes both users friends, live
     await expect(a.getByTestId('row-name')).toHaveText(['Bea Roca']);
     await expect(a.getByTestId('row-phone')).toHaveText([bea.phone]);
     expect(await marta.client.read(`users/invitations/${bea.phone}_${marta.uid}`)).toBeNull();
+    // each copy carries the phone its user shared, never the e-mail or the code
+    for (const [client, path] of [
+      [marta.client, `users/friends/${marta.uid}/${bea.uid}`],
+      [bea.client, `users/friends/${bea.uid}/${marta.uid}`],
+    ] as const) {
+      const copy = await client.read<Record<string, unknown>>(path);
+      expect(copy).toMatchObject({ phone: expect.stringMatching(/^\+34/) });
+      expect(copy).not.toHaveProperty('email');
+      expect(copy).not.toHaveProperty('code');
+    }
     await marta.page.screenshot({ path: 'test-results/friends/friends.png' });
     await bea.page.screenshot({ path: 'test-results/friends/friends-desktop.png' });
 
@@ -220,8 +230,8 @@ test('the friend picker narrows the friends as one types and hands the chosen on
   const user = await friendsUser(browser, baseURL!, 'Núria Prat');
   const stamp = unique();
   // listed by user id: Ana's first
-  const jose = { userId: `u-b-${stamp}`, name: 'José Peña', phone: '+34611222333', email: 'pepe@mail.example', img: PICTURE };
-  const ana = { userId: `u-a-${stamp}`, name: 'Ana Martí', phone: '+34699888777', email: 'ana@club.example', img: PICTURE };
+  const jose = { userId: `u-b-${stamp}`, name: 'José Peña', phone: '+34611222333', img: PICTURE };
+  const ana = { userId: `u-a-${stamp}`, name: 'Ana Martí', phone: '+34699888777', img: PICTURE };
   try {
     await user.client.write({ [`users/friends/${user.uid}/${jose.userId}`]: jose, [`users/friends/${user.uid}/${ana.userId}`]: ana });
     const page = user.page;
@@ -251,7 +261,7 @@ test('the friend picker narrows the friends as one types and hands the chosen on
     // hosted in the modal frame, the picker's choice closes the frame with the friend
     await openPicker(page, 'ModalNavPage', { page: 'FriendsSearchPage' });
     const framed = page.locator('ion-modal page-modal-nav page-friends-search');
-    await framed.getByTestId('search').locator('input').fill('club.exa');
+    await framed.getByTestId('search').locator('input').fill('99888');
     await expect(framed.getByTestId('friend-name')).toHaveText(['Ana Martí']);
     await page.screenshot({ path: 'test-results/friends/picker-in-frame.png' });
     await framed.getByTestId('friend').click();

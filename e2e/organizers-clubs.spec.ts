@@ -113,10 +113,11 @@ test.describe('organizers', () => {
     const friend = await signIn(baseURL!, `Friend ${tag}`, `friend.${tag}@padel.local`);
     const friendClient = clientFor(baseURL!, friend);
     const fuid = friend.account.uid;
-    const profile = { userId: fuid, name: `Friend ${tag}`, phone: '+34611111111', img: PICTURE };
-    await friendClient.write({ [`users/public/${fuid}`]: profile });
+    const profile = { userId: fuid, name: `Friend ${tag}`, img: PICTURE };
+    await friendClient.write({ [`users/public/${fuid}`]: profile, [`users/private/${fuid}`]: { phone: '+34611111111' } });
     friendClient.close();
-    await client.write({ [`users/friends/${uid}/${fuid}`]: profile });
+    // a friend's copy carries the phone the friend shared
+    await client.write({ [`users/friends/${uid}/${fuid}`]: { ...profile, phone: '+34611111111' } });
     await editor.getByTestId('add-admin').click();
     const friends = page.locator('ion-modal');
     await friends
@@ -124,7 +125,9 @@ test.describe('organizers', () => {
       .filter({ hasText: `Friend ${tag}` })
       .click();
     const friendRow = editor.getByTestId('admin-row').filter({ hasText: `Friend ${tag}` });
-    await expect(friendRow).toContainText('+34611111111');
+    await expect(friendRow).toHaveCount(1);
+    // the admin rows show no contact field of another user
+    await expect(friendRow).not.toContainText('+34611111111');
     await shoot(page, 'organizer-editor');
     await swipeOpen(friendRow, 'start');
     await friendRow.locator('xpath=..').getByTestId('delete-admin').click();

@@ -33,7 +33,7 @@ test.beforeAll(async ({ baseURL }) => {
   await writer.write({
     [`users/public/${uid}/userId`]: uid,
     [`users/public/${uid}/name`]: 'Pau Serra',
-    [`users/public/${uid}/email`]: PLAYER_EMAIL,
+    [`users/private/${uid}/email`]: PLAYER_EMAIL,
   });
   writer.close();
   pau = { uid, email: PLAYER_EMAIL };

@@ -62,7 +62,11 @@ test('a new account completes profile, code and terms, then switches language an
     await expect
       .poll(async () => (await page.evaluate(() => window.__app!.navigation.names())).includes('TermsAndConditionsPage'))
       .toBe(false);
-    await expect.poll(async () => (await get(profile)).val()).toMatchObject({ phone, code, termsAccepted: true, name: 'Núria Vidal' });
+    await expect.poll(async () => (await get(profile)).val()).toMatchObject({ termsAccepted: true, name: 'Núria Vidal' });
+    // the contact fields, the first sign-in's e-mail included, are stored where only their user reads them
+    const email = `nuria.${stamp}@example.test`;
+    expect((await get(ref(db, `users/private/${grant.account.uid}`))).val()).toEqual({ email, phone, code });
+    for (const field of ['email', 'phone', 'code']) expect((await get(profile)).val()).not.toHaveProperty(field);
 
     // the profile screen: the language is stored in the profile and the texts follow it
     await page.evaluate(() => window.__app!.navigation.push('ProfilePage'));

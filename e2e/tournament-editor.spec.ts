@@ -100,7 +100,8 @@ test('a new tournament is checked, gets its club from the picker and is stored w
   // someone else typing the same number into a profile claims nothing
   const claimer = await signIn(baseURL!, 'Pere Fals', `pere.${unique()}@example.test`);
   const claimerClient = clientFor(baseURL!, claimer);
-  await update(ref(claimerClient.db, `users/public/${claimer.account.uid}`), { userId: claimer.account.uid, name: 'Pere Fals', phone });
+  await update(ref(claimerClient.db, `users/public/${claimer.account.uid}`), { userId: claimer.account.uid, name: 'Pere Fals' });
+  await update(ref(claimerClient.db, `users/private/${claimer.account.uid}`), { phone });
   claimerClient.close();
   otherClient.close();
   await screen.getByTestId('add-admin').click();
@@ -109,12 +110,15 @@ test('a new tournament is checked, gets its club from the picker and is stored w
   await expect(prompt).toContainText('Search by phone');
   await prompt.locator('input').fill(phone.slice(0, 7) + ' ' + phone.slice(7));
   await prompt.getByRole('button', { name: 'ok' }).click();
-  const choice = page.locator('ion-alert').filter({ hasText: 'Laia Serra - ' });
+  const choice = page.locator('ion-alert').filter({ hasText: `Laia Serra - ${phone}` });
   await expect(choice.getByRole('radio')).toHaveCount(1);
   await choice.getByRole('radio').first().click();
   await choice.getByRole('button', { name: 'ok' }).click();
   await expect(screen.getByTestId('admin-row')).toHaveCount(1);
-  await expect(screen.getByTestId('admin-row')).toContainText(phone);
+  await expect(screen.getByTestId('admin-row')).toContainText('Laia Serra');
+  // another user's contact fields are not shown: the editor cannot read them
+  await expect(screen.getByTestId('admin-row')).not.toContainText(phone);
+  await expect(screen.getByTestId('admin-row')).not.toContainText(email);
   expect(await client.read(`tournaments/admins/${tournamentId}/${other.account.uid}/userId`)).toBe(other.account.uid);
   await shoot(page, 'editor');
 

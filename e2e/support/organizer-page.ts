@@ -166,18 +166,21 @@ function profileFields(grant: SessionGrant, phone: string): Record<string, unkno
   const fields = {
     userId: uid,
     name: grant.account.displayName,
-    email: grant.account.email,
     gender: 'male',
     locale: 'en',
-    phone,
     termsAccepted: true,
     img: PICTURE,
   };
-  return Object.fromEntries(Object.entries(fields).map(([k, v]) => [`users/public/${uid}/${k}`, v]));
+  // the contact fields live where only their user reads them
+  const contact = { email: grant.account.email, phone };
+  return {
+    ...Object.fromEntries(Object.entries(fields).map(([k, v]) => [`users/public/${uid}/${k}`, v])),
+    ...Object.fromEntries(Object.entries(contact).map(([k, v]) => [`users/private/${uid}/${k}`, v])),
+  };
 }
 
 async function verifiedCode(writer: Writer, uid: string): Promise<unknown> {
-  return (await get(ref(writer.db, `users/public/${uid}/code`))).val();
+  return (await get(ref(writer.db, `users/private/${uid}/code`))).val();
 }
 
 /**
@@ -203,7 +206,7 @@ export async function completeProfile(baseURL: string, grant: SessionGrant, writ
       .pop()
       ?.text.match(/\d{6}/)?.[0];
     if (!code) throw new Error(`no verification code was sent to ${phone}`);
-    await writer.write({ [`users/public/${uid}/code`]: code });
+    await writer.write({ [`users/private/${uid}/code`]: code });
   } else if (sent.status !== 429) throw new Error(`verification code for ${phone}: ${sent.status} ${await sent.text()}`);
   const until = Date.now() + 15_000;
   while (!(await verifiedCode(writer, uid))) {

@@ -111,7 +111,8 @@ describe('HTTP functions', () => {
     token = grant.token;
     uid = grant.account.uid;
     await cloud.tree.update({
-      [`users/public/${uid}`]: { userId: uid, name: 'Pat', phone: PHONE, locale: 'en' },
+      [`users/public/${uid}`]: { userId: uid, name: 'Pat', locale: 'en' },
+      [`users/private/${uid}`]: { phone: PHONE },
       'ranking/players': { P1: { playerId: 'P1', name: 'José García', phone: '+34600000001' }, P2: { playerId: 'P2', name: 'Ana Puig' } },
     });
   });
@@ -126,14 +127,14 @@ describe('HTTP functions', () => {
     const code = /(\d{6})/.exec(message.text)![1];
     expect(message.text).toBe(`Your verification code is ${code}`);
 
-    await cloud.tree.update({ [`users/public/${uid}/code`]: code });
+    await cloud.tree.update({ [`users/private/${uid}/code`]: code });
     expect(
       await eventually(
         () => cloud.tree.get(`users/phones/${PHONE}`),
         (v) => v !== null,
       ),
     ).toEqual({ userId: uid });
-    expect(await cloud.tree.get(`users/public/${uid}/code`)).toBe(code);
+    expect(await cloud.tree.get(`users/private/${uid}/code`)).toBe(code);
   });
 
   it.each([
@@ -143,30 +144,31 @@ describe('HTTP functions', () => {
     const grant = await cloud.signIn(email);
     const who = grant.account.uid;
     await cloud.tree.update({
-      [`users/public/${who}`]: { userId: who, name: 'Lee', locale: 'en', ...(oldPhone ? { phone: oldPhone } : {}) },
+      [`users/public/${who}`]: { userId: who, name: 'Lee', locale: 'en' },
+      ...(oldPhone ? { [`users/private/${who}`]: { phone: oldPhone } } : {}),
     });
     expect((await send(phone, grant.token)).status).toBe(200);
     const code = /(\d{6})/.exec(outbox().find((m) => m.to === phone)!.text)![1];
-    await cloud.tree.update({ [`users/public/${who}/phone`]: phone, [`users/public/${who}/code`]: code });
+    await cloud.tree.update({ [`users/private/${who}/phone`]: phone, [`users/private/${who}/code`]: code });
     expect(
       await eventually(
         () => cloud.tree.get(`users/phones/${phone}`),
         (v) => v !== null,
       ),
     ).toEqual({ userId: who });
-    expect(await cloud.tree.get(`users/public/${who}/code`)).toBe(code);
+    expect(await cloud.tree.get(`users/private/${who}/code`)).toBe(code);
   });
 
   it('removes a wrong code, and drops the verification when the number changes', async () => {
-    await cloud.tree.update({ [`users/public/${uid}/code`]: '1234567' });
+    await cloud.tree.update({ [`users/private/${uid}/code`]: '1234567' });
     expect(
       await eventually(
-        () => cloud.tree.get(`users/public/${uid}/code`),
+        () => cloud.tree.get(`users/private/${uid}/code`),
         (v) => v === null,
       ),
     ).toBeNull();
 
-    await cloud.tree.update({ [`users/public/${uid}/phone`]: '+34699000000' });
+    await cloud.tree.update({ [`users/private/${uid}/phone`]: '+34699000000' });
     expect(
       await eventually(
         () => cloud.tree.get(`users/phones/${PHONE}`),

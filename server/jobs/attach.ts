@@ -5,6 +5,7 @@ import { codeStoreOf } from '../functions/attach';
 import { seedDemo } from '../seed/demo';
 import { seedFirstLook } from '../seed/first-look';
 import { allJobs } from './all-jobs';
+import { moveContactFields } from './contacts';
 import { runJobs, type JobRunner } from './delivery';
 import { rebuildIndexes } from './rebuild';
 
@@ -22,6 +23,13 @@ export function attachJobs(host: CloudHost): void {
   let closed = false;
   const seeding = cloud.treeReady.then(async (tree) => {
     if (closed) return;
+    // before the jobs run: moved codes were checked when they were typed, and are not again
+    try {
+      const moved = await moveContactFields(tree);
+      if (moved) console.log(`local cloud: contact fields of ${moved} profiles moved to users/private`);
+    } catch (e) {
+      console.error('local cloud: moving the contact fields failed:', e instanceof Error ? e.message : e);
+    }
     runner = runJobs(tree, allJobs(codes));
     try {
       const rebuilt = await rebuildIndexes(tree);

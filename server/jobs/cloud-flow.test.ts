@@ -9,6 +9,7 @@ import {
   equalTo,
   get,
   goOffline,
+  onValue,
   orderByChild,
   query,
   ref,
@@ -104,32 +105,86 @@ describe('the local cloud seen from the app', () => {
     expect(await cloud.tree.get('tournaments/list/T9')).toBeNull();
   });
 
-  it('keeps a right code, and shows it to its own user only', async () => {
+  /** Texts a code for the number to the signed-in user and answers it as the outbox holds it. */
+  async function textedCode(token: string, phone: string): Promise<string> {
+    const sent = await fetch(`${cloud.base}/functions/sendVerificationCode?number=${encodeURIComponent(encodeURIComponent(phone))}`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    expect(sent.status).toBe(200);
+    const outbox = readFileSync(join(cloud.dataDir, SMS_OUTBOX_FILE), 'utf8').trim().split('\n');
+    return /(\d{6})/.exec(JSON.parse(outbox[outbox.length - 1]).text)![1];
+  }
+
+  /** What a signed-out visitor and another player read of the profiles. */
+  async function readByOthers(other: Database, uid: string) {
+    const visitor = createRemoteDatabase({
+      url: cloud.base.replace(/^http/, 'ws') + '/ws',
+      getToken: () => null,
+      WebSocket: WebSocket as never,
+    });
+    dbs.push(visitor);
+    const everyone = (await get(ref(visitor, 'users/public'))).val() as Record<string, object>;
+    const one = (await get(ref(other, `users/public/${uid}`))).val() as Record<string, unknown>;
+    return { everyone, one, visitor };
+  }
+
+  it('keeps the contact fields and a right code where only their own user reads them', async () => {
     const grant = await cloud.signIn('kim@example.test', 'Kim');
     const owner = await connect('kim@example.test', 'Kim');
     const other = await connect('lou@example.test', 'Lou');
     const phone = '+34611000111';
-    await set(ref(owner.db, `users/public/${owner.uid}`), { userId: owner.uid, name: 'Kim', phone });
-    const sent = await fetch(`${cloud.base}/functions/sendVerificationCode?number=${encodeURIComponent(encodeURIComponent(phone))}`, {
-      headers: { Authorization: `Bearer ${grant.token}` },
-    });
-    expect(sent.status).toBe(200);
-    const outbox = readFileSync(join(cloud.dataDir, SMS_OUTBOX_FILE), 'utf8').trim().split('\n');
-    const code = /(\d{6})/.exec(JSON.parse(outbox[outbox.length - 1]).text)![1];
-    await set(ref(owner.db, `users/public/${owner.uid}/code`), code);
+    await set(ref(owner.db, `users/public/${owner.uid}`), { userId: owner.uid, name: 'Kim' });
+    await set(ref(owner.db, `users/private/${owner.uid}`), { email: 'kim@example.test', phone });
+    const code = await textedCode(grant.token, phone);
+    await set(ref(owner.db, `users/private/${owner.uid}/code`), code);
     await eventually(
       () => cloud.tree.get(`users/phones/${phone}`),
       (v) => v !== null,
     );
 
-    expect((await get(ref(owner.db, `users/public/${owner.uid}/code`))).val()).toBe(code);
-    const seen = (await get(ref(other.db, `users/public/${owner.uid}`))).val() as Record<string, unknown>;
-    expect(seen['name']).toBe('Kim');
-    expect(seen['code']).toBeUndefined();
+    expect((await get(ref(owner.db, `users/private/${owner.uid}`))).val()).toEqual({ email: 'kim@example.test', phone, code });
+    const { everyone, one, visitor } = await readByOthers(other.db, owner.uid);
+    for (const profile of [...Object.values(everyone), one]) {
+      for (const field of ['email', 'phone', 'code']) expect(profile).not.toHaveProperty(field);
+    }
+    expect(one['name']).toBe('Kim');
+    for (const reader of [other.db, visitor]) {
+      await expect(get(ref(reader, `users/private/${owner.uid}`))).rejects.toThrow(/permission-denied/);
+      await expect(get(ref(reader, 'users/private'))).rejects.toThrow(/permission-denied/);
+    }
+    // who verified a number is what the friend and admin screens look up
     expect((await get(ref(other.db, `users/phones/${phone}`))).val()).toEqual({ userId: owner.uid });
-    // nor through the phone look-up the friend and admin screens make
-    const found = (await get(query(ref(other.db, 'users/public'), orderByChild('phone'), equalTo(phone)))).val() as Record<string, object>;
-    expect(Object.keys(found)).toEqual([owner.uid]);
-    expect(found[owner.uid]).not.toHaveProperty('code');
+    const found = (await get(query(ref(other.db, 'users/public'), orderByChild('phone'), equalTo(phone)))).val();
+    expect(found).toBeNull();
+  });
+
+  it('moves what an old build writes into the public profile, and checks the code it brings', async () => {
+    const grant = await cloud.signIn('old@example.test', 'Old');
+    const owner = await connect('old@example.test', 'Old');
+    const other = await connect('nia@example.test', 'Nia');
+    const phone = '+34611000222';
+    // the other player follows the profile from before the write
+    const seen: Record<string, unknown>[] = [];
+    onValue(ref(other.db, `users/public/${owner.uid}`), (snap) => void seen.push(snap.val() as Record<string, unknown>));
+    const code = await textedCode(grant.token, phone);
+    await set(ref(owner.db, `users/public/${owner.uid}`), { userId: owner.uid, name: 'Old', email: 'old@example.test', phone, code });
+    const moved = await eventually(
+      () => cloud.tree.get(`users/private/${owner.uid}`),
+      (v) => v !== null,
+    );
+    expect(moved).toEqual({ email: 'old@example.test', phone, code });
+    await eventually(
+      () => cloud.tree.get(`users/phones/${phone}`),
+      (v) => v !== null,
+    );
+    expect(await cloud.tree.get(`users/phones/${phone}`)).toEqual({ userId: owner.uid });
+    expect(await cloud.tree.get(`users/public/${owner.uid}`)).toEqual({ userId: owner.uid, name: 'Old' });
+    await eventually(
+      async () => seen.at(-1),
+      (v) => v?.['name'] === 'Old' && !('phone' in v),
+    );
+    expect(seen.at(-1)).toEqual({ userId: owner.uid, name: 'Old' });
+    const { everyone } = await readByOthers(other.db, owner.uid);
+    expect(everyone[owner.uid]).toEqual({ userId: owner.uid, name: 'Old' });
   });
 });

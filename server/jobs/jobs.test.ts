@@ -245,16 +245,16 @@ describe('verified phones', () => {
   it('moves a number verified again by another user, whose code then goes', async () => {
     const tree = { users: { phones: { [PHONE]: { userId: 'u2' } } } };
     const r = await verifiedPhonesJob(codes('match')).run(ev('', P, { phone: PHONE }, { phone: PHONE, code: '123456' }), envOf(tree));
-    expect(r.update).toEqual({ [`users/phones/${PHONE}`]: { userId: 'u1' }, 'users/public/u2/code': null });
+    expect(r.update).toEqual({ [`users/phones/${PHONE}`]: { userId: 'u1' }, 'users/private/u2/code': null });
   });
 
   it('removes a wrong code so the user is asked again', async () => {
     const r = await verifiedPhonesJob(codes('mismatch')).run(ev('', P, { phone: PHONE }, { phone: PHONE, code: '000000' }), envOf());
-    expect(r.update).toEqual({ 'users/public/u1/code': null });
+    expect(r.update).toEqual({ 'users/private/u1/code': null });
   });
 
   it.each<[string, 'match' | 'mismatch', Record<string, unknown>]>([
-    ['drops the old verification and the code left from it', 'mismatch', { 'users/public/u1/code': null }],
+    ['drops the old verification and the code left from it', 'mismatch', { 'users/private/u1/code': null }],
     ['verifies the new number with a code issued for it', 'match', { 'users/phones/+34699999999': { userId: 'u1' } }],
   ])('when the number changes, %s', async (_name, answer, written) => {
     const c = codes(answer);

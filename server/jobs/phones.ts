@@ -1,6 +1,7 @@
-// The verified-phone index: a code typed into a profile is checked against the code issued
-// for that user and the number saved with it; a match verifies the number (users/phones/<phone>),
-// a mismatch removes the typed code so the app asks again. Changing the number drops its verification.
+// The verified-phone index: a code typed into a user's contact fields is checked against the
+// code issued for that user and the number saved with it; a match verifies the number
+// (users/phones/<phone>), a mismatch removes the typed code so the app asks again. Changing the
+// number drops its verification.
 import type { VerificationCodes } from '../functions/verification-codes';
 import { isKey, str, type Job, type JobResult } from './job';
 
@@ -10,7 +11,7 @@ export const PHONE_KEY = /^\+\d{6,15}$/;
 export function verifiedPhonesJob(codes: VerificationCodes): Job {
   return {
     name: 'verified phones',
-    pattern: 'users/public/$uid',
+    pattern: 'users/private/$uid',
     async run({ params, before, after }, { tree }): Promise<JobResult> {
       const uid = params['uid'];
       const update: Record<string, unknown> = {};
@@ -27,8 +28,8 @@ export function verifiedPhonesJob(codes: VerificationCodes): Job {
         update[`users/phones/${phone}`] = { userId: uid };
         // the number has a new owner: whoever verified it before must verify again
         const previous = str(await tree.get(`users/phones/${phone}`), 'userId');
-        if (previous && previous !== uid && isKey(previous)) update[`users/public/${previous}/code`] = null;
-      } else update[`users/public/${uid}/code`] = null;
+        if (previous && previous !== uid && isKey(previous)) update[`users/private/${previous}/code`] = null;
+      } else update[`users/private/${uid}/code`] = null;
       return { update, notices: [] };
     },
   };

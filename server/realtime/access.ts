@@ -38,48 +38,10 @@ function readQuery(spec: QuerySpec): ReadQuery {
   return q;
 }
 
-/** True when a pattern ("users/public/$uid") lies at, above or below a path. */
-function overlapsPattern(pattern: readonly string[], path: Path): boolean {
-  const n = Math.min(pattern.length, path.length);
-  for (let i = 0; i < n; i++) if (!pattern[i].startsWith('$') && pattern[i] !== path[i]) return false;
-  return true;
-}
-
-/** True when `segments` fit a pattern of the same length; null segments stand for any key. */
-function fits(pattern: readonly string[], segments: readonly (string | null)[]): boolean {
-  return pattern.length === segments.length && pattern.every((p, i) => p.startsWith('$') || segments[i] === null || p === segments[i]);
-}
-
 export function rulesAccess(rules: readonly Rule[] = RULES, queryRules: readonly QueryRule[] = QUERY_RULES): AccessControl {
   const evaluator = new AccessRules(rules, queryRules);
-  const holders = rules
-    .filter((r) => r.privateFields)
-    .map((r) => ({ pattern: r.path.split('/').filter(Boolean), fields: r.privateFields!.fields }));
-  const private_ = holders.map((h) => h.pattern);
-
-  /**
-   * A query orders and filters children by what lies at its child path, so ordering by a private
-   * field tells its value to readers the field is cut for: such queries are refused to them.
-   */
-  const ordersByPrivate = (auth: AuthInfo | null, root: Value, path: Path, spec: QuerySpec): boolean => {
-    const child = spec.order.by === 'child' ? spec.order.path.split('/').filter(Boolean) : [];
-    for (const { pattern, fields } of holders) {
-      // the queried node holds the private fields among the children it orders
-      if (fits(pattern, path)) {
-        const probe = Object.fromEntries(fields.map((f) => [f, true]));
-        if (evaluator.filterRead(ruleAuth(auth), path.join('/'), probe, view(root)) !== probe) return true;
-      }
-      // the child path runs through a private field of each child
-      const through: (string | null)[] = [...path, null, ...child];
-      const at = pattern.length;
-      if (at < through.length && at > path.length && fits(pattern, through.slice(0, at)) && fields.includes(through[at]!)) return true;
-    }
-    return false;
-  };
-
   return {
     canRead(auth, root, path, spec) {
-      if (spec && ordersByPrivate(auth, root, path, spec)) return false;
       return evaluator.canRead(ruleAuth(auth), path.join('/'), view(root), spec ? readQuery(spec) : undefined);
     },
     checkWrite(auth, before, after, paths) {
@@ -91,12 +53,6 @@ export function rulesAccess(rules: readonly Rule[] = RULES, queryRules: readonly
       });
       if (verdict.allowed) return null;
       return verdict.reason === PERMISSION_DENIED ? verdict.path : { path: verdict.path, reason: verdict.reason };
-    },
-    filters(path) {
-      return private_.some((pattern) => overlapsPattern(pattern, path));
-    },
-    filterRead(auth, path, value, root) {
-      return evaluator.filterRead(ruleAuth(auth), path.join('/'), value, view(root)) as Value;
     },
   };
 }

@@ -227,30 +227,50 @@ describe('one update of many paths', () => {
   });
 });
 
-describe('a field kept from other readers', () => {
+describe('contact fields kept from other readers', () => {
   const byCode = (s: Record<string, unknown>) => ({ order: { by: 'child', path: 'code' }, ...s });
   const QUERIES: [string, string, Record<string, unknown>][] = [
-    ['a range of codes', 'users/public', byCode({ start: { value: '100000' }, end: { value: '499999' } })],
-    ['one code', 'users/public', byCode({ start: { value: '123456' }, end: { value: '123456' } })],
-    ['the lowest code', 'users/public', byCode({ limit: { n: 1, from: 'first' } })],
+    ['a range of codes', 'users/private', byCode({ start: { value: '100000' }, end: { value: '499999' } })],
+    ['one code', 'users/private', byCode({ start: { value: '123456' }, end: { value: '123456' } })],
+    ['the lowest code', 'users/private', byCode({ limit: { n: 1, from: 'first' } })],
     ['codes one level up', 'users', { order: { by: 'child', path: 'uVictim/code' }, start: { value: '1' } }],
     [
       'the fields of a profile by value',
-      'users/public/uVictim',
+      'users/private/uVictim',
       { order: { by: 'value' }, start: { value: '123456' }, limit: { n: 1, from: 'first' } },
     ],
   ];
+  const victim = {
+    'users/public/uVictim': { userId: 'uVictim', name: 'Vic' },
+    'users/private/uVictim': { email: 'vic@example.test', phone: '+34611000999', code: '123456' },
+  };
 
   it.each(QUERIES)('may not be queried by: %s', async (_name, p, s) => {
-    const cloud = await cloudWith({ 'users/public/uVictim': { userId: 'uVictim', name: 'Vic', code: '123456' } });
+    const cloud = await cloudWith(victim);
     const me = await player(cloud, 'mal@example.test');
     expect(await me.socket.ask({ t: 'sub', q: { p, s } }, 1)).toMatchObject({ t: 'err', code: 'permission-denied' });
-    // ordering by a field anyone may read still works, and so does the owner's own query
-    expect(await me.socket.ask({ t: 'sub', q: { p: 'users/public', s: { order: { by: 'child', path: 'name' } } } }, 2)).toMatchObject({
-      t: 'ok',
-    });
+    // the owner's own query works
     const own = { ...s, order: { by: 'value' } };
-    expect(await me.socket.ask({ t: 'sub', q: { p: `users/public/${me.uid}`, s: own } }, 3)).toMatchObject({ t: 'ok' });
+    expect(await me.socket.ask({ t: 'sub', q: { p: `users/private/${me.uid}`, s: own } }, 2)).toMatchObject({ t: 'ok' });
+  });
+
+  it.each([
+    ['signed out', null],
+    ['another player', 'mal@example.test'],
+  ])('are not in the public profiles read %s, whole or by the phone', async (_name, email) => {
+    const cloud = await cloudWith(victim);
+    const socket = await raw(cloud, email ? (await cloud.signIn(email)).token : null);
+    const byPhone = { order: { by: 'child', path: 'phone' }, start: { value: '+34611000999' }, end: { value: '+34611000999' } };
+    for (const [id, q] of [
+      [1, { p: 'users/public' }],
+      [2, { p: 'users/public', s: byPhone }],
+    ] as const) {
+      expect(await socket.ask({ t: 'sub', q }, id)).toMatchObject({ t: 'ok' });
+    }
+    await socket.until((f) => f['t'] === 'v' && JSON.stringify(f).includes('Vic'));
+    // what the server sent of the data, not the queries' own keys
+    const sent = socket.frames.map((f) => JSON.stringify((JSON.parse(f) as Record<string, unknown>)['v'] ?? null)).join('\n');
+    for (const secret of ['vic@example.test', '+34611000999', '123456']) expect(sent).not.toContain(secret);
   });
 });
 
@@ -262,11 +282,11 @@ describe('a transaction on a node the user may not read', () => {
     // stored while the server is down: the phones job would take a code it never issued away
     const cloud = await restarted(await cloudWith({ 'users/public/uVictim': { userId: 'uVictim', name: 'Vic' } }), (dataDir) => {
       const db = new Database(join(dataDir, REALTIME_FILE));
-      db.prepare('INSERT INTO leaves (path, value) VALUES (?, ?)').run('users/public/uVictim/code', '"123456"');
+      db.prepare('INSERT INTO leaves (path, value) VALUES (?, ?)').run('users/private/uVictim/code', '"123456"');
       db.close();
     });
     const me = await player(cloud, 'mal@example.test');
-    const node = 'users/public/uVictim/code';
+    const node = 'users/private/uVictim/code';
     const answer = await me.socket.ask({ t: 'txn', p: node, e: expected, v: '999999' }, 1);
     expect(answer).toEqual({ t: 'err', id: 1, code: 'permission-denied', msg: `read of "${node}" is not allowed` });
     expect(await cloud.tree.get(node)).toBe('123456');

@@ -367,43 +367,40 @@ describe('realtime server with the access rules and signed-in users', () => {
     expect(server.service.engine.read('users').value).toBeNull();
   });
 
-  it('keeps private fields from other readers, also in later changes', async () => {
+  it('keeps the contact fields from other readers, also in later changes', async () => {
     const { server, ana, bea } = await signedInServer();
     const uid = ana.account.uid;
     const owner = client(server, () => ana.token);
-    await set(ref(owner, `users/public/${uid}`), { userId: uid, name: 'Ana', code: '1234' });
-    const seenByBea: unknown[] = [];
+    await set(ref(owner, `users/public/${uid}`), { userId: uid, name: 'Ana' });
+    await set(ref(owner, `users/private/${uid}`), { phone: '+34611000111', code: '1234' });
     const seenByAna: unknown[] = [];
+    const refusedToBea: unknown[] = [];
     onValue(
       ref(
         client(server, () => bea.token),
-        `users/public/${uid}`,
+        `users/private/${uid}`,
       ),
-      (s) => void seenByBea.push(s.val()),
+      () => void refusedToBea.push('value'),
+      (error) => void refusedToBea.push(String(error)),
     );
-    onValue(
-      ref(
-        client(server, () => ana.token),
-        `users/public/${uid}`,
-      ),
-      (s) => void seenByAna.push(s.val()),
-    );
+    onValue(ref(owner, `users/private/${uid}`), (s) => void seenByAna.push(s.val()));
     const listing: unknown[] = [];
     onValue(ref(client(server), 'users/public'), (s) => void listing.push(s.val()));
-    await waitFor(() => seenByBea.length === 1 && seenByAna.length === 1 && listing.length === 1, 'first values');
-    expect(seenByBea[0]).toEqual({ userId: uid, name: 'Ana' });
-    expect(seenByAna[0]).toEqual({ userId: uid, name: 'Ana', code: '1234' });
+    await waitFor(() => refusedToBea.length === 1 && seenByAna.length === 1 && listing.length === 1, 'first values');
+    expect(refusedToBea[0]).toMatch(/permission-denied/);
+    expect(seenByAna[0]).toEqual({ phone: '+34611000111', code: '1234' });
     expect(listing[0]).toEqual({ [uid]: { userId: uid, name: 'Ana' } });
-    await update(ref(owner, `users/public/${uid}`), { code: '9999', name: 'Ana M' });
-    await waitFor(() => seenByBea.length === 2 && seenByAna.length === 2 && listing.length === 2, 'the change');
-    expect(seenByBea[1]).toEqual({ userId: uid, name: 'Ana M' });
-    expect(seenByAna[1]).toEqual({ userId: uid, name: 'Ana M', code: '9999' });
+    await update(ref(owner, `users/private/${uid}`), { code: '9999' });
+    await update(ref(owner, `users/public/${uid}`), { name: 'Ana M' });
+    await waitFor(() => seenByAna.length === 2 && listing.length === 2, 'the change');
+    expect(seenByAna[1]).toEqual({ phone: '+34611000111', code: '9999' });
     expect(listing[1]).toEqual({ [uid]: { userId: uid, name: 'Ana M' } });
+    expect(refusedToBea).toHaveLength(1);
     await expect(
       get(
         ref(
           client(server, () => bea.token),
-          `users/public/${uid}/code`,
+          `users/private/${uid}/code`,
         ),
       ),
     ).rejects.toThrow(/permission-denied/);
@@ -411,15 +408,16 @@ describe('realtime server with the access rules and signed-in users', () => {
     const attempt = runTransaction(
       ref(
         client(server, () => bea.token),
-        `users/public/${uid}`,
+        `users/private/${uid}`,
       ),
       (current) => {
         offered.push(current);
-        return { ...(current as object), name: 'Bea was here' };
+        return { ...(current as object), phone: '+34699999999' };
       },
     );
     await expect(attempt).rejects.toThrow(/permission-denied/);
-    expect(offered.at(-1)).toEqual({ userId: uid, name: 'Ana M' });
+    expect(offered).not.toContainEqual(expect.objectContaining({ code: '9999' }));
+    expect(server.service.engine.read(`users/private/${uid}`).value).toEqual({ phone: '+34611000111', code: '9999' });
   });
 
   it('takes a sign-in made while the connection was being set up', async () => {
@@ -465,7 +463,7 @@ describe('realtime server with the access rules and signed-in users', () => {
     const { server, ana } = await signedInServer();
     const uid = ana.account.uid;
     const owner = client(server, () => ana.token);
-    await set(ref(owner, `users/public/${uid}`), { userId: uid, code: '1234' });
+    await set(ref(owner, `users/private/${uid}`), { code: '1234' });
     let token: string | null = null;
     const db = client(server, async () => {
       const seen = token;
@@ -476,8 +474,8 @@ describe('realtime server with the access rules and signed-in users', () => {
     await get(ref(db, `users/public/${uid}/userId`));
     token = ana.token;
     void refreshAuth(db);
-    // the profile read at once, as the sign-in's own code does, sees the private field
-    expect((await get(ref(db, `users/public/${uid}`))).val()).toEqual({ userId: uid, code: '1234' });
+    // the contact fields read at once, as the sign-in's own code does, are the user's to read
+    expect((await get(ref(db, `users/private/${uid}`))).val()).toEqual({ code: '1234' });
     await set(ref(db, `users/public/${uid}/name`), 'Ana');
     expect(server.service.engine.read(`users/public/${uid}/name`).value).toBe('Ana');
   });

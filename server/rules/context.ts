@@ -35,8 +35,6 @@ export interface Rule {
   path: string;
   read: Condition;
   write: Condition;
-  /** Child fields that only readers passing this condition may see (others get the node without them). */
-  privateFields?: { fields: readonly string[]; read: Condition };
   /** A bound on what one user keeps in the list the node belongs to, checked once the write is allowed. */
   quota?: Quota;
 }

@@ -1,8 +1,7 @@
 // Applies a rules table to reads and writes. A write is checked at every record node it
 // changes (the node a rule names, at or above the written path, or each changed node below
 // it); data that no rule covers refuses the whole write. A read is allowed when the rule of
-// every record node it would return allows it; fields a rule keeps private are cut from what
-// readers without the right receive.
+// every record node it would return allows it, and a readable node is readable whole.
 import type { Condition, Quota, Rule, RuleAuth, RuleContext, TreeView } from './context';
 import { jsonBytes, once } from './predicates';
 
@@ -240,11 +239,7 @@ export class AccessRules {
     const above = this.ruleAtOrAbove(segments);
     if (above) {
       const node = segments.slice(0, above.c.segments.length);
-      const ctx = this.readContext(auth, above.params, join(node), root);
-      if (!above.c.rule.read(ctx)) return false;
-      const inside = segments[node.length];
-      const hidden = above.c.rule.privateFields;
-      return !(inside !== undefined && hidden?.fields.includes(inside) && !hidden.read(ctx));
+      return above.c.rule.read(this.readContext(auth, above.params, join(node), root));
     }
     if (query) {
       const listRule = this.queryRules.find((q) => bind(split(q.path), segments) && split(q.path).length === segments.length);
@@ -280,39 +275,6 @@ export class AccessRules {
       if (matching.length && !this.walkRead(auth, [...at, key], matching, root)) return false;
     }
     return true;
-  }
-
-  /** Removes the private fields the user may not see from a value read at the path. */
-  filterRead(auth: RuleAuth | null, path: string, value: unknown, root: TreeView): unknown {
-    const segments = split(path);
-    const holders = this.compiled.filter((c) => c.rule.privateFields);
-    if (holders.length === 0 || value === null || typeof value !== 'object') return value;
-    return this.filterAt(auth, segments, value, holders, root);
-  }
-
-  private filterAt(auth: RuleAuth | null, at: string[], value: unknown, holders: Compiled[], root: TreeView): unknown {
-    if (value === null || typeof value !== 'object') return value;
-    const exact = holders.find((c) => c.segments.length === at.length && bind(c.segments, at));
-    if (exact) {
-      const hidden = exact.rule.privateFields!;
-      const ctx = this.readContext(auth, bind(exact.segments, at)!, join(at), root);
-      if (hidden.read(ctx) || !hidden.fields.some((f) => Object.hasOwn(value as object, f))) return value;
-      const copy = { ...(value as Record<string, unknown>) };
-      for (const f of hidden.fields) delete copy[f];
-      return copy;
-    }
-    const deeper = holders.filter((c) => c.segments.length > at.length && bind(c.segments.slice(0, at.length), at));
-    if (deeper.length === 0) return value;
-    let copy: Record<string, unknown> | null = null;
-    for (const key of keysOf(value)) {
-      const original = (value as Record<string, unknown>)[key];
-      const filtered = this.filterAt(auth, [...at, key], original, deeper, root);
-      if (filtered !== original) {
-        copy ??= { ...(value as Record<string, unknown>) };
-        copy[key] = filtered;
-      }
-    }
-    return copy ?? value;
   }
 }
 

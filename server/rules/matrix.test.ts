@@ -1,5 +1,5 @@
 // Every role against every kind of change: each row names a write (made as the role's user)
-// and the roles that may make it; every other role must be refused.
+// and the roles that may make it; every other role must be refused. The same for reads.
 import { describe, expect, it } from 'vitest';
 
 import { USER_QUOTAS } from '../config';
@@ -33,7 +33,11 @@ const stored = () => ({
 });
 
 const fixture = {
-  users: { roles: { uAdmin: { admin: 1 } } },
+  users: {
+    roles: { uAdmin: { admin: 1 } },
+    public: { uVictim: { userId: 'uVictim', name: 'Vic' } },
+    private: { uVictim: { email: 'vic@example.test', phone: '+34600000009', code: '123456' } },
+  },
   ranking: { players: { P1: { playerId: 'P1', name: 'Pat', createdBy: 'uOwner', new: true } } },
   tournaments: {
     public: {
@@ -247,6 +251,18 @@ const ROWS: Row[] = [
   ],
   ["edit one's own profile", (u) => ({ [`users/public/${u}/name`]: 'Me' }), SIGNED_IN],
   ["edit another user's profile", at('users/public/uVictim/name', 'Hacked'), []],
+  // contact fields: the user's own, nobody else's (global admins only read them)
+  [
+    "save one's own contact fields",
+    (u) => ({ [`users/private/${u}`]: { email: 'me@example.test', phone: '+34600000001', code: '1234' } }),
+    SIGNED_IN,
+  ],
+  ["change one's own phone", (u) => ({ [`users/private/${u}/phone`]: '+34600000002' }), SIGNED_IN],
+  ["store another field among one's contact fields", (u) => ({ [`users/private/${u}/about`]: 'x' }), []],
+  ['store a phone that is no text', (u) => ({ [`users/private/${u}/phone`]: 34600000002 }), []],
+  ['fill the contact fields past the cap', (u) => ({ [`users/private/${u}/email`]: 'x'.repeat(5 * 1024) }), []],
+  ["change another user's phone", at('users/private/uVictim/phone', '+34600000003'), []],
+  ["remove another user's code", at('users/private/uVictim/code', null), []],
 
   // what one user keeps in each list, each role's own lists filled to the quota
   ['add a friend past the quota', (u) => ({ [`users/friends/${u}/fNew`]: { userId: 'fNew' } }), [], atQuota],
@@ -425,6 +441,29 @@ const DRAW_ROWS: Row[] = [
 describe('who may write what in the draw', () => {
   it.each(DRAW_ROWS)('%s', (_name, writes, who) => {
     const verdicts = Object.fromEntries(ALL.map((role) => [role, allowed(ROLES[role], writes(ROLES[role] ?? '---'), drawFixture)]));
+    expect(verdicts).toEqual(Object.fromEntries(ALL.map((role) => [role, who.includes(role)])));
+  });
+});
+
+type ReadRow = [string, (uid: string) => string, Role[]];
+
+const READS: ReadRow[] = [
+  ['every public profile', () => 'users/public', ALL],
+  // signed out, the app reads the placeholder id's node, which names no account
+  ["one's own contact fields", (u) => `users/private/${u}`, ALL],
+  ["another user's contact fields", () => 'users/private/uVictim', ['globalAdmin']],
+  ["another user's code", () => 'users/private/uVictim/code', ['globalAdmin']],
+  ['every contact field', () => 'users/private', ['globalAdmin']],
+];
+
+describe('who may read what', () => {
+  it.each(READS)('%s', (_name, path, who) => {
+    const verdicts = Object.fromEntries(
+      ALL.map((role) => {
+        const uid = ROLES[role];
+        return [role, rules.canRead(uid ? { uid } : null, path(uid ?? '---'), objectTree(fixture))];
+      }),
+    );
     expect(verdicts).toEqual(Object.fromEntries(ALL.map((role) => [role, who.includes(role)])));
   });
 });

@@ -19,15 +19,12 @@ const fixture = {
   users: {
     roles: { [ADMIN]: { admin: 1 } },
     public: {
-      [PLAYER]: {
-        userId: PLAYER,
-        name: 'Pat',
-        phone: '+34622222222',
-        code: '123456',
-        notifications: { n1: true, n2: true },
-        notificationCount: 2,
-      },
-      [RECEIVER]: { userId: RECEIVER, name: 'Rae', phone: PHONE },
+      [PLAYER]: { userId: PLAYER, name: 'Pat', notifications: { n1: true, n2: true }, notificationCount: 2 },
+      [RECEIVER]: { userId: RECEIVER, name: 'Rae' },
+    },
+    private: {
+      [PLAYER]: { email: 'pat@example.test', phone: '+34622222222', code: '123456' },
+      [RECEIVER]: { phone: PHONE },
     },
     phones: { [PHONE]: { userId: RECEIVER } },
     invitations: { [`${PHONE}_${PLAYER}`]: { sender: { userId: PLAYER }, receiver: { phone: PHONE, name: 'Rae' } } },
@@ -349,8 +346,19 @@ describe('read rules', () => {
     ['signed-in user looks up a verified phone', STRANGER, 'users/phones/+34611111111', true],
     ['plain user reads the private copy', STRANGER, 'tournaments/private/T1', false],
     ['tournament admin reads the private copy', T_ADMIN, 'tournaments/private/T1', true],
-    ['user reads another profile code directly', STRANGER, 'users/public/uPlayer/code', false],
-    ['user reads own code', PLAYER, 'users/public/uPlayer/code', true],
+    ['signed out reads every public profile', null, 'users/public', true],
+    ['signed out reads the contact fields', null, 'users/private', false],
+    ['signed out reads one user contact fields', null, 'users/private/uPlayer', false],
+    ['user reads own contact fields', PLAYER, 'users/private/uPlayer', true],
+    ['user reads own code', PLAYER, 'users/private/uPlayer/code', true],
+    ['user reads another user contact fields', STRANGER, 'users/private/uPlayer', false],
+    ['user reads another user code directly', STRANGER, 'users/private/uPlayer/code', false],
+    ['friend reads the contact fields of a friend', LINKED, 'users/private/uPlayer/phone', false],
+    ['tournament admin reads an inscribed player contact fields', T_ADMIN, 'users/private/uPlayer', false],
+    ['global admin reads a user contact fields', ADMIN, 'users/private/uPlayer', true],
+    ['global admin reads every user contact fields', ADMIN, 'users/private', true],
+    ['user lists contact fields by phone', STRANGER, 'users/private', false, { orderBy: 'child', childPath: 'phone', equalTo: PHONE }],
+    ['signed out reads the placeholder contact fields', null, 'users/private/---', true],
     ['sender lists sent invitations', PLAYER, 'users/invitations', true, { orderBy: 'child', childPath: 'sender/userId', equalTo: PLAYER }],
     [
       'user lists invitations of another sender',
@@ -378,24 +386,5 @@ describe('read rules', () => {
 
   it.each(cases)('%s', (_name, uid, path, allowed, query) => {
     expect(rules.canRead(auth(uid), path, root, query)).toBe(allowed);
-  });
-
-  it('cuts the verification code from profiles read by others, at any depth', () => {
-    const list = rules.filterRead(auth(STRANGER), 'users/public', valueAt(fixture, 'users/public'), root) as Record<
-      string,
-      Record<string, unknown>
-    >;
-    expect(list[PLAYER].code).toBeUndefined();
-    expect(list[PLAYER].name).toBe('Pat');
-    const one = rules.filterRead(auth(STRANGER), 'users/public/uPlayer', valueAt(fixture, 'users/public/uPlayer'), root) as Record<
-      string,
-      unknown
-    >;
-    expect(one.code).toBeUndefined();
-    const own = rules.filterRead(auth(PLAYER), 'users/public/uPlayer', valueAt(fixture, 'users/public/uPlayer'), root) as Record<
-      string,
-      unknown
-    >;
-    expect(own.code).toBe('123456');
   });
 });

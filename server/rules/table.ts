@@ -2,6 +2,7 @@
 // read it and who may write it. Nodes that no entry names are refused. Writes by the server's
 // own code (indexes, roles, verified phones, notifications, seeds) do not pass through here.
 import { avalOptionProblem } from '../../src/services/data/aval-option-values';
+import { CONTACT_FIELDS } from '../../src/services/data/records-users';
 import { isStoredPhone } from '../../src/services/utils/phone';
 import { USER_QUOTAS } from '../config';
 import type { Condition, Quota, RuleContext, Rule } from './context';
@@ -254,6 +255,15 @@ const ownProfile: Condition = (c) =>
   onlyRemovesKeys(field(c.before, 'notifications'), field(c.after, 'notifications')) &&
   onlyLowers(field(c.before, 'notificationCount'), field(c.after, 'notificationCount'));
 
+/** A user writes their own contact fields (text each), and nothing else, into their private node. */
+const ownContact: Condition = (c) =>
+  isUser('uid')(c) &&
+  (c.after === null ||
+    (typeof c.after === 'object' &&
+      Object.entries(c.after as Record<string, unknown>).every(
+        ([key, value]) => (CONTACT_FIELDS as readonly string[]).includes(key) && typeof value === 'string',
+      )));
+
 /** "<phone>_<senderUid>" */
 export function splitInvitationKey(key: string): { phone: string; sender: string } | null {
   const at = key.indexOf('_');
@@ -391,12 +401,8 @@ export const RULES: readonly Rule[] = [
   { path: 'tournaments/inscriptions/$tid/$iid', read: anyone, write: inscriptionRecord, quota: INSCRIPTIONS_QUOTA },
   { path: 'tournaments/user_inscriptions/$tid/$uid/$key', read: anyone, write: serverOnly },
 
-  {
-    path: 'users/public/$uid',
-    read: anyone,
-    write: atMost(128 * KB, ownProfile),
-    privateFields: { fields: ['code'], read: isUser('uid') },
-  },
+  { path: 'users/public/$uid', read: anyone, write: atMost(128 * KB, ownProfile) },
+  { path: 'users/private/$uid', read: or(ownOrSignedOutPath('uid'), globalAdmin), write: atMost(4 * KB, ownContact) },
   { path: 'users/roles/$uid', read: ownOrSignedOutPath('uid'), write: serverOnly },
   { path: 'users/phones/$phone', read: signedIn, write: serverOnly },
   { path: 'users/notifications/$uid/$nid', read: ownOrSignedOutPath('uid'), write: serverOnly },

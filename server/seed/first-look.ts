@@ -20,11 +20,11 @@ export function adminAccount(accounts: AccountStore, email: string): AuthUser {
   return accounts.findByEmail(email) ?? accounts.create({ provider: 'google', name: 'Admin', email });
 }
 
+/** The public part of a seeded profile; the e-mail goes to users/private. */
 export function profileOf(user: AuthUser, appCode: string, now: number) {
   return {
     userId: user.uid,
     name: user.name,
-    email: user.email,
     gender: 'male',
     locale: 'es',
     img: user.picture || DEFAULT_PICTURE,
@@ -63,7 +63,10 @@ export async function seedFirstLook({ tree, accounts, config, now }: SeedEnv): P
     [`users/organizers/admins/${admin.uid}/${organizerId}`]: { createdAt: now, organizerId },
     [`users/roles/${admin.uid}`]: { admin: 1 },
   };
-  if ((await tree.get(`users/public/${admin.uid}`)) === null) update[`users/public/${admin.uid}`] = profileOf(admin, appCode, now);
+  if ((await tree.get(`users/public/${admin.uid}`)) === null) {
+    update[`users/public/${admin.uid}`] = profileOf(admin, appCode, now);
+    update[`users/private/${admin.uid}`] = { email: admin.email };
+  }
   if ((await tree.get(`version/${appCode}`)) === null) update[`version/${appCode}`] = { android: '1.1', ios: '1.1' };
   if ((await tree.get(`config/${appCode}`)) === null) update[`config/${appCode}`] = { moreCircuitsImage: 'assets/imgs/logo.png' };
   await tree.update(update);

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeContacts } from '../../platform/contacts/fake-contacts';
 import type { Inscription } from '../../services/data/records';
 import type { RankingPlayer } from '../../services/data/records-ranking';
-import type { Friend, UserPublic } from '../../services/data/records-users';
+import type { Friend, UserProfile } from '../../services/data/records-users';
 import { extractPhone, isValid, sanitizePhone, type InputRules } from '../../services/utils/phone';
 import { PHONE_RULES, PlayerSelection, slotMarks, type SheetEntry } from './player-selection';
 
@@ -18,7 +18,7 @@ interface Options {
   byPhone?: Record<string, RankingPlayer[]>;
   byName?: RankingPlayer[] | Error;
   friend?: Friend;
-  user?: UserPublic | null;
+  user?: UserProfile | null;
   signedIn?: boolean;
   /** Whether the sign-in screen, when opened, ends signed in. */
   signsIn?: boolean;
@@ -305,16 +305,16 @@ describe('found players and new players', () => {
   });
 
   it('a friend and oneself are searched by their cleaned phone; without one nothing happens', async () => {
-    const friend = { userId: 'f', name: 'Friend', phone: '+34 611 22 33 44', email: '' } as Friend;
+    const friend = { userId: 'f', name: 'Friend', phone: '+34 611 22 33 44' } as Friend;
     const a = setup({ friend });
     await a.selection.searchFriend('first');
     expect(a.log.phoneSearches).toEqual(['+34611223344']);
 
-    const b = setup({ user: { userId: 'me', name: 'Me', phone: '+34-622 33 44 55' } as UserPublic });
+    const b = setup({ user: { userId: 'me', name: 'Me', phone: '+34-622 33 44 55' } as UserProfile });
     await b.selection.setCurrentUser('second');
     expect(b.log.phoneSearches).toEqual(['+34622334455']);
 
-    for (const options of [{ friend: undefined }, { signedIn: false }, { user: { userId: 'me', name: 'Me' } as UserPublic }]) {
+    for (const options of [{ friend: undefined }, { signedIn: false }, { user: { userId: 'me', name: 'Me' } as UserProfile }]) {
       const c = setup(options);
       await c.selection.searchFriend('first');
       await c.selection.setCurrentUser('first');

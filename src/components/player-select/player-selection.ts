@@ -7,7 +7,7 @@ import { firstValueFrom, type Observable } from 'rxjs';
 import type { ContactsService } from '../../platform/contacts/contacts';
 import type { Inscription, InscriptionPlayer, InscriptionSlot } from '../../services/data/records';
 import type { RankingPlayer } from '../../services/data/records-ranking';
-import type { Friend, UserPublic } from '../../services/data/records-users';
+import type { Friend, UserProfile } from '../../services/data/records-users';
 import type { InputRules } from '../../services/utils/phone';
 
 export type PlayerSlot = InscriptionSlot;
@@ -25,7 +25,7 @@ export interface PlayerSelectionDeps {
     findPlayersByPhone(phone: string): Observable<RankingPlayer[]>;
     findPlayersByName(name: string): Promise<RankingPlayer[]>;
     createNewPlayer(player: RankingPlayer): Promise<void>;
-    getCurrentUser(): Observable<UserPublic | null>;
+    getCurrentUser(): Observable<UserProfile | null>;
     getCurrentUserIsActive(): boolean;
     generateID(): string;
   };

@@ -20,7 +20,7 @@ import type { Subscription } from 'rxjs';
 
 import { AuthProvider } from '../../services/auth/auth.provider';
 import { DataProvider } from '../../services/data/data-provider';
-import type { UserPublic } from '../../services/data/records-users';
+import type { UserProfile } from '../../services/data/records-users';
 import { SaveAndLeave } from '../../services/utils/save';
 import { UtilsProvider } from '../../services/utils/utils.provider';
 import { NavigationService } from '../../shell/navigation.service';
@@ -64,7 +64,7 @@ export class EditProfileVerifyPage extends ScreenPage implements OnInit {
 
   /** undefined until the first profile read has answered. */
   readonly formData = signal<VerifyForm | undefined>(undefined);
-  readonly userData = signal<Partial<UserPublic>>({});
+  readonly userData = signal<Partial<UserProfile>>({});
   /** Once a code was asked for, the input stays for the life of the screen. */
   readonly showVerficationCode = signal(false);
   private sessionSub?: Subscription;

@@ -1,6 +1,6 @@
 // The phone-code form: the code as stored or typed, the phone carried as read, and whether the
 // profile has a number a code can be sent to.
-import type { UserPublic } from '../../services/data/records-users';
+import type { UserProfile } from '../../services/data/records-users';
 import { phonePattern } from '../../services/utils/phone';
 
 export interface VerifyForm {
@@ -8,7 +8,7 @@ export interface VerifyForm {
   phone: string | null;
 }
 
-export function verifyForm(profile: Partial<UserPublic> | null | undefined): VerifyForm {
+export function verifyForm(profile: Partial<UserProfile> | null | undefined): VerifyForm {
   return {
     code: profile?.code ?? null,
     phone: profile?.phone ?? null,
@@ -16,7 +16,7 @@ export function verifyForm(profile: Partial<UserPublic> | null | undefined): Ver
 }
 
 /** What saving merges: the code as typed (an erased one stays an empty text), the phone as read. */
-export function verifyUpdate(form: VerifyForm): Pick<UserPublic, 'code' | 'phone'> {
+export function verifyUpdate(form: VerifyForm): Pick<UserProfile, 'code' | 'phone'> {
   return { code: form.code, phone: form.phone };
 }
 

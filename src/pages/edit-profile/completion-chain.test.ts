@@ -1,7 +1,7 @@
 import { BehaviorSubject, Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 
-import type { UserPublic } from '../../services/data/records-users';
+import type { UserProfile } from '../../services/data/records-users';
 import {
   type ChainDeps,
   chainDeps,
@@ -13,7 +13,7 @@ import {
   stepAfterVerify,
 } from './completion-chain';
 
-function fakeNav(stack: string[], profile: Partial<UserPublic> | null, leaveWaits = false) {
+function fakeNav(stack: string[], profile: Partial<UserProfile> | null, leaveWaits = false) {
   const calls: string[] = [];
   const deps: ChainDeps = {
     names: async () => [...stack],
@@ -114,11 +114,11 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 describe('profile at every session', () => {
   it('reads the profile of the user current at each sign-in and sign-out, dropping a late answer', async () => {
     const session = new BehaviorSubject<string | null>('u1');
-    const answers = new Map<string, Subject<UserPublic | null>>();
+    const answers = new Map<string, Subject<UserProfile | null>>();
     let current = 'u1';
     const data = {
       getCurrentUser: () => {
-        const answer = new Subject<UserPublic | null>();
+        const answer = new Subject<UserProfile | null>();
         answers.set(current, answer);
         return answer;
       },
@@ -128,13 +128,13 @@ describe('profile at every session', () => {
     const first = answers.get('u1')!;
     current = '---';
     session.next(null);
-    first.next({ userId: 'u1' } as UserPublic);
+    first.next({ userId: 'u1' } as UserProfile);
     answers.get('---')!.next(null);
     await flush();
     current = 'u2';
     session.next('u2');
-    answers.get('u2')!.next({ userId: 'u2' } as UserPublic);
-    answers.get('u2')!.next({ userId: 'u2-later' } as UserPublic);
+    answers.get('u2')!.next({ userId: 'u2' } as UserProfile);
+    answers.get('u2')!.next({ userId: 'u2-later' } as UserProfile);
     await flush();
     expect(seen).toEqual([null, 'u2']);
     sub.unsubscribe();

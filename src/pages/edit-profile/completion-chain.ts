@@ -2,7 +2,7 @@
 // terms) hand over to each other: each one leaves and opens the next step still missing.
 import { type Observable, catchError, firstValueFrom, from, of, switchMap } from 'rxjs';
 
-import type { UserPublic } from '../../services/data/records-users';
+import type { UserProfile } from '../../services/data/records-users';
 
 export type ChainStep = 'EditProfileVerifyPage' | 'TermsAndConditionsPage';
 
@@ -15,10 +15,10 @@ export interface ChainDeps {
   setRoot(name: 'TournamentsPage'): Promise<void>;
   push(name: ChainStep, params?: Record<string, unknown>): Promise<void>;
   /** One read of the signed-in user's profile. */
-  readProfile(): Promise<Partial<UserPublic> | null>;
+  readProfile(): Promise<Partial<UserProfile> | null>;
 }
 
-type Profile = Partial<UserPublic> | null | undefined;
+type Profile = Partial<UserProfile> | null | undefined;
 
 /** After the profile form: the phone code while there is none, then the terms. */
 export function stepAfterProfile(profile: Profile): ChainStep | null {
@@ -75,7 +75,7 @@ export function chainDeps(
     setRoot(name: string): Promise<void>;
     push(name: string, params?: Record<string, unknown>): Promise<void>;
   },
-  data: { getCurrentUser(): Observable<UserPublic | null> },
+  data: { getCurrentUser(): Observable<UserProfile | null> },
 ): ChainDeps {
   return {
     names: () => navigation.names(),
@@ -89,7 +89,7 @@ export function chainDeps(
 /** The profile read once at the current session state and again at every sign-in and sign-out. */
 export function profileAtEverySession(
   session: Observable<unknown>,
-  data: { getCurrentUser(): Observable<UserPublic | null> },
-): Observable<UserPublic | null> {
+  data: { getCurrentUser(): Observable<UserProfile | null> },
+): Observable<UserProfile | null> {
   return session.pipe(switchMap(() => from(firstValueFrom(data.getCurrentUser())).pipe(catchError(() => of(null)))));
 }

@@ -23,7 +23,7 @@ import type { Subscription } from 'rxjs';
 
 import { AuthProvider } from '../../services/auth/auth.provider';
 import { DataProvider } from '../../services/data/data-provider';
-import type { UserPublic } from '../../services/data/records-users';
+import type { UserProfile } from '../../services/data/records-users';
 import { SaveAndLeave } from '../../services/utils/save';
 import { UtilsProvider } from '../../services/utils/utils.provider';
 import { NavigationService } from '../../shell/navigation.service';
@@ -71,7 +71,7 @@ export class EditProfilePage extends ScreenPage implements OnInit, CanLeave {
 
   /** undefined until the first profile read has answered. */
   readonly formData = signal<ProfileForm | undefined>(undefined);
-  readonly userData = signal<Partial<UserPublic>>({});
+  readonly userData = signal<Partial<UserProfile>>({});
   readonly valid = computed(() => isFormValid(this.formData()));
   readonly logo = computed(() => providerLogo(this.userData().provider));
   private changed = false;

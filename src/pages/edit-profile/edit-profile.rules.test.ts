@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 
-import type { UserPublic } from '../../services/data/records-users';
+import type { UserProfile } from '../../services/data/records-users';
 import { invalidFields, isFormValid, profileForm, profileUpdate, providerLogo } from './edit-profile.rules';
 
-const complete: Partial<UserPublic> = { name: 'Marta Puig', email: 'marta@example.test', gender: 'female', phone: '+34666123456' };
+const complete: Partial<UserProfile> = { name: 'Marta Puig', email: 'marta@example.test', gender: 'female', phone: '+34666123456' };
 
 describe('profile form', () => {
   it('starts a new profile with "+34" and cannot save it until a number is typed', () => {

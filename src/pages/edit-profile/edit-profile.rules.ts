@@ -1,6 +1,6 @@
 // The profile form: its values as read from the profile, the checks that enable "save", and
 // what saving merges into the profile.
-import type { UserPublic } from '../../services/data/records-users';
+import type { UserProfile } from '../../services/data/records-users';
 import { phonePattern } from '../../services/utils/phone';
 
 /** What a new phone field holds. */
@@ -21,7 +21,7 @@ function orNull(value: unknown): string | null {
   return value === undefined || value === null ? null : String(value);
 }
 
-export function profileForm(profile: Partial<UserPublic> | null | undefined): ProfileForm {
+export function profileForm(profile: Partial<UserProfile> | null | undefined): ProfileForm {
   const p = profile ?? {};
   return {
     name: orNull(p.name),
@@ -49,14 +49,14 @@ export function isFormValid(form: ProfileForm | undefined): boolean {
 }
 
 /** The five values as they are merged into the profile; a null removes the field. */
-export function profileUpdate(form: ProfileForm): Pick<UserPublic, 'name' | 'email' | 'gender' | 'phone' | 'code'> {
+export function profileUpdate(form: ProfileForm): Pick<UserProfile, 'name' | 'email' | 'gender' | 'phone' | 'code'> {
   return {
     name: form.name,
     email: form.email,
     gender: form.gender,
     phone: form.phone,
     code: form.code,
-  } as Pick<UserPublic, 'name' | 'email' | 'gender' | 'phone' | 'code'>;
+  } as Pick<UserProfile, 'name' | 'email' | 'gender' | 'phone' | 'code'>;
 }
 
 export interface ProviderLogo {

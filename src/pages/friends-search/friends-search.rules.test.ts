@@ -21,7 +21,8 @@ describe('friend picker filter', () => {
     ['ana', ['Ana Martí']],
     ['ANA', ['Ana Martí']],
     ['611', ['Lluís', 'Ana Martí']],
-    ['club.exa', ['Ana Martí', 'Marta']],
+    // friends' copies carry no e-mail, and one left in an older copy is not searched
+    ['club.exa', []],
     // accents and case ignored on both sides
     ['jose', ['José Peña']],
     ['josé', ['José Peña']],

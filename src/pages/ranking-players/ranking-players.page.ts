@@ -303,11 +303,13 @@ export class RankingPlayersPage extends ScreenPage implements OnInit {
   async searchUserByPhone(phone: string): Promise<void> {
     if (!this.isAdmin()) return;
     try {
-      const users = await firstValueFrom(this.data.getUserByPhone(this.utils.sanitizePhone(phone)));
-      const items = userChoices(users);
+      // who verified the number: a profile's own phone is not readable by others
+      const number = this.utils.sanitizePhone(phone);
+      const users = await firstValueFrom(this.data.getVerifiedUsersByPhone(number));
+      const items = userChoices(users, number);
       if (items.length > 0) await this.utils.showRadioAlert(items);
     } catch (e) {
-      console.warn('getUserByPhone', e);
+      console.warn('getVerifiedUsersByPhone', e);
     }
   }
 

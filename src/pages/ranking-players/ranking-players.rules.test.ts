@@ -141,7 +141,7 @@ describe('spreadsheet rows', () => {
 });
 
 describe('users of a phone', () => {
-  it('lists each as name and e-mail', () => {
-    expect(userChoices([{ name: 'Ana', email: 'ana@x.es' } as UserPublic, null]).map((c) => c.label)).toEqual(['Ana - ana@x.es']);
+  it('lists each as name and the phone looked up', () => {
+    expect(userChoices([{ name: 'Ana' } as UserPublic, null], '+34600000001').map((c) => c.label)).toEqual(['Ana - +34600000001']);
   });
 });

@@ -125,7 +125,7 @@ export function sheetRows(playersData: Record<string, RankingPlayer | null> | nu
     });
 }
 
-/** The users found for a phone as choice items: "name - email". */
-export function userChoices(users: readonly (UserPublic | null)[]): { label: string; value: UserPublic }[] {
-  return users.filter((u): u is UserPublic => !!u).map((u) => ({ label: `${u.name} - ${u.email}`, value: u }));
+/** The users found for a phone as choice items: name, " - ", the phone looked up. */
+export function userChoices(users: readonly (UserPublic | null)[], phone: string): { label: string; value: UserPublic }[] {
+  return users.filter((u): u is UserPublic => !!u).map((u) => ({ label: `${u.name} - ${phone}`, value: u }));
 }

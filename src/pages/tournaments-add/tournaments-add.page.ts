@@ -51,7 +51,6 @@ import { type CanLeave, ScreenPage } from '../../shell/screen-page';
 import {
   type FormValues,
   HOUR_CHOICES,
-  adminLine,
   adminPhone,
   chosenValue,
   classificationCopy,
@@ -335,7 +334,7 @@ export class TournamentsAddPage extends ScreenPage implements OnInit, CanLeave {
     if (!phone) return;
     // only the user who verified the number can be made admin through it
     const profiles = await firstValueFrom(this.data.getVerifiedUsersByPhone(phone)).catch(() => []);
-    const items = profileChoices(profiles);
+    const items = profileChoices(profiles, phone);
     if (items.length === 0) return;
     const picked = await this.utils.showRadioAlert(items);
     const id = this.tournamentData()?.tournamentId;
@@ -348,10 +347,6 @@ export class TournamentsAddPage extends ScreenPage implements OnInit, CanLeave {
     const id = this.tournamentData()?.tournamentId;
     if (!this.canWrite() || !profile?.userId || !id) return;
     void this.data.deleteTournamentAdmin(id, profile.userId);
-  }
-
-  adminLine(profile: UserPublic | null): string {
-    return adminLine(profile);
   }
 
   // ---- saving and leaving ----

@@ -5,7 +5,6 @@ import { TOURNAMENT_STATUSES, TOURNAMENT_STATUSES_ONLY_PUBLISH } from '../../ser
 import type { UserPublic } from '../../services/data/records-users';
 import {
   HOUR_CHOICES,
-  adminLine,
   adminPhone,
   chosenValue,
   formValues,
@@ -144,19 +143,14 @@ describe('savePayload', () => {
 });
 
 describe('admins', () => {
-  const profile = (userId: string, name: string, email: string) => ({ userId, name, email, phone: '+34600000001' }) as UserPublic;
+  const profile = (userId: string, name: string) => ({ userId, name }) as UserPublic;
 
-  it('lists every profile found by phone as name - e-mail, skipping empty entries', () => {
-    const found = [profile('u1', 'Anna', 'anna@x.test'), null, profile('u2', 'Pau', 'pau@x.test')];
-    expect(profileChoices(found)).toEqual([
-      { value: 'u1', label: 'Anna - anna@x.test' },
-      { value: 'u2', label: 'Pau - pau@x.test' },
+  it('lists every profile found by phone as name - the phone looked up, skipping empty entries', () => {
+    const found = [profile('u1', 'Anna'), null, profile('u2', 'Pau')];
+    expect(profileChoices(found, '+34600000001')).toEqual([
+      { value: 'u1', label: 'Anna - +34600000001' },
+      { value: 'u2', label: 'Pau - +34600000001' },
     ]);
-  });
-
-  it('shows phone and e-mail on an admin row, blank for a vanished profile', () => {
-    expect(adminLine(profile('u1', 'Anna', 'anna@x.test'))).toBe('+34600000001 - anna@x.test');
-    expect(adminLine(null)).toBe(' - ');
   });
 });
 

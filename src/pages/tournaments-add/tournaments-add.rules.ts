@@ -159,16 +159,9 @@ export function classificationCopy(classification: { name?: string; classificati
   return { name: classification.name ?? '', classificationId: classification.classificationId };
 }
 
-/** The second line of an admin row: phone, " - ", e-mail. */
-export function adminLine(profile: Partial<UserPublic> | null | undefined): string {
-  return `${profile?.phone ?? ''} - ${profile?.email ?? ''}`;
-}
-
-/** One entry of the choice among the profiles found by phone. */
-export function profileChoices(profiles: readonly (UserPublic | null)[]): { value: string; label: string }[] {
-  return profiles
-    .filter((p): p is UserPublic => !!p && !!p.userId)
-    .map((p) => ({ value: p.userId, label: `${p.name ?? ''} - ${p.email ?? ''}` }));
+/** One entry of the choice among the profiles found by phone: name, " - ", the phone looked up. */
+export function profileChoices(profiles: readonly (UserPublic | null)[], phone: string): { value: string; label: string }[] {
+  return profiles.filter((p): p is UserPublic => !!p && !!p.userId).map((p) => ({ value: p.userId, label: `${p.name ?? ''} - ${phone}` }));
 }
 
 export const ADMIN_PHONE_RULES: InputRules = { required: true, phone: true };

@@ -40,7 +40,7 @@ import { CategoryBadgeComponent } from '../../components/category-badge/category
 import { isPhone } from '../../platform/info/platform-info';
 import { DataProvider } from '../../services/data/data-provider';
 import type { AvalOption, Category, Inscription, TournamentDetails } from '../../services/data/records';
-import type { UserPublic } from '../../services/data/records-users';
+import type { UserContact } from '../../services/data/records-users';
 import { ImageProvider } from '../../services/image/image-provider';
 import { publishFile } from '../../services/image/publish-file';
 import { PdfProvider } from '../../services/pdf/pdf-provider';
@@ -197,9 +197,9 @@ export class TournamentsPlayersPage extends ScreenPage implements OnInit {
 
   async exportToExcel(): Promise<void> {
     if (!this.isAdmin() || !this.inscriptionsData()) return;
-    let users: (UserPublic | null)[];
+    let users: (UserContact | null)[];
     try {
-      users = await firstValueFrom(this.data.getTournamentUsers(this.tournamentId));
+      users = await firstValueFrom(this.data.getTournamentUserContacts(this.tournamentId));
     } catch (error) {
       console.error('exportToExcel', error);
       users = [];

@@ -2,7 +2,7 @@ import ExcelJS from 'exceljs';
 import { describe, expect, it } from 'vitest';
 
 import type { AvalOption, Inscription } from '../../services/data/records';
-import type { UserPublic } from '../../services/data/records-users';
+import type { UserContact } from '../../services/data/records-users';
 import { category, inscription, player } from '../../services/data/testing/builders';
 import { fillWorkbook } from '../../services/image/spreadsheet';
 import { inscriptionsPdfDefinition } from '../../services/pdf/inscriptions-pdf';
@@ -183,7 +183,7 @@ describe('PDF rows', () => {
 });
 
 describe('spreadsheet rows', () => {
-  const profile = (userId: string, email: string) => ({ userId, email }) as UserPublic;
+  const profile = (userId: string, email: string): UserContact => ({ userId, email });
   const users = [profile('U1', 'first@x.es'), profile('U2', 'second@x.es'), profile('OWN', 'owner@x.es'), null];
 
   it.each([

@@ -8,7 +8,7 @@ import type {
   InscriptionStatus,
   TournamentDetails,
 } from '../../services/data/records';
-import type { UserPublic } from '../../services/data/records-users';
+import type { UserContact } from '../../services/data/records-users';
 import { type StatusLook, isLiveInscription, statusLook } from '../../services/inscriptions/inscription-status';
 import type { InscriptionPdfRow } from '../../services/pdf/inscriptions-pdf';
 import { removeDiacritics } from '../../services/utils/diacritics';
@@ -179,8 +179,8 @@ export function pdfRows(
   return Object.fromEntries(tables.map((table) => [table.categoryId, table.rows]));
 }
 
-/** The e-mail of the profile of that user; empty for no user or no profile. */
-export function searchEmail(users: readonly UserPublic[], userId: string | null | undefined): string {
+/** The e-mail of that user; empty for no user or none known. */
+export function searchEmail(users: readonly UserContact[], userId: string | null | undefined): string {
   if (!userId) return '';
   return search(users, 'userId', userId)?.email ?? '';
 }
@@ -188,9 +188,9 @@ export function searchEmail(users: readonly UserPublic[], userId: string | null 
 export function sheetRows(
   inscriptions: readonly Inscription[],
   categories: readonly Category[] | undefined,
-  users: readonly (UserPublic | null)[],
+  users: readonly (UserContact | null)[],
 ): CategoryRows<InscriptionSheetRow>[] {
-  const profiles = users.filter((user): user is UserPublic => !!user);
+  const profiles = users.filter((user): user is UserContact => !!user);
   const sheets = rowsByCategory(inscriptions, categories, (inscription, category) => {
     const first = playerIn(inscription, 'first');
     const second = playerIn(inscription, 'second');

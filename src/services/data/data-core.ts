@@ -1,7 +1,7 @@
 // The shared part of DataProvider: its platform services, the option lists the forms offer,
 // and the conventions every area of the gateway builds on (server time and ids, the current
 // user, role checks, remote configuration, minimum versions, paging, joins, reordering).
-import { firstValueFrom, type Observable } from 'rxjs';
+import { combineLatest, firstValueFrom, map, type Observable } from 'rxjs';
 import { push, ref, serverTimestamp, type Database } from '../../platform/database/api';
 import type { AuthClient } from '../../platform/auth/types';
 import type { FileStore } from '../../platform/files/file-store';
@@ -14,7 +14,8 @@ import { checkedPath, dbPath } from './paths';
 import { RecordStore } from './record-store';
 import type { ConfigValue, VersionRecord } from './records-app';
 import type { DayKey, PushId, ServerTime } from './records';
-import type { UserPublic, UserRoles } from './records-users';
+import type { UserPrivate, UserProfile, UserPublic, UserRoles } from './records-users';
+import { joinProfile } from './users';
 import { reorderArray, type ReorderMove, type SaveItem } from './reorder';
 
 export interface DataProviderDeps {
@@ -117,9 +118,13 @@ export class DataCore {
     return this.auth.currentUser !== null;
   }
 
-  /** The profile of the user signed in at the call; the stream keeps that path. */
-  getCurrentUser(): Observable<UserPublic | null> {
-    return this.store.record<UserPublic>(dbPath('users', 'public', this.getCurrentUserId()));
+  /** The profile of the user signed in at the call, with its private fields; the stream keeps that user. */
+  getCurrentUser(): Observable<UserProfile | null> {
+    const userId = this.getCurrentUserId();
+    return combineLatest([
+      this.store.record<UserPublic>(dbPath('users', 'public', userId)),
+      this.store.record<UserPrivate>(dbPath('users', 'private', userId)),
+    ]).pipe(map(([shared, own]) => joinProfile(shared, own)));
   }
 
   getUserRoles(): Observable<UserRoles | null> {

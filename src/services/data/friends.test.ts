@@ -1,25 +1,25 @@
 import { firstValueFrom } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import type { FriendInvitation, UserPublic } from './records-users';
+import type { FriendInvitation, UserPrivate, UserPublic } from './records-users';
 import { createGateway, settle, type Gateway } from './testing/gateway-fixture';
 
 const PHONE_A = '+34600000001';
 const PHONE_B = '+34600000002';
 
-const profileOf = (uid: string, phone: string): UserPublic =>
+const profileOf = (uid: string): UserPublic =>
   ({
     userId: uid,
     name: `Name ${uid}`,
-    phone,
     gender: 'female',
     img: `https://img.test/${uid}`,
-    code: '9999',
     notificationCount: 3,
     notifications: { n1: true },
     apps: { testapp: true },
   }) as unknown as UserPublic;
 
-/** The copy of a profile other users may hold. */
+const contactOf = (uid: string, phone: string): UserPrivate => ({ email: `${uid}@mail.test`, phone, code: '9999' });
+
+/** The copy of a profile other users may hold: the public fields and the phone. */
 const publicCopy = (uid: string, phone: string) => ({
   userId: uid,
   name: `Name ${uid}`,
@@ -32,7 +32,8 @@ const publicCopy = (uid: string, phone: string) => ({
 async function people(user: string, sameTreeAs?: Gateway): Promise<Gateway> {
   const gw = createGateway({ user, sameTreeAs });
   if (!sameTreeAs) {
-    await gw.seed('users/public', { A: profileOf('A', PHONE_A), B: profileOf('B', PHONE_B) });
+    await gw.seed('users/public', { A: profileOf('A'), B: profileOf('B') });
+    await gw.seed('users/private', { A: contactOf('A', PHONE_A), B: contactOf('B', PHONE_B) });
     await gw.seed('users/phones', { [PHONE_A]: { userId: 'A' }, [PHONE_B]: { userId: 'B' } });
   }
   return gw;
@@ -54,7 +55,8 @@ describe('sending invitations', () => {
 
   it('leaves an open invitation to the same phone unchanged; another sender makes a second one', async () => {
     const a = await people('A');
-    await a.seed('users/public/C', profileOf('C', '+34600000003'));
+    await a.seed('users/public/C', profileOf('C'));
+    await a.seed('users/private/C', contactOf('C', '+34600000003'));
     await a.dp.sendFriendInvitation({ name: 'Bea', phone: PHONE_B });
     const first = await a.read(`users/invitations/${keyAB}`);
     await a.dp.sendFriendInvitation({ name: 'Beatriz', phone: PHONE_B, img: 'x' });
@@ -101,14 +103,17 @@ describe('listing invitations', () => {
   });
 
   it.each([
-    ['a profile without phone', { B: { userId: 'B', name: 'B' } }, {}],
-    ['no profile', {}, {}],
-    ['a phone verified by someone else', { B: { userId: 'B', phone: PHONE_B } }, { [PHONE_B]: { userId: 'X' } }],
-    ['a phone nobody verified', { B: { userId: 'B', phone: PHONE_B } }, {}],
-  ])('gives an empty list of requests for %s', async (_case, profiles, phones) => {
+    ['a profile without phone', { B: { userId: 'B', name: 'B' } }, {}, {}],
+    ['no profile', {}, { B: { phone: PHONE_B } }, { [PHONE_B]: { userId: 'B' } }],
+    ['a phone verified by someone else', { B: { userId: 'B' } }, { B: { phone: PHONE_B } }, { [PHONE_B]: { userId: 'X' } }],
+    ['a phone nobody verified', { B: { userId: 'B' } }, { B: { phone: PHONE_B } }, {}],
+    // a phone that an old build left in the public record is no longer the profile's
+    ['a phone only in the public record', { B: { userId: 'B', phone: PHONE_B } }, {}, { [PHONE_B]: { userId: 'B' } }],
+  ])('gives an empty list of requests for %s', async (_case, profiles, contacts, phones) => {
     const gw = createGateway({ user: 'B' });
     await gw.seed(`users/invitations/${keyAB}`, { createdAt: 1, sender: publicCopy('A', PHONE_A), receiver: { name: 'B', phone: PHONE_B, img: '' } });
     await gw.seed('users/public', profiles);
+    await gw.seed('users/private', contacts);
     await gw.seed('users/phones', phones);
     expect(await firstValueFrom(await gw.dp.getUserRequests())).toEqual([]);
   });
@@ -156,7 +161,8 @@ describe('accepting, declining and removing', () => {
     ['the sender', 'A'],
   ])('refuses acceptance by %s', async (_case, uid) => {
     const { a, invitation } = await invited();
-    await a.seed(`users/public/${uid}`, profileOf(uid, PHONE_B)); // claims the phone in free text
+    await a.seed(`users/public/${uid}`, profileOf(uid));
+    await a.seed(`users/private/${uid}`, contactOf(uid, PHONE_B)); // claims the phone in free text
     const other = createGateway({ user: uid, sameTreeAs: a });
     await expect(other.dp.acceptInvitation(invitation)).rejects.toThrow('not-allowed');
     expect(await a.read('users/friends')).toBeNull();
@@ -190,7 +196,8 @@ describe('accepting, declining and removing', () => {
 describe('friends under the local cloud’s access rules', () => {
   const tree = {
     users: {
-      public: { A: profileOf('A', PHONE_A), B: profileOf('B', PHONE_B) },
+      public: { A: profileOf('A'), B: profileOf('B') },
+      private: { A: contactOf('A', PHONE_A), B: contactOf('B', PHONE_B) },
       phones: { [PHONE_A]: { userId: 'A' }, [PHONE_B]: { userId: 'B' } },
     },
   };

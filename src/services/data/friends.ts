@@ -6,7 +6,7 @@ import type { Observable } from 'rxjs';
 import { of } from 'rxjs';
 import type { DataProvider } from './data-provider';
 import { dbPath, InvalidPathError } from './paths';
-import type { Friend, FriendInvitation, InvitationReceiver, UserPublic } from './records-users';
+import type { Friend, FriendInvitation, InvitationReceiver } from './records-users';
 import { NotAllowedError } from './tournaments';
 import { DEFAULT_PICTURE, profileCopy } from './users';
 
@@ -45,7 +45,7 @@ export const friendOperations = {
     // The phone becomes the key's first part, read back up to the first "_".
     if (!STORED_PHONE.test(phone)) throw new InvalidPathError();
     if (!this.getCurrentUserIsActive()) return;
-    const sender = await this.store.recordOnce<UserPublic>(dbPath('users', 'public', me));
+    const sender = await this.currentProfileOnce();
     if (sender === null) return;
     if (phone === sender.phone || (await this.getVerifiedPhoneOwner(phone)) === me) throw new NotAllowedError();
     const invitation: FriendInvitation = {
@@ -73,7 +73,7 @@ export const friendOperations = {
    */
   async getUserRequests(this: DataProvider): Promise<Observable<FriendInvitation[]>> {
     const me = this.getCurrentUserId();
-    const profile = await this.store.recordOnce<UserPublic>(dbPath('users', 'public', me));
+    const profile = await this.currentProfileOnce();
     const phone = profile?.phone;
     if (!phone || !this.getCurrentUserIsActive() || (await this.getVerifiedPhoneOwner(phone)) !== me) return of([]);
     return this.store.list<FriendInvitation>('users/invitations', { orderBy: 'receiver/phone', equalTo: phone });
@@ -95,7 +95,7 @@ export const friendOperations = {
     // The invitation is what allows the entry in the sender's friends, so it goes last, once
     // both entries are settled. The sender's list is not readable here, so an entry already
     // there can come back as a refusal: only a failure of one's own entry keeps the invitation.
-    const profile = await this.store.recordOnce<UserPublic>(dbPath('users', 'public', me));
+    const profile = await this.currentProfileOnce();
     const myCopy = profile === null ? null : profileCopy(profile);
     const [own] = await Promise.allSettled([
       this.store.transaction<Friend>(mine, (current) => (current === null ? senderCopy : undefined)),

@@ -2,7 +2,7 @@ import { firstValueFrom } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import type { Inscription } from './records';
 import { inscription } from './testing/builders';
-import { createGateway, recordEmissions, settle } from './testing/gateway-fixture';
+import { createGateway } from './testing/gateway-fixture';
 
 const AVAIL = { '2027-02-01_hour0900': { endHour: 'hour1145' } };
 
@@ -112,14 +112,20 @@ describe('who takes part', () => {
     expect(ids(await firstValueFrom(dp.getUserInscriptions('T1', undefined, 'U2')))).toEqual(['I2']);
   });
 
-  it('lists the tournament’s users by the index keys; none gives an empty list at once', async () => {
-    const { dp, seed } = createGateway();
-    const empty = recordEmissions(dp.getTournamentUsers('T9'));
-    await seed('users/public/U1', { userId: 'U1', name: 'One' });
+  it('gives global admins the contact fields of the tournament’s users, by the index keys', async () => {
+    const { dp, seed } = createGateway({ user: 'G1' });
+    await seed('users/roles/G1', { admin: 1 });
+    expect(await firstValueFrom(dp.getTournamentUserContacts('T9'))).toEqual([]);
+    await seed('users/private/U1', { email: 'one@x.test', phone: '+34600000001' });
     await seed('tournaments/user_inscriptions/T1', { U1: { k: { inscriptionId: 'I1', categoryId: 'C1' } }, U2: { k: { inscriptionId: 'I2', categoryId: 'C1' } } });
-    const users = await firstValueFrom(dp.getTournamentUsers('T1'));
-    await settle();
-    expect(empty.values).toEqual([[]]);
-    expect(users.map((u) => u?.userId ?? null)).toEqual(['U1', null]);
+    expect(await firstValueFrom(dp.getTournamentUserContacts('T1'))).toEqual([{ userId: 'U1', email: 'one@x.test', phone: '+34600000001' }, null]);
+  });
+
+  it('gives anybody else none, the tournament’s own admins included', async () => {
+    const { dp, seed } = createGateway({ user: 'A1', cloudRules: true });
+    await seed('tournaments/admins/T1/A1', { userId: 'A1' });
+    await seed('users/private/U1', { email: 'one@x.test' });
+    await seed('tournaments/user_inscriptions/T1', { U1: { k: { inscriptionId: 'I1', categoryId: 'C1' } } });
+    expect(await firstValueFrom(dp.getTournamentUserContacts('T1'))).toEqual([]);
   });
 });

@@ -1,12 +1,12 @@
 // Pair inscriptions with their availabilities, and the server's index of who takes part in a
 // tournament (a user's inscriptions, a tournament's users).
-import { map, type Observable } from 'rxjs';
+import { defer, map, of, switchMap, type Observable } from 'rxjs';
 import type { DataProvider } from './data-provider';
 import { idsFrom } from './index-join';
 import { dbPath, InvalidPathError } from './paths';
 import { mergeEntries, whereEquals, type QueryValue } from './record-store';
 import type { Availability, Inscription, InscriptionSlot, InscriptionStatus, UserInscriptionRef } from './records';
-import type { UserPublic } from './records-users';
+import type { UserContact, UserPrivate } from './records-users';
 import type { ReorderMove } from './reorder';
 
 const INSCRIPTION_SLOTS: readonly InscriptionSlot[] = ['first', 'second'];
@@ -51,10 +51,22 @@ export const inscriptionOperations = {
     );
   },
 
-  /** Profiles of the users that have inscriptions in the tournament. */
-  getTournamentUsers(this: DataProvider, tournamentId: string): Observable<(UserPublic | null)[]> {
-    const userIds = this.store.keys(dbPath('tournaments', 'user_inscriptions', tournamentId));
-    return this.join(userIds, (uid) => this.store.record<UserPublic>(dbPath('users', 'public', uid)));
+  /**
+   * Contact fields of the users that have inscriptions in the tournament. Only global admins
+   * read other users' contact fields; anybody else gets an empty list.
+   */
+  getTournamentUserContacts(this: DataProvider, tournamentId: string): Observable<(UserContact | null)[]> {
+    return defer(() => this.isAdmin()).pipe(
+      switchMap((admin) => {
+        if (!admin) return of([]);
+        const userIds = this.store.keys(dbPath('tournaments', 'user_inscriptions', tournamentId));
+        return this.join(userIds, (uid) =>
+          this.store
+            .record<UserPrivate>(dbPath('users', 'private', uid), { keep: false })
+            .pipe(map((contact) => (contact === null ? null : { ...contact, userId: uid }))),
+        );
+      }),
+    );
   },
 
   /**

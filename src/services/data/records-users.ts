@@ -5,17 +5,13 @@ import type { InscriptionStatus, PushId, ServerTime, UserGender } from './record
 export type UserLocale = 'ca' | 'en' | 'es';
 export type SignInProvider = 'google' | 'facebook' | 'unknown';
 
-/** users/public/<uid> */
+/** users/public/<uid>: what anybody may read of a user. */
 export interface UserPublic {
   userId: string;
   name: string;
-  email: string;
   gender: UserGender;
   locale: UserLocale;
   img: string;
-  phone?: string | null;
-  /** The code typed from the verification message; its presence counts as a verified phone. */
-  code?: string | null;
   termsAccepted?: boolean | null;
   provider: SignInProvider;
   verified_email: boolean;
@@ -26,6 +22,23 @@ export interface UserPublic {
   /** Unread marks: notification id -> true. */
   notifications?: Record<string, unknown> | null;
 }
+
+/** The fields of users/private/<uid>, which only the user, global admins and the server read. */
+export const CONTACT_FIELDS = ['email', 'phone', 'code'] as const;
+
+/** users/private/<uid>: the user's contact fields. */
+export interface UserPrivate {
+  email?: string | null;
+  phone?: string | null;
+  /** The code typed from the verification message; its presence counts as a verified phone. */
+  code?: string | null;
+}
+
+/** A user's contact fields with the user they belong to. */
+export type UserContact = UserPrivate & { userId: string };
+
+/** The signed-in user's own profile: the public record with the private fields. */
+export type UserProfile = UserPublic & UserPrivate;
 
 /** users/roles/<uid>, kept outside the app. */
 export interface UserRoles {
@@ -63,8 +76,14 @@ export interface UserNotification {
   data: NotificationData;
 }
 
+/**
+ * A profile as its user hands it to one other user (a friend, the receiver of an invitation):
+ * the public record with the phone, never the e-mail or the verification code.
+ */
+export type SharedProfile = UserPublic & Pick<UserPrivate, 'phone'>;
+
 /** users/friends/<uid>/<friend's uid>: a copy of the friend's profile. */
-export type Friend = UserPublic;
+export type Friend = SharedProfile;
 
 /** The person an invitation is addressed to, known by phone only. */
 export interface InvitationReceiver {
@@ -78,7 +97,7 @@ export interface InvitationReceiver {
 export interface FriendInvitation {
   createdAt: ServerTime;
   /** The sender's profile at sending time. */
-  sender: UserPublic;
+  sender: SharedProfile;
   receiver: InvitationReceiver;
 }
 

@@ -2,7 +2,7 @@ import { firstValueFrom } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { fakeAuthUser } from '../../platform/auth/fake';
 import type { AuthUser } from '../../platform/auth/types';
-import type { UserPublic } from './records-users';
+import type { UserPrivate, UserPublic } from './records-users';
 import { APP_CODE, createGateway, settle } from './testing/gateway-fixture';
 import { signInRoute } from './users';
 
@@ -13,20 +13,26 @@ async function firstSignIn(fields: Partial<AuthUser>) {
   const gw = createGateway({ user: 'U1' });
   const route = await gw.dp.checkProfile(account(fields));
   await settle();
-  return { ...gw, route, stored: await gw.read<UserPublic>('users/public/U1') };
+  return {
+    ...gw,
+    route,
+    stored: await gw.read<UserPublic>('users/public/U1'),
+    contact: await gw.read<UserPrivate>('users/private/U1'),
+  };
 }
 
 describe('checkProfile on a first sign-in', () => {
   it('stores the account’s profile with the defaults and answers "profile"', async () => {
-    const { route, stored } = await firstSignIn({
+    const { route, stored, contact } = await firstSignIn({
       photoURL: 'https://lh3.googleusercontent.com/a/pic',
       providerData: [{ providerId: 'google.com' }],
     });
     expect(route).toBe('profile');
+    // the e-mail goes where only the user reads it
+    expect(contact).toEqual({ email: 'ana@example.test' });
     expect(stored).toEqual({
       userId: 'U1',
       provider: 'google',
-      email: 'ana@example.test',
       name: 'Ana Ruiz',
       gender: 'male',
       locale: 'es',
@@ -42,7 +48,6 @@ describe('checkProfile on a first sign-in', () => {
     ['no picture', { photoURL: null }, { provider: 'unknown', img: 'assets/imgs/empty.png' }],
     ['a picture from elsewhere', { photoURL: 'https://graph.fb.test/p.jpg' }, { provider: 'facebook' }],
     ['no display name', { displayName: null }, { name: 'ana@example.test' }],
-    ['a phone number', { phoneNumber: '+34600111222' }, { phone: '+34600111222' }],
     ['provider gender and locale', { providerData: [{ providerId: 'x', gender: 'female', locale: 'ca_ES' }] }, { gender: 'female', locale: 'ca' }],
     ['an unknown locale', { providerData: [{ providerId: 'x', locale: 'fr' }] }, { locale: 'es' }],
   ])('with %s', async (_case, fields, expected) => {
@@ -50,10 +55,12 @@ describe('checkProfile on a first sign-in', () => {
     expect(stored).toMatchObject(expected);
   });
 
-  it('a first sign-in with a phone number goes on to the verification', async () => {
-    const { route, stored } = await firstSignIn({ phoneNumber: '+34600111222' });
+  it('a first sign-in with a phone number keeps it private and goes on to the verification', async () => {
+    const { route, stored, contact } = await firstSignIn({ phoneNumber: '+34600111222' });
     expect(route).toBe('verify');
-    expect(stored).not.toHaveProperty('code');
+    expect(contact).toEqual({ email: 'ana@example.test', phone: '+34600111222' });
+    expect(stored).not.toHaveProperty('phone');
+    expect(stored).not.toHaveProperty('email');
   });
 
   it('writes nothing and answers false while signed out', async () => {
@@ -64,18 +71,20 @@ describe('checkProfile on a first sign-in', () => {
 });
 
 describe('checkProfile for a returning user', () => {
-  it.each<[string, Partial<UserPublic>, ReturnType<typeof signInRoute>]>([
-    ['complete', { phone: '+34600111222', code: '1234', termsAccepted: true }, false],
-    ['terms not accepted', { phone: '+34600111222', code: '1234' }, 'terms'],
-    ['terms refused', { phone: '+34600111222', code: '1234', termsAccepted: false }, 'terms'],
-    ['phone without code', { phone: '+34600111222' }, 'verify'],
-    ['phone with empty code', { phone: '+34600111222', code: '' }, 'verify'],
-    ['no phone', { phone: '', code: '1234', termsAccepted: true }, 'profile'],
-    ['neither phone nor gender, complete code', { gender: null as never, code: '1234', termsAccepted: true }, false],
-    ['neither phone nor gender nor code', { gender: null as never }, 'verify'],
-  ])('%s answers %s', async (_case, fields, route) => {
+  it.each<[string, Partial<UserPublic>, UserPrivate | null, ReturnType<typeof signInRoute>]>([
+    ['complete', { termsAccepted: true }, { phone: '+34600111222', code: '1234' }, false],
+    ['terms not accepted', {}, { phone: '+34600111222', code: '1234' }, 'terms'],
+    ['terms refused', { termsAccepted: false }, { phone: '+34600111222', code: '1234' }, 'terms'],
+    ['phone without code', {}, { phone: '+34600111222' }, 'verify'],
+    ['phone with empty code', {}, { phone: '+34600111222', code: '' }, 'verify'],
+    ['no phone', { termsAccepted: true }, { phone: '', code: '1234' }, 'profile'],
+    ['no contact fields stored', { termsAccepted: true }, null, 'profile'],
+    ['neither phone nor gender, complete code', { gender: null as never, termsAccepted: true }, { code: '1234' }, false],
+    ['neither phone nor gender nor code', { gender: null as never }, null, 'verify'],
+  ])('%s answers %s', async (_case, fields, contact, route) => {
     const { dp, seed } = createGateway({ user: 'U1' });
     await seed('users/public/U1', { userId: 'U1', name: 'Stored', gender: 'female', createdAt: 7, ...fields });
+    await seed('users/private/U1', contact);
     expect(await dp.checkProfile(account())).toBe(route);
   });
 
@@ -105,11 +114,25 @@ describe('checkProfile for a returning user', () => {
 });
 
 describe('profile edits', () => {
-  it('merges fields into the signed-in user’s profile and does nothing signed out', async () => {
+  it('merges each field into the node that keeps it, and does nothing signed out', async () => {
     const signedIn = createGateway({ user: 'U1' });
     await signedIn.seed('users/public/U1', { userId: 'U1', name: 'Ana', gender: 'female' });
-    await signedIn.dp.updateProfile({ phone: '+34600111222', code: '55' });
-    expect(await signedIn.read('users/public/U1')).toEqual({ userId: 'U1', name: 'Ana', gender: 'female', phone: '+34600111222', code: '55' });
+    await signedIn.seed('users/private/U1', { email: 'ana@example.test', phone: '+34600000000' });
+    // the profile form's fields
+    await signedIn.dp.updateProfile({ name: 'Ana R', email: 'ana@example.test', gender: 'female', phone: '+34600111222', code: '55' });
+    expect(await signedIn.read('users/public/U1')).toEqual({ userId: 'U1', name: 'Ana R', gender: 'female' });
+    expect(await signedIn.read('users/private/U1')).toEqual({ email: 'ana@example.test', phone: '+34600111222', code: '55' });
+    // the profile as the signed-in user's screens read it
+    expect(await firstValueFrom(signedIn.dp.getCurrentUser())).toEqual({
+      userId: 'U1',
+      name: 'Ana R',
+      gender: 'female',
+      email: 'ana@example.test',
+      phone: '+34600111222',
+      code: '55',
+    });
+    await signedIn.dp.updateProfile({ locale: 'ca' });
+    expect(await signedIn.read('users/private/U1')).toEqual({ email: 'ana@example.test', phone: '+34600111222', code: '55' });
     const signedOut = createGateway();
     await signedOut.dp.updateProfile({ name: 'x' });
     expect(await signedOut.read('users')).toBeNull();
@@ -136,16 +159,9 @@ describe('profile edits', () => {
 });
 
 describe('finding users by phone', () => {
-  it('matches the profile phone exactly, and reads the verified-phone index', async () => {
+  it('reads the verified-phone index', async () => {
     const { dp, seed } = createGateway();
-    await seed('users/public', {
-      U1: { userId: 'U1', phone: '+34600111222' },
-      U2: { userId: 'U2', phone: '+34600111223' },
-      U3: { userId: 'U3', phone: '+34600111222' },
-    });
     await seed('users/phones/+34600111222', { userId: 'U3' });
-    const byPhone = await firstValueFrom(dp.getUserByPhone('+34600111222'));
-    expect(byPhone.map((u) => u.userId)).toEqual(['U1', 'U3']);
     expect(await firstValueFrom(dp.getUserByVerifiedPhone('+34600111222'))).toEqual({ userId: 'U3' });
     expect(await firstValueFrom(dp.getUserByVerifiedPhone('+34699999999'))).toBeNull();
   });
@@ -153,10 +169,11 @@ describe('finding users by phone', () => {
   it('grants through the verified number only: the free-text phone of a profile is no claim', async () => {
     const { dp, seed } = createGateway();
     await seed('users/public', {
-      U1: { userId: 'U1', name: 'Claims it', phone: '+34600111222' },
-      U3: { userId: 'U3', name: 'Verified it', phone: '+34600111222' },
-      U4: { userId: 'U4', name: 'Unverified', phone: '+34600111224' },
+      U1: { userId: 'U1', name: 'Claims it' },
+      U3: { userId: 'U3', name: 'Verified it' },
+      U4: { userId: 'U4', name: 'Unverified' },
     });
+    await seed('users/private', { U1: { phone: '+34600111222' }, U3: { phone: '+34600111222' }, U4: { phone: '+34600111224' } });
     await seed('users/phones/+34600111222', { userId: 'U3' });
     await seed('users/phones/+34600111225', { userId: 'U9' });
     const verified = async (phone: string) => (await firstValueFrom(dp.getVerifiedUsersByPhone(phone))).map((u) => u.userId);
@@ -166,12 +183,6 @@ describe('finding users by phone', () => {
     expect(await verified('+34600111225')).toEqual([]);
     expect(await verified('')).toEqual([]);
     expect(await verified('+34/600')).toEqual([]);
-  });
-
-  it.each([undefined, null, ''])('finds no profile for a missing phone (%j)', async (missing) => {
-    const { dp, seed } = createGateway();
-    await seed('users/public', { U1: { userId: 'U1', phone: '+34600111222' }, U2: { userId: 'U2', phone: '' }, U3: { userId: 'U3' } });
-    expect(await firstValueFrom(dp.getUserByPhone(missing as unknown as string))).toEqual([]);
   });
 
   it('getUserProfile reads any user’s profile, null when absent', async () => {

@@ -1,12 +1,24 @@
 // User profiles: the profile check run at every sign-in (which creates the profile on the
-// first one), profile reads and edits, the profile picture, and finding users by phone.
+// first one), profile reads and edits, the profile picture, and finding users by phone. A
+// profile lives in two nodes: what anybody may read in users/public, the contact fields in
+// users/private, which only the user, global admins and the server read.
 import { type Observable, defer, map, of, switchMap } from 'rxjs';
 import type { AuthUser } from '../../platform/auth/types';
 import { buildFilePath } from '../../platform/files/protocol';
 import type { DataProvider } from './data-provider';
 import { dbPath, InvalidPathError } from './paths';
 import type { UserGender } from './records';
-import type { SignInProvider, SignInRoute, UserLocale, UserPublic, VerifiedPhone } from './records-users';
+import {
+  CONTACT_FIELDS,
+  type SharedProfile,
+  type SignInProvider,
+  type SignInRoute,
+  type UserLocale,
+  type UserPrivate,
+  type UserProfile,
+  type UserPublic,
+  type VerifiedPhone,
+} from './records-users';
 
 export const DEFAULT_PICTURE = 'assets/imgs/empty.png';
 /** Written into the profile at every sign-in. */
@@ -16,17 +28,36 @@ const LOCALES: readonly UserLocale[] = ['ca', 'en', 'es'];
 const GENDERS: readonly UserGender[] = ['female', 'male'];
 
 /** Fields of a profile that stay with its owner: never copied into other users' records. */
-const PRIVATE_PROFILE_FIELDS = ['code', 'notifications', 'notificationCount', 'apps'] as const;
+const PRIVATE_PROFILE_FIELDS = ['code', 'email', 'notifications', 'notificationCount', 'apps'] as const;
 
-/** A profile as it may be copied into another user's records. */
-export function profileCopy(profile: UserPublic): UserPublic {
+/** A profile as its user hands it to another user: the public fields and the phone. */
+export function profileCopy(profile: UserProfile): SharedProfile {
   const copy: Record<string, unknown> = { ...profile };
   for (const field of PRIVATE_PROFILE_FIELDS) delete copy[field];
-  return copy as unknown as UserPublic;
+  return copy as unknown as SharedProfile;
+}
+
+/** A profile's fields split by the node that keeps them. */
+export function splitProfile(fields: Partial<UserProfile>): { public: Partial<UserPublic>; private: UserPrivate } {
+  const shared: Record<string, unknown> = {};
+  const own: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(fields)) {
+    if (value === undefined) continue;
+    ((CONTACT_FIELDS as readonly string[]).includes(key) ? own : shared)[key] = value;
+  }
+  return { public: shared as Partial<UserPublic>, private: own as UserPrivate };
+}
+
+/**
+ * The public record with the private fields, or null when there is no public record. Contact
+ * fields an old build left in the public record (until the server moves them) do not count.
+ */
+export function joinProfile(shared: UserPublic | null, own: UserPrivate | null): UserProfile | null {
+  return shared === null ? null : ({ ...splitProfile(shared).public, ...own } as UserProfile);
 }
 
 /** Which screen completes the profile next, or false when it is complete. */
-export function signInRoute(profile: Partial<UserPublic>): SignInRoute {
+export function signInRoute(profile: Partial<UserProfile>): SignInRoute {
   if (!profile.phone && profile.gender) return 'profile';
   if (profile.code) return profile.termsAccepted === true ? false : 'terms';
   return 'verify';
@@ -38,11 +69,11 @@ export function signInProvider(pictureUrl: string | null | undefined): SignInPro
 }
 
 /** The profile a first sign-in stores, built from the account (not yet stamped). */
-export function candidateProfile(account: AuthUser): Partial<UserPublic> {
+export function candidateProfile(account: AuthUser): Partial<UserProfile> {
   const entry = account.providerData?.[0];
   const gender = GENDERS.find((g) => g === entry?.gender) ?? 'male';
   const locale = LOCALES.find((l) => l === entry?.locale?.slice(0, 2).toLowerCase()) ?? 'es';
-  const candidate: Partial<UserPublic> = {
+  const candidate: Partial<UserProfile> = {
     provider: signInProvider(account.photoURL),
     gender,
     locale,
@@ -69,7 +100,7 @@ export const userOperations = {
    * (`version` and this build in `apps`) and keeps everything else. Answers once the profile
    * has been read; the write is not waited for.
    */
-  async createNewUser(this: DataProvider, candidate: Partial<UserPublic>): Promise<UserPublic> {
+  async createNewUser(this: DataProvider, candidate: Partial<UserProfile>): Promise<UserProfile> {
     const userId = this.getCurrentUserId();
     const path = dbPath('users', 'public', userId);
     if (path === null || !this.getCurrentUserIsActive()) throw new InvalidPathError();
@@ -80,25 +111,48 @@ export const userOperations = {
       img: candidate.img || DEFAULT_PICTURE,
       version: PROFILE_VERSION,
       apps: { ...candidate.apps, [this.appCode]: true },
-    } as UserPublic;
-    const stored = await this.store.recordOnce<UserPublic>(path);
+    } as UserProfile;
+    const [stored, contact] = await Promise.all([
+      this.store.recordOnce<UserPublic>(path),
+      this.store.recordOnce<UserPrivate>(dbPath('users', 'private', userId)),
+    ]);
     if (stored === null) {
-      void this.store.merge(path, stamped);
+      void this.updateProfile(stamped);
       return stamped;
     }
     const apps = { ...stored.apps, [this.appCode]: true };
     void this.store.updatePaths({ [`${path}/version`]: PROFILE_VERSION, [`${path}/apps/${this.appCode}`]: true });
-    return { ...stored, version: PROFILE_VERSION, apps };
+    return { ...joinProfile(stored, contact), version: PROFILE_VERSION, apps } as UserProfile;
   },
 
+  /** What anybody may read of a user's profile: never their e-mail, phone or code. */
   getUserProfile(this: DataProvider, userId: string): Observable<UserPublic | null> {
     return this.store.record<UserPublic>(dbPath('users', 'public', userId));
   },
 
-  /** Merges the fields into the signed-in user's profile; signed out, nothing happens. */
-  updateProfile(this: DataProvider, fields: Partial<UserPublic>): Promise<void> {
+  /** The signed-in user's profile with its private fields, read once; null without a public record. */
+  async currentProfileOnce(this: DataProvider): Promise<UserProfile | null> {
+    const userId = this.getCurrentUserId();
+    const [shared, own] = await Promise.all([
+      this.store.recordOnce<UserPublic>(dbPath('users', 'public', userId)),
+      this.store.recordOnce<UserPrivate>(dbPath('users', 'private', userId)),
+    ]);
+    return joinProfile(shared, own);
+  },
+
+  /**
+   * Merges the fields into the signed-in user's profile, each into the node that keeps it;
+   * signed out, nothing happens.
+   */
+  updateProfile(this: DataProvider, fields: Partial<UserProfile>): Promise<void> {
     if (!this.getCurrentUserIsActive()) return Promise.resolve();
-    return this.store.merge(dbPath('users', 'public', this.getCurrentUserId()), { ...fields });
+    const userId = this.getCurrentUserId();
+    const parts = splitProfile(fields);
+    const writes = [
+      Object.keys(parts.public).length ? this.store.merge(dbPath('users', 'public', userId), parts.public) : null,
+      Object.keys(parts.private).length ? this.store.merge(dbPath('users', 'private', userId), parts.private) : null,
+    ];
+    return Promise.all(writes).then(() => undefined);
   },
 
   /**
@@ -115,11 +169,6 @@ export const userOperations = {
     })();
     done.catch((error: unknown) => this.log('setProfileImage failed', String(error)));
     return done;
-  },
-
-  /** Profiles whose free-text phone equals the number; live only while observed. */
-  getUserByPhone(this: DataProvider, phone: string): Observable<UserPublic[]> {
-    return this.store.lookup<UserPublic>('users/public', 'phone', phone, { keep: false });
   },
 
   /** Who verified the number, or null; live only while observed. */

@@ -2,12 +2,12 @@ import { BehaviorSubject, Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { FakeAuthClient, fakeAuthUser } from '../../platform/auth/fake';
 import type { AuthUser } from '../../platform/auth/types';
-import type { SignInRoute, UserPublic } from '../../services/data/records-users';
+import type { SignInRoute, UserProfile } from '../../services/data/records-users';
 import { AppStartup } from './app-startup';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
-function profile(uid: string, fields: Partial<UserPublic> = {}): UserPublic {
+function profile(uid: string, fields: Partial<UserProfile> = {}): UserProfile {
   return {
     userId: uid,
     name: uid,
@@ -19,15 +19,15 @@ function profile(uid: string, fields: Partial<UserPublic> = {}): UserPublic {
     verified_email: true,
     createdAt: 0,
     ...fields,
-  } as UserPublic;
+  } as UserProfile;
 }
 
 function setup(options: { device?: string; phone?: boolean; route?: SignInRoute; user?: AuthUser | null } = {}) {
   const log: string[] = [];
   const auth = new FakeAuthClient(options.user ?? null);
-  const profiles = new Map<string, BehaviorSubject<UserPublic | null>>();
+  const profiles = new Map<string, BehaviorSubject<UserProfile | null>>();
   const profileOf = (uid: string) => {
-    if (!profiles.has(uid)) profiles.set(uid, new BehaviorSubject<UserPublic | null>(null));
+    if (!profiles.has(uid)) profiles.set(uid, new BehaviorSubject<UserProfile | null>(null));
     return profiles.get(uid)!;
   };
   const loads = new Map<string, () => void>();

@@ -5,7 +5,7 @@
 import type { Observable, Subscription } from 'rxjs';
 import type { AuthUser } from '../../platform/auth/types';
 import type { NativeServices } from '../../platform/native/native';
-import type { SignInRoute, UserPublic } from '../../services/data/records-users';
+import type { SignInRoute, UserProfile } from '../../services/data/records-users';
 
 export const LANGUAGES = ['ca', 'en', 'es'] as const;
 export const DEFAULT_LOCALE = 'es';
@@ -23,7 +23,7 @@ export interface StartupDeps {
     registerToken(): Promise<void> | void;
   };
   data: {
-    getCurrentUser(): Observable<UserPublic | null>;
+    getCurrentUser(): Observable<UserProfile | null>;
     checkProfile(user: AuthUser): Promise<SignInRoute>;
   };
   language: {
