@@ -276,7 +276,7 @@ describe('a write the server refuses', () => {
     const s = screen();
     const { p2, s2 } = previa();
     await seedDraw(s.gw, { matches: [p2, s2] });
-    const r = await refusing(s, { saveMatchResult: refused, closeMatchOrGroup: refused });
+    const r = await refusing(s, { saveMatchResult: refused, closeResult: refused });
     play(r.result, [6, 6], [3, 3]);
     expect(await act(r.result)).toBe(false);
     expect(r.shown).toEqual(['error permission denied']);
@@ -384,51 +384,60 @@ describe('the result screen of a device behind another that closes the match', (
   });
   afterEach(() => remote.dispose());
 
-  it.each([
+  const kinds = [
     ['a bracket match', () => match('Q1', { nextRound: { position_1: link(1, 'S1', 'home') } })],
     ['a group match', () => ({ ...groupMatch('P11', 'G1', 'A', 'B', 2, 5), nextRound: { position_1: link(1, 'S1', 'home') } })],
-  ] as const)('on %s: Save is refused with its own text, the screen stays with the input and nothing of it is stored', async (_, build) => {
-    const played = build();
-    played.scores = { home: score(1, 2, 6), away: score(2, -2, -6) };
-    await remote.seed(matchKey(played.num), played);
-    await remote.seed(matchKey('S1'), match('S1', { teams: { home: placeholder('Ganador', played.num, 1), away: pair('Y') } }));
-    await remote.seed(groupKey('G1'), group('G1', ['A', 'B']));
-    const closer = await remote.device('uA', { adminOf: T });
-    const lagging = await remote.device('uB', { adminOf: T });
+  ] as const;
+  const actions = [
+    ['Save', (r: MatchResult) => r.save()],
+    ['Close', (r: MatchResult) => r.close()],
+  ] as const;
 
-    const toasts: string[] = [];
-    const back = vi.fn();
-    const result = new MatchResult(T, {
-      data: lagging.dp,
-      toast: (k) => toasts.push(k),
-      showError: (e) => toasts.push(`error ${String(e)}`),
-      back,
-    });
-    result.admin = true;
-    result.setMatch(structuredClone((await firstValueFrom(lagging.dp.getTournamentMatches(T, 'num', played.num)))[0]));
+  it.each(kinds.flatMap(([kind, build]) => actions.map(([action, act]) => [kind, action, build, act] as const)))(
+    'on %s: %s is refused with its own text, the screen stays with the input and nothing of it is stored',
+    async (_kind, _action, build, act) => {
+      const played = build();
+      played.scores = { home: score(1, 2, 6), away: score(2, -2, -6) };
+      await remote.seed(matchKey(played.num), played);
+      await remote.seed(matchKey('S1'), match('S1', { teams: { home: placeholder('Ganador', played.num, 1), away: pair('Y') } }));
+      await remote.seed(groupKey('G1'), group('G1', ['A', 'B']));
+      const closer = await remote.device('uA', { adminOf: T });
+      const lagging = await remote.device('uB', { adminOf: T });
 
-    lagging.hold();
-    expect(await closer.dp.closeMatchOrGroup(T, structuredClone(played))).toBe(true);
-    const closed = structuredClone(remote.stored(matchKey(played.num)));
-    const sentOn = structuredClone(remote.stored(matchKey('S1')));
-    const standings = structuredClone(remote.stored(groupKey('G1')));
-    expect(sentOn).toMatchObject({ teams: { home: { inscriptionId: played.teams.home.inscriptionId } } });
+      const toasts: string[] = [];
+      const back = vi.fn();
+      const result = new MatchResult(T, {
+        data: lagging.dp,
+        toast: (k) => toasts.push(k),
+        showError: (e) => toasts.push(`error ${String(e)}`),
+        back,
+      });
+      result.admin = true;
+      result.setMatch(structuredClone((await firstValueFrom(lagging.dp.getTournamentMatches(T, 'num', played.num)))[0]));
 
-    // the away side wins on the lagging screen
-    play(result, [1, 2], [6, 6]);
-    const saved = result.save();
-    lagging.release();
-    expect(await saved).toBe(false);
-    expect(toasts).toEqual(['match-closed-on-another-device']);
-    expect(back).not.toHaveBeenCalled();
-    expect(result.item!.scores!.away.set1).toBe(6);
-    expect(remote.stored(matchKey(played.num))).toEqual(closed);
-    expect(remote.stored(matchKey('S1'))).toEqual(sentOn);
-    expect(remote.stored(groupKey('G1'))).toEqual(standings);
+      lagging.hold();
+      expect(await closer.dp.closeMatchOrGroup(T, structuredClone(played))).toBe(true);
+      const closed = structuredClone(remote.stored(matchKey(played.num)));
+      const sentOn = structuredClone(remote.stored(matchKey('S1')));
+      const standings = structuredClone(remote.stored(groupKey('G1')));
+      expect(sentOn).toMatchObject({ teams: { home: { inscriptionId: played.teams.home.inscriptionId } } });
 
-    // reopening takes back exactly what the close counted
-    expect(await closer.dp.openMatchOrGroup(T, { ...structuredClone(played), status: 'closed' })).toBe(true);
-    expect(remote.stored(`${matchKey('S1')}/teams/home/inscriptionId`)).toBeNull();
-    expect(remote.stored(`${groupKey('G1')}/scores`)).toEqual(group('G1', ['A', 'B']).scores);
-  });
+      // the away side wins on the lagging screen
+      play(result, [1, 2], [6, 6]);
+      const saved = act(result);
+      lagging.release();
+      expect(await saved).toBe(false);
+      expect(toasts).toEqual(['match-closed-on-another-device']);
+      expect(back).not.toHaveBeenCalled();
+      expect(result.item!.scores!.away.set1).toBe(6);
+      expect(remote.stored(matchKey(played.num))).toEqual(closed);
+      expect(remote.stored(matchKey('S1'))).toEqual(sentOn);
+      expect(remote.stored(groupKey('G1'))).toEqual(standings);
+
+      // reopening takes back exactly what the close counted
+      expect(await closer.dp.openMatchOrGroup(T, { ...structuredClone(played), status: 'closed' })).toBe(true);
+      expect(remote.stored(`${matchKey('S1')}/teams/home/inscriptionId`)).toBeNull();
+      expect(remote.stored(`${groupKey('G1')}/scores`)).toEqual(group('G1', ['A', 'B']).scores);
+    },
+  );
 });

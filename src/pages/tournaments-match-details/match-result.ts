@@ -6,14 +6,14 @@
 import { Tournament } from '../../engine/tournament';
 import type { SetKey } from '../../engine/scoring';
 import type { Match, MatchSide, RetiredCode } from '../../services/data/records';
-import type { ResultSave } from '../../services/data/results';
+import type { CloseAnswer, ResultSave } from '../../services/data/results';
 import { SaveAndLeave, type SaveOutcome } from '../../services/utils/save';
 import { applySetPick, digitOfKey, isClosed, withScores } from './tournaments-match-details.rules';
 
 /** The gateway's match writes, as `DataProvider` offers them. */
 export interface ResultGateway {
   saveMatchResult(tournamentId: string, num: string, fields: Partial<Match>): Promise<ResultSave>;
-  closeMatchOrGroup(tournamentId: string, match: Match): Promise<boolean>;
+  closeResult(tournamentId: string, match: Match): Promise<CloseAnswer>;
   openMatchOrGroup(tournamentId: string, match: Match): Promise<boolean>;
 }
 
@@ -24,6 +24,9 @@ export interface ResultScreenPorts {
   /** Leaves the screen; a promise of it keeps further taps out until it has. */
   back(): unknown;
 }
+
+/** The refusal of a save or close over a match another device has closed. */
+const CLOSED_ELSEWHERE = 'match-closed-on-another-device';
 
 const done = (outcome: SaveOutcome) => outcome === 'saved' || outcome === 'pending';
 
@@ -96,7 +99,7 @@ export class MatchResult {
     const outcome = await this.saves.run({
       write: async () =>
         Object.keys(fields).length === 0 || (await this.ports.data.saveMatchResult(this.tournamentId, num, fields)) !== 'closed',
-      declined: 'match-closed-on-another-device',
+      declined: CLOSED_ELSEWHERE,
       after: () => this.ports.back(),
     });
     return done(outcome);
@@ -110,9 +113,10 @@ export class MatchResult {
     if (!this.admin || !this.item) return false;
     const match = this.item;
     const closing: Match = { ...match, notes: this.edited.has('notes') ? match.notes : undefined };
+    let answer: CloseAnswer = 'refused';
     const outcome = await this.saves.run({
-      write: () => this.ports.data.closeMatchOrGroup(this.tournamentId, closing),
-      declined: 'cannot-close-match',
+      write: async () => (answer = await this.ports.data.closeResult(this.tournamentId, closing)) === 'closed',
+      declined: () => (answer === 'closed-before' ? CLOSED_ELSEWHERE : 'cannot-close-match'),
       toast: 'match-closed-succesfully',
       after: () => {
         match.status = 'closed';

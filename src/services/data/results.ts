@@ -29,6 +29,9 @@ const ZERO_COUNTERS = { matches: 0, matches_win: 0, sets_dif: 0, games_dif: 0 } 
 /** What became of a result screen's save: written, refused over a closed match, or no match to write to. */
 export type ResultSave = 'saved' | 'closed' | 'gone';
 
+/** What became of a close: done, refused as already stored closed, or refused by its rules. */
+export type CloseAnswer = 'closed' | 'closed-before' | 'refused';
+
 export const resultOperations = {
   /**
    * Writes a result's fields (scores, notes: whole top-level fields, null removing one) into the
@@ -71,20 +74,27 @@ export const resultOperations = {
    * stored ones: a stale copy never brings back a placeholder another copy has replaced.
    */
   async closeMatchOrGroup(this: DataProvider, tournamentId: string, record: DrawRecord): Promise<boolean> {
-    if (!this.canCloseMatchorGroup(tournamentId, record)) return false;
+    return (await this.closeResult(tournamentId, record)) === 'closed';
+  },
+
+  /** `closeMatchOrGroup`, telling a record already stored closed from one that cannot be closed. */
+  async closeResult(this: DataProvider, tournamentId: string, record: DrawRecord): Promise<CloseAnswer> {
+    if (!this.canCloseMatchorGroup(tournamentId, record)) return 'refused';
+    let closedBefore = false;
     const stored = await claimStatus(this, tournamentId, record, (current) => {
-      if (current.status === CLOSED) return null;
+      closedBefore = current.status === CLOSED;
+      if (closedBefore) return null;
       const closing = withEdits(current, record);
       return this.canCloseMatchorGroup(tournamentId, closing) ? { ...closing, status: CLOSED } : null;
     });
-    if (!stored) return false;
+    if (!stored) return closedBefore ? 'closed-before' : 'refused';
     record.status = CLOSED;
     await followLinks(
       stored,
       (link) => this.doNextRound(tournamentId, stored, link),
       (groupMatch) => this.applyMatchToGroup(tournamentId, groupMatch),
     );
-    return true;
+    return 'closed';
   },
 
   /**

@@ -22,8 +22,11 @@ export interface SaveStep {
   toast?: string;
   /** What follows a success (usually leaving the screen); skipped after a failure. */
   after?(): unknown;
-  /** For a write that answers false when it did nothing (a rule of the operation said no): the toast then shown, staying. */
-  declined?: string;
+  /**
+   * For a write that answers false when it did nothing (a rule of the operation said no): the
+   * toast then shown, staying; a function picks it once the write has answered.
+   */
+  declined?: string | (() => string);
 }
 
 /**
@@ -69,7 +72,7 @@ export class SaveAndLeave {
         clearTimeout(timer);
       }
       if (answer === false && step.declined) {
-        await this.feedback.showToast(step.declined);
+        await this.feedback.showToast(typeof step.declined === 'function' ? step.declined() : step.declined);
         return 'declined';
       }
       if (answer === PENDING) {
