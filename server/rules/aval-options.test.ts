@@ -20,7 +20,8 @@ const fixture = {
   tournaments: {
     public: { T1: { tournamentId: 'T1', owner: 'uOwner', startDate: '2027-03-06', endDate: '2027-03-07' } },
     admins: { T1: { [T_ADMIN]: { userId: T_ADMIN } } },
-    aval_options: { T1: { O1: stored } },
+    // stored by an older build, with its hours as text
+    aval_options: { T1: { O1: stored, O3: { ...stored, avalOptionId: 'O3', startHour: '10', endHour: '14' } } },
   },
 };
 
@@ -65,6 +66,15 @@ describe('the server refuses availability options the app could not read', () =>
     ['a new order for a stored option', merged({ order: 5 }), true],
     ['removing the option', { [PATH]: null }, true],
   ])('tournament admin writes %s', (_label, writes, expected) => {
+    expect(allowed(T_ADMIN, writes)).toBe(expected);
+  });
+
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['a new order', { 'tournaments/aval_options/T1/O3/order': 5 }, true],
+    ['its force mark', { 'tournaments/aval_options/T1/O3/force': true }, true],
+    ['another hour as text', { 'tournaments/aval_options/T1/O3/startHour': '11' }, false],
+    ['its hours as numbers', { 'tournaments/aval_options/T1/O3/startHour': 10, 'tournaments/aval_options/T1/O3/endHour': 14 }, true],
+  ])('an option stored with text hours takes %s', (_label, writes, expected) => {
     expect(allowed(T_ADMIN, writes)).toBe(expected);
   });
 

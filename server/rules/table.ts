@@ -230,10 +230,19 @@ function ownAvailabilityChange(c: RuleContext): boolean {
   return field(inscription, 'status') === 'draft' && inOpenPeriod({ ...c, before: null, after: inscription });
 }
 
-/** An availability option holds a day of its tournament and whole hours 7 to 28, start before end. */
+/** The fields of an availability option that must hold a day of its tournament and its hours. */
+const AVAL_OPTION_WINDOW = ['date', 'startHour', 'endHour'];
+
+/**
+ * An availability option holds a day of its tournament and whole hours 7 to 28, start before
+ * end; a write that leaves a stored option's day and hours as they are (its order, its force
+ * mark) passes, so an option stored by an older build can still be moved and marked.
+ */
 const avalOptionRecord: Condition = (c) =>
   tournamentOrGlobalAdmin(c) &&
-  (removing(c) || avalOptionProblem(c.after, c.newRoot.val(`tournaments/public/${c.params['tid']}`)) === null);
+  (removing(c) ||
+    (c.before !== null && !changedFields(c.before, c.after).some((f) => AVAL_OPTION_WINDOW.includes(f))) ||
+    avalOptionProblem(c.after, c.newRoot.val(`tournaments/public/${c.params['tid']}`)) === null);
 
 /** The index of an organizer's tournaments follows the tournament's own organizer. */
 const organizerTournamentRef: Condition = (c) =>

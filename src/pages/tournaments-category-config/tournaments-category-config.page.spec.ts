@@ -25,11 +25,13 @@ async function render(gw: Gateway) {
     saveCategoryFields: (t: string, c: string, fields: Partial<Category>) => dp.saveCategoryFields(t, c, fields),
     saveAvalOption: (t: string, c: string, o: AvalOption) => dp.saveAvalOption(t, c, o),
     saveAvalOptionFields: (t: string, id: string, fields: Partial<AvalOption>) => dp.saveAvalOptionFields(t, id, fields),
+    checkAvalsOptionsOrder: (...args: Parameters<DataProvider['checkAvalsOptionsOrder']>) => dp.checkAvalsOptionsOrder(...args),
   };
   const utils = {
     fixHistory: vi.fn(async () => undefined),
     showPrompt: vi.fn(async (title: string) => ({ text: title === 'start' ? '10' : 'Primera A' })),
     showToast: vi.fn(async () => undefined),
+    showError: vi.fn(async () => undefined),
   };
   TestBed.configureTestingModule({
     providers: [provideTranslateService(), { provide: DataProvider, useValue: data }, { provide: UtilsProvider, useValue: utils }],
@@ -39,7 +41,7 @@ async function render(gw: Gateway) {
   page[SCREEN_TOKEN] = { name: 'TournamentsCategoryConfigPage', stack: 0, params: { tournament: 'T1', category: 'C1' } };
   fixture.detectChanges();
   await vi.advanceTimersByTimeAsync(0);
-  return { page, fixture };
+  return { page, fixture, utils };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -126,5 +128,57 @@ describe('TournamentsCategoryConfigPage', () => {
     edit(page, shown);
     await vi.advanceTimersByTimeAsync(0);
     expect(await gw.read('tournaments/aval_options/T1/A1')).toEqual({ ...option, date: '2027-03-02', endHour: 22, ...written });
+  });
+
+  describe('moving options, judged by the server', () => {
+    const option = (id: string, order: number, hours: [unknown, unknown] = [9, 14]) => ({
+      tournamentId: 'T1',
+      categoryId: 'C1',
+      avalOptionId: id,
+      date: '2027-03-01',
+      startHour: hours[0],
+      endHour: hours[1],
+      order,
+      force: false,
+    });
+    const initial = {
+      tournaments: {
+        public: { T1: { tournamentId: 'T1', owner: 'uOwner', startDate: '2027-03-01', endDate: '2027-03-03' } },
+        admins: { T1: { uAdmin: { userId: 'uAdmin' } } },
+        categories: { T1: { C1: stored } },
+        // A2 was stored by an older build, its hours as text
+        aval_options: { T1: { A1: option('A1', 1), A2: option('A2', 2, ['10', '14']) } },
+      },
+    };
+    const move = (page: TournamentsCategoryConfigPage) => {
+      page.toggleSortEnabled();
+      page.reorderItems(new CustomEvent('ionItemReorder', { detail: { from: 1, to: 0, complete: () => undefined } }));
+    };
+    const orders = async (gw: Gateway) => [
+      await gw.read('tournaments/aval_options/T1/A1/order'),
+      await gw.read('tournaments/aval_options/T1/A2/order'),
+    ];
+
+    it('an option stored with text hours by an older build is moved like any other', async () => {
+      const gw = createGateway({ cloudRules: true, user: 'uAdmin', initial });
+      const { page, utils } = await render(gw);
+      move(page);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(await orders(gw)).toEqual([2, 1]);
+      expect(utils.showError).not.toHaveBeenCalled();
+    });
+
+    it('a move refused by the server is shown, and the options are shown as stored again', async () => {
+      const gw = createGateway({ cloudRules: true, user: 'uAdmin', initial });
+      const { page, utils } = await render(gw);
+      // another admin has taken this one off the tournament's admins meanwhile
+      await gw.seed('tournaments/admins/T1/uAdmin', null);
+      move(page);
+      expect(page.avalOptionsData()!.map((o) => o.avalOptionId)).toEqual(['A2', 'A1']);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(utils.showError).toHaveBeenCalledOnce();
+      expect(page.avalOptionsData()!.map((o) => o.avalOptionId)).toEqual(['A1', 'A2']);
+      expect(await orders(gw)).toEqual([1, 2]);
+    });
   });
 });

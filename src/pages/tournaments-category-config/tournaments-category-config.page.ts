@@ -27,6 +27,7 @@ import { type Observable, EMPTY, catchError, firstValueFrom } from 'rxjs';
 import { DataProvider } from '../../services/data/data-provider';
 import { avalOptionProblem } from '../../services/data/aval-option-values';
 import type { AvalOption, Category, TournamentDetails } from '../../services/data/records';
+import { SaveAndLeave } from '../../services/utils/save';
 import { UtilsProvider } from '../../services/utils/utils.provider';
 import { ScreenPage } from '../../shell/screen-page';
 import {
@@ -115,12 +116,29 @@ export class TournamentsCategoryConfigPage extends ScreenPage implements OnInit 
 
   // ---- the category ----
 
+  /**
+   * An in-place write: a refusal is shown, and `undo` puts back the screen's copy when it still
+   * shows the change, since the stored record stays as it was. Each write waits on its own, so
+   * quick changes one after another are all written.
+   */
+  private inPlace(write: () => Promise<unknown>, undo?: () => void): void {
+    void new SaveAndLeave(this.utils).run({ write }).then((outcome) => {
+      if (outcome === 'failed') undo?.();
+    });
+  }
+
   /** Writes only the edited fields over the stored category: what other screens changed stays. */
   private saveCategory(fields: Partial<Category>): void {
     const category = this.categoryData();
     if (!category || !this.isTournamentAdmin()) return;
-    this.categoryData.set({ ...category, ...fields });
-    void this.data.saveCategoryFields(this.tournamentId, this.categoryId, fields);
+    const shown = { ...category, ...fields };
+    this.categoryData.set(shown);
+    this.inPlace(
+      () => this.data.saveCategoryFields(this.tournamentId, this.categoryId, fields),
+      () => {
+        if (this.categoryData() === shown) this.categoryData.set(category);
+      },
+    );
   }
 
   async editName(): Promise<void> {
@@ -160,8 +178,21 @@ export class TournamentsCategoryConfigPage extends ScreenPage implements OnInit 
       detail.complete(false);
       return;
     }
-    void this.data.checkAvalsOptionsOrder(this.tournamentId, this.categoryId, [...list], { from: detail.from, to: detail.to });
-    this.avalOptionsData.set(movedList(list, detail.from, detail.to));
+    // the orders rotate in copies: a refused move leaves the shown options as stored
+    const moved = movedList(list, detail.from, detail.to);
+    this.avalOptionsData.set(moved);
+    this.inPlace(
+      () =>
+        this.data.checkAvalsOptionsOrder(
+          this.tournamentId,
+          this.categoryId,
+          list.map((option) => ({ ...option })),
+          { from: detail.from, to: detail.to },
+        ),
+      () => {
+        if (this.avalOptionsData() === moved) this.avalOptionsData.set(list);
+      },
+    );
     detail.complete(false);
   }
 
@@ -172,8 +203,8 @@ export class TournamentsCategoryConfigPage extends ScreenPage implements OnInit 
   private saveOption(option: AvalOption, edited?: Partial<AvalOption>): void {
     const problem = avalOptionProblem(option, this.tournamentData());
     if (problem) void this.utils.showToast(`aval-option-invalid.${problem}`);
-    else if (edited) void this.data.saveAvalOptionFields(this.tournamentId, option.avalOptionId, edited);
-    else void this.data.saveAvalOption(this.tournamentId, this.categoryId, option);
+    else if (edited) this.inPlace(() => this.data.saveAvalOptionFields(this.tournamentId, option.avalOptionId, edited));
+    else this.inPlace(() => this.data.saveAvalOption(this.tournamentId, this.categoryId, option));
   }
 
   addAvalOption(): void {
@@ -231,6 +262,6 @@ export class TournamentsCategoryConfigPage extends ScreenPage implements OnInit 
     event.stopPropagation();
     void sliding.close();
     if (!this.isTournamentAdmin()) return;
-    void this.data.deleteAvalOption(this.tournamentId, option.avalOptionId);
+    this.inPlace(() => this.data.deleteAvalOption(this.tournamentId, option.avalOptionId));
   }
 }
