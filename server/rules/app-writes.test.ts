@@ -332,7 +332,11 @@ describe('the app running its common writes against the local cloud', () => {
 
     // friends: an invitation to a verified phone, accepted by its owner
     const phone = '+34699000111';
-    await cloud.tree.update({ [`users/phones/${phone}`]: { userId: lou.uid }, [`users/public/${lou.uid}/phone`]: phone });
+    // the profile form's save: the contact fields go to the node only their user reads
+    await lou.dp.updateProfile({ name: 'Lou', email: 'lou@example.test', gender: 'female', phone });
+    expect(await cloud.tree.get(`users/private/${lou.uid}`)).toMatchObject({ email: 'lou@example.test', phone });
+    expect(await firstValueFrom(lou.dp.getCurrentUser())).toMatchObject({ name: 'Lou', phone });
+    await cloud.tree.update({ [`users/phones/${phone}`]: { userId: lou.uid } });
     await kim.dp.sendFriendInvitation({ name: 'Lou', phone });
     const [request] = await firstValueFrom(await lou.dp.getUserRequests());
     await lou.dp.acceptInvitation(request);
