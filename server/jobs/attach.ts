@@ -37,7 +37,7 @@ export function attachJobs(host: CloudHost): void {
     } catch (e) {
       console.error('local cloud: rebuilding the indexes failed:', e instanceof Error ? e.message : e);
     }
-    const env = { tree, accounts: cloud.auth.accounts, config: cloud.config, now: Date.now() };
+    const env = { tree, accounts: cloud.auth.accounts, config: cloud.config, now: Date.now(), jobs: runner };
     try {
       if (cloud.config.demo) {
         if (await seedDemo(env)) console.log('local cloud: demo circuit seeded');

@@ -38,11 +38,52 @@ export interface Played {
   groups: Group[];
 }
 
-/** Two sets; the side with the better seed (lower order) wins, 6-3 6-4. */
-function result(match: Match, inscriptions: Record<string, Inscription[]>): Match['scores'] {
+/** Games of each set as the winner's and the loser's, one result after another. */
+const RESULTS: readonly (readonly [number, number])[][] = [
+  [
+    [6, 3],
+    [6, 4],
+  ],
+  [
+    [7, 5],
+    [6, 2],
+  ],
+  [
+    [4, 6],
+    [6, 3],
+    [6, 4],
+  ],
+  [
+    [6, 1],
+    [6, 2],
+  ],
+  [
+    [7, 6],
+    [3, 6],
+    [7, 5],
+  ],
+  [
+    [6, 4],
+    [7, 6],
+  ],
+  [
+    [6, 2],
+    [4, 6],
+    [6, 3],
+  ],
+];
+
+/**
+ * The k-th closed result: the side with the better seed (lower order) wins, but for every third
+ * match, which goes to the other side.
+ */
+function result(match: Match, inscriptions: Record<string, Inscription[]>, k: number): Match['scores'] {
   const order = (id: string | null | undefined) => inscriptions[match.categoryId]?.find((i) => i.inscriptionId === id)?.order ?? 0;
-  const homeWins = order(match.teams.home.inscriptionId) <= order(match.teams.away.inscriptionId);
-  const games = (won: boolean) => ({ set1: won ? 6 : 3, set2: won ? 6 : 4 }) as MatchScore;
+  const favourite = order(match.teams.home.inscriptionId) <= order(match.teams.away.inscriptionId);
+  const homeWins = k % 3 === 2 ? !favourite : favourite;
+  const sets = RESULTS[k % RESULTS.length];
+  const games = (won: boolean) =>
+    ({ set1: null, set2: null, set3: null, ...Object.fromEntries(sets.map(([w, l], i) => [`set${i + 1}`, won ? w : l])) }) as MatchScore;
   const scores = { home: games(homeWins), away: games(!homeWins) };
   Tournament.setWinner({ scores });
   return scores;
@@ -106,7 +147,7 @@ export async function drawAndPlay(input: PlayInput): Promise<Played> {
       .sort((a, b) => startOf(a).localeCompare(startOf(b)));
     const next = ready[0];
     if (!next) break;
-    if (!(await data.closeMatchOrGroup(tournamentId, { ...next, scores: result(next, input.inscriptions) }))) {
+    if (!(await data.closeMatchOrGroup(tournamentId, { ...next, scores: result(next, input.inscriptions, closed) }))) {
       throw new Error(`demo: match ${next.num} did not close`);
     }
     const matches = await stored<Match>('matches');

@@ -1,17 +1,26 @@
 // A small demo circuit for a developer's first look: a club with three courts, a
 // classification, a tournament in play (draws, schedule and some results made by the app's
 // engine and results propagation, see demo-play.ts) and a tournament open for inscriptions,
-// each with two categories and accepted pairs of ranking players. Written with the record
-// shapes the app itself stores.
+// with accepted pairs of ranking players whose names fit their category. Written with the record
+// shapes the app itself stores; the notices its own records set off are taken back.
 import { defaultCategory } from '../../src/engine/abbreviations';
-import type { Category, Club, Court, Inscription, TournamentDetails } from '../../src/services/data/records';
+import type { Category, CategoryType, Club, Court, Inscription, TournamentDetails } from '../../src/services/data/records';
 import { newTournament } from '../../src/pages/tournaments-add/tournaments-add.rules';
+import type { CloudTree } from '../jobs/cloud-tree';
 import { newNotificationId } from '../jobs/delivery';
 import { drawAndPlay } from './demo-play';
 import { adminAccount, DEFAULT_PICTURE, seedFirstLook, type SeedEnv } from './first-look';
 
-const FIRST_NAMES = ['Ana', 'Bea', 'Carla', 'Dani', 'Edu', 'Fran', 'Gema', 'Hugo', 'Irene', 'Jordi', 'Laia', 'Marc'];
+export const MEN = 'Àlex Bruno Carlos David Edu Fran Guillem Hugo Iván Jordi Marc Nico Óscar Pau Raúl Sergio Toni Víctor'.split(' ');
+export const WOMEN = 'Ana Bea Carla Elena Gema Irene Júlia Laia Marta Núria Olga Paula Rocío Sara Teresa Vera Lucía Clara'.split(' ');
 const LAST_NAMES = ['García', 'Martí', 'López', 'Puig', 'Sánchez', 'Vidal', 'Romero', 'Soler', 'Navarro', 'Ferrer', 'Ruiz', 'Serra'];
+
+/** The two players' genders of a pair in a category of the type. */
+function pairGenders(type: CategoryType | string | undefined): ['male' | 'female', 'male' | 'female'] {
+  if (type === 'female') return ['female', 'female'];
+  if (type === 'mixed') return ['female', 'male'];
+  return ['male', 'male'];
+}
 
 /** A push-style id with the first "_" made "-", as the app's ids are. */
 function idMaker(now: number) {
@@ -62,23 +71,19 @@ export async function seedDemo(env: SeedEnv): Promise<DemoIds | null> {
     update[`clubs/courts/${clubId}/${courtId}`] = courts[courtId];
   }
 
+  const category = (fields: Partial<Category>): Category => ({ ...defaultCategory(id()), ...fields }) as Category;
+  const female = { type: 'female', level: 'first', abbrev: '1' } as const;
   // groups of three or four and a bracket, so "generate" makes a draw with every part of it
-  const categoriesOf = (order: number): Category[] =>
-    [
-      { ...defaultCategory(id()), name: 'Masculina - Primera', groupSize: 3, bracketSize: 7, order },
-      {
-        ...defaultCategory(id()),
-        name: 'Femenina - Primera',
-        type: 'female',
-        level: 'first',
-        abbrev: '1',
-        groupSize: 4,
-        bracketSize: 4,
-        order: order + 1,
-      },
-    ] as Category[];
-  const playingCategories = categoriesOf(now);
-  const openCategories = categoriesOf(now + 2);
+  const playingCategories = [
+    category({ name: 'Masculina - Primera', groupSize: 3, bracketSize: 7, order: now }),
+    category({ name: 'Femenina - Primera', ...female, groupSize: 4, bracketSize: 4, order: now + 1 }),
+  ];
+  // pairs and presets that still draw, unchanged, with one pair more (a newcomer's own)
+  const openCategories = [
+    category({ name: 'Masculina - Primera', groupSize: 3, bracketSize: 6, order: now + 2 }),
+    category({ name: 'Femenina - Primera', ...female, groupSize: 4, bracketSize: 4, order: now + 3 }),
+    category({ name: 'Mixta - Nivel A', type: 'mixed', level: 'mixedA', abbrev: 'A', groupSize: 3, bracketSize: 4, order: now + 4 }),
+  ];
 
   const classificationId = id();
   update[`organizers/classifications/${organizerId}/${classificationId}`] = {
@@ -93,12 +98,14 @@ export async function seedDemo(env: SeedEnv): Promise<DemoIds | null> {
     ),
   };
 
-  let person = 0;
-  const player = () => {
+  const people = { male: 0, female: 0 };
+  const player = (gender: 'male' | 'female') => {
     const playerId = id();
-    const name = `${FIRST_NAMES[person % FIRST_NAMES.length]} ${LAST_NAMES[(person * 5 + Math.floor(person / FIRST_NAMES.length)) % LAST_NAMES.length]}`;
-    const phone = `+346${String(10_000_000 + person * 7_919).padStart(8, '0')}`;
-    person++;
+    const names = gender === 'male' ? MEN : WOMEN;
+    const n = people[gender]++;
+    // every first name once, then again with the next surname
+    const name = `${names[n % names.length]} ${LAST_NAMES[(n + Math.floor(n / names.length)) % LAST_NAMES.length]}`;
+    const phone = `+346${String(10_000_000 + (2 * n + (gender === 'male' ? 0 : 1)) * 7_919).padStart(8, '0')}`;
     update[`ranking/players/${playerId}`] = { playerId, name, phone, createdAt: now, createdBy: admin.uid };
     return { name, playerId, userId: '', phone, paid: false };
   };
@@ -127,13 +134,14 @@ export async function seedDemo(env: SeedEnv): Promise<DemoIds | null> {
     const inscriptions: Record<string, Inscription[]> = {};
     for (const [c, category] of list.entries()) {
       update[`tournaments/categories/${tournamentId}/${category.categoryId}`] = category;
+      const [first, second] = pairGenders(category.type);
       for (let pair = 0; pair < pairCounts[c]; pair++) {
         const inscriptionId = id();
         const inscription = {
           inscriptionId,
           categoryId: category.categoryId,
           status: 'accepted',
-          players: { first: player(), second: player() },
+          players: { first: player(first), second: player(second) },
           owner: admin.uid,
           order: now + pair,
         } as Inscription;
@@ -148,8 +156,29 @@ export async function seedDemo(env: SeedEnv): Promise<DemoIds | null> {
   const playing = tournament('Open Demo en juego', 'in-progress', -1, 1, playingCategories, [10, 8]);
   const played = await drawAndPlay({ ...playing, categories: playingCategories, courts, closeMatches: 17 });
   Object.assign(update, played.entries);
-  const open = tournament('Open Demo', 'inscriptions', 14, 16, openCategories, [6, 4]);
+  const open = tournament('Open Demo', 'inscriptions', 14, 16, openCategories, [7, 6, 5]);
 
   await tree.update(update);
-  return { playing: playing.details.tournamentId, open: open.details.tournamentId };
+  const ids = { playing: playing.details.tournamentId, open: open.details.tournamentId };
+  if (env.jobs) {
+    // the demo is where the circuit starts, not news: the notices its own records set off go
+    await env.jobs.idle();
+    await withdrawNotices(tree, admin.uid, Object.values(ids));
+  }
+  return ids;
+}
+
+/** Removes the user's notifications about the tournaments, with their unread marks. */
+async function withdrawNotices(tree: CloudTree, uid: string, tournamentIds: readonly string[]): Promise<void> {
+  const all = ((await tree.get(`users/notifications/${uid}`)) ?? {}) as Record<string, { data?: { tournamentId?: string } }>;
+  const gone = Object.keys(all).filter((nid) => tournamentIds.includes(all[nid]?.data?.tournamentId ?? ''));
+  if (gone.length === 0) return;
+  await tree.update(Object.fromEntries(gone.map((nid) => [`users/notifications/${uid}/${nid}`, null])));
+  await tree.transaction(`users/public/${uid}`, (current) => {
+    if (!current || typeof current !== 'object') return undefined;
+    const record = current as Record<string, unknown>;
+    const marks = { ...((record['notifications'] ?? {}) as Record<string, boolean>) };
+    for (const nid of gone) delete marks[nid];
+    return { ...record, notifications: marks, notificationCount: Object.values(marks).filter(Boolean).length };
+  });
 }

@@ -5,6 +5,7 @@ import type { AccountStore } from '../auth/accounts';
 import type { AuthUser } from '../auth/tokens';
 import type { CloudConfig } from '../config';
 import type { CloudTree } from '../jobs/cloud-tree';
+import type { JobRunner } from '../jobs/delivery';
 
 export const DEFAULT_PICTURE = 'assets/imgs/empty.png';
 
@@ -13,6 +14,8 @@ export interface SeedEnv {
   accounts: AccountStore;
   config: Pick<CloudConfig, 'admins' | 'organizerId' | 'appCode'>;
   now: number;
+  /** The background jobs running on the tree, when they are. */
+  jobs?: JobRunner;
 }
 
 /** The account of the first configured admin, made when it does not exist yet. */

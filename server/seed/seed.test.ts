@@ -9,18 +9,26 @@ import { MemoryTree } from '../jobs/memory-tree';
 import { Tournament } from '../../src/engine/tournament';
 import { plainUtils } from '../../src/engine/testing/plain-utils';
 import type { Category, Group, Inscription, LoadedTournament, Match } from '../../src/services/data/records';
-import { seedDemo } from './demo';
+import {
+  bracketBounds,
+  bracketRule,
+  formFrom,
+  generateDraw,
+} from '../../src/pages/tournaments-category-edit/tournaments-category-edit.rules';
+import { MEN, seedDemo, WOMEN } from './demo';
 import { seedFirstLook } from './first-look';
 
 const config = { admins: ['boss@example.test'], organizerId: 'ORG1', appCode: 'app1' };
 let dir: string;
 let accounts: AccountStore;
+const stops: (() => void)[] = [];
 
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'padel-seed-'));
   accounts = new AccountStore(join(dir, 'accounts.sqlite'));
 });
 afterEach(() => {
+  for (const stop of stops.splice(0)) stop();
   accounts.close();
   rmSync(dir, { recursive: true, force: true });
 });
@@ -51,13 +59,16 @@ describe('demo seed', () => {
   async function seeded() {
     const tree = new MemoryTree();
     const runner = runJobs(tree, allJobs({ check: () => 'mismatch' }), { now: () => 7 });
-    const ids = await seedDemo({ tree, accounts, config, now: Date.UTC(2027, 0, 1) });
-    do {
-      await tree.settled();
-      await runner.idle();
-    } while (tree.busy);
-    runner.stop();
-    return { tree, ids: ids! };
+    stops.push(runner.stop);
+    const ids = await seedDemo({ tree, accounts, config, now: Date.UTC(2027, 0, 1), jobs: runner });
+    const settled = async () => {
+      do {
+        await tree.settled();
+        await runner.idle();
+      } while (tree.busy);
+    };
+    await settled();
+    return { tree, ids: ids!, settled };
   }
 
   it('makes a club with courts, a classification and a tournament open for inscriptions with accepted pairs, once', async () => {
@@ -73,31 +84,105 @@ describe('demo seed', () => {
     expect(courts.map((c) => c.name)).toEqual(['Pista 1', 'Pista 2', 'Pista 3']);
     const inscriptions = Object.values((await tree.get(`tournaments/inscriptions/${ids.open}`)) as Record<string, Record<string, unknown>>);
     expect(inscriptions.every((i) => i['status'] === 'accepted')).toBe(true);
-    expect(inscriptions).toHaveLength(10);
+    expect(inscriptions).toHaveLength(18);
     expect(await tree.get(`tournaments/matches/${ids.open}`)).toBeNull();
 
-    // the admin's first "generate" on each category draws it
+    // the admin's first "generate" on each category draws it with the category's own settings,
+    // also after a newcomer inscribed one more pair
     const categories = Object.values((await tree.get(`tournaments/categories/${ids.open}`)) as Record<string, Category>);
-    const byCategory: Record<string, Inscription[]> = {};
-    for (const i of inscriptions as unknown as Inscription[]) (byCategory[i.categoryId] ??= []).push(i);
-    const model = { details: t, categories, inscriptions: byCategory, matches: [], groups: [] } as unknown as LoadedTournament;
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const engine = new Tournament(model, plainUtils);
-    for (const c of categories) {
-      engine.generatePreviousRound(c.categoryId);
-      engine.generateEliminationRounds(c.categoryId);
-      expect(engine.getCategoryGroups(c.categoryId).length, c.name).toBeGreaterThan(0);
-      expect(engine.getCategoryMatches(c.categoryId).some((m) => m.round === 'F')).toBe(true);
+    for (const extra of [0, 1]) {
+      const byCategory: Record<string, Inscription[]> = {};
+      for (const i of inscriptions as unknown as Inscription[]) (byCategory[i.categoryId] ??= []).push(i);
+      for (const c of categories) {
+        for (let n = 0; n < extra; n++)
+          byCategory[c.categoryId].push({ ...byCategory[c.categoryId][0], inscriptionId: `NEW${n}`, order: 9e15 });
+      }
+      const model = {
+        details: t,
+        categories: structuredClone(categories),
+        inscriptions: byCategory,
+        matches: [],
+        groups: [],
+      } as unknown as LoadedTournament;
+      const engine = new Tournament(model, plainUtils);
+      for (const c of categories) {
+        const form = formFrom(c);
+        const pairs = byCategory[c.categoryId].length;
+        expect(
+          bracketRule(form.bracketSize, bracketBounds(pairs, form.groupSize, form.groupCount)).corrected,
+          `${c.name}, ${pairs} pairs`,
+        ).toBe(false);
+        expect(generateDraw(engine, c.categoryId, form), `${c.name}, ${pairs} pairs`).toEqual({ generated: true });
+        expect(engine.getCategoryGroups(c.categoryId).length, c.name).toBeGreaterThan(0);
+        expect(engine.getCategoryMatches(c.categoryId).some((m) => m.round === 'F')).toBe(true);
+      }
     }
     log.mockRestore();
 
     // what the server keeps from them
     expect(await tree.get(`tournaments/list/${ids.open}`)).toMatchObject({ tournamentId: ids.open, status: 'inscriptions' });
     const admin = accounts.findByEmail('boss@example.test')!;
-    expect(Object.keys((await tree.get(`tournaments/user_inscriptions/${ids.open}/${admin.uid}`)) as object)).toHaveLength(10);
-    expect(Object.keys((await tree.get('ranking/inscriptions')) as object)).toHaveLength(2 * (10 + 18));
+    expect(Object.keys((await tree.get(`tournaments/user_inscriptions/${ids.open}/${admin.uid}`)) as object)).toHaveLength(18);
+    expect(Object.keys((await tree.get('ranking/inscriptions')) as object)).toHaveLength(2 * (18 + 18));
 
     expect(await seedDemo({ tree, accounts, config, now: 1 })).toBeNull();
+  });
+
+  it('pairs players whose names fit the category: two men, two women, or one of each', async () => {
+    const { tree, ids } = await seeded();
+    const genderOf = (name: string) => (MEN.includes(name.split(' ')[0]) ? 'male' : WOMEN.includes(name.split(' ')[0]) ? 'female' : name);
+    const seen: Record<string, string[]> = {};
+    const names = new Set<string>();
+    for (const tid of [ids.playing, ids.open]) {
+      const categories = (await tree.get(`tournaments/categories/${tid}`)) as Record<string, Category>;
+      for (const i of Object.values((await tree.get(`tournaments/inscriptions/${tid}`)) as Record<string, Inscription>)) {
+        const pair = [i.players.first.name, i.players.second!.name];
+        pair.forEach((n) => names.add(n));
+        (seen[categories[i.categoryId].type] ??= []).push(pair.map(genderOf).sort().join('+'));
+      }
+    }
+    expect(Object.fromEntries(Object.entries(seen).map(([type, pairs]) => [type, [...new Set(pairs)]]))).toEqual({
+      male: ['male+male'],
+      female: ['female+female'],
+      mixed: ['female+male'],
+    });
+    // every player is somebody else
+    expect(names.size).toBe(2 * (18 + 18));
+  });
+
+  it("starts the admin's bell empty of the seed's own schedule, and later changes still ring it", async () => {
+    const { tree, ids, settled } = await seeded();
+    const admin = accounts.findByEmail('boss@example.test')!;
+    expect(await tree.get(`users/notifications/${admin.uid}`)).toBeNull();
+    expect(await tree.get(`users/public/${admin.uid}`)).toMatchObject({ notificationCount: 0 });
+
+    // the admin moves one of the demo's matches to another hour: the pair's owner hears of it
+    const matches = (await tree.get(`tournaments/matches/${ids.playing}`)) as Record<string, Match>;
+    const [key, match] = Object.entries(matches).find(([, m]) => m.status !== 'closed' && m.teams.home.inscriptionId)!;
+    await tree.update({ [`tournaments/matches/${ids.playing}/${key}/schedule/hour`]: 'hour2345' });
+    await settled();
+    const notices = Object.values((await tree.get(`users/notifications/${admin.uid}`)) as Record<string, { type: string; data: object }>);
+    expect(notices).toEqual([
+      expect.objectContaining({ type: 'matchScheduleChange', data: { tournamentId: ids.playing, categoryId: match.categoryId } }),
+    ]);
+    expect(await tree.get(`users/public/${admin.uid}`)).toMatchObject({ notificationCount: 1 });
+  });
+
+  it('closes results of more than one score, some in three sets and some won by the lower seed', async () => {
+    const { tree, ids } = await seeded();
+    const inscriptions = (await tree.get(`tournaments/inscriptions/${ids.playing}`)) as Record<string, Inscription>;
+    const closed = Object.values((await tree.get(`tournaments/matches/${ids.playing}`)) as Record<string, Match>).filter(
+      (m) => m.status === 'closed',
+    );
+    const line = (m: Match) =>
+      (['set1', 'set2', 'set3'] as const).map((set) => `${m.scores!.home[set] ?? ''}-${m.scores!.away[set] ?? ''}`).join(' ');
+    expect(new Set(closed.map(line)).size).toBeGreaterThanOrEqual(5);
+    expect(closed.some((m) => m.scores!.home.set3 !== null)).toBe(true);
+    const winnerOrder = (m: Match, position: 1 | 2) =>
+      inscriptions[m.teams[m.scores!.home.position === position ? 'home' : 'away'].inscriptionId!].order;
+    expect(closed.some((m) => winnerOrder(m, 1) > winnerOrder(m, 2))).toBe(true);
+    expect(closed.every((m) => m.scores!.home.position && m.scores!.away.position)).toBe(true);
   });
 
   it('plays a tournament: engine draws, every match on a court over its days, closed results sent on', async () => {
