@@ -45,7 +45,7 @@ export interface EngineOptions {
   readonly maxMessageBytes?: number;
   readonly maxListenersPerSession?: number;
   /** Called each time a session's sign-in is settled: the user it names, or nobody. */
-  readonly onSignIn?: (session: Session) => void;
+  readonly onSignIn?: (session: Peer) => void;
 }
 
 export const DEFAULT_MAX_MESSAGE_BYTES = 1024 * 1024;
@@ -68,11 +68,36 @@ export interface WriteEvent {
 
 type Observer = (value: Value, keys: readonly string[] | null) => void;
 
-interface Sub {
+/**
+ * A connection as the engine sees it, whatever protocol it speaks: this module's Session, or a
+ * session of another wire format built on the same engine.
+ */
+export interface Peer {
+  readonly auth: AuthInfo | null;
+  /** Its listeners by key. */
+  readonly subs: Map<string, Sub>;
+  /** It has said who it is, or asked for something: counted among the open connections. */
+  readonly active: boolean;
+  /** One change to a listener it holds, in the format every holder shares. */
+  push(sub: Sub, change: Change): void;
+  /** A listener's change as this peer's user may see it (see Session.sendFiltered). */
+  sendFiltered(sub: Sub, changed: ReadonlySet<string> | null): void;
+  /** Ends the listeners its user may no longer read; `resendFiltered` sends the cut ones again. */
+  recheckReads(resendFiltered?: boolean): void;
+}
+
+/** One change of a listener: (relative path, new value) pairs, with its texts made once for all holders. */
+export interface Change {
+  readonly ops: readonly (readonly [string, Value])[];
+  /** Texts by format, filled by the first holder that needs one. */
+  readonly texts: Map<string, string>;
+}
+
+export interface Sub {
   readonly key: string;
   readonly path: Path;
   readonly spec: QuerySpec | null;
-  readonly sessions: Set<Session>;
+  readonly sessions: Set<Peer>;
   readonly observers: Set<Observer>;
   /** Some readers get this listener's values with parts cut. */
   readonly filtered: boolean;
@@ -144,7 +169,9 @@ export class Engine {
   private scheduled = false;
   private readonly triggers: Trigger[] = [];
   private readonly clients = new Map<string, ClientRecord>();
-  private readonly sessions = new Set<Session>();
+  private readonly sessions = new Set<Peer>();
+  /** Run once the pending batch is stored and told to its listeners. */
+  private afterFlushing: (() => void)[] = [];
   readonly now: () => number;
   readonly maxMessageBytes: number;
   readonly maxListenersPerSession: number;
@@ -234,17 +261,31 @@ export class Engine {
     return session;
   }
 
+  /** Adds a connection of another wire format; `dropSession` ends it. */
+  addPeer(peer: Peer): void {
+    this.sessions.add(peer);
+  }
+
+  /**
+   * Runs `fn` once the writes applied so far are stored and their changes sent (at once when
+   * none wait): an answer that must follow what the client's listeners hear of them.
+   */
+  afterFlush(fn: () => void): void {
+    if (this.batch.length === 0) fn();
+    else this.afterFlushing.push(fn);
+  }
+
   // ---- internals used by sessions ----
 
   /** @internal */
-  dropSession(session: Session): void {
+  dropSession(session: Peer): void {
     this.sessions.delete(session);
     for (const sub of session.subs.values()) {
       sub.sessions.delete(session);
       this.releaseSub(sub);
     }
     session.subs.clear();
-    if (session.client?.session === session) session.client.session = null;
+    if (session instanceof Session && session.client?.session === session) session.client.session = null;
   }
 
   /** @internal */
@@ -255,7 +296,7 @@ export class Engine {
   }
 
   /** @internal */
-  signInSettled(session: Session): void {
+  signInSettled(session: Peer): void {
     this.options.onSignIn?.(session);
   }
 
@@ -276,14 +317,14 @@ export class Engine {
   }
 
   /** What a session may see of a listener's current value. @internal */
-  visibleTo(auth: AuthInfo | null, sub: Sub): Value {
+  visibleTo(auth: AuthInfo | null, sub: Pick<Sub, 'filtered' | 'path' | 'spec' | 'window'>): Value {
     const value = this.subValue(sub);
     if (!sub.filtered || !this.access.filterRead) return value;
     return this.access.filterRead(auth, sub.path, value, this.root);
   }
 
   /** A node listener's node, or a query's window as a map. */
-  private subValue(sub: Sub): Value {
+  private subValue(sub: Pick<Sub, 'path' | 'spec' | 'window'>): Value {
     const node = nodeAt(this.root, sub.path);
     return sub.spec ? pickChildren(node, sub.window) : node;
   }
@@ -294,7 +335,7 @@ export class Engine {
   }
 
   /** @internal */
-  subscribe(session: Session, path: Path, spec: QuerySpec | null): Sub {
+  subscribe(session: Peer, path: Path, spec: QuerySpec | null): Sub {
     const sub = this.subFor(path, spec);
     sub.sessions.add(session);
     session.subs.set(sub.key, sub);
@@ -302,7 +343,7 @@ export class Engine {
   }
 
   /** @internal */
-  unsubscribe(session: Session, key: string): void {
+  unsubscribe(session: Peer, key: string): void {
     const sub = session.subs.get(key);
     if (!sub) return;
     session.subs.delete(key);
@@ -321,6 +362,14 @@ export class Engine {
     from: BatchEntry['from'],
     done: (err: DatabaseError | null) => void,
   ): DatabaseError | null {
+    const judged = this.judgeWrite(auth, ops);
+    if (judged instanceof DatabaseError) return judged;
+    this.enqueue(judged, from, done);
+    return null;
+  }
+
+  /** A client write's ops resolved against the tree as it is, or the refusal; nothing is applied. @internal */
+  judgeWrite(auth: AuthInfo | null, ops: WriteOp[]): WriteOp[] | DatabaseError {
     const before = this.root;
     const resolved = resolveOps(before, ops, this.now());
     const refused = this.access.checkWrite(
@@ -329,12 +378,9 @@ export class Engine {
       afterReader(before, resolved),
       resolved.map((op) => op[0]),
     );
-    if (refused !== null) {
-      const [path, reason] = typeof refused === 'string' ? [refused, ''] : [refused.path, `: ${refused.reason}`];
-      return new DatabaseError('permission-denied', `write to "${path}" is not allowed${reason}`);
-    }
-    this.enqueue(resolved, from, done);
-    return null;
+    if (refused === null) return resolved;
+    const [path, reason] = typeof refused === 'string' ? [refused, ''] : [refused.path, `: ${refused.reason}`];
+    return new DatabaseError('permission-denied', `write to "${path}" is not allowed${reason}`);
   }
 
   /** The node's value as `auth` may see it. @internal */
@@ -371,6 +417,16 @@ export class Engine {
 
   private flush(): void {
     this.scheduled = false;
+    try {
+      this.commitBatch();
+    } finally {
+      const after = this.afterFlushing;
+      this.afterFlushing = [];
+      for (const fn of after) fn();
+    }
+  }
+
+  private commitBatch(): void {
     const batch = this.batch;
     const changed = this.changed;
     const undo = this.undo;
@@ -528,10 +584,10 @@ export class Engine {
     return beyond(m.before) && beyond(m.after);
   }
 
-  /** One message, encoded once, to every session of a listener. */
+  /** One change, encoded once per format, to every session of a listener. */
   private broadcast(sub: Sub, ops: readonly (readonly [string, Value])[]): void {
-    const msg = `{"t":"d","k":${JSON.stringify(sub.key)},"o":${JSON.stringify(ops)}}`;
-    for (const s of sub.sessions) s.send(msg);
+    const change: Change = { ops, texts: new Map() };
+    for (const s of sub.sessions) s.push(sub, change);
   }
 
   private subFor(path: Path, spec: QuerySpec | null): Sub {
@@ -652,8 +708,25 @@ function matchingNodes(segs: readonly string[], path: Path, before: (p: Path) =>
   return frontier;
 }
 
+/**
+ * The pairs that turn what a reader was last sent of a listener (`prev`) into what it may see
+ * now: the children named in `changed` (changed in place, so not told apart by reference) and
+ * those whose cut differs, or the whole value when `changed` is null.
+ */
+export function filteredChanges(prev: Value, next: Value, changed: ReadonlySet<string> | null): [string, Value][] {
+  if (changed === null) return [['', next]];
+  if (!isMap(prev) || !isMap(next)) return prev === next ? [] : [['', next]];
+  const ops = childChanges(prev, next);
+  const listed = new Set(ops.map((op) => op[0]));
+  for (const k of changed) {
+    if (listed.has(k) || !(hasOwn(prev, k) || hasOwn(next, k))) continue;
+    ops.push([k, hasOwn(next, k) ? next[k] : null]);
+  }
+  return ops;
+}
+
 /** One client connection's view of the engine. */
-export class Session {
+export class Session implements Peer {
   auth: AuthInfo | null;
   client: ClientRecord | null = null;
   /** The client id of the hello, bound to the user once the sign-in is checked. */
@@ -664,7 +737,7 @@ export class Session {
   private closed = false;
   private queue: string[] = [];
   private waiting = false;
-  private expiry: ReturnType<typeof setTimeout> | null = null;
+  private expiry: (() => void) | null = null;
 
   constructor(
     private readonly engine: Engine,
@@ -674,6 +747,10 @@ export class Session {
     this.auth = auth;
   }
 
+  get active(): boolean {
+    return this.client !== null;
+  }
+
   send(data: string): void {
     if (this.closed) return;
     try {
@@ -681,6 +758,15 @@ export class Session {
     } catch (err) {
       console.error('realtime: a message could not be sent', err);
     }
+  }
+
+  push(sub: Sub, change: Change): void {
+    let text = change.texts.get('');
+    if (text === undefined) {
+      text = `{"t":"d","k":${JSON.stringify(sub.key)},"o":${JSON.stringify(change.ops)}}`;
+      change.texts.set('', text);
+    }
+    this.send(text);
   }
 
   close(): void {
@@ -715,25 +801,12 @@ export class Session {
     }
   }
 
-  /**
-   * Sends a listener's change as this session's user may see it: the children named in `changed`
-   * (changed in place, so not told apart by reference) and those whose cut differs, or the
-   * whole value when `changed` is null. @internal
-   */
+  /** Sends a listener's change as this session's user may see it (see filteredChanges). @internal */
   sendFiltered(sub: Sub, changed: ReadonlySet<string> | null): void {
     const next = this.engine.visibleTo(this.auth, sub);
     const prev = this.sent.get(sub.key) ?? null;
     this.sent.set(sub.key, next);
-    let ops: [string, Value][];
-    if (changed === null) ops = [['', next]];
-    else if (isMap(prev) && isMap(next)) {
-      ops = childChanges(prev, next);
-      const listed = new Set(ops.map((op) => op[0]));
-      for (const k of changed) {
-        if (listed.has(k) || !(hasOwn(prev, k) || hasOwn(next, k))) continue;
-        ops.push([k, hasOwn(next, k) ? next[k] : null]);
-      }
-    } else ops = prev === next ? [] : [['', next]];
+    const ops = filteredChanges(prev, next, changed);
     if (ops.length) this.send(`{"t":"d","k":${JSON.stringify(sub.key)},"o":${JSON.stringify(ops)}}`);
   }
 
@@ -888,28 +961,43 @@ export class Session {
 
   /** Drops the user back to anonymous when the token runs out, and tells the client. */
   private expireAt(at: number): void {
-    const timer = setTimeout(
-      () => {
-        this.expiry = null;
-        if (this.closed) return;
-        if (Date.now() < at) return this.expireAt(at);
-        this.auth = null;
-        this.answer({ t: 'exp' });
-        this.recheckReads(true);
-      },
-      Math.min(Math.max(at - Date.now(), 0), MAX_TIMER_MS),
-    );
-    (timer as { unref?: () => void }).unref?.();
-    this.expiry = timer;
+    this.expiry = expiryTimer(at, () => {
+      this.expiry = null;
+      if (this.closed) return;
+      this.auth = null;
+      this.answer({ t: 'exp' });
+      this.recheckReads(true);
+    });
   }
 
   private stopExpiry(): void {
-    if (this.expiry) clearTimeout(this.expiry);
+    this.expiry?.();
     this.expiry = null;
   }
 }
 
-function expiryOf(auth: AuthInfo): number | null {
+/**
+ * Calls `expire` at `at` (ms since the epoch), however far off: a wait longer than a timer takes
+ * is taken in parts. Returns what stops it.
+ */
+export function expiryTimer(at: number, expire: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout>;
+  const arm = (): void => {
+    timer = setTimeout(
+      () => {
+        if (Date.now() < at) arm();
+        else expire();
+      },
+      Math.min(Math.max(at - Date.now(), 0), MAX_TIMER_MS),
+    );
+    (timer as { unref?: () => void }).unref?.();
+  };
+  arm();
+  return () => clearTimeout(timer);
+}
+
+/** When a session's sign-in runs out (the `expiresAt` its token check gave), or null. */
+export function expiryOf(auth: AuthInfo): number | null {
   const at = auth['expiresAt'];
   return typeof at === 'number' && Number.isFinite(at) ? at : null;
 }

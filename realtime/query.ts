@@ -12,6 +12,8 @@ export interface Bound {
   readonly value: string | number | boolean | null;
   /** Breaks ties among children whose ordered value equals `value`. */
   readonly key?: string;
+  /** The bound itself is left out (startAfter, endBefore). */
+  readonly open?: true;
 }
 
 export interface QuerySpec {
@@ -55,7 +57,12 @@ export function validateSpec(raw: unknown): QuerySpec {
     if (order.by === 'key' && typeof v !== 'string') fail(`${name} with orderByKey needs a string`);
     const key = b['key'];
     if (key !== undefined && typeof key !== 'string') fail(`${name} key must be a string`);
-    return key === undefined ? { value: v as Bound['value'] } : { value: v as Bound['value'], key: key as string };
+    const open = b['open'];
+    if (open !== undefined && open !== true) fail(`${name} open must be true when given`);
+    const out: { value: Bound['value']; key?: string; open?: true } = { value: v as Bound['value'] };
+    if (key !== undefined) out.key = key as string;
+    if (open) out.open = true;
+    return out;
   };
   const start = bound(r['start'], 'startAt');
   const end = bound(r['end'], 'endAt');
@@ -90,12 +97,20 @@ export function compileComparator(order: OrderBy): (a: [string, Value], b: [stri
   return (a, b) => compareValues(a[1], b[1]) || compareKeys(a[0], b[0]);
 }
 
-/** Where a child lies against a bound; `missingKey` places it when the bound names no key. */
+/**
+ * Where a child lies against a bound; `missingKey` (1 for a start, -1 for an end) places it
+ * when the bound names no key. A child on an open bound lies outside it.
+ */
 export function compareToBound(key: string, sortValue: Value, bound: Bound, order: OrderBy, missingKey: number): number {
-  if (order.by === 'key') return compareKeys(key, bound.value as string);
-  const c = compareValues(sortValue, bound.value);
-  if (c !== 0) return c;
-  return bound.key === undefined ? missingKey : compareKeys(key, bound.key);
+  let c: number;
+  if (order.by === 'key') c = compareKeys(key, bound.value as string);
+  else {
+    c = compareValues(sortValue, bound.value);
+    if (c !== 0) return c;
+    if (bound.key === undefined) return bound.open ? -missingKey : missingKey;
+    c = compareKeys(key, bound.key);
+  }
+  return c === 0 && bound.open ? -missingKey : c;
 }
 
 export function runQuery(node: Value, spec: QuerySpec): QueryResult {

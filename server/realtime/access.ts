@@ -30,7 +30,7 @@ function readQuery(spec: QuerySpec): ReadQuery {
   const q: ReadQuery = { orderBy: spec.order.by };
   if (spec.order.by === 'child') q.childPath = spec.order.path;
   const { start, end } = spec;
-  if (start && end && start.value === end.value && start.key === end.key) q.equalTo = start.value;
+  if (start && end && !start.open && !end.open && start.value === end.value && start.key === end.key) q.equalTo = start.value;
   else {
     if (start) q.startAt = start.value;
     if (end) q.endAt = end.value;

@@ -1,23 +1,26 @@
 // The realtime database of the local cloud: the authoritative tree (restored from SQLite on
-// start), WebSocket sessions on "/ws", the access rules, and the tree view the cloud's own
-// services write through.
+// start), WebSocket sessions on "/ws" and, in the database SDK's protocol, on "/.ws", the
+// access rules, and the tree view the cloud's own services write through.
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { join } from 'node:path';
 import { decodeJwt } from 'jose';
 
-import { DEFAULT_MAX_MESSAGE_BYTES, Engine, type Session, type VerifyToken } from '../../realtime/engine';
+import { DEFAULT_MAX_MESSAGE_BYTES, Engine, type Peer, type Session, type VerifyToken } from '../../realtime/engine';
 import type { AccessControl, AuthInfo } from '../../realtime/rules';
 import { cloudOf, provideCloudTree } from '../auth/cloud-context';
 import type { CloudTree } from '../jobs/cloud-tree';
 import type { ServerContext } from '../context';
 import { rulesAccess } from './access';
 import { GatewayPool } from './gateways';
+import { SdkSession } from './sdk-session';
 import { SocketHost, type ConnectionEvents, type ConnectionHost } from './sockets';
 import { SqliteTreeStore, type Durability } from './storage';
 
 export const REALTIME_FILE = 'realtime.sqlite';
 export const REALTIME_PATH = '/ws';
+/** Where the database SDK connects (its protocol version 5). */
+export const SDK_PATH = '/.ws';
 const HEARTBEAT_MS = 30_000;
 const MAX_BACKLOG_BYTES = 32 * 1024 * 1024;
 /** A club's Wi-Fi puts a whole crowd behind one address. */
@@ -37,6 +40,8 @@ export interface RealtimeOptions {
   /** Open connections not signed in, from all addresses together. */
   readonly maxAnonymousConnections?: number;
   readonly now?: () => number;
+  /** How long an SDK connection may stay silent before it signs in or asks for something. */
+  readonly firstRequestMs?: number;
   /**
    * Processes that hold the connections (0: this process holds them); the cloud's setting by
    * default. A change heard by many listeners is then written to their sockets by all at once.
@@ -86,7 +91,7 @@ export function attachRealtime(ctx: ServerContext, options: RealtimeOptions = {}
     onSignIn: (session) => {
       if (session.auth !== null) return;
       let anonymous = 0;
-      for (const s of connections.keys()) if (s.auth === null && s.client !== null) anonymous++;
+      for (const s of connections.keys()) if (s.auth === null && s.active) anonymous++;
       const id = connections.get(session);
       if (anonymous > maxAnonymous && id !== undefined) host.close(id, 1013, 'too many connections without sign-in');
     },
@@ -95,9 +100,9 @@ export function attachRealtime(ctx: ServerContext, options: RealtimeOptions = {}
   const maxPerAddress = options.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS;
   const maxAnonymous = options.maxAnonymousConnections ?? DEFAULT_MAX_ANONYMOUS_CONNECTIONS;
   const perAddress = new Map<string, number>();
-  /** Every adopted socket, until it is gone: its address's place, and its session once open. */
-  const adopted = new Map<number, { release: () => void; session: Session | null }>();
-  const connections = new Map<Session, number>();
+  /** Every adopted socket, until it is gone: its address's place, its protocol, and its session once open. */
+  const adopted = new Map<number, { release: () => void; sdkHost: string | null; session: Session | SdkSession | null }>();
+  const connections = new Map<Peer, number>();
   let nextId = 1;
   const refuse = (socket: Duplex, status: string): void =>
     void socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
@@ -106,7 +111,15 @@ export function attachRealtime(ctx: ServerContext, options: RealtimeOptions = {}
     open(id) {
       const entry = adopted.get(id);
       if (!entry) return;
-      entry.session = engine.openSession((data) => host.send(id, data));
+      const send = (data: string): void => host.send(id, data);
+      entry.session =
+        entry.sdkHost === null
+          ? engine.openSession(send)
+          : new SdkSession(
+              engine,
+              { send, close: (code, reason) => host.close(id, code, reason), host: entry.sdkHost },
+              options.firstRequestMs,
+            );
       connections.set(entry.session, id);
     },
     message(id, text) {
@@ -129,7 +142,9 @@ export function attachRealtime(ctx: ServerContext, options: RealtimeOptions = {}
 
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer): void => {
     const url = new URL(req.url ?? '/', 'http://localhost');
-    if (url.pathname !== REALTIME_PATH) return refuse(socket, '404 Not Found');
+    const sdk = url.pathname === SDK_PATH;
+    if (!sdk && url.pathname !== REALTIME_PATH) return refuse(socket, '404 Not Found');
+    if (sdk && url.searchParams.get('v') !== '5') return refuse(socket, '400 Bad Request');
     const address = req.socket.remoteAddress ?? '';
     if ((perAddress.get(address) ?? 0) >= maxPerAddress) return refuse(socket, '429 Too Many Requests');
     perAddress.set(address, (perAddress.get(address) ?? 0) + 1);
@@ -139,7 +154,7 @@ export function attachRealtime(ctx: ServerContext, options: RealtimeOptions = {}
       else perAddress.delete(address);
     };
     const id = nextId++;
-    adopted.set(id, { release, session: null });
+    adopted.set(id, { release, sdkHost: sdk ? (req.headers.host ?? '') : null, session: null });
     host.adopt(id, req, socket, head);
   };
   ctx.server.on('upgrade', onUpgrade);

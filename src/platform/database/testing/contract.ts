@@ -3,35 +3,47 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import type { RulesTable } from '../../../../realtime/rules';
-import {
-  child,
-  endAt,
-  equalTo,
-  get,
-  goOffline,
-  goOnline,
-  increment,
-  limitToFirst,
-  limitToLast,
-  onValue,
-  orderByChild,
-  orderByKey,
-  orderByValue,
-  push,
-  query,
-  ref,
-  remove,
-  runTransaction,
-  serverTimestamp,
-  set,
-  startAt,
-  update,
-  type DataSnapshot,
-  type Database,
-  type DatabaseReference,
-  type Query,
-  type QueryConstraint,
-} from '../api';
+import * as ownApi from '../api';
+import type { DataSnapshot, Database, DatabaseReference, Query, QueryConstraint } from '../api';
+
+/**
+ * The client calls the suite makes: the app's own client by default, or another client of the
+ * same modular shape driven against the same server.
+ */
+export type ContractApi = Pick<
+  typeof ownApi,
+  | 'child'
+  | 'endAt'
+  | 'equalTo'
+  | 'get'
+  | 'goOffline'
+  | 'goOnline'
+  | 'increment'
+  | 'limitToFirst'
+  | 'limitToLast'
+  | 'onValue'
+  | 'orderByChild'
+  | 'orderByKey'
+  | 'orderByValue'
+  | 'push'
+  | 'query'
+  | 'ref'
+  | 'remove'
+  | 'runTransaction'
+  | 'serverTimestamp'
+  | 'set'
+  | 'startAt'
+  | 'update'
+>;
+
+export interface ContractOptions {
+  readonly api?: ContractApi;
+  /**
+   * The client is the app's own, so the checks it makes before anything is sent (keys, values,
+   * depth, overlapping update paths) and its error texts are part of what is tested.
+   */
+  readonly ownClient?: boolean;
+}
 
 export interface ContractBackend {
   /** A new client of the shared tree. */
@@ -74,10 +86,10 @@ interface Recorder {
   stop(): void;
 }
 
-function record(target: DatabaseReference | Query): Recorder {
+function recordWith(api: ContractApi, target: DatabaseReference | Query): Recorder {
   const snaps: DataSnapshot[] = [];
   const errors: Error[] = [];
-  const stop = onValue(
+  const stop = api.onValue(
     target,
     (s) => void snaps.push(s),
     (e) => void errors.push(e),
@@ -97,8 +109,8 @@ function keysOf(snap: DataSnapshot | undefined): string[] {
   return out;
 }
 
-async function queryKeys(db: Database, path: string, ...constraints: QueryConstraint[]): Promise<string[]> {
-  return keysOf(await get(query(ref(db, path), ...constraints)));
+async function queryKeysWith(api: ContractApi, db: Database, path: string, ...constraints: QueryConstraint[]): Promise<string[]> {
+  return keysOf(await api.get(api.query(api.ref(db, path), ...constraints)));
 }
 
 const TODAY = '2024-05-10';
@@ -161,41 +173,66 @@ const FIXTURE = {
   },
 };
 
-type QueryCase = [name: string, path: string, constraints: () => QueryConstraint[], expected: string[]];
+type QueryCase = [name: string, path: string, constraints: (q: ContractApi) => QueryConstraint[], expected: string[]];
 
 const QUERY_CASES: QueryCase[] = [
-  ['future tournaments by start', 'tournaments/list', () => [orderByChild('startDate'), startAt(TODAY), limitToFirst(2)], ['t2', 't3']],
+  [
+    'future tournaments by start',
+    'tournaments/list',
+    (q) => [q.orderByChild('startDate'), q.startAt(TODAY), q.limitToFirst(2)],
+    ['t2', 't3'],
+  ],
   [
     'future tournaments by end',
     'tournaments/list',
-    () => [orderByChild('endDate'), startAt(TODAY), limitToFirst(12)],
+    (q) => [q.orderByChild('endDate'), q.startAt(TODAY), q.limitToFirst(12)],
     ['t4', 't2', 't3', 't5'],
   ],
-  ['past tournaments', 'tournaments/list', () => [orderByChild('startDate'), endAt(TODAY), limitToLast(12)], ['t1', 't4', 't2']],
-  ['past tournaments, last one', 'tournaments/list', () => [orderByChild('startDate'), endAt(TODAY), limitToLast(1)], ['t2']],
-  ['in inscriptions', 'tournaments/list', () => [orderByChild('status'), equalTo('inscriptions')], ['t2', 't3']],
-  ['in progress', 'tournaments/list', () => [orderByChild('status'), equalTo('in-progress')], ['t4']],
-  ['owned', 'tournaments/public', () => [orderByChild('owner'), equalTo('u1'), limitToFirst(2)], ['t1', 't3']],
-  ['by classification', 'tournaments/public', () => [orderByChild('classification/classificationId'), equalTo('c1')], ['t1', 't4']],
-  ['all by end date', 'tournaments/public', () => [orderByChild('endDate')], ['t1', 't4', 't2', 't3']],
-  ['inscriptions by status', 'tournaments/inscriptions/t1', () => [orderByChild('status'), equalTo('accepted')], ['i1', 'i3']],
-  ['inscriptions by category', 'tournaments/inscriptions/t1', () => [orderByChild('categoryId'), equalTo('cat2')], ['i2', 'i3']],
-  ['options by category', 'tournaments/aval_options/t1', () => [orderByChild('categoryId'), equalTo('cat1')], ['o1', 'o3']],
-  ['matches by category', 'tournaments/matches/t1', () => [orderByChild('categoryId'), equalTo('cat1')], ['t1_1', 't1_10']],
-  ['matches by number', 'tournaments/matches/t1', () => [orderByChild('num'), equalTo(10)], ['t1_10']],
-  ['matches by home side', 'tournaments/matches/t1', () => [orderByChild('teams/home/inscriptionId'), equalTo('i3')], ['t1_2']],
-  ['matches by away side', 'tournaments/matches/t1', () => [orderByChild('teams/away/inscriptionId'), equalTo('i2')], ['t1_2']],
-  ['matches in key order', 'tournaments/matches/t1', () => [orderByKey()], ['t1_1', 't1_10', 't1_2']],
-  ['groups by category', 'tournaments/groups/t1', () => [orderByChild('categoryId'), equalTo('cat2')], ['t1_2']],
-  ['groups by number', 'tournaments/groups/t1', () => [orderByChild('num'), equalTo(1)], ['t1_1']],
-  ['user inscriptions', 'tournaments/user_inscriptions/t1/u1', () => [orderByChild('categoryId'), equalTo('cat2')], ['k2']],
-  ['managed, newest last', 'users/tournaments/admins/u1', () => [orderByChild('createdAt'), limitToLast(2)], ['t3', 't1']],
-  ['inscribed', 'users/tournaments/inscribed/u1', () => [orderByChild('createdAt'), limitToLast(12)], ['t4', 't2']],
-  ['ranking home first', 'ranking/matches', () => [orderByChild('teams/home/inscription/players/first/playerId'), equalTo('p3')], ['m2']],
-  ['ranking home second', 'ranking/matches', () => [orderByChild('teams/home/inscription/players/second/playerId'), equalTo('p1')], ['m2']],
-  ['ranking away first', 'ranking/matches', () => [orderByChild('teams/away/inscription/players/first/playerId'), equalTo('p3')], ['m1']],
-  ['ranking away second', 'ranking/matches', () => [orderByChild('teams/away/inscription/players/second/playerId'), equalTo('p6')], ['m2']],
-  ['no match', 'ranking/matches', () => [orderByChild('teams/away/inscription/players/second/playerId'), equalTo('p1')], []],
+  ['past tournaments', 'tournaments/list', (q) => [q.orderByChild('startDate'), q.endAt(TODAY), q.limitToLast(12)], ['t1', 't4', 't2']],
+  ['past tournaments, last one', 'tournaments/list', (q) => [q.orderByChild('startDate'), q.endAt(TODAY), q.limitToLast(1)], ['t2']],
+  ['in inscriptions', 'tournaments/list', (q) => [q.orderByChild('status'), q.equalTo('inscriptions')], ['t2', 't3']],
+  ['in progress', 'tournaments/list', (q) => [q.orderByChild('status'), q.equalTo('in-progress')], ['t4']],
+  ['owned', 'tournaments/public', (q) => [q.orderByChild('owner'), q.equalTo('u1'), q.limitToFirst(2)], ['t1', 't3']],
+  ['by classification', 'tournaments/public', (q) => [q.orderByChild('classification/classificationId'), q.equalTo('c1')], ['t1', 't4']],
+  ['all by end date', 'tournaments/public', (q) => [q.orderByChild('endDate')], ['t1', 't4', 't2', 't3']],
+  ['inscriptions by status', 'tournaments/inscriptions/t1', (q) => [q.orderByChild('status'), q.equalTo('accepted')], ['i1', 'i3']],
+  ['inscriptions by category', 'tournaments/inscriptions/t1', (q) => [q.orderByChild('categoryId'), q.equalTo('cat2')], ['i2', 'i3']],
+  ['options by category', 'tournaments/aval_options/t1', (q) => [q.orderByChild('categoryId'), q.equalTo('cat1')], ['o1', 'o3']],
+  ['matches by category', 'tournaments/matches/t1', (q) => [q.orderByChild('categoryId'), q.equalTo('cat1')], ['t1_1', 't1_10']],
+  ['matches by number', 'tournaments/matches/t1', (q) => [q.orderByChild('num'), q.equalTo(10)], ['t1_10']],
+  ['matches by home side', 'tournaments/matches/t1', (q) => [q.orderByChild('teams/home/inscriptionId'), q.equalTo('i3')], ['t1_2']],
+  ['matches by away side', 'tournaments/matches/t1', (q) => [q.orderByChild('teams/away/inscriptionId'), q.equalTo('i2')], ['t1_2']],
+  ['matches in key order', 'tournaments/matches/t1', (q) => [q.orderByKey()], ['t1_1', 't1_10', 't1_2']],
+  ['groups by category', 'tournaments/groups/t1', (q) => [q.orderByChild('categoryId'), q.equalTo('cat2')], ['t1_2']],
+  ['groups by number', 'tournaments/groups/t1', (q) => [q.orderByChild('num'), q.equalTo(1)], ['t1_1']],
+  ['user inscriptions', 'tournaments/user_inscriptions/t1/u1', (q) => [q.orderByChild('categoryId'), q.equalTo('cat2')], ['k2']],
+  ['managed, newest last', 'users/tournaments/admins/u1', (q) => [q.orderByChild('createdAt'), q.limitToLast(2)], ['t3', 't1']],
+  ['inscribed', 'users/tournaments/inscribed/u1', (q) => [q.orderByChild('createdAt'), q.limitToLast(12)], ['t4', 't2']],
+  [
+    'ranking home first',
+    'ranking/matches',
+    (q) => [q.orderByChild('teams/home/inscription/players/first/playerId'), q.equalTo('p3')],
+    ['m2'],
+  ],
+  [
+    'ranking home second',
+    'ranking/matches',
+    (q) => [q.orderByChild('teams/home/inscription/players/second/playerId'), q.equalTo('p1')],
+    ['m2'],
+  ],
+  [
+    'ranking away first',
+    'ranking/matches',
+    (q) => [q.orderByChild('teams/away/inscription/players/first/playerId'), q.equalTo('p3')],
+    ['m1'],
+  ],
+  [
+    'ranking away second',
+    'ranking/matches',
+    (q) => [q.orderByChild('teams/away/inscription/players/second/playerId'), q.equalTo('p6')],
+    ['m2'],
+  ],
+  ['no match', 'ranking/matches', (q) => [q.orderByChild('teams/away/inscription/players/second/playerId'), q.equalTo('p1')], []],
 ];
 
 /** Children whose `v` holds every kind of value, listed in the order they must sort in. */
@@ -217,7 +254,40 @@ const BY_KIND: [string, unknown][] = [
   ['map-2', { a: 'z' }],
 ];
 
-export function contractSuite(name: string, make: (setup: ContractSetup) => Promise<ContractBackend>): void {
+/** The error a call fails with names its code, as the app's client writes it or as the SDK does. */
+function code(c: string): RegExp {
+  return new RegExp(c.replace(/-/g, '[-_]'), 'i');
+}
+
+export function contractSuite(name: string, make: (setup: ContractSetup) => Promise<ContractBackend>, options: ContractOptions = {}): void {
+  const api = options.api ?? ownApi;
+  const ownClient = options.ownClient ?? options.api === undefined;
+  const {
+    child,
+    endAt,
+    equalTo,
+    get,
+    goOffline,
+    goOnline,
+    increment,
+    limitToFirst,
+    limitToLast,
+    orderByChild,
+    orderByKey,
+    orderByValue,
+    push,
+    query,
+    ref,
+    remove,
+    runTransaction,
+    serverTimestamp,
+    set,
+    startAt,
+    update,
+  } = api;
+  const record = (target: DatabaseReference | Query): Recorder => recordWith(api, target);
+  const queryKeys = (db: Database, path: string, ...constraints: QueryConstraint[]): Promise<string[]> =>
+    queryKeysWith(api, db, path, ...constraints);
   describe(`database contract: ${name}`, () => {
     let backend: ContractBackend;
     let db: Database;
@@ -239,7 +309,7 @@ export function contractSuite(name: string, make: (setup: ContractSetup) => Prom
       beforeEach(() => backend.serverSet('', FIXTURE));
 
       it.each(QUERY_CASES)('%s', async (_name, path, constraints, expected) => {
-        expect(await queryKeys(db, path, ...constraints())).toEqual(expected);
+        expect(await queryKeys(db, path, ...constraints(api))).toEqual(expected);
       });
 
       it('a snapshot of a query holds only the matching children, in query order', async () => {
@@ -322,7 +392,8 @@ export function contractSuite(name: string, make: (setup: ContractSetup) => Prom
       });
     });
 
-    describe('keys', () => {
+    // Another client checks keys and values itself, before anything reaches the server.
+    describe.runIf(ownClient)('keys', () => {
       const BAD_KEYS: [string, string][] = [
         ['empty', ''],
         ['dot', 'a.b'],
@@ -387,7 +458,7 @@ export function contractSuite(name: string, make: (setup: ContractSetup) => Prom
         const paths = (n: number) => Object.fromEntries(Array.from({ length: n }, (_, i) => [`wide/k${i}`, i]));
         await update(ref(db), paths(10_000));
         expect(Object.keys(backend.serverRead('wide') as object)).toHaveLength(10_000);
-        await expect(update(ref(db), { ...paths(10_001), 'wide/new': 1 })).rejects.toThrow(/too-large.*10002 paths exceeds the 10000/);
+        await expect(update(ref(db), { ...paths(10_001), 'wide/new': 1 })).rejects.toThrow(/too[-_]large.*10002 paths exceeds the 10000/i);
         expect(backend.serverRead('wide/new')).toBeNull();
       });
 
@@ -404,13 +475,13 @@ export function contractSuite(name: string, make: (setup: ContractSetup) => Prom
 
       it('writes nothing when one path is refused', async () => {
         await backend.serverSet('locked/v', 1);
-        await expect(update(ref(db), { 'open/a': 1, 'locked/v': 2, 'open/b': 3 })).rejects.toThrow(/permission-denied/);
+        await expect(update(ref(db), { 'open/a': 1, 'locked/v': 2, 'open/b': 3 })).rejects.toThrow(code('permission-denied'));
         expect(backend.serverRead('open')).toBeNull();
         expect(backend.serverRead('locked/v')).toBe(1);
         expect((await get(ref(db, 'open'))).val()).toBeNull();
       });
 
-      it('refuses paths of which one lies inside another', async () => {
+      it.runIf(ownClient)('refuses paths of which one lies inside another', async () => {
         await expect(update(ref(db), { 'o/a': { b: 1 }, 'o/a/b': 2 })).rejects.toThrow(/invalid-path/);
         expect(backend.serverRead('o')).toBeNull();
       });
@@ -455,9 +526,9 @@ export function contractSuite(name: string, make: (setup: ContractSetup) => Prom
         await backend.serverSet('secret/x', 1);
         const seen = record(ref(db, 'secret'));
         await waitFor(() => seen.errors.length === 1, 'the refusal');
-        expect(String(seen.errors[0])).toMatch(/permission-denied/);
+        expect(String(seen.errors[0])).toMatch(code('permission-denied'));
         expect(seen.snaps).toHaveLength(0);
-        await expect(get(ref(db, 'secret/x'))).rejects.toThrow(/permission-denied/);
+        await expect(get(ref(db, 'secret/x'))).rejects.toThrow(code('permission-denied'));
       });
 
       it('a query listener follows children entering and leaving its window', async () => {
@@ -513,7 +584,7 @@ export function contractSuite(name: string, make: (setup: ContractSetup) => Prom
         await waitFor(() => seen.snaps.length === 1);
         const done = set(ref(db, 'locked/v'), 2);
         expect(seen.last()).toEqual({ v: 2 });
-        await expect(done).rejects.toThrow(/permission-denied/);
+        await expect(done).rejects.toThrow(code('permission-denied'));
         expect(seen.last()).toEqual({ v: 1 });
         expect(backend.serverRead('locked/v')).toBe(1);
       });
@@ -536,8 +607,11 @@ export function contractSuite(name: string, make: (setup: ContractSetup) => Prom
         expect((await get(ref(db, 'off/a'))).val()).toBe(2);
         await new Promise((r) => setTimeout(r, 20));
         expect(backend.serverRead('off')).toBeNull();
-        await expect(get(ref(db, 'never/held'))).rejects.toThrow(/disconnected/);
+        // A read of nothing held fails at once, or (as the SDK has it) waits for the connection.
+        const unheld = get(ref(db, 'never/held'));
+        if (ownClient) await expect(unheld).rejects.toThrow(/disconnected/);
         goOnline(db);
+        if (!ownClient) expect((await unheld).val()).toBeNull();
         await Promise.all([a, b]);
         await waitFor(() => seen.last() !== null);
         expect(backend.serverRead('off/a')).toBe(2);
@@ -566,8 +640,10 @@ export function contractSuite(name: string, make: (setup: ContractSetup) => Prom
         ['a transaction on the field', () => runTransaction(ref(db, 'ins/i2/status'), () => 'accepted')],
         ['a transaction on the record, first run on nothing', () => runTransaction(ref(db, 'ins/i2'), accept)],
       ];
+      // The SDK shows a transaction's first result on nothing as it is, before the server answers.
+      const intoUnheld = ownClient ? INTO_UNHELD : INTO_UNHELD.filter(([n]) => !n.includes('first run on nothing'));
 
-      it.each(INTO_UNHELD)('%s into a child it does not hold shows that child only whole', async (_n, write) => {
+      it.each(intoUnheld)('%s into a child it does not hold shows that child only whole', async (_n, write) => {
         const done = write();
         expect(accepted.last()).toEqual({ i1: I1 });
         await done;
@@ -593,7 +669,8 @@ export function contractSuite(name: string, make: (setup: ContractSetup) => Prom
         expect(accepted.last()).toEqual(expected);
       });
 
-      it('a merge into a child held by another listener of this client is shown at once, whole', async () => {
+      // How the app's client fills a window from its other listeners; the SDK keeps each view apart.
+      it.runIf(ownClient)('a merge into a child held by another listener of this client is shown at once, whole', async () => {
         const record2 = record(ref(db, 'ins/i2'));
         await waitFor(() => record2.snaps.length === 1);
         const done = update(ref(db, 'ins/i2'), { status: 'accepted' });
@@ -603,7 +680,7 @@ export function contractSuite(name: string, make: (setup: ContractSetup) => Prom
         expect(accepted.snaps.map((s) => Object.keys(s.val() as object))).toEqual([['i1'], ['i1', 'i2']]);
       });
 
-      it('a field written into a record known not to exist makes a record of that field', async () => {
+      it.runIf(ownClient)('a field written into a record known not to exist makes a record of that field', async () => {
         const seen = record(ref(db, 'ins/i5'));
         await waitFor(() => seen.snaps.length === 1);
         const done = update(ref(db, 'ins/i5'), { status: 'accepted' });
@@ -615,7 +692,7 @@ export function contractSuite(name: string, make: (setup: ContractSetup) => Prom
         await backend.serverSet('locked', { i1: I1, i2: I2 });
         const locked = record(query(ref(db, 'locked'), orderByChild('status'), equalTo('accepted')));
         await waitFor(() => locked.snaps.length === 1);
-        await expect(update(ref(db, 'locked/i2'), { status: 'accepted' })).rejects.toThrow(/permission-denied/);
+        await expect(update(ref(db, 'locked/i2'), { status: 'accepted' })).rejects.toThrow(code('permission-denied'));
         expect(locked.snaps.map((s) => s.val())).toEqual([{ i1: I1 }]);
       });
     });
@@ -696,7 +773,7 @@ export function contractSuite(name: string, make: (setup: ContractSetup) => Prom
           void backend.serverSet('busy', calls * 1000);
           return ((current as number | null) ?? 0) + 1;
         });
-        await expect(done).rejects.toThrow(/maxretry/);
+        await expect(done).rejects.toThrow(code('maxretry'));
         expect(calls).toBeGreaterThan(1);
         expect(backend.serverRead('busy')).toBe(calls * 1000);
       });
@@ -705,7 +782,7 @@ export function contractSuite(name: string, make: (setup: ContractSetup) => Prom
         await backend.serverSet('locked/n', 1);
         const seen = record(ref(db, 'locked/n'));
         await waitFor(() => seen.snaps.length === 1);
-        await expect(runTransaction(ref(db, 'locked/n'), (n) => (n as number) + 1)).rejects.toThrow(/permission-denied/);
+        await expect(runTransaction(ref(db, 'locked/n'), (n) => (n as number) + 1)).rejects.toThrow(code('permission-denied'));
         expect(seen.last()).toBe(1);
         expect(backend.serverRead('locked/n')).toBe(1);
       });
@@ -717,12 +794,13 @@ export function contractSuite(name: string, make: (setup: ContractSetup) => Prom
             offered.push(current);
             return 'first';
           }),
-        ).rejects.toThrow(/permission-denied/);
+        ).rejects.toThrow(code('permission-denied'));
         expect(offered).toEqual([null]);
         expect(backend.serverRead('secret/box')).toBeNull();
       });
 
-      it('rejects with the error the function threw, and writes nothing', async () => {
+      // The SDK throws it where the function runs.
+      it.runIf(ownClient)('rejects with the error the function threw, and writes nothing', async () => {
         const oops = new Error('no such player');
         await expect(
           runTransaction(ref(db, 'thrown'), () => {
@@ -734,7 +812,9 @@ export function contractSuite(name: string, make: (setup: ContractSetup) => Prom
 
       it('writes server timestamps it returns', async () => {
         const r = await runTransaction(ref(db, 'tt'), () => ({ at: serverTimestamp() }));
-        expect(r.snapshot.val()).toEqual({ at: SERVER_NOW });
+        expect(backend.serverRead('tt')).toEqual({ at: SERVER_NOW });
+        // The SDK's result holds its own estimate of the server's clock.
+        if (ownClient) expect(r.snapshot.val()).toEqual({ at: SERVER_NOW });
       });
     });
   });

@@ -1,0 +1,35 @@
+import { deleteApp, type FirebaseApp } from 'firebase/app';
+import * as sdk from 'firebase/database';
+
+import { RulesEngine } from '../../realtime/rules';
+import { contractSuite, type ContractApi } from '../../src/platform/database/testing/contract';
+import { sdkClient } from './testing/sdk-client';
+import { startRealtimeServer } from './testing/test-server';
+
+// The same semantics through the platform's own client, over its protocol.
+for (const [name, gateways] of [
+  ['through the database SDK', 0],
+  ['through the database SDK and gateway processes', 2],
+] as const) {
+  contractSuite(
+    name,
+    async ({ rules, now }) => {
+      const server = await startRealtimeServer({ access: new RulesEngine(rules), now, verifyToken: () => null, gateways });
+      const apps: FirebaseApp[] = [];
+      return {
+        client: () => {
+          const { app, db } = sdkClient(server.port);
+          apps.push(app);
+          return db as never;
+        },
+        serverSet: (path, value) => server.service.engine.set(path, value),
+        serverRead: (path) => server.service.engine.read(path).value,
+        close: async () => {
+          for (const app of apps) await deleteApp(app);
+          await server.dispose();
+        },
+      };
+    },
+    { api: sdk as unknown as ContractApi },
+  );
+}
