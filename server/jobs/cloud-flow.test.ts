@@ -9,6 +9,7 @@ import {
   equalTo,
   get,
   goOffline,
+  goOnline,
   onValue,
   orderByChild,
   query,
@@ -166,6 +167,15 @@ describe('the local cloud seen from the app', () => {
     // the other player follows the profile from before the write
     const seen: Record<string, unknown>[] = [];
     onValue(ref(other.db, `users/public/${owner.uid}`), (snap) => void seen.push(snap.val() as Record<string, unknown>));
+    // the user's newer device follows its own profile, and is offline while the old build writes
+    const newer = await connect('old@example.test', 'Old');
+    const mine: unknown[] = [];
+    onValue(ref(newer.db, `users/private/${owner.uid}`), (snap) => void mine.push(snap.val()));
+    await eventually(
+      async () => mine.length,
+      (n) => n === 1,
+    );
+    goOffline(newer.db);
     const code = await textedCode(grant.token, phone);
     await set(ref(owner.db, `users/public/${owner.uid}`), { userId: owner.uid, name: 'Old', email: 'old@example.test', phone, code });
     const moved = await eventually(
@@ -186,5 +196,13 @@ describe('the local cloud seen from the app', () => {
     expect(seen.at(-1)).toEqual({ userId: owner.uid, name: 'Old' });
     const { everyone } = await readByOthers(other.db, owner.uid);
     expect(everyone[owner.uid]).toEqual({ userId: owner.uid, name: 'Old' });
+    // back online, the newer device finds the fields where it reads them
+    goOnline(newer.db);
+    await eventually(
+      async () => mine.at(-1),
+      (v) => v !== null,
+    );
+    expect(mine.at(-1)).toEqual({ email: 'old@example.test', phone, code });
+    expect((await get(ref(newer.db, `users/public/${owner.uid}`))).val()).toEqual({ userId: owner.uid, name: 'Old' });
   });
 });
