@@ -5,11 +5,14 @@
 // limitToLast(20) listener on it), the time to write 20k keys by multi-path updates, and how
 // long hostile update shapes under the local cloud's own rules hold a bystander's write. The
 // server's CPU time (all its threads) per fan-out write and per 20k keys is printed too: load on
-// the machine disturbs it less than the times. The server runs in a process of its own;
+// the machine disturbs it less than the times. The fan-out to 500 listeners and the acknowledged
+// writes are measured through the platform's database SDK too (names ending in "_sdk"). The
+// server runs in a process of its own;
 // BENCH_DURABILITY=process makes it skip the disk flush at every commit, BENCH_SECONDS sets the
 // length of the write run.
 import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import * as sdk from 'firebase/database';
 import WebSocket from 'ws';
 
 import {
@@ -26,6 +29,7 @@ import {
 } from '../src/platform/database/api';
 import type { WebSocketFactory } from '../src/platform/database/transports';
 import { MAX_UPDATE_KEYS } from '../realtime/writes';
+import { sdkClient } from '../server/realtime/testing/sdk-client';
 import { hostileUpdates } from './hostile';
 
 const LISTENERS = 500;
@@ -75,8 +79,16 @@ function cpuMs(child: ChildProcess): Promise<number> {
   });
 }
 
-function connect(url: string): Database {
+type Kind = 'own' | 'sdk';
+
+function connect(url: string, kind: Kind = 'own'): Database {
+  if (kind === 'sdk') return sdkClient(Number(new URL(url).port)).db as unknown as Database;
   return createRemoteDatabase({ url, WebSocket: WebSocket as unknown as WebSocketFactory });
+}
+
+/** The calls the fan-out and write figures make, of the app's client or of the SDK (same shapes). */
+function calls(kind: Kind): { set: typeof set; ref: typeof ref; goOffline: typeof goOffline } {
+  return kind === 'sdk' ? (sdk as unknown as { set: typeof set; ref: typeof ref; goOffline: typeof goOffline }) : { set, ref, goOffline };
 }
 
 function percentile(sorted: number[], p: number): number {
@@ -87,15 +99,23 @@ async function until(check: () => boolean): Promise<void> {
   while (!check()) await new Promise((r) => setTimeout(r, 5));
 }
 
-async function fanout(child: ChildProcess, url: string, listeners: number, processes: number, suffix: string): Promise<void> {
+async function fanout(
+  child: ChildProcess,
+  url: string,
+  listeners: number,
+  processes: number,
+  suffix: string,
+  kind: Kind = 'own',
+): Promise<void> {
   const script = fileURLToPath(new URL('./realtime-listeners.ts', import.meta.url));
-  const writer = connect(url);
+  const { set, ref, goOffline } = calls(kind);
+  const writer = connect(url, kind);
   const node = `fan${suffix}`;
   await set(ref(writer, node), { round: -1 });
   const per = listeners / processes;
   const heard = new Map<number, number[][]>();
   const workers = Array.from({ length: processes }, () => {
-    const worker = fork(script, [url, String(per), node], {
+    const worker = fork(script, [url, String(per), node, kind], {
       execArgv: ['--import', 'tsx'],
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     });
@@ -125,8 +145,9 @@ async function fanout(child: ChildProcess, url: string, listeners: number, proce
   goOffline(writer);
 }
 
-async function writes(url: string): Promise<void> {
-  const clients = Array.from({ length: WRITERS }, () => connect(url));
+async function writes(url: string, kind: Kind = 'own', suffix = ''): Promise<void> {
+  const { set, ref, goOffline } = calls(kind);
+  const clients = Array.from({ length: WRITERS }, () => connect(url, kind));
   await Promise.all(clients.map((db, i) => set(ref(db, `load/c${i}`), { ready: true })));
   const end = performance.now() + WRITE_SECONDS * 1000;
   let acked = 0;
@@ -144,8 +165,8 @@ async function writes(url: string): Promise<void> {
   const start = performance.now();
   await Promise.all(clients.map(run));
   const seconds = (performance.now() - start) / 1000;
-  console.log(`acked_writes=${acked}`);
-  console.log(`acked_writes_per_s=${Math.round(acked / seconds)}`);
+  console.log(`acked_writes${suffix}=${acked}`);
+  console.log(`acked_writes_per_s${suffix}=${Math.round(acked / seconds)}`);
   for (const db of clients) goOffline(db);
 }
 
@@ -235,6 +256,8 @@ try {
   await fanout(child, url, LISTENERS, LISTENER_PROCESSES, '');
   await fanout(child, url, MANY_LISTENERS, MANY_LISTENER_PROCESSES, `_${MANY_LISTENERS}`);
   await writes(url);
+  await fanout(child, url, LISTENERS, LISTENER_PROCESSES, '_sdk', 'sdk');
+  await writes(url, 'sdk', '_sdk');
   await wide(child, url);
   await bigUpdate(child, url);
 } finally {

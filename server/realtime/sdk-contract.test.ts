@@ -1,10 +1,16 @@
 import { deleteApp, type FirebaseApp } from 'firebase/app';
 import * as sdk from 'firebase/database';
+import { afterAll, expect } from 'vitest';
 
 import { RulesEngine } from '../../realtime/rules';
 import { contractSuite, type ContractApi } from '../../src/platform/database/testing/contract';
-import { sdkClient } from './testing/sdk-client';
+import { sdkClient, watchOutsideConnections } from './testing/sdk-client';
 import { startRealtimeServer } from './testing/test-server';
+
+const outside = watchOutsideConnections();
+afterAll(() => {
+  expect(outside()).toEqual([]);
+});
 
 // The same semantics through the platform's own client, over its protocol.
 for (const [name, gateways] of [

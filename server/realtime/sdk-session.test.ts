@@ -170,10 +170,31 @@ describe('SDK session', () => {
     const busy = new SdkSession(engine, { send: () => undefined, close: (_c, why) => void closed.push(why), host: '' }, 20);
     sessions.push(quiet, busy);
     busy.handle(JSON.stringify({ t: 'd', d: { r: 1, a: 's', b: { c: {} } } }));
+    // Statistics alone are not a request.
+    expect(busy.active).toBe(false);
+    busy.handle(JSON.stringify({ t: 'd', d: { r: 2, a: 'q', b: { p: '/a', h: '' } } }));
     expect(quiet.active).toBe(false);
     expect(busy.active).toBe(true);
     await new Promise((r) => setTimeout(r, 60));
     expect(closed).toEqual(['no sign-in or request in time']);
+  });
+
+  it('ends a tagged query’s listen with its path and query object when its read is no longer allowed', () => {
+    const rules: RulesTable = [{ path: 'boards/$id', read: (c) => c.root(`members/${c.params['id']}`) === true }];
+    const { engine, request, flush, session, pushes } = setup({ rules });
+    void engine.set('', { members: { b1: true }, boards: { b1: { x: { v: 1 } } } });
+    flush();
+    const q = { i: 'v', l: 1, vf: 'l' };
+    request('q', { p: '/boards/b1', h: '', t: 7, q });
+    request('q', { p: '/boards/b1/x', h: '' });
+    void engine.set('members/b1', null);
+    flush();
+    session.recheckReads();
+    expect(pushes().filter(([a]) => a === 'c')).toEqual([
+      ['c', { p: 'boards/b1', q: [q] }],
+      ['c', { p: 'boards/b1/x' }],
+    ]);
+    expect(engine.stats().listeners).toBe(0);
   });
 
   it('writes its onDisconnect puts and merges when it ends, less what was cancelled, and refuses what the rules refuse', () => {

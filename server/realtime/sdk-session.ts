@@ -208,10 +208,12 @@ export class SdkSession implements Peer {
     }
     if (typeof d['a'] !== 'string' || !isMap(d['b'])) return this.answer(r, 'invalid_message', 'request needs an action and a body');
     const request: Request = { r, a: d['a'], b: d['b'] as Record<string, unknown> };
-    if (!this.started) {
+    // The SDK's statistics come before its token: they make no connection count as anonymous.
+    if (!this.started && request.a !== 's') {
       this.started = true;
       this.stopFirstRequest();
-      this.engine.signInSettled(this);
+      // One that signs in first is counted once its token is checked.
+      if (request.a !== 'auth' && request.a !== 'gauth') this.engine.signInSettled(this);
       if (this.closed) return;
     }
     if (this.waiting) {

@@ -250,6 +250,17 @@ describe('the database SDK against the local cloud', () => {
     });
   });
 
+  it('counts a connection that signs in first only as its user, never among the anonymous ones', async () => {
+    const server = await start({ maxAnonymousConnections: 1, verifyToken: (t) => (t === 'token-u1' ? { uid: 'u1' } : null) });
+    const anonymous = client(server);
+    await set(ref(anonymous, 'a'), 1);
+    const signedIn = client(server, 'token-u1');
+    await set(ref(signedIn, 'b'), 2);
+    expect((await get(ref(signedIn, 'a'))).val()).toBe(1);
+    expect((await get(ref(anonymous, 'b'))).val()).toBe(2);
+    expect(server.service.clients).toBe(2);
+  });
+
   it('closes a socket that stays silent, and serves the clients that talk meanwhile', async () => {
     const server = await start({ firstRequestMs: 200, maxConnectionsPerAddress: 4 });
     const silent = Array.from({ length: 3 }, () => new WebSocket(`ws://127.0.0.1:${server.port}/.ws?v=5&ns=local`));
