@@ -455,3 +455,45 @@ describe('what one player may store', () => {
     expect(await me.ask({ t: 'set', p: `${list}/f0`, v: null }, 4)).toMatchObject({ t: 'ok' });
   });
 });
+
+describe("availability options after the tournament's days move", () => {
+  it('keeps no new write to an option outside them, but lets it be moved inside or removed', async () => {
+    const option = {
+      tournamentId: 'T1',
+      categoryId: 'C1',
+      avalOptionId: 'O1',
+      date: '2027-03-06',
+      startHour: 9,
+      endHour: 14,
+      order: 1,
+      force: false,
+    };
+    const cloud = await cloudWith({
+      'tournaments/public/T1': { ...TOURNAMENT, startDate: '2027-03-06', endDate: '2027-03-07' },
+      'tournaments/aval_options/T1/O1': option,
+      'tournaments/aval_options/T1/O2': { ...option, avalOptionId: 'O2' },
+    });
+    const grant = await cloud.signIn('owner@example.test');
+    await cloud.tree.update({ 'tournaments/public/T1/owner': grant.account.uid });
+    const admin = await raw(cloud, grant.token);
+    // a second device of the admin, behind on the tournament, still holds the old days
+    const other = await raw(cloud, grant.token);
+    expect(
+      await admin.ask({ t: 'upd', p: 'tournaments/public/T1', v: { startDate: '2027-03-13', endDate: '2027-03-14' } }, 1),
+    ).toMatchObject({
+      t: 'ok',
+    });
+    const node = 'tournaments/aval_options/T1/O1';
+    for (const [id, msg] of [
+      [2, { t: 'set', p: `${node}/force`, v: true }],
+      [3, { t: 'set', p: `${node}/startHour`, v: 10 }],
+      [4, { t: 'set', p: node, v: { ...option, force: true } }],
+    ] as const) {
+      expect(await other.ask(msg, id)).toMatchObject({ t: 'err', code: 'permission-denied' });
+    }
+    expect(await cloud.tree.get(node)).toEqual(option);
+    expect(await other.ask({ t: 'set', p: `${node}/date`, v: '2027-03-13' }, 5)).toMatchObject({ t: 'ok' });
+    expect(await admin.ask({ t: 'set', p: 'tournaments/aval_options/T1/O2', v: null }, 6)).toMatchObject({ t: 'ok' });
+    expect(await cloud.tree.get('tournaments/aval_options/T1')).toEqual({ O1: { ...option, date: '2027-03-13' } });
+  });
+});

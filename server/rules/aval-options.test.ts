@@ -78,6 +78,16 @@ describe('the server refuses availability options the app could not read', () =>
     expect(allowed(T_ADMIN, writes)).toBe(expected);
   });
 
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['a new order', merged({ order: 5 }), false],
+    ['its force mark', merged({ force: true }), false],
+    ['a day of the moved tournament', merged({ date: '2027-03-13' }), true],
+    ['its removal', { [PATH]: null }, true],
+  ])('an option the tournament’s moved days leave outside takes %s', (_label, writes, expected) => {
+    const moved = { 'tournaments/public/T1/startDate': '2027-03-13', 'tournaments/public/T1/endDate': '2027-03-14' };
+    expect(allowed(T_ADMIN, { ...moved, ...writes })).toBe(expected);
+  });
+
   it('reads the days from the tournament as the same write leaves it', () => {
     expect(allowed(T_ADMIN, { ...merged({ date: '2027-03-08' }), 'tournaments/public/T1/endDate': '2027-03-08' })).toBe(true);
   });

@@ -236,13 +236,17 @@ const AVAL_OPTION_WINDOW = ['date', 'startHour', 'endHour'];
 /**
  * An availability option holds a day of its tournament and whole hours 7 to 28, start before
  * end; a write that leaves a stored option's day and hours as they are (its order, its force
- * mark) passes, so an option stored by an older build can still be moved and marked.
+ * mark) passes, so an option stored by an older build can still be moved and marked. An option
+ * whose day the tournament's days have moved away from keeps no such write: it is moved back
+ * inside them or removed.
  */
-const avalOptionRecord: Condition = (c) =>
-  tournamentOrGlobalAdmin(c) &&
-  (removing(c) ||
-    (c.before !== null && !changedFields(c.before, c.after).some((f) => AVAL_OPTION_WINDOW.includes(f))) ||
-    avalOptionProblem(c.after, c.newRoot.val(`tournaments/public/${c.params['tid']}`)) === null);
+const avalOptionRecord: Condition = (c) => {
+  if (!tournamentOrGlobalAdmin(c)) return false;
+  if (removing(c)) return true;
+  const problem = avalOptionProblem(c.after, c.newRoot.val(`tournaments/public/${c.params['tid']}`));
+  const windowKept = c.before !== null && !changedFields(c.before, c.after).some((f) => AVAL_OPTION_WINDOW.includes(f));
+  return problem === null || (windowKept && problem !== 'day');
+};
 
 /** The index of an organizer's tournaments follows the tournament's own organizer. */
 const organizerTournamentRef: Condition = (c) =>

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
-import { of } from 'rxjs';
+import { BehaviorSubject, type Observable, of } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import type { AvalOption, Category } from '../../services/data/records';
+import type { AvalOption, Category, TournamentDetails } from '../../services/data/records';
 import { DataProvider } from '../../services/data/data-provider';
 import { createGateway, type Gateway } from '../../services/data/testing/gateway-fixture';
 import { UtilsProvider } from '../../services/utils/utils.provider';
@@ -14,11 +14,14 @@ const PATH = 'tournaments/categories/T1/C1';
 const stored = { categoryId: 'C1', name: 'Primera', abbrev: 'P', order: 1, status: 'open', activeAvalOptions: true } as Category;
 
 /** The screen over a database another device (`there`) shares. */
-async function render(gw: Gateway) {
+async function render(
+  gw: Gateway,
+  tournament: Observable<Partial<TournamentDetails>> = of({ startDate: '2027-03-01', endDate: '2027-03-03' }),
+) {
   const dp = gw.dp;
   const data = {
     getTournamentCategory: (t: string, c: string) => dp.getTournamentCategory(t, c),
-    getTournamentDetails: () => of({ startDate: '2027-03-01', endDate: '2027-03-03' }),
+    getTournamentDetails: () => tournament,
     getTournamentAvalOptions: (t: string, field: string, value: string) => dp.getTournamentAvalOptions(t, field, value),
     isTournamentAdmin: async () => true,
     saveCategory: (t: string, c: Category) => dp.saveCategory(t, c),
@@ -180,5 +183,63 @@ describe('TournamentsCategoryConfigPage', () => {
       expect(page.avalOptionsData()!.map((o) => o.avalOptionId)).toEqual(['A1', 'A2']);
       expect(await orders(gw)).toEqual([1, 2]);
     });
+  });
+
+  it("marks the options the tournament's moved days no longer hold, with the message a save of them shows", async () => {
+    const option = (id: string, date: string, order: number) => ({
+      tournamentId: 'T1',
+      categoryId: 'C1',
+      avalOptionId: id,
+      date,
+      startHour: 9,
+      endHour: 24,
+      order,
+      force: false,
+    });
+    const gw = createGateway({
+      initial: {
+        tournaments: {
+          categories: { T1: { C1: stored } },
+          aval_options: { T1: { A1: option('A1', '2027-03-02', 1), A2: option('A2', '2027-03-03', 2) } },
+        },
+      },
+    });
+    const tournament = new BehaviorSubject<Partial<TournamentDetails>>({ startDate: '2027-03-01', endDate: '2027-03-03' });
+    const { page, fixture, utils } = await render(gw, tournament);
+    const rows = () => [...(fixture.nativeElement as HTMLElement).querySelectorAll('[data-testid="option-row"]')];
+    const marks = () =>
+      rows().map((row) => [
+        row.getAttribute('data-invalid'),
+        row.querySelector('[data-testid="option-problem"]')?.textContent?.trim() ?? null,
+      ]);
+    expect(marks()).toEqual([
+      [null, null],
+      [null, null],
+    ]);
+
+    // another admin moves the tournament two days on: the first option now lies before it
+    tournament.next({ startDate: '2027-03-03', endDate: '2027-03-05' });
+    fixture.detectChanges();
+    expect(marks()).toEqual([
+      ['day', 'aval-option-invalid.day'],
+      [null, null],
+    ]);
+
+    // a save of the marked option shows the same message and stores nothing
+    page.setOptionForce(new Event('click'), page.avalOptionsData()![0], true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(utils.showToast).toHaveBeenCalledWith('aval-option-invalid.day');
+    expect(await gw.read('tournaments/aval_options/T1/A1/force')).toBe(false);
+
+    // moved into the tournament's days it is stored, and the mark goes
+    utils.showPrompt.mockResolvedValueOnce({ text: '2027-03-04' });
+    await page.setOptionDate(new Event('click'), page.avalOptionsData()![0]);
+    await vi.advanceTimersByTimeAsync(1500);
+    fixture.detectChanges();
+    expect(await gw.read('tournaments/aval_options/T1/A1/date')).toBe('2027-03-04');
+    expect(marks()).toEqual([
+      [null, null],
+      [null, null],
+    ]);
   });
 });

@@ -1,6 +1,6 @@
 // Category configuration: name, forced-open inscriptions and the availability options that
 // pairs choose from instead of painting their availability. Every change is stored at once.
-import { ChangeDetectionStrategy, Component, DestroyRef, type OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, type OnInit, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { BackButtonComponent } from '../../components/back-button/back-button.component';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -37,6 +37,7 @@ import {
   copySources,
   editedOption,
   newAvalOption,
+  optionProblems,
   sortByOrder,
 } from './tournaments-category-config.rules';
 import { quietStream } from '../../services/utils/streams';
@@ -91,6 +92,8 @@ export class TournamentsCategoryConfigPage extends ScreenPage implements OnInit 
   readonly avalOptionsData = signal<AvalOption[] | undefined>(undefined);
   readonly sortEnabled = signal(false);
   readonly isTournamentAdmin = signal(false);
+  /** Stored options that may not be stored as they are, marked with the message a save of them shows. */
+  readonly invalidOptions = computed(() => optionProblems(this.avalOptionsData(), this.tournamentData()));
 
   ngOnInit(): void {
     this.tournamentId = this.param('tournament') ?? '';

@@ -9,6 +9,7 @@ import {
   copySources,
   editedOption,
   newAvalOption,
+  optionProblems,
   sortByOrder,
 } from './tournaments-category-config.rules';
 
@@ -91,6 +92,38 @@ describe('an option edited by typing', () => {
 
   it('refuses a day that is not on the calendar, even inside the tournament’s span', () => {
     expect(avalOptionProblem(option('o1', 1, { date: '2027-02-30' }), { startDate: '2027-02-01', endDate: '2027-03-31' })).toBe('day');
+  });
+});
+
+describe('options the tournament no longer holds', () => {
+  const options = [
+    option('o1', 1),
+    option('o2', 2, { date: '2027-03-08' }),
+    option('o3', 3, { date: '2027-03-08', startHour: 20, endHour: 18 }),
+  ];
+
+  it.each([
+    ['before the tournament has loaded', undefined, []],
+    ['on its days', { startDate: '2027-03-06', endDate: '2027-03-08' }, [['o3', 'order']]],
+    [
+      'once its days moved',
+      { startDate: '2027-03-07', endDate: '2027-03-08' },
+      [
+        ['o1', 'day'],
+        ['o3', 'order'],
+      ],
+    ],
+    [
+      'when it does not exist',
+      null,
+      [
+        ['o1', 'day'],
+        ['o2', 'day'],
+        ['o3', 'day'],
+      ],
+    ],
+  ] as const)('%s', (_name, tournament, expected) => {
+    expect([...optionProblems(options, tournament)]).toEqual(expected);
   });
 });
 

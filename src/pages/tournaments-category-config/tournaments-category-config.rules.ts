@@ -1,7 +1,8 @@
 // Rules of the category configuration: the order of the options, a new option, an edited
-// option's typed value, and what copying another category's options and text takes from it.
-import { typedHour } from '../../services/data/aval-option-values';
-import type { AvalOption, Category, DayKey } from '../../services/data/records';
+// option's typed value, the options the tournament's days no longer hold, and what copying
+// another category's options and text takes from it.
+import { type AvalOptionProblem, avalOptionProblem, typedHour } from '../../services/data/aval-option-values';
+import type { AvalOption, Category, DayKey, TournamentDetails } from '../../services/data/records';
 
 /** Ascending `order`; equal values keep the order in which the list arrived. */
 export function sortByOrder(options: readonly AvalOption[]): AvalOption[] {
@@ -19,6 +20,24 @@ function orderOf(option: AvalOption): number {
 /** A new option of the category: the tournament's first day, from 9 to 24; saving gives it its order. */
 export function newAvalOption(tournamentId: string, categoryId: string, avalOptionId: string, firstDay: DayKey): AvalOption {
   return { tournamentId, categoryId, avalOptionId, date: firstDay, startHour: 9, endHour: 24, order: 0, force: false };
+}
+
+/**
+ * What is wrong with each stored option that may not be stored as it is now, by option id: an
+ * option typed before the check, or one the tournament's days have moved away from. Nothing
+ * is marked before the tournament has loaded.
+ */
+export function optionProblems(
+  options: readonly AvalOption[] | undefined,
+  tournament: Pick<TournamentDetails, 'startDate' | 'endDate'> | null | undefined,
+): ReadonlyMap<string, AvalOptionProblem> {
+  const problems = new Map<string, AvalOptionProblem>();
+  if (tournament === undefined) return problems;
+  for (const option of options ?? []) {
+    const problem = avalOptionProblem(option, tournament);
+    if (problem) problems.set(option.avalOptionId, problem);
+  }
+  return problems;
 }
 
 export type AvalOptionField = 'date' | 'startHour' | 'endHour';
