@@ -53,6 +53,8 @@ import type { ScheduleRunOutcome } from '../../engine/schedule';
 import { Tournament } from '../../engine/tournament';
 import { DoubleTapDirective } from '../../directives/double-tap.directive';
 import { DataProvider } from '../../services/data/data-provider';
+import { SaveAndLeave } from '../../services/utils/save';
+import type { ScheduleMove } from '../../services/data/draw-data';
 import type { Category, DayKey, HourKey, LoadedTournament, Match, TournamentDetails } from '../../services/data/records';
 import { UtilsProvider } from '../../services/utils/utils.provider';
 import { NavigationService } from '../../shell/navigation.service';
@@ -490,8 +492,9 @@ export class TournamentsEditSchedulesPage extends ScreenPage implements OnInit, 
     const row = this.scheduleData()?.[day]?.data[hour];
     const slot = row?.data[courtId];
     if (!row || !slot) return;
+    const was = match.schedule ?? null;
     match.schedule = scheduleAt(day, hour, row.label, courtId, slot.name, duration);
-    void this.data.saveMatchSchedule(this.tournamentId, match).catch((e: unknown) => void this.utils.showError(e));
+    this.moveSchedules([{ num: match.num, was, now: match.schedule }]);
     this.redraw();
   }
 
@@ -501,10 +504,23 @@ export class TournamentsEditSchedulesPage extends ScreenPage implements OnInit, 
     const match = selected ? this.tour.searchMatch(selected.num) : undefined;
     const other = this.tour.searchMatch(num);
     if (!match || !other) return;
+    const was = [match.schedule ?? null, other.schedule ?? null];
     swapSchedules(match, other);
-    void this.data.saveMatchSchedule(this.tournamentId, match).catch((e: unknown) => void this.utils.showError(e));
-    if (other !== match) void this.data.saveMatchSchedule(this.tournamentId, other).catch((e: unknown) => void this.utils.showError(e));
+    const moves = [{ num: match.num, was: was[0], now: match.schedule ?? null }];
+    if (other !== match) moves.push({ num: other.num, was: was[1], now: other.schedule ?? null });
+    this.moveSchedules(moves);
     this.redraw();
+  }
+
+  /**
+   * Stores moved schedules when the stored ones are still those this screen moved; a schedule
+   * changed on another device meanwhile refuses the whole move, with its message.
+   */
+  private moveSchedules(moves: ScheduleMove[]): void {
+    void new SaveAndLeave(this.utils).run({
+      write: () => this.data.moveMatchSchedules(this.tournamentId, moves),
+      declined: 'schedule-changed-on-another-device',
+    });
   }
 
   // ---- footer ----

@@ -9,7 +9,7 @@ import { dbPath, InvalidPathError } from './paths';
 import { storable } from './record-store';
 import { DELETED_FEED_NAME, deletedFeedSlot, fedMatchSlots, removalEntries } from './results';
 import { drawRecordPath, markHandled, sameValue, type DrawNode, type DrawRecord } from './results-paths';
-import type { Group, Match, UserInscriptionRef } from './records';
+import type { Group, Match, MatchSchedule, UserInscriptionRef } from './records';
 
 export const drawDataOperations = {
   /** Tournament id -> match key -> match. */
@@ -103,6 +103,16 @@ export const drawDataOperations = {
   },
 
   /**
+   * Moves schedules judged against the stored ones: each match's stored schedule must still be
+   * `was` when its transaction runs, and then becomes `now`. When one has changed on another
+   * device meanwhile, the ones already moved are put back (unless changed again since) and the
+   * answer is false.
+   */
+  moveMatchSchedules(this: DataProvider, tournamentId: string, moves: readonly ScheduleMove[]): Promise<boolean> {
+    return markHandled(moveSchedules(this, tournamentId, moves));
+  },
+
+  /**
    * The scheduling fields of many matches in one atomic update, never the rest of the match:
    * `schedule` (removed when the match has none) and, when the match carries them,
    * `roundOrder` and `availabilityCount`.
@@ -143,6 +153,13 @@ export const drawDataOperations = {
 };
 
 export type DrawDataOperations = typeof drawDataOperations;
+
+/** A match's schedule as the screen saw it, and the one it gets. */
+export interface ScheduleMove {
+  num: string;
+  was: MatchSchedule | null;
+  now: MatchSchedule | null;
+}
 
 /** Matches removed, fields written into stored records, matches written whole: one update. */
 export interface DrawEdit {
@@ -217,6 +234,32 @@ async function writeDrawEdit(dp: DataProvider, tournamentId: string, edit: DrawE
   for (const [key, match] of Object.entries(keyed)) entries[`${base}/${key}`] = match;
   if (Object.keys(entries).length === 0) return false;
   await dp.store.updatePaths(entries);
+  return true;
+}
+
+async function moveSchedules(dp: DataProvider, tournamentId: string, moves: readonly ScheduleMove[]): Promise<boolean> {
+  const paths = moves.map((move) => drawRecordPath(tournamentId, 'matches', move.num, 'schedule'));
+  if (paths.includes(null)) throw new InvalidPathError();
+  /** Sets `to` where `from` is still stored; says whether it did. */
+  const swap = async (path: string, from: MatchSchedule | null, to: MatchSchedule | null) => {
+    let held = false;
+    const committed = await dp.store.transaction<MatchSchedule>(path, (current) => {
+      held = sameValue(current ?? null, from ? storable(from) : null);
+      // Not known here: writing "nothing" makes the database answer with its value.
+      if (!held) return current === null ? null : undefined;
+      return to ? (storable(to) as MatchSchedule) : null;
+    });
+    return committed && held;
+  };
+  const done: number[] = [];
+  for (const [i, move] of moves.entries()) {
+    if (await swap(paths[i]!, move.was, move.now)) {
+      done.push(i);
+      continue;
+    }
+    await Promise.allSettled(done.map((j) => swap(paths[j]!, moves[j].now, moves[j].was)));
+    return false;
+  }
   return true;
 }
 
