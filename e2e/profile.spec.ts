@@ -161,7 +161,8 @@ test('a reload on each step of the completion keeps one copy of the step, and ac
     await settle(page);
     await page.locator('page-terms-and-conditions').getByTestId('accept').click();
     await expect.poll(names).toEqual(['OrganizersDetailsPage']);
-    await expect.poll(async () => (await get(profile)).val()).toMatchObject({ phone, termsAccepted: true });
+    await expect.poll(async () => (await get(profile)).val()).toMatchObject({ termsAccepted: true });
+    expect((await get(ref(db, `users/private/${grant.account.uid}`))).val()).toMatchObject({ phone });
   } finally {
     goOffline(db);
   }

@@ -65,7 +65,7 @@ test.describe('a restored session while the first translation file is slow', () 
     const grant = await signIn(baseURL!, 'Laia Lenta', email);
     const writer = writerFor(baseURL!, grant);
     const uid = grant.account.uid;
-    await writer.write({ [`users/public/${uid}`]: { userId: uid, name: 'Laia Lenta', email, locale: 'en' } });
+    await writer.write({ [`users/public/${uid}`]: { userId: uid, name: 'Laia Lenta', locale: 'en' }, [`users/private/${uid}`]: { email } });
     writer.close();
     await page.route('**/assets/i18n/en.json', async (route) => {
       await new Promise((resolve) => setTimeout(resolve, 1000));

@@ -396,11 +396,15 @@ describe('jobs running on the tree', () => {
     expect(await tree.get('users/public/uOwner')).toBeNull();
   });
 
-  it('a wrong code typed into the profile is removed', async () => {
-    const { tree, flush } = await start({ users: { public: { u1: { userId: 'u1', phone: '+34611222333' } } } });
-    await tree.update({ 'users/public/u1/code': '999999' });
+  it.each([
+    ['by this build', 'users/private/u1/code'],
+    ['by an old build, into the public profile', 'users/public/u1/code'],
+  ])('a wrong code typed %s is removed', async (_name, path) => {
+    const { tree, flush } = await start({ users: { public: { u1: { userId: 'u1' } }, private: { u1: { phone: '+34611222333' } } } });
+    await tree.update({ [path]: '999999' });
     await flush();
-    expect(await tree.get('users/public/u1/code')).toBeNull();
+    expect(await tree.get('users/private/u1')).toEqual({ phone: '+34611222333' });
+    expect(await tree.get('users/public/u1')).toEqual({ userId: 'u1' });
     expect(await tree.get('users/phones')).toBeNull();
   });
 });
