@@ -33,7 +33,8 @@ import type { AuthInfo, RulesTable } from '../../realtime/rules';
 import { ALLOW_ALL, RulesEngine } from '../../realtime/rules';
 import { waitFor } from '../../src/platform/database/testing/contract';
 import { sdkClient, watchOutsideConnections } from './testing/sdk-client';
-import { startRealtimeServer, type RealtimeTestServer } from './testing/test-server';
+import { cloudOf } from '../auth/cloud-context';
+import { startRealtimeServer, tempDataDir, type RealtimeTestServer } from './testing/test-server';
 
 const outside = watchOutsideConnections();
 const servers: RealtimeTestServer[] = [];
@@ -248,6 +249,22 @@ describe('the database SDK against the local cloud', () => {
       // Told, the SDK connects again and offers its token anew.
       await waitFor(() => checks > 1, 'the token offered again', 8000);
     });
+  });
+
+  it('signs in with the local cloud’s session tokens and is judged by its rules', async () => {
+    const server = await startRealtimeServer({ dataDir: tempDataDir() });
+    servers.push(server);
+    const auth = cloudOf(server.ctx).auth;
+    const ana = await auth.signIn({ provider: 'google', name: 'Ana', email: 'ana@example.com' });
+    const bea = await auth.signIn({ provider: 'google', name: 'Bea', email: 'bea@example.com' });
+    const uid = ana.account.uid;
+    const profile = { userId: uid, name: 'Ana' };
+    await set(ref(client(server, ana.token), `users/public/${uid}`), profile);
+    await expect(set(ref(client(server, bea.token), `users/public/${uid}`), { ...profile, name: 'Bea' })).rejects.toThrow(
+      /PERMISSION_DENIED/,
+    );
+    await expect(set(ref(client(server), `users/public/${uid}`), { ...profile, name: 'Nobody' })).rejects.toThrow(/PERMISSION_DENIED/);
+    expect(server.service.engine.read(`users/public/${uid}`).value).toEqual(profile);
   });
 
   it('counts a connection that signs in first only as its user, never among the anonymous ones', async () => {
