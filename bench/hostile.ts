@@ -1,10 +1,13 @@
 // Hostile update shapes against the local cloud's own rules, jobs and SQLite: one signed-in
 // player sends an update of many keys that the rules must judge, and a bystander's small write
-// sent just behind it is timed until answered. Prints each shape's worst wait over its rounds,
-// and the worst of all as worst_bystander_wait_ms.
+// sent just behind it is timed until answered. The cloud runs in a process of its own
+// (hostile-server.ts). Prints each shape's worst wait over its rounds (BENCH_ROUNDS, 5 by
+// default), and the worst of all as worst_bystander_wait_ms.
+import { type ChildProcess, fork } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
 
-import { startTestCloud, type TestCloud } from '../server/auth/test-server';
+import type { TestCloud } from '../server/auth/test-server';
 
 export interface Socket {
   ask(text: string, id: number): Promise<{ answer: Record<string, unknown>; ms: number }>;
@@ -33,7 +36,7 @@ export async function rawSocket(url: string, token: string, cid: string): Promis
   return socket;
 }
 
-const ROUNDS = 5;
+const ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 5);
 /** Records of other users already stored where the shapes write, so counting a user's own costs a scan. */
 const OTHERS = 20_000;
 
@@ -113,10 +116,11 @@ const SHAPES: Shape[] = [
 ];
 
 /** Other users' records where the shapes write: verified phones, invitations, ranking players, inscriptions. */
-async function seed(cloud: TestCloud): Promise<void> {
+export async function seed(cloud: TestCloud): Promise<void> {
   const chunks: Record<string, unknown>[] = [];
+  let added = 0;
   const add = (path: string, value: unknown) => {
-    if (!chunks.length || Object.keys(chunks[chunks.length - 1]).length >= 5000) chunks.push({});
+    if (added++ % 5000 === 0) chunks.push({});
     chunks[chunks.length - 1][path] = value;
   };
   add('tournaments/public/T1', { tournamentId: 'T1', name: 'Open', owner: 'uNobody', status: 'inscriptions' });
@@ -130,14 +134,35 @@ async function seed(cloud: TestCloud): Promise<void> {
   for (const chunk of chunks) await cloud.tree.update(chunk);
 }
 
+/** Who the cloud's process signed in, and where it listens. */
+export interface HostileCloud {
+  url: string;
+  mal: { uid: string; token: string };
+  by: { uid: string; token: string };
+}
+
+function startCloud(): Promise<{ child: ChildProcess; cloud: HostileCloud }> {
+  const script = fileURLToPath(new URL('./hostile-server.ts', import.meta.url));
+  const child = fork(script, [], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
+  return new Promise((resolve, reject) => {
+    child.once('message', (m) => resolve({ child, cloud: m as HostileCloud }));
+    child.once('exit', () => reject(new Error('the cloud exited')));
+  });
+}
+
+/** Server writes in the cloud's process, answered once stored. */
+function serverWrite(child: ChildProcess, values: Record<string, unknown>): Promise<void> {
+  return new Promise((resolve) => {
+    child.once('message', () => resolve());
+    child.send(values);
+  });
+}
+
 /** Runs the shapes named (all by default). */
 export async function hostileUpdates(names?: readonly string[]): Promise<void> {
-  const cloud = await startTestCloud();
+  const { child, cloud } = await startCloud();
   try {
-    await seed(cloud);
-    const url = cloud.base.replace(/^http/, 'ws') + '/ws';
-    const mal = await cloud.signIn('mal@example.test');
-    const by = await cloud.signIn('by@example.test');
+    const { url, mal, by } = cloud;
     const hostile = await rawSocket(url, mal.token, 'hostile');
     const bystander = await rawSocket(url, by.token, 'bystander');
     let id = 1;
@@ -146,15 +171,15 @@ export async function hostileUpdates(names?: readonly string[]): Promise<void> {
       let shapeWorst = 0;
       // a first round, not counted, warms the code as a running server has it
       for (let round = -1; round < ROUNDS; round++) {
-        const { p, v } = shape.update(mal.account.uid, round + 1);
+        const { p, v } = shape.update(mal.uid, round + 1);
         const text = JSON.stringify({ t: 'upd', id: ++id, p, v });
         const wide = hostile.ask(text, id);
         // sent once the update is on its way, so it waits behind whatever that update holds up
         await new Promise((r) => setTimeout(r, 1));
-        const small = bystander.ask(JSON.stringify({ t: 'set', id: ++id, p: `users/pushTokens/${by.account.uid}/t`, v: id }), id);
+        const small = bystander.ask(JSON.stringify({ t: 'set', id: ++id, p: `users/pushTokens/${by.uid}/t`, v: id }), id);
         const [, s] = await Promise.all([wide, small]);
         if (round >= 0) shapeWorst = Math.max(shapeWorst, s.ms);
-        if (shape.undo) await cloud.tree.update(shape.undo(mal.account.uid, round + 1));
+        if (shape.undo) await serverWrite(child, shape.undo(mal.uid, round + 1));
       }
       console.log(`bystander_wait_ms_${shape.name}=${shapeWorst.toFixed(1)}`);
       if (shape !== SHAPES[0]) worst = Math.max(worst, shapeWorst);
@@ -163,6 +188,6 @@ export async function hostileUpdates(names?: readonly string[]): Promise<void> {
     hostile.close();
     bystander.close();
   } finally {
-    await cloud.close();
+    child.disconnect();
   }
 }
