@@ -95,6 +95,25 @@ describe('SDK session', () => {
     expect(pushes().filter(([, b]) => (b as { d: unknown }).d === 1)).toHaveLength(1);
   });
 
+  it('serves two tagged listens that are one query here to each tag, until each is ended', () => {
+    const { engine, request, flush, pushes } = setup();
+    request('q', { p: '/s', h: '', t: 1, q: { l: 1, vf: 'l' } });
+    request('q', { p: '/s', h: '', t: 2, q: { i: '.key', l: 1, vf: 'l' } });
+    expect(engine.stats().listeners).toBe(1);
+    void engine.set('s/a', 1);
+    flush();
+    expect(pushes().slice(2)).toEqual([
+      ['d', { p: 's', d: { a: 1 }, t: 1 }],
+      ['d', { p: 's', d: { a: 1 }, t: 2 }],
+    ]);
+    request('n', { p: '/s', t: 1, q: { l: 1, vf: 'l' } });
+    void engine.set('s/0', 0);
+    flush();
+    expect(pushes().slice(4)).toEqual([['d', { p: 's', d: { '0': 0 }, t: 2 }]]);
+    request('n', { p: '/s', t: 2, q: { i: '.key', l: 1, vf: 'l' } });
+    expect(engine.stats().listeners).toBe(0);
+  });
+
   it('tags a query’s pushes and sends a limited window whole, an open range as a merge', () => {
     const { engine, request, flush, pushes } = setup();
     void engine.set('s', { a: { v: 1 }, b: { v: 2 }, c: { v: 3 } });

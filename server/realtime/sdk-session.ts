@@ -55,7 +55,12 @@ export class SdkSession implements Peer {
   auth: AuthInfo | null = null;
   readonly subs = new Map<string, Sub>();
   private started = false;
-  private readonly listens = new Map<string, Listen>();
+  /**
+   * The SDK's listens by the engine listener they share: query objects the SDK tells apart
+   * (`limitToFirst` in key order, with and without `orderByKey`) may be one query here.
+   */
+  private readonly listens = new Map<string, Listen[]>();
+  private listenCount = 0;
   /** The last value sent of each listener whose values are cut for some readers. */
   private readonly sent = new Map<string, Value>();
   /** Writes made when the connection ends, in the order they were asked for. */
@@ -124,33 +129,33 @@ export class SdkSession implements Peer {
   }
 
   push(sub: Sub, change: Change): void {
-    const listen = this.listens.get(sub.key);
-    if (!listen) return;
-    const format = listen.tag === undefined ? 'sdk' : `sdk:${listen.tag}`;
-    let text = change.texts.get(format);
-    if (text === undefined) {
-      text = this.changeText(sub, listen, change.ops, null);
-      change.texts.set(format, text);
+    for (const listen of this.listens.get(sub.key) ?? []) {
+      const format = listen.tag === undefined ? 'sdk' : `sdk:${listen.tag}`;
+      let text = change.texts.get(format);
+      if (text === undefined) {
+        text = this.changeText(sub, listen, change.ops, null);
+        change.texts.set(format, text);
+      }
+      this.send(text);
     }
-    this.send(text);
   }
 
   sendFiltered(sub: Sub, changed: ReadonlySet<string> | null): void {
-    const listen = this.listens.get(sub.key);
-    if (!listen) return;
+    const listens = this.listens.get(sub.key);
+    if (!listens) return;
     const next = this.engine.visibleTo(this.auth, sub);
     const prev = this.sent.get(sub.key) ?? null;
     this.sent.set(sub.key, next);
     const ops = filteredChanges(prev, next, changed);
-    if (ops.length) this.send(this.changeText(sub, listen, ops, next));
+    if (ops.length) for (const listen of listens) this.send(this.changeText(sub, listen, ops, next));
   }
 
   recheckReads(resendFiltered = false): void {
     for (const [key, sub] of [...this.subs]) {
-      const listen = this.listens.get(key);
+      const listens = this.listens.get(key) ?? [];
       if (!this.engine.canRead(this.auth, sub.path, sub.spec)) {
         this.forget(key);
-        if (listen) this.send(pushText('c', listen.tag === undefined ? { p: listen.p } : { p: listen.p, q: [listen.query] }));
+        for (const l of listens) this.send(pushText('c', l.tag === undefined ? { p: l.p } : { p: l.p, q: [l.query] }));
       } else if (resendFiltered && sub.filtered) {
         this.sendFiltered(sub, null);
       }
@@ -252,8 +257,7 @@ export class SdkSession implements Peer {
         return this.listen(r, path(), b);
       case 'n': {
         const p = path();
-        const key = queryKey(p, b['q'] === undefined ? null : specOfQuery(b['q']));
-        this.forget(key);
+        this.unlisten(queryKey(p, b['q'] === undefined ? null : specOfQuery(b['q'])), b['t']);
         return this.answer(r, 'ok');
       }
       case 'p':
@@ -283,12 +287,20 @@ export class SdkSession implements Peer {
       throw new DatabaseError('permission-denied', `read of "${pathString(path)}" is not allowed`);
     }
     const key = queryKey(path, spec);
-    if (!this.subs.has(key) && this.subs.size >= this.engine.maxListenersPerSession) {
+    const held = this.listens.get(key) ?? [];
+    const again = held.findIndex((l) => l.tag === tag);
+    if (again < 0 && this.listenCount >= this.engine.maxListenersPerSession) {
       throw new DatabaseError('too-many-listeners', `at most ${this.engine.maxListenersPerSession} listeners per connection`);
     }
     const listen: Listen = { p: pathString(path), tag: tag as number | undefined, query: b['q'] };
     const sub = this.engine.subscribe(this, path, spec);
-    this.listens.set(key, listen);
+    // The same listen asked for again takes its own place.
+    if (again >= 0) held[again] = listen;
+    else {
+      held.push(listen);
+      this.listenCount++;
+    }
+    this.listens.set(key, held);
     const value = this.engine.visibleTo(this.auth, sub);
     if (sub.filtered) this.sent.set(key, value);
     // A client that holds this value already is not sent it again.
@@ -297,7 +309,18 @@ export class SdkSession implements Peer {
     this.answer(r, 'ok', {});
   }
 
+  /** Ends one listen; the engine's listener goes with the last listen that shares it. */
+  private unlisten(key: string, tag: unknown): void {
+    const held = this.listens.get(key);
+    const i = held?.findIndex((l) => l.tag === tag) ?? -1;
+    if (!held || i < 0) return;
+    held.splice(i, 1);
+    this.listenCount--;
+    if (held.length === 0) this.forget(key);
+  }
+
   private forget(key: string): void {
+    this.listenCount -= this.listens.get(key)?.length ?? 0;
     this.listens.delete(key);
     this.sent.delete(key);
     this.engine.unsubscribe(this, key);
