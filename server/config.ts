@@ -1,8 +1,8 @@
 // Settings of the local cloud: defaults that work with no configuration, overridden by the
 // build's settings (src/shell/build-settings.json: app code and organizer), then an optional
 // JSON file (<dataDir>/config.json, or the file named by PADEL_CONFIG), then environment
-// variables. Secrets never live here: the token secret is generated in the data folder on
-// first start (see auth/secret.ts).
+// variables. Secrets never live here: the token signing key and the secret are generated in
+// the data folder on first start (see auth/signing-key.ts and auth/secret.ts).
 //
 //   config.json key    environment          default
 //   host, port         PADEL_HOST/_PORT     127.0.0.1, 8080 (the server's own PORT/HOST win)
@@ -11,7 +11,10 @@
 //   organizerId        PADEL_ORGANIZER_ID   the build's organizer, else "-OrgLocalCircuit0001"
 //   appCode            PADEL_APP_CODE       the build's code, else "padel"
 //   uploadLimitBytes   PADEL_UPLOAD_LIMIT   5 MB
-//   sessionTtlSeconds                       7 days
+//   projectId          PADEL_PROJECT_ID     the build's firebaseConfig.projectId, else "local":
+//                                           issuer and audience of the ID tokens
+//   sessionTtlSeconds                       7 days: a session's life from its last renewal
+//                                           (its ID tokens live one hour each)
 //   privateLinkTtlSeconds                   1 hour (download links of exported lists)
 //   demo               PADEL_DEMO=1, --demo seed the demo circuit on an empty database
 //                                           (or fill ./data with it: npm run seed)
@@ -40,7 +43,9 @@ export interface CloudConfig {
   appCode: string;
   /** Largest accepted upload, in bytes of decoded content. */
   uploadLimitBytes: number;
-  /** Lifetime of a session token, in seconds. */
+  /** The project the ID tokens are issued for (their audience). */
+  projectId: string;
+  /** Lifetime of a session from its last renewal, in seconds. */
   sessionTtlSeconds: number;
   /** Lifetime of a download link of a private file (exported lists), in seconds. */
   privateLinkTtlSeconds: number;
@@ -76,6 +81,7 @@ export const DEFAULTS: Omit<CloudConfig, 'dataDir'> = {
   admins: [DEFAULT_ADMIN_EMAIL],
   organizerId: '-OrgLocalCircuit0001',
   appCode: 'padel',
+  projectId: 'local',
   uploadLimitBytes: 5 * 1024 * 1024,
   sessionTtlSeconds: 7 * 24 * 3600,
   privateLinkTtlSeconds: 3600,
@@ -165,11 +171,13 @@ function readFile(path: string): Record<string, unknown> {
 export const BUILD_SETTINGS_FILE = 'src/shell/build-settings.json';
 
 /** The build's own app code and organizer, so the server serves the organizer the app opens on. */
-function readBuildSettings(cwd: string): { code?: string; organizerId?: string } {
+function readBuildSettings(cwd: string): { code?: string; organizerId?: string; projectId?: string } {
   try {
-    const app = (readFile(resolve(cwd, BUILD_SETTINGS_FILE))['appConfig'] ?? {}) as Record<string, unknown>;
+    const settings = readFile(resolve(cwd, BUILD_SETTINGS_FILE));
+    const app = (settings['appConfig'] ?? {}) as Record<string, unknown>;
+    const firebase = (settings['firebaseConfig'] ?? {}) as Record<string, unknown>;
     const text = (v: unknown) => (typeof v === 'string' && v ? v : undefined);
-    return { code: text(app['code']), organizerId: text(app['organizerId']) };
+    return { code: text(app['code']), organizerId: text(app['organizerId']), projectId: text(firebase['projectId']) };
   } catch {
     return {};
   }
@@ -193,6 +201,7 @@ export function loadConfig(sources: ConfigSources = {}): CloudConfig {
     admins: o.admins ?? emails(env['PADEL_ADMINS']) ?? emails(file['admins']) ?? DEFAULTS.admins,
     organizerId: o.organizerId ?? pick(env['PADEL_ORGANIZER_ID'], str('organizerId')) ?? build.organizerId ?? DEFAULTS.organizerId,
     appCode: o.appCode ?? pick(env['PADEL_APP_CODE'], str('appCode')) ?? build.code ?? DEFAULTS.appCode,
+    projectId: o.projectId ?? pick(env['PADEL_PROJECT_ID'], str('projectId')) ?? build.projectId ?? DEFAULTS.projectId,
     uploadLimitBytes:
       o.uploadLimitBytes ?? positiveInt(env['PADEL_UPLOAD_LIMIT']) ?? positiveInt(file['uploadLimitBytes']) ?? DEFAULTS.uploadLimitBytes,
     sessionTtlSeconds: o.sessionTtlSeconds ?? positiveInt(file['sessionTtlSeconds']) ?? DEFAULTS.sessionTtlSeconds,

@@ -1,9 +1,9 @@
 // The local accounts behind the sign-in stand-in: one per e-mail address, created on the
 // provider's page and picked again later. Kept in the data folder's SQLite file so accounts
-// survive restarts.
+// survive restarts, with the sessions they opened (refresh tokens, kept as hashes only).
 import Database from 'better-sqlite3';
-import { randomBytes } from 'node:crypto';
-import type { AuthUser, SignInProvider } from './tokens';
+import { createHash, randomBytes } from 'node:crypto';
+import type { AuthUser, SessionInfo, SignInMethod, SignInProvider } from './tokens';
 
 export const PROVIDERS: readonly SignInProvider[] = ['google', 'facebook'];
 
@@ -44,6 +44,15 @@ interface Row {
   picture: string;
 }
 
+interface SessionRow {
+  uid: string;
+  sign_in_provider: SignInMethod;
+  auth_time: number;
+  expires_at: number;
+}
+
+const hashToken = (token: string) => createHash('sha256').update(token).digest('base64url');
+
 const toUser = (r: Row): AuthUser => ({
   uid: r.uid,
   provider: r.provider,
@@ -66,6 +75,35 @@ export class AccountStore {
       name TEXT NOT NULL,
       picture TEXT NOT NULL,
       created_at INTEGER NOT NULL)`);
+    this.db.exec(`CREATE TABLE IF NOT EXISTS sessions (
+      token_hash TEXT PRIMARY KEY,
+      uid TEXT NOT NULL,
+      sign_in_provider TEXT NOT NULL,
+      auth_time INTEGER NOT NULL,
+      expires_at INTEGER NOT NULL)`);
+  }
+
+  /** A new session's refresh token; it lasts `ttlMs` from its last use. */
+  openSession(uid: string, session: SessionInfo, now: number, ttlMs: number): string {
+    const token = randomBytes(32).toString('base64url');
+    this.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
+    this.db
+      .prepare('INSERT INTO sessions (token_hash, uid, sign_in_provider, auth_time, expires_at) VALUES (?, ?, ?, ?, ?)')
+      .run(hashToken(token), uid, session.signInProvider, session.authTime, now + ttlMs);
+    return token;
+  }
+
+  /** The session a refresh token opened, its life extended; null when unknown or run out. */
+  useSession(token: string, now: number, ttlMs: number): ({ uid: string } & SessionInfo) | null {
+    const hash = hashToken(token);
+    const row = this.db.prepare('SELECT * FROM sessions WHERE token_hash = ?').get(hash) as SessionRow | undefined;
+    if (!row) return null;
+    if (row.expires_at <= now) {
+      this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash);
+      return null;
+    }
+    this.db.prepare('UPDATE sessions SET expires_at = ? WHERE token_hash = ?').run(now + ttlMs, hash);
+    return { uid: row.uid, signInProvider: row.sign_in_provider, authTime: row.auth_time };
   }
 
   list(provider?: SignInProvider): AuthUser[] {

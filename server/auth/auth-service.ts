@@ -1,19 +1,38 @@
-// The sign-in stand-in's core: local accounts, session tokens and the user behind a request.
-// The HTTP pages (routes.ts) and the WebSocket's token check both go through it.
+// The sign-in stand-in's core: local accounts, their sessions (a refresh token each, renewing
+// one-hour ID tokens) and the user behind a request. The HTTP pages and REST calls, the files,
+// the functions and the database's token check all go through `verify`.
 import type { IncomingMessage } from 'node:http';
 import { join } from 'node:path';
 import type { SessionAccount, SessionGrant } from '../../src/platform/auth/protocol';
 import { AccountStore, type NewAccount } from './accounts';
 import { bearerToken, HttpError } from './http-io';
-import { loadOrCreateSecret } from './secret';
-import { createTokenService, TokenError, type AuthUser, type TokenService } from './tokens';
+import { loadOrCreateSigningKey } from './signing-key';
+import {
+  createTokenService,
+  ID_TOKEN_TTL_SECONDS,
+  PROVIDER_IDS,
+  TokenError,
+  type AuthUser,
+  type SessionInfo,
+  type TokenService,
+} from './tokens';
 
 export const ACCOUNTS_FILE = 'accounts.sqlite';
 
 export interface AuthServiceOptions {
   dataDir: string;
+  /** How long a session lasts from its last renewal. */
   sessionTtlSeconds: number;
+  projectId: string;
   now?: () => number;
+}
+
+/** A renewed ID token, as the token endpoint answers it. */
+export interface RenewedToken {
+  idToken: string;
+  refreshToken: string;
+  expiresIn: number;
+  uid: string;
 }
 
 export class AuthService {
@@ -23,7 +42,11 @@ export class AuthService {
 
   constructor(private readonly options: AuthServiceOptions) {
     this.accounts = new AccountStore(join(options.dataDir, ACCOUNTS_FILE));
-    this.tokens = createTokenService(loadOrCreateSecret(options.dataDir), options.sessionTtlSeconds, options.now);
+    this.tokens = createTokenService(loadOrCreateSigningKey(options.dataDir), options.projectId, options.now);
+  }
+
+  private now(): number {
+    return (this.options.now ?? Date.now)();
   }
 
   /** Runs on every successful sign-in (roles are kept from here). */
@@ -38,17 +61,34 @@ export class AuthService {
     return this.grant(user);
   }
 
-  async grant(user: AuthUser): Promise<SessionGrant> {
-    const now = (this.options.now ?? Date.now)();
-    const token = await this.tokens.sign(user);
-    return { token, expiresAt: now + this.options.sessionTtlSeconds * 1000, account: toSessionAccount(user) };
+  /** Opens a session for the user: an ID token and the refresh token that renews it. */
+  async grant(user: AuthUser, how: SessionInfo['signInProvider'] = PROVIDER_IDS[user.provider]): Promise<SessionGrant> {
+    const now = this.now();
+    const session: SessionInfo = { signInProvider: how, authTime: Math.floor(now / 1000) };
+    const refreshToken = this.accounts.openSession(user.uid, session, now, this.options.sessionTtlSeconds * 1000);
+    const token = await this.tokens.sign(user, session);
+    return { token, refreshToken, expiresAt: now + ID_TOKEN_TTL_SECONDS * 1000, account: toSessionAccount(user) };
   }
 
-  /** The user a token names; throws a TokenError for a forged or expired one. */
+  /** A new ID token for the session of a refresh token; a TokenError when it is unknown or has run out. */
+  async renew(refreshToken: string): Promise<RenewedToken> {
+    const session = this.accounts.useSession(refreshToken, this.now(), this.options.sessionTtlSeconds * 1000);
+    if (!session) throw new TokenError('The session has expired or was never opened', 'expired');
+    const user = this.accounts.get(session.uid);
+    if (!user) throw new TokenError('The account no longer exists', 'invalid');
+    const idToken = await this.tokens.sign(user, session);
+    return { idToken, refreshToken, expiresIn: ID_TOKEN_TTL_SECONDS, uid: user.uid };
+  }
+
+  /**
+   * The user an ID token names; throws a TokenError for a forged or expired one. Every check of a
+   * caller's token (database, files, functions, REST calls) comes here.
+   */
   async verify(token: string): Promise<AuthUser> {
-    const user = await this.tokens.verify(token);
+    const claims = await this.tokens.verify(token);
     // An account removed from this machine no longer signs anybody in.
-    if (!this.accounts.get(user.uid)) throw new TokenError('The account no longer exists', 'invalid');
+    const user = this.accounts.get(claims.uid);
+    if (!user) throw new TokenError('The account no longer exists', 'invalid');
     return user;
   }
 

@@ -1,66 +1,106 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { SignJWT } from 'jose';
+import { createLocalJWKSet, jwtVerify, type JSONWebKeySet } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../main';
 import { cloudOf } from './cloud-context';
+import { AuthService } from './auth-service';
 import { SECRET_FILE, loadOrCreateSecret } from './secret';
+import { SIGNING_KEY_FILE, loadOrCreateSigningKey, type SigningKey } from './signing-key';
+import { forgedTokens } from './testing/forged-tokens';
 import { eventually, startTestCloud, type TestCloud } from './test-server';
-import { SESSION_AUDIENCE, TOKEN_ISSUER, createTokenService, type AuthUser } from './tokens';
+import { TokenError, type AuthUser } from './tokens';
 
-const USER: AuthUser = { uid: 'u1', email: 'u1@example.test', name: 'U One', picture: null, provider: 'google', emailVerified: true };
-
-describe('session tokens', () => {
-  const secret = new Uint8Array(32).fill(7);
-  let clock = 1_800_000_000_000;
-  const tokens = createTokenService(secret, 60, () => clock);
-
-  it('verifies a token it signed and names the same user', async () => {
-    expect(await tokens.verify(await tokens.sign(USER))).toEqual(USER);
+describe('ID tokens', () => {
+  let dir: string;
+  let auth: AuthService;
+  let key: SigningKey;
+  let user: AuthUser;
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'padel-tokens-'));
+    auth = new AuthService({ dataDir: dir, sessionTtlSeconds: 3600, projectId: 'club-project' });
+    key = loadOrCreateSigningKey(dir);
+    user = auth.accounts.create({ provider: 'google', name: 'Ana', email: 'ana@example.test' });
+  });
+  afterAll(() => {
+    auth.close();
+    rmSync(dir, { recursive: true, force: true });
   });
 
-  it('refuses an expired token', async () => {
-    const token = await tokens.sign(USER);
-    clock += 61_000;
-    await expect(tokens.verify(token)).rejects.toMatchObject({ code: 'expired' });
-    clock -= 61_000;
+  it("are shaped as the platform's and verify against the published key set", async () => {
+    const grant = await auth.grant(user);
+    const { payload, protectedHeader } = await jwtVerify(grant.token, createLocalJWKSet(auth.tokens.keySet() as JSONWebKeySet), {
+      issuer: 'https://securetoken.google.com/club-project',
+      audience: 'club-project',
+    });
+    expect(protectedHeader).toMatchObject({ alg: 'RS256', kid: key.kid });
+    expect(payload).toMatchObject({
+      sub: user.uid,
+      user_id: user.uid,
+      email: 'ana@example.test',
+      email_verified: true,
+      name: 'Ana',
+      firebase: { sign_in_provider: 'google.com', identities: { 'google.com': [user.uid], email: ['ana@example.test'] } },
+    });
+    expect(payload.exp! - payload.iat!).toBe(3600);
+    expect(payload['auth_time']).toBe(payload.iat);
+    expect(grant.expiresAt - Date.now()).toBeGreaterThan(3590_000);
+    expect(await auth.verify(grant.token)).toEqual(user);
+    // the key set holds the public half only
+    expect(JSON.stringify(auth.tokens.keySet())).not.toMatch(/"d"|"p"|"q"/);
   });
 
-  const forged: [string, () => Promise<string>][] = [
-    ['signed with another secret', () => createTokenService(new Uint8Array(32).fill(8), 60, () => clock).sign(USER)],
-    ['of another audience', () => tokens.signScoped('padel-file', { sub: 'u1', provider: 'google' }, 60)],
-    [
-      'without signature ("none")',
-      async () => {
-        const [, payload] = (await tokens.sign(USER)).split('.');
-        return `${Buffer.from('{"alg":"none"}').toString('base64url')}.${payload}.`;
-      },
-    ],
-    [
-      'with the subject changed',
-      async () => {
-        const [head, payload, sig] = (await tokens.sign(USER)).split('.');
-        const claims = JSON.parse(Buffer.from(payload, 'base64url').toString());
-        claims.sub = 'admin';
-        return `${head}.${Buffer.from(JSON.stringify(claims)).toString('base64url')}.${sig}`;
-      },
-    ],
-    [
-      'without a provider',
-      () =>
-        new SignJWT({})
-          .setProtectedHeader({ alg: 'HS256' })
-          .setIssuer(TOKEN_ISSUER)
-          .setAudience(SESSION_AUDIENCE)
-          .setSubject('u1')
-          .setExpirationTime(Math.floor(clock / 1000) + 60)
-          .sign(secret),
-    ],
-  ];
+  it('refuses forged tokens for a real account', async () => {
+    const forged = await forgedTokens(auth, user, key);
+    const passed: string[] = [];
+    for (const [name, token] of forged) {
+      await auth.verify(token).then(
+        () => passed.push(name),
+        (e: unknown) => expect(e).toBeInstanceOf(TokenError),
+      );
+    }
+    expect(passed).toEqual([]);
+  });
 
-  it.each(forged)('refuses a token %s', async (_name, make) => {
-    await expect(tokens.verify(await make())).rejects.toMatchObject({ code: 'invalid' });
+  it("renew through the session's refresh token, keeping the sign-in time and method", async () => {
+    let clock = Date.now();
+    const timed = new AuthService({ dataDir: dir, sessionTtlSeconds: 7200, projectId: 'club-project', now: () => clock });
+    try {
+      const grant = await timed.grant(user, 'custom');
+      clock += 5000_000;
+      // the first ID token ran out; the session has not
+      await expect(timed.verify(grant.token)).rejects.toMatchObject({ code: 'expired' });
+      const renewed = await timed.renew(grant.refreshToken);
+      expect(renewed).toMatchObject({ refreshToken: grant.refreshToken, expiresIn: 3600, uid: user.uid });
+      const claims = await timed.tokens.verify(renewed.idToken);
+      expect(claims).toMatchObject({ signInProvider: 'custom', authTime: Math.floor((clock - 5000_000) / 1000) });
+      // each renewal extends the session; a session left alone longer than its life is gone
+      clock += 7000_000;
+      await timed.renew(grant.refreshToken);
+      clock += 7300_000;
+      await expect(timed.renew(grant.refreshToken)).rejects.toMatchObject({ code: 'expired' });
+      await expect(timed.renew('never-issued')).rejects.toMatchObject({ code: 'expired' });
+    } finally {
+      timed.close();
+    }
+  });
+});
+
+describe('signing key', () => {
+  it('is made once, kept in the data folder for its owner only, and reused', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'padel-key-'));
+    try {
+      const first = loadOrCreateSigningKey(dir);
+      const again = loadOrCreateSigningKey(dir);
+      expect(again.kid).toBe(first.kid);
+      expect(again.jwk).toEqual(first.jwk);
+      expect(statSync(join(dir, SIGNING_KEY_FILE)).mode & 0o777).toBe(0o600);
+      writeFileSync(join(dir, SIGNING_KEY_FILE), 'not a key');
+      expect(() => loadOrCreateSigningKey(dir)).toThrow(/remove it to make a new one/);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 
@@ -116,6 +156,70 @@ describe('sign-in stand-in over HTTP', () => {
   ])('answers the session check with %s', async (_name, header, status) => {
     const res = await fetch(`${cloud.base}/auth/session`, { headers: header ? { Authorization: header } : {} });
     expect(res.status).toBe(status);
+  });
+
+  it('renews an ID token at the token endpoint, and refuses what is not a live session', async () => {
+    const grant = await cloud.signIn('renew@example.test', 'Renew');
+    const post = (body: Record<string, string>) =>
+      fetch(`${cloud.base}/securetoken.googleapis.com/v1/token?key=local`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams(body).toString(),
+      });
+    const res = await post({ grant_type: 'refresh_token', refresh_token: grant.refreshToken });
+    expect(res.status).toBe(200);
+    const answer = (await res.json()) as Record<string, string>;
+    expect(answer).toMatchObject({ refresh_token: grant.refreshToken, expires_in: '3600', user_id: grant.account.uid });
+    const me = await fetch(`${cloud.base}/auth/session`, { headers: { Authorization: `Bearer ${answer['id_token']}` } });
+    expect(me.status).toBe(200);
+
+    const refused = await Promise.all(
+      (<Record<string, string>[]>[
+        { grant_type: 'refresh_token', refresh_token: 'not-a-session' },
+        { grant_type: 'refresh_token' },
+        { grant_type: 'password', refresh_token: grant.refreshToken },
+      ]).map(async (body) => {
+        const r = await post(body);
+        return [r.status, ((await r.json()) as { error: { message: string } }).error.message];
+      }),
+    );
+    expect(refused).toEqual([
+      [400, 'TOKEN_EXPIRED'],
+      [400, 'MISSING_REFRESH_TOKEN'],
+      [400, 'INVALID_GRANT_TYPE'],
+    ]);
+  });
+
+  it('publishes the public key set the tokens verify against', async () => {
+    const res = await fetch(`${cloud.base}/auth/keys`);
+    const set = (await res.json()) as JSONWebKeySet;
+    const grant = await cloud.signIn('keys@example.test', 'Keys');
+    const { payload } = await jwtVerify(grant.token, createLocalJWKSet(set));
+    expect(payload.sub).toBe(grant.account.uid);
+    expect(JSON.stringify(set)).not.toMatch(/"d"/);
+  });
+
+  it('refuses forged tokens on the session check, the uploads and the functions', async () => {
+    const grant = await cloud.signIn('forged@example.test', 'Forged');
+    const auth = cloudOf(cloud.server).auth;
+    const user = auth.accounts.get(grant.account.uid)!;
+    const forged = await forgedTokens(auth, user, loadOrCreateSigningKey(cloud.dataDir));
+    const calls = (token: string) => {
+      const headers = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
+      return Promise.all([
+        fetch(`${cloud.base}/auth/session`, { headers }),
+        fetch(`${cloud.base}/files/upload`, {
+          method: 'POST',
+          headers,
+          body: JSON.stringify({ path: `users/${user.uid}/a.png`, dataUrl: 'data:image/png;base64,iVBORw0KGgo=' }),
+        }),
+        fetch(`${cloud.base}/functions/sendVerificationCode?number=%2B34600000000`, { headers }),
+      ]).then((all) => all.map((r) => r.status));
+    };
+    // the real token passes all three checks
+    expect((await calls(grant.token)).map((s) => s === 401)).toEqual([false, false, false]);
+    const answers = await Promise.all(forged.map(async ([name, token]) => [name, await calls(token)]));
+    expect(answers).toEqual(forged.map(([name]) => [name, [401, 401, 401]]));
   });
 
   it('escapes what an account holds when it shows it on the page', async () => {

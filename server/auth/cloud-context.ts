@@ -82,7 +82,7 @@ export function cloudOf(host: CloudHost): Cloud {
   const existing = clouds.get(host.server);
   if (existing) return existing;
   const config = loadConfig({ overrides: { dataDir: host.dataDir, port: host.options.port, host: host.options.host } });
-  const auth = new AuthService({ dataDir: config.dataDir, sessionTtlSeconds: config.sessionTtlSeconds });
+  const auth = new AuthService({ dataDir: config.dataDir, sessionTtlSeconds: config.sessionTtlSeconds, projectId: config.projectId });
   host.onClose(() => auth.close());
   const tree = new DeferredTree();
   const cloud: Cloud = { config, auth, tree, treeReady: tree.ready, provideTree: (t) => tree.provide(t) };

@@ -1,7 +1,7 @@
 // HTTP side of the sign-in stand-in: the provider pages, the session hand-over, the session
-// check and refresh, and the generated account pictures.
+// check, the ID tokens' public key set and the generated account pictures.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { AUTH_REFRESH_ROUTE, AUTH_SESSION_ROUTE, SIGN_IN_PROVIDERS, type SignInProviderId } from '../../src/platform/auth/protocol';
+import { AUTH_KEYS_ROUTE, AUTH_SESSION_ROUTE, SIGN_IN_PROVIDERS, type SignInProviderId } from '../../src/platform/auth/protocol';
 import { AccountError } from './accounts';
 import type { AuthService } from './auth-service';
 import { toSessionAccount } from './auth-service';
@@ -28,8 +28,9 @@ export async function handleAuthRequest(auth: AuthService, req: IncomingMessage,
       sendJson(res, 200, toSessionAccount(await auth.requireUser(req)));
       return true;
     }
-    if (url.pathname === AUTH_REFRESH_ROUTE && req.method === 'POST') {
-      sendJson(res, 200, await auth.grant(await auth.requireUser(req)));
+    if (url.pathname === AUTH_KEYS_ROUTE && req.method === 'GET') {
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Cache-Control': 'public, max-age=3600' });
+      res.end(JSON.stringify(auth.tokens.keySet()));
       return true;
     }
     if (parts[1] === 'avatar' && parts.length === 4 && req.method === 'GET') {

@@ -1,12 +1,27 @@
-// Signed session tokens (JWT, HS256): what the sign-in stand-in hands the app and what the
-// WebSocket and every HTTP call carry back. The verifier refuses anything not signed with our
-// secret, of another issuer or audience, or expired.
-import { SignJWT, jwtVerify, errors } from 'jose';
-
-export const TOKEN_ISSUER = 'padel-local-cloud';
-export const SESSION_AUDIENCE = 'padel-app';
+// ID tokens of the local cloud (JWT, RS256), shaped as the hosted sign-in's: what a sign-in hands
+// the app and what the database, the files and the functions check. The verifier refuses
+// anything not signed with our key, of another issuer or audience, expired or issued for a
+// sign-in in the future. Tokens for other purposes (download links, custom tokens) carry
+// issuers and audiences of their own, so none passes for another.
+import { SignJWT, jwtVerify, errors, type JWTPayload } from 'jose';
+import type { SigningKey } from './signing-key';
 
 export type SignInProvider = 'google' | 'facebook';
+/** How a session was opened, as the token's `firebase.sign_in_provider` names it. */
+export type SignInMethod = 'google.com' | 'facebook.com' | 'custom';
+
+export const PROVIDER_IDS: Record<SignInProvider, SignInMethod> = { google: 'google.com', facebook: 'facebook.com' };
+const SIGN_IN_METHODS: readonly string[] = ['google.com', 'facebook.com', 'custom'];
+
+/** ID tokens live one hour; the SDKs renew them a few minutes before. */
+export const ID_TOKEN_TTL_SECONDS = 3600;
+/** Issuer of the local cloud's own tokens (download links, custom tokens). */
+export const LOCAL_ISSUER = 'padel-local-cloud';
+export const CUSTOM_TOKEN_AUDIENCE = 'https://identitytoolkit.googleapis.com/google.identity.identitytoolkit.v1.IdentityToolkit';
+
+export function idTokenIssuer(projectId: string): string {
+  return `https://securetoken.google.com/${projectId}`;
+}
 
 /** The user a valid token names. */
 export interface AuthUser {
@@ -16,6 +31,20 @@ export interface AuthUser {
   picture: string | null;
   provider: SignInProvider;
   emailVerified: boolean;
+}
+
+/** What an ID token tells beyond the user. */
+export interface SessionInfo {
+  signInProvider: SignInMethod;
+  /** When the user signed in, in seconds since the epoch. */
+  authTime: number;
+}
+
+export interface VerifiedIdToken extends SessionInfo {
+  uid: string;
+  email: string;
+  name: string;
+  expiresAt: number;
 }
 
 export class TokenError extends Error {
@@ -28,74 +57,117 @@ export class TokenError extends Error {
 }
 
 export interface TokenService {
-  sign(user: AuthUser): Promise<string>;
-  verify(token: string): Promise<AuthUser>;
+  readonly projectId: string;
+  sign(user: AuthUser, session: SessionInfo, ttlSeconds?: number): Promise<string>;
+  verify(token: string): Promise<VerifiedIdToken>;
+  /** A custom token for `uid`, as the server side mints them for accounts it vouches for. */
+  signCustomToken(uid: string, ttlSeconds?: number): Promise<string>;
+  verifyCustomToken(token: string): Promise<string>;
   /** A token for another purpose (e.g. a private download link), bound to its audience. */
   signScoped(audience: string, claims: Record<string, string>, ttlSeconds: number): Promise<string>;
   verifyScoped(audience: string, token: string): Promise<Record<string, unknown>>;
+  /** The public key set verifiers may fetch. */
+  keySet(): { keys: object[] };
 }
 
-export function createTokenService(secret: Uint8Array, ttlSeconds: number, now: () => number = Date.now): TokenService {
-  const seconds = () => Math.floor(now() / 1000);
+const UID = /^[A-Za-z0-9_-]{1,128}$/;
+const invalid = () => new TokenError('The session token is not valid', 'invalid');
 
-  async function check(token: string, audience: string) {
+export function createTokenService(key: SigningKey, projectId: string, now: () => number = Date.now): TokenService {
+  const seconds = () => Math.floor(now() / 1000);
+  const issuer = idTokenIssuer(projectId);
+  const serviceAccount = `local-cloud@${projectId}.local`;
+
+  function signed(claims: JWTPayload, iss: string, aud: string, ttl: number): Promise<string> {
+    return new SignJWT(claims)
+      .setProtectedHeader({ alg: 'RS256', kid: key.kid, typ: 'JWT' })
+      .setIssuer(iss)
+      .setAudience(aud)
+      .setIssuedAt(seconds())
+      .setExpirationTime(seconds() + ttl)
+      .sign(key.privateKey);
+  }
+
+  async function check(token: string, iss: string, audience: string): Promise<JWTPayload> {
     try {
-      const { payload } = await jwtVerify(token, secret, {
-        issuer: TOKEN_ISSUER,
+      const { payload, protectedHeader } = await jwtVerify(token, key.publicKey, {
+        issuer: iss,
         audience,
-        algorithms: ['HS256'],
+        algorithms: ['RS256'],
         currentDate: new Date(now()),
+        requiredClaims: ['iat', 'exp'],
       });
+      if (protectedHeader.kid !== key.kid) throw invalid();
       return payload;
     } catch (e) {
       if (e instanceof errors.JWTExpired) throw new TokenError('The session has expired', 'expired');
-      throw new TokenError('The session token is not valid', 'invalid');
+      throw invalid();
     }
   }
 
   return {
-    sign(user) {
-      return new SignJWT({
-        email: user.email,
-        name: user.name,
-        picture: user.picture,
-        provider: user.provider,
-        email_verified: user.emailVerified,
-      })
-        .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
-        .setIssuer(TOKEN_ISSUER)
-        .setAudience(SESSION_AUDIENCE)
-        .setSubject(user.uid)
-        .setIssuedAt(seconds())
-        .setExpirationTime(seconds() + ttlSeconds)
-        .sign(secret);
+    projectId,
+    sign(user, session, ttl = ID_TOKEN_TTL_SECONDS) {
+      const method = session.signInProvider;
+      const identities: Record<string, string[]> = { email: [user.email] };
+      if (method !== 'custom') identities[method] = [user.uid];
+      return signed(
+        {
+          sub: user.uid,
+          user_id: user.uid,
+          auth_time: session.authTime,
+          email: user.email,
+          email_verified: user.emailVerified,
+          name: user.name,
+          ...(user.picture ? { picture: user.picture } : {}),
+          firebase: { identities, sign_in_provider: method },
+        },
+        issuer,
+        projectId,
+        ttl,
+      );
     },
     async verify(token) {
-      const p = await check(token, SESSION_AUDIENCE);
-      const provider = p['provider'];
-      if (typeof p.sub !== 'string' || !p.sub || (provider !== 'google' && provider !== 'facebook')) {
-        throw new TokenError('The session token is not valid', 'invalid');
+      const p = await check(token, issuer, projectId);
+      const method = (p['firebase'] as { sign_in_provider?: unknown } | undefined)?.sign_in_provider;
+      const authTime = p['auth_time'];
+      if (
+        typeof p.sub !== 'string' ||
+        !UID.test(p.sub) ||
+        p['user_id'] !== p.sub ||
+        typeof authTime !== 'number' ||
+        authTime > seconds() ||
+        typeof method !== 'string' ||
+        !SIGN_IN_METHODS.includes(method)
+      ) {
+        throw invalid();
       }
       return {
         uid: p.sub,
         email: typeof p['email'] === 'string' ? p['email'] : '',
         name: typeof p['name'] === 'string' ? p['name'] : '',
-        picture: typeof p['picture'] === 'string' ? p['picture'] : null,
-        provider,
-        emailVerified: p['email_verified'] === true,
+        signInProvider: method as SignInMethod,
+        authTime,
+        expiresAt: p.exp! * 1000,
       };
     },
+    signCustomToken(uid, ttl = 3600) {
+      return signed({ sub: serviceAccount, uid }, serviceAccount, CUSTOM_TOKEN_AUDIENCE, ttl);
+    },
+    async verifyCustomToken(token) {
+      const p = await check(token, serviceAccount, CUSTOM_TOKEN_AUDIENCE);
+      const uid = p['uid'];
+      if (p.sub !== serviceAccount || typeof uid !== 'string' || !UID.test(uid)) throw invalid();
+      return uid;
+    },
     signScoped(audience, claims, ttl) {
-      return new SignJWT(claims)
-        .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
-        .setIssuer(TOKEN_ISSUER)
-        .setAudience(audience)
-        .setIssuedAt(seconds())
-        .setExpirationTime(seconds() + ttl)
-        .sign(secret);
+      return signed(claims, LOCAL_ISSUER, audience, ttl);
     },
     async verifyScoped(audience, token) {
-      return { ...(await check(token, audience)) };
+      return { ...(await check(token, LOCAL_ISSUER, audience)) };
+    },
+    keySet() {
+      return { keys: [key.jwk] };
     },
   };
 }

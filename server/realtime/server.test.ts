@@ -1,6 +1,4 @@
 import { spawn } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
@@ -21,6 +19,8 @@ import {
 import { waitFor } from '../../src/platform/database/testing/contract';
 import type { WebSocketFactory } from '../../src/platform/database/transports';
 import { cloudOf } from '../auth/cloud-context';
+import { loadOrCreateSigningKey } from '../auth/signing-key';
+import { forgedTokens } from '../auth/testing/forged-tokens';
 import { startRealtimeServer, tempDataDir, type RealtimeTestServer } from './testing/test-server';
 
 const open = { access: new RulesEngine(ALLOW_ALL), verifyToken: () => null };
@@ -318,6 +318,29 @@ describe('realtime server with the access rules and signed-in users', () => {
     return { server, ana, bea };
   }
 
+  it('refuses forged tokens: their connection writes as nobody', async () => {
+    const { server, ana } = await signedInServer();
+    const uid = ana.account.uid;
+    const auth = cloudOf(server.ctx).auth;
+    const forged = await forgedTokens(auth, auth.accounts.get(uid)!, loadOrCreateSigningKey(server.ctx.dataDir));
+    const outcomes = await Promise.all(
+      forged.map(([name, token]) =>
+        set(
+          ref(
+            client(server, () => token),
+            `users/public/${uid}`,
+          ),
+          { userId: uid, name },
+        ).then(
+          () => `${name}: written`,
+          (e: Error) => `${name}: ${/permission-denied/.test(e.message) ? 'refused' : e.message}`,
+        ),
+      ),
+    );
+    expect(outcomes).toEqual(forged.map(([name]) => `${name}: refused`));
+    expect(server.service.engine.read(`users/public/${uid}`).value).toBeNull();
+  });
+
   it('writes as the user the token names, and refuses others', async () => {
     const { server, ana, bea } = await signedInServer();
     const uid = ana.account.uid;
@@ -443,14 +466,20 @@ describe('realtime server with the access rules and signed-in users', () => {
 
   it('drops the user when the token runs out on an open connection, and reads the token again', async () => {
     const dataDir = tempDataDir();
-    writeFileSync(join(dataDir, 'config.json'), JSON.stringify({ sessionTtlSeconds: 2 }));
     const server = await start({ dataDir });
-    const ana = await cloudOf(server.ctx).auth.signIn({ provider: 'google', name: 'Ana', email: 'ana@example.com' });
+    const auth = cloudOf(server.ctx).auth;
+    const ana = await auth.signIn({ provider: 'google', name: 'Ana', email: 'ana@example.com' });
     const uid = ana.account.uid;
+    // a token of two seconds, where a session's own last an hour
+    const token = await auth.tokens.sign(
+      auth.accounts.get(uid)!,
+      { signInProvider: 'google.com', authTime: Math.floor(Date.now() / 1000) },
+      2,
+    );
     let reads = 0;
     const db = client(server, () => {
       reads++;
-      return ana.token;
+      return token;
     });
     await set(ref(db, `users/public/${uid}`), { userId: uid, name: 'Ana' });
     expect(reads).toBe(1);

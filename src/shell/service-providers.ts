@@ -2,6 +2,7 @@
 // sign-in client, database client, file store, DataProvider, AuthProvider, page views.
 import { InjectionToken, type Provider, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
+import { merge } from 'rxjs';
 
 import { BeaconTransport, LocalStorageStore } from '../platform/analytics/analytics-transport';
 import { StandInAuthClient } from '../platform/auth/stand-in-auth-client';
@@ -47,8 +48,8 @@ export const serviceProviders: Provider[] = [
         url: databaseAddress(APP_SETTINGS.firebaseConfig.databaseURL, location),
         getToken: () => auth.getIdToken(),
       });
-      // Every sign-in and sign-out changes who the database sees.
-      auth.authState().subscribe(() => void refreshAuth(database).catch(() => undefined));
+      // Every sign-in and sign-out changes who the database sees; a renewed token keeps it.
+      merge(auth.authState(), auth.tokenRenewals()).subscribe(() => void refreshAuth(database).catch(() => undefined));
       return database;
     },
   },

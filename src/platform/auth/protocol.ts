@@ -6,7 +6,10 @@
 //                                         an account; a form post answers a page that hands the
 //                                         session to the opener, a JSON post answers the session
 //   GET  /auth/session                    (Bearer) the account the token names, or 401
-//   POST /auth/refresh                    (Bearer) a fresh token for the same account, or 401
+//   GET  /auth/keys                       the public key set of the ID tokens
+//   POST /securetoken.googleapis.com/v1/token
+//                                         form grant_type=refresh_token&refresh_token=…: a new
+//                                         ID token for the session, as the platform's endpoint
 //
 // The page posts a SignInMessage to window.opener with the server's own origin as target, so
 // only the app served by this server can receive the token.
@@ -16,7 +19,16 @@ export type SignInProviderId = (typeof SIGN_IN_PROVIDERS)[number];
 
 export const AUTH_ROUTE_PREFIX = '/auth/';
 export const AUTH_SESSION_ROUTE = '/auth/session';
-export const AUTH_REFRESH_ROUTE = '/auth/refresh';
+export const AUTH_KEYS_ROUTE = '/auth/keys';
+export const TOKEN_REFRESH_ROUTE = '/securetoken.googleapis.com/v1/token';
+
+/** What the token endpoint answers. */
+export interface RenewedTokenAnswer {
+  id_token: string;
+  refresh_token: string;
+  expires_in: string;
+  user_id: string;
+}
 
 export function signInPagePath(provider: SignInProviderId): string {
   return `${AUTH_ROUTE_PREFIX}${provider}`;
@@ -37,7 +49,10 @@ export interface SessionAccount {
 }
 
 export interface SessionGrant {
+  /** The ID token: one hour of life. */
   token: string;
+  /** Renews the ID token at the token endpoint while the session lasts. */
+  refreshToken: string;
   /** Milliseconds since the epoch. */
   expiresAt: number;
   account: SessionAccount;

@@ -6,6 +6,7 @@ import { SIGN_IN_MESSAGE_TYPE, type SessionGrant } from './protocol';
 import {
   POPUP_BLOCKED_MESSAGE,
   POPUP_CLOSED_MESSAGE,
+  REFRESH_BEFORE_MS,
   SESSION_STORAGE_KEY,
   StandInAuthClient,
   type BrowserWindow,
@@ -107,9 +108,51 @@ describe('stand-in sign-in client', () => {
     expect(dropped.currentUser).toBeNull();
     expect(bad.getItem(SESSION_STORAGE_KEY)).toBeNull();
 
+    // an ID token run out is renewed with the session's refresh token
     const expired = new MemoryStorage();
-    expired.setItem(SESSION_STORAGE_KEY, JSON.stringify({ ...grant, expiresAt: Date.now() - 1 }));
-    expect(await firstValueFrom(client(expired).auth.authState())).toBeNull();
+    expired.setItem(SESSION_STORAGE_KEY, JSON.stringify({ ...grant, token: 'stale', expiresAt: Date.now() - 1 }));
+    const renewed = client(expired).auth;
+    expect((await firstValueFrom(renewed.authState()))?.uid).toBe(grant.account.uid);
+    const token = await renewed.getIdToken();
+    expect(token).not.toBe('stale');
+    expect((await fetch(`${cloud.base}/auth/session`, { headers: { Authorization: `Bearer ${token}` } })).status).toBe(200);
+
+    // a session the cloud does not know, or a session stored before refresh tokens, is dropped
+    const unknown = new MemoryStorage();
+    unknown.setItem(SESSION_STORAGE_KEY, JSON.stringify({ ...grant, refreshToken: 'not-a-session', expiresAt: Date.now() - 1 }));
+    expect(await firstValueFrom(client(unknown).auth.authState())).toBeNull();
+    expect(unknown.getItem(SESSION_STORAGE_KEY)).toBeNull();
+    const old = new MemoryStorage();
+    old.setItem(SESSION_STORAGE_KEY, JSON.stringify({ token: grant.token, expiresAt: grant.expiresAt, account: grant.account }));
+    expect(await firstValueFrom(client(old).auth.authState())).toBeNull();
+  });
+
+  it('renews a token close to its end before handing it out, once for callers asking together', async () => {
+    let clock = Date.now();
+    const storage = new MemoryStorage();
+    storage.setItem(SESSION_STORAGE_KEY, JSON.stringify(grant));
+    let renewals = 0;
+    const win = new FakeWindow({ origin: cloud.base });
+    const auth = new StandInAuthClient({
+      window: win,
+      storage,
+      now: () => clock,
+      fetch: (input, init) => {
+        if (String(input).includes('/v1/token')) renewals++;
+        return fetch(input, init);
+      },
+    });
+    await auth.ready();
+    let told = 0;
+    auth.tokenRenewals().subscribe(() => told++);
+    expect(await auth.getIdToken()).toBe(grant.token);
+    clock = grant.expiresAt - REFRESH_BEFORE_MS + 1000;
+    const [a, b] = await Promise.all([auth.getIdToken(), auth.getIdToken()]);
+    expect([renewals, told]).toEqual([1, 1]);
+    expect(a).toBe(b);
+    expect(JSON.parse(storage.getItem(SESSION_STORAGE_KEY)!)).toMatchObject({ token: a, refreshToken: grant.refreshToken });
+    expect(auth.currentUser?.uid).toBe(grant.account.uid);
+    await auth.signOut();
   });
 
   it.each([

@@ -1,11 +1,13 @@
 // The web build's sign-in client for the local cloud's stand-in: the provider's page opens
 // as a popup, hands a signed session back by message, and the session is kept in the
-// browser's storage until sign-out or expiry. Every call to the cloud carries its token.
-import { BehaviorSubject, filter, type Observable } from 'rxjs';
+// browser's storage until sign-out or expiry. Every call to the cloud carries its ID token,
+// renewed with the session's refresh token a few minutes before it runs out.
+import { BehaviorSubject, filter, Subject, type Observable } from 'rxjs';
 import {
-  AUTH_REFRESH_ROUTE,
   AUTH_SESSION_ROUTE,
   isSignInMessage,
+  TOKEN_REFRESH_ROUTE,
+  type RenewedTokenAnswer,
   signInPagePath,
   type SessionAccount,
   type SessionGrant,
@@ -16,8 +18,8 @@ import type { AuthClient, AuthUser } from './types';
 export const SESSION_STORAGE_KEY = 'padel.session';
 export const POPUP_CLOSED_MESSAGE = 'The popup has been closed by the user before finalizing the operation.';
 export const POPUP_BLOCKED_MESSAGE = 'The sign-in popup was blocked by the browser.';
-/** Tokens closer than this to their expiry are renewed before use. */
-const REFRESH_BEFORE_MS = 24 * 3600_000;
+/** Tokens closer than this to their expiry are renewed. */
+export const REFRESH_BEFORE_MS = 5 * 60_000;
 const POPUP_POLL_MS = 400;
 
 interface KeyValueStore {
@@ -65,6 +67,9 @@ export class StandInAuthClient implements AuthClient {
   private grant: SessionGrant | null = null;
   /** undefined until the stored session has been checked. */
   private readonly state = new BehaviorSubject<AuthUser | null | undefined>(undefined);
+  private readonly renewed = new Subject<void>();
+  private renewal: Promise<void> | null = null;
+  private renewTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly o: StandInAuthOptions) {
     this.base = o.baseUrl || o.window.location.origin;
@@ -96,26 +101,65 @@ export class StandInAuthClient implements AuthClient {
     });
   }
 
+  /** Fires after each renewal of the ID token of the same session. */
+  tokenRenewals(): Observable<void> {
+    return this.renewed.asObservable();
+  }
+
   async getIdToken(): Promise<string | null> {
+    if (this.grant && this.grant.expiresAt - this.now() < REFRESH_BEFORE_MS) await this.renew();
     const grant = this.grant;
-    if (!grant) return null;
-    if (grant.expiresAt <= this.now()) {
-      this.setGrant(null);
-      return null;
-    }
-    if (grant.expiresAt - this.now() < REFRESH_BEFORE_MS) {
-      try {
-        const res = await this.o.fetch(this.url(AUTH_REFRESH_ROUTE), {
-          method: 'POST',
-          headers: { Authorization: `Bearer ${grant.token}` },
-        });
-        if (res.ok) this.setGrant((await res.json()) as SessionGrant);
-        else if (res.status === 401) this.setGrant(null);
-      } catch {
-        // offline: the current token still holds until it expires
+    // offline with a token run out: still signed in, but nothing to show the cloud until renewed
+    return grant && grant.expiresAt > this.now() ? grant.token : null;
+  }
+
+  /** Renews the ID token with the refresh token; one renewal at a time. */
+  private renew(): Promise<void> {
+    this.renewal ??= this.renewOnce().finally(() => (this.renewal = null));
+    return this.renewal;
+  }
+
+  private async renewOnce(): Promise<void> {
+    const grant = this.grant;
+    if (!grant) return;
+    try {
+      const res = await this.o.fetch(this.url(TOKEN_REFRESH_ROUTE), {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ grant_type: 'refresh_token', refresh_token: grant.refreshToken }).toString(),
+      });
+      if (this.grant !== grant) return;
+      if (res.ok) {
+        const answer = (await res.json()) as RenewedTokenAnswer;
+        if (this.grant !== grant) return;
+        const expiresAt = this.now() + Number(answer.expires_in) * 1000;
+        this.setGrant({ ...grant, token: answer.id_token, refreshToken: answer.refresh_token, expiresAt });
+        this.renewed.next();
+      } else if (res.status === 400 || res.status === 401) {
+        // the session ran out or its account is gone
+        this.setGrant(null);
       }
+    } catch {
+      // offline: the current token still holds until it expires
     }
-    return this.grant?.token ?? null;
+  }
+
+  /** Renews the token a few minutes before it runs out, so open connections never see it lapse. */
+  private scheduleRenewal(): void {
+    if (this.renewTimer) clearTimeout(this.renewTimer);
+    this.renewTimer = null;
+    const grant = this.grant;
+    if (!grant) return;
+    const wait = Math.max(grant.expiresAt - REFRESH_BEFORE_MS - this.now(), 0);
+    // a renewal that fails offline is tried again a minute later
+    this.renewTimer = setTimeout(() => void this.renew().then(() => this.grant === grant && this.retryLater()), wait);
+    (this.renewTimer as { unref?: () => void }).unref?.();
+  }
+
+  private retryLater(): void {
+    if (this.renewTimer) clearTimeout(this.renewTimer);
+    this.renewTimer = setTimeout(() => void this.renew().then(() => this.grant && this.scheduleRenewal()), 60_000);
+    (this.renewTimer as { unref?: () => void }).unref?.();
   }
 
   /** fetch with the session's token, for the cloud's HTTP functions and uploads. */
@@ -183,6 +227,7 @@ export class StandInAuthClient implements AuthClient {
     this.grant = grant;
     if (grant) this.o.storage.setItem(SESSION_STORAGE_KEY, JSON.stringify(grant));
     else this.o.storage.removeItem(SESSION_STORAGE_KEY);
+    this.scheduleRenewal();
     this.emit(grant ? toAuthUser(grant.account) : null);
   }
 
@@ -195,7 +240,13 @@ export class StandInAuthClient implements AuthClient {
   private stored(): SessionGrant | null {
     try {
       const grant = JSON.parse(this.o.storage.getItem(SESSION_STORAGE_KEY) ?? 'null') as SessionGrant | null;
-      return grant && typeof grant.token === 'string' && grant.account && typeof grant.expiresAt === 'number' ? grant : null;
+      const valid =
+        grant &&
+        typeof grant.token === 'string' &&
+        typeof grant.refreshToken === 'string' &&
+        grant.account &&
+        typeof grant.expiresAt === 'number';
+      return valid ? grant : null;
     } catch {
       return null;
     }
@@ -203,18 +254,29 @@ export class StandInAuthClient implements AuthClient {
 
   /** Another tab signed in or out. */
   private adoptStored(): void {
-    const grant = this.stored();
-    this.grant = grant && grant.expiresAt > this.now() ? grant : null;
+    this.grant = this.stored();
+    this.scheduleRenewal();
     this.emit(this.grant ? toAuthUser(this.grant.account) : null);
   }
 
   private async restore(): Promise<void> {
-    const grant = this.stored();
-    if (!grant || grant.expiresAt <= this.now()) {
+    let grant = this.stored();
+    if (!grant) {
       this.setGrant(null);
       return;
     }
     this.grant = grant;
+    if (grant.expiresAt - this.now() < REFRESH_BEFORE_MS) {
+      await this.renew();
+      if (!this.grant) return;
+      grant = this.grant;
+    }
+    if (grant.expiresAt <= this.now()) {
+      // the cloud cannot be reached to renew it: stay signed in until it can
+      this.scheduleRenewal();
+      this.emit(toAuthUser(grant.account));
+      return;
+    }
     try {
       const res = await this.o.fetch(this.url(AUTH_SESSION_ROUTE), { headers: { Authorization: `Bearer ${grant.token}` } });
       if (res.status === 401) {
@@ -227,8 +289,9 @@ export class StandInAuthClient implements AuthClient {
         return;
       }
     } catch {
-      // the cloud cannot be reached: keep the stored session until it expires
+      // the cloud cannot be reached: keep the stored session
     }
+    this.scheduleRenewal();
     this.emit(toAuthUser(grant.account));
   }
 }
