@@ -45,9 +45,17 @@ const fixture = {
       CLOSED: { tournamentId: 'CLOSED', owner: 'uNobody', status: 'in-progress' },
     },
     admins: { OPEN: { uTAdmin: { userId: 'uTAdmin' } }, CLOSED: { uTAdmin: { userId: 'uTAdmin' } } },
-    categories: { CLOSED: { C1: { name: 'Closed' }, FORCED: { name: 'Forced open', forceOpenInscriptions: true } } },
+    categories: {
+      OPEN: { C1: { name: 'Open' }, C3: { name: 'Emptied' } },
+      CLOSED: { C1: { name: 'Closed' }, FORCED: { name: 'Forced open', forceOpenInscriptions: true } },
+    },
     inscriptions: {
-      OPEN: { I1: stored(), I2: { ...stored(), status: 'accepted' }, I3: { ...stored(), status: 'deleted' } },
+      OPEN: {
+        I1: stored(),
+        I2: { ...stored(), status: 'accepted' },
+        I3: { ...stored(), status: 'deleted' },
+        I4: { ...stored(), inscriptionId: 'I4', categoryId: 'C3', status: 'deleted' },
+      },
       CLOSED: { I1: stored() },
     },
     matches: { OPEN: { M1: { num: 'M1', scores: [] } } },
@@ -198,6 +206,9 @@ const ROWS: Row[] = [
   ['save its availability when closed', at('tournaments/availabilities/CLOSED/I1', { d_hour1000: { endHour: 'hour1100' } }), ADMINS],
 
   // the tournament and the nodes around it
+  ['remove a category holding a live inscription', at('tournaments/categories/OPEN/C1', null), []],
+  ['remove a category whose inscriptions are all deleted', at('tournaments/categories/OPEN/C3', null), ADMINS],
+  ['rename a category holding inscriptions', at('tournaments/categories/OPEN/C1/name', 'Primera'), ADMINS],
   ['rename the tournament', at('tournaments/public/OPEN/name', 'Open'), ADMINS],
   ['save a match', at('tournaments/matches/OPEN/M1', { num: 'M1_1001' }), ADMINS],
   // a match or group is stored whole or not at all: a field into one deleted meanwhile is refused

@@ -378,6 +378,22 @@ const INSCRIPTIONS_QUOTA: Quota = {
 };
 
 const TOURNAMENT_ADMIN_NODES = ['categories', 'sponsors', 'difusions'] as const;
+
+/**
+ * A category is removed only while every inscription stored in it is "deleted": one made on
+ * another device after the hub read the list keeps the category.
+ */
+const categoryWithoutLiveInscriptions: Condition = (c) =>
+  !removing(c) ||
+  !Object.values((c.newRoot.val(`tournaments/inscriptions/${c.params['tid']}`) ?? {}) as Record<string, unknown>).some(
+    (inscription) => field(inscription, 'categoryId') === c.params['id'] && field(inscription, 'status') !== 'deleted',
+  );
+
+const TOURNAMENT_ADMIN_NODE_RULES: Record<(typeof TOURNAMENT_ADMIN_NODES)[number], Condition> = {
+  categories: and(tournamentOrGlobalAdmin, categoryWithoutLiveInscriptions),
+  sponsors: tournamentOrGlobalAdmin,
+  difusions: tournamentOrGlobalAdmin,
+};
 const DRAW_NODES = ['matches', 'groups'] as const;
 
 /**
@@ -402,7 +418,11 @@ export const RULES: readonly Rule[] = [
   { path: 'tournaments/private/$tid', read: tournamentOrGlobalAdmin, write: tournamentOrGlobalAdmin },
   { path: 'tournaments/list/$key', read: anyone, write: serverOnly },
   { path: 'tournaments/admins/$tid/$uid', read: anyone, write: tournamentAdminLink },
-  ...TOURNAMENT_ADMIN_NODES.map((node) => ({ path: `tournaments/${node}/$tid/$id`, read: anyone, write: tournamentOrGlobalAdmin })),
+  ...TOURNAMENT_ADMIN_NODES.map((node) => ({
+    path: `tournaments/${node}/$tid/$id`,
+    read: anyone,
+    write: TOURNAMENT_ADMIN_NODE_RULES[node],
+  })),
   ...DRAW_NODES.map((node) => ({
     path: `tournaments/${node}/$tid/$id`,
     read: anyone,

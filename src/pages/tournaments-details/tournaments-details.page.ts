@@ -53,6 +53,7 @@ import { Tournament } from '../../engine/tournament';
 import { CapitalizePipe } from '../../pipes/capitalize.pipe';
 import { AuthProvider } from '../../services/auth/auth.provider';
 import { DataProvider } from '../../services/data/data-provider';
+import { SaveAndLeave } from '../../services/utils/save';
 import type { Category, Difusion, Inscription, Sponsor, TournamentDetails } from '../../services/data/records';
 import { ImageProvider } from '../../services/image/image-provider';
 import { UtilsProvider } from '../../services/utils/utils.provider';
@@ -373,7 +374,8 @@ export class TournamentsDetailsPage extends ScreenPage implements OnInit {
       void this.utils.showToast('not-allowed');
       return;
     }
-    void this.data.deleteCategory(id, category.categoryId);
+    // the server keeps a category that a pair has inscribed in since the list was read
+    void new SaveAndLeave(this.utils).run({ write: () => this.data.deleteCategory(id, category.categoryId) });
   }
 
   toggleSortEnabled(): void {
