@@ -278,6 +278,28 @@ describe('the database SDK against the local cloud', () => {
     expect(server.service.clients).toBe(2);
   });
 
+  it.each([
+    ['the SDK’s protocol', '/.ws?v=5&ns=local', '{"t":"d","d":{"r":1,"a":"q","b":{"p":"/big","h":""}}}'],
+    ['the app’s own protocol', '/ws', '{"t":"hello","id":1,"cid":"reader","token":null}\n{"t":"sub","id":2,"q":{"p":"big"}}'],
+  ])('cuts off a client of %s that stops reading, and goes on serving the others', async (_n, path, listen) => {
+    const server = await start({ maxBacklogBytes: 1024 * 1024 });
+    const ws = new WebSocket(`ws://127.0.0.1:${server.port}${path}`);
+    await new Promise((done) => ws.once('open', done));
+    for (const text of listen.split('\n')) ws.send(text);
+    const db = client(server);
+    await set(ref(db, 'other'), 0);
+    await waitFor(() => server.service.engine.stats().listeners === 1, 'the listen');
+    (ws as unknown as { _socket: { pause(): void } })._socket.pause();
+    for (let i = 0; i < 40 && server.service.clients === 2; i++) {
+      await server.service.engine.set('big', `${i}:${'x'.repeat(256 * 1024)}`);
+      await new Promise((r) => setTimeout(r, 5));
+    }
+    await waitFor(() => server.service.clients === 1, 'the reader cut off');
+    await set(ref(db, 'other'), 1);
+    expect(server.service.engine.read('other').value).toBe(1);
+    ws.terminate();
+  });
+
   it('closes a socket that stays silent, and serves the clients that talk meanwhile', async () => {
     const server = await start({ firstRequestMs: 200, maxConnectionsPerAddress: 4 });
     const silent = Array.from({ length: 3 }, () => new WebSocket(`ws://127.0.0.1:${server.port}/.ws?v=5&ns=local`));

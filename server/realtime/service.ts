@@ -40,6 +40,8 @@ export interface RealtimeOptions {
   /** Open connections not signed in, from all addresses together. */
   readonly maxAnonymousConnections?: number;
   readonly now?: () => number;
+  /** What a connection may leave unread before it is cut off. */
+  readonly maxBacklogBytes?: number;
   /** How long an SDK connection may stay silent before it signs in or asks for something. */
   readonly firstRequestMs?: number;
   /**
@@ -136,7 +138,11 @@ export function attachRealtime(ctx: ServerContext, options: RealtimeOptions = {}
     },
   };
   // Messages somewhat over the limit get an error answer; far bigger ones end the connection.
-  const settings = { maxPayload: maxMessageBytes * 4, maxBacklogBytes: MAX_BACKLOG_BYTES, heartbeatMs: HEARTBEAT_MS };
+  const settings = {
+    maxPayload: maxMessageBytes * 4,
+    maxBacklogBytes: options.maxBacklogBytes ?? MAX_BACKLOG_BYTES,
+    heartbeatMs: HEARTBEAT_MS,
+  };
   const gateways = options.gateways ?? cloudOf(ctx).config.realtimeGateways;
   const host: ConnectionHost = gateways > 0 ? new GatewayPool(gateways, settings, events) : new SocketHost(settings, events);
 
