@@ -118,6 +118,12 @@ export class AccountStore {
     return row ? toUser(row) : null;
   }
 
+  /** When the account was made, in milliseconds since the epoch; 0 for none. */
+  createdAt(uid: string): number {
+    const row = this.db.prepare('SELECT created_at FROM accounts WHERE uid = ?').get(uid) as { created_at: number } | undefined;
+    return row?.created_at ?? 0;
+  }
+
   findByEmail(email: string): AuthUser | null {
     const row = this.db.prepare('SELECT * FROM accounts WHERE email = ?').get(email.trim().toLowerCase()) as Row | undefined;
     return row ? toUser(row) : null;

@@ -2,7 +2,7 @@
 // of the configured e-mail addresses, kept at start-up and at every sign-in.
 import type { RouteHandler } from '../context';
 import { cloudOf, type CloudHost } from './cloud-context';
-import { handleTokenRequest, TOKEN_API_PREFIX } from './rest';
+import { ACCOUNTS_API_PREFIX, handleAccountsRequest, handleTokenRequest, TOKEN_API_PREFIX } from './rest';
 import { handleAuthRequest } from './routes';
 import type { AuthUser } from './tokens';
 import type { CloudTree } from '../jobs/cloud-tree';
@@ -33,6 +33,9 @@ export function attachAuth(host: CloudHost & { route(prefix: string, handler: Ro
   host.onClose(() => starting.catch(() => undefined));
   host.route(AUTH_ROUTE_PREFIX, async (req, res, url) => {
     if (!(await handleAuthRequest(cloud.auth, req, res, url))) res.writeHead(404).end();
+  });
+  host.route(ACCOUNTS_API_PREFIX, async (req, res, url) => {
+    if (!(await handleAccountsRequest(cloud.auth, req, res, url))) res.writeHead(404).end();
   });
   host.route(TOKEN_API_PREFIX, async (req, res, url) => {
     if (!(await handleTokenRequest(cloud.auth, req, res, url))) res.writeHead(404).end();

@@ -14,10 +14,14 @@ import {
   TokenError,
   type AuthUser,
   type SessionInfo,
+  type SignInMethod,
   type TokenService,
+  type VerifiedIdToken,
 } from './tokens';
 
 export const ACCOUNTS_FILE = 'accounts.sqlite';
+const CREDENTIAL_TTL_SECONDS = 300;
+const credentialAudience = (providerId: SignInMethod) => `sign-in-credential:${providerId}`;
 
 export interface AuthServiceOptions {
   dataDir: string;
@@ -57,8 +61,32 @@ export class AuthService {
   async signIn(choice: { uid: string } | NewAccount): Promise<SessionGrant> {
     const user = 'uid' in choice ? this.accounts.get(choice.uid) : this.accounts.create(choice);
     if (!user) throw new HttpError(404, 'There is no such account');
+    return this.signInAs(user);
+  }
+
+  /** A sign-in of a known account: the sign-in listeners run, then its session opens. */
+  async signInAs(user: AuthUser, how: SessionInfo['signInProvider'] = PROVIDER_IDS[user.provider]): Promise<SessionGrant> {
     for (const listener of this.listeners) await listener(user);
-    return this.grant(user);
+    return this.grant(user, how);
+  }
+
+  /**
+   * The credential the sign-in page hands the app for an account it picked: the local stand-in
+   * for a provider's ID token (Google) or access token (Facebook), good for a few minutes.
+   */
+  standInCredential(user: AuthUser): Promise<string> {
+    return this.tokens.signScoped(credentialAudience(PROVIDER_IDS[user.provider]), { sub: user.uid }, CREDENTIAL_TTL_SECONDS);
+  }
+
+  /** The account a provider's credential names, or null when this server cannot vouch for it. */
+  async userOfCredential(providerId: SignInMethod, credential: string): Promise<AuthUser | null> {
+    try {
+      const claims = await this.tokens.verifyScoped(credentialAudience(providerId), credential);
+      const user = typeof claims['sub'] === 'string' ? this.accounts.get(claims['sub']) : null;
+      return user && PROVIDER_IDS[user.provider] === providerId ? user : null;
+    } catch {
+      return null;
+    }
   }
 
   /** Opens a session for the user: an ID token and the refresh token that renews it. */
@@ -85,11 +113,16 @@ export class AuthService {
    * caller's token (database, files, functions, REST calls) comes here.
    */
   async verify(token: string): Promise<AuthUser> {
+    return (await this.verifySession(token)).user;
+  }
+
+  /** `verify`, with what the token tells of its session. */
+  async verifySession(token: string): Promise<{ user: AuthUser; claims: VerifiedIdToken }> {
     const claims = await this.tokens.verify(token);
     // An account removed from this machine no longer signs anybody in.
     const user = this.accounts.get(claims.uid);
     if (!user) throw new TokenError('The account no longer exists', 'invalid');
-    return user;
+    return { user, claims };
   }
 
   /** The user of an HTTP request: null without a token, 401 with a bad one. */

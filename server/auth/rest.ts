@@ -1,13 +1,16 @@
-// The sign-in REST calls of the platform's auth SDK, as it sends them to a local server: the
-// token endpoint (renewing an ID token with a refresh token). Answers and errors take the
-// shapes the SDK reads: `{error: {code, message: "CODE : text"}}`.
+// The sign-in REST calls of the platform's auth SDK, as it sends them to a local server: sign-in
+// with a provider's credential (`accounts:signInWithIdp`) or a custom token, the account lookup
+// that follows every sign-in, and the token endpoint (renewing an ID token with a refresh token).
+// Answers and errors take the shapes the SDK reads: `{error: {code, message: "CODE : text"}}`.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { SessionGrant } from '../../src/platform/auth/protocol';
 import type { AuthService } from './auth-service';
-import { HttpError, readFormBody, sendJson } from './http-io';
-import { TokenError } from './tokens';
+import { HttpError, readFormBody, readJsonBody, sendJson } from './http-io';
+import { PROVIDER_IDS, TokenError, type AuthUser } from './tokens';
 import { TOKEN_REFRESH_ROUTE } from '../../src/platform/auth/protocol';
 
 export const TOKEN_API_PREFIX = '/securetoken.googleapis.com/';
+export const ACCOUNTS_API_PREFIX = '/identitytoolkit.googleapis.com/v1/';
 export const TOKEN_ROUTE = TOKEN_REFRESH_ROUTE;
 
 const FORM_LIMIT = 16 * 1024;
@@ -58,6 +61,118 @@ export async function handleTokenRequest(auth: AuthService, req: IncomingMessage
       user_id: renewed.uid,
       project_id: auth.tokens.projectId,
     });
+  } catch (e) {
+    sendApiError(res, e);
+  }
+  return true;
+}
+
+const BODY_LIMIT = 64 * 1024;
+
+function text(body: Record<string, unknown>, key: string): string {
+  const v = body[key];
+  return typeof v === 'string' ? v : '';
+}
+
+/** The account as the sign-in answers and the lookup name it. */
+function accountFields(user: AuthUser) {
+  return {
+    localId: user.uid,
+    email: user.email,
+    emailVerified: user.emailVerified,
+    displayName: user.name,
+    ...(user.picture ? { photoUrl: user.picture } : {}),
+  };
+}
+
+function signedIn(grant: SessionGrant) {
+  return { idToken: grant.token, refreshToken: grant.refreshToken, expiresIn: String(Math.round((grant.expiresAt - Date.now()) / 1000)) };
+}
+
+async function signInWithIdp(auth: AuthService, body: Record<string, unknown>): Promise<unknown> {
+  const post = new URLSearchParams(text(body, 'postBody'));
+  const providerId = post.get('providerId') ?? '';
+  const credential =
+    providerId === PROVIDER_IDS.google ? post.get('id_token') : providerId === PROVIDER_IDS.facebook ? post.get('access_token') : null;
+  if (providerId !== PROVIDER_IDS.google && providerId !== PROVIDER_IDS.facebook) {
+    throw new ApiError(400, 'INVALID_PROVIDER_ID', 'This server signs in with Google and Facebook only');
+  }
+  if (!credential) throw new ApiError(400, 'INVALID_IDP_RESPONSE', 'The credential is missing');
+  const user = await auth.userOfCredential(providerId, credential);
+  if (!user) throw new ApiError(400, 'INVALID_IDP_RESPONSE', 'The credential is not valid for this server');
+  const grant = await auth.signInAs(user, providerId);
+  return {
+    kind: 'identitytoolkit#VerifyAssertionResponse',
+    ...accountFields(user),
+    ...signedIn(grant),
+    providerId,
+    federatedId: user.uid,
+    fullName: user.name,
+    isNewUser: false,
+  };
+}
+
+async function signInWithCustomToken(auth: AuthService, body: Record<string, unknown>): Promise<unknown> {
+  let uid: string;
+  try {
+    uid = await auth.tokens.verifyCustomToken(text(body, 'token'));
+  } catch {
+    throw new ApiError(400, 'INVALID_CUSTOM_TOKEN', 'The custom token is not valid for this server');
+  }
+  const user = auth.accounts.get(uid);
+  // accounts are made on the sign-in pages only
+  if (!user) throw new ApiError(400, 'INVALID_CUSTOM_TOKEN', 'The custom token names no account of this server');
+  const grant = await auth.signInAs(user, 'custom');
+  return { kind: 'identitytoolkit#VerifyCustomTokenResponse', ...signedIn(grant), isNewUser: false };
+}
+
+async function lookup(auth: AuthService, body: Record<string, unknown>): Promise<unknown> {
+  let session: Awaited<ReturnType<AuthService['verifySession']>>;
+  try {
+    session = await auth.verifySession(text(body, 'idToken'));
+  } catch (e) {
+    if (e instanceof TokenError && e.code === 'expired') throw new ApiError(400, 'TOKEN_EXPIRED');
+    throw new ApiError(400, 'INVALID_ID_TOKEN');
+  }
+  const { user, claims } = session;
+  const providerId = PROVIDER_IDS[user.provider];
+  return {
+    kind: 'identitytoolkit#GetAccountInfoResponse',
+    users: [
+      {
+        ...accountFields(user),
+        providerUserInfo: [
+          {
+            providerId,
+            rawId: user.uid,
+            federatedId: user.uid,
+            email: user.email,
+            displayName: user.name,
+            ...(user.picture ? { photoUrl: user.picture } : {}),
+          },
+        ],
+        createdAt: String(auth.accounts.createdAt(user.uid)),
+        lastLoginAt: String(claims.authTime * 1000),
+      },
+    ],
+  };
+}
+
+const ACCOUNT_CALLS: Record<string, (auth: AuthService, body: Record<string, unknown>) => Promise<unknown>> = {
+  'accounts:signInWithIdp': signInWithIdp,
+  'accounts:signInWithCustomToken': signInWithCustomToken,
+  'accounts:lookup': lookup,
+};
+
+export async function handleAccountsRequest(auth: AuthService, req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
+  if (!url.pathname.startsWith(ACCOUNTS_API_PREFIX)) return false;
+  const call = ACCOUNT_CALLS[url.pathname.slice(ACCOUNTS_API_PREFIX.length)];
+  if (!call || req.method !== 'POST') return false;
+  try {
+    const body = await readJsonBody(req, BODY_LIMIT);
+    if (!body || typeof body !== 'object' || Array.isArray(body))
+      throw new ApiError(400, 'INVALID_ARGUMENT', 'The body must be a JSON object');
+    sendJson(res, 200, await call(auth, body as Record<string, unknown>));
   } catch (e) {
     sendApiError(res, e);
   }
