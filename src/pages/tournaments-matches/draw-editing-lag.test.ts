@@ -4,8 +4,23 @@
 import { firstValueFrom } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import type { Group, Match } from '../../services/data/records';
-import { CAT, T, group, groupKey, groupMatch, matchKey, row } from '../../services/data/results-fixture';
+import {
+  CAT,
+  T,
+  group,
+  groupKey,
+  groupMatch,
+  link,
+  match,
+  matchKey,
+  pair,
+  placeholder,
+  row,
+  score,
+} from '../../services/data/results-fixture';
 import { twoAdminsEachTest, type Device } from '../../services/data/testing/remote-copies';
+import type { Tournament } from '../../engine/tournament';
+import type { ChoiceItem } from '../../services/utils/utils.provider';
 import { DrawEditing } from './draw-editing';
 
 const on = twoAdminsEachTest(T);
@@ -21,11 +36,14 @@ async function screenOf(device: Device) {
     groups: structuredClone(await firstValueFrom(device.dp.getTournamentGroups(T, 'categoryId', CAT))),
   };
   const toasts: string[] = [];
+  // the options sheet offers the loaded copy's matches: the same lists here
+  const tour = { getCategoryMatches: () => lists.matches } as unknown as Tournament;
   const edits = new DrawEditing(
-    { tournamentId: T, categoryId: CAT, tour: undefined, matchesData: () => lists.matches, groupsData: () => lists.groups },
+    { tournamentId: T, categoryId: CAT, tour, matchesData: () => lists.matches, groupsData: () => lists.groups },
     device.dp,
     {
-      showRadioAlert: () => Promise.resolve(undefined),
+      // the first match offered
+      showRadioAlert: <I extends ChoiceItem>(items: readonly I[]) => Promise.resolve(items[0]),
       showConfirmAlert: () => Promise.resolve(true),
       showToast: (key) => void toasts.push(key) as never,
       showError: () => void toasts.push('error'),
@@ -140,5 +158,34 @@ describe('a lagging device edits the draw', () => {
     await expect(whileBehind(() => on.b.dp.saveDrawEdit(T, { removed: loaded, created: fresh }))).rejects.toThrow();
     expect(on.remote.stored(matchKey('P11'))).toMatchObject({ status: 'closed', teams: { home: { inscriptionId: 'A' } } });
     expect(on.remote.stored(`${matchKey('P13')}/teams/home/inscriptionId`)).toBe('B');
+  });
+
+  it('removing a first-round match that another device closed meanwhile keeps it and the winner it sent on', async () => {
+    const q1 = match('Q1', {
+      serie: 'Cuartos 1',
+      scores: { home: score(1, 2, 5), away: score(2, -2, -5) },
+      nextRound: { position_1: link(1, 'S1', 'home', 'Semifinal 1') },
+    });
+    const s1 = match('S1', { serie: 'Semifinal 1', teams: { home: placeholder('Ganador de Cuartos 1', 'Q1', 1), away: pair('X') } });
+    await seed([q1, s1]);
+    const shown = await screenOf(on.b);
+    on.b.hold();
+    expect(await on.a.dp.closeMatchOrGroup(T, q1)).toBe(true);
+    await expect.poll(() => on.remote.stored(`${matchKey('S1')}/teams/home/inscriptionId`)).toBe('Q1H');
+
+    await whileBehind(() => shown.edits.removeBracket());
+    expect(shown.toasts).toEqual(['not-allowed']);
+    expect(on.remote.stored(`${matchKey('Q1')}/status`)).toBe('closed');
+    expect(on.remote.stored(`${matchKey('S1')}/teams/home/inscriptionId`)).toBe('Q1H');
+  });
+
+  it('removing one still open leaves the slot it fed as "Bye"', async () => {
+    const q1 = match('Q1', { serie: 'Cuartos 1', nextRound: { position_1: link(1, 'S1', 'home', 'Semifinal 1') } });
+    const s1 = match('S1', { serie: 'Semifinal 1', teams: { home: placeholder('Ganador de Cuartos 1', 'Q1', 1), away: pair('X') } });
+    await seed([q1, s1]);
+    const shown = await screenOf(on.b);
+    await shown.edits.removeBracket();
+    expect(shown.toasts).toEqual([]);
+    expect([on.remote.stored(matchKey('Q1')), on.remote.stored(`${matchKey('S1')}/teams/home/name`)]).toEqual([null, 'Bye']);
   });
 });

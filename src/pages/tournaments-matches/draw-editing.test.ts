@@ -55,7 +55,7 @@ function editing(tour: Tournament, pick: (labels: string[]) => number | undefine
       },
       getTournamentMatches: () => of(tour.getCategoryMatches(CATEGORY_ID)),
       getTournamentGroups: () => of(tour.getCategoryGroups(CATEGORY_ID)),
-      deleteMatch: record('deleteMatch'),
+      deleteOpenMatch: (_t: string, m: Match) => record('deleteOpenMatch')(_t, m).then(() => true),
       deleteGroup: record('deleteGroup'),
     },
     {
@@ -205,7 +205,7 @@ describe('options sheet', () => {
     await edits.removeGroup();
     expect(offered).toEqual([['Final'], ['Grupo 1']]);
     expect(calls).toEqual([
-      ['deleteMatch', 'M1_8001'],
+      ['deleteOpenMatch', 'M1_8001'],
       ['deleteGroup', 'M1_001'],
     ]);
   });
@@ -337,7 +337,7 @@ describe('exchanging two group pairs', () => {
         saveGroup: write,
         saveDrawFields: () => write().then(() => true),
         saveDrawEdit: () => write().then(() => true),
-        deleteMatch: write,
+        deleteOpenMatch: () => write().then(() => true),
         deleteGroup: write,
         getTournamentMatches: () => of([]),
         getTournamentGroups: () => of([g1, g2]),

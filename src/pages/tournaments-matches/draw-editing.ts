@@ -30,7 +30,8 @@ export interface DrawGateway {
   saveDrawFields(tournamentId: string, changes: readonly DrawFieldChange[]): Promise<boolean>;
   /** Matches removed, fields written and matches created in one update; false when a changed record is gone. */
   saveDrawEdit(tournamentId: string, edit: DrawEdit): Promise<boolean>;
-  deleteMatch(tournamentId: string, match: Match): Promise<void>;
+  /** Removes a match unless it is stored closed; false when it was. */
+  deleteOpenMatch(tournamentId: string, match: Match): Promise<boolean>;
   deleteGroup(tournamentId: string, group: Group): Promise<void>;
   /** The category's records as this device holds them now. */
   getTournamentMatches(tournamentId: string, field: string, value: string): Observable<Match[]>;
@@ -114,7 +115,7 @@ function mirrorGroup(tour: Tournament, group: Group): void {
 }
 
 export class DrawEditing {
-  /** The writes that span records (exchange, a pair taken out of a group), one at a time. */
+  /** The writes judged against the stored records (exchange, removals), one at a time. */
   private readonly saves: SaveAndLeave;
 
   constructor(
@@ -153,7 +154,7 @@ export class DrawEditing {
       .getCategoryMatches(this.host.categoryId)
       .filter((m) => m.round !== 'P' && m.status !== 'closed' && !m.teams?.home?.previousRound && !m.teams?.away?.previousRound);
     const match = await this.choose(offered.map((m) => ({ label: m.serie, value: m })));
-    if (match) await this.data.deleteMatch(this.id, match);
+    if (match) await this.removeOpen(match);
   }
 
   async addGroup(): Promise<void> {
@@ -179,7 +180,12 @@ export class DrawEditing {
     if (!tour) return;
     const open = tour.getCategoryMatches(this.host.categoryId).filter((m) => m.round === 'P' && m.status !== 'closed');
     const match = await this.choose(open.map((m) => ({ label: m.serie, value: m })));
-    if (match) await this.data.deleteMatch(this.id, match);
+    if (match) await this.removeOpen(match);
+  }
+
+  /** Only a match not closed is offered; one closed on another device since is kept, and the screen says so. */
+  private removeOpen(match: Match): Promise<unknown> {
+    return this.saves.run({ write: () => this.data.deleteOpenMatch(this.id, match), declined: 'not-allowed' });
   }
 
   // ---- pairs in groups and preliminary matches ----

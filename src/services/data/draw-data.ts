@@ -81,6 +81,15 @@ export const drawDataOperations = {
   },
 
   /**
+   * Removes a match unless it is stored "closed", claimed in a transaction on it, then puts
+   * "Bye" into the slots it fed: a result closed on another device meanwhile is never removed
+   * by a draw edit made from a copy that showed it open. False when it was closed or is gone.
+   */
+  deleteOpenMatch(this: DataProvider, tournamentId: string, match: Match): Promise<boolean> {
+    return markHandled(removeOpenMatch(this, tournamentId, match));
+  },
+
+  /**
    * Stores new matches only where no match is stored under their numbers: each number is
    * claimed in a transaction, so a number another device has just taken is never overwritten;
    * when one claim is lost the others are taken back. The answer says whether they were stored.
@@ -234,6 +243,23 @@ async function writeDrawEdit(dp: DataProvider, tournamentId: string, edit: DrawE
   for (const [key, match] of Object.entries(keyed)) entries[`${base}/${key}`] = match;
   if (Object.keys(entries).length === 0) return false;
   await dp.store.updatePaths(entries);
+  return true;
+}
+
+async function removeOpenMatch(dp: DataProvider, tournamentId: string, match: Match): Promise<boolean> {
+  const path = drawRecordPath(tournamentId, 'matches', match.num);
+  if (path === null) throw new InvalidPathError();
+  let removed = false;
+  const committed = await dp.store.transaction<Match>(path, (current) => {
+    removed = current !== null && current.status !== 'closed';
+    // Not known here (or gone): writing "nothing" makes the database answer with its value.
+    return current === null || removed ? null : undefined;
+  });
+  if (!committed || !removed) return false;
+  const resets = await removalEntries(dp, tournamentId, 'matches', match);
+  // the record is gone already; a match stored under its number since is another one
+  delete resets[path];
+  if (Object.keys(resets).length > 0) await dp.store.updatePaths(resets);
   return true;
 }
 
