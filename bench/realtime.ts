@@ -37,6 +37,9 @@ const LISTENER_PROCESSES = 5;
 const MANY_LISTENERS = 2000;
 // As many listeners per process as the 500 figure has.
 const MANY_LISTENER_PROCESSES = 20;
+// An SDK client does more per change than the app's client: fewer per process, so that the figure
+// stays the server's and the network's.
+const SDK_LISTENER_PROCESSES = 20;
 const WIDE = 100_000;
 const WIDE_WRITES = 300;
 const UPDATE_KEYS = 20_000;
@@ -256,7 +259,7 @@ try {
   await fanout(child, url, LISTENERS, LISTENER_PROCESSES, '');
   await fanout(child, url, MANY_LISTENERS, MANY_LISTENER_PROCESSES, `_${MANY_LISTENERS}`);
   await writes(url);
-  await fanout(child, url, LISTENERS, LISTENER_PROCESSES, '_sdk', 'sdk');
+  await fanout(child, url, LISTENERS, SDK_LISTENER_PROCESSES, '_sdk', 'sdk');
   await writes(url, 'sdk', '_sdk');
   await wide(child, url);
   await bigUpdate(child, url);

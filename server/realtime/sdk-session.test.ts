@@ -149,8 +149,10 @@ describe('SDK session', () => {
     expect(engine.read('users/u1').value).toBe('mine');
   });
 
-  it('joins a message split over frames and ignores the keep-alive frame', () => {
+  it('answers a ping with a pong, joins a message split over frames and ignores the keep-alive frame', () => {
     const { session, flush, engine, out } = setup();
+    session.handle(JSON.stringify({ t: 'c', d: { t: 'p', d: {} } }));
+    expect(out.splice(1)).toEqual([{ t: 'c', d: { t: 'o', d: {} } }]);
     const text = JSON.stringify({ t: 'd', d: { r: 1, a: 'p', b: { p: '/big', d: 'x'.repeat(40) } } });
     session.handle('0');
     session.handle('3');
