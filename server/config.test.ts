@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { ConfigError, DEFAULTS, loadConfig, portSetting, startFailure } from './config';
+import { ConfigError, DEFAULTS, isLoopback, loadConfig, portSetting, startFailure } from './config';
 
 const cwd = mkdtempSync(join(tmpdir(), 'padel-config-'));
 const dataDir = join(cwd, 'data');
@@ -40,9 +40,30 @@ describe('cloud configuration', () => {
     ['the demo flag on the command line', {}, {}, ['--demo'], { demo: true }],
     ['the demo flag in the environment', {}, { PADEL_DEMO: '1' }, [], { demo: true }],
     ['the demo flag turned off', { demo: true }, { PADEL_DEMO: 'no' }, [], { demo: false }],
+    ['the loopback address: the account chooser on', {}, { PADEL_HOST: '127.0.0.1' }, [], { localSignIn: true }],
+    ['every address: the account chooser off', {}, { PADEL_HOST: '0.0.0.0' }, [], { localSignIn: false }],
+    ['a network address with the chooser enabled', { host: '192.168.1.20', localSignIn: true }, {}, [], { localSignIn: true }],
+    ['the loopback address with the chooser disabled', {}, { PADEL_LOCAL_SIGN_IN: 'false' }, [], { localSignIn: false }],
   ])('takes settings from %s', (_n, file, env, argv, expected) => {
     withFile(file);
     expect(loadConfig({ cwd, env: { PADEL_CONFIG: 'cfg.json', ...env }, argv })).toMatchObject(expected);
+  });
+
+  it.each([
+    ['127.0.0.1', true],
+    ['127.4.5.6', true],
+    ['localhost', true],
+    ['::1', true],
+    ['[::1]', true],
+    ['::ffff:127.0.0.1', true],
+    ['0.0.0.0', false],
+    ['::', false],
+    ['', false],
+    ['192.168.1.20', false],
+    ['127.0.0.1.example.test', false],
+    ['padel.example.test', false],
+  ])('tells a loopback address: %s', (host, loopback) => {
+    expect(isLoopback(host)).toBe(loopback);
   });
 
   it('takes the app code and organizer from the build settings', () => {

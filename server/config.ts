@@ -13,6 +13,10 @@
 //   uploadLimitBytes   PADEL_UPLOAD_LIMIT   5 MB
 //   projectId          PADEL_PROJECT_ID     the build's firebaseConfig.projectId, else "local":
 //                                           issuer and audience of the ID tokens
+//   localSignIn        PADEL_LOCAL_SIGN_IN  the local account chooser (anybody who reaches the
+//                                           server signs in as any local account): on when the
+//                                           server listens on a loopback address only, else off
+//                                           unless set to true
 //   sessionTtlSeconds                       7 days: a session's life from its last renewal
 //                                           (its ID tokens live one hour each)
 //   privateLinkTtlSeconds                   1 hour (download links of exported lists)
@@ -45,6 +49,8 @@ export interface CloudConfig {
   uploadLimitBytes: number;
   /** The project the ID tokens are issued for (their audience). */
   projectId: string;
+  /** The local account chooser is served. */
+  localSignIn: boolean;
   /** Lifetime of a session from its last renewal, in seconds. */
   sessionTtlSeconds: number;
   /** Lifetime of a download link of a private file (exported lists), in seconds. */
@@ -75,7 +81,16 @@ export const USER_QUOTAS = {
 
 export const DEFAULT_ADMIN_EMAIL = 'admin@padel.local';
 
-export const DEFAULTS: Omit<CloudConfig, 'dataDir'> = {
+/** True for an address only this machine reaches; "0.0.0.0", "::" and names of the network are not. */
+export function isLoopback(host: string): boolean {
+  const h = host
+    .trim()
+    .toLowerCase()
+    .replace(/^\[|\]$/g, '');
+  return h === 'localhost' || h === '::1' || /^(::ffff:)?127(\.\d{1,3}){3}$/.test(h);
+}
+
+export const DEFAULTS: Omit<CloudConfig, 'dataDir' | 'localSignIn'> = {
   host: '127.0.0.1',
   port: 8080,
   admins: [DEFAULT_ADMIN_EMAIL],
@@ -194,9 +209,10 @@ export function loadConfig(sources: ConfigSources = {}): CloudConfig {
 
   const build = readBuildSettings(cwd);
   const str = (key: string) => (typeof file[key] === 'string' ? (file[key] as string) : undefined);
+  const host = o.host ?? pick(env['PADEL_HOST'], str('host')) ?? DEFAULTS.host;
   return {
     dataDir,
-    host: o.host ?? pick(env['PADEL_HOST'], str('host')) ?? DEFAULTS.host,
+    host,
     port: o.port ?? positiveInt(env['PADEL_PORT']) ?? positiveInt(file['port']) ?? DEFAULTS.port,
     admins: o.admins ?? emails(env['PADEL_ADMINS']) ?? emails(file['admins']) ?? DEFAULTS.admins,
     organizerId: o.organizerId ?? pick(env['PADEL_ORGANIZER_ID'], str('organizerId')) ?? build.organizerId ?? DEFAULTS.organizerId,
@@ -204,6 +220,7 @@ export function loadConfig(sources: ConfigSources = {}): CloudConfig {
     projectId: o.projectId ?? pick(env['PADEL_PROJECT_ID'], str('projectId')) ?? build.projectId ?? DEFAULTS.projectId,
     uploadLimitBytes:
       o.uploadLimitBytes ?? positiveInt(env['PADEL_UPLOAD_LIMIT']) ?? positiveInt(file['uploadLimitBytes']) ?? DEFAULTS.uploadLimitBytes,
+    localSignIn: o.localSignIn ?? flag(env['PADEL_LOCAL_SIGN_IN']) ?? flag(file['localSignIn']) ?? isLoopback(host),
     sessionTtlSeconds: o.sessionTtlSeconds ?? positiveInt(file['sessionTtlSeconds']) ?? DEFAULTS.sessionTtlSeconds,
     privateLinkTtlSeconds: o.privateLinkTtlSeconds ?? positiveInt(file['privateLinkTtlSeconds']) ?? DEFAULTS.privateLinkTtlSeconds,
     demo: o.demo ?? (argv.includes('--demo') || (flag(env['PADEL_DEMO']) ?? flag(file['demo']) ?? DEFAULTS.demo)),

@@ -12,7 +12,8 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { attachAuth } from './auth/attach';
+import { attachAuth, signInSummary } from './auth/attach';
+import { cloudOf } from './auth/cloud-context';
 import { attachFiles } from './files/attach';
 import { attachFunctions } from './functions/attach';
 import { attachJobs, seedingDone } from './jobs/attach';
@@ -132,7 +133,7 @@ async function serveFromCommandLine(): Promise<void> {
     console.error(reason ? `cannot start: ${reason}` : error);
     process.exit(1);
   }
-  console.log(`serving ${running.url}`);
+  console.log(`serving ${running.url} (${signInSummary(cloudOf(running).config)})`);
   // the first signal stores what is pending and frees the port; later ones (Ctrl-C reaches the
   // whole process group, and the start script passes it on too) wait for that
   let stopping: Promise<void> | undefined;

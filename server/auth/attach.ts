@@ -6,9 +6,18 @@ import { ACCOUNTS_API_PREFIX, handleAccountsRequest, handleTokenRequest, TOKEN_A
 import { handleAuthRequest } from './routes';
 import type { AuthUser } from './tokens';
 import type { CloudTree } from '../jobs/cloud-tree';
+import { isLoopback, type CloudConfig } from '../config';
 import { AUTH_ROUTE_PREFIX } from '../../src/platform/auth/protocol';
 
-const LOOPBACK = ['127.0.0.1', 'localhost', '::1'];
+/** Which sign-in this server offers, for its start-up line. */
+export function signInSummary(config: Pick<CloudConfig, 'host' | 'localSignIn'>): string {
+  if (!config.localSignIn) {
+    return `sign-in: the local account chooser is off on ${config.host} ("localSignIn": true in config.json turns it on)`;
+  }
+  return isLoopback(config.host)
+    ? 'sign-in: the local account chooser'
+    : `sign-in: the local account chooser, open to anybody who reaches ${config.host}`;
+}
 
 /** users/roles/<uid> follows the configuration: admin 1 for a listed e-mail, nothing otherwise. */
 export async function syncRoles(tree: CloudTree, admins: readonly string[], user: AuthUser): Promise<void> {
@@ -21,7 +30,8 @@ export async function syncRoles(tree: CloudTree, admins: readonly string[], user
 
 export function attachAuth(host: CloudHost & { route(prefix: string, handler: RouteHandler): void }): void {
   const cloud = cloudOf(host);
-  if (!LOOPBACK.includes(host.options.host)) {
+  const chooser = cloud.config.localSignIn;
+  if (chooser && !isLoopback(host.options.host)) {
     console.warn(`local cloud: the sign-in stand-in lets anybody who reaches ${host.options.host} sign in as any local account`);
   }
   cloud.auth.onSignIn((user) => syncRoles(cloud.tree, cloud.config.admins, user));
@@ -32,10 +42,10 @@ export function attachAuth(host: CloudHost & { route(prefix: string, handler: Ro
   starting.catch((e: unknown) => console.error('local cloud: keeping the roles failed:', e instanceof Error ? e.message : e));
   host.onClose(() => starting.catch(() => undefined));
   host.route(AUTH_ROUTE_PREFIX, async (req, res, url) => {
-    if (!(await handleAuthRequest(cloud.auth, req, res, url))) res.writeHead(404).end();
+    if (!(await handleAuthRequest(cloud.auth, req, res, url, { chooser }))) res.writeHead(404).end();
   });
   host.route(ACCOUNTS_API_PREFIX, async (req, res, url) => {
-    if (!(await handleAccountsRequest(cloud.auth, req, res, url))) res.writeHead(404).end();
+    if (!(await handleAccountsRequest(cloud.auth, req, res, url, { chooser }))) res.writeHead(404).end();
   });
   host.route(TOKEN_API_PREFIX, async (req, res, url) => {
     if (!(await handleTokenRequest(cloud.auth, req, res, url))) res.writeHead(404).end();

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { createLocalJWKSet, jwtVerify, type JSONWebKeySet } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../main';
+import { signInSummary } from './attach';
 import { cloudOf } from './cloud-context';
 import { AuthService } from './auth-service';
 import { SECRET_FILE, loadOrCreateSecret } from './secret';
@@ -322,5 +323,61 @@ describe('global-admin roles across restarts', () => {
     } finally {
       rmSync(dataDir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('the local account chooser by the address the server listens on', () => {
+  const servers: { close(): Promise<void>; dir: string }[] = [];
+  afterAll(async () => {
+    for (const s of servers) {
+      await s.close();
+      rmSync(s.dir, { recursive: true, force: true });
+    }
+  });
+
+  async function serverOn(host: string, config: Record<string, unknown> = {}) {
+    const dir = mkdtempSync(join(tmpdir(), 'padel-chooser-'));
+    writeFileSync(join(dir, 'config.json'), JSON.stringify(config));
+    const server = await startServer({ port: 0, host, dataDir: dir, appDir: join(dir, 'no-app') });
+    servers.push({ close: () => server.close(), dir });
+    const account = cloudOf(server).auth.accounts.create({ provider: 'google', name: 'Net', email: 'net@example.test' });
+    // every request goes to the loopback address, whatever the server listens on
+    const base = `http://127.0.0.1:${server.port}`;
+    const credential = await cloudOf(server).auth.standInCredential(account);
+    const statuses = await Promise.all([
+      fetch(`${base}/auth/google`).then((r) => r.status),
+      fetch(`${base}/auth/google/session`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ uid: account.uid }),
+      }).then((r) => r.status),
+      fetch(`${base}/identitytoolkit.googleapis.com/v1/accounts:signInWithIdp?key=k`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ requestUri: base, postBody: `id_token=${credential}&providerId=google.com`, returnSecureToken: true }),
+      }).then((r) => r.status),
+    ]);
+    return { statuses, summary: signInSummary(cloudOf(server).config), page: await (await fetch(`${base}/auth/facebook`)).text() };
+  }
+
+  it('is refused on every address without the setting, and says so', async () => {
+    const { statuses, summary, page } = await serverOn('0.0.0.0');
+    expect(statuses).toEqual([403, 403, 400]);
+    expect(summary).toMatch(/chooser is off on 0\.0\.0\.0/);
+    expect(page).toContain('localSignIn');
+    expect(page).not.toContain('net@example.test');
+  });
+
+  it.each([
+    ['on the loopback address', '127.0.0.1', {}, /^sign-in: the local account chooser$/],
+    ['on every address when the owner enabled it', '0.0.0.0', { localSignIn: true }, /open to anybody who reaches 0\.0\.0\.0/],
+  ])('is served %s', async (_n, host, config, summary) => {
+    const result = await serverOn(host, config);
+    expect(result.statuses).toEqual([200, 200, 200]);
+    expect(result.summary).toMatch(summary);
+  });
+
+  it('stays off on the loopback address when the owner turned it off', async () => {
+    expect((await serverOn('127.0.0.1', { localSignIn: false })).statuses).toEqual([403, 403, 400]);
   });
 });

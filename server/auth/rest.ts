@@ -5,6 +5,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { SessionGrant } from '../../src/platform/auth/protocol';
 import type { AuthService } from './auth-service';
+import { CHOOSER_OFF_MESSAGE, type SignInOptions } from './routes';
 import { HttpError, readFormBody, readJsonBody, sendJson } from './http-io';
 import { PROVIDER_IDS, TokenError, type AuthUser } from './tokens';
 import { TOKEN_REFRESH_ROUTE } from '../../src/platform/auth/protocol';
@@ -89,7 +90,7 @@ function signedIn(grant: SessionGrant) {
   return { idToken: grant.token, refreshToken: grant.refreshToken, expiresIn: String(Math.round((grant.expiresAt - Date.now()) / 1000)) };
 }
 
-async function signInWithIdp(auth: AuthService, body: Record<string, unknown>): Promise<unknown> {
+async function signInWithIdp(auth: AuthService, body: Record<string, unknown>, options: SignInOptions): Promise<unknown> {
   const post = new URLSearchParams(text(body, 'postBody'));
   const providerId = post.get('providerId') ?? '';
   const credential =
@@ -98,6 +99,8 @@ async function signInWithIdp(auth: AuthService, body: Record<string, unknown>): 
     throw new ApiError(400, 'INVALID_PROVIDER_ID', 'This server signs in with Google and Facebook only');
   }
   if (!credential) throw new ApiError(400, 'INVALID_IDP_RESPONSE', 'The credential is missing');
+  // the chooser's credentials are the only ones this server can check so far
+  if (!options.chooser) throw new ApiError(400, 'INVALID_IDP_RESPONSE', CHOOSER_OFF_MESSAGE);
   const user = await auth.userOfCredential(providerId, credential);
   if (!user) throw new ApiError(400, 'INVALID_IDP_RESPONSE', 'The credential is not valid for this server');
   const grant = await auth.signInAs(user, providerId);
@@ -158,13 +161,19 @@ async function lookup(auth: AuthService, body: Record<string, unknown>): Promise
   };
 }
 
-const ACCOUNT_CALLS: Record<string, (auth: AuthService, body: Record<string, unknown>) => Promise<unknown>> = {
+const ACCOUNT_CALLS: Record<string, (auth: AuthService, body: Record<string, unknown>, options: SignInOptions) => Promise<unknown>> = {
   'accounts:signInWithIdp': signInWithIdp,
   'accounts:signInWithCustomToken': signInWithCustomToken,
   'accounts:lookup': lookup,
 };
 
-export async function handleAccountsRequest(auth: AuthService, req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
+export async function handleAccountsRequest(
+  auth: AuthService,
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  options: SignInOptions,
+): Promise<boolean> {
   if (!url.pathname.startsWith(ACCOUNTS_API_PREFIX)) return false;
   const call = ACCOUNT_CALLS[url.pathname.slice(ACCOUNTS_API_PREFIX.length)];
   if (!call || req.method !== 'POST') return false;
@@ -172,7 +181,7 @@ export async function handleAccountsRequest(auth: AuthService, req: IncomingMess
     const body = await readJsonBody(req, BODY_LIMIT);
     if (!body || typeof body !== 'object' || Array.isArray(body))
       throw new ApiError(400, 'INVALID_ARGUMENT', 'The body must be a JSON object');
-    sendJson(res, 200, await call(auth, body as Record<string, unknown>));
+    sendJson(res, 200, await call(auth, body as Record<string, unknown>, options));
   } catch (e) {
     sendApiError(res, e);
   }

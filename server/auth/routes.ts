@@ -6,7 +6,7 @@ import { AccountError } from './accounts';
 import type { AuthService } from './auth-service';
 import { toSessionAccount } from './auth-service';
 import { HttpError, readFormBody, readJsonBody, sendError, sendHtml, sendJson } from './http-io';
-import { avatarSvg, chooserPage, grantPage } from './sign-in-page';
+import { avatarSvg, chooserOffPage, chooserPage, grantPage } from './sign-in-page';
 
 const FORM_LIMIT = 16 * 1024;
 
@@ -19,8 +19,22 @@ function field(source: URLSearchParams | Record<string, unknown>, key: string): 
   return typeof v === 'string' ? v : '';
 }
 
+export interface SignInOptions {
+  /** The local account chooser is served; off, its pages and hand-over are refused. */
+  chooser: boolean;
+}
+
+export const CHOOSER_OFF_MESSAGE =
+  'The local account chooser is off on this server, as anybody on its network could sign in as any account. Its owner turns it on with "localSignIn": true in config.json.';
+
 /** Answers the request when it belongs to the stand-in; false leaves it to other handlers. */
-export async function handleAuthRequest(auth: AuthService, req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
+export async function handleAuthRequest(
+  auth: AuthService,
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  options: SignInOptions,
+): Promise<boolean> {
   const parts = url.pathname.split('/').filter(Boolean);
   if (parts[0] !== 'auth') return false;
   try {
@@ -43,6 +57,12 @@ export async function handleAuthRequest(auth: AuthService, req: IncomingMessage,
     }
     const p = provider(parts[1] ?? '');
     if (!p) return false;
+    if (!options.chooser && (parts.length === 2 || (parts.length === 3 && parts[2] === 'session'))) {
+      req.resume();
+      if ((req.headers['content-type'] ?? '').includes('application/json')) sendJson(res, 403, { error: CHOOSER_OFF_MESSAGE });
+      else sendHtml(res, 403, chooserOffPage(p, CHOOSER_OFF_MESSAGE));
+      return true;
+    }
     if (parts.length === 2 && req.method === 'GET') {
       sendHtml(res, 200, chooserPage({ provider: p, accounts: auth.accounts.list(p) }));
       return true;

@@ -87,6 +87,18 @@ ${accounts.length ? `<h2 style="font-size:1rem">Choose an account</h2><ul>${list
   );
 }
 
+/** What the sign-in popup shows when the chooser is off: the reason, and a way back to the app. */
+export function chooserOffPage(provider: SignInProviderId, message: string): string {
+  const cancel = handOver({ type: SIGN_IN_MESSAGE_TYPE, ok: false, error: message });
+  return layout(
+    provider,
+    `<h1>Sign in with ${PROVIDER_LOOK[provider].label}</h1>
+<p class="error" role="alert">${escapeHtml(message)}</p>
+<div class="actions"><button type="button" id="cancel">Close</button></div>
+<script>document.getElementById('cancel').onclick = function () { ${cancel} };</script>`,
+  );
+}
+
 export function grantPage(provider: SignInProviderId, grant: SessionGrant): string {
   return layout(
     provider,
