@@ -74,27 +74,50 @@ function equalJson(a: unknown, b: unknown): boolean {
  * bytes stays allowed, so a user over a lowered bound may still edit and remove. The list is
  * counted once per write, however many of its records the write changes.
  */
-function overQuota(quota: Quota, c: RuleContext): string | null {
+function overQuota(quota: Quota, c: RuleContext, written: WriteRequest['paths']): string | null {
   if (c.auth === null || c.after === null || quota.exempt?.(c)) return null;
   const list = quota.list(c);
-  const uid = c.auth.uid;
-  const usage = once(c, `quota:${list}:${uid}`, () => {
-    const records = c.newRoot.val(list);
-    let count = 0;
-    let bytes = 0;
-    for (const key of keysOf(records)) {
-      const record = child(records, key);
-      if (quota.mine && !quota.mine(c, key, record)) continue;
-      count++;
-      bytes += jsonBytes(record);
-    }
-    return { count, bytes };
-  });
+  const usage = once(c, `quota:${list}:${c.auth.uid}`, () => listUsage(quota, c, list, written));
   if (c.before === null && usage.count > quota.records) return `more than ${quota.records} ${quota.name} per user`;
   if (usage.bytes > quota.bytes && jsonBytes(c.after) > jsonBytes(c.before)) {
     return `more than ${Math.round(quota.bytes / 1024)} KB of ${quota.name} per user`;
   }
   return null;
+}
+
+/**
+ * The writer's records in the list once the write is applied: those it leaves alone as stored,
+ * those it writes as it leaves them, so the list is not rebuilt with the write in it. A write
+ * at or above the list itself reads the list as the write leaves it.
+ */
+function listUsage(quota: Quota, c: RuleContext, list: string, written: WriteRequest['paths']): { count: number; bytes: number } {
+  const at = split(list);
+  const touched = new Set<string>();
+  let whole = false;
+  for (const path of written) {
+    const keys = typeof path === 'string' ? split(path) : path;
+    const n = Math.min(keys.length, at.length);
+    let i = 0;
+    while (i < n && keys[i] === at[i]) i++;
+    if (i < n) continue;
+    if (keys.length > at.length) touched.add(keys[at.length]);
+    else whole = true;
+  }
+  let count = 0;
+  let bytes = 0;
+  const tally = (key: string, record: unknown) => {
+    if (record === null || (quota.mine && !quota.mine(c, key, record))) return;
+    count++;
+    bytes += jsonBytes(record);
+  };
+  const records = whole ? c.newRoot.val(list) : c.root.val(list);
+  if (records && typeof records === 'object') {
+    const map = records as Record<string, unknown>;
+    // Object.keys gives own keys only, so each may be read as it stands
+    for (const key of Object.keys(map)) if (whole || !touched.has(key)) tally(key, map[key] ?? null);
+  }
+  if (!whole) for (const key of touched) tally(key, valueAt(c.newRoot, [...at, key], `${list}/${key}`));
+  return { count, bytes };
 }
 
 /** A node's value, read by its keys where the view can. */
@@ -210,7 +233,7 @@ export class AccessRules {
     if (equalJson(before, after)) return { allowed: true };
     const ctx: RuleContext = { auth: request.auth, params, path, before, after, root: request.root, newRoot: request.newRoot, memo };
     if (!c.rule.write(ctx)) return { allowed: false, path, reason: PERMISSION_DENIED };
-    const over = c.rule.quota && overQuota(c.rule.quota, ctx);
+    const over = c.rule.quota && overQuota(c.rule.quota, ctx, request.paths);
     return over ? { allowed: false, path, reason: over } : { allowed: true };
   }
 

@@ -279,6 +279,17 @@ const ROWS: Row[] = [
   ['add a friend past the quota', (u) => ({ [`users/friends/${u}/fNew`]: { userId: 'fNew' } }), [], atQuota],
   ['add a friend past the quota in bytes', (u) => ({ [`users/friends/${u}/fNew`]: { userId: 'fNew' } }), [], (u) => atQuota(u, 'bytes')],
   ['remove a friend at the quota', (u) => ({ [`users/friends/${u}/f1`]: null }), SIGNED_IN, atQuota],
+  [
+    'replace a friend by another at the quota',
+    (u) => ({ [`users/friends/${u}/f1`]: null, [`users/friends/${u}/fNew`]: { userId: 'fNew' } }),
+    SIGNED_IN,
+    atQuota,
+  ],
+  [
+    'write a whole friend list past the quota',
+    (u) => ({ [`users/friends/${u}`]: Object.fromEntries(many(USER_QUOTAS.friends.records + 1, (i) => [`f${i}`, { userId: 'f' }])) }),
+    [],
+  ],
   ['edit a friend at the quota, no bigger', (u) => ({ [`users/friends/${u}/f1/userId`]: 'g' }), SIGNED_IN, atQuota],
   [
     'send an invitation past the quota',
