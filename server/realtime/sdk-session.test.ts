@@ -149,6 +149,28 @@ describe('SDK session', () => {
     expect(engine.read('users/u1').value).toBe('mine');
   });
 
+  it('signs out on unauth, ending the reads only the user had', async () => {
+    const rules: RulesTable = [{ path: 'users/$uid', read: (c) => c.auth?.uid === c.params['uid'] }];
+    const { request, pushes, answer } = setup({ rules, verify: async () => ({ uid: 'u1' }) });
+    request('auth', { cred: 'token-of-u1' });
+    await new Promise((r) => setTimeout(r, 0));
+    const listen = request('q', { p: '/users/u1', h: '' });
+    expect(answer(listen)?.s).toBe('ok');
+    const out = request('unauth', {});
+    expect(answer(out)?.s).toBe('ok');
+    expect(pushes().at(-1)).toEqual(['c', { p: 'users/u1' }]);
+    expect(answer(request('q', { p: '/users/u1', h: '' }))?.s).toBe('permission_denied');
+  });
+
+  it('keeps a bounded number of requests while a token is checked, refusing the rest', () => {
+    const { request, answer } = setup({ verify: () => new Promise(() => undefined) });
+    request('auth', { cred: 'slow' });
+    let last = 0;
+    for (let i = 0; i < 1001; i++) last = request('q', { p: `/a${i}`, h: '' });
+    expect(answer(last - 1)).toBeUndefined();
+    expect(answer(last)?.s).toBe('invalid_message');
+  });
+
   it('answers a ping with a pong, joins a message split over frames and ignores the keep-alive frame', () => {
     const { session, flush, engine, out } = setup();
     session.handle(JSON.stringify({ t: 'c', d: { t: 'p', d: {} } }));
