@@ -55,10 +55,11 @@ const fixture = {
         I2: { ...stored(), status: 'accepted' },
         I3: { ...stored(), status: 'deleted' },
         I4: { ...stored(), inscriptionId: 'I4', categoryId: 'C3', status: 'deleted' },
+        I5: { ...stored(), inscriptionId: 'I5', status: 'accepted' },
       },
       CLOSED: { I1: stored() },
     },
-    matches: { OPEN: { M1: { num: 'M1', scores: [] } } },
+    matches: { OPEN: { M1: { num: 'M1', scores: [] }, M2: { num: 'M2', teams: { home: { name: 'P - P', inscriptionId: 'I5' } } } } },
     groups: { OPEN: { G1: { num: 'G1' } } },
   },
 };
@@ -198,6 +199,18 @@ const ROWS: Row[] = [
   ['reopen an accepted pair', at('tournaments/inscriptions/OPEN/I2/status', 'draft'), OWN],
   ['cancel an accepted pair', at('tournaments/inscriptions/OPEN/I2/status', 'rejected'), OWN],
   ['cancel a deleted pair', at('tournaments/inscriptions/OPEN/I3/status', 'rejected'), ADMINS],
+
+  // a pair that plays a stored match stays in its category and in the draw
+  ['reject a pair that plays a match', at('tournaments/inscriptions/OPEN/I5/status', 'rejected'), ['owner', 'linked']],
+  ['delete a pair that plays a match', at('tournaments/inscriptions/OPEN/I5/status', 'deleted'), []],
+  ['move a pair that plays a match to another category', at('tournaments/inscriptions/OPEN/I5/categoryId', 'C3'), []],
+  ['remove the record of a pair that plays a match', at('tournaments/inscriptions/OPEN/I5', null), []],
+  [
+    'delete a pair together with its match',
+    () => ({ 'tournaments/inscriptions/OPEN/I5/status': 'deleted', 'tournaments/matches/OPEN/M2': null }),
+    ADMINS,
+  ],
+  ['reject a pair without matches', at('tournaments/inscriptions/OPEN/I1/status', 'rejected'), OWN],
   ['bring a deleted pair back to review', at('tournaments/inscriptions/OPEN/I3/status', 'draft'), OWN],
 
   // outside the open period only tournament admins change inscriptions

@@ -206,9 +206,31 @@ const slotPhonesStored: Condition = (c) =>
     return isStoredPhone(phone) || sameValue(phone, field(c.before, 'players', slot, 'phone'));
   });
 
+/** Whether a match stored once the write is applied has the pair on one of its sides. */
+function playsStoredMatch(c: RuleContext): boolean {
+  const matches = (c.newRoot.val(`tournaments/matches/${c.params['tid']}`) ?? {}) as Record<string, unknown>;
+  return Object.values(matches).some((m) => ['home', 'away'].some((side) => field(m, 'teams', side, 'inscriptionId') === c.params['iid']));
+}
+
+/**
+ * A pair in the draw keeps its category and is neither rejected, deleted nor removed: the
+ * screens' has-matches check, judged against the stored matches rather than a list read before
+ * another device drew the pair. Its own users may still cancel it.
+ */
+const pairInDrawStays: Condition = (c) => {
+  if (c.before === null) return true;
+  const status = field(c.after, 'status');
+  const moved = !sameValue(field(c.before, 'categoryId'), field(c.after, 'categoryId'));
+  const withdrawn = c.after === null || (status !== field(c.before, 'status') && ['rejected', 'deleted'].includes(String(status)));
+  if (!moved && !withdrawn) return true;
+  const ownCancel = !moved && status === 'rejected' && !tournamentOrGlobalAdmin(c) && ownUserChange(c);
+  return ownCancel || !playsStoredMatch(c);
+};
+
 const inscriptionRecord = and(
   tournamentExists,
   slotPhonesStored,
+  pairInDrawStays,
   or(tournamentOrGlobalAdmin, atMost(16 * KB, createInscription), atMost(16 * KB, ownUserChange)),
 );
 
