@@ -116,4 +116,23 @@ describe('SaveAndLeave', () => {
     await expect(run).resolves.toBe('saved');
     expect(again).not.toHaveBeenCalled();
   });
+
+  it.each<[SaveOutcome, () => Promise<unknown>]>([
+    ['declined', async () => false],
+    ['failed', async () => Promise.reject(new Error('permission denied'))],
+  ])('is over once %s, while its toast is still on its way, so the next tap saves', async (outcome, write) => {
+    // a toast that takes its time to show (its controller loads on first use)
+    const shown: string[] = [];
+    const slow = (text: string) => new Promise<void>((r) => setTimeout(() => r(void shown.push(text)), 2000));
+    const saves = new SaveAndLeave({ showToast: (key: string) => slow(key), showError: () => slow('error') });
+    const first = saves.run({ write, declined: 'cannot-close' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(saves.saving).toBe(false);
+    const next = vi.fn(async () => undefined);
+    await expect(saves.run({ write: next })).resolves.toBe('saved');
+    expect(next).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(2000);
+    await expect(first).resolves.toBe(outcome);
+    expect(shown).toEqual([outcome === 'declined' ? 'cannot-close' : 'error']);
+  });
 });

@@ -2,7 +2,7 @@
 // failure shows the error and keeps the screen and its input; a write still unanswered after a
 // short wait (the connection is down, the local copy keeps it) is told as kept on this device
 // and the screen goes on as after a success. One save at a time: a second tap meanwhile does
-// nothing.
+// nothing; a save answered with a refusal is over, whether or not its toast is showing yet.
 
 /** How long a write may stay unanswered before the screen says it is kept on this device. */
 export const PENDING_NOTICE_MS = 4000;
@@ -66,13 +66,14 @@ export class SaveAndLeave {
       try {
         answer = await Promise.race([written, waited]);
       } catch (error) {
-        await this.feedback.showError(error);
+        // the save is over once answered: the next tap need not wait for its toast to show
+        void this.feedback.showError(error);
         return 'failed';
       } finally {
         clearTimeout(timer);
       }
       if (answer === false && step.declined) {
-        await this.feedback.showToast(typeof step.declined === 'function' ? step.declined() : step.declined);
+        void this.feedback.showToast(typeof step.declined === 'function' ? step.declined() : step.declined);
         return 'declined';
       }
       if (answer === PENDING) {
