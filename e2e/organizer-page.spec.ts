@@ -163,7 +163,8 @@ test.describe('tournament list', () => {
       ...t('other', 'published', 'only-publish', 8, 9),
       ...t('draft', 'draft', 'full-featured', 2, 3),
       ...organizerEntries({ id: featuredOrg, name: `Featured ${tag}`, featured: true, img: 'assets/imgs/logo.png' }),
-      ...bannerEntries(`banner-${tag}`, false, [{ img: 'assets/imgs/logo.png', link: 'https://example.test/banner' }]),
+      // its own picture address, to tell it from other tests' banners on the shared server
+      ...bannerEntries(`banner-${tag}`, false, [{ img: `assets/imgs/logo.png?banner=${tag}`, link: 'https://example.test/banner' }]),
       ...bannerEntries(`main-${tag}`, true, [{ img: 'assets/imgs/logo.png', link: 'https://example.test/main' }]),
     });
     writer.close();
@@ -190,9 +191,18 @@ test.describe('tournament list', () => {
         .locator('[data-testid="tournament-card"]')
         .filter({ hasText: `draft ${tag}` }),
     ).toHaveCount(0);
-    // the single ordinary banner goes below the first section holding tournaments
-    await expect(top(page).locator('section[data-group="progress"] [data-testid="section-banner"]')).toBeVisible();
-    await expect(top(page).locator('[data-testid="section-banner"]')).toHaveCount(1);
+    // ordinary banners go one a section from the first section holding tournaments on, this
+    // one among them; other tests running beside this one may have theirs up as well
+    const banners = () =>
+      sections.evaluateAll((list, own) => {
+        const held = list.map((s) => !!s.querySelector('[data-testid="section-banner"]'));
+        return {
+          first: held[0],
+          gap: held.some((h, i) => h && i > 0 && !held[i - 1]),
+          own: list.filter((s) => s.querySelector(`[data-testid="section-banner"] img[src*="${own}"]`)).length,
+        };
+      }, tag);
+    await expect.poll(banners).toEqual({ first: true, gap: false, own: 1 });
     await expect(page.getByTestId('main-banner')).toBeVisible();
     await expect(top(page).getByTestId('featured-organizer').first()).toBeVisible();
     await expect(top(page).getByTestId('more-circuits')).toBeVisible();
