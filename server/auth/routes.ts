@@ -89,8 +89,9 @@ async function postSession(auth: AuthService, p: SignInProviderId, req: Incoming
       if (!account || account.provider !== p) throw new AccountError('There is no such account');
     }
     const grant = await auth.signIn(uid ? { uid } : { provider: p, ...values });
-    if (json) sendJson(res, 200, grant);
-    else sendHtml(res, 200, grantPage(p, grant));
+    const credential = await auth.standInCredential(auth.accounts.get(grant.account.uid)!);
+    if (json) sendJson(res, 200, { ...grant, credential });
+    else sendHtml(res, 200, grantPage(p, grant, credential));
   } catch (e) {
     if (!(e instanceof AccountError)) throw e;
     if (json) sendJson(res, 400, { error: e.message });

@@ -99,11 +99,11 @@ export function chooserOffPage(provider: SignInProviderId, message: string): str
   );
 }
 
-export function grantPage(provider: SignInProviderId, grant: SessionGrant): string {
+export function grantPage(provider: SignInProviderId, grant: SessionGrant, credential: string): string {
   return layout(
     provider,
     `<p>Signed in as ${escapeHtml(grant.account.displayName)}. You can close this window.</p>
-<script>${handOver({ type: SIGN_IN_MESSAGE_TYPE, ok: true, grant })}</script>`,
+<script>${handOver({ type: SIGN_IN_MESSAGE_TYPE, ok: true, grant, credential })}</script>`,
   );
 }
 

@@ -4,7 +4,8 @@
 //   GET  /auth/<provider>                 the provider's sign-in page, opened as a popup
 //   POST /auth/<provider>/session         picks ({ uid }) or creates ({ name, email, picture })
 //                                         an account; a form post answers a page that hands the
-//                                         session to the opener, a JSON post answers the session
+//                                         session and a credential to the opener, a JSON post
+//                                         answers the session and { credential }
 //   GET  /auth/session                    (Bearer) the account the token names, or 401
 //   GET  /auth/keys                       the public key set of the ID tokens
 //   POST /securetoken.googleapis.com/v1/token
@@ -60,8 +61,18 @@ export interface SessionGrant {
 
 export const SIGN_IN_MESSAGE_TYPE = 'padel-sign-in';
 
-export type SignInMessage =
-  { type: typeof SIGN_IN_MESSAGE_TYPE; ok: true; grant: SessionGrant } | { type: typeof SIGN_IN_MESSAGE_TYPE; ok: false; error: string };
+/**
+ * A picked account: its session, and a credential standing in for the provider's token (an ID
+ * token for Google, an access token for Facebook) that the auth SDK's credential sign-in takes.
+ */
+export interface SignInHandOver {
+  type: typeof SIGN_IN_MESSAGE_TYPE;
+  ok: true;
+  grant: SessionGrant;
+  credential: string;
+}
+
+export type SignInMessage = SignInHandOver | { type: typeof SIGN_IN_MESSAGE_TYPE; ok: false; error: string };
 
 export function isSignInMessage(value: unknown): value is SignInMessage {
   const v = value as Partial<SignInMessage> | null;

@@ -3,52 +3,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestCloud, type TestCloud } from '../../../server/auth/test-server';
 import type { SignInClient } from '../../services/auth/sign-in-client';
 import { SIGN_IN_MESSAGE_TYPE, type SessionGrant } from './protocol';
+import { FakeWindow, MemoryStorage } from './testing/fake-window';
 import {
   POPUP_BLOCKED_MESSAGE,
   POPUP_CLOSED_MESSAGE,
   REFRESH_BEFORE_MS,
   SESSION_STORAGE_KEY,
   StandInAuthClient,
-  type BrowserWindow,
 } from './stand-in-auth-client';
-
-class MemoryStorage {
-  readonly items = new Map<string, string>();
-  getItem(k: string) {
-    return this.items.get(k) ?? null;
-  }
-  setItem(k: string, v: string) {
-    this.items.set(k, v);
-  }
-  removeItem(k: string) {
-    this.items.delete(k);
-  }
-}
-
-type Listener = (e: MessageEvent | StorageEvent) => void;
-
-/** A window whose popup is played by the test: it may post a message, close, or be blocked. */
-class FakeWindow implements BrowserWindow {
-  readonly listeners: { type: string; fn: Listener }[] = [];
-  readonly opened: string[] = [];
-  popup = { closed: false, close: () => (this.popup.closed = true) };
-  blocked = false;
-  constructor(readonly location: { origin: string }) {}
-  open(url: string) {
-    this.opened.push(url);
-    return this.blocked ? null : this.popup;
-  }
-  addEventListener(type: string, fn: Listener) {
-    this.listeners.push({ type, fn });
-  }
-  removeEventListener(type: string, fn: Listener) {
-    const i = this.listeners.findIndex((l) => l.type === type && l.fn === fn);
-    if (i >= 0) this.listeners.splice(i, 1);
-  }
-  post(data: unknown, origin: string) {
-    for (const l of this.listeners.filter((l) => l.type === 'message')) l.fn({ data, origin } as MessageEvent);
-  }
-}
 
 let cloud: TestCloud;
 let grant: SessionGrant;

@@ -11,6 +11,7 @@ import {
   signInPagePath,
   type SessionAccount,
   type SessionGrant,
+  type SignInHandOver,
   type SignInProviderId,
 } from './protocol';
 import type { AuthClient, AuthUser } from './types';
@@ -48,6 +49,47 @@ export interface StandInAuthOptions {
   storage: KeyValueStore;
   fetch: typeof fetch;
   now?: () => number;
+}
+
+/** Opens the local account chooser as a popup; settles with what it hands over, or when it is closed. */
+export function openChooser(
+  win: BrowserWindow,
+  base: string,
+  provider: SignInProviderId,
+  customParameters: Record<string, string> = {},
+): Promise<SignInHandOver> {
+  const query = new URLSearchParams(customParameters).toString();
+  const popup = win.open(
+    new URL(signInPagePath(provider), base).href + (query ? `?${query}` : ''),
+    'padel-sign-in',
+    'width=480,height=640',
+  );
+  if (!popup) return Promise.reject(new Error(POPUP_BLOCKED_MESSAGE));
+  const origin = new URL(base).origin;
+  return new Promise<SignInHandOver>((resolve, reject) => {
+    let done = false;
+    const finish = (action: () => void) => {
+      if (done) return;
+      done = true;
+      clearInterval(poll);
+      win.removeEventListener('message', onMessage);
+      action();
+    };
+    const onMessage = (e: MessageEvent | StorageEvent) => {
+      const event = e as MessageEvent;
+      if (event.origin !== origin || !isSignInMessage(event.data)) return;
+      const message = event.data;
+      if (!message.ok) finish(() => reject(new Error(message.error)));
+      else finish(() => resolve(message));
+    };
+    const poll = setInterval(() => {
+      if (!popup.closed) return;
+      clearInterval(poll);
+      // a message posted just before the popup closed is handled first
+      setTimeout(() => finish(() => reject(new Error(POPUP_CLOSED_MESSAGE))), 50);
+    }, POPUP_POLL_MS);
+    win.addEventListener('message', onMessage);
+  });
 }
 
 export function toAuthUser(account: SessionAccount): AuthUser {
@@ -171,43 +213,10 @@ export class StandInAuthClient implements AuthClient {
   };
 
   /** Opens the provider's sign-in page; settles when it hands back a session or is closed. */
-  signInWithPopup(provider: SignInProviderId, customParameters: Record<string, string> = {}): Promise<AuthUser> {
-    const query = new URLSearchParams(customParameters).toString();
-    const popup = this.o.window.open(
-      this.url(signInPagePath(provider)) + (query ? `?${query}` : ''),
-      'padel-sign-in',
-      'width=480,height=640',
-    );
-    if (!popup) return Promise.reject(new Error(POPUP_BLOCKED_MESSAGE));
-    const origin = new URL(this.base).origin;
-    return new Promise<AuthUser>((resolve, reject) => {
-      let done = false;
-      const finish = (action: () => void) => {
-        if (done) return;
-        done = true;
-        clearInterval(poll);
-        this.o.window.removeEventListener('message', onMessage);
-        action();
-      };
-      const onMessage = (e: MessageEvent | StorageEvent) => {
-        const event = e as MessageEvent;
-        if (event.origin !== origin || !isSignInMessage(event.data)) return;
-        const message = event.data;
-        if (!message.ok) finish(() => reject(new Error(message.error)));
-        else
-          finish(() => {
-            this.setGrant(message.grant);
-            resolve(toAuthUser(message.grant.account));
-          });
-      };
-      const poll = setInterval(() => {
-        if (!popup.closed) return;
-        clearInterval(poll);
-        // a message posted just before the popup closed is handled first
-        setTimeout(() => finish(() => reject(new Error(POPUP_CLOSED_MESSAGE))), 50);
-      }, POPUP_POLL_MS);
-      this.o.window.addEventListener('message', onMessage);
-    });
+  async signInWithPopup(provider: SignInProviderId, customParameters: Record<string, string> = {}): Promise<AuthUser> {
+    const handOver = await openChooser(this.o.window, this.base, provider, customParameters);
+    this.setGrant(handOver.grant);
+    return toAuthUser(handOver.grant.account);
   }
 
   /** The local cloud cannot check tokens of the phones' own sign-in dialogs. */

@@ -1,0 +1,111 @@
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectAuthEmulator, inMemoryPersistence, initializeAuth, type Auth, type AuthProvider, type UserCredential } from 'firebase/auth';
+import { firstValueFrom } from 'rxjs';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startTestCloud, type TestCloud } from '../../../server/auth/test-server';
+import { watchOutsideConnections } from '../../../server/realtime/testing/sdk-client';
+import type { SignInClient } from '../../services/auth/sign-in-client';
+import { SIGN_IN_MESSAGE_TYPE } from './protocol';
+import { SdkAuthClient } from './sdk-auth-client';
+import { POPUP_CLOSED_MESSAGE } from './stand-in-auth-client';
+import { FakeWindow } from './testing/fake-window';
+
+const outside = watchOutsideConnections();
+let cloud: TestCloud;
+const apps: FirebaseApp[] = [];
+let made = 0;
+
+beforeAll(async () => {
+  cloud = await startTestCloud();
+});
+afterEach(async () => {
+  for (const app of apps.splice(0)) await deleteApp(app);
+});
+afterAll(async () => {
+  await cloud.close();
+  expect(outside()).toEqual([]);
+});
+
+function sdkAuth(): Auth {
+  const app = initializeApp({ apiKey: 'local-key', projectId: 'local' }, `sdk-auth-client-${++made}`);
+  apps.push(app);
+  const auth = initializeAuth(app, { persistence: inMemoryPersistence });
+  connectAuthEmulator(auth, cloud.base, { disableWarnings: true });
+  return auth;
+}
+
+/** What the chooser page hands over for an account it made, as its JSON answer carries it. */
+async function pick(email: string, name: string, provider: 'google' | 'facebook') {
+  const res = await fetch(`${cloud.base}/auth/${provider}/session`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ name, email }),
+  });
+  return (await res.json()) as { credential: string; account: { uid: string } };
+}
+
+describe('sign-in client on the auth SDK', () => {
+  it('signs in through the local chooser popup, streams the session and hands tokens the cloud accepts', async () => {
+    const win = new FakeWindow({ origin: cloud.base });
+    const client = new SdkAuthClient({ auth: sdkAuth(), popup: { hosted: false, window: win, baseUrl: cloud.base } });
+    // AuthProvider's own view of a sign-in client
+    const signIn: SignInClient = client;
+    expect(await firstValueFrom(signIn.authState())).toBeNull();
+    const states: (string | null)[] = [];
+    signIn.authState().subscribe((u) => states.push(u?.uid ?? null));
+
+    const picked = await pick('sol@example.test', 'Sol', 'google');
+    const signedIn = signIn.signInWithPopup('google', { prompt: 'select_account' });
+    expect(win.opened).toEqual([`${cloud.base}/auth/google?prompt=select_account`]);
+    // a message of another origin carries no sign-in
+    win.post({ type: SIGN_IN_MESSAGE_TYPE, ok: true, credential: 'forged' }, 'http://evil.test');
+    win.post({ type: SIGN_IN_MESSAGE_TYPE, ok: true, ...picked }, cloud.base);
+    const user = await signedIn;
+    expect(user).toMatchObject({ uid: picked.account.uid, displayName: 'Sol', email: 'sol@example.test' });
+    expect(user.providerData?.[0]?.providerId).toBe('google.com');
+
+    const token = await signIn.getIdToken();
+    expect((await fetch(`${cloud.base}/auth/session`, { headers: { Authorization: `Bearer ${token}` } })).status).toBe(200);
+
+    await signIn.signOut();
+    expect(await signIn.getIdToken()).toBeNull();
+    expect(states).toEqual([null, picked.account.uid, null]);
+  });
+
+  it("signs in with a phone dialog's credential, and stays signed out when the popup is closed", async () => {
+    const win = new FakeWindow({ origin: cloud.base });
+    const client = new SdkAuthClient({ auth: sdkAuth(), popup: { hosted: false, window: win, baseUrl: cloud.base } });
+    const attempt = client.signInWithPopup('facebook');
+    win.popup.close();
+    await expect(attempt).rejects.toThrow(POPUP_CLOSED_MESSAGE);
+    expect(client.currentUser).toBeNull();
+
+    const picked = await pick('fen@example.test', 'Fen', 'facebook');
+    await expect(client.signInWithCredential('facebook', picked.credential.slice(0, -3) + 'xyz')).rejects.toMatchObject({
+      code: 'auth/invalid-credential',
+    });
+    expect(await client.signInWithCredential('facebook', picked.credential)).toMatchObject({ uid: picked.account.uid, displayName: 'Fen' });
+    expect(client.currentUser?.providerData?.[0]?.providerId).toBe('facebook.com');
+  });
+
+  it.each([
+    ['google', { prompt: 'select_account' }, 'google.com'],
+    ['facebook', {}, 'facebook.com'],
+  ] as const)('hosted, opens the %s popup of the SDK with its parameters', async (provider, parameters, providerId) => {
+    const seen: AuthProvider[] = [];
+    const auth = sdkAuth();
+    const client = new SdkAuthClient({
+      auth,
+      popup: { hosted: true },
+      signInWithPopup: async (_auth, given) => {
+        seen.push(given);
+        const user = { uid: 'hosted-user', displayName: 'Hosted', email: null, emailVerified: true, photoURL: null, phoneNumber: null };
+        return { user: { ...user, providerData: [{ providerId }] } } as unknown as UserCredential;
+      },
+    });
+    expect(await client.signInWithPopup(provider, parameters)).toMatchObject({ uid: 'hosted-user', providerData: [{ providerId }] });
+    expect(seen.map((p) => [p.providerId, (p as unknown as { getCustomParameters(): object }).getCustomParameters()])).toEqual([
+      [providerId, parameters],
+    ]);
+  });
+});
