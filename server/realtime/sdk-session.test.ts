@@ -103,18 +103,18 @@ describe('SDK session', () => {
     void engine.set('s/a', 1);
     flush();
     expect(pushes().slice(2)).toEqual([
-      ['d', { p: 's', d: { a: 1 }, t: 1 }],
-      ['d', { p: 's', d: { a: 1 }, t: 2 }],
+      ['m', { p: 's', d: { a: 1 }, t: 1 }],
+      ['m', { p: 's', d: { a: 1 }, t: 2 }],
     ]);
     request('n', { p: '/s', t: 1, q: { l: 1, vf: 'l' } });
     void engine.set('s/0', 0);
     flush();
-    expect(pushes().slice(4)).toEqual([['d', { p: 's', d: { '0': 0 }, t: 2 }]]);
+    expect(pushes().slice(4)).toEqual([['m', { p: 's', d: { '0': 0, a: null }, t: 2 }]]);
     request('n', { p: '/s', t: 2, q: { i: '.key', l: 1, vf: 'l' } });
     expect(engine.stats().listeners).toBe(0);
   });
 
-  it('tags a query’s pushes and sends a limited window whole, an open range as a merge', () => {
+  it('tags a query’s pushes: its window whole when listened to, then the children that changed in it', () => {
     const { engine, request, flush, pushes } = setup();
     void engine.set('s', { a: { v: 1 }, b: { v: 2 }, c: { v: 3 } });
     flush();
@@ -127,7 +127,7 @@ describe('SDK session', () => {
     void engine.set('s/a/v', 9);
     flush();
     expect(pushes().slice(2)).toEqual([
-      ['d', { p: 's', d: { b: { v: 2 }, c: { v: 3 } }, t: 1 }],
+      ['m', { p: 's', d: { a: null, c: { v: 3 } }, t: 1 }],
       ['m', { p: 's', d: { a: { v: 9 } }, t: 2 }],
     ]);
   });

@@ -133,7 +133,7 @@ export class SdkSession implements Peer {
       const format = listen.tag === undefined ? 'sdk' : `sdk:${listen.tag}`;
       let text = change.texts.get(format);
       if (text === undefined) {
-        text = this.changeText(sub, listen, change.ops, null);
+        text = this.changeText(sub, listen, change.ops);
         change.texts.set(format, text);
       }
       this.send(text);
@@ -147,7 +147,7 @@ export class SdkSession implements Peer {
     const prev = this.sent.get(sub.key) ?? null;
     this.sent.set(sub.key, next);
     const ops = filteredChanges(prev, next, changed);
-    if (ops.length) for (const listen of listens) this.send(this.changeText(sub, listen, ops, next));
+    if (ops.length) for (const listen of listens) this.send(this.changeText(sub, listen, ops));
   }
 
   recheckReads(resendFiltered = false): void {
@@ -163,11 +163,11 @@ export class SdkSession implements Peer {
   }
 
   /**
-   * A change as a push: a limited query's whole window (the SDK cannot tell which child a full
-   * window lets go of from a merge it applies key by key), the node whole, or a merge.
+   * A change as a push: the node or window whole, or a merge of what changed. The SDK applies a
+   * limited window's merge to the children it shows first, so one leaving makes room for one
+   * coming in.
    */
-  private changeText(sub: Sub, listen: Listen, ops: readonly (readonly [string, Value])[], visible: Value | null): string {
-    if (sub.spec?.limit) return dataPush('d', listen.p, visible ?? this.engine.visibleTo(this.auth, sub), listen.tag);
+  private changeText(sub: Sub, listen: Listen, ops: readonly (readonly [string, Value])[]): string {
     const whole = ops.find((op) => op[0] === '');
     if (whole) return dataPush('d', listen.p, whole[1], listen.tag);
     return dataPush('m', listen.p, mergeBody(ops), listen.tag);

@@ -131,6 +131,32 @@ describe('the database SDK against the local cloud', () => {
     expect(late.values()).toEqual(top.values());
   });
 
+  it.each<[string, () => QueryConstraint[]]>([
+    ['the first two', () => [orderByValue(), limitToFirst(2)]],
+    ['the last two', () => [orderByValue(), limitToLast(2)]],
+    ['the first two from 2', () => [orderByValue(), startAt(2), limitToFirst(2)]],
+    ['the last three up to 4', () => [orderByValue(), endAt(4), limitToLast(3)]],
+    ['the first two after 1', () => [orderByValue(), startAfter(1), limitToFirst(2)]],
+  ])('keeps a window of %s equal to what the server finds, as children move inside, out and in', async (_n, constraints) => {
+    const server = await start();
+    await server.service.engine.set('w', { a: 1, b: 2, c: 3, d: 4 });
+    const [writer, live, oracle] = [client(server), client(server), client(server)];
+    const seen = follow(live, 'w', ...constraints());
+    const steps: Record<string, unknown>[] = [
+      { b: 0 },
+      { a: 5 },
+      { e: 1.5 },
+      { b: null, c: 0.5, f: 9 },
+      { d: 2.5, e: null },
+      { a: null, c: null, d: null, f: null, x: 3, y: 2 },
+    ];
+    for (const step of steps) {
+      await update(ref(writer, 'w'), step);
+      const expected = (await get(query(ref(oracle, 'w'), ...constraints()))).val();
+      await waitFor(() => JSON.stringify(seen.values()) === JSON.stringify(expected), `the window after ${JSON.stringify(step)}`);
+    }
+  });
+
   // Numbers whose hash text the SDK works out by a logarithm, and nested maps: a transaction on a
   // value the client holds must match the server's hash the first time.
   it.each<[string, unknown]>([
