@@ -249,11 +249,14 @@ describe('SDK session', () => {
     request('om', { p: '/open', d: { 'seen/at': { '.sv': 'timestamp' }, 'seen/by': 'u1' } });
     request('o', { p: '/open/typing', d: true });
     request('oc', { p: '/open/typing' });
+    // An increment that leaves no finite number by the time the connection ends is dropped alone.
+    request('o', { p: '/open/huge', d: 1.7e308 });
+    request('o', { p: '/open/huge', d: { '.sv': { increment: 1.7e308 } } });
     flush();
     expect(engine.read('open').value).toBeNull();
     session.close();
     flush();
-    expect(engine.read('').value).toEqual({ open: { status: 'gone', seen: { at: expect.any(Number), by: 'u1' } } });
+    expect(engine.read('').value).toEqual({ open: { status: 'gone', seen: { at: expect.any(Number), by: 'u1' }, huge: 1.7e308 } });
   });
 });
 

@@ -123,8 +123,14 @@ export class SdkSession implements Peer {
     this.queue = [];
     this.stopTimers();
     this.engine.dropSession(this);
-    // Judged with the user the connection has as it ends; a refused one is dropped.
-    for (const ops of this.onDisconnect) this.engine.clientWrite(this.auth, ops, null, () => undefined);
+    // Judged with the user the connection has as it ends; a refused or failing one is dropped.
+    for (const ops of this.onDisconnect) {
+      try {
+        this.engine.clientWrite(this.auth, ops, null, () => undefined);
+      } catch (err) {
+        console.error('realtime: a write on disconnect failed', err);
+      }
+    }
     this.onDisconnect = [];
   }
 
