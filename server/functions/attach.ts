@@ -1,15 +1,12 @@
-// Puts the HTTP functions on the server, with the verification codes in the data folder and
+// Puts the HTTP functions on the server, with the verification codes in the database and
 // text messages going to the local outbox.
 import { createHmac } from 'node:crypto';
-import { join } from 'node:path';
 import { cloudOf, type CloudHost } from '../auth/cloud-context';
 import { loadOrCreateSecret } from '../auth/secret';
 import type { RouteHandler } from '../context';
 import { FUNCTIONS_PREFIX, handleFunctionsRequest } from './functions';
 import { OutboxSmsGateway } from './sms';
 import { CodeStore } from './verification-codes';
-
-export const CODES_FILE = 'verification.sqlite';
 
 const codeStores = new WeakMap<object, CodeStore>();
 
@@ -20,10 +17,8 @@ export function codeStoreOf(host: CloudHost): CodeStore {
   if (!store) {
     // a key of its own, derived from the data folder's secret, so code hashes say nothing without it
     const key = createHmac('sha256', loadOrCreateSecret(cloud.config.dataDir)).update('verification codes').digest();
-    const made = new CodeStore(join(cloud.config.dataDir, CODES_FILE), key);
-    host.onClose(() => made.close());
-    codeStores.set(cloud, made);
-    store = made;
+    store = new CodeStore(cloud.tree, key);
+    codeStores.set(cloud, store);
   }
   return store;
 }

@@ -1,62 +1,67 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { eventually, startTestCloud, type TestCloud } from '../auth/test-server';
 import { findPlayers, MAX_RESULTS } from './find-players';
 import { SMS_OUTBOX_FILE } from './sms';
-import { CodeStore, DEFAULT_LIMITS, RateLimitError } from './verification-codes';
+import { MemoryTree } from '../jobs/memory-tree';
+import { CODES_NODE, CodeStore, DEFAULT_LIMITS, RateLimitError } from './verification-codes';
 
 /** How the app sends a value: encoded once itself, then once more by the HTTP client. */
 const twice = (value: string) => encodeURIComponent(encodeURIComponent(value));
 
 describe('verification codes', () => {
-  let dir: string;
   let clock = 1_000_000;
-  let store: CodeStore;
-  beforeAll(() => {
-    dir = mkdtempSync(join(tmpdir(), 'padel-codes-'));
-    store = new CodeStore(join(dir, 'codes.sqlite'), new Uint8Array(32).fill(1), DEFAULT_LIMITS, () => clock);
-  });
-  afterAll(() => {
-    store.close();
-    rmSync(dir, { recursive: true, force: true });
-  });
+  const tree = new MemoryTree();
+  const store = new CodeStore(tree, new Uint8Array(32).fill(1), DEFAULT_LIMITS, () => clock);
 
-  it('keeps no code in the clear and checks it once for its user and number', () => {
-    const code = store.issue('u1', '+34611000001');
+  /** Every text the database holds, to look for a code in the clear. */
+  const texts = (v: unknown): string[] => (typeof v === 'string' ? [v] : v && typeof v === 'object' ? Object.values(v).flatMap(texts) : []);
+
+  it('keeps the code in the server-only node as a hash, and checks it once for its user and number', async () => {
+    const code = await store.issue('u1', '+34611000001');
     expect(code).toMatch(/^\d{6}$/);
-    expect(readFileSync(join(dir, 'codes.sqlite')).includes(Buffer.from(code))).toBe(false);
-    expect(store.check('u2', '+34611000001', code)).toBe('mismatch');
-    expect(store.check('u1', '+34611000002', code)).toBe('mismatch');
-    expect(store.check('u1', '+34611000001', code)).toBe('match');
-    // used up
-    expect(store.check('u1', '+34611000001', code)).toBe('mismatch');
+    expect(Object.keys((await tree.get(CODES_NODE)) as object).sort()).toEqual(['codes', 'requests']);
+    expect(texts(tree.value).some((t) => t.includes(code))).toBe(false);
+    expect(await store.check('u2', '+34611000001', code)).toBe('mismatch');
+    expect(await store.check('u1', '+34611000002', code)).toBe('mismatch');
+    expect(await store.check('u1', '+34611000001', code)).toBe('match');
+    // used up: the same write checked again says so, and nothing verifies twice
+    expect(await store.check('u1', '+34611000001', code)).toBe('used');
+    expect(await store.check('u1', '+34611000001', ` ${code} `)).toBe('used');
   });
 
-  it('voids a code after too many wrong tries, and once expired', () => {
+  it('voids a code after too many wrong tries, and once expired', async () => {
     clock += DEFAULT_LIMITS.windowMs;
-    const code = store.issue('u3', '+34611000003');
+    const code = await store.issue('u3', '+34611000003');
     const wrong = code === '000000' ? '111111' : '000000';
-    for (let i = 0; i < DEFAULT_LIMITS.maxAttempts; i++) expect(store.check('u3', '+34611000003', wrong)).toBe('mismatch');
-    expect(store.check('u3', '+34611000003', code)).toBe('mismatch');
+    for (let i = 0; i < DEFAULT_LIMITS.maxAttempts; i++) expect(await store.check('u3', '+34611000003', wrong)).toBe('mismatch');
+    expect(await store.check('u3', '+34611000003', code)).toBe('mismatch');
 
     clock += DEFAULT_LIMITS.minIntervalMs;
-    const late = store.issue('u3', '+34611000003');
+    const late = await store.issue('u3', '+34611000003');
     clock += DEFAULT_LIMITS.ttlMs + 1;
-    expect(store.check('u3', '+34611000003', late)).toBe('mismatch');
+    expect(await store.check('u3', '+34611000003', late)).toBe('mismatch');
+    expect(await tree.get(`${CODES_NODE}/codes/u3`)).toBeNull();
   });
 
-  it('limits requests per user and per number', () => {
+  it('counts one use when two checks of the right code run at once', async () => {
     clock += DEFAULT_LIMITS.windowMs;
-    store.issue('u4', '+34611000004');
-    expect(() => store.issue('u4', '+34611000004')).toThrow(RateLimitError);
+    const code = await store.issue('u6', '+34611000006');
+    const answers = await Promise.all([1, 2, 3].map(() => store.check('u6', '+34611000006', code)));
+    expect(answers.sort()).toEqual(['match', 'used', 'used']);
+  });
+
+  it('limits requests per user and per number', async () => {
+    clock += DEFAULT_LIMITS.windowMs;
+    await store.issue('u4', '+34611000004');
+    await expect(store.issue('u4', '+34611000004')).rejects.toThrow(RateLimitError);
     // many users asking for one number
-    for (let i = 1; i < DEFAULT_LIMITS.maxPerWindow; i++) store.issue(`other${i}`, '+34611000004');
-    expect(() => store.issue('u5', '+34611000004')).toThrow(RateLimitError);
+    for (let i = 1; i < DEFAULT_LIMITS.maxPerWindow; i++) await store.issue(`other${i}`, '+34611000004');
+    await expect(store.issue('u5', '+34611000004')).rejects.toThrow(RateLimitError);
     // the window passes
     clock += DEFAULT_LIMITS.windowMs + 1;
-    expect(() => store.issue('u5', '+34611000004')).not.toThrow();
+    await expect(store.issue('u5', '+34611000004')).resolves.toMatch(/^\d{6}$/);
   });
 });
 

@@ -45,7 +45,7 @@ export async function sendVerificationCode(deps: FunctionsDeps, req: IncomingMes
   if (!PHONE_KEY.test(number)) throw new HttpError(400, 'The phone number is not valid');
   let code: string;
   try {
-    code = deps.codes.issue(user.uid, number);
+    code = await deps.codes.issue(user.uid, number);
   } catch (e) {
     if (e instanceof RateLimitError) throw new HttpError(429, e.message);
     throw e;

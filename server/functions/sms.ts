@@ -4,6 +4,11 @@
 import { appendFileSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
+/**
+ * Sends one text message. The local cloud's is the outbox below; a hosted deployment supplies
+ * one for the text-message provider it has an account with (its key kept as a secret of the
+ * functions, never in the code or the database). None is built in.
+ */
 export interface SmsGateway {
   send(to: string, text: string): Promise<void>;
 }

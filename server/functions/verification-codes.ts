@@ -1,8 +1,11 @@
 // Phone verification codes: issued for one signed-in user and one number, kept only as a keyed
-// hash with an expiry, checked when the user's profile receives the typed code, and limited
-// per user and per number so nobody can flood a phone with messages or guess a code.
-import Database from 'better-sqlite3';
+// hash with an expiry in a node of the database that no client may read or write
+// (server/verification), checked once when the user's profile receives the typed code, and
+// limited per user and per number so nobody can flood a phone with messages or guess a code.
+// Every change is a transaction, so two servers (or two runs of one function) agree.
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
+import type { CloudTree } from '../jobs/cloud-tree';
+import { isKey } from '../jobs/job';
 
 export interface CodeLimits {
   /** How long an issued code stays valid. */
@@ -26,72 +29,93 @@ export const DEFAULT_LIMITS: CodeLimits = {
 
 export class RateLimitError extends Error {}
 
-export type CheckResult = 'match' | 'mismatch';
+/** `used`: the right code, which verified the number already. */
+export type CheckResult = 'match' | 'used' | 'mismatch';
 
 /** Where codes live; the job that checks typed codes sees only this. */
 export interface VerificationCodes {
-  check(uid: string, phone: string, typed: string): CheckResult;
+  check(uid: string, phone: string, typed: string): Promise<CheckResult>;
 }
 
 export const CODE_DIGITS = 6;
 
-export class CodeStore implements VerificationCodes {
-  private readonly db: Database.Database;
+export const CODES_NODE = 'server/verification';
 
+interface StoredCode {
+  phone: string;
+  hash: string;
+  expiresAt: number;
+  attempts: number;
+  usedAt?: number;
+}
+
+interface RequestWindow {
+  since: number;
+  count: number;
+  last: number;
+}
+
+const num = (v: unknown) => (typeof v === 'number' ? v : 0);
+
+export class CodeStore implements VerificationCodes {
   constructor(
-    file: string,
+    private readonly tree: CloudTree,
     private readonly key: Uint8Array,
     private readonly limits: CodeLimits = DEFAULT_LIMITS,
     private readonly now: () => number = Date.now,
-  ) {
-    this.db = new Database(file);
-    this.db.exec(`
-      CREATE TABLE IF NOT EXISTS codes (uid TEXT PRIMARY KEY, phone TEXT NOT NULL, hash TEXT NOT NULL,
-        expires_at INTEGER NOT NULL, attempts INTEGER NOT NULL DEFAULT 0);
-      CREATE TABLE IF NOT EXISTS requests (uid TEXT NOT NULL, phone TEXT NOT NULL, at INTEGER NOT NULL);
-      CREATE INDEX IF NOT EXISTS requests_at ON requests (at);`);
-  }
+  ) {}
 
   private hash(uid: string, phone: string, code: string): string {
     return createHmac('sha256', this.key).update(`${uid}\n${phone}\n${code}`).digest('hex');
   }
 
-  /** Makes a new code for the user and number, replacing any earlier one; throws RateLimitError. */
-  issue(uid: string, phone: string): string {
-    const now = this.now();
+  /** Counts one request in the window at `path`; throws RateLimitError when it is over the limits. */
+  private async count(path: string, now: number, spaced: boolean): Promise<void> {
     const { windowMs, minIntervalMs, maxPerWindow } = this.limits;
-    this.db.prepare('DELETE FROM requests WHERE at <= ?').run(now - windowMs);
-    const last = this.db.prepare('SELECT MAX(at) AS at FROM requests WHERE uid = ?').get(uid) as { at: number | null };
-    if (last.at !== null && now - last.at < minIntervalMs) throw new RateLimitError('Wait a little before asking for another code');
-    const byUser = this.db.prepare('SELECT COUNT(*) AS n FROM requests WHERE uid = ?').get(uid) as { n: number };
-    const byPhone = this.db.prepare('SELECT COUNT(*) AS n FROM requests WHERE phone = ?').get(phone) as { n: number };
-    if (byUser.n >= maxPerWindow || byPhone.n >= maxPerWindow) throw new RateLimitError('Too many codes asked for; try again later');
+    let refusal = '';
+    await this.tree.transaction(path, (current) => {
+      refusal = '';
+      const w = current && typeof current === 'object' ? (current as RequestWindow) : null;
+      if (spaced && w && now - num(w.last) < minIntervalMs) refusal = 'Wait a little before asking for another code';
+      else if (w && now - num(w.since) < windowMs && num(w.count) >= maxPerWindow) refusal = 'Too many codes asked for; try again later';
+      if (refusal) return undefined;
+      return w && now - num(w.since) < windowMs ? { ...w, count: num(w.count) + 1, last: now } : { since: now, count: 1, last: now };
+    });
+    if (refusal) throw new RateLimitError(refusal);
+  }
+
+  /** Makes a new code for the user and number, replacing any earlier one; throws RateLimitError. */
+  async issue(uid: string, phone: string): Promise<string> {
+    if (!isKey(uid) || !isKey(phone)) throw new Error('Not a user and phone number a code can be kept for');
+    const now = this.now();
+    await this.count(`${CODES_NODE}/requests/users/${uid}`, now, true);
+    await this.count(`${CODES_NODE}/requests/phones/${phone}`, now, false);
     const code = String(randomInt(0, 10 ** CODE_DIGITS)).padStart(CODE_DIGITS, '0');
-    this.db.transaction(() => {
-      this.db.prepare('INSERT INTO requests (uid, phone, at) VALUES (?, ?, ?)').run(uid, phone, now);
-      this.db
-        .prepare('INSERT OR REPLACE INTO codes (uid, phone, hash, expires_at, attempts) VALUES (?, ?, ?, ?, 0)')
-        .run(uid, phone, this.hash(uid, phone, code), now + this.limits.ttlMs);
-    })();
+    const stored: StoredCode = { phone, hash: this.hash(uid, phone, code), expiresAt: now + this.limits.ttlMs, attempts: 0 };
+    await this.tree.update({ [`${CODES_NODE}/codes/${uid}`]: stored });
     return code;
   }
 
-  check(uid: string, phone: string, typed: string): CheckResult {
-    const row = this.db.prepare('SELECT * FROM codes WHERE uid = ?').get(uid) as
-      { phone: string; hash: string; expires_at: number; attempts: number } | undefined;
-    if (!row || row.phone !== phone || row.expires_at < this.now()) return 'mismatch';
-    const expected = Buffer.from(row.hash, 'hex');
+  async check(uid: string, phone: string, typed: string): Promise<CheckResult> {
+    if (!isKey(uid)) return 'mismatch';
+    const now = this.now();
     const given = Buffer.from(this.hash(uid, phone, typed.trim()), 'hex');
-    if (timingSafeEqual(expected, given)) {
-      this.db.prepare('DELETE FROM codes WHERE uid = ?').run(uid);
-      return 'match';
-    }
-    if (row.attempts + 1 >= this.limits.maxAttempts) this.db.prepare('DELETE FROM codes WHERE uid = ?').run(uid);
-    else this.db.prepare('UPDATE codes SET attempts = attempts + 1 WHERE uid = ?').run(uid);
-    return 'mismatch';
-  }
-
-  close(): void {
-    this.db.close();
+    let answer: CheckResult = 'mismatch';
+    await this.tree.transaction(`${CODES_NODE}/codes/${uid}`, (current) => {
+      answer = 'mismatch';
+      // null may be "not known yet": answering it unchanged lets the server say
+      if (!current || typeof current !== 'object') return current;
+      const c = current as StoredCode;
+      if (num(c.expiresAt) < now) return null;
+      if (c.phone !== phone) return c;
+      const expected = Buffer.from(String(c.hash), 'hex');
+      if (expected.length === given.length && timingSafeEqual(expected, given)) {
+        answer = c.usedAt ? 'used' : 'match';
+        return c.usedAt ? c : { ...c, usedAt: now };
+      }
+      if (c.usedAt) return c;
+      return num(c.attempts) + 1 >= this.limits.maxAttempts ? null : { ...c, attempts: num(c.attempts) + 1 };
+    });
+    return answer;
   }
 }

@@ -8,25 +8,40 @@ import { isKey, keysOf, type Job, type JobResult } from './job';
 const own = (value: unknown, key: string): unknown =>
   value && typeof value === 'object' && Object.hasOwn(value, key) ? (value as Record<string, unknown>)[key] : undefined;
 
+function contactsIn(profile: unknown): [string, unknown][] {
+  return CONTACT_FIELDS.flatMap((field) => {
+    const value = own(profile, field);
+    return value === undefined || value === null ? [] : [[field, value] as [string, unknown]];
+  });
+}
+
 /** The writes that move the contact fields found in one public profile; empty when it holds none. */
 export function contactMove(uid: string, profile: unknown): Record<string, unknown> {
   const update: Record<string, unknown> = {};
   if (!isKey(uid)) return update;
-  for (const field of CONTACT_FIELDS) {
-    const value = own(profile, field);
-    if (value === undefined || value === null) continue;
+  for (const [field, value] of contactsIn(profile)) {
     update[`users/private/${uid}/${field}`] = value;
     update[`users/public/${uid}/${field}`] = null;
   }
   return update;
 }
 
-/** Moves the contact fields that a write leaves in a public profile. */
+/**
+ * Moves the contact fields that the profile holds now. A field is removed from the public
+ * profile only while it still holds the value copied, so one saved again meanwhile moves next.
+ */
 export const contactFieldsJob: Job = {
   name: 'contact fields',
   pattern: 'users/public/$uid',
-  async run({ params, after }): Promise<JobResult> {
-    return { update: after === null ? {} : contactMove(params['uid'], after), notices: [] };
+  async run({ params }, { tree }): Promise<JobResult> {
+    const uid = params['uid'];
+    const result: Required<JobResult> = { update: {}, notices: [], clears: {} };
+    if (!isKey(uid)) return result;
+    for (const [field, value] of contactsIn(await tree.get(`users/public/${uid}`))) {
+      result.update[`users/private/${uid}/${field}`] = value;
+      result.clears[`users/public/${uid}/${field}`] = value;
+    }
+    return result;
   },
 };
 

@@ -1,20 +1,22 @@
 // The indexes the app only reads, kept from the records they index: the tournament list, who
 // takes part in each tournament, each user's inscribed tournaments and each ranking player's
-// inscriptions.
+// inscriptions. Each entry is worked out from the record as it stands, so a late run of an
+// earlier write leaves what the latest one says.
 import { SLOTS, inscriptionUsers, isKey, keysOf, str, type Job, type JobResult } from './job';
 
 /** tournaments/list/<tournamentId>: the fields the tournament lists query by. */
 export const tournamentListJob: Job = {
   name: 'tournament list',
   pattern: 'tournaments/public/$tid',
-  async run({ params, after }): Promise<JobResult> {
+  async run({ params }, { tree }): Promise<JobResult> {
     const path = `tournaments/list/${params['tid']}`;
-    if (after === null) return { update: { [path]: null }, notices: [] };
+    const record = await tree.get(`tournaments/public/${params['tid']}`);
+    if (record === null) return { update: { [path]: null }, notices: [] };
     const entry = {
       tournamentId: params['tid'],
-      startDate: str(after, 'startDate'),
-      endDate: str(after, 'endDate'),
-      status: str(after, 'status') || 'draft',
+      startDate: str(record, 'startDate'),
+      endDate: str(record, 'endDate'),
+      status: str(record, 'status') || 'draft',
     };
     return { update: { [path]: entry }, notices: [] };
   },
@@ -29,19 +31,19 @@ export const userInscriptionsJob: Job = {
   pattern: 'tournaments/inscriptions/$tid/$iid',
   async run({ params, before, after }, { tree, now }): Promise<JobResult> {
     const { tid, iid } = params;
-    const was = inscriptionUsers(before);
-    const is = after === null ? [] : inscriptionUsers(after);
+    const record = await tree.get(`tournaments/inscriptions/${tid}/${iid}`);
+    const is = inscriptionUsers(record);
     const update: Record<string, unknown> = {};
-    for (const uid of is) {
-      update[`tournaments/user_inscriptions/${tid}/${uid}/${iid}`] = { inscriptionId: iid, categoryId: str(after, 'categoryId') };
-      if (!was.includes(uid) && (await tree.get(`users/tournaments/inscribed/${uid}/${tid}`)) === null) {
-        update[`users/tournaments/inscribed/${uid}/${tid}`] = { active: true, tournamentId: tid, createdAt: now() };
+    for (const uid of new Set([...inscriptionUsers(before), ...inscriptionUsers(after), ...is])) {
+      const inscribed = `users/tournaments/inscribed/${uid}/${tid}`;
+      if (is.includes(uid)) {
+        update[`tournaments/user_inscriptions/${tid}/${uid}/${iid}`] = { inscriptionId: iid, categoryId: str(record, 'categoryId') };
+        if ((await tree.get(inscribed)) === null) update[inscribed] = { active: true, tournamentId: tid, createdAt: now() };
+        continue;
       }
-    }
-    for (const uid of was.filter((u) => !is.includes(u))) {
       update[`tournaments/user_inscriptions/${tid}/${uid}/${iid}`] = null;
       const others = keysOf(await tree.get(`tournaments/user_inscriptions/${tid}/${uid}`)).filter((k) => k !== iid);
-      if (others.length === 0) update[`users/tournaments/inscribed/${uid}/${tid}`] = null;
+      if (others.length === 0) update[inscribed] = null;
     }
     return { update, notices: [] };
   },
@@ -51,15 +53,17 @@ export const userInscriptionsJob: Job = {
 export const playerInscriptionsJob: Job = {
   name: 'player inscriptions',
   pattern: 'tournaments/inscriptions/$tid/$iid',
-  async run({ params, before, after }): Promise<JobResult> {
+  async run({ params, before, after }, { tree }): Promise<JobResult> {
     const { tid, iid } = params;
+    const record = await tree.get(`tournaments/inscriptions/${tid}/${iid}`);
     const update: Record<string, unknown> = {};
     for (const slot of SLOTS) {
-      const old = playerIdOf(before, slot);
-      const now = after === null ? '' : playerIdOf(after, slot);
-      if (old === now) continue;
-      if (old) update[`ranking/inscriptions/${old}/${iid}_${slot}`] = null;
-      if (now) update[`ranking/inscriptions/${now}/${iid}_${slot}`] = { tournamentId: tid, inscriptionId: iid, position: slot };
+      const now = playerIdOf(record, slot);
+      for (const pid of new Set([playerIdOf(before, slot), playerIdOf(after, slot), now])) {
+        if (!pid) continue;
+        update[`ranking/inscriptions/${pid}/${iid}_${slot}`] =
+          pid === now ? { tournamentId: tid, inscriptionId: iid, position: slot } : null;
+      }
     }
     return { update, notices: [] };
   },

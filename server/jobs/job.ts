@@ -1,6 +1,11 @@
 // The shape of a background job: given one changed node (its path, before and after values)
 // and a reader of the tree as it stands, it answers what to write. Jobs never write by
 // themselves, so each one is tested as a plain function.
+//
+// A job may run late, twice, or at the same time as the job of a later write of the same node
+// (the hosted platform's functions do). So what a job writes is worked out from the tree as it
+// stands, not from the event's after value, and running it again on the tree it left answers
+// nothing new.
 import { keyProblem } from '../../realtime/path';
 import type { TreeReader, WriteEvent } from './cloud-tree';
 
@@ -32,6 +37,8 @@ export interface JobResult {
   /** One atomic multi-path update at the root (null removes). */
   update: Record<string, unknown>;
   notices: Notice[];
+  /** Nodes to remove only while they still hold the given value (by a transaction on their parent). */
+  clears?: Record<string, unknown>;
 }
 
 export interface JobEnv {
@@ -66,6 +73,21 @@ export function keysOf(value: unknown): string[] {
  */
 export function isKey(value: string): boolean {
   return keyProblem(value) === null;
+}
+
+/** JSON with every object's keys sorted: equal values give equal texts. */
+export function canonical(value: unknown): string {
+  return JSON.stringify(sortedKeys(value));
+}
+
+function sortedKeys(v: unknown): unknown {
+  if (!v || typeof v !== 'object') return v ?? null;
+  if (Array.isArray(v)) return v.map(sortedKeys);
+  return Object.fromEntries(
+    Object.keys(v as object)
+      .sort()
+      .map((k) => [k, sortedKeys((v as Record<string, unknown>)[k])]),
+  );
 }
 
 export const SLOTS = ['first', 'second'] as const;

@@ -2,9 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { VerificationCodes } from '../functions/verification-codes';
 import { allJobs } from './all-jobs';
 import type { WriteEvent } from './cloud-tree';
-import { runJobs, type JobRunner } from './delivery';
+import { runJob, runJobs, type JobRunner } from './delivery';
 import { playerInscriptionsJob, tournamentListJob, userInscriptionsJob } from './indexes';
-import type { JobEnv } from './job';
+import type { Job, JobResult } from './job';
 import { MemoryTree } from './memory-tree';
 import { audienceOf, matchScheduleJob, matchStatusJob } from './notifications';
 import { verifiedPhonesJob } from './phones';
@@ -18,7 +18,12 @@ function ev(path: string, params: Record<string, string>, before: unknown, after
   return { path, params, before, after };
 }
 
-const envOf = (tree: unknown = null): JobEnv => ({ tree: new MemoryTree(tree), now: () => NOW });
+/** Runs the job as the platform does: on a tree that holds the event's after value already. */
+async function runOn(job: Job, event: WriteEvent, initial: unknown = null): Promise<JobResult> {
+  const tree = new MemoryTree(initial);
+  if (event.path) await tree.update({ [event.path]: event.after });
+  return job.run(event, { tree, now: () => NOW });
+}
 
 const inscription = (over: Record<string, unknown> = {}) => ({
   inscriptionId: 'I1',
@@ -42,14 +47,14 @@ describe('tournament list', () => {
       status: 'inscriptions',
       club: { name: 'x' },
     };
-    const r = await tournamentListJob.run(ev('tournaments/public/T1', { tid: 'T1' }, null, after), envOf());
+    const r = await runOn(tournamentListJob, ev('tournaments/public/T1', { tid: 'T1' }, null, after));
     expect(r.update).toEqual({
       'tournaments/list/T1': { tournamentId: 'T1', startDate: '2027-02-01', endDate: '2027-02-03', status: 'inscriptions' },
     });
   });
 
   it('drops the entry with the tournament', async () => {
-    const r = await tournamentListJob.run(ev('tournaments/public/T1', { tid: 'T1' }, { name: 'Open' }, null), envOf());
+    const r = await runOn(tournamentListJob, ev('tournaments/public/T1', { tid: 'T1' }, { name: 'Open' }, null));
     expect(r.update).toEqual({ 'tournaments/list/T1': null });
   });
 });
@@ -59,7 +64,7 @@ describe('user inscription indexes', () => {
   const path = 'tournaments/inscriptions/T1/I1';
 
   it('names the owner and every linked player, and adds the tournament to their inscribed list', async () => {
-    const r = await userInscriptionsJob.run(ev(path, P, null, withSecond('uLinked')), envOf());
+    const r = await runOn(userInscriptionsJob, ev(path, P, null, withSecond('uLinked')));
     expect(r.update).toEqual({
       'tournaments/user_inscriptions/T1/uOwner/I1': { inscriptionId: 'I1', categoryId: 'C1' },
       'tournaments/user_inscriptions/T1/uLinked/I1': { inscriptionId: 'I1', categoryId: 'C1' },
@@ -72,11 +77,11 @@ describe('user inscription indexes', () => {
     const tree = {
       tournaments: { user_inscriptions: { T1: { uLinked: { I1: { inscriptionId: 'I1' } }, uOwner: { I1: {}, I2: {} } } } },
     };
-    const r = await userInscriptionsJob.run(ev(path, P, withSecond('uLinked'), withSecond('')), envOf(tree));
+    const r = await runOn(userInscriptionsJob, ev(path, P, withSecond('uLinked'), withSecond('')), tree);
     expect(r.update['tournaments/user_inscriptions/T1/uLinked/I1']).toBeNull();
     expect(r.update['users/tournaments/inscribed/uLinked/T1']).toBeNull();
 
-    const moved = await userInscriptionsJob.run(ev(path, P, inscription(), inscription({ owner: 'uNew', players: {} })), envOf(tree));
+    const moved = await runOn(userInscriptionsJob, ev(path, P, inscription(), inscription({ owner: 'uNew', players: {} })), tree);
     expect(moved.update['tournaments/user_inscriptions/T1/uOwner/I1']).toBeNull();
     // uOwner still plays in I2 of the same tournament
     expect('users/tournaments/inscribed/uOwner/T1' in moved.update).toBe(false);
@@ -84,14 +89,14 @@ describe('user inscription indexes', () => {
 
   it('keeps the first inscribed date of a user already inscribed', async () => {
     const tree = { users: { tournaments: { inscribed: { uOwner: { T1: { createdAt: 5 } } } } } };
-    const r = await userInscriptionsJob.run(ev(path, P, null, inscription()), envOf(tree));
+    const r = await runOn(userInscriptionsJob, ev(path, P, null, inscription()), tree);
     expect('users/tournaments/inscribed/uOwner/T1' in r.update).toBe(false);
   });
 
   it('never lets an id holding "/" reach another node', async () => {
-    const r = await userInscriptionsJob.run(ev(path, P, null, withSecond('uVictim/T9', 'P9/x')), envOf());
+    const r = await runOn(userInscriptionsJob, ev(path, P, null, withSecond('uVictim/T9', 'P9/x')));
     expect(Object.keys(r.update).some((k) => k.includes('uVictim'))).toBe(false);
-    const p = await playerInscriptionsJob.run(ev(path, P, null, withSecond('', 'P9/x')), envOf());
+    const p = await runOn(playerInscriptionsJob, ev(path, P, null, withSecond('', 'P9/x')));
     expect(Object.keys(p.update)).toEqual(['ranking/inscriptions/P1/I1_first']);
   });
 });
@@ -99,30 +104,32 @@ describe('user inscription indexes', () => {
 describe('player inscriptions', () => {
   const P = { tid: 'T1', iid: 'I1' };
   const path = 'tournaments/inscriptions/T1/I1';
-  const cases: [string, unknown, unknown, Record<string, unknown>][] = [
-    [
-      'a new inscription',
-      null,
-      withSecond('', 'P2'),
-      {
-        'ranking/inscriptions/P1/I1_first': { tournamentId: 'T1', inscriptionId: 'I1', position: 'first' },
-        'ranking/inscriptions/P2/I1_second': { tournamentId: 'T1', inscriptionId: 'I1', position: 'second' },
-      },
-    ],
+  const at = (position: string) => ({ tournamentId: 'T1', inscriptionId: 'I1', position });
+
+  /** The index after the inscription is saved as each version in turn, the job running after each. */
+  async function indexAfter(versions: unknown[]): Promise<unknown> {
+    const tree = new MemoryTree();
+    let before: unknown = null;
+    for (const version of versions) {
+      await tree.update({ [path]: version });
+      await runJob(tree, playerInscriptionsJob, ev(path, P, before, version), { tree, now: () => NOW }, NOW);
+      before = version;
+    }
+    return tree.get('ranking/inscriptions');
+  }
+
+  const cases: [string, unknown[], unknown][] = [
+    ['a new inscription', [withSecond('', 'P2')], { P1: { I1_first: at('first') }, P2: { I1_second: at('second') } }],
     [
       'a slot linked to another player',
-      withSecond('', 'P2'),
-      withSecond('', 'P3'),
-      {
-        'ranking/inscriptions/P2/I1_second': null,
-        'ranking/inscriptions/P3/I1_second': { tournamentId: 'T1', inscriptionId: 'I1', position: 'second' },
-      },
+      [withSecond('', 'P2'), withSecond('', 'P3')],
+      { P1: { I1_first: at('first') }, P3: { I1_second: at('second') } },
     ],
-    ['a change that leaves the players alone', inscription(), inscription({ status: 'accepted' }), {}],
-    ['a removed inscription', inscription(), null, { 'ranking/inscriptions/P1/I1_first': null }],
+    ['a change that leaves the players alone', [inscription(), inscription({ status: 'accepted' })], { P1: { I1_first: at('first') } }],
+    ['a removed inscription', [inscription(), null], null],
   ];
-  it.each(cases)('indexes %s', async (_name, before, after, update) => {
-    expect((await playerInscriptionsJob.run(ev(path, P, before, after), envOf())).update).toEqual(update);
+  it.each(cases)('indexes %s', async (_name, versions, index) => {
+    expect(await indexAfter(versions)).toEqual(index);
   });
 });
 
@@ -155,7 +162,7 @@ describe('match notices', () => {
     ['unscheduled', match({ schedule: at('2027-02-01', 'hour1000') }), match(), false],
   ];
   it.each(scheduleCases)('tells both pairs when a match is %s', async (_n, before, after, told) => {
-    const r = await matchScheduleJob.run(ev('', P, before, after), envOf(tree));
+    const r = await runOn(matchScheduleJob, ev('', P, before, after), tree);
     expect(r.notices.length).toBe(told ? 1 : 0);
     if (told) {
       expect(r.notices[0].to.sort()).toEqual(['uOwner', 'uRival']);
@@ -167,7 +174,7 @@ describe('match notices', () => {
     ['closed', match(), match({ status: 'closed' }), ''],
     ['reopened', match({ status: 'closed' }), match(), 'yes'],
   ])('tells both pairs when a result is %s', async (_n, before, after, reopened) => {
-    const r = await matchStatusJob.run(ev('', P, before, after), envOf(tree));
+    const r = await runOn(matchStatusJob, ev('', P, before, after), tree);
     expect(r.notices).toHaveLength(1);
     expect(r.notices[0].type).toBe('matchStatusChange');
     expect(r.notices[0].vars['reopened'] ?? '').toBe(reopened);
@@ -231,48 +238,52 @@ describe('verified phones', () => {
   const PHONE = '+34611222333';
   const codes = (answer: 'match' | 'mismatch'): VerificationCodes & { seen: string[] } => {
     const seen: string[] = [];
-    return { seen, check: (uid, phone, code) => (seen.push(`${uid} ${phone} ${code}`), answer) };
+    return { seen, check: async (uid, phone, code) => (seen.push(`${uid} ${phone} ${code}`), answer) };
   };
   const P = { uid: 'u1' };
+  const MINE = 'users/private/u1';
 
   it('verifies the number when the typed code matches, and leaves the code in place', async () => {
     const c = codes('match');
-    const r = await verifiedPhonesJob(c).run(ev('', P, { phone: PHONE }, { phone: PHONE, code: '123456' }), envOf());
+    const r = await runOn(verifiedPhonesJob(c), ev(MINE, P, { phone: PHONE }, { phone: PHONE, code: '123456' }));
     expect(c.seen).toEqual([`u1 ${PHONE} 123456`]);
     expect(r.update).toEqual({ [`users/phones/${PHONE}`]: { userId: 'u1' } });
   });
 
   it('moves a number verified again by another user, whose code then goes', async () => {
-    const tree = { users: { phones: { [PHONE]: { userId: 'u2' } } } };
-    const r = await verifiedPhonesJob(codes('match')).run(ev('', P, { phone: PHONE }, { phone: PHONE, code: '123456' }), envOf(tree));
-    expect(r.update).toEqual({ [`users/phones/${PHONE}`]: { userId: 'u1' }, 'users/private/u2/code': null });
+    const tree = { users: { phones: { [PHONE]: { userId: 'u2' } }, private: { u2: { phone: PHONE, code: '654321' } } } };
+    const r = await runOn(verifiedPhonesJob(codes('match')), ev(MINE, P, { phone: PHONE }, { phone: PHONE, code: '123456' }), tree);
+    expect(r.update).toEqual({ [`users/phones/${PHONE}`]: { userId: 'u1' } });
+    expect(r.clears).toEqual({ 'users/private/u2/code': '654321' });
   });
 
   it('removes a wrong code so the user is asked again', async () => {
-    const r = await verifiedPhonesJob(codes('mismatch')).run(ev('', P, { phone: PHONE }, { phone: PHONE, code: '000000' }), envOf());
-    expect(r.update).toEqual({ 'users/private/u1/code': null });
+    const r = await runOn(verifiedPhonesJob(codes('mismatch')), ev(MINE, P, { phone: PHONE }, { phone: PHONE, code: '000000' }));
+    expect(r.update).toEqual({});
+    expect(r.clears).toEqual({ 'users/private/u1/code': '000000' });
   });
 
-  it.each<[string, 'match' | 'mismatch', Record<string, unknown>]>([
-    ['drops the old verification and the code left from it', 'mismatch', { 'users/private/u1/code': null }],
-    ['verifies the new number with a code issued for it', 'match', { 'users/phones/+34699999999': { userId: 'u1' } }],
-  ])('when the number changes, %s', async (_name, answer, written) => {
+  it.each<[string, 'match' | 'mismatch', Record<string, unknown>, Record<string, unknown>]>([
+    ['drops the old verification and the code left from it', 'mismatch', {}, { 'users/private/u1/code': '1' }],
+    ['verifies the new number with a code issued for it', 'match', { 'users/phones/+34699999999': { userId: 'u1' } }, {}],
+  ])('when the number changes, %s', async (_name, answer, written, cleared) => {
     const c = codes(answer);
     const tree = { users: { phones: { [PHONE]: { userId: 'u1' } } } };
-    const r = await verifiedPhonesJob(c).run(ev('', P, { phone: PHONE, code: '1' }, { phone: '+34699999999', code: '1' }), envOf(tree));
+    const r = await runOn(verifiedPhonesJob(c), ev(MINE, P, { phone: PHONE, code: '1' }, { phone: '+34699999999', code: '1' }), tree);
     expect(r.update).toEqual({ [`users/phones/${PHONE}`]: null, ...written });
+    expect(r.clears).toEqual(cleared);
     expect(c.seen).toEqual(['u1 +34699999999 1']);
   });
 
   it('leaves alone a number verified by somebody else', async () => {
     const tree = { users: { phones: { [PHONE]: { userId: 'u2' } } } };
-    const r = await verifiedPhonesJob(codes('match')).run(ev('', P, { phone: PHONE }, { phone: '+34699999999' }), envOf(tree));
+    const r = await runOn(verifiedPhonesJob(codes('match')), ev(MINE, P, { phone: PHONE }, { phone: '+34699999999' }), tree);
     expect(r.update).toEqual({});
   });
 
   it('ignores writes that keep the code, like the profile form saving it again', async () => {
     const c = codes('mismatch');
-    const r = await verifiedPhonesJob(c).run(ev('', P, { phone: PHONE, code: '1' }, { phone: PHONE, code: '1', name: 'x' }), envOf());
+    const r = await runOn(verifiedPhonesJob(c), ev(MINE, P, { phone: PHONE, code: '1' }, { phone: PHONE, code: '1', name: 'x' }));
     expect(r.update).toEqual({});
     expect(c.seen).toEqual([]);
   });
@@ -284,7 +295,7 @@ describe('jobs running on the tree', () => {
 
   async function start(initial: unknown, answer: 'match' | 'mismatch' = 'mismatch') {
     const tree = new MemoryTree(initial);
-    runner = runJobs(tree, allJobs({ check: () => answer }), { now: () => NOW });
+    runner = runJobs(tree, allJobs({ check: async () => answer }), { now: () => NOW });
     const flush = async () => {
       do {
         await tree.settled();
@@ -467,7 +478,7 @@ describe('new ranking players', () => {
     ['changed after its creation', player(), player({ name: 'Leo' }), false],
     ['confirmed by an admin', player({ new: true }), player(), false],
   ])('a player %s is marked new: %s', async (_name, before, after, marked) => {
-    const result = await newRankingPlayerJob.run(ev('ranking/players/P9', { pid: 'P9' }, before, after), envOf(roles));
+    const result = await runOn(newRankingPlayerJob, ev('ranking/players/P9', { pid: 'P9' }, before, after), roles);
     expect(result.update).toEqual(marked ? { 'ranking/players/P9/new': true } : {});
   });
 });

@@ -2,6 +2,7 @@
 // against in tests, with the same write hooks as the realtime server's tree.
 import { valueAt, withWrites } from '../rules/tree-view';
 import { matchPattern, type CloudTree, type WriteEvent } from './cloud-tree';
+import { canonical } from './job';
 
 interface Hook {
   pattern: string[];
@@ -14,18 +15,7 @@ function keysOf(value: unknown): string[] {
   return value && typeof value === 'object' ? Object.keys(value as object) : [];
 }
 
-function same(a: unknown, b: unknown): boolean {
-  return JSON.stringify(sorted(a)) === JSON.stringify(sorted(b));
-}
-
-function sorted(v: unknown): unknown {
-  if (!v || typeof v !== 'object') return v ?? null;
-  return Object.fromEntries(
-    Object.keys(v as object)
-      .sort()
-      .map((k) => [k, sorted((v as Record<string, unknown>)[k])]),
-  );
-}
+const same = (a: unknown, b: unknown) => canonical(a) === canonical(b);
 
 /** The nodes matching a pattern that a write of the given paths may have changed. */
 export function touchedNodes(pattern: readonly string[], written: readonly string[], before: unknown, after: unknown): string[] {

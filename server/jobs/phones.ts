@@ -14,23 +14,33 @@ export function verifiedPhonesJob(codes: VerificationCodes): Job {
     pattern: 'users/private/$uid',
     async run({ params, before, after }, { tree }): Promise<JobResult> {
       const uid = params['uid'];
-      const update: Record<string, unknown> = {};
+      const result: Required<JobResult> = { update: {}, notices: [], clears: {} };
+      const current = await tree.get(`users/private/${uid}`);
       const oldPhone = str(before, 'phone');
       const phone = str(after, 'phone');
       const code = str(after, 'code');
       const phoneChanged = before !== null && oldPhone !== phone;
-      if (phoneChanged && PHONE_KEY.test(oldPhone) && str(await tree.get(`users/phones/${oldPhone}`), 'userId') === uid) {
-        update[`users/phones/${oldPhone}`] = null;
+      const holderOf = async (number: string) => str(await tree.get(`users/phones/${number}`), 'userId');
+      // unless a later write went back to the old number
+      if (phoneChanged && PHONE_KEY.test(oldPhone) && str(current, 'phone') !== oldPhone && (await holderOf(oldPhone)) === uid) {
+        result.update[`users/phones/${oldPhone}`] = null;
       }
       // A code is checked against the number it was saved with, also when both came in one write.
-      if (after === null || !code || (!phoneChanged && code === str(before, 'code'))) return { update, notices: [] };
-      if (PHONE_KEY.test(phone) && codes.check(uid, phone, code) === 'match') {
-        update[`users/phones/${phone}`] = { userId: uid };
+      if (after === null || !code || (!phoneChanged && code === str(before, 'code'))) return result;
+      // a later write changed the number or the code, and its own run checks them
+      if (str(current, 'phone') !== phone || str(current, 'code') !== code) return result;
+      const answer = PHONE_KEY.test(phone) ? await codes.check(uid, phone, code) : 'mismatch';
+      const holder = await holderOf(phone);
+      // a used code is a second run of the write it verified, maybe while the first is still writing
+      if (answer === 'match' || (answer === 'used' && (holder === uid || holder === ''))) {
+        result.update[`users/phones/${phone}`] = { userId: uid };
         // the number has a new owner: whoever verified it before must verify again
-        const previous = str(await tree.get(`users/phones/${phone}`), 'userId');
-        if (previous && previous !== uid && isKey(previous)) update[`users/private/${previous}/code`] = null;
-      } else update[`users/private/${uid}/code`] = null;
-      return { update, notices: [] };
+        if (holder && holder !== uid && isKey(holder)) {
+          const theirs = await tree.get(`users/private/${holder}/code`);
+          if (theirs !== null) result.clears[`users/private/${holder}/code`] = theirs;
+        }
+      } else result.clears[`users/private/${uid}/code`] = code;
+      return result;
     },
   };
 }

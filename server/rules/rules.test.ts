@@ -106,6 +106,7 @@ describe('write rules', () => {
     ['client writes remote config', ADMIN, { 'config/padel/moreCircuitsImage': 'x' }, false],
     ['client writes under ids', PLAYER, { 'ids/abc': true }, false],
     ['client writes a node no rule names', ADMIN, { 'secrets/x': 1 }, false],
+    ['user stores a verification code for themselves', PLAYER, { 'server/verification/codes/uPlayer': { phone: PHONE, hash: 'x' } }, false],
 
     // tournaments
     ['global admin creates a tournament', ADMIN, { 'tournaments/public/T2': { tournamentId: 'T2', owner: ADMIN } }, true],
@@ -382,6 +383,8 @@ describe('read rules', () => {
       { orderBy: 'child', childPath: 'receiver/phone', equalTo: PHONE },
     ],
     ['anyone reads all invitations', ADMIN, 'users/invitations', false],
+    ['global admin reads the issued verification codes', ADMIN, 'server/verification', false],
+    ['user reads the code issued to them', PLAYER, 'server/verification/codes/uPlayer', false],
   ];
 
   it.each(cases)('%s', (_name, uid, path, allowed, query) => {

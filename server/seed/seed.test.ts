@@ -58,7 +58,7 @@ describe('first-look seed', () => {
 describe('demo seed', () => {
   async function seeded() {
     const tree = new MemoryTree();
-    const runner = runJobs(tree, allJobs({ check: () => 'mismatch' }), { now: () => 7 });
+    const runner = runJobs(tree, allJobs({ check: async () => 'mismatch' }), { now: () => 7 });
     stops.push(runner.stop);
     const ids = await seedDemo({ tree, accounts, config, now: Date.UTC(2027, 0, 1), jobs: runner });
     const settled = async () => {
