@@ -551,9 +551,9 @@ test('a pending match is picked and placed on a free court hour of the schedule 
   client.close();
 });
 
-test('a match held on the schedule grid and released on another match swaps their schedules', async ({ page, baseURL }) => {
-  await page.setViewportSize(PHONE);
-  const { grant, client } = await adminSession(baseURL!);
+/** The schedule editor over a seeded tournament whose third match stands on court 2 at 09:00. */
+async function swapScreen(page: Page, baseURL: string) {
+  const { grant, client } = await adminSession(baseURL);
   const { tournamentId, matches } = await seedCourtsTournament(client, grant.account.uid);
   const [first, , third] = matches;
   const other = { day: '2027-03-06', hour: 'hour0900', duration: 3, court: 'court_b', courtName: 'Pista 2', hourName: '09:00' };
@@ -564,25 +564,77 @@ test('a match held on the schedule grid and released on another match swaps thei
   const from = grid.getByTestId(`match-${first!.num}`);
   const to = grid.getByTestId(`match-${third!.num}`);
   await expect(to).toHaveAttribute('rowspan', '3');
+  return { client, first: first!, third: third!, other, schedulePath, from, to };
+}
 
+/** Holds the one match's cell with the mouse and releases it on the other's: the swap question opens. */
+async function holdAndDrop(page: Page, from: Locator, to: Locator, checks: { held?(): Promise<void>; over?(): Promise<void> } = {}) {
   const a = (await from.boundingBox())!;
   await page.mouse.move(a.x + a.width / 2, a.y + 10);
   await page.mouse.down();
-  // held: the move starts and the match's cell is lifted off the grid
   await expect(top(page).getByTestId('move')).toHaveClass(/active/);
-  await expect(from).toHaveCount(0);
+  await checks.held?.();
   const b = (await to.boundingBox())!;
   await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2, { steps: 8 });
-  await expect(to).toHaveClass(/over/);
-  // the layout must not change under the held mouse: one phone picture only
-  await page.screenshot({ path: test.info().outputPath('schedule-swap-phone.png') });
+  await checks.over?.();
   await page.mouse.up();
   const confirm = page.locator('ion-alert');
   await expect(confirm).toContainText('Do you want to swap the matches?');
+  return confirm;
+}
+
+test('a match held on the schedule grid and released on another match swaps their schedules', async ({ page, baseURL }) => {
+  await page.setViewportSize(PHONE);
+  const { client, first, third, other, schedulePath, from, to } = await swapScreen(page, baseURL!);
+  const confirm = await holdAndDrop(page, from, to, {
+    // held: the match's cell is lifted off the grid
+    held: () => expect(from).toHaveCount(0),
+    over: async () => {
+      await expect(to).toHaveClass(/over/);
+      // the layout must not change under the held mouse: one phone picture only
+      await page.screenshot({ path: test.info().outputPath('schedule-swap-phone.png') });
+    },
+  });
   await confirm.getByRole('button', { name: 'Confirm' }).click();
-  await expect.poll(() => client.read(schedulePath(first!))).toEqual(other);
-  expect(await client.read(schedulePath(third!))).toEqual(first!.schedule);
+  await expect.poll(() => client.read(schedulePath(first))).toEqual(other);
+  expect(await client.read(schedulePath(third))).toEqual(first.schedule);
   await expect(top(page).getByTestId('move')).not.toHaveClass(/active/);
+  client.close();
+});
+
+test('a swap confirmed after another device moved one of the matches is refused and says so', async ({ page, baseURL }) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  // the browser lags: while held, what the server sends it waits
+  const held: (string | Buffer)[] = [];
+  let holding = false;
+  let sentWhileHolding = 0;
+  let release = () => undefined as void;
+  await page.routeWebSocket(/\/ws$/, (ws) => {
+    const server = ws.connectToServer();
+    ws.onMessage((message) => {
+      if (holding) sentWhileHolding++;
+      server.send(message);
+    });
+    server.onMessage((message) => (holding ? held.push(message) : ws.send(message)));
+    release = () => {
+      holding = false;
+      for (const message of held.splice(0)) ws.send(message);
+    };
+  });
+  const { client, first, third, other, schedulePath, from, to } = await swapScreen(page, baseURL!);
+  const confirm = await holdAndDrop(page, from, to);
+  // another admin moves the other match while the question is open; the browser has not heard of it
+  const elsewhere = { ...other, hour: 'hour1400', hourName: '14:00' };
+  holding = true;
+  await client.write({ [schedulePath(third)]: elsewhere });
+  await confirm.getByRole('button', { name: 'Confirm' }).click();
+  // the swap's first claim has left the browser before it hears of the other move
+  await expect.poll(() => sentWhileHolding).toBeGreaterThan(0);
+  release();
+  await expect(page.locator('ion-toast')).toContainText('changed on another device');
+  await page.screenshot({ path: test.info().outputPath('schedule-swap-refused-phone.png') });
+  expect(await client.read(schedulePath(first))).toEqual(first.schedule);
+  expect(await client.read(schedulePath(third))).toEqual(elsewhere);
   client.close();
 });
 
