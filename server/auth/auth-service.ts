@@ -42,6 +42,8 @@ export interface RenewedToken {
 export class AuthService {
   readonly accounts: AccountStore;
   readonly tokens: TokenService;
+  /** Life of each ID token: an hour; tests shorten it to see renewals. */
+  idTokenTtlSeconds = ID_TOKEN_TTL_SECONDS;
   private readonly listeners: ((user: AuthUser) => void | Promise<void>)[] = [];
 
   constructor(private readonly options: AuthServiceOptions) {
@@ -94,8 +96,8 @@ export class AuthService {
     const now = this.now();
     const session: SessionInfo = { signInProvider: how, authTime: Math.floor(now / 1000) };
     const refreshToken = this.accounts.openSession(user.uid, session, now, this.options.sessionTtlSeconds * 1000);
-    const token = await this.tokens.sign(user, session);
-    return { token, refreshToken, expiresAt: now + ID_TOKEN_TTL_SECONDS * 1000, account: toSessionAccount(user) };
+    const token = await this.tokens.sign(user, session, this.idTokenTtlSeconds);
+    return { token, refreshToken, expiresAt: now + this.idTokenTtlSeconds * 1000, account: toSessionAccount(user) };
   }
 
   /** A new ID token for the session of a refresh token; a TokenError when it is unknown or has run out. */
@@ -104,8 +106,8 @@ export class AuthService {
     if (!session) throw new TokenError('The session has expired or was never opened', 'expired');
     const user = this.accounts.get(session.uid);
     if (!user) throw new TokenError('The account no longer exists', 'invalid');
-    const idToken = await this.tokens.sign(user, session);
-    return { idToken, refreshToken, expiresIn: ID_TOKEN_TTL_SECONDS, uid: user.uid };
+    const idToken = await this.tokens.sign(user, session, this.idTokenTtlSeconds);
+    return { idToken, refreshToken, expiresIn: this.idTokenTtlSeconds, uid: user.uid };
   }
 
   /**

@@ -1,24 +1,20 @@
 // The platform's auth SDK against the local cloud: sign-in with a provider's credential or a
 // custom token, the account lookup, token renewal, and the database SDK of the same app taking
 // its tokens from it, so the rules see the user and a sign-out makes the connection anonymous.
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
   FacebookAuthProvider,
   GoogleAuthProvider,
-  connectAuthEmulator,
-  inMemoryPersistence,
-  initializeAuth,
   onAuthStateChanged,
   onIdTokenChanged,
   signInWithCredential,
   signInWithCustomToken,
   signOut,
-  type Auth,
 } from 'firebase/auth';
 import { connectDatabaseEmulator, getDatabase, ref, set } from 'firebase/database';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { watchOutsideConnections } from '../realtime/testing/sdk-client';
 import { cloudOf } from './cloud-context';
+import { sdkApps } from './testing/sdk-apps';
 import { startTestCloud, type TestCloud } from './test-server';
 import type { AuthUser } from './tokens';
 
@@ -26,8 +22,7 @@ const outside = watchOutsideConnections();
 let cloud: TestCloud;
 let google: AuthUser;
 let facebook: AuthUser;
-const apps: FirebaseApp[] = [];
-let made = 0;
+const apps = sdkApps(() => cloud);
 
 beforeAll(async () => {
   cloud = await startTestCloud();
@@ -35,9 +30,7 @@ beforeAll(async () => {
   google = accounts.create({ provider: 'google', name: 'Gil', email: 'gil@example.test' });
   facebook = accounts.create({ provider: 'facebook', name: 'Fay', email: 'fay@example.test' });
 });
-afterEach(async () => {
-  for (const app of apps.splice(0)) await deleteApp(app);
-});
+afterEach(() => apps.deleteAll());
 afterAll(async () => {
   await cloud.close();
   expect(outside()).toEqual([]);
@@ -45,17 +38,7 @@ afterAll(async () => {
 
 const service = () => cloudOf(cloud.server).auth;
 
-function sdkApp(): { app: FirebaseApp; auth: Auth } {
-  const port = cloud.server.port;
-  const app = initializeApp(
-    { apiKey: 'local-key', projectId: 'local', databaseURL: `http://127.0.0.1:${port}?ns=local` },
-    `auth-sdk-${++made}`,
-  );
-  apps.push(app);
-  const auth = initializeAuth(app, { persistence: inMemoryPersistence });
-  connectAuthEmulator(auth, cloud.base, { disableWarnings: true });
-  return { app, auth };
-}
+const sdkApp = () => apps.make();
 
 describe('auth SDK on the local cloud', () => {
   it.each([

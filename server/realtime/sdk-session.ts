@@ -411,15 +411,19 @@ export class SdkSession implements Peer {
     if (!this.closed) this.recheckReads(true);
   }
 
-  /** Drops the user back to anonymous when the token runs out; the SDK then reconnects with a new one. */
+  /**
+   * Drops the user when the token runs out and tells the SDK, which renews its token, connects
+   * again and listens anew. The connection ends here rather than losing its reads: a revoked
+   * listen would be gone for good on a device that renews late, where its user may read on.
+   */
   private expireAt(at: number): void {
     this.expiry = expiryTimer(at, () => {
       this.expiry = null;
       if (this.closed) return;
       this.auth = null;
-      // The reads it loses end first: on "ac" the SDK closes the connection and hears no more.
-      this.recheckReads(true);
       this.send(pushText('ac', { s: 'expired_token', d: 'the sign-in token has expired' }));
+      // nothing more reaches it, so no read the user was allowed outlives the token
+      this.conn.close(1000, 'the sign-in token has expired');
     });
   }
 

@@ -257,23 +257,26 @@ describe('the database SDK against the local cloud', () => {
       expect(values).toEqual([{ title: 'Final' }]);
     });
 
-    it('tells the client when its token runs out: its reads end and it signs in again', async () => {
+    it('tells the client when its token runs out: it signs in again and its read goes on', async () => {
       let checks = 0;
+      // the first check gives a token about to run out, later ones (its renewal) one that lasts
       const verifyToken = (t: string): AuthInfo | null =>
-        t === 'token-u1' && checks++ === 0 ? { uid: 'u1', expiresAt: Date.now() + 300 } : null;
+        t === 'token-u1' ? { uid: 'u1', expiresAt: Date.now() + (checks++ === 0 ? 300 : 3600_000) } : null;
       const server = await start({ access: new RulesEngine(RULES), verifyToken });
       const u1 = client(server, 'token-u1');
       await set(ref(u1, 'users/u1'), 1);
+      const values: unknown[] = [];
       const errors: Error[] = [];
       onValue(
         ref(u1, 'users/u1'),
-        () => undefined,
+        (snap) => void values.push(snap.val()),
         (e) => void errors.push(e),
       );
-      await waitFor(() => errors.length === 1, 'the read ended', 8000);
-      expect(String(errors[0])).toMatch(/permission_denied/);
       // Told, the SDK connects again and offers its token anew.
       await waitFor(() => checks > 1, 'the token offered again', 8000);
+      await server.service.engine.set('users/u1', 2);
+      await waitFor(() => values.includes(2), 'the change after the new sign-in', 8000);
+      expect(errors).toEqual([]);
     });
   });
 

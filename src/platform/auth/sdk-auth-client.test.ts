@@ -1,7 +1,7 @@
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, inMemoryPersistence, initializeAuth, type Auth, type AuthProvider, type UserCredential } from 'firebase/auth';
+import type { AuthProvider, UserCredential } from 'firebase/auth';
 import { firstValueFrom } from 'rxjs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { sdkApps } from '../../../server/auth/testing/sdk-apps';
 import { startTestCloud, type TestCloud } from '../../../server/auth/test-server';
 import { watchOutsideConnections } from '../../../server/realtime/testing/sdk-client';
 import type { SignInClient } from '../../services/auth/sign-in-client';
@@ -12,27 +12,18 @@ import { FakeWindow } from './testing/fake-window';
 
 const outside = watchOutsideConnections();
 let cloud: TestCloud;
-const apps: FirebaseApp[] = [];
-let made = 0;
+const apps = sdkApps(() => cloud);
 
 beforeAll(async () => {
   cloud = await startTestCloud();
 });
-afterEach(async () => {
-  for (const app of apps.splice(0)) await deleteApp(app);
-});
+afterEach(() => apps.deleteAll());
 afterAll(async () => {
   await cloud.close();
   expect(outside()).toEqual([]);
 });
 
-function sdkAuth(): Auth {
-  const app = initializeApp({ apiKey: 'local-key', projectId: 'local' }, `sdk-auth-client-${++made}`);
-  apps.push(app);
-  const auth = initializeAuth(app, { persistence: inMemoryPersistence });
-  connectAuthEmulator(auth, cloud.base, { disableWarnings: true });
-  return auth;
-}
+const sdkAuth = () => apps.make().auth;
 
 /** What the chooser page hands over for an account it made, as its JSON answer carries it. */
 async function pick(email: string, name: string, provider: 'google' | 'facebook') {
