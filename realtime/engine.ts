@@ -21,6 +21,8 @@ export interface Persistence {
    * each op wrote.
    */
   commit(batch: readonly (readonly WriteOp[])[], clients: ReadonlyMap<string, number>, priors?: readonly (readonly Prior[])[]): void;
+  /** The id of a client's last stored write, if it has one. */
+  lastWrite?(cid: string): number | undefined;
 }
 
 /**
@@ -304,11 +306,25 @@ export class Engine {
   clientRecord(cid: string, session: Session): ClientRecord {
     let rec = this.clients.get(cid);
     if (rec) this.clients.delete(cid);
-    else rec = newRecord(cid, -1);
+    else rec = newRecord(cid, this.options.persistence?.lastWrite?.(cid) ?? -1);
     this.clients.set(cid, rec);
-    if (this.clients.size > CLIENTS_KEPT) this.clients.delete(this.clients.keys().next().value!);
     rec.session = session;
+    if (this.clients.size > CLIENTS_KEPT) this.forgetClient();
     return rec;
+  }
+
+  /**
+   * Forgets the client seen longest ago that is neither connected nor waiting on a write: a
+   * stored write id comes back with its next hello, so many new client ids cannot make a write
+   * re-sent after a lost answer look new.
+   */
+  private forgetClient(): void {
+    for (const [cid, rec] of this.clients) {
+      if (rec.session === null && rec.inflight.size === 0) {
+        this.clients.delete(cid);
+        return;
+      }
+    }
   }
 
   /** @internal */

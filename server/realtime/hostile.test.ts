@@ -341,6 +341,32 @@ describe('an increment', () => {
   });
 });
 
+describe('a write re-sent after its answer was lost', () => {
+  it('is applied once, though thousands of new client ids said hello meanwhile', async () => {
+    const cloud = await cloudWith();
+    const grant = await cloud.signIn('vic@example.test');
+    const node = `users/pushTokens/${grant.account.uid}/n`;
+    const increment = { t: 'set', p: node, v: { '.sv': { increment: 1 } } };
+    const first = await raw(cloud, grant.token, 'victim');
+    expect(await first.ask({ t: 'set', p: node, v: 1 }, 1)).toMatchObject({ t: 'ok' });
+    expect(await first.ask(increment, 2)).toMatchObject({ t: 'ok' });
+    sockets.pop()!.terminate();
+    // signed out, on one connection, in bursts the sign-in queue takes
+    const crowd = new WebSocket(cloud.base.replace(/^http/, 'ws') + '/ws');
+    sockets.push(crowd);
+    let answered = 0;
+    crowd.on('message', () => answered++);
+    await new Promise((resolve) => crowd.once('open', resolve));
+    for (let id = 0; id < 2100; id += 300) {
+      for (let i = id; i < id + 300; i++) crowd.send(JSON.stringify({ t: 'hello', id: i, cid: `new${i}`, token: null }));
+      while (answered < id + 300) await new Promise((r) => setTimeout(r, 5));
+    }
+    const again = await raw(cloud, grant.token, 'victim');
+    expect(await again.ask(increment, 2)).toMatchObject({ t: 'ok' });
+    expect(await cloud.tree.get(node)).toBe(2);
+  });
+});
+
 describe('connections', () => {
   /** 'open' while the connection stays after its hello, 'closed' when the server ends it, or the refusal's status. */
   const opened = async (url: string, token: string | null): Promise<number | 'open' | 'closed'> => {

@@ -29,6 +29,7 @@ export class SqliteTreeStore implements Persistence {
   private readonly deleteAll: Database.Statement;
   private readonly insert: Database.Statement;
   private readonly markClient: Database.Statement;
+  private readonly clientWrite: Database.Statement;
   private readonly upsert: Database.Statement;
   private readonly insertMany: Database.Statement;
   private readonly upsertMany: Database.Statement;
@@ -75,6 +76,7 @@ export class SqliteTreeStore implements Persistence {
     const many = Array(ROWS_PER_STATEMENT).fill('(?, ?)').join(', ');
     this.insertMany = this.db.prepare(`INSERT INTO leaves (path, value) VALUES ${many}`);
     this.upsertMany = this.db.prepare(`INSERT OR REPLACE INTO leaves (path, value) VALUES ${many}`);
+    this.clientWrite = this.db.prepare('SELECT last_write FROM clients WHERE cid = ?').pluck();
     this.markClient = this.db.prepare(
       'INSERT INTO clients (cid, last_write, seen) VALUES (?, ?, ?) ON CONFLICT (cid) DO UPDATE SET last_write = excluded.last_write, seen = excluded.seen',
     );
@@ -145,6 +147,10 @@ export class SqliteTreeStore implements Persistence {
   /** The clients seen most recently, with the id of their last stored write. */
   loadClients(limit = 2000): [cid: string, lastWrite: number][] {
     return this.db.prepare('SELECT cid, last_write FROM clients ORDER BY seen DESC LIMIT ?').raw().all(limit) as [string, number][];
+  }
+
+  lastWrite(cid: string): number | undefined {
+    return this.clientWrite.get(cid) as number | undefined;
   }
 
   close(): void {
