@@ -69,10 +69,12 @@ describe('connections held by gateways', () => {
 
   it('a connection that ends frees its place under the per-address cap', async () => {
     const server = await start({ maxConnectionsPerAddress: 2 });
+    // each says hello: one that stays silent would give its place up to the next
     const status = (ws: WebSocket) =>
       new Promise<number | 'open'>((resolve, reject) => {
         ws.once('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
-        ws.once('open', () => resolve('open'));
+        ws.once('open', () => ws.send(JSON.stringify({ t: 'hello', id: 0, cid: 'c', token: null })));
+        ws.once('message', () => resolve('open'));
         ws.once('error', reject);
       });
     const first = [new WebSocket(server.url), new WebSocket(server.url)];

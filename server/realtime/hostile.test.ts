@@ -404,6 +404,39 @@ describe('connections', () => {
         await server.dispose();
       }
     });
+
+    it.each([
+      ['the app’s own protocol', '/ws', '{"t":"hello","id":1,"cid":"c","token":null}', '"id":1'],
+      ['the SDK’s protocol', '/.ws?v=5&ns=local', '{"t":"d","d":{"r":1,"a":"g","b":{"p":"/x"}}}', '"r":1'],
+    ])('that never speak, on %s, cannot keep the others of their address out', async (_name, path, first, answer) => {
+      const server = await startRealtimeServer({ access: new RulesEngine(ALLOW_ALL), maxConnectionsPerAddress: 4, gateways });
+      const url = `ws://127.0.0.1:${server.port}${path}`;
+      const open = (ws: WebSocket) =>
+        new Promise<void>((resolve, reject) => {
+          ws.once('open', () => resolve());
+          ws.once('unexpected-response', (_req, res) => reject(new Error(`refused: ${res.statusCode}`)));
+        });
+      try {
+        const silent = Array.from({ length: 4 }, () => new WebSocket(url));
+        sockets.push(...silent);
+        await Promise.all(silent.map(open));
+        const closed = silent.map((ws) => new Promise<number>((done) => ws.once('close', (code) => done(code))));
+        // each that speaks takes the place of the oldest silent one
+        for (let i = 0; i < 2; i++) {
+          const talker = new WebSocket(url);
+          sockets.push(talker);
+          const answered = new Promise<void>((done) => talker.on('message', (data) => String(data).includes(answer) && done()));
+          await open(talker);
+          talker.send(first);
+          await answered;
+        }
+        expect(await Promise.all(closed.slice(0, 2))).toEqual([1013, 1013]);
+        expect(silent.slice(2).map((ws) => ws.readyState)).toEqual([WebSocket.OPEN, WebSocket.OPEN]);
+      } finally {
+        for (const ws of sockets.splice(0)) ws.terminate();
+        await server.dispose();
+      }
+    });
   });
 });
 

@@ -101,18 +101,40 @@ export function attachRealtime(ctx: ServerContext, options: RealtimeOptions = {}
 
   const maxPerAddress = options.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS;
   const maxAnonymous = options.maxAnonymousConnections ?? DEFAULT_MAX_ANONYMOUS_CONNECTIONS;
-  const perAddress = new Map<string, number>();
-  /** Every adopted socket, until it is gone: its address's place, its protocol, and its session once open. */
-  const adopted = new Map<number, { release: () => void; sdkHost: string | null; session: Session | SdkSession | null }>();
+  /** The connections of each network address, oldest first. */
+  const perAddress = new Map<string, Set<number>>();
+  /** Every adopted socket, until it is gone: its address, its protocol, and its session once open. */
+  const adopted = new Map<number, { address: string; sdkHost: string | null; session: Session | SdkSession | null; evicted: boolean }>();
   const connections = new Map<Peer, number>();
   let nextId = 1;
   const refuse = (socket: Duplex, status: string): void =>
     void socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+  const release = (id: number, address: string): void => {
+    const ids = perAddress.get(address);
+    if (ids?.delete(id) && ids.size === 0) perAddress.delete(address);
+  };
+  /**
+   * An address at its cap makes room by closing its oldest connection that has not yet signed
+   * in or asked for anything: sockets that stay silent cannot lock the others of their address
+   * out, and one of a crowd connecting at once speaks within moments of its handshake.
+   */
+  const makeRoom = (ids: Set<number>): boolean => {
+    for (const id of ids) {
+      const entry = adopted.get(id);
+      if (!entry || entry.session?.active) continue;
+      release(id, entry.address);
+      entry.evicted = true;
+      if (entry.session) host.close(id, 1013, 'silent connection closed to make room');
+      return true;
+    }
+    return false;
+  };
 
   const events: ConnectionEvents = {
     open(id) {
       const entry = adopted.get(id);
       if (!entry) return;
+      if (entry.evicted) return host.close(id, 1013, 'silent connection closed to make room');
       const send = (data: string): void => host.send(id, data);
       entry.session =
         entry.sdkHost === null
@@ -131,7 +153,7 @@ export function attachRealtime(ctx: ServerContext, options: RealtimeOptions = {}
       const entry = adopted.get(id);
       if (!entry) return;
       adopted.delete(id);
-      entry.release();
+      release(id, entry.address);
       if (!entry.session) return;
       connections.delete(entry.session);
       entry.session.close();
@@ -152,15 +174,12 @@ export function attachRealtime(ctx: ServerContext, options: RealtimeOptions = {}
     if (!sdk && url.pathname !== REALTIME_PATH) return refuse(socket, '404 Not Found');
     if (sdk && url.searchParams.get('v') !== '5') return refuse(socket, '400 Bad Request');
     const address = req.socket.remoteAddress ?? '';
-    if ((perAddress.get(address) ?? 0) >= maxPerAddress) return refuse(socket, '429 Too Many Requests');
-    perAddress.set(address, (perAddress.get(address) ?? 0) + 1);
-    const release = (): void => {
-      const left = (perAddress.get(address) ?? 1) - 1;
-      if (left > 0) perAddress.set(address, left);
-      else perAddress.delete(address);
-    };
+    const ids = perAddress.get(address) ?? new Set<number>();
+    if (ids.size >= maxPerAddress && !makeRoom(ids)) return refuse(socket, '429 Too Many Requests');
     const id = nextId++;
-    adopted.set(id, { release, sdkHost: sdk ? (req.headers.host ?? '') : null, session: null });
+    ids.add(id);
+    perAddress.set(address, ids);
+    adopted.set(id, { address, sdkHost: sdk ? (req.headers.host ?? '') : null, session: null, evicted: false });
     host.adopt(id, req, socket, head);
   };
   ctx.server.on('upgrade', onUpgrade);
