@@ -1,12 +1,13 @@
 // The settings record of this build. The values that tell one build from another live in
 // build-settings.json (swap it per build with angular.json "fileReplacements"); every field
 // left out there takes the default below, so a local build works with nothing configured.
+import type { SdkClientOptions } from '../platform/database/sdk-client';
 import build from './build-settings.json';
 
 export interface CloudClientSettings {
   apiKey: string;
   authDomain: string;
-  /** Empty: the local cloud that serves the app (same origin). */
+  /** Empty: the local cloud that serves the app (same origin). Always reached over a WebSocket. */
   databaseURL: string;
   projectId: string;
   storageBucket: string;
@@ -23,8 +24,18 @@ export interface AppConfig {
   downloadLink: { android: string; ios: string };
 }
 
+/** The local cloud the platform's SDK is pointed at; an empty host is the page's own origin. */
+export interface LocalCloudSettings {
+  host: string;
+  port: number;
+}
+
 export interface AppSettings {
   firebaseConfig: CloudClientSettings;
+  /** Present: the database SDK talks to the local cloud; null: to the hosted project `firebaseConfig` names. */
+  local: LocalCloudSettings | null;
+  /** The database is reached through the platform's SDK rather than the app's own client. */
+  databaseSdk: boolean;
   googleClientId: string;
   googleAnalyticsId: string;
   appConfig: AppConfig;
@@ -32,6 +43,8 @@ export interface AppSettings {
 
 export type PartialSettings = {
   firebaseConfig?: Partial<CloudClientSettings>;
+  local?: Partial<LocalCloudSettings> | null;
+  databaseSdk?: boolean;
   googleClientId?: string;
   googleAnalyticsId?: string;
   appConfig?: Partial<Omit<AppConfig, 'downloadLink'>> & { downloadLink?: Partial<AppConfig['downloadLink']> };
@@ -46,6 +59,8 @@ export const DEFAULT_SETTINGS: AppSettings = {
     storageBucket: '',
     messagingSenderId: '',
   },
+  local: { host: '', port: 0 },
+  databaseSdk: false,
   googleClientId: '',
   googleAnalyticsId: '',
   appConfig: {
@@ -62,6 +77,8 @@ export const DEFAULT_SETTINGS: AppSettings = {
 export function mergeSettings(base: AppSettings, given: PartialSettings): AppSettings {
   return {
     firebaseConfig: { ...base.firebaseConfig, ...given.firebaseConfig },
+    local: given.local === null ? null : given.local ? { ...DEFAULT_SETTINGS.local!, ...base.local, ...given.local } : base.local,
+    databaseSdk: given.databaseSdk ?? base.databaseSdk,
     googleClientId: given.googleClientId || base.googleClientId,
     googleAnalyticsId: given.googleAnalyticsId || base.googleAnalyticsId,
     appConfig: {
@@ -74,3 +91,22 @@ export function mergeSettings(base: AppSettings, given: PartialSettings): AppSet
 
 /** Read as constants by the shell, the data gateway and the few screens that need it. */
 export const APP_SETTINGS: AppSettings = Object.freeze(mergeSettings(DEFAULT_SETTINGS, build as PartialSettings));
+
+/**
+ * Where the platform's database SDK connects: the local cloud in its emulator mode (the page's
+ * own origin unless the settings name one), or the hosted project; always over a WebSocket, so
+ * it never falls back to long-polling.
+ */
+export function sdkDatabaseOptions(
+  settings: Pick<AppSettings, 'firebaseConfig' | 'local'>,
+  location: Pick<Location, 'protocol' | 'hostname' | 'port'>,
+): Pick<SdkClientOptions, 'config' | 'local'> {
+  const config = settings.firebaseConfig;
+  if (settings.local) {
+    const host = settings.local.host || location.hostname;
+    const port = settings.local.port || Number(location.port) || (location.protocol === 'https:' ? 443 : 80);
+    return { config: { ...config, databaseURL: `ws://${host}:${port}?ns=${config.projectId}` }, local: { host, port } };
+  }
+  const url = config.databaseURL || `https://${config.projectId}-default-rtdb.firebaseio.com`;
+  return { config: { ...config, databaseURL: url.replace(/^http/, 'ws') } };
+}

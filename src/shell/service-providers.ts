@@ -7,6 +7,7 @@ import { merge } from 'rxjs';
 import { BeaconTransport, LocalStorageStore } from '../platform/analytics/analytics-transport';
 import { StandInAuthClient } from '../platform/auth/stand-in-auth-client';
 import { type Database, createRemoteDatabase, refreshAuth } from '../platform/database/api';
+import { createSdkDatabase } from '../platform/database/sdk-client';
 import { WebCamera } from '../platform/camera/camera';
 import { BrowserFileSaver } from '../platform/files/file-saver';
 import { WebFileTransfer } from '../platform/files/file-transfer';
@@ -20,7 +21,7 @@ import { DataProvider } from '../services/data/data-provider';
 import { ImageProvider } from '../services/image/image-provider';
 import { PdfProvider } from '../services/pdf/pdf-provider';
 import { UtilsProvider } from '../services/utils/utils.provider';
-import { APP_SETTINGS } from './app-settings';
+import { APP_SETTINGS, sdkDatabaseOptions } from './app-settings';
 import { NavigationService } from './navigation.service';
 
 const FUNCTIONS_URL = '/functions';
@@ -44,10 +45,10 @@ export const serviceProviders: Provider[] = [
     provide: DATABASE,
     useFactory: () => {
       const auth = inject(StandInAuthClient);
-      const database = createRemoteDatabase({
-        url: databaseAddress(APP_SETTINGS.firebaseConfig.databaseURL, location),
-        getToken: () => auth.getIdToken(),
-      });
+      const getToken = () => auth.getIdToken();
+      const database = APP_SETTINGS.databaseSdk
+        ? createSdkDatabase({ ...sdkDatabaseOptions(APP_SETTINGS, location), getToken })
+        : createRemoteDatabase({ url: databaseAddress(APP_SETTINGS.firebaseConfig.databaseURL, location), getToken });
       // Every sign-in and sign-out changes who the database sees; a renewed token keeps it.
       merge(auth.authState(), auth.tokenRenewals()).subscribe(() => void refreshAuth(database).catch(() => undefined));
       return database;

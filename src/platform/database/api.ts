@@ -17,10 +17,13 @@ import { LoopbackTransport, WebSocketTransport, type WebSocketFactory } from './
 export { DataSnapshot } from './snapshot';
 export { DatabaseError } from '../../../realtime/errors';
 
+/** What the calls below need of a client: the app's own sync client, or the one on the platform's SDK. */
+export type DatabaseClient = Pick<SyncClient, 'listen' | 'get' | 'write' | 'transaction' | 'goOnline' | 'goOffline' | 'refreshAuth'>;
+
 export class Database {
   /** @internal */
   constructor(
-    /** @internal */ readonly client: SyncClient,
+    /** @internal */ readonly client: DatabaseClient,
     /** The engine of an in-memory database; null for a remote one. */
     readonly engine: Engine | null = null,
   ) {}

@@ -43,6 +43,8 @@ export interface ContractOptions {
    * depth, overlapping update paths) and its error texts are part of what is tested.
    */
   readonly ownClient?: boolean;
+  /** The app's calls run on the SDK, so the local copy and the path limits are the SDK's. */
+  readonly sdkCopy?: boolean;
 }
 
 export interface ContractBackend {
@@ -262,6 +264,7 @@ function code(c: string): RegExp {
 export function contractSuite(name: string, make: (setup: ContractSetup) => Promise<ContractBackend>, options: ContractOptions = {}): void {
   const api = options.api ?? ownApi;
   const ownClient = options.ownClient ?? options.api === undefined;
+  const ownCopy = ownClient && !options.sdkCopy;
   const {
     child,
     endAt,
@@ -426,7 +429,8 @@ export function contractSuite(name: string, make: (setup: ContractSetup) => Prom
       });
 
       it('accepts a key of exactly 768 bytes and other punctuation', async () => {
-        const keys = ['x'.repeat(768), 'a b', 'a-b_c', 'ñandú', '+34 600 000 000', 'x@y'];
+        // The SDK holds the whole path, "/k/" included, to 768 bytes.
+        const keys = ['x'.repeat(ownCopy ? 768 : 768 - '/k/'.length), 'a b', 'a-b_c', 'ñandú', '+34 600 000 000', 'x@y'];
         await set(ref(db, 'k'), Object.fromEntries(keys.map((k) => [k, 1])));
         expect(Object.keys((await get(ref(other, 'k'))).val() as object).sort()).toEqual([...keys].sort());
       });
@@ -609,9 +613,9 @@ export function contractSuite(name: string, make: (setup: ContractSetup) => Prom
         expect(backend.serverRead('off')).toBeNull();
         // A read of nothing held fails at once, or (as the SDK has it) waits for the connection.
         const unheld = get(ref(db, 'never/held'));
-        if (ownClient) await expect(unheld).rejects.toThrow(/disconnected/);
+        if (ownCopy) await expect(unheld).rejects.toThrow(/disconnected/);
         goOnline(db);
-        if (!ownClient) expect((await unheld).val()).toBeNull();
+        if (!ownCopy) expect((await unheld).val()).toBeNull();
         await Promise.all([a, b]);
         await waitFor(() => seen.last() !== null);
         expect(backend.serverRead('off/a')).toBe(2);
@@ -641,7 +645,7 @@ export function contractSuite(name: string, make: (setup: ContractSetup) => Prom
         ['a transaction on the record, first run on nothing', () => runTransaction(ref(db, 'ins/i2'), accept)],
       ];
       // The SDK shows a transaction's first result on nothing as it is, before the server answers.
-      const intoUnheld = ownClient ? INTO_UNHELD : INTO_UNHELD.filter(([n]) => !n.includes('first run on nothing'));
+      const intoUnheld = ownCopy ? INTO_UNHELD : INTO_UNHELD.filter(([n]) => !n.includes('first run on nothing'));
 
       it.each(intoUnheld)('%s into a child it does not hold shows that child only whole', async (_n, write) => {
         const done = write();
@@ -670,7 +674,7 @@ export function contractSuite(name: string, make: (setup: ContractSetup) => Prom
       });
 
       // How the app's client fills a window from its other listeners; the SDK keeps each view apart.
-      it.runIf(ownClient)('a merge into a child held by another listener of this client is shown at once, whole', async () => {
+      it.runIf(ownCopy)('a merge into a child held by another listener of this client is shown at once, whole', async () => {
         const record2 = record(ref(db, 'ins/i2'));
         await waitFor(() => record2.snaps.length === 1);
         const done = update(ref(db, 'ins/i2'), { status: 'accepted' });
@@ -680,7 +684,7 @@ export function contractSuite(name: string, make: (setup: ContractSetup) => Prom
         expect(accepted.snaps.map((s) => Object.keys(s.val() as object))).toEqual([['i1'], ['i1', 'i2']]);
       });
 
-      it.runIf(ownClient)('a field written into a record known not to exist makes a record of that field', async () => {
+      it.runIf(ownCopy)('a field written into a record known not to exist makes a record of that field', async () => {
         const seen = record(ref(db, 'ins/i5'));
         await waitFor(() => seen.snaps.length === 1);
         const done = update(ref(db, 'ins/i5'), { status: 'accepted' });
@@ -814,7 +818,7 @@ export function contractSuite(name: string, make: (setup: ContractSetup) => Prom
         const r = await runTransaction(ref(db, 'tt'), () => ({ at: serverTimestamp() }));
         expect(backend.serverRead('tt')).toEqual({ at: SERVER_NOW });
         // The SDK's result holds its own estimate of the server's clock.
-        if (ownClient) expect(r.snapshot.val()).toEqual({ at: SERVER_NOW });
+        if (ownCopy) expect(r.snapshot.val()).toEqual({ at: SERVER_NOW });
       });
     });
   });

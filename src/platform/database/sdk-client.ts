@@ -1,0 +1,221 @@
+// The database client on the platform's own SDK: the same calls as the app's own sync client,
+// answered by `firebase/database` over its protocol, against the local cloud or a hosted project.
+import * as platformApp from 'firebase/app';
+import { deleteApp, initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
+import {
+  connectDatabaseEmulator,
+  endAt,
+  endBefore,
+  equalTo,
+  get,
+  getDatabase,
+  goOffline,
+  goOnline,
+  limitToFirst,
+  limitToLast,
+  onValue,
+  orderByChild,
+  orderByKey,
+  orderByValue,
+  query,
+  ref,
+  runTransaction,
+  set,
+  startAfter,
+  startAt,
+  update,
+  type Database as SdkDatabase,
+  type DatabaseReference,
+  type DataSnapshot as SdkSnapshot,
+  type Query as SdkQuery,
+  type QueryConstraint as SdkConstraint,
+} from 'firebase/database';
+import { Component } from '@firebase/component';
+
+import { DatabaseError, isErrorCode } from '../../../realtime/errors';
+import { pathString, type Path } from '../../../realtime/path';
+import type { Bound, QuerySpec } from '../../../realtime/query';
+import type { Value } from '../../../realtime/value';
+import type { WriteOp } from '../../../realtime/writes';
+import { Database } from './api';
+import type { ViewListener, ViewValue } from './sync-client';
+
+export interface SdkClientOptions {
+  /** The platform's app settings (the settings record's `firebaseConfig`). */
+  readonly config: FirebaseOptions;
+  /** The local cloud's database, reached in the SDK's emulator mode; absent for a hosted project. */
+  readonly local?: { readonly host: string; readonly port: number };
+  /** The signed-in user's token, or null while signed out. */
+  readonly getToken?: () => string | null | Promise<string | null>;
+  /** The app's name; one client per name. */
+  readonly name?: string;
+}
+
+type TokenListener = (token: string | null) => void;
+
+/**
+ * Hands the session token to the SDK in the place its sign-in package would: the database asks
+ * for it on every connection and hears each change through the listeners.
+ */
+function handTokens(app: FirebaseApp, getToken: () => string | null | Promise<string | null>): (token: string | null) => void {
+  const listeners = new Set<TokenListener>();
+  const auth = {
+    getUid: () => null,
+    getToken: async () => {
+      const token = await getToken();
+      return token ? { accessToken: token } : null;
+    },
+    addAuthTokenListener: (fn: TokenListener) => void listeners.add(fn),
+    removeAuthTokenListener: (fn: TokenListener) => void listeners.delete(fn),
+  };
+  // The hook the platform's own packages register through; left out of its public typings.
+  const { _addComponent } = platformApp as unknown as { _addComponent(app: FirebaseApp, component: unknown): void };
+  _addComponent(app, new Component('auth-internal' as never, () => auth as never, 'PRIVATE' as never));
+  return (token) => {
+    for (const fn of listeners) fn(token);
+  };
+}
+
+export class SdkClient {
+  readonly app: FirebaseApp;
+  readonly db: SdkDatabase;
+  private readonly tokenChanged: (token: string | null) => void;
+  private readonly getToken: () => string | null | Promise<string | null>;
+  /** A token change being handed over: what is sent meanwhile waits behind it. */
+  private gate: Promise<void> | null = null;
+
+  constructor(options: SdkClientOptions) {
+    this.app = initializeApp(options.config, options.name);
+    this.getToken = options.getToken ?? (() => null);
+    this.tokenChanged = handTokens(this.app, this.getToken);
+    this.db = getDatabase(this.app);
+    if (options.local) connectDatabaseEmulator(this.db, options.local.host, options.local.port);
+  }
+
+  listen(path: Path, spec: QuerySpec | null, listener: ViewListener): () => void {
+    let stop: (() => void) | null = null;
+    let ended = false;
+    this.after(() => {
+      if (ended) return;
+      stop = onValue(
+        this.query(path, spec),
+        (snap) => listener.next(viewValue(snap, spec)),
+        (err) => listener.cancel?.(toError(err)),
+      );
+    });
+    return () => {
+      ended = true;
+      stop?.();
+    };
+  }
+
+  get(path: Path, spec: QuerySpec | null): Promise<ViewValue> {
+    return this.later(() => get(this.query(path, spec)).then((snap) => viewValue(snap, spec), rethrow));
+  }
+
+  write(_ops: WriteOp[], wire: { t: 'set'; p: string; v: unknown } | { t: 'upd'; p: string; v: unknown }): Promise<void> {
+    return this.later(() => {
+      const at = ref(this.db, wire.p || undefined);
+      const done = wire.t === 'set' ? set(at, wire.v) : update(at, Object.fromEntries(wire.v as [string, unknown][]));
+      return done.catch(rethrow);
+    });
+  }
+
+  transaction(path: Path, fn: (current: unknown) => unknown): Promise<{ committed: boolean; value: Value }> {
+    return this.later(() =>
+      runTransaction(this.ref(path), fn).then(
+        ({ committed, snapshot }) => ({ committed, value: (snapshot.exportVal() ?? null) as Value }),
+        rethrow,
+      ),
+    );
+  }
+
+  goOnline(): void {
+    goOnline(this.db);
+  }
+
+  goOffline(): void {
+    goOffline(this.db);
+  }
+
+  /** Hands the current token over again (after a sign-in or sign-out). */
+  refreshAuth(): Promise<void> {
+    const handed = Promise.resolve()
+      .then(() => this.getToken())
+      .then(
+        (token) => this.tokenChanged(token),
+        () => this.tokenChanged(null),
+      );
+    const gate = (this.gate = handed.finally(() => {
+      if (this.gate === gate) this.gate = null;
+    }));
+    return gate;
+  }
+
+  /** Ends the client and its connection. */
+  close(): Promise<void> {
+    return deleteApp(this.app);
+  }
+
+  private after(run: () => void): void {
+    if (this.gate) void this.gate.then(run);
+    else run();
+  }
+
+  private later<T>(run: () => Promise<T>): Promise<T> {
+    return this.gate ? this.gate.then(run) : run();
+  }
+
+  private ref(path: Path): DatabaseReference {
+    return ref(this.db, path.length ? pathString(path) : undefined);
+  }
+
+  private query(path: Path, spec: QuerySpec | null): SdkQuery {
+    const at = this.ref(path);
+    return spec ? query(at, ...constraints(spec)) : at;
+  }
+}
+
+function constraints(spec: QuerySpec): SdkConstraint[] {
+  const out: SdkConstraint[] = [];
+  const { order } = spec;
+  out.push(order.by === 'key' ? orderByKey() : order.by === 'value' ? orderByValue() : orderByChild(order.path));
+  const arg = (b: Bound): [Bound['value'], string?] => (b.key === undefined ? [b.value] : [b.value, b.key]);
+  const { start, end } = spec;
+  if (start && end && !start.open && !end.open && start.value === end.value && start.key === end.key) {
+    out.push(equalTo(...arg(start)));
+  } else {
+    if (start) out.push(start.open ? startAfter(...arg(start)) : startAt(...arg(start)));
+    if (end) out.push(end.open ? endBefore(...arg(end)) : endAt(...arg(end)));
+  }
+  if (spec.limit) out.push(spec.limit.from === 'first' ? limitToFirst(spec.limit.n) : limitToLast(spec.limit.n));
+  return out;
+}
+
+/** The snapshot as the local copy holds values: maps stay maps, children listed in query order. */
+function viewValue(snap: SdkSnapshot, spec: QuerySpec | null): ViewValue {
+  const value = (snap.exportVal() ?? null) as Value;
+  if (!spec) return { value, keys: null };
+  const keys: string[] = [];
+  snap.forEach((c) => void keys.push(c.key as string));
+  return { value, keys };
+}
+
+function toError(err: unknown): DatabaseError {
+  if (err instanceof DatabaseError) return err;
+  const message = err instanceof Error ? err.message : String(err);
+  // Writes carry the status as their code; reads only at the head of their message.
+  const code = String((err as { code?: unknown }).code ?? /^\w+/.exec(message)?.[0] ?? '')
+    .toLowerCase()
+    .replace(/_/g, '-');
+  return new DatabaseError(isErrorCode(code) ? code : 'write-failed', message.replace(/^[A-Za-z_]+: /, ''));
+}
+
+function rethrow(err: unknown): never {
+  throw toError(err);
+}
+
+/** A database reached through the platform's SDK. */
+export function createSdkDatabase(options: SdkClientOptions): Database {
+  return new Database(new SdkClient(options));
+}
