@@ -29,8 +29,9 @@ export function verifiedPhonesJob(codes: VerificationCodes): Job {
       if (after === null || !code || (!phoneChanged && code === str(before, 'code'))) return result;
       // a later write changed the number or the code, and its own run checks them
       if (str(current, 'phone') !== phone || str(current, 'code') !== code) return result;
-      const answer = PHONE_KEY.test(phone) ? await codes.check(uid, phone, code) : 'mismatch';
-      const holder = await holderOf(phone);
+      const valid = PHONE_KEY.test(phone);
+      const answer = valid ? await codes.check(uid, phone, code) : 'mismatch';
+      const holder = valid ? await holderOf(phone) : '';
       // a used code is a second run of the write it verified, maybe while the first is still writing
       if (answer === 'match' || (answer === 'used' && (holder === uid || holder === ''))) {
         result.update[`users/phones/${phone}`] = { userId: uid };
