@@ -257,8 +257,9 @@ export class Engine {
     return { sessions: this.sessions.size, subscriptions: this.subs.size, listeners };
   }
 
-  openSession(send: (data: string) => void, auth: AuthInfo | null = null): Session {
-    const session = new Session(this, send, auth);
+  /** A connection; `end` closes it, which a token running out does where the host can. */
+  openSession(send: (data: string) => void, auth: AuthInfo | null = null, end?: () => void): Session {
+    const session = new Session(this, send, auth, end);
     this.sessions.add(session);
     return session;
   }
@@ -759,6 +760,7 @@ export class Session implements Peer {
     private readonly engine: Engine,
     private readonly transmit: (data: string) => void,
     auth: AuthInfo | null,
+    private readonly end?: () => void,
   ) {
     this.auth = auth;
   }
@@ -975,13 +977,22 @@ export class Session implements Peer {
     this.client = rec;
   }
 
-  /** Drops the user back to anonymous when the token runs out, and tells the client. */
+  /**
+   * Drops the user back to anonymous when the token runs out, and tells the client. Where the
+   * connection can be ended it is: the client connects again with its renewed token and listens
+   * anew, where ended reads would be lost for good on a device that renews late.
+   */
   private expireAt(at: number): void {
     this.expiry = expiryTimer(at, () => {
       this.expiry = null;
       if (this.closed) return;
       this.auth = null;
       this.answer({ t: 'exp' });
+      if (this.end) {
+        this.close();
+        this.end();
+        return;
+      }
       this.recheckReads(true);
     });
   }

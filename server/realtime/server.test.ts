@@ -464,18 +464,18 @@ describe('realtime server with the access rules and signed-in users', () => {
     expect(asked).toBe(2);
   });
 
-  it('drops the user when the token runs out on an open connection, and reads the token again', async () => {
-    const dataDir = tempDataDir();
-    const server = await start({ dataDir });
+  /** A server with Ana signed in, and a token of hers of two seconds, where a session's own last an hour. */
+  async function shortTokenServer() {
+    const server = await start({ dataDir: tempDataDir() });
     const auth = cloudOf(server.ctx).auth;
     const ana = await auth.signIn({ provider: 'google', name: 'Ana', email: 'ana@example.com' });
     const uid = ana.account.uid;
-    // a token of two seconds, where a session's own last an hour
-    const token = await auth.tokens.sign(
-      auth.accounts.get(uid)!,
-      { signInProvider: 'google.com', authTime: Math.floor(Date.now() / 1000) },
-      2,
-    );
+    const session = { signInProvider: 'google.com', authTime: Math.floor(Date.now() / 1000) } as const;
+    return { server, ana, uid, short: await auth.tokens.sign(auth.accounts.get(uid)!, session, 2) };
+  }
+
+  it('drops the user when the token runs out on an open connection, and reads the token again', async () => {
+    const { server, uid, short: token } = await shortTokenServer();
     let reads = 0;
     const db = client(server, () => {
       reads++;
@@ -486,6 +486,27 @@ describe('realtime server with the access rules and signed-in users', () => {
     await waitFor(() => reads === 2, 'the token read again once it ran out', 4000);
     await expect(update(ref(db, `users/public/${uid}`), { name: 'Late' })).rejects.toThrow(/permission-denied/);
     expect(server.service.engine.read(`users/public/${uid}/name`).value).toBe('Ana');
+  });
+
+  it('a listener on data only its user reads hears on across a token that ran out before it was renewed', async () => {
+    const { server, uid, ana, short } = await shortTokenServer();
+    // the device renews only once told its first token ran out
+    let reads = 0;
+    const db = client(server, () => (reads++ === 0 ? short : ana.token));
+    const path = `users/notifications/${uid}`;
+    const heard: unknown[] = [];
+    const errors: Error[] = [];
+    onValue(
+      ref(db, path),
+      (snap) => heard.push(snap.val()),
+      (e) => errors.push(e),
+    );
+    await server.service.tree.update({ [`${path}/n1`]: { text: 'one' } });
+    await waitFor(() => heard.some((v) => JSON.stringify(v).includes('one')), 'the first note');
+    await waitFor(() => reads >= 2, 'the token read again once it ran out', 8000);
+    await server.service.tree.update({ [`${path}/n2`]: { text: 'two' } });
+    await waitFor(() => heard.some((v) => JSON.stringify(v).includes('two')), 'the note written after the renewal', 8000);
+    expect(errors).toEqual([]);
   });
 
   it('reads made right after a sign-in wait for the new token, even when reading it takes a while', async () => {

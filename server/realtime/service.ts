@@ -138,7 +138,7 @@ export function attachRealtime(ctx: ServerContext, options: RealtimeOptions = {}
       const send = (data: string): void => host.send(id, data);
       entry.session =
         entry.sdkHost === null
-          ? engine.openSession(send)
+          ? engine.openSession(send, null, () => host.close(id, 1000, 'the sign-in token has expired'))
           : new SdkSession(
               engine,
               { send, close: (code, reason) => host.close(id, code, reason), host: entry.sdkHost },
