@@ -12,7 +12,7 @@ import { queryKey, runQuery, validateSpec, type QuerySpec } from './query';
 import { RulesEngine, type AccessControl, type AuthInfo, type RulesTable } from './rules';
 import { applyInPlace, copyTree, nodeAt, pickChildren, undoWrites, type Prior, type UndoList } from './tree';
 import { deepEqual, getAt, isMap, toPlain, type Value, type ValueMap } from './value';
-import { afterReader, resolveOps, setOps, updateOps, type WriteOp } from './writes';
+import { afterReader, resolveOps, setOps, updateOps, valuesIn, type WriteOp } from './writes';
 
 export interface Persistence {
   /**
@@ -388,6 +388,11 @@ export class Engine {
   /** A client write's ops resolved against the tree as it is, or the refusal; nothing is applied. @internal */
   judgeWrite(auth: AuthInfo | null, ops: WriteOp[]): WriteOp[] | DatabaseError {
     const before = this.root;
+    const wide = this.tooWide(
+      auth,
+      ops.map((op) => op[1]),
+    );
+    if (wide) return wide;
     const resolved = resolveOps(before, ops, this.now());
     const refused = this.access.checkWrite(
       auth,
@@ -398,6 +403,16 @@ export class Engine {
     if (refused === null) return resolved;
     const [path, reason] = typeof refused === 'string' ? [refused, ''] : [refused.path, `: ${refused.reason}`];
     return new DatabaseError('permission-denied', `write to "${path}" is not allowed${reason}`);
+  }
+
+  /**
+   * The refusal of a write carrying more values than one write of `auth` may, or null; read off
+   * the ops' values or, before the message is parsed further, off the values it carries. @internal
+   */
+  tooWide(auth: AuthInfo | null, values: Iterable<unknown>): DatabaseError | null {
+    const most = this.access.maxWriteValues?.(auth, (p) => getAt(this.root, p)) ?? Infinity;
+    if (most === Infinity || valuesIn(values, most) <= most) return null;
+    return new DatabaseError('too-large', `a write of more than ${most} values is more than one user's write may carry`);
   }
 
   /** The node's value as `auth` may see it. @internal */
@@ -850,6 +865,12 @@ export class Session implements Peer {
       this.error(id, new DatabaseError('too-large', `message of ${data.length} bytes exceeds ${this.engine.maxMessageBytes}`));
       return;
     }
+    // A write too wide for its user is refused before its thousands of paths are parsed.
+    const wide = this.engine.tooWide(this.auth, carriedValues(raw));
+    if (wide) {
+      this.error(id, wide);
+      return;
+    }
     let msg: ParsedMessage;
     try {
       msg = parseClientMessage(raw);
@@ -1027,6 +1048,15 @@ export function expiryTimer(at: number, expire: () => void): () => void {
 export function expiryOf(auth: AuthInfo): number | null {
   const at = auth['expiresAt'];
   return typeof at === 'number' && Number.isFinite(at) ? at : null;
+}
+
+/** The values a write message carries as sent: a set's value, an update's values (of its object or its pairs). */
+function* carriedValues(raw: unknown): Iterable<unknown> {
+  if (!isMap(raw) || !['set', 'upd', 'txn'].includes(raw['t'] as string)) return;
+  const v = (raw as Record<string, unknown>)['v'];
+  if (raw['t'] !== 'upd' || !v || typeof v !== 'object') yield v;
+  else if (Array.isArray(v)) for (const pair of v) yield Array.isArray(pair) ? pair[1] : pair;
+  else for (const key in v) yield (v as Record<string, unknown>)[key];
 }
 
 function safeParse(data: string): unknown {

@@ -50,6 +50,11 @@ export interface AccessControl {
    * the reason when there is more to say than that it is not allowed.
    */
   checkWrite(auth: AuthInfo | null, before: TreeReader, after: TreeReader, paths: readonly Path[]): WriteRefusal | null;
+  /**
+   * The most values (leaves, removals counted) one write of `auth` may carry, judged against
+   * the tree as it is; a larger write is refused before its rules run. No bound when left out.
+   */
+  maxWriteValues?(auth: AuthInfo | null, root: TreeReader): number;
   /** True when what a listener at `path` receives may need parts cut for some readers. */
   filters?(path: Path): boolean;
   /** The value read at `path` without what `auth` may not see; the same value when nothing is cut. */

@@ -107,6 +107,27 @@ function comparePaths(a: Path, b: Path): number {
   return a.length - b.length;
 }
 
+/**
+ * The values (leaves, a removal counting as one) held in `values`, as written or as a message
+ * carries them (lists count their items), counted no further than past `limit`.
+ */
+export function valuesIn(values: Iterable<unknown>, limit: number): number {
+  let count = 0;
+  const stack: unknown[] = [];
+  for (const top of values) {
+    stack.push(top);
+    while (stack.length) {
+      const value = stack.pop();
+      if (value === null || typeof value !== 'object') {
+        if (++count > limit) return count;
+        continue;
+      }
+      for (const key in value) stack.push((value as Record<string, unknown>)[key]);
+    }
+  }
+  return count;
+}
+
 /** Replaces server value markers against the tree the ops are about to change; `ops` itself when they hold none. */
 export function resolveOps(root: Value, ops: WriteOp[], now: number): WriteOp[] {
   let out: WriteOp[] | null = null;

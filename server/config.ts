@@ -28,7 +28,9 @@
 //
 // Fixed bounds (USER_QUOTAS below): how many records, and how many bytes of them, one user
 // may keep in each list a user writes. They lie far above what the app itself writes, so only
-// a client writing the database by hand meets them.
+// a client writing the database by hand meets them. USER_WRITE_VALUES bounds the values one
+// write of a user who administers nothing may carry: 1,000, where the app's widest such write
+// (an inscription with the pair's availability over a week) carries about 300.
 //
 // Text messages of the phone verification go to <dataDir>/sms-outbox.jsonl, the local
 // stand-in for the phone's inbox.
@@ -78,6 +80,15 @@ export const USER_QUOTAS = {
   /** Inscriptions one user owns in one tournament. */
   inscriptions: { records: 50, bytes: 256 * KB },
 } as const;
+
+/**
+ * The most values (leaves, removals counted) one write of a user who is no admin (of the
+ * circuit, an organizer or a tournament) may carry. The app's widest such write, an inscription
+ * with its players and the pair's availability over a week of hours, carries about 300; a write
+ * of thousands would hold every other client's writes behind its checks. Admins' writes (a
+ * draw, a ranking rebuild) are not bound.
+ */
+export const USER_WRITE_VALUES = 1000;
 
 export const DEFAULT_ADMIN_EMAIL = 'admin@padel.local';
 

@@ -3,7 +3,8 @@
 import type { Path } from '../../realtime/path';
 import type { QuerySpec } from '../../realtime/query';
 import type { AccessControl, AuthInfo, TreeReader } from '../../realtime/rules';
-import { getAt, type Value } from '../../realtime/value';
+import { getAt, isMap, type Value } from '../../realtime/value';
+import { USER_WRITE_VALUES } from '../config';
 import type { Rule, RuleAuth, TreeView } from '../rules/context';
 import { AccessRules, PERMISSION_DENIED, type QueryRule, type ReadQuery } from '../rules/evaluate';
 import { QUERY_RULES, RULES } from '../rules/table';
@@ -38,7 +39,23 @@ function readQuery(spec: QuerySpec): ReadQuery {
   return q;
 }
 
-export function rulesAccess(rules: readonly Rule[] = RULES, queryRules: readonly QueryRule[] = QUERY_RULES): AccessControl {
+const hasEntries = (value: Value) => isMap(value) && Object.keys(value).length > 0;
+
+/** Admins of the circuit, of an organizer or of a tournament: the app's wide writes are theirs. */
+function administers(auth: AuthInfo | null, read: TreeReader): boolean {
+  if (!auth) return false;
+  return (
+    Number(read(['users', 'roles', auth.uid, 'admin'])) === 1 ||
+    hasEntries(read(['users', 'organizers', 'admins', auth.uid])) ||
+    hasEntries(read(['users', 'tournaments', 'admins', auth.uid]))
+  );
+}
+
+export function rulesAccess(
+  rules: readonly Rule[] = RULES,
+  queryRules: readonly QueryRule[] = QUERY_RULES,
+  maxUserWriteValues = USER_WRITE_VALUES,
+): AccessControl {
   const evaluator = new AccessRules(rules, queryRules);
   return {
     canRead(auth, root, path, spec) {
@@ -53,6 +70,10 @@ export function rulesAccess(rules: readonly Rule[] = RULES, queryRules: readonly
       });
       if (verdict.allowed) return null;
       return verdict.reason === PERMISSION_DENIED ? verdict.path : { path: verdict.path, reason: verdict.reason };
+    },
+    // Kept out of the rules: it bounds the checks' own cost, before any rule runs.
+    maxWriteValues(auth, read) {
+      return administers(auth, read) ? Infinity : maxUserWriteValues;
     },
   };
 }

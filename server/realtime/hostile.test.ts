@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 
 import { ALLOW_ALL, RulesEngine } from '../../realtime/rules';
-import { startTestCloud, type TestCloud } from '../auth/test-server';
+import { eventually, startTestCloud, type TestCloud } from '../auth/test-server';
 import { REALTIME_FILE } from './service';
 import { startRealtimeServer } from './testing/test-server';
 
@@ -204,26 +204,84 @@ describe('stored rows the tree cannot hold', () => {
 });
 
 describe('one update of many paths', () => {
-  it('over the cap is refused at once; one at the cap is taken; a bystander is answered meanwhile', async () => {
+  const values = (n: number) => Object.fromEntries(Array.from({ length: n }, (_, i) => [`k${i}`, 1]));
+  // The app's widest write of a player: an inscription with its pair unavailable every other
+  // quarter hour of a week, from 7:00 to 28:00.
+  const quarter = (q: number) => `${String(7 + Math.floor(q / 4)).padStart(2, '0')}:${String((q % 4) * 15).padStart(2, '0')}`;
+  const week = Object.fromEntries(
+    Array.from({ length: 7 * 42 }, (_, i) => [
+      `2027-01-0${1 + Math.floor(i / 42)}_${quarter((i % 42) * 2)}`,
+      { endHour: quarter((i % 42) * 2 + 1) },
+    ]),
+  );
+  const inscribed = (uid: string) => ({
+    'tournaments/inscriptions/T1/I1': {
+      inscriptionId: 'I1',
+      categoryId: 'C1',
+      owner: uid,
+      status: 'draft',
+      order: Date.now(),
+      players: {
+        first: { name: 'Mal', userId: uid, phone: '+34612345678', paid: false },
+        second: { name: 'Pendiente', phone: '', paid: false },
+      },
+    },
+    'tournaments/availabilities/T1/I1': week,
+  });
+
+  it("a player's is refused whole past the values one write may carry; the app's widest is taken; admins' are not bound", async () => {
+    const cloud = await cloudWith({ 'tournaments/public/T1': TOURNAMENT });
+    const me = await player(cloud, 'mal@example.test');
+    const boss = await player(cloud, 'boss@example.test');
+    const helper = await player(cloud, 'hugo@example.test');
+    await cloud.tree.update({ [`tournaments/admins/T1/${helper.uid}`]: true, [`users/tournaments/admins/${helper.uid}/T1`]: true });
+    await eventually(
+      () => cloud.tree.get(`users/roles/${boss.uid}/admin`),
+      (v) => v === 1,
+    );
+    const wide = (uid: string) => `users/public/${uid}/wide`;
+    const cases: [string, typeof me, Record<string, unknown>, 'ok' | RegExp][] = [
+      [
+        'over the bound by one, as nested values',
+        me,
+        { t: 'set', p: wide(me.uid), v: { a: values(500), b: values(501) } },
+        /more than 1000 values/,
+      ],
+      ['thousands of keys', me, { t: 'upd', p: wide(me.uid), v: values(8000) }, /more than 1000 values/],
+      [
+        'removals counted',
+        me,
+        { t: 'upd', p: `users/pushTokens/${me.uid}`, v: Object.fromEntries(Object.keys(values(1001)).map((k) => [k, null])) },
+        /more than 1000 values/,
+      ],
+      ['past the paths any write may change', boss, { t: 'upd', p: wide(boss.uid), v: values(16_000) }, /16000 paths/],
+      ["the app's inscription with a week of availability", me, { t: 'upd', p: '', v: inscribed(me.uid) }, 'ok'],
+      ['a global admin', boss, { t: 'upd', p: wide(boss.uid), v: values(10_000) }, 'ok'],
+      ['an admin of a tournament', helper, { t: 'upd', p: wide(helper.uid), v: values(10_000) }, 'ok'],
+    ];
+    let id = 1;
+    for (const [name, who, msg, expected] of cases) {
+      const before = await cloud.tree.get(msg['p'] as string);
+      const got = await who.socket.ask(msg, ++id);
+      if (expected === 'ok') {
+        expect(got, name).toMatchObject({ t: 'ok' });
+        continue;
+      }
+      expect(got, name).toMatchObject({ t: 'err', code: 'too-large', msg: expect.stringMatching(expected) });
+      expect(await cloud.tree.get(msg['p'] as string), name).toEqual(before);
+    }
+    expect(Object.keys((await cloud.tree.get('tournaments/availabilities/T1/I1')) as object)).toHaveLength(7 * 42);
+    expect(Object.keys((await cloud.tree.get(wide(helper.uid))) as object)).toHaveLength(10_000);
+  });
+
+  it('a bystander is answered meanwhile', async () => {
     const cloud = await cloudWith();
     const me = await player(cloud, 'mal@example.test');
     const bystander = await player(cloud, 'by@example.test');
-    const sizes: [number, string][] = [
-      [16_000, 'err'],
-      [10_000, 'ok'],
-    ];
-    let id = 1;
-    for (const [size, answer] of sizes) {
-      const values = Object.fromEntries(Array.from({ length: size }, (_, i) => [`k${i}`, 1]));
-      const wide = me.socket.ask({ t: 'upd', p: `users/public/${me.uid}/wide`, v: values }, ++id);
-      const small = bystander.socket.ask({ t: 'set', p: `users/pushTokens/${bystander.uid}/t`, v: id }, ++id);
-      expect(await small).toMatchObject({ t: 'ok' });
-      const got = await wide;
-      expect(got['t']).toBe(answer);
-      if (answer === 'err') expect(got).toMatchObject({ code: 'too-large', msg: expect.stringContaining('16000 paths') });
-      const stored = (await cloud.tree.get(`users/public/${me.uid}/wide`)) as object | null;
-      expect(Object.keys(stored ?? {})).toHaveLength(answer === 'ok' ? size : 0);
-    }
+    const wide = me.socket.ask({ t: 'upd', p: `users/public/${me.uid}/wide`, v: values(8000) }, 1);
+    const small = bystander.socket.ask({ t: 'set', p: `users/pushTokens/${bystander.uid}/t`, v: 1 }, 2);
+    expect(await small).toMatchObject({ t: 'ok' });
+    expect(await wide).toMatchObject({ t: 'err', code: 'too-large' });
   });
 });
 

@@ -51,6 +51,9 @@ interface Request {
   readonly b: Record<string, unknown>;
 }
 
+/** Puts and merges, now or when the connection ends. */
+const WRITE_ACTIONS = new Set(['p', 'm', 'o', 'om']);
+
 export class SdkSession implements Peer {
   auth: AuthInfo | null = null;
   readonly subs = new Map<string, Sub>();
@@ -245,6 +248,13 @@ export class SdkSession implements Peer {
 
   private dispatch({ r, a, b }: Request): void {
     const path = (): Path => (typeof b['p'] === 'string' ? parsePath(b['p']) : bad('path must be a string'));
+    // A write too wide for its user is refused before its thousands of paths are parsed.
+    if (WRITE_ACTIONS.has(a)) {
+      const merge = a === 'm' || a === 'om';
+      const d = b['d'];
+      const wide = this.engine.tooWide(this.auth, merge && d && typeof d === 'object' ? Object.values(d) : [d]);
+      if (wide) throw wide;
+    }
     switch (a) {
       case 's':
       case 'appcheck':

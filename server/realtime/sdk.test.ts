@@ -29,7 +29,7 @@ import {
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 
-import type { AuthInfo, RulesTable } from '../../realtime/rules';
+import type { AccessControl, AuthInfo, RulesTable } from '../../realtime/rules';
 import { ALLOW_ALL, RulesEngine } from '../../realtime/rules';
 import { waitFor } from '../../src/platform/database/testing/contract';
 import { sdkClient, watchOutsideConnections } from './testing/sdk-client';
@@ -294,6 +294,24 @@ describe('the database SDK against the local cloud', () => {
     );
     await expect(set(ref(client(server), `users/public/${uid}`), { ...profile, name: 'Nobody' })).rejects.toThrow(/PERMISSION_DENIED/);
     expect(server.service.engine.read(`users/public/${uid}`).value).toEqual(profile);
+  });
+
+  it("refuses a user's put or merge past the values one write may carry whole, and not an unbound user's", async () => {
+    const access: AccessControl = Object.assign(new RulesEngine(ALLOW_ALL), {
+      maxWriteValues: (auth: AuthInfo | null) => (auth?.uid === 'boss' ? Infinity : 3),
+    });
+    const server = await start({ access, verifyToken: (t) => ({ uid: t }) });
+    const player = client(server, 'player');
+    const values = (n: number) => Object.fromEntries(Array.from({ length: n }, (_, i) => [`k${i}`, i]));
+    await expect(update(ref(player, 'wide'), values(4))).rejects.toThrow(/TOO_LARGE: a write of more than 3 values/);
+    await expect(set(ref(player, 'wide'), { a: values(2), b: { c: 1, d: null, e: 2 } })).rejects.toThrow(
+      /TOO_LARGE: a write of more than 3 values/,
+    );
+    await expect(onDisconnect(ref(player, 'gone')).update(values(4))).rejects.toThrow(/TOO_LARGE: a write of more than 3 values/);
+    expect(server.service.engine.read('wide').value).toBeNull();
+    await update(ref(player, 'wide'), values(3));
+    await update(ref(client(server, 'boss'), 'wide'), values(5));
+    expect(server.service.engine.read('wide').value).toEqual(values(5));
   });
 
   it('counts a connection that signs in first only as its user, never among the anonymous ones', async () => {
