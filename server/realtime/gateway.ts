@@ -19,8 +19,10 @@ const host = new SocketHost(JSON.parse(process.argv[2] ?? '{}') as SocketSetting
 process.on('message', (msg: ToGateway, handle?: Socket) => {
   switch (msg.t) {
     case 'open':
-      if (handle) host.adopt(msg.id, msg, handle, Buffer.from(msg.head));
-      else tell({ t: 'gone', id: msg.id });
+      // The server holds the socket until it hears this one took it.
+      if (!handle) return;
+      tell({ t: 'took', id: msg.id });
+      host.adopt(msg.id, msg, handle, Buffer.from(msg.head));
       return;
     case 'out':
       for (const item of msg.items) {

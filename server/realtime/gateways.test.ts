@@ -40,6 +40,20 @@ function listenAll(dbs: Database[], path: string): unknown[] {
   return last;
 }
 
+/** A bare connection's answer to its hello, or 'closed' when it ends first. */
+function hello(server: RealtimeTestServer): Promise<'answered' | 'closed'> {
+  const ws = new WebSocket(server.url);
+  return new Promise((resolve) => {
+    ws.once('open', () => ws.send(JSON.stringify({ t: 'hello', id: 0, cid: 'c', token: null })));
+    ws.once('message', () => {
+      resolve('answered');
+      ws.terminate();
+    });
+    ws.once('error', () => undefined);
+    ws.once('close', () => resolve('closed'));
+  });
+}
+
 describe('connections held by gateways', () => {
   it('opened all at once, each asking at once, every one is answered and hears the next change', async () => {
     const server = await start({ maxConnectionsPerAddress: Infinity });
@@ -65,6 +79,27 @@ describe('connections held by gateways', () => {
     await until(() => server.service.clients === 8, 'every client back');
     await server.service.engine.set('score', 2);
     await until(() => last.every((v) => v === 2), 'the change after');
+  });
+
+  it.each([1, 2])('of %i, one killed: connections arriving just after are all answered', async (gateways) => {
+    const server = await start({ gateways });
+    expect(await hello(server)).toBe('answered');
+    process.kill(server.service.gatewayPids[0], 'SIGKILL');
+    expect(await Promise.all(Array.from({ length: 6 }, () => hello(server)))).toEqual(Array(6).fill('answered'));
+  });
+
+  it('a socket the gateway does not take in time is refused and closed, and the gateway serves the next once it runs again', async () => {
+    const server = await start({ gateways: 1, handoverMs: 300 });
+    expect(await hello(server)).toBe('answered');
+    const [pid] = server.service.gatewayPids;
+    process.kill(pid, 'SIGSTOP');
+    try {
+      expect(await hello(server)).toBe('closed');
+    } finally {
+      process.kill(pid, 'SIGCONT');
+    }
+    expect(await hello(server)).toBe('answered');
+    await until(() => server.service.clients === 0, 'no connection left');
   });
 
   it('a connection that ends frees its place under the per-address cap', async () => {

@@ -1,5 +1,5 @@
 // The server's side of the gateway processes (gateway.ts): it hands each new connection to the
-// gateway holding the fewest, and gathers what the sessions send during one turn of the event
+// live gateway holding the fewest, keeping the socket until that gateway says it took it, and gathers what the sessions send during one turn of the event
 // loop into one message per gateway, where a change heard by many listeners is one text with
 // the ids of every connection that should get it.
 import { fork, type ChildProcess } from 'node:child_process';
@@ -16,10 +16,21 @@ type OutItem = [text: string, ids: number[]] | [code: number, id: number, reason
 export type ToGateway =
   { t: 'open'; id: number; method: string; url: string; headers: IncomingHttpHeaders; head: Uint8Array } | { t: 'out'; items: OutItem[] };
 
-export type FromGateway = { t: 'open'; id: number } | { t: 'msg'; id: number; d: string } | { t: 'gone'; id: number };
+export type FromGateway =
+  { t: 'took'; id: number } | { t: 'open'; id: number } | { t: 'msg'; id: number; d: string } | { t: 'gone'; id: number };
 
 const GATEWAY_FILE = fileURLToPath(new URL('./gateway.ts', import.meta.url));
 const RESTART_PAUSE_MS = 1000;
+/** How long a socket may wait to be taken by a gateway before it is closed. */
+export const HANDOVER_MS = 5000;
+
+/** A socket on its way to a gateway: this process holds it until the gateway took it. */
+interface Handover {
+  readonly socket: Duplex;
+  readonly msg: ToGateway;
+  gateway: Gateway | null;
+  readonly deadline: ReturnType<typeof setTimeout>;
+}
 
 class Gateway {
   /** The connections it holds. */
@@ -28,19 +39,31 @@ class Gateway {
   private lastIds: number[] | null = null;
   private lastText: string | null = null;
   private flushing = false;
+  /** Gone, or going: it takes no new connection. */
+  dead = false;
   readonly exited: Promise<void>;
 
   constructor(
     readonly child: ChildProcess,
     private readonly events: ConnectionEvents,
+    took: (id: number) => void,
   ) {
     child.on('message', (msg: FromGateway) => {
       if (!this.ids.has(msg.id)) return;
-      if (msg.t === 'open') this.events.open(msg.id);
+      if (msg.t === 'took') took(msg.id);
+      else if (msg.t === 'open') this.events.open(msg.id);
       else if (msg.t === 'msg') this.events.message(msg.id, msg.d);
       else this.gone(msg.id);
     });
     this.exited = new Promise((done) => child.once('exit', () => done()));
+    const die = (): void => void (this.dead = true);
+    child.once('disconnect', die);
+    child.once('error', die);
+    child.once('exit', die);
+  }
+
+  get live(): boolean {
+    return !this.dead && this.child.connected;
   }
 
   gone(id: number): void {
@@ -88,12 +111,14 @@ class Gateway {
 export class GatewayPool implements ConnectionHost {
   private readonly gateways: Gateway[] = [];
   private readonly holder = new Map<number, Gateway>();
+  private readonly handing = new Map<number, Handover>();
   private closed = false;
 
   constructor(
     count: number,
     private readonly settings: SocketSettings,
     private readonly events: ConnectionEvents,
+    private readonly handoverMs = HANDOVER_MS,
   ) {
     for (let i = 0; i < count; i++) this.gateways.push(this.start());
   }
@@ -105,12 +130,6 @@ export class GatewayPool implements ConnectionHost {
 
   /** Hands an upgrade request's socket to a gateway; `gone` is heard whatever happens to it. */
   adopt(id: number, req: UpgradeRequest, socket: Duplex, head: Buffer): void {
-    // One that has exited takes nothing until it is started again.
-    const live = this.gateways.filter((g) => g.child.connected);
-    let gateway = live[0] ?? this.gateways[0];
-    for (const g of live) if (g.ids.size < gateway.ids.size) gateway = g;
-    gateway.ids.add(id);
-    this.holder.set(id, gateway);
     // Bytes read past the request already are the gateway's; then this process stops reading,
     // or it could take (and drop) the client's first frames before the handle is gone here.
     const early = socket.readableLength > 0 ? (socket.read(socket.readableLength) as Buffer) : null;
@@ -118,12 +137,62 @@ export class GatewayPool implements ConnectionHost {
     const start = early ? Buffer.concat([head, early]) : head;
     const msg: ToGateway = { t: 'open', id, method: req.method ?? 'GET', url: req.url ?? '/', headers: req.headers, head: start };
     // Sent as a plain socket, not as a connection the HTTP server leaves to a worker to track
-    // (the cluster's way, whose close waits on every worker); once sent it is closed here.
+    // (the cluster's way, whose close waits on every worker).
     (socket as Socket & { server: unknown }).server = null;
-    gateway.child.send(msg, socket as Socket, (err) => {
-      socket.destroy();
-      if (err) gateway.gone(id);
+    const deadline = setTimeout(() => this.giveUp(id), this.handoverMs);
+    deadline.unref();
+    this.handing.set(id, { socket, msg, gateway: null, deadline });
+    this.handOver(id);
+  }
+
+  /** Sends a waiting socket to the live gateway holding the fewest; with none, it waits for one to start. */
+  private handOver(id: number): void {
+    const handover = this.handing.get(id);
+    if (!handover) return;
+    let gateway: Gateway | null = null;
+    for (const g of this.gateways) if (g.live && (!gateway || g.ids.size < gateway.ids.size)) gateway = g;
+    handover.gateway = gateway;
+    if (!gateway) return;
+    gateway.ids.add(id);
+    this.holder.set(id, gateway);
+    gateway.child.send(handover.msg, handover.socket as Socket, { keepOpen: true }, (err) => {
+      if (!err || this.handing.get(id)?.gateway !== gateway) return;
+      gateway.dead = true;
+      this.retake(id, gateway);
     });
+  }
+
+  /** Takes a socket back from a gateway that did not take it, and hands it on. */
+  private retake(id: number, from: Gateway): void {
+    from.ids.delete(id);
+    this.holder.delete(id);
+    this.handOver(id);
+  }
+
+  /** The gateway holds the socket now: this process lets its own handle go. */
+  private took(id: number): void {
+    const handover = this.handing.get(id);
+    if (!handover) return;
+    this.handing.delete(id);
+    clearTimeout(handover.deadline);
+    handover.socket.destroy();
+  }
+
+  /**
+   * A socket no gateway took in time is refused and closed (ended, not only let go: a gateway's
+   * copy of it may be on its way); one that takes it later is told to close it.
+   */
+  private giveUp(id: number): void {
+    const handover = this.handing.get(id);
+    if (!handover) return;
+    this.handing.delete(id);
+    const { socket } = handover;
+    socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nContent-Length: 0\r\n\r\n', () => socket.destroy());
+    const gateway = handover.gateway;
+    if (gateway) {
+      gateway.close(id, 1013, 'handover timed out');
+      gateway.gone(id);
+    } else this.events.gone(id);
   }
 
   send(id: number, text: string): void {
@@ -137,6 +206,7 @@ export class GatewayPool implements ConnectionHost {
   /** Ends every gateway, and with them every connection. */
   async closeAll(): Promise<void> {
     this.closed = true;
+    for (const id of [...this.handing.keys()]) this.giveUp(id);
     for (const g of this.gateways) if (g.child.connected) g.child.disconnect();
     await Promise.all(this.gateways.map((g) => g.exited));
   }
@@ -154,15 +224,23 @@ export class GatewayPool implements ConnectionHost {
         this.events.gone(id);
       },
     };
-    const gateway = new Gateway(child, events);
+    const gateway = new Gateway(child, events, (id) => this.took(id));
     const started = Date.now();
+    // What it never took goes to another gateway (its channel ends after the last it told).
+    const reclaim = (): void => {
+      for (const [id, handover] of this.handing) if (handover.gateway === gateway) this.retake(id, gateway);
+    };
+    child.once('disconnect', reclaim);
     child.once('exit', () => {
+      reclaim();
       gateway.lost();
       // one that cannot even start is not started again in a tight loop
       const wait = Date.now() - started < RESTART_PAUSE_MS ? RESTART_PAUSE_MS : 0;
       setTimeout(() => {
         const i = this.gateways.indexOf(gateway);
-        if (!this.closed && i >= 0) this.gateways[i] = this.start();
+        if (this.closed || i < 0) return;
+        this.gateways[i] = this.start();
+        for (const [id, handover] of this.handing) if (handover.gateway === null) this.handOver(id);
       }, wait).unref();
     });
     return gateway;

@@ -49,6 +49,8 @@ export interface RealtimeOptions {
    * default. A change heard by many listeners is then written to their sockets by all at once.
    */
   readonly gateways?: number;
+  /** How long a socket handed to a gateway may wait to be taken before it is closed. */
+  readonly handoverMs?: number;
 }
 
 export interface RealtimeService {
@@ -166,7 +168,7 @@ export function attachRealtime(ctx: ServerContext, options: RealtimeOptions = {}
     heartbeatMs: HEARTBEAT_MS,
   };
   const gateways = options.gateways ?? cloudOf(ctx).config.realtimeGateways;
-  const host: ConnectionHost = gateways > 0 ? new GatewayPool(gateways, settings, events) : new SocketHost(settings, events);
+  const host: ConnectionHost = gateways > 0 ? new GatewayPool(gateways, settings, events, options.handoverMs) : new SocketHost(settings, events);
 
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer): void => {
     const url = new URL(req.url ?? '/', 'http://localhost');
