@@ -64,6 +64,12 @@ const SHAPES: Shape[] = [
     undo: (uid) => ({ [`users/pushTokens/${uid}`]: null }),
   },
   {
+    // the widest write a player may still send (USER_WRITE_VALUES), taken: 1,000 push tokens
+    name: 'push_tokens_1k',
+    update: (uid) => ({ p: `users/pushTokens/${uid}`, v: keyed(1000, (i) => [(i + 36 ** 2).toString(36), 1]) }),
+    undo: (uid) => ({ [`users/pushTokens/${uid}`]: null }),
+  },
+  {
     name: 'profile_8k',
     update: (uid, r) => ({ p: `users/public/${uid}/wide`, v: keyed(8000, (i) => [`r${r}k${i}`, 1]) }),
     undo: (uid) => ({ [`users/public/${uid}/wide`]: null }),
