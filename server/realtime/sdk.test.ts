@@ -347,6 +347,27 @@ describe('the database SDK against the local cloud', () => {
     ws.terminate();
   });
 
+  it.each([0, 2])('with %i gateways, cuts off readers that stop when together they leave too much unread', async (gateways) => {
+    // each alone stays under its own cap: only the process's budget can cut them off
+    const server = await start({ gateways, maxBacklogBytes: 256 * 1024 * 1024, maxProcessBacklogBytes: 512 * 1024 });
+    const slow = Array.from({ length: 2 }, () => new WebSocket(`ws://127.0.0.1:${server.port}/.ws?v=5&ns=local`));
+    await Promise.all(slow.map((ws) => new Promise((done) => ws.once('open', done))));
+    slow.forEach((ws, i) => ws.send(`{"t":"d","d":{"r":1,"a":"q","b":{"p":"/big${i}","h":""}}}`));
+    const db = client(server);
+    const heard: unknown[] = [];
+    onValue(ref(db, 'other'), (snap) => void heard.push(snap.val()));
+    await waitFor(() => server.service.engine.stats().listeners === 3, 'the listens');
+    for (const ws of slow) (ws as unknown as { _socket: { pause(): void } })._socket.pause();
+    for (let i = 0; i < 80 && server.service.clients > 1; i++) {
+      await server.service.engine.update('', { big0: `${i}:${'x'.repeat(256 * 1024)}`, big1: `${i}:${'y'.repeat(256 * 1024)}` });
+      await new Promise((r) => setTimeout(r, 5));
+    }
+    await waitFor(() => server.service.clients === 1, 'the readers cut off');
+    await server.service.engine.set('other', 1);
+    await waitFor(() => heard.includes(1), 'the change after');
+    for (const ws of slow) ws.terminate();
+  });
+
   it('closes a socket that stays silent, and serves the clients that talk meanwhile', async () => {
     const server = await start({ firstRequestMs: 200, maxConnectionsPerAddress: 4 });
     const silent = Array.from({ length: 3 }, () => new WebSocket(`ws://127.0.0.1:${server.port}/.ws?v=5&ns=local`));

@@ -22,7 +22,8 @@ export const REALTIME_PATH = '/ws';
 /** Where the database SDK connects (its protocol version 5). */
 export const SDK_PATH = '/.ws';
 const HEARTBEAT_MS = 30_000;
-const MAX_BACKLOG_BYTES = 32 * 1024 * 1024;
+const MAX_BACKLOG_BYTES = 4 * 1024 * 1024;
+const MAX_PROCESS_BACKLOG_BYTES = 32 * 1024 * 1024;
 /** A club's Wi-Fi puts a whole crowd behind one address. */
 export const DEFAULT_MAX_CONNECTIONS_PER_ADDRESS = 256;
 export const DEFAULT_MAX_ANONYMOUS_CONNECTIONS = 2048;
@@ -42,6 +43,11 @@ export interface RealtimeOptions {
   readonly now?: () => number;
   /** What a connection may leave unread before it is cut off. */
   readonly maxBacklogBytes?: number;
+  /**
+   * What the connections of one process (this one, or each gateway) may leave unread together;
+   * past it the ones furthest behind are cut off.
+   */
+  readonly maxProcessBacklogBytes?: number;
   /** How long an SDK connection may stay silent before it signs in or asks for something. */
   readonly firstRequestMs?: number;
   /**
@@ -165,6 +171,7 @@ export function attachRealtime(ctx: ServerContext, options: RealtimeOptions = {}
   const settings = {
     maxPayload: maxMessageBytes * 4,
     maxBacklogBytes: options.maxBacklogBytes ?? MAX_BACKLOG_BYTES,
+    maxProcessBacklogBytes: options.maxProcessBacklogBytes ?? MAX_PROCESS_BACKLOG_BYTES,
     heartbeatMs: HEARTBEAT_MS,
   };
   const gateways = options.gateways ?? cloudOf(ctx).config.realtimeGateways;

@@ -9,7 +9,10 @@ import { FrameCache, sendFrame } from './frames';
 
 export interface SocketSettings {
   readonly maxPayload: number;
+  /** What one connection may leave unread before it is cut off. */
   readonly maxBacklogBytes: number;
+  /** What all the connections of this process together may leave unread. */
+  readonly maxProcessBacklogBytes: number;
   readonly heartbeatMs: number;
 }
 
@@ -45,6 +48,9 @@ export class SocketHost implements ConnectionHost {
   // Every listener of a change gets the same text: it is framed once.
   private readonly frames = new FrameCache();
   private readonly heartbeat: ReturnType<typeof setInterval>;
+  /** Connections with bytes not yet taken by the system, checked against the process's budget once a turn. */
+  private readonly backlogged = new Set<WebSocket>();
+  private checking = false;
 
   constructor(
     private readonly settings: SocketSettings,
@@ -78,8 +84,31 @@ export class SocketHost implements ConnectionHost {
     const ws = this.open.get(id);
     if (!ws || ws.readyState !== ws.OPEN) return;
     // A client that stops reading is cut off before its backlog fills the process.
-    if (ws.bufferedAmount > this.settings.maxBacklogBytes) ws.terminate();
-    else sendFrame(ws, text, this.frames);
+    if (ws.bufferedAmount > this.settings.maxBacklogBytes) return ws.terminate();
+    sendFrame(ws, text, this.frames);
+    if (ws.bufferedAmount === 0) return;
+    this.backlogged.add(ws);
+    if (this.checking) return;
+    this.checking = true;
+    setImmediate(() => this.checkBacklog());
+  }
+
+  /** Past the process's budget, the connections furthest behind are cut off until it is met. */
+  private checkBacklog(): void {
+    this.checking = false;
+    let total = 0;
+    for (const ws of this.backlogged) {
+      if (ws.bufferedAmount === 0 || ws.readyState !== ws.OPEN) this.backlogged.delete(ws);
+      else total += ws.bufferedAmount;
+    }
+    if (total <= this.settings.maxProcessBacklogBytes) return;
+    const behind = [...this.backlogged].sort((a, b) => b.bufferedAmount - a.bufferedAmount);
+    for (const ws of behind) {
+      if (total <= this.settings.maxProcessBacklogBytes) break;
+      total -= ws.bufferedAmount;
+      this.backlogged.delete(ws);
+      ws.terminate();
+    }
   }
 
   close(id: number, code: number, reason: string): void {
@@ -88,6 +117,7 @@ export class SocketHost implements ConnectionHost {
 
   async closeAll(): Promise<void> {
     clearInterval(this.heartbeat);
+    this.backlogged.clear();
     for (const ws of this.open.values()) ws.terminate();
     await new Promise<void>((done) => this.wss.close(() => done()));
   }
