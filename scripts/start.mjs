@@ -62,7 +62,8 @@ const buildOnly = process.argv.includes('--build-only');
 if (!process.env.APP_DIR && buildIsStale()) {
   const problem = buildOnly ? undefined : await portProblem();
   if (problem) {
-    console.error(`cannot start: ${problem}`);
+    // exiting before a write to a pipe has gone out would lose it
+    await new Promise((done) => process.stderr.write(`cannot start: ${problem}\n`, done));
     process.exit(1);
   }
   console.log('building the app...');

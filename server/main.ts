@@ -11,6 +11,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { format } from 'node:util';
 
 import { attachAuth, signInSummary } from './auth/attach';
 import { cloudOf } from './auth/cloud-context';
@@ -120,6 +121,11 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
   };
 }
 
+/** Ends the process once the line has gone out: a write to a pipe completes later, and exiting first loses it. */
+function exitAfter(stream: NodeJS.WriteStream, line: string, code: number): void {
+  stream.write(`${line}\n`, () => process.exit(code));
+}
+
 /** Started from the command line: one line says where it serves, why it cannot, or that it stopped. */
 async function serveFromCommandLine(): Promise<void> {
   let options: ServerOptions = {};
@@ -130,8 +136,7 @@ async function serveFromCommandLine(): Promise<void> {
   } catch (error) {
     // a fault of the settings is one line; any other keeps its trace
     const reason = startFailure(error, { ...DEFAULTS, ...dropUndefined(options) });
-    console.error(reason ? `cannot start: ${reason}` : error);
-    process.exit(1);
+    return exitAfter(process.stderr, reason ? `cannot start: ${reason}` : format(error), 1);
   }
   console.log(`serving ${running.url} (${signInSummary(cloudOf(running).config)})`);
   // the first signal stores what is pending and frees the port; later ones (Ctrl-C reaches the
@@ -139,14 +144,8 @@ async function serveFromCommandLine(): Promise<void> {
   let stopping: Promise<void> | undefined;
   const stop = () => {
     stopping ??= running.close().then(
-      () => {
-        console.log(`stopped: every write is stored and port ${running.port} is free`);
-        process.exit(0);
-      },
-      (error: unknown) => {
-        console.error('stopping failed', error);
-        process.exit(1);
-      },
+      () => exitAfter(process.stdout, `stopped: every write is stored and port ${running.port} is free`, 0),
+      (error: unknown) => exitAfter(process.stderr, format('stopping failed', error), 1),
     );
   };
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, stop);

@@ -63,6 +63,8 @@ interface Started {
   pids: number[];
   /** What npm start printed so far. */
   output(): string;
+  /** Its output's end: every process that could write to it is gone and all it wrote is read. */
+  ended: Promise<void>;
 }
 
 function appFolder(): string {
@@ -80,6 +82,7 @@ async function npmStart(): Promise<Started> {
   });
   let out = '';
   npm.stdout!.on('data', (chunk: Buffer) => (out += chunk.toString()));
+  const ended = new Promise<void>((done) => npm.stdout!.once('end', done));
   const port = await new Promise<number>((done, fail) => {
     npm.stdout!.on('data', () => {
       const served = out.match(/serving http:\/\/127\.0\.0\.1:(\d+)\//);
@@ -87,7 +90,7 @@ async function npmStart(): Promise<Started> {
     });
     npm.on('exit', (code) => fail(new Error(`npm start ended (${code}) before serving:\n${out}`)));
   });
-  return { npm, port, dataDir, pids: tree(npm.pid!), output: () => out };
+  return { npm, port, dataDir, pids: tree(npm.pid!), output: () => out, ended };
 }
 
 /** The configured admin's session, through the sign-in stand-in's chooser page. */
@@ -176,6 +179,8 @@ async function stopDuringWrites(started: Started, signal: NodeJS.Signals, target
   expect(started.pids.filter(running).map(commandOf)).toEqual([]);
   expect(stopped).toBe(true);
   expect(await portIsFree(started.port)).toBe(true);
+  // the processes may be gone before the test has read their last line
+  await started.ended;
   expect(started.output()).toContain(`stopped: every write is stored and port ${started.port} is free`);
 
   // the data folder, opened again, holds every write the server said it stored
