@@ -128,8 +128,8 @@ export class AuthService {
   }
 
   /** The user of an HTTP request: null without a token, 401 with a bad one. */
-  async userOf(req: IncomingMessage): Promise<AuthUser | null> {
-    const token = bearerToken(req);
+  async userOf(req: IncomingMessage, scheme: 'Bearer' | 'Firebase' = 'Bearer'): Promise<AuthUser | null> {
+    const token = bearerToken(req, scheme);
     if (!token) return null;
     try {
       return await this.verify(token);

@@ -82,12 +82,15 @@ export function sendError(res: ServerResponse, e: unknown): void {
   }
 }
 
-/** The token of "Authorization: Bearer <token>", or null when the request carries none. */
-export function bearerToken(req: IncomingMessage): string | null {
+/**
+ * The token of "Authorization: Bearer <token>" (or of the scheme named, such as the storage
+ * SDK's "Firebase"), or null when the request carries none.
+ */
+export function bearerToken(req: IncomingMessage, scheme: 'Bearer' | 'Firebase' = 'Bearer'): string | null {
   const header = req.headers['authorization'];
   if (typeof header !== 'string') return null;
-  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
-  return match ? match[1] : null;
+  const match = /^(\S+)\s+(\S+)\s*$/.exec(header);
+  return match && match[1].toLowerCase() === scheme.toLowerCase() ? match[2] : null;
 }
 
 export function escapeHtml(text: string): string {

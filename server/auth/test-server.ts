@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { SessionGrant } from '../../src/platform/auth/protocol';
 import type { CloudTree } from '../jobs/cloud-tree';
 import { startServer, type RunningServer } from '../main';
+import { SdkFileStore } from '../../src/platform/files/sdk-file-store';
 import { cloudOf } from './cloud-context';
 
 export interface TestCloud {
@@ -14,10 +15,14 @@ export interface TestCloud {
   dataDir: string;
   base: string;
   signIn(email: string, name?: string, provider?: 'google' | 'facebook'): Promise<SessionGrant>;
+  /** The app's file door on the storage SDK, pointed at this cloud; closed with it. */
+  fileStore(getToken: () => string | null | Promise<string | null>): SdkFileStore;
   /** Stops the server and starts a new one on the same data folder, running `between` while it is down. */
   restart(between?: (dataDir: string) => void): Promise<TestCloud>;
   close(): Promise<void>;
 }
+
+let fileStores = 0;
 
 export async function startTestCloud(
   config: Record<string, unknown> = {},
@@ -30,6 +35,7 @@ export async function startTestCloud(
   const tree = await cloud.treeReady;
   if (initial !== null) await tree.update(initial as Record<string, unknown>);
   const base = server.url.replace(/\/$/, '');
+  const stores: SdkFileStore[] = [];
   return {
     server,
     tree,
@@ -46,12 +52,23 @@ export async function startTestCloud(
       if (!res.ok) throw new Error(`sign-in failed: ${res.status} ${await res.text()}`);
       return (await res.json()) as SessionGrant;
     },
+    fileStore(getToken) {
+      const store = new SdkFileStore({
+        config: { projectId: 'local', storageBucket: 'local.test' },
+        local: { host: '127.0.0.1', port: Number(new URL(base).port) },
+        getToken,
+        name: `files-${++fileStores}`,
+      });
+      stores.push(store);
+      return store;
+    },
     async restart(between) {
       await server.close();
       between?.(dataDir);
       return startTestCloud(config, null, dataDir);
     },
     async close() {
+      for (const store of stores.splice(0)) await store.close();
       await server.close();
       rmSync(dataDir, { recursive: true, force: true });
     },

@@ -2,7 +2,7 @@
 // content type and a version that changes on every overwrite. Writes go to a temporary file
 // and are renamed into place, so a reader never sees half a file.
 import { createHash, randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve, sep } from 'node:path';
 import { isValidFilePath } from '../../src/platform/files/protocol';
 
@@ -10,6 +10,8 @@ export interface StoredFile {
   contentType: string;
   version: string;
   bytes: Buffer;
+  /** When the file was last written. */
+  updated: Date;
 }
 
 interface Meta {
@@ -50,7 +52,7 @@ export class DiskStore {
     const file = this.fileOf(path);
     if (!existsSync(file) || !existsSync(`${file}.meta.json`)) return null;
     const meta = JSON.parse(readFileSync(`${file}.meta.json`, 'utf8')) as Meta;
-    return { ...meta, bytes: readFileSync(file) };
+    return { ...meta, bytes: readFileSync(file), updated: statSync(file).mtime };
   }
 }
 

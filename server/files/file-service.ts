@@ -67,28 +67,52 @@ export class FileService {
 
   /** Stores the upload and answers its download URL (relative to the server's origin). */
   async upload(user: AuthUser | null, path: unknown, dataUrl: unknown): Promise<string> {
+    const parse = () => {
+      if (typeof dataUrl !== 'string') throw new HttpError(400, 'The content must be a data URL');
+      try {
+        return parseDataUrl(dataUrl);
+      } catch {
+        throw new HttpError(400, 'The content must be a base64 data URL');
+      }
+    };
+    const { path: stored, version } = await this.put(user, path, parse);
+    const url = `${FILES_DOWNLOAD_PREFIX}${stored}?v=${version}`;
+    const grant = await this.grantFor(stored, user!);
+    return grant ? `${url}&grant=${grant}` : url;
+  }
+
+  /**
+   * Checks an upload (signed-in user, path rule, folder rights, then the content that `read`
+   * hands over: type and size) and stores it.
+   */
+  async put(
+    user: AuthUser | null,
+    path: unknown,
+    read: () => { contentType: string; bytes: Uint8Array },
+  ): Promise<{ path: string; version: string }> {
     if (!user) throw new HttpError(401, 'Sign in to upload files');
     if (typeof path !== 'string' || !isValidFilePath(path)) throw new HttpError(400, 'Invalid file path');
-    if (typeof dataUrl !== 'string') throw new HttpError(400, 'The content must be a data URL');
     const { folder, name } = split(path);
     const rule = FOLDER_RULES[folder];
     if (!(await this.mayUpload(rule.upload, user, name))) throw new HttpError(403, 'You may not upload this file');
-    let parsed;
-    try {
-      parsed = parseDataUrl(dataUrl);
-    } catch {
-      throw new HttpError(400, 'The content must be a base64 data URL');
-    }
-    const contentType = parsed.contentType.toLowerCase();
+    const content = read();
+    const contentType = content.contentType.toLowerCase();
     if (!rule.contentTypes.includes(contentType)) throw new HttpError(415, `This folder does not take ${contentType} files`);
-    if (parsed.bytes.length > this.o.uploadLimitBytes) {
+    if (content.bytes.length > this.o.uploadLimitBytes) {
       throw new HttpError(413, `The file is larger than ${Math.floor(this.o.uploadLimitBytes / 1024)} KB`);
     }
-    const meta = this.o.store.put(path, contentType, parsed.bytes);
-    const url = `${FILES_DOWNLOAD_PREFIX}${path}?v=${meta.version}`;
-    if (!rule.private) return url;
-    const grant = await this.o.tokens.signScoped(DOWNLOAD_GRANT_AUDIENCE, { path, uid: user.uid }, this.o.privateLinkTtlSeconds);
-    return `${url}&grant=${grant}`;
+    return { path, version: this.o.store.put(path, contentType, content.bytes).version };
+  }
+
+  /** Files readable only by their tournament's admins (the path must be valid). */
+  isPrivate(path: string): boolean {
+    return FOLDER_RULES[split(path).folder].private;
+  }
+
+  /** The signed grant a link to a private file carries (null for the other folders). */
+  async grantFor(path: string, user: AuthUser): Promise<string | null> {
+    if (!this.isPrivate(path)) return null;
+    return this.o.tokens.signScoped(DOWNLOAD_GRANT_AUDIENCE, { path, uid: user.uid }, this.o.privateLinkTtlSeconds);
   }
 
   /** The stored file, once the reader may see it. */

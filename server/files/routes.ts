@@ -3,10 +3,25 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { FILES_DOWNLOAD_PREFIX, FILES_UPLOAD_ROUTE } from '../../src/platform/files/protocol';
 import type { AuthService } from '../auth/auth-service';
 import { HttpError, readJsonBody, sendError, sendJson } from '../auth/http-io';
+import type { StoredFile } from './disk-store';
 import type { FileService } from './file-service';
 
 /** Body limit for an upload: the base64 text of the largest file plus the JSON around it. */
 export const uploadBodyLimit = (uploadLimitBytes: number) => Math.ceil((uploadLimitBytes * 4) / 3) + 4096;
+
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/** A download's answer: the stored bytes with their type, never sniffed as something else. */
+export function sendStoredFile(req: IncomingMessage, res: ServerResponse, file: StoredFile, cacheControl: string): void {
+  res.writeHead(200, {
+    'Content-Type': file.contentType,
+    'Content-Length': file.bytes.length,
+    'X-Content-Type-Options': 'nosniff',
+    'Cache-Control': cacheControl,
+    ETag: `"${file.version}"`,
+  });
+  res.end(req.method === 'HEAD' ? undefined : file.bytes);
+}
 
 export async function handleFilesRequest(
   files: FileService,
@@ -38,15 +53,8 @@ export async function handleFilesRequest(
       throw new HttpError(400, 'The file path is not valid percent-encoding');
     }
     const file = await files.download(path, url.searchParams.get('grant'), await auth.userOf(req));
-    res.writeHead(200, {
-      'Content-Type': file.contentType,
-      'Content-Length': file.bytes.length,
-      'X-Content-Type-Options': 'nosniff',
-      // Versioned URLs change on every overwrite; private files are never kept by caches.
-      'Cache-Control': url.searchParams.has('grant') ? 'private, no-store' : 'public, max-age=31536000, immutable',
-      ETag: `"${file.version}"`,
-    });
-    res.end(req.method === 'HEAD' ? undefined : file.bytes);
+    // Versioned URLs change on every overwrite; private files are never kept by caches.
+    sendStoredFile(req, res, file, url.searchParams.has('grant') ? 'private, no-store' : IMMUTABLE);
     return true;
   } catch (e) {
     sendError(res, e);

@@ -6,7 +6,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { FakeAuthClient, fakeAuthUser } from '../../src/platform/auth/fake';
 import { createRemoteDatabase, goOffline, goOnline, type Database } from '../../src/platform/database/api';
-import { HttpFileStore } from '../../src/platform/files/http-file-store';
 import { FetchHttpClient } from '../../src/platform/http/fetch-http-client';
 import { FakePlatformInfo } from '../../src/platform/info/fake';
 import { DataProvider } from '../../src/services/data/data-provider';
@@ -41,7 +40,7 @@ async function appAs(email: string, name: string, locale = 'en'): Promise<App> {
     database,
     auth,
     http: new FetchHttpClient(),
-    files: new HttpFileStore({ baseUrl: cloud.base, getToken: async () => token }),
+    files: cloud.fileStore(() => token),
     functionsUrl: `${cloud.base}/functions`,
     appCode: cloudOf(cloud.server).config.appCode,
     log: () => undefined,
@@ -281,7 +280,7 @@ describe('the app running its common writes against the local cloud', () => {
     await expect(kim.dp.uploadModelImage('data:application/pdf;base64,JVBERi0xLjQK', 'players', tid, 'pdf')).rejects.toThrow();
     await expect(kim.dp.uploadModelImage('data:image/png;base64,iVBORw0KGgo=', 'sponsors', sponsor.sponsorId)).rejects.toThrow();
     await kim.dp.setProfileImage('data:image/jpeg;base64,/9j/4AAQ');
-    expect(String((await firstValueFrom(kim.dp.getCurrentUser()))?.img)).toContain(`/files/users/${kim.uid}.jpg`);
+    expect(String((await firstValueFrom(kim.dp.getCurrentUser()))?.img)).toContain(`/o/users%2F${kim.uid}.jpg?alt=media`);
 
     // a group of two pairs, one match played and closed, the standings counted in transactions
     const ins = (owner: App, name: string) => ({ ...inscriptionOf(owner, { name }), status: 'draft' }) as Inscription;

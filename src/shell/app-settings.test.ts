@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { DEFAULT_SETTINGS, mergeSettings, sdkDatabaseOptions } from './app-settings';
+import { DEFAULT_SETTINGS, mergeSettings, sdkDatabaseOptions, sdkStorageOptions } from './app-settings';
 
 describe('where the database SDK connects', () => {
   const page = { protocol: 'http:', hostname: '127.0.0.1', port: '8080' };
@@ -39,5 +39,20 @@ describe('where the database SDK connects', () => {
     const options = sdkDatabaseOptions(mergeSettings(DEFAULT_SETTINGS, given), location);
     expect(options.config.databaseURL).toBe(url);
     expect(options.local).toEqual(local);
+  });
+});
+
+describe('where the storage SDK sends uploads', () => {
+  const page = { protocol: 'http:', hostname: '127.0.0.1', port: '8080' };
+
+  it.each([
+    ['the page’s own origin by default', {}, { host: '127.0.0.1', port: 8080 }],
+    ['a local cloud named in the settings', { local: { host: '10.0.0.2', port: 9000 } }, { host: '10.0.0.2', port: 9000 }],
+    ['the hosted bucket', { local: null, firebaseConfig: { projectId: 'cup', storageBucket: 'cup.example' } }, undefined],
+  ] as const)('%s', (_n, given, local) => {
+    const settings = mergeSettings(DEFAULT_SETTINGS, given);
+    const options = sdkStorageOptions(settings, page);
+    expect(options.local).toEqual(local);
+    expect(options.config).toEqual(settings.firebaseConfig);
   });
 });

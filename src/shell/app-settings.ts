@@ -32,7 +32,7 @@ export interface LocalCloudSettings {
 
 export interface AppSettings {
   firebaseConfig: CloudClientSettings;
-  /** Present: the database SDK talks to the local cloud; null: to the hosted project `firebaseConfig` names. */
+  /** Present: the SDKs talk to the local cloud; null: to the hosted project `firebaseConfig` names. */
   local: LocalCloudSettings | null;
   /** The database is reached through the platform's SDK rather than the app's own client. */
   databaseSdk: boolean;
@@ -103,10 +103,26 @@ export function sdkDatabaseOptions(
 ): Pick<SdkClientOptions, 'config' | 'local'> {
   const config = settings.firebaseConfig;
   if (settings.local) {
-    const host = settings.local.host || location.hostname;
-    const port = settings.local.port || Number(location.port) || (location.protocol === 'https:' ? 443 : 80);
-    return { config: { ...config, databaseURL: `ws://${host}:${port}?ns=${config.projectId}` }, local: { host, port } };
+    const local = localCloudAddress(settings.local, location);
+    return { config: { ...config, databaseURL: `ws://${local.host}:${local.port}?ns=${config.projectId}` }, local };
   }
   const url = config.databaseURL || `https://${config.projectId}-default-rtdb.firebaseio.com`;
   return { config: { ...config, databaseURL: url.replace(/^http/, 'ws') } };
+}
+
+/** Where the storage SDK sends the file store's uploads: the local cloud in its emulator mode, or the hosted bucket. */
+export function sdkStorageOptions(
+  settings: Pick<AppSettings, 'firebaseConfig' | 'local'>,
+  location: Pick<Location, 'protocol' | 'hostname' | 'port'>,
+): Pick<SdkClientOptions, 'config' | 'local'> {
+  const config = settings.firebaseConfig;
+  return settings.local ? { config, local: localCloudAddress(settings.local, location) } : { config };
+}
+
+/** The local cloud's host and port; the page's own where the settings leave them empty. */
+function localCloudAddress(local: LocalCloudSettings, location: Pick<Location, 'protocol' | 'hostname' | 'port'>) {
+  return {
+    host: local.host || location.hostname,
+    port: local.port || Number(location.port) || (location.protocol === 'https:' ? 443 : 80),
+  };
 }

@@ -11,7 +11,7 @@ import { createSdkDatabase } from '../platform/database/sdk-client';
 import { WebCamera } from '../platform/camera/camera';
 import { BrowserFileSaver } from '../platform/files/file-saver';
 import { WebFileTransfer } from '../platform/files/file-transfer';
-import { HttpFileStore } from '../platform/files/http-file-store';
+import { SdkFileStore } from '../platform/files/sdk-file-store';
 import { FetchHttpClient } from '../platform/http/fetch-http-client';
 import { NATIVE_SERVICES } from '../platform/native/native.token';
 import { webNativeServices } from '../platform/native/web-native';
@@ -21,7 +21,7 @@ import { DataProvider } from '../services/data/data-provider';
 import { ImageProvider } from '../services/image/image-provider';
 import { PdfProvider } from '../services/pdf/pdf-provider';
 import { UtilsProvider } from '../services/utils/utils.provider';
-import { APP_SETTINGS, sdkDatabaseOptions } from './app-settings';
+import { APP_SETTINGS, sdkDatabaseOptions, sdkStorageOptions } from './app-settings';
 import { NavigationService } from './navigation.service';
 
 const FUNCTIONS_URL = '/functions';
@@ -64,7 +64,7 @@ export const serviceProviders: Provider[] = [
         auth,
         http: new FetchHttpClient(),
         appCode: APP_SETTINGS.appConfig.code,
-        files: new HttpFileStore({ getToken: () => auth.getIdToken() }),
+        files: new SdkFileStore({ ...sdkStorageOptions(APP_SETTINGS, location), getToken: () => auth.getIdToken() }),
         functionsUrl: FUNCTIONS_URL,
       });
     },

@@ -57,7 +57,7 @@ type TokenListener = (token: string | null) => void;
  * Hands the session token to the SDK in the place its sign-in package would: the database asks
  * for it on every connection and hears each change through the listeners.
  */
-function handTokens(app: FirebaseApp, getToken: () => string | null | Promise<string | null>): (token: string | null) => void {
+export function handTokens(app: FirebaseApp, getToken: () => string | null | Promise<string | null>): (token: string | null) => void {
   const listeners = new Set<TokenListener>();
   const auth = {
     getUid: () => null,

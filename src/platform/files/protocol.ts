@@ -1,5 +1,6 @@
-// The HTTP protocol between the app's file-store client and the local cloud's file store.
-// Both sides import this file, so the paths, the body shapes and the path rule cannot drift apart.
+// The file store's path rule, which the app's door and the local cloud both import, and the
+// local cloud's own HTTP form of the store. The app uploads through the storage SDK now
+// (sdk-file-store.ts); the form below stays for the download URLs stored records hold.
 //
 //   POST /files/upload
 //     Authorization: Bearer <session token>      (uploading needs a signed-in user)

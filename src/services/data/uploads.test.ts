@@ -3,7 +3,6 @@ import { startTestCloud, type TestCloud } from '../../../server/auth/test-server
 import { FakeAuthClient } from '../../platform/auth/fake';
 import { createMemoryDatabase } from '../../platform/database/api';
 import { toDataUrl } from '../../platform/files/data-url';
-import { HttpFileStore } from '../../platform/files/http-file-store';
 import { FakeHttpClient } from '../../platform/http/fake';
 import { FakePlatformInfo } from '../../platform/info/fake';
 import { publishFile } from '../image/publish-file';
@@ -62,7 +61,7 @@ describe('uploads through the local cloud', () => {
   beforeAll(async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     cloud = await startTestCloud({}, { tournaments: { public: { T1: { tournamentId: 'T1', owner: 'someone' } } } });
-    const files = new HttpFileStore({ baseUrl: cloud.base, getToken: async () => token });
+    const files = cloud.fileStore(() => token);
     dp = new DataProvider({
       platform: new FakePlatformInfo(['desktop']),
       database: createMemoryDatabase(),
