@@ -153,7 +153,7 @@ test.describe('organizers', () => {
       featured: false,
       owner: uid,
     });
-    expect(String(stored?.['img'])).toContain(`organizers/${id}`);
+    expect(decodeURIComponent(String(stored?.['img']))).toContain(`organizers/${id}`);
     expect(await client.read(`organizers/private/${id}/name`)).toBe(`Circuit ${tag}`);
     await shoot(page, 'organizers');
 
@@ -366,7 +366,7 @@ test.describe('clubs', () => {
     const clubId = (await row.getAttribute('data-club'))!;
     const stored = await client.read<Record<string, unknown>>(`clubs/public/${clubId}`);
     expect(stored).toMatchObject({ clubId, name: `Club ${tag}`, address: '41.40, 2.17', latitude: 41.4, longitude: 2.17 });
-    expect(String(stored?.['img'])).toContain(`clubs/${clubId}`);
+    expect(decodeURIComponent(String(stored?.['img']))).toContain(`clubs/${clubId}`);
     const courts = Object.values((await client.read<Record<string, { name: string; order?: number }>>(`clubs/courts/${clubId}`)) ?? {});
     expect(courts.map((c) => c.name).sort()).toEqual(['Central', 'Pista 2']);
     expect(courts.every((c) => c.order === undefined)).toBe(true);
@@ -446,7 +446,7 @@ test.describe('banners', () => {
       .poll(() => client.read(`banners/images/${bannerId}/${imageId}`))
       .toMatchObject({ bannerId, imageId, name: 'Portada', link: 'https://verano.test', visible: false });
     const image = await client.read<{ img: string; order: number }>(`banners/images/${bannerId}/${imageId}`);
-    expect(image?.img).toContain(`banners/${imageId}`);
+    expect(decodeURIComponent(String(image?.img))).toContain(`banners/${imageId}`);
     expect(typeof image?.order).toBe('number');
 
     // a second picture goes last

@@ -115,7 +115,7 @@ test('an admin enables the strip, adds a sponsor with its picture, moves it firs
     const added = sponsors[2];
     expect(added).toMatchObject({ tournamentId: tid, name: 'New Sponsor', visible: true });
     expect(added.order).toBeGreaterThan(20);
-    expect(added.img).toContain(`sponsors/${added.sponsorId}.jpg`);
+    expect(decodeURIComponent(added.img)).toContain(`sponsors/${added.sponsorId}.jpg`);
     const picture = await fetch(new URL(added.img, baseURL));
     expect(picture.ok).toBe(true);
     await expect(screen.getByTestId('sponsor-picture').nth(2).locator('img')).toHaveAttribute('src', added.img);
@@ -152,7 +152,7 @@ test('an admin enables the strip, adds a sponsor with its picture, moves it firs
     await (await again).setFiles(LOGO);
     await expect(toast(page, 'The upload has been finished')).toHaveCount(1);
     const renewed = await client.read<Sponsor>(`tournaments/sponsors/${tid}/${added.sponsorId}`);
-    expect(renewed?.img).toContain(`sponsors/${added.sponsorId}.jpg`);
+    expect(decodeURIComponent(String(renewed?.img))).toContain(`sponsors/${added.sponsorId}.jpg`);
     expect(renewed?.order).toBe(10);
 
     // the delete button behind the row removes the record at once
