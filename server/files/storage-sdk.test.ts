@@ -129,7 +129,7 @@ describe('the storage routes refuse bad requests', () => {
         'Content-Type': `multipart/related; boundary=${boundary}`,
         ...headers,
       },
-      body,
+      body: new Uint8Array(body),
     });
   }
 
