@@ -175,7 +175,8 @@ export function attachRealtime(ctx: ServerContext, options: RealtimeOptions = {}
     heartbeatMs: HEARTBEAT_MS,
   };
   const gateways = options.gateways ?? cloudOf(ctx).config.realtimeGateways;
-  const host: ConnectionHost = gateways > 0 ? new GatewayPool(gateways, settings, events, options.handoverMs) : new SocketHost(settings, events);
+  const host: ConnectionHost =
+    gateways > 0 ? new GatewayPool(gateways, settings, events, options.handoverMs) : new SocketHost(settings, events);
 
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer): void => {
     const url = new URL(req.url ?? '/', 'http://localhost');
