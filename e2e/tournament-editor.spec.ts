@@ -609,7 +609,8 @@ test('a swap confirmed after another device moved one of the matches is refused 
   let holding = false;
   let sentWhileHolding = 0;
   let release = () => undefined as void;
-  await page.routeWebSocket(/\/ws$/, (ws) => {
+  // the database socket of either client: the app's own ("/ws") or the SDK's ("/.ws?v=5")
+  await page.routeWebSocket(/\/\.?ws(\?|$)/, (ws) => {
     const server = ws.connectToServer();
     ws.onMessage((message) => {
       if (holding) sentWhileHolding++;

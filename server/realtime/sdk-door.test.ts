@@ -1,15 +1,16 @@
+import { deleteApp, getApps } from 'firebase/app';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { RulesEngine, type RulesTable } from '../../realtime/rules';
 import { get, goOffline, goOnline, onValue, ref, refreshAuth, runTransaction, set, type Database } from '../../src/platform/database/api';
-import { createSdkDatabase, type SdkClient } from '../../src/platform/database/sdk-client';
+import { createSdkDatabase } from '../../src/platform/database/sdk-client';
+import { loadSdkDatabase } from '../../src/platform/database/sdk-loader';
 import { waitFor } from '../../src/platform/database/testing/contract';
 import { startRealtimeServer, type RealtimeTestServer } from './testing/test-server';
 import { watchOutsideConnections } from './testing/sdk-client';
 
 const outside = watchOutsideConnections();
 const servers: RealtimeTestServer[] = [];
-const clients: SdkClient[] = [];
 let names = 0;
 
 async function start(rules: RulesTable): Promise<RealtimeTestServer> {
@@ -22,19 +23,17 @@ async function start(rules: RulesTable): Promise<RealtimeTestServer> {
 }
 
 /** A device of the app, its database door on the SDK, signed in as whoever `session` holds. */
-function device(server: RealtimeTestServer, session: { token: string | null }): Database {
-  const db = createSdkDatabase({
+function device(server: RealtimeTestServer, session: { token: string | null }, create = createSdkDatabase): Database {
+  return create({
     config: { projectId: 'local', databaseURL: `ws://127.0.0.1:${server.port}?ns=local` },
     local: { host: '127.0.0.1', port: server.port },
     getToken: () => session.token,
     name: `door-test-${++names}`,
   });
-  clients.push(db.client as SdkClient);
-  return db;
 }
 
 afterEach(async () => {
-  for (const c of clients.splice(0)) await c.close();
+  for (const app of getApps()) await deleteApp(app);
   for (const s of servers.splice(0)) await s.dispose();
   expect(outside()).toEqual([]);
 });
@@ -75,5 +74,17 @@ describe('the database door on the SDK', () => {
     goOnline(tablet);
     await waitFor(() => seen.at(-1) === 2, 'the catch-up');
     expect(seen[0]).toBeNull();
+  });
+
+  it('runs the calls made while the SDK’s code is still loading once it arrives, in order', async () => {
+    const server = await start(OWN);
+    const phone = device(server, { token: 'token-u1' }, loadSdkDatabase);
+    const seen: unknown[] = [];
+    onValue(ref(phone, 'users/u1/n'), (s) => void seen.push(s.val()));
+    const writes = [set(ref(phone, 'users/u1/n'), 1), set(ref(phone, 'users/u1/n'), 2)];
+    await Promise.all(writes);
+    await waitFor(() => seen.at(-1) === 2, 'the last write');
+    expect(server.service.engine.read('users/u1/n').value).toBe(2);
+    expect((await get(ref(phone, 'users/u1'))).val()).toEqual({ n: 2 });
   });
 });

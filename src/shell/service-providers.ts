@@ -7,7 +7,7 @@ import { merge } from 'rxjs';
 import { BeaconTransport, LocalStorageStore } from '../platform/analytics/analytics-transport';
 import { StandInAuthClient } from '../platform/auth/stand-in-auth-client';
 import { type Database, createRemoteDatabase, refreshAuth } from '../platform/database/api';
-import { createSdkDatabase } from '../platform/database/sdk-client';
+import { loadSdkDatabase } from '../platform/database/sdk-loader';
 import { WebCamera } from '../platform/camera/camera';
 import { BrowserFileSaver } from '../platform/files/file-saver';
 import { WebFileTransfer } from '../platform/files/file-transfer';
@@ -47,7 +47,7 @@ export const serviceProviders: Provider[] = [
       const auth = inject(StandInAuthClient);
       const getToken = () => auth.getIdToken();
       const database = APP_SETTINGS.databaseSdk
-        ? createSdkDatabase({ ...sdkDatabaseOptions(APP_SETTINGS, location), getToken })
+        ? loadSdkDatabase({ ...sdkDatabaseOptions(APP_SETTINGS, location), getToken })
         : createRemoteDatabase({ url: databaseAddress(APP_SETTINGS.firebaseConfig.databaseURL, location), getToken });
       // Every sign-in and sign-out changes who the database sees; a renewed token keeps it.
       merge(auth.authState(), auth.tokenRenewals()).subscribe(() => void refreshAuth(database).catch(() => undefined));

@@ -1,0 +1,66 @@
+// The database client on the platform's SDK, loaded after the start: the calls made before it
+// arrives wait for it, in the order they were made.
+import type { Path } from '../../../realtime/path';
+import type { QuerySpec } from '../../../realtime/query';
+import type { WriteOp } from '../../../realtime/writes';
+import { Database, type DatabaseClient } from './api';
+import type { SdkClientOptions } from './sdk-client';
+import type { ViewListener } from './sync-client';
+
+class LoadingClient implements DatabaseClient {
+  private client: DatabaseClient | null = null;
+  private readonly loaded: Promise<DatabaseClient>;
+  private online = true;
+
+  constructor(load: () => Promise<DatabaseClient>) {
+    this.loaded = load().then((client) => {
+      this.client = client;
+      if (!this.online) client.goOffline();
+      return client;
+    });
+  }
+
+  listen(path: Path, spec: QuerySpec | null, listener: ViewListener): () => void {
+    if (this.client) return this.client.listen(path, spec, listener);
+    let stop: (() => void) | null = null;
+    let ended = false;
+    void this.loaded.then((client) => {
+      if (!ended) stop = client.listen(path, spec, listener);
+    });
+    return () => {
+      ended = true;
+      stop?.();
+    };
+  }
+
+  get(path: Path, spec: QuerySpec | null) {
+    return this.loaded.then((client) => client.get(path, spec));
+  }
+
+  write(ops: WriteOp[], wire: Parameters<DatabaseClient['write']>[1]) {
+    return this.loaded.then((client) => client.write(ops, wire));
+  }
+
+  transaction(path: Path, fn: (current: unknown) => unknown) {
+    return this.loaded.then((client) => client.transaction(path, fn));
+  }
+
+  goOnline(): void {
+    this.online = true;
+    this.client?.goOnline();
+  }
+
+  goOffline(): void {
+    this.online = false;
+    this.client?.goOffline();
+  }
+
+  refreshAuth(): Promise<void> {
+    return this.loaded.then((client) => client.refreshAuth());
+  }
+}
+
+/** A database on the platform's SDK whose code loads in a chunk of its own, after the start. */
+export function loadSdkDatabase(options: SdkClientOptions): Database {
+  return new Database(new LoadingClient(() => import('./sdk-client').then((m) => new m.SdkClient(options))));
+}
