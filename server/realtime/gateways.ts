@@ -187,6 +187,8 @@ export class GatewayPool implements ConnectionHost {
     if (!handover) return;
     this.handing.delete(id);
     const { socket } = handover;
+    // the client may be gone already: its refusal is best effort
+    socket.on('error', () => socket.destroy());
     socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nContent-Length: 0\r\n\r\n', () => socket.destroy());
     const gateway = handover.gateway;
     if (gateway) {
