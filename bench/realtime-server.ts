@@ -1,6 +1,7 @@
 // The realtime server of the benchmark, in a process of its own: open rules, a fresh data
 // folder, the durability named on the command line, as many gateway processes as the local
-// cloud starts by default (BENCH_GATEWAYS sets another number). Answers "stats" over IPC with
+// cloud starts by default (BENCH_GATEWAYS sets another number), no caps on connections unless
+// "limits" follows the durability. Answers "stats" over IPC with
 // its memory (after a collection) and client count, "cpu" with the CPU time it has used; both
 // count its gateways too.
 import { readFileSync } from 'node:fs';
@@ -10,13 +11,14 @@ import { DEFAULTS } from '../server/config';
 import { startRealtimeServer } from '../server/realtime/testing/test-server';
 
 const durability = process.argv[2] === 'process' ? 'process' : 'machine';
-// every client of the benchmark connects from this machine, and none signs in
+// every client of the benchmark connects from this machine, and none signs in; with "limits"
+// the local cloud's own caps on connections hold
+const limits = process.argv[3] === 'limits' ? {} : { maxConnectionsPerAddress: Infinity, maxAnonymousConnections: Infinity };
 const server = await startRealtimeServer({
   access: new RulesEngine(ALLOW_ALL),
   verifyToken: () => null,
   durability,
-  maxConnectionsPerAddress: Infinity,
-  maxAnonymousConnections: Infinity,
+  ...limits,
   gateways: Number(process.env['BENCH_GATEWAYS'] ?? DEFAULTS.realtimeGateways),
 });
 

@@ -7,7 +7,9 @@
 // server's CPU time (all its threads) per fan-out write and per 20k keys is printed too: load on
 // the machine disturbs it less than the times. The fan-out to 500 listeners and the acknowledged
 // writes are measured through the platform's database SDK too (names ending in "_sdk"). The
-// server runs in a process of its own;
+// server runs in a process of its own; the viewers figure (5,000 signed-out viewers of one node,
+// a few hundred a loopback address, under the local cloud's own caps on connections: how many
+// are held, the fan-out to them and the server's memory) runs against one of its own;
 // BENCH_DURABILITY=process makes it skip the disk flush at every commit, BENCH_SECONDS sets the
 // length of the write run.
 import { fork, type ChildProcess } from 'node:child_process';
@@ -49,6 +51,9 @@ const WRITERS = 10;
 const WRITE_SECONDS = Number(process.env['BENCH_SECONDS'] ?? 10);
 const IN_FLIGHT = 64;
 const IDLE_CLIENTS = 300;
+const VIEWERS = 5000;
+/** Viewers behind one address, as on a club's Wi-Fi, under the per-address cap. */
+const VIEWERS_PER_ADDRESS = 250;
 
 interface Stats {
   rss: number;
@@ -56,9 +61,9 @@ interface Stats {
   clients: number;
 }
 
-function startServer(): Promise<{ child: ChildProcess; url: string }> {
+function startServer(limits = false): Promise<{ child: ChildProcess; url: string }> {
   const script = fileURLToPath(new URL('./realtime-server.ts', import.meta.url));
-  const child = fork(script, [process.env['BENCH_DURABILITY'] ?? 'machine'], {
+  const child = fork(script, [process.env['BENCH_DURABILITY'] ?? 'machine', ...(limits ? ['limits'] : [])], {
     execArgv: ['--expose-gc', '--import', 'tsx'],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
@@ -252,6 +257,58 @@ async function bigUpdate(child: ChildProcess, url: string): Promise<void> {
   goOffline(db);
 }
 
+/** Signed-out viewers of one node, in processes of a loopback address each, on a server with its own caps. */
+async function viewers(): Promise<void> {
+  const { child, url } = await startServer(true);
+  const script = fileURLToPath(new URL('./realtime-viewers.ts', import.meta.url));
+  const writer = connect(url);
+  await set(ref(writer, 'final'), { round: -1 });
+  const before = await stats(child);
+  const processes = VIEWERS / VIEWERS_PER_ADDRESS;
+  const heard = new Map<number, number[][]>();
+  let held = 0;
+  let settled = 0;
+  // the processes whose viewers were all ended tell no rounds
+  let hearing = 0;
+  const workers = Array.from({ length: processes }, (_, i) => {
+    const worker = fork(script, [url.replace(/\/ws$/, '/.ws'), String(VIEWERS_PER_ADDRESS), 'final', `127.0.1.${i + 1}`], {
+      execArgv: ['--import', 'tsx'],
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    });
+    worker.on('message', (m) => {
+      if ('held' in (m as object)) {
+        held += (m as { held: number }).held;
+        if ((m as { held: number }).held > 0) hearing++;
+        settled++;
+        return;
+      }
+      const { round, times } = m as { round: number; times: number[] };
+      heard.set(round, [...(heard.get(round) ?? []), times]);
+    });
+    return worker;
+  });
+  try {
+    await until(() => settled === processes);
+    const after = await stats(child);
+    console.log(`viewers=${VIEWERS}`);
+    console.log(`viewers_held=${held}`);
+    console.log(`viewers_server_mb=${((after.rss - before.rss) / 1024 / 1024).toFixed(1)}`);
+    const latencies: number[] = [];
+    for (let round = 0; round < FANOUT_ROUNDS && held > 0; round++) {
+      const sentAt = performance.timeOrigin + performance.now();
+      void set(ref(writer, 'final'), { round });
+      await until(() => (heard.get(round)?.length ?? 0) === hearing);
+      for (const times of heard.get(round)!) for (const t of times) latencies.push(t - sentAt);
+    }
+    latencies.sort((a, b) => a - b);
+    if (latencies.length) console.log(`viewers_fanout_p99_ms=${percentile(latencies, 99).toFixed(2)}`);
+  } finally {
+    for (const worker of workers) worker.disconnect();
+    goOffline(writer);
+    child.disconnect();
+  }
+}
+
 const { child, url } = await startServer();
 console.log(`durability=${process.env['BENCH_DURABILITY'] ?? 'machine'}`);
 try {
@@ -266,4 +323,5 @@ try {
 } finally {
   child.disconnect();
 }
+await viewers();
 await hostileUpdates();

@@ -26,7 +26,8 @@ const MAX_BACKLOG_BYTES = 4 * 1024 * 1024;
 const MAX_PROCESS_BACKLOG_BYTES = 32 * 1024 * 1024;
 /** A club's Wi-Fi puts a whole crowd behind one address. */
 export const DEFAULT_MAX_CONNECTIONS_PER_ADDRESS = 256;
-export const DEFAULT_MAX_ANONYMOUS_CONNECTIONS = 2048;
+/** Signed-out viewers are the usual audience of a final. */
+export const DEFAULT_MAX_ANONYMOUS_CONNECTIONS = 10_000;
 
 export interface RealtimeOptions {
   /** The rules table of the local cloud by default. */
