@@ -51,6 +51,11 @@ interface Request {
   readonly b: Record<string, unknown>;
 }
 
+/** A merge's values, read only as far as they are counted. */
+function* valuesOf(map: object): Iterable<unknown> {
+  for (const key in map) yield (map as Record<string, unknown>)[key];
+}
+
 /** Puts and merges, now or when the connection ends. */
 const WRITE_ACTIONS = new Set(['p', 'm', 'o', 'om']);
 
@@ -252,7 +257,7 @@ export class SdkSession implements Peer {
     if (WRITE_ACTIONS.has(a)) {
       const merge = a === 'm' || a === 'om';
       const d = b['d'];
-      const wide = this.engine.tooWide(this.auth, merge && d && typeof d === 'object' ? Object.values(d) : [d]);
+      const wide = this.engine.tooWide(this.auth, merge && d && typeof d === 'object' ? valuesOf(d) : [d]);
       if (wide) throw wide;
     }
     switch (a) {
