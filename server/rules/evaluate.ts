@@ -175,6 +175,8 @@ export class AccessRules {
   constructor(
     rules: readonly Rule[],
     private readonly queryRules: readonly QueryRule[] = [],
+    /** Let writes through that no rule covers (a table of limits rather than of access). */
+    private readonly options: { uncoveredAllowed?: boolean } = {},
   ) {
     this.compiled = rules.map((rule) => ({ rule, segments: split(rule.path) }));
     this.patterns = patternTree(this.compiled);
@@ -210,7 +212,10 @@ export class AccessRules {
         continue;
       }
       const below = this.rulesBelow(segments);
-      if (below.length === 0) return { allowed: false, path, reason: 'no rule allows writing here' };
+      if (below.length === 0) {
+        if (this.options.uncoveredAllowed) continue;
+        return { allowed: false, path, reason: 'no rule allows writing here' };
+      }
       const verdict = this.walkWrite(segments, below, request, seen, memo);
       if (!verdict.allowed) return verdict;
     }
@@ -245,7 +250,8 @@ export class AccessRules {
     if (equalJson(before, after)) return { allowed: true };
     const complete = candidates.find((c) => c.segments.length === at.length);
     if (complete) return this.judgeWrite(complete, at, bind(complete.segments, at)!, request, seen, memo);
-    if (candidates.length === 0) return { allowed: false, path, reason: 'no rule allows writing here' };
+    if (candidates.length === 0)
+      return this.options.uncoveredAllowed ? { allowed: true } : { allowed: false, path, reason: 'no rule allows writing here' };
     const keys = new Set([...keysOf(before), ...keysOf(after)]);
     for (const key of keys) {
       const next = [...at, key];

@@ -215,22 +215,25 @@ function playsStoredMatch(c: RuleContext): boolean {
 /**
  * A pair in the draw keeps its category and is neither rejected, deleted nor removed: the
  * screens' has-matches check, judged against the stored matches rather than a list read before
- * another device drew the pair. Its own users may still cancel it.
+ * another device drew the pair. Its own users may still cancel it (`ownChange` says whether
+ * a user who is no admin changes their own inscription).
  */
-const pairInDrawStays: Condition = (c) => {
-  if (c.before === null) return true;
-  const status = field(c.after, 'status');
-  const moved = !sameValue(field(c.before, 'categoryId'), field(c.after, 'categoryId'));
-  const withdrawn = c.after === null || (status !== field(c.before, 'status') && ['rejected', 'deleted'].includes(String(status)));
-  if (!moved && !withdrawn) return true;
-  const ownCancel = !moved && status === 'rejected' && !tournamentOrGlobalAdmin(c) && ownUserChange(c);
-  return ownCancel || !playsStoredMatch(c);
-};
+export const pairInDrawStays =
+  (ownChange: Condition): Condition =>
+  (c) => {
+    if (c.before === null) return true;
+    const status = field(c.after, 'status');
+    const moved = !sameValue(field(c.before, 'categoryId'), field(c.after, 'categoryId'));
+    const withdrawn = c.after === null || (status !== field(c.before, 'status') && ['rejected', 'deleted'].includes(String(status)));
+    if (!moved && !withdrawn) return true;
+    const ownCancel = !moved && status === 'rejected' && !tournamentOrGlobalAdmin(c) && ownChange(c);
+    return ownCancel || !playsStoredMatch(c);
+  };
 
 const inscriptionRecord = and(
   tournamentExists,
   slotPhonesStored,
-  pairInDrawStays,
+  pairInDrawStays(ownUserChange),
   or(tournamentOrGlobalAdmin, atMost(16 * KB, createInscription), atMost(16 * KB, ownUserChange)),
 );
 
@@ -374,16 +377,16 @@ const newRankingPlayer: Condition = (c) =>
 
 const ownedBy = (c: RuleContext, record: unknown, ...keys: string[]) => c.auth !== null && field(record, ...keys) === c.auth.uid;
 
-const FRIENDS_QUOTA: Quota = { name: 'friends', ...USER_QUOTAS.friends, list: (c) => `users/friends/${c.params['uid']}` };
+export const FRIENDS_QUOTA: Quota = { name: 'friends', ...USER_QUOTAS.friends, list: (c) => `users/friends/${c.params['uid']}` };
 
-const INVITATIONS_QUOTA: Quota = {
+export const INVITATIONS_QUOTA: Quota = {
   name: 'invitations',
   ...USER_QUOTAS.invitations,
   list: () => 'users/invitations',
   mine: (c, key) => c.auth !== null && splitInvitationKey(key)?.sender === c.auth.uid,
 };
 
-const RANKING_PLAYERS_QUOTA: Quota = {
+export const RANKING_PLAYERS_QUOTA: Quota = {
   name: 'ranking players',
   ...USER_QUOTAS.rankingPlayers,
   list: () => 'ranking/players',
@@ -391,7 +394,7 @@ const RANKING_PLAYERS_QUOTA: Quota = {
   exempt: globalAdmin,
 };
 
-const INSCRIPTIONS_QUOTA: Quota = {
+export const INSCRIPTIONS_QUOTA: Quota = {
   name: 'inscriptions in one tournament',
   ...USER_QUOTAS.inscriptions,
   list: (c) => `tournaments/inscriptions/${c.params['tid']}`,
@@ -405,7 +408,7 @@ const TOURNAMENT_ADMIN_NODES = ['categories', 'sponsors', 'difusions'] as const;
  * A category is removed only while every inscription stored in it is "deleted": one made on
  * another device after the hub read the list keeps the category.
  */
-const categoryWithoutLiveInscriptions: Condition = (c) =>
+export const categoryWithoutLiveInscriptions: Condition = (c) =>
   !removing(c) ||
   !Object.values((c.newRoot.val(`tournaments/inscriptions/${c.params['tid']}`) ?? {}) as Record<string, unknown>).some(
     (inscription) => field(inscription, 'categoryId') === c.params['id'] && field(inscription, 'status') !== 'deleted',

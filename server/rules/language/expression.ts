@@ -59,7 +59,11 @@ export class Snapshot {
   }
 
   child(path: unknown): Snapshot {
-    const keys = splitPath(path);
+    return this.at(splitPath(path));
+  }
+
+  /** The child at keys already split. */
+  at(keys: readonly string[]): Snapshot {
     return keys.length ? new Snapshot(this.tree, [...this.keys, ...keys]) : this;
   }
 
@@ -443,6 +447,12 @@ export function compileExpression(source: string, options: CompileOptions): Comp
       : name === 'replace' || name === 'toLowerCase' || name === 'toUpperCase'
         ? 'string'
         : 'boolean';
+    if ((name === 'child' || name === 'hasChild') && typeof nodes[0].constant === 'string') {
+      // a path written in the rule is split once, when the file loads
+      const keys = splitPath(nodes[0].constant);
+      if (name === 'child') return { kind, run: (s) => (target(s) as Snapshot).at(keys) };
+      return { kind, run: (s) => (target(s) as Snapshot).at(keys).exists() };
+    }
     if (snapshot) {
       const call = snapshot.call;
       return {

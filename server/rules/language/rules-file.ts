@@ -78,12 +78,28 @@ interface Step {
   vars: Record<string, string>;
 }
 
+/** A place above a write's paths: its rules, whether a .write at or above it grants, and the first .validate at or above it that fails. */
+interface Place {
+  step: Step | null;
+  granted: boolean;
+  refused: string | null;
+}
+
 function childOf(node: RuleNode, key: string, vars: Record<string, string>): Step | null {
   const named = node.children.get(key);
   if (named) return { node: named, vars };
-  if (node.wildcard) return { node: node.wildcard.node, vars: { ...vars, [node.wildcard.name]: key } };
-  return null;
+  if (!node.wildcard) return null;
+  // the bindings above are read through the prototype: no copy per key
+  const bound = Object.create(vars) as Record<string, string>;
+  bound[node.wildcard.name] = key;
+  return { node: node.wildcard.node, vars: bound };
 }
+
+/** The $variables of the root: none, and nothing inherited. */
+const NO_VARS = (): Record<string, string> => Object.create(null) as Record<string, string>;
+
+/** The path of a place's parent, given the place's path and last key. */
+const parentId = (id: string, last: string) => id.slice(0, Math.max(0, id.length - last.length - 1));
 
 const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object';
 
@@ -104,7 +120,7 @@ export class RulesFile {
 
   /** The rule nodes along a path, as far as the file goes. */
   private walk(keys: readonly string[]): Step[] {
-    const steps: Step[] = [{ node: this.root, vars: {} }];
+    const steps: Step[] = [{ node: this.root, vars: NO_VARS() }];
     for (const key of keys) {
       const next = childOf(steps[steps.length - 1].node, key, steps[steps.length - 1].vars);
       if (!next) break;
@@ -132,7 +148,8 @@ export class RulesFile {
 
   /**
    * Judges a write path by path, each with `newData` seeing the whole write; one path refused
-   * refuses it all.
+   * refuses it all. Each place above the written paths is judged once per write, however many
+   * of the paths lie below it.
    */
   checkWrite(request: WriteCheck): WriteOutcome {
     const now = request.now ?? Date.now();
@@ -147,34 +164,39 @@ export class RulesFile {
       query: {},
       vars,
     });
-    for (const keys of request.paths) {
-      const steps = this.walk(keys);
-      const path = keys.join('/');
-      const granted = steps.some(
-        ({ node, vars }, depth) => node.write !== undefined && holds(node.write, scopeAt(keys.slice(0, depth), vars)),
-      );
-      if (!granted) return { allowed: false, path, reason: 'write' };
-      // the ancestors' .validate, once per write however many paths lie below them
-      for (let depth = 0; depth < Math.min(steps.length, keys.length); depth++) {
-        const { node, vars } = steps[depth];
-        if (!node.validate) continue;
-        const at = keys.slice(0, depth);
-        const id = at.join('/');
-        if (validated.has(id)) continue;
-        validated.add(id);
-        const scope = scopeAt(at, vars);
-        if (scope.newData!.exists() && !holds(node.validate, scope)) return { allowed: false, path: id, reason: 'validate' };
+    const writes = (step: Step | null, keys: readonly string[]) => !!step?.node.write && holds(step.node.write, scopeAt(keys, step.vars));
+    const places = new Map<string, Place>();
+    /** The place of the first `length` keys, whose path is `id`. */
+    const placeAt = (all: readonly string[], length: number, id: string): Place => {
+      let place = places.get(id);
+      if (place) return place;
+      const keys = all.slice(0, length);
+      let step: Step | null = { node: this.root, vars: NO_VARS() };
+      let above: Place | null = null;
+      if (length > 0) {
+        above = placeAt(all, length - 1, parentId(id, all[length - 1]));
+        step = above.step && childOf(above.step.node, all[length - 1], above.step.vars);
       }
-      if (steps.length <= keys.length) continue;
-      const { node, vars } = steps[keys.length];
-      const refused = this.validateBelow(
-        node,
-        [...keys],
-        vars,
-        request.newRoot.at ? request.newRoot.at(keys) : request.newRoot.val(path),
-        scopeAt,
-        validated,
-      );
+      let refused = above?.refused ?? null;
+      if (refused === null && step?.node.validate && !validated.has(id)) {
+        validated.add(id);
+        const scope = scopeAt(keys, step.vars);
+        if (scope.newData!.exists() && !holds(step.node.validate, scope)) refused = id;
+      }
+      place = { step, granted: !!above?.granted || writes(step, keys), refused };
+      places.set(id, place);
+      return place;
+    };
+    for (const keys of request.paths) {
+      const path = keys.join('/');
+      if (keys.length === 0) return { allowed: false, path, reason: 'write' };
+      const above = placeAt(keys, keys.length - 1, parentId(path, keys[keys.length - 1]));
+      const step = above.step && childOf(above.step.node, keys[keys.length - 1], above.step.vars);
+      if (!above.granted && !writes(step, keys)) return { allowed: false, path, reason: 'write' };
+      if (above.refused !== null) return { allowed: false, path: above.refused, reason: 'validate' };
+      if (!step) continue;
+      const value = request.newRoot.at ? request.newRoot.at(keys) : request.newRoot.val(path);
+      const refused = this.validateBelow(step.node, keys, path, step.vars, value, scopeAt, validated);
       if (refused !== null) return { allowed: false, path: refused, reason: 'validate' };
     }
     return { allowed: true };
@@ -183,14 +205,14 @@ export class RulesFile {
   /** Every node of the new data at and below a written place meets its `.validate`; the first that does not, or null. */
   private validateBelow(
     node: RuleNode,
-    keys: string[],
+    keys: readonly string[],
+    id: string,
     vars: Record<string, string>,
     value: unknown,
     scopeAt: (keys: readonly string[], vars: Record<string, string>) => Scope,
     validated: Set<string>,
   ): string | null {
     if (value === null || value === undefined) return null;
-    const id = keys.join('/');
     if (node.validate && !validated.has(id)) {
       validated.add(id);
       if (!holds(node.validate, scopeAt(keys, vars))) return id;
@@ -199,9 +221,7 @@ export class RulesFile {
     for (const key of Object.keys(value)) {
       const next = childOf(node, key, vars);
       if (!next) continue;
-      keys.push(key);
-      const refused = this.validateBelow(next.node, keys, next.vars, value[key], scopeAt, validated);
-      keys.pop();
+      const refused = this.validateBelow(next.node, [...keys, key], `${id}/${key}`, next.vars, value[key], scopeAt, validated);
       if (refused !== null) return refused;
     }
     return null;

@@ -1,0 +1,64 @@
+// Reads and writes judged by the rules file at the repository's root, a write it allows then by
+// the server's own limits (sizes, per-user quotas, the draw's invariants), through the same
+// requests as the rules table.
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import type { RuleAuth } from './context';
+import { PERMISSION_DENIED, type AccessRules, type ReadQuery, type Verdict, type WriteRequest } from './evaluate';
+import type { AuthValue, QueryInfo } from './language/expression';
+import { RulesFile } from './language/rules-file';
+import { serverLimits } from './limits';
+
+/** The rules file at the repository's root. */
+export const DATABASE_RULES_PATH = fileURLToPath(new URL('../../database.rules.json', import.meta.url));
+
+const keysOf = (path: string | readonly string[]): readonly string[] => (typeof path === 'string' ? path.split('/').filter(Boolean) : path);
+
+function authValue(auth: RuleAuth | null): AuthValue | null {
+  if (auth === null) return null;
+  return { uid: auth.uid, token: auth.email === undefined ? {} : { email: auth.email } };
+}
+
+export function queryInfo(query: ReadQuery | undefined): QueryInfo {
+  if (!query) return {};
+  const info: QueryInfo = {};
+  if (query.orderBy === 'child') info.orderByChild = query.childPath;
+  else if (query.orderBy === 'key') info.orderByKey = true;
+  else if (query.orderBy === 'value') info.orderByValue = true;
+  else info.orderByPriority = true;
+  for (const k of ['equalTo', 'startAt', 'endAt'] as const) if (query[k] !== undefined) info[k] = query[k];
+  return info;
+}
+
+export class DatabaseRules {
+  constructor(
+    readonly file: RulesFile,
+    private readonly limits: AccessRules = serverLimits(),
+  ) {}
+
+  static load(path = DATABASE_RULES_PATH): DatabaseRules {
+    return new DatabaseRules(RulesFile.parse(readFileSync(path, 'utf8')));
+  }
+
+  checkWrite(request: WriteRequest): Verdict {
+    const outcome = this.file.checkWrite({
+      auth: authValue(request.auth),
+      paths: request.paths.map(keysOf),
+      root: request.root,
+      newRoot: request.newRoot,
+    });
+    if (!outcome.allowed) return { allowed: false, path: outcome.path, reason: PERMISSION_DENIED };
+    return this.limits.checkWrite(request);
+  }
+
+  canRead(auth: RuleAuth | null, path: string, root: WriteRequest['root'], query?: ReadQuery): boolean {
+    return this.file.canRead(authValue(auth), keysOf(path), root, queryInfo(query));
+  }
+
+  /** Whether the file indexes what a list query at the path orders by (keys always are). */
+  indexed(path: string | readonly string[], query: ReadQuery): boolean {
+    if (query.orderBy === 'key' || query.orderBy === 'priority') return true;
+    const indexes = this.file.indexesAt(keysOf(path)) ?? [];
+    return indexes.includes(query.orderBy === 'value' ? '.value' : (query.childPath ?? ''));
+  }
+}
