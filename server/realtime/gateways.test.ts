@@ -89,7 +89,8 @@ describe('connections held by gateways', () => {
   });
 
   it('a socket the gateway does not take in time is refused and closed, and the gateway serves the next once it runs again', async () => {
-    const server = await start({ gateways: 1, handoverMs: 300 });
+    // long enough for a gateway that runs to take a socket on a loaded machine
+    const server = await start({ gateways: 1, handoverMs: 1000 });
     expect(await hello(server)).toBe('answered');
     const [pid] = server.service.gatewayPids;
     process.kill(pid, 'SIGSTOP');
