@@ -145,7 +145,7 @@ test('an admin exchanges two group pairs; a group pair with a match side is refu
     const opened = page.waitForEvent('popup');
     await screen.getByTestId('print').click();
     const picture = await opened;
-    expect(picture.url()).toContain(`brackets/${draw.tournamentId}.jpg`);
+    expect(decodeURIComponent(picture.url())).toContain(`brackets/${draw.tournamentId}.jpg`);
     await picture.waitForLoadState();
     await shot(picture, 'bracket-printed');
     await expect(screen.locator('.print')).toHaveCount(0);

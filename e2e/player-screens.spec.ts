@@ -285,7 +285,7 @@ test('players: one group per player with search, the profile and details links, 
   const popup = page.waitForEvent('popup');
   await page.locator('ion-action-sheet button').filter({ hasText: 'Export to PDF' }).click();
   const tab = await popup;
-  expect(tab.url()).toContain(`players/${tid}.pdf`);
+  expect(decodeURIComponent(tab.url())).toContain(`players/${tid}.pdf`);
   const pdf = Buffer.from(await (await fetch(tab.url())).arrayBuffer());
   expect(pdf.subarray(0, 5).toString()).toBe('%PDF-');
   writeFileSync(`${SHOTS}/players.pdf`, pdf);
