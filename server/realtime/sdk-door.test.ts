@@ -76,6 +76,27 @@ describe('the database door on the SDK', () => {
     expect(seen[0]).toBeNull();
   });
 
+  it('a listen asked for right after a sign-in, once the SDK’s code has loaded, is made as the new user', async () => {
+    const server = await start(OWN);
+    const session = { token: null as string | null };
+    const phone = device(server, session, loadSdkDatabase);
+    await expect(get(ref(phone, 'users/u1'))).rejects.toThrow(/permission-denied/);
+    await set(ref(device(server, { token: 'token-u1' }), 'users/u1/name'), 'Ana');
+
+    session.token = 'token-u1';
+    void refreshAuth(phone);
+    const seen: unknown[] = [];
+    const cancelled: unknown[] = [];
+    onValue(
+      ref(phone, 'users/u1/name'),
+      (s) => void seen.push(s.val()),
+      (e) => void cancelled.push(e),
+    );
+    await waitFor(() => seen.length > 0 || cancelled.length > 0, 'the first value');
+    expect(cancelled).toEqual([]);
+    expect(seen).toEqual(['Ana']);
+  });
+
   it('runs the calls made while the SDK’s code is still loading once it arrives, in order', async () => {
     const server = await start(OWN);
     const phone = device(server, { token: 'token-u1' }, loadSdkDatabase);

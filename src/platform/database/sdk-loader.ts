@@ -55,7 +55,9 @@ class LoadingClient implements DatabaseClient {
     this.client?.goOffline();
   }
 
+  /** Once loaded, handed over at once: what is asked for next waits behind the new token. */
   refreshAuth(): Promise<void> {
+    if (this.client) return this.client.refreshAuth();
     return this.loaded.then((client) => client.refreshAuth());
   }
 }
