@@ -1,6 +1,5 @@
 // The database client on the platform's own SDK: the same calls as the app's own sync client,
 // answered by `firebase/database` over its protocol, against the local cloud or a hosted project.
-import * as platformApp from 'firebase/app';
 import { deleteApp, initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
 import {
   connectDatabaseEmulator,
@@ -30,7 +29,6 @@ import {
   type Query as SdkQuery,
   type QueryConstraint as SdkConstraint,
 } from 'firebase/database';
-import { Component } from '@firebase/component';
 
 import { DatabaseError, isErrorCode } from '../../../realtime/errors';
 import { pathString, type Path } from '../../../realtime/path';
@@ -38,6 +36,7 @@ import type { Bound, QuerySpec } from '../../../realtime/query';
 import type { Value } from '../../../realtime/value';
 import type { WriteOp } from '../../../realtime/writes';
 import { Database } from './api';
+import { handTokens } from './sdk-tokens';
 import type { ViewListener, ViewValue } from './sync-client';
 
 export interface SdkClientOptions {
@@ -49,31 +48,6 @@ export interface SdkClientOptions {
   readonly getToken?: () => string | null | Promise<string | null>;
   /** The app's name; one client per name. */
   readonly name?: string;
-}
-
-type TokenListener = (token: string | null) => void;
-
-/**
- * Hands the session token to the SDK in the place its sign-in package would: the database asks
- * for it on every connection and hears each change through the listeners.
- */
-export function handTokens(app: FirebaseApp, getToken: () => string | null | Promise<string | null>): (token: string | null) => void {
-  const listeners = new Set<TokenListener>();
-  const auth = {
-    getUid: () => null,
-    getToken: async () => {
-      const token = await getToken();
-      return token ? { accessToken: token } : null;
-    },
-    addAuthTokenListener: (fn: TokenListener) => void listeners.add(fn),
-    removeAuthTokenListener: (fn: TokenListener) => void listeners.delete(fn),
-  };
-  // The hook the platform's own packages register through; left out of its public typings.
-  const { _addComponent } = platformApp as unknown as { _addComponent(app: FirebaseApp, component: unknown): void };
-  _addComponent(app, new Component('auth-internal' as never, () => auth as never, 'PRIVATE' as never));
-  return (token) => {
-    for (const fn of listeners) fn(token);
-  };
 }
 
 export class SdkClient {

@@ -4,7 +4,8 @@
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import type { FirebaseStorage } from 'firebase/storage';
 
-import { handTokens, type SdkClientOptions } from '../database/sdk-client';
+import type { SdkClientOptions } from '../database/sdk-client';
+import { handTokens } from '../database/sdk-tokens';
 import type { FileStore, UploadSnapshot } from './file-store';
 import { isValidFilePath } from './protocol';
 
