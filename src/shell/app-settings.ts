@@ -60,7 +60,7 @@ export const DEFAULT_SETTINGS: AppSettings = {
     messagingSenderId: '',
   },
   local: { host: '', port: 0 },
-  databaseSdk: false,
+  databaseSdk: true,
   googleClientId: '',
   googleAnalyticsId: '',
   appConfig: {
