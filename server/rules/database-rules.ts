@@ -1,6 +1,7 @@
 // Who may read and write what: the rules file at the repository's root decides, and a write it
 // allows then meets the server's own limits (sizes, per-user quotas, the draw's invariants).
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { RuleAuth } from './context';
 import { PERMISSION_DENIED, type AccessRules, type ReadQuery, type Verdict, type WriteRequest } from './evaluate';
@@ -8,8 +9,19 @@ import type { AuthValue, QueryInfo } from './language/expression';
 import { RulesFile } from './language/rules-file';
 import { serverLimits } from './limits';
 
-/** The rules file at the repository's root. */
-export const DATABASE_RULES_PATH = fileURLToPath(new URL('../../database.rules.json', import.meta.url));
+/**
+ * The rules file at the repository's root, looked for upwards from this module's folder (or from
+ * the working folder where the module has no file address of its own, as when bundled for tests).
+ */
+export function databaseRulesPath(): string {
+  const here = import.meta.url;
+  let dir = here.startsWith('file:') ? dirname(fileURLToPath(here)) : resolve('.');
+  for (;;) {
+    const path = join(dir, 'database.rules.json');
+    if (existsSync(path) || dirname(dir) === dir) return path;
+    dir = dirname(dir);
+  }
+}
 
 const keysOf = (path: string | readonly string[]): readonly string[] => (typeof path === 'string' ? path.split('/').filter(Boolean) : path);
 
@@ -35,7 +47,7 @@ export class DatabaseRules {
     private readonly limits: AccessRules = serverLimits(),
   ) {}
 
-  static load(path = DATABASE_RULES_PATH): DatabaseRules {
+  static load(path = databaseRulesPath()): DatabaseRules {
     return new DatabaseRules(RulesFile.parse(readFileSync(path, 'utf8')));
   }
 
