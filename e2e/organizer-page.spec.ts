@@ -156,11 +156,13 @@ test.describe('tournament list', () => {
     const featuredOrg = `feat-${tag}`;
     const t = (id: string, status: string, plan: string, start: number, end: number) =>
       tournamentEntries({ id: `${id}-${tag}`, name: `${id} ${tag}`, club: `${id} ${tag}`, status, plan, start, end });
+    // the upcoming list is one window of the tournaments ending soonest: on a server other tests keep
+    // filling, these end today so that they stand in it
     await writer.write({
       ...t('progress', 'in-progress', 'full-featured', -1, 1),
-      ...t('inscriptions', 'inscriptions', 'full-featured', 3, 4),
-      ...t('featured', 'published', 'full-featured', 6, 7),
-      ...t('other', 'published', 'only-publish', 8, 9),
+      ...t('inscriptions', 'inscriptions', 'full-featured', 0, 0),
+      ...t('featured', 'published', 'full-featured', 0, 0),
+      ...t('other', 'published', 'only-publish', 0, 0),
       ...t('draft', 'draft', 'full-featured', 2, 3),
       ...organizerEntries({ id: featuredOrg, name: `Featured ${tag}`, featured: true, img: 'assets/imgs/logo.png' }),
       // its own picture address, to tell it from other tests' banners on the shared server
