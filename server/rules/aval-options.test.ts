@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DatabaseRules } from './database-rules';
+import { AccessRules } from './evaluate';
+import { QUERY_RULES, RULES } from './table';
 import { objectTree, withWrites } from './tree-view';
 
 const T_ADMIN = 'uTAdmin';
@@ -24,7 +25,7 @@ const fixture = {
   },
 };
 
-const rules = DatabaseRules.load();
+const rules = new AccessRules(RULES, QUERY_RULES);
 
 function allowed(uid: string, writes: Record<string, unknown>): boolean {
   return rules.checkWrite({

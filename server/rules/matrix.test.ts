@@ -4,7 +4,8 @@ import { describe, expect, it } from 'vitest';
 
 import { USER_QUOTAS } from '../config';
 import type { RuleAuth } from './context';
-import { DatabaseRules } from './database-rules';
+import { AccessRules } from './evaluate';
+import { QUERY_RULES, RULES } from './table';
 import { objectTree, withWrites } from './tree-view';
 
 const ROLES = {
@@ -63,7 +64,7 @@ const fixture = {
   },
 };
 
-const rules = DatabaseRules.load();
+const rules = new AccessRules(RULES, QUERY_RULES);
 
 function allowed(uid: string | null, writes: Record<string, unknown>, tree: object = fixture): boolean {
   const auth: RuleAuth | null = uid ? { uid } : null;
