@@ -1,13 +1,15 @@
-// The local cloud's rules table seen through the engine's access hook: every client read and
-// write is judged by it, with the user the connection's token names.
+// The database's rules seen through the engine's access hook: every client read and write is
+// judged by the rules file (and a write then by the server's limits), with the user the
+// connection's token names. A list query on a child the file does not index is answered, with
+// a warning, as the hosted platform does.
 import type { Path } from '../../realtime/path';
 import type { QuerySpec } from '../../realtime/query';
 import type { AccessControl, AuthInfo, TreeReader } from '../../realtime/rules';
 import { getAt, isMap, type Value } from '../../realtime/value';
 import { USER_WRITE_VALUES } from '../config';
-import type { Rule, RuleAuth, TreeView } from '../rules/context';
-import { AccessRules, PERMISSION_DENIED, type QueryRule, type ReadQuery } from '../rules/evaluate';
-import { QUERY_RULES, RULES } from '../rules/table';
+import type { RuleAuth, TreeView } from '../rules/context';
+import { DatabaseRules } from '../rules/database-rules';
+import { PERMISSION_DENIED, type ReadQuery } from '../rules/evaluate';
 
 function segments(path: string): string[] {
   const keys = path.split('/');
@@ -51,15 +53,26 @@ function administers(auth: AuthInfo | null, read: TreeReader): boolean {
   );
 }
 
-export function rulesAccess(
-  rules: readonly Rule[] = RULES,
-  queryRules: readonly QueryRule[] = QUERY_RULES,
-  maxUserWriteValues = USER_WRITE_VALUES,
-): AccessControl {
-  const evaluator = new AccessRules(rules, queryRules);
+/** Warns once per place and child about a list query the rules file does not index. */
+function unindexedWarning(rules: DatabaseRules): (path: Path, query: ReadQuery) => void {
+  const warned = new Set<string>();
+  return (path, query) => {
+    if (rules.indexed(path, query)) return;
+    const on = query.orderBy === 'value' ? '.value' : (query.childPath ?? '');
+    const id = `${path.join('/')} ${on}`;
+    if (warned.has(id)) return;
+    warned.add(id);
+    console.warn(`local cloud: a query on /${path.join('/')} orders by "${on}", which database.rules.json does not index (.indexOn)`);
+  };
+}
+
+export function rulesAccess(evaluator: DatabaseRules = DatabaseRules.load(), maxUserWriteValues = USER_WRITE_VALUES): AccessControl {
+  const warnUnindexed = unindexedWarning(evaluator);
   return {
     canRead(auth, root, path, spec) {
-      return evaluator.canRead(ruleAuth(auth), path.join('/'), view(root), spec ? readQuery(spec) : undefined);
+      const query = spec ? readQuery(spec) : undefined;
+      if (query) warnUnindexed(path, query);
+      return evaluator.canRead(ruleAuth(auth), path.join('/'), view(root), query);
     },
     checkWrite(auth, before, after, paths) {
       const verdict = evaluator.checkWrite({

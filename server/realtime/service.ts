@@ -30,7 +30,7 @@ export const DEFAULT_MAX_CONNECTIONS_PER_ADDRESS = 256;
 export const DEFAULT_MAX_ANONYMOUS_CONNECTIONS = 10_000;
 
 export interface RealtimeOptions {
-  /** The rules table of the local cloud by default. */
+  /** The database's rules file and the server's limits by default. */
   readonly access?: AccessControl;
   /** The user a session token names, or null; the sign-in service's accounts by default. */
   readonly verifyToken?: VerifyToken;

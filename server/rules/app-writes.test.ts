@@ -259,6 +259,10 @@ describe('the app running its common writes against the local cloud', () => {
     });
     await boss.dp.removePath('ranking/matches');
     await boss.dp.rankingSavePlayerPuntuation({});
+    // the ranking register reads the whole ranking node
+    await boss.dp.rankingSavePlayer({ playerId: 'RP9', name: 'Rita', phone: '+34600999888' } as never);
+    const ranking = await firstValueFrom(boss.dp.rankingAllData());
+    expect(ranking?.players?.['RP9']).toMatchObject({ name: 'Rita', phone: '+34600999888' });
 
     // a global admin creates the tournament; its admin is named at once
     const tid = boss.dp.generateID();

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AccessRules } from './evaluate';
-import { QUERY_RULES, RULES } from './table';
+import { DatabaseRules } from './database-rules';
 import { objectTree, withWrites } from './tree-view';
 
 const T_ADMIN = 'uTAdmin';
@@ -25,7 +24,7 @@ const fixture = {
   },
 };
 
-const rules = new AccessRules(RULES, QUERY_RULES);
+const rules = DatabaseRules.load();
 
 function allowed(uid: string, writes: Record<string, unknown>): boolean {
   return rules.checkWrite({

@@ -1,6 +1,5 @@
-// Reads and writes judged by the rules file at the repository's root, a write it allows then by
-// the server's own limits (sizes, per-user quotas, the draw's invariants), through the same
-// requests as the rules table.
+// Who may read and write what: the rules file at the repository's root decides, and a write it
+// allows then meets the server's own limits (sizes, per-user quotas, the draw's invariants).
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';

@@ -1,7 +1,8 @@
-// Applies a rules table to reads and writes. A write is checked at every record node it
-// changes (the node a rule names, at or above the written path, or each changed node below
-// it); data that no rule covers refuses the whole write. A read is allowed when the rule of
-// every record node it would return allows it, and a readable node is readable whole.
+// Applies a table of record conditions (the server's limits) to writes. A write is checked at
+// every record node it changes (the node a rule names, at or above the written path, or each
+// changed node below it); data that no rule covers refuses the whole write, unless the table
+// lets it through. A read is allowed when the rule of every record node it would return allows
+// it, and a readable node is readable whole.
 import type { Condition, Quota, Rule, RuleAuth, RuleContext, TreeView } from './context';
 import { jsonBytes, once } from './predicates';
 

@@ -4,8 +4,7 @@ import { describe, expect, it } from 'vitest';
 
 import { USER_QUOTAS } from '../config';
 import type { RuleAuth } from './context';
-import { AccessRules } from './evaluate';
-import { QUERY_RULES, RULES } from './table';
+import { DatabaseRules } from './database-rules';
 import { objectTree, withWrites } from './tree-view';
 
 const ROLES = {
@@ -64,7 +63,7 @@ const fixture = {
   },
 };
 
-const rules = new AccessRules(RULES, QUERY_RULES);
+const rules = DatabaseRules.load();
 
 function allowed(uid: string | null, writes: Record<string, unknown>, tree: object = fixture): boolean {
   const auth: RuleAuth | null = uid ? { uid } : null;
@@ -489,6 +488,11 @@ const READS: ReadRow[] = [
   ["another user's contact fields", () => 'users/private/uVictim', ['globalAdmin']],
   ["another user's code", () => 'users/private/uVictim/code', ['globalAdmin']],
   ['every contact field', () => 'users/private', ['globalAdmin']],
+  // a parent whose every child anyone reads is read whole
+  ...['ranking', 'clubs', 'banners', 'users/organizers'].map((path): ReadRow => [`the whole ${path} node`, () => path, ALL]),
+  ['every tournament node', () => 'tournaments', ['globalAdmin']],
+  ['every organizer node', () => 'organizers', ['globalAdmin']],
+  ['every user node', () => 'users', []],
 ];
 
 describe('who may read what', () => {

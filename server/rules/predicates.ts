@@ -1,4 +1,4 @@
-// The building blocks of the rules table: who the user is (signed in, global admin, admin of a
+// The building blocks of the server's limits: who the user is (signed in, global admin, admin of a
 // tournament or organizer, owner of a node) and how a node changes (created, removed, a field
 // only lowered). Roles are read from the tree as it was before the write.
 import type { Condition, RuleContext, TreeView } from './context';

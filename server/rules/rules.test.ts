@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { RuleAuth } from './context';
-import { AccessRules, type ReadQuery } from './evaluate';
-import { QUERY_RULES, RULES } from './table';
+import { DatabaseRules } from './database-rules';
+import type { ReadQuery } from './evaluate';
 import { objectTree, valueAt, withWrites } from './tree-view';
 
 // Who is who in the fixture tree.
@@ -27,6 +27,8 @@ const fixture = {
       [RECEIVER]: { phone: PHONE },
     },
     phones: { [PHONE]: { userId: RECEIVER } },
+    // the index the app writes with each organizer admin entry
+    organizers: { admins: { [ORG_ADMIN]: { ORG: { organizerId: 'ORG' } } } },
     invitations: { [`${PHONE}_${PLAYER}`]: { sender: { userId: PLAYER }, receiver: { phone: PHONE, name: 'Rae' } } },
     friends: { [PLAYER]: { [LINKED]: { userId: LINKED } } },
     notifications: { [PLAYER]: { n1: { type: 'newInscription' } } },
@@ -53,7 +55,7 @@ const fixture = {
   ranking: { players: { P1: { playerId: 'P1', name: 'Pat' } }, matches: { RM1: { num: 'M1_1001' } } },
 };
 
-const rules = new AccessRules(RULES, QUERY_RULES);
+const rules = DatabaseRules.load();
 const auth = (uid: string | null): RuleAuth | null => (uid ? { uid } : null);
 
 function write(uid: string | null, writes: Record<string, unknown>) {

@@ -15,7 +15,7 @@ import { FakePlatformInfo } from '../../../platform/info/fake';
 import { DataProvider } from '../data-provider';
 
 export interface RemoteCopiesOptions {
-  /** Judge every client write by the server's rules table; a device's token is its uid. */
+  /** Judge every client write by the server's rules; a device's token is its uid. */
   rules?: boolean;
 }
 
