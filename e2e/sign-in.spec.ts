@@ -6,9 +6,8 @@ import { openApp } from './support/app';
 import WebSocket from 'ws';
 
 import { createRemoteDatabase, get, goOffline, ref, update } from '../src/platform/database/api';
-import { SESSION_STORAGE_KEY } from '../src/platform/auth/stand-in-auth-client';
-import type { SessionGrant } from '../src/platform/auth/protocol';
 import { signIn, startSignedIn, writerFor } from './support/organizer-page';
+import { pageHasSession, sessionOfPage } from './support/session';
 
 const top = (page: Page) => page.locator('ion-app > ion-nav > .ion-page').last();
 
@@ -26,14 +25,25 @@ async function signInWithGoogle(page: Page, name: string, email: string): Promis
   await popup.click('button.primary');
 }
 
-test('a new Google account is greeted and asked for its profile; its locale switches the texts live', async ({ page, baseURL }) => {
+test('a new Google account is greeted and asked for its profile; its locale switches the texts live', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  // every page of the context, the chooser popup included
+  const requested: URL[] = [];
+  context.on('request', (r) => void requested.push(new URL(r.url())));
   await signInWithGoogle(page, 'Marta Puig', `marta.${Date.now()}@example.test`);
   await expect(page.locator('ion-toast').filter({ hasText: 'Authenticating...' })).toHaveCount(1);
   await expect(top(page).getByTestId('screen-name')).toHaveText('EditProfilePage');
   await expect(page).toHaveURL(/#\/edit-profile$/);
+  // the auth SDK signed in with the chooser's credential, on the local cloud only
+  const host = new URL(baseURL!).host;
+  expect(requested.map((u) => u.pathname)).toContain('/identitytoolkit.googleapis.com/v1/accounts:signInWithIdp');
+  expect(requested.filter((u) => u.host !== host && u.protocol !== 'data:').map(String)).toEqual([]);
 
   // A second client (here a database client in Node with the same session) changes the locale.
-  const grant = JSON.parse((await page.evaluate((key) => localStorage.getItem(key), SESSION_STORAGE_KEY))!) as SessionGrant;
+  const grant = await sessionOfPage(page);
   const url = new URL('/ws', baseURL!.replace(/^http/, 'ws')).href;
   const other = createRemoteDatabase({ url, getToken: () => grant.token, WebSocket: WebSocket as never });
   const profile = ref(other, `users/public/${grant.account.uid}`);
@@ -50,7 +60,7 @@ test('a new Google account is greeted and asked for its profile; its locale swit
   // Signing out ends the session for good: a reload starts signed out.
   await page.evaluate(() => window.__app!.auth.logout());
   await expect(page.locator('ion-toast').filter({ hasText: 'The session has been closed' })).toHaveCount(1);
-  expect(await page.evaluate((key) => localStorage.getItem(key), SESSION_STORAGE_KEY)).toBeNull();
+  expect(await pageHasSession(page)).toBe(false);
   await page.goto('/');
   await expect(top(page).getByTestId('screen-name')).toHaveText('OrganizersDetailsPage');
   await expect(page.locator('ion-toast')).toHaveCount(0);

@@ -5,12 +5,11 @@ import { expect, type Page } from '@playwright/test';
 
 import { engineDraw } from '../../src/components/matches/testing/draw-fixture';
 import { CATEGORY_ID, pairs } from '../../src/engine/testing/fixtures';
-import type { SessionGrant } from '../../src/platform/auth/protocol';
-import { SESSION_STORAGE_KEY } from '../../src/platform/auth/stand-in-auth-client';
 import { type Database, get, ref, update } from '../../src/platform/database/api';
 import type { Group, Match } from '../../src/services/data/records';
 import { ADMINS } from './admins';
 import { completeProfile, signIn, writerFor } from './organizer-page';
+import { sessionOfPage } from './session';
 
 const { email: ADMIN_EMAIL, phone: ADMIN_PHONE } = ADMINS.draw;
 
@@ -35,8 +34,7 @@ export async function signInAdmin(page: Page, baseURL: string): Promise<AdminSes
   await page.getByTestId('google').click();
   const popup = await popupOpened;
   await popup.locator('button.account').filter({ hasText: ADMIN_EMAIL }).click();
-  await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), SESSION_STORAGE_KEY)).not.toBeNull();
-  const grant = JSON.parse((await page.evaluate((key) => localStorage.getItem(key), SESSION_STORAGE_KEY))!) as SessionGrant;
+  const grant = await sessionOfPage(page);
   const writer = writerFor(baseURL, grant);
   return { uid: grant.account.uid, db: writer.db, close: writer.close };
 }

@@ -8,8 +8,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { type Database, createRemoteDatabase, get, goOffline, ref, update } from '../../src/platform/database/api';
-import { SESSION_STORAGE_KEY } from '../../src/platform/auth/stand-in-auth-client';
 import type { SessionGrant } from '../../src/platform/auth/protocol';
+import { SDK_SESSION_KEY, storedUser } from './session';
 
 export { ADMINS } from './admins';
 export const PICTURE = 'assets/imgs/empty.png';
@@ -60,7 +60,7 @@ export async function startSignedIn(page: Page, grant: SessionGrant): Promise<vo
         sessionStorage.setItem('signed-in-once', '1');
       }
     },
-    [SESSION_STORAGE_KEY, JSON.stringify(grant)] as const,
+    [SDK_SESSION_KEY, JSON.stringify(storedUser(grant))] as const,
   );
 }
 

@@ -4,11 +4,11 @@ import { type Browser, type Page, expect } from '@playwright/test';
 
 import { type Database, ref, update } from '../../src/platform/database/api';
 import type { SessionGrant } from '../../src/platform/auth/protocol';
-import { SESSION_STORAGE_KEY } from '../../src/platform/auth/stand-in-auth-client';
 import type { Category, Difusion, Inscription, TournamentDetails } from '../../src/services/data/records';
 
 import { ADMINS } from './admins';
 import { completeProfile, signIn as signInOverHttp, writerFor } from './organizer-page';
+import { sessionOfPage } from './session';
 
 export const ADMIN_EMAIL = ADMINS.hub.email;
 
@@ -31,8 +31,7 @@ export async function signIn(page: Page, email: string, name = 'Admin'): Promise
     await popup.fill('#email', email);
     await popup.click('button.primary');
   }
-  await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), SESSION_STORAGE_KEY)).not.toBeNull();
-  return JSON.parse((await page.evaluate((key) => localStorage.getItem(key), SESSION_STORAGE_KEY))!) as SessionGrant;
+  return sessionOfPage(page);
 }
 
 export interface AdminClient {

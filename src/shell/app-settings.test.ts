@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { DEFAULT_SETTINGS, mergeSettings, sdkDatabaseOptions, sdkStorageOptions } from './app-settings';
+import { DEFAULT_SETTINGS, functionsAddress, localCloudOrigin, mergeSettings, sdkDatabaseOptions, sdkStorageOptions } from './app-settings';
 
 describe('where the database SDK connects', () => {
   const page = { protocol: 'http:', hostname: '127.0.0.1', port: '8080' };
@@ -54,5 +54,43 @@ describe('where the storage SDK sends uploads', () => {
     const options = sdkStorageOptions(settings, page);
     expect(options.local).toEqual(local);
     expect(options.config).toEqual(settings.firebaseConfig);
+  });
+});
+
+describe('where the auth SDK and the HTTP functions are reached', () => {
+  const page = { protocol: 'https:', hostname: 'cup.example', port: '' };
+
+  it.each([
+    ['the page’s own local cloud', {}, 'https://cup.example:443', '/functions'],
+    [
+      'a local cloud named in the settings',
+      { local: { host: '10.0.0.2', port: 9000 } },
+      'http://10.0.0.2:9000',
+      'http://10.0.0.2:9000/functions',
+    ],
+    [
+      'a hosted project, in the default region',
+      { local: null, firebaseConfig: { projectId: 'cup' } },
+      null,
+      'https://us-central1-cup.cloudfunctions.net',
+    ],
+    [
+      'a hosted project in its own region',
+      { local: null, firebaseConfig: { projectId: 'cup' }, functionsRegion: 'europe-west1' },
+      null,
+      'https://europe-west1-cup.cloudfunctions.net',
+    ],
+    ['an address named in the settings', { functionsUrl: 'https://fn.example/api/' }, 'https://cup.example:443', 'https://fn.example/api'],
+  ] as const)('%s', (_n, given, origin, functions) => {
+    const settings = mergeSettings(DEFAULT_SETTINGS, given);
+    expect(localCloudOrigin(settings, page)).toBe(origin);
+    expect(functionsAddress(settings, page)).toBe(functions);
+  });
+
+  it('gives the local project an API key, which the auth SDK needs', () => {
+    expect(DEFAULT_SETTINGS.firebaseConfig.apiKey).not.toBe('');
+    expect(mergeSettings(DEFAULT_SETTINGS, { firebaseConfig: { projectId: 'cup' } }).firebaseConfig.apiKey).toBe(
+      DEFAULT_SETTINGS.firebaseConfig.apiKey,
+    );
   });
 });

@@ -1,6 +1,7 @@
 // The settings record of this build. The values that tell one build from another live in
 // build-settings.json (swap it per build with angular.json "fileReplacements"); every field
 // left out there takes the default below, so a local build works with nothing configured.
+import { LOCAL_API_KEY } from '../platform/auth/protocol';
 import type { SdkClientOptions } from '../platform/database/sdk-client';
 import build from './build-settings.json';
 
@@ -36,6 +37,12 @@ export interface AppSettings {
   local: LocalCloudSettings | null;
   /** The database is reached through the platform's SDK rather than the app's own client. */
   databaseSdk: boolean;
+  /**
+   * Where the cloud's HTTP functions answer ("https://europe-west1-cup.cloudfunctions.net");
+   * empty: "/functions" of the local cloud, or the hosted project's in `functionsRegion`.
+   */
+  functionsUrl: string;
+  functionsRegion: string;
   googleClientId: string;
   googleAnalyticsId: string;
   appConfig: AppConfig;
@@ -45,6 +52,8 @@ export type PartialSettings = {
   firebaseConfig?: Partial<CloudClientSettings>;
   local?: Partial<LocalCloudSettings> | null;
   databaseSdk?: boolean;
+  functionsUrl?: string;
+  functionsRegion?: string;
   googleClientId?: string;
   googleAnalyticsId?: string;
   appConfig?: Partial<Omit<AppConfig, 'downloadLink'>> & { downloadLink?: Partial<AppConfig['downloadLink']> };
@@ -52,7 +61,7 @@ export type PartialSettings = {
 
 export const DEFAULT_SETTINGS: AppSettings = {
   firebaseConfig: {
-    apiKey: '',
+    apiKey: LOCAL_API_KEY,
     authDomain: '',
     databaseURL: '',
     projectId: 'local',
@@ -61,6 +70,8 @@ export const DEFAULT_SETTINGS: AppSettings = {
   },
   local: { host: '', port: 0 },
   databaseSdk: true,
+  functionsUrl: '',
+  functionsRegion: 'us-central1',
   googleClientId: '',
   googleAnalyticsId: '',
   appConfig: {
@@ -79,6 +90,8 @@ export function mergeSettings(base: AppSettings, given: PartialSettings): AppSet
     firebaseConfig: { ...base.firebaseConfig, ...given.firebaseConfig },
     local: given.local === null ? null : given.local ? { ...DEFAULT_SETTINGS.local!, ...base.local, ...given.local } : base.local,
     databaseSdk: given.databaseSdk ?? base.databaseSdk,
+    functionsUrl: given.functionsUrl ?? base.functionsUrl,
+    functionsRegion: given.functionsRegion || base.functionsRegion,
     googleClientId: given.googleClientId || base.googleClientId,
     googleAnalyticsId: given.googleAnalyticsId || base.googleAnalyticsId,
     appConfig: {
@@ -117,6 +130,27 @@ export function sdkStorageOptions(
 ): Pick<SdkClientOptions, 'config' | 'local'> {
   const config = settings.firebaseConfig;
   return settings.local ? { config, local: localCloudAddress(settings.local, location) } : { config };
+}
+
+/** The local cloud's address for the auth SDK and its chooser page; null for a hosted project. */
+export function localCloudOrigin(
+  settings: Pick<AppSettings, 'local'>,
+  location: Pick<Location, 'protocol' | 'hostname' | 'port'>,
+): string | null {
+  if (!settings.local) return null;
+  const { host, port } = localCloudAddress(settings.local, location);
+  // the page's own origin keeps its scheme; a cloud named by host is reached as the database is
+  return `${settings.local.host ? 'http:' : location.protocol}//${host}:${port}`;
+}
+
+/** The base address of the two HTTP functions, without a trailing slash. */
+export function functionsAddress(
+  settings: Pick<AppSettings, 'firebaseConfig' | 'local' | 'functionsUrl' | 'functionsRegion'>,
+  location: Pick<Location, 'protocol' | 'hostname' | 'port'>,
+): string {
+  if (settings.functionsUrl) return settings.functionsUrl.replace(/\/+$/, '');
+  if (!settings.local) return `https://${settings.functionsRegion}-${settings.firebaseConfig.projectId}.cloudfunctions.net`;
+  return settings.local.host || settings.local.port ? `${localCloudOrigin(settings, location)}/functions` : '/functions';
 }
 
 /** The local cloud's host and port; the page's own where the settings leave them empty. */

@@ -1,11 +1,13 @@
-// The shared services behind the screens, wired to the local cloud that serves the app:
-// sign-in client, database client, file store, DataProvider, AuthProvider, page views.
+// The shared services behind the screens, wired to the local cloud that serves the app or to
+// the hosted project: sign-in client, database client, file store (the three on one platform
+// app, so the database and the files take their tokens from the auth SDK), DataProvider,
+// AuthProvider, page views.
 import { InjectionToken, type Provider, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
-import { merge } from 'rxjs';
+import { initializeApp, type FirebaseApp } from 'firebase/app';
 
 import { BeaconTransport, LocalStorageStore } from '../platform/analytics/analytics-transport';
-import { StandInAuthClient } from '../platform/auth/stand-in-auth-client';
+import { LoadingSignInClient } from '../platform/auth/sdk-auth-loader';
 import { type Database, createRemoteDatabase, refreshAuth } from '../platform/database/api';
 import { loadSdkDatabase } from '../platform/database/sdk-loader';
 import { WebCamera } from '../platform/camera/camera';
@@ -21,10 +23,8 @@ import { DataProvider } from '../services/data/data-provider';
 import { ImageProvider } from '../services/image/image-provider';
 import { PdfProvider } from '../services/pdf/pdf-provider';
 import { UtilsProvider } from '../services/utils/utils.provider';
-import { APP_SETTINGS, sdkDatabaseOptions, sdkStorageOptions } from './app-settings';
+import { APP_SETTINGS, functionsAddress, localCloudOrigin, sdkDatabaseOptions, sdkStorageOptions } from './app-settings';
 import { NavigationService } from './navigation.service';
-
-const FUNCTIONS_URL = '/functions';
 
 /** The database's WebSocket address: the configured one, or "/ws" on the page's own host. */
 export function databaseAddress(configured: string, location: Pick<Location, 'protocol' | 'host'>): string {
@@ -35,37 +35,48 @@ export function databaseAddress(configured: string, location: Pick<Location, 'pr
 /** The one database client of the run. */
 export const DATABASE = new InjectionToken<Database>('Database');
 
+/** The platform app the auth, database and storage SDKs share. */
+export const PLATFORM_APP = new InjectionToken<FirebaseApp>('PlatformApp');
+
 export const serviceProviders: Provider[] = [
   { provide: NATIVE_SERVICES, useFactory: () => webNativeServices() },
+  { provide: PLATFORM_APP, useFactory: () => initializeApp(sdkDatabaseOptions(APP_SETTINGS, location).config) },
   {
-    provide: StandInAuthClient,
-    useFactory: () => new StandInAuthClient({ window, storage: localStorage, fetch: (input, init) => fetch(input, init) }),
+    provide: LoadingSignInClient,
+    useFactory: () => {
+      const app = inject(PLATFORM_APP);
+      const local = localCloudOrigin(APP_SETTINGS, location);
+      return new LoadingSignInClient(() => import('../platform/auth/sdk-auth-start').then((m) => m.startSdkAuth({ app, local, window })));
+    },
   },
   {
     provide: DATABASE,
     useFactory: () => {
-      const auth = inject(StandInAuthClient);
-      const getToken = () => auth.getIdToken();
-      const database = APP_SETTINGS.databaseSdk
-        ? loadSdkDatabase({ ...sdkDatabaseOptions(APP_SETTINGS, location), getToken })
-        : createRemoteDatabase({ url: databaseAddress(APP_SETTINGS.firebaseConfig.databaseURL, location), getToken });
-      // Every sign-in and sign-out changes who the database sees; a renewed token keeps it.
-      merge(auth.authState(), auth.tokenRenewals()).subscribe(() => void refreshAuth(database).catch(() => undefined));
+      const auth = inject(LoadingSignInClient);
+      if (APP_SETTINGS.databaseSdk) {
+        return loadSdkDatabase({ ...sdkDatabaseOptions(APP_SETTINGS, location), app: inject(PLATFORM_APP) }, auth.loaded);
+      }
+      const database = createRemoteDatabase({
+        url: databaseAddress(APP_SETTINGS.firebaseConfig.databaseURL, location),
+        getToken: () => auth.getIdToken(),
+      });
+      // the app's own client hears of each sign-in, sign-out and renewed token
+      auth.idTokenChanges().subscribe(() => void refreshAuth(database).catch(() => undefined));
       return database;
     },
   },
   {
     provide: DataProvider,
     useFactory: () => {
-      const auth = inject(StandInAuthClient);
+      const auth = inject(LoadingSignInClient);
       return new DataProvider({
         platform: inject(Platform),
         database: inject(DATABASE),
         auth,
         http: new FetchHttpClient(),
         appCode: APP_SETTINGS.appConfig.code,
-        files: new SdkFileStore({ ...sdkStorageOptions(APP_SETTINGS, location), getToken: () => auth.getIdToken() }),
-        functionsUrl: FUNCTIONS_URL,
+        files: new SdkFileStore({ ...sdkStorageOptions(APP_SETTINGS, location), app: inject(PLATFORM_APP) }),
+        functionsUrl: functionsAddress(APP_SETTINGS, location),
       });
     },
   },
@@ -75,7 +86,7 @@ export const serviceProviders: Provider[] = [
       const utils = inject(UtilsProvider);
       const data = inject(DataProvider);
       const navigation = inject(NavigationService);
-      const signIn = inject(StandInAuthClient);
+      const signIn = inject(LoadingSignInClient);
       return new AuthProvider({
         signIn,
         native: inject(NATIVE_SERVICES),
@@ -85,7 +96,7 @@ export const serviceProviders: Provider[] = [
         http: new FetchHttpClient(signIn.authorizedFetch),
         openModal: (name) => navigation.openModal(name),
         googleClientId: APP_SETTINGS.googleClientId,
-        functionsUrl: FUNCTIONS_URL,
+        functionsUrl: functionsAddress(APP_SETTINGS, location),
       });
     },
   },

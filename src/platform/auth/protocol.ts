@@ -15,6 +15,9 @@
 // The page posts a SignInMessage to window.opener with the server's own origin as target, so
 // only the app served by this server can receive the token.
 
+/** The local project's API key: the auth SDK wants one, the local cloud reads none. */
+export const LOCAL_API_KEY = 'local-api-key';
+
 export const SIGN_IN_PROVIDERS = ['google', 'facebook'] as const;
 export type SignInProviderId = (typeof SIGN_IN_PROVIDERS)[number];
 

@@ -1,4 +1,4 @@
-import type { AuthProvider, UserCredential } from 'firebase/auth';
+import { browserPopupRedirectResolver, type AuthProvider, type UserCredential } from 'firebase/auth';
 import { firstValueFrom } from 'rxjs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { sdkApps } from '../../../server/auth/testing/sdk-apps';
@@ -7,7 +7,7 @@ import { watchOutsideConnections } from '../../../server/realtime/testing/sdk-cl
 import type { SignInClient } from '../../services/auth/sign-in-client';
 import { SIGN_IN_MESSAGE_TYPE } from './protocol';
 import { SdkAuthClient } from './sdk-auth-client';
-import { POPUP_CLOSED_MESSAGE } from './stand-in-auth-client';
+import { POPUP_BLOCKED_MESSAGE, POPUP_CLOSED_MESSAGE } from './chooser-popup';
 import { FakeWindow } from './testing/fake-window';
 
 const outside = watchOutsideConnections();
@@ -55,11 +55,12 @@ describe('sign-in client on the auth SDK', () => {
     expect(user).toMatchObject({ uid: picked.account.uid, displayName: 'Sol', email: 'sol@example.test' });
     expect(user.providerData?.[0]?.providerId).toBe('google.com');
 
-    const token = await signIn.getIdToken();
-    expect((await fetch(`${cloud.base}/auth/session`, { headers: { Authorization: `Bearer ${token}` } })).status).toBe(200);
+    // the functions' calls carry the session's token
+    expect((await client.authorizedFetch(`${cloud.base}/auth/session`)).status).toBe(200);
 
     await signIn.signOut();
     expect(await signIn.getIdToken()).toBeNull();
+    expect((await client.authorizedFetch(`${cloud.base}/auth/session`)).status).toBe(401);
     expect(states).toEqual([null, picked.account.uid, null]);
   });
 
@@ -79,17 +80,38 @@ describe('sign-in client on the auth SDK', () => {
     expect(client.currentUser?.providerData?.[0]?.providerId).toBe('facebook.com');
   });
 
+  const nothing = () => undefined;
+  it.each([
+    [
+      'the page reports a failure',
+      nothing,
+      (w: FakeWindow) => w.post({ type: SIGN_IN_MESSAGE_TYPE, ok: false, error: 'nope' }, cloud.base),
+      'nope',
+    ],
+    ['the browser blocks the popup', (w: FakeWindow) => void (w.blocked = true), nothing, POPUP_BLOCKED_MESSAGE],
+  ])('stays signed out when %s', async (_n, before, after, message) => {
+    const win = new FakeWindow({ origin: cloud.base });
+    const client = new SdkAuthClient({ auth: sdkAuth(), popup: { hosted: false, window: win, baseUrl: cloud.base } });
+    before(win);
+    const attempt = client.signInWithPopup('google');
+    after(win);
+    await expect(attempt).rejects.toThrow(message);
+    expect(client.currentUser).toBeNull();
+  });
+
   it.each([
     ['google', { prompt: 'select_account' }, 'google.com'],
     ['facebook', {}, 'facebook.com'],
   ] as const)('hosted, opens the %s popup of the SDK with its parameters', async (provider, parameters, providerId) => {
     const seen: AuthProvider[] = [];
+    const resolvers: unknown[] = [];
     const auth = sdkAuth();
     const client = new SdkAuthClient({
       auth,
       popup: { hosted: true },
-      signInWithPopup: async (_auth, given) => {
+      signInWithPopup: async (_auth, given, resolver) => {
         seen.push(given);
+        resolvers.push(resolver);
         const user = { uid: 'hosted-user', displayName: 'Hosted', email: null, emailVerified: true, photoURL: null, phoneNumber: null };
         return { user: { ...user, providerData: [{ providerId }] } } as unknown as UserCredential;
       },
@@ -98,5 +120,7 @@ describe('sign-in client on the auth SDK', () => {
     expect(seen.map((p) => [p.providerId, (p as unknown as { getCustomParameters(): object }).getCustomParameters()])).toEqual([
       [providerId, parameters],
     ]);
+    // the browser's popup resolver, given with the call rather than at start
+    expect(resolvers).toEqual([browserPopupRedirectResolver]);
   });
 });

@@ -3,6 +3,7 @@
 // and sign-out. Hosted, the popup is the provider's; on the local cloud it is the cloud's
 // account chooser, whose credential then signs in as a phone's would.
 import {
+  browserPopupRedirectResolver,
   FacebookAuthProvider,
   GoogleAuthProvider,
   onAuthStateChanged,
@@ -16,7 +17,7 @@ import {
 } from 'firebase/auth';
 import { BehaviorSubject, Observable, filter } from 'rxjs';
 import type { SignInProviderId } from './protocol';
-import { openChooser, type BrowserWindow } from './stand-in-auth-client';
+import { openChooser, type BrowserWindow } from './chooser-popup';
 import type { AuthUser } from './types';
 
 export interface SdkAuthOptions {
@@ -86,7 +87,9 @@ export class SdkAuthClient {
   async signInWithPopup(provider: SignInProviderId, customParameters: Record<string, string> = {}): Promise<AuthUser> {
     const popup = this.o.popup;
     if (popup.hosted) {
-      const result = await (this.o.signInWithPopup ?? signInWithPopup)(this.o.auth, sdkProvider(provider, customParameters));
+      // the popup's resolver is named here only: given at start, it would load the provider's scripts at once
+      const popupSignIn = this.o.signInWithPopup ?? signInWithPopup;
+      const result = await popupSignIn(this.o.auth, sdkProvider(provider, customParameters), browserPopupRedirectResolver);
       return fromSdkUser(result.user);
     }
     const handOver = await openChooser(popup.window, popup.baseUrl, provider, customParameters);
@@ -96,4 +99,12 @@ export class SdkAuthClient {
   signOut(): Promise<void> {
     return signOut(this.o.auth);
   }
+
+  /** fetch with the session's ID token, for the cloud's HTTP functions. */
+  readonly authorizedFetch: typeof fetch = async (input, init = {}) => {
+    const token = await this.getIdToken();
+    const headers = new Headers(init.headers);
+    if (token && !headers.has('Authorization')) headers.set('Authorization', `Bearer ${token}`);
+    return fetch(input, { ...init, headers });
+  };
 }

@@ -44,7 +44,12 @@ export interface SdkClientOptions {
   readonly config: FirebaseOptions;
   /** The local cloud's database, reached in the SDK's emulator mode; absent for a hosted project. */
   readonly local?: { readonly host: string; readonly port: number };
-  /** The signed-in user's token, or null while signed out. */
+  /**
+   * The platform app whose auth SDK gives the database its tokens (the app's own wiring);
+   * absent, the client makes an app of its own and hands it `getToken`'s tokens.
+   */
+  readonly app?: FirebaseApp;
+  /** Without `app`: the signed-in user's token, or null while signed out (tests). */
   readonly getToken?: () => string | null | Promise<string | null>;
   /** The app's name; one client per name. */
   readonly name?: string;
@@ -53,16 +58,19 @@ export interface SdkClientOptions {
 export class SdkClient {
   readonly app: FirebaseApp;
   readonly db: SdkDatabase;
-  private readonly tokenChanged: (token: string | null) => void;
+  /** null when the app's auth SDK hands the tokens over itself. */
+  private readonly tokenChanged: ((token: string | null) => void) | null;
   private readonly getToken: () => string | null | Promise<string | null>;
+  private readonly ownApp: boolean;
   /** A token change being handed over: what is sent meanwhile waits behind it. */
   private gate: Promise<void> | null = null;
 
   constructor(options: SdkClientOptions) {
-    this.app = initializeApp(options.config, options.name);
+    this.ownApp = !options.app;
+    this.app = options.app ?? initializeApp(options.config, options.name);
     this.getToken = options.getToken ?? (() => null);
-    this.tokenChanged = handTokens(this.app, this.getToken);
-    this.db = getDatabase(this.app);
+    this.tokenChanged = this.ownApp ? handTokens(this.app, this.getToken) : null;
+    this.db = getDatabase(this.app, options.config.databaseURL);
     if (options.local) connectDatabaseEmulator(this.db, options.local.host, options.local.port);
   }
 
@@ -112,13 +120,15 @@ export class SdkClient {
     goOffline(this.db);
   }
 
-  /** Hands the current token over again (after a sign-in or sign-out). */
+  /** Hands the current token over again (after a sign-in or sign-out); the auth SDK needs no help. */
   refreshAuth(): Promise<void> {
+    const tokenChanged = this.tokenChanged;
+    if (!tokenChanged) return Promise.resolve();
     const handed = Promise.resolve()
       .then(() => this.getToken())
       .then(
-        (token) => this.tokenChanged(token),
-        () => this.tokenChanged(null),
+        (token) => tokenChanged(token),
+        () => tokenChanged(null),
       );
     const gate = (this.gate = handed.finally(() => {
       if (this.gate === gate) this.gate = null;
@@ -126,9 +136,11 @@ export class SdkClient {
     return gate;
   }
 
-  /** Ends the client and its connection. */
+  /** Ends the client and its connection; a shared app stays for its owner to delete. */
   close(): Promise<void> {
-    return deleteApp(this.app);
+    if (this.ownApp) return deleteApp(this.app);
+    goOffline(this.db);
+    return Promise.resolve();
   }
 
   private after(run: () => void): void {

@@ -62,7 +62,12 @@ class LoadingClient implements DatabaseClient {
   }
 }
 
-/** A database on the platform's SDK whose code loads in a chunk of its own, after the start. */
-export function loadSdkDatabase(options: SdkClientOptions): Database {
-  return new Database(new LoadingClient(() => import('./sdk-client').then((m) => new m.SdkClient(options))));
+/**
+ * A database on the platform's SDK whose code loads in a chunk of its own, after the start.
+ * `after`: the app's auth SDK being set up on the same app, so the first connection already
+ * carries a restored session.
+ */
+export function loadSdkDatabase(options: SdkClientOptions, after?: Promise<unknown>): Database {
+  const ready = after?.catch(() => undefined);
+  return new Database(new LoadingClient(() => Promise.all([import('./sdk-client'), ready]).then(([m]) => new m.SdkClient(options))));
 }

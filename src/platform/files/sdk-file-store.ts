@@ -19,10 +19,14 @@ export class SdkFileStore implements FileStore {
 
   private open() {
     this.opened ??= import('firebase/storage').then((sdk) => {
-      const { config, local, getToken, name } = this.options;
-      this.app = initializeApp(config, name ?? 'files');
-      handTokens(this.app, getToken ?? (() => null));
-      const storage = sdk.getStorage(this.app, `gs://${config.storageBucket || `${config.projectId}.firebasestorage.app`}`);
+      const { config, local, getToken, name, app } = this.options;
+      let target = app;
+      if (!target) {
+        // an app of its own, given getToken's tokens; a shared app's auth SDK gives them itself
+        target = this.app = initializeApp(config, name ?? 'files');
+        handTokens(target, getToken ?? (() => null));
+      }
+      const storage = sdk.getStorage(target, `gs://${config.storageBucket || `${config.projectId}.firebasestorage.app`}`);
       if (local) sdk.connectStorageEmulator(storage, local.host, local.port);
       return { sdk, storage };
     });
@@ -42,7 +46,7 @@ export class SdkFileStore implements FileStore {
     }
   }
 
-  /** Ends the SDK's app (tests). */
+  /** Ends the SDK's app, when it made one (tests). */
   async close(): Promise<void> {
     await this.opened;
     if (this.app) await deleteApp(this.app);

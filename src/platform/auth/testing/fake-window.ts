@@ -1,20 +1,7 @@
-// Test helpers: a key-value store and a browser window whose sign-in popup the test plays.
-import type { BrowserWindow } from '../stand-in-auth-client';
+// Test helper: a browser window whose sign-in popup the test plays.
+import type { BrowserWindow } from '../chooser-popup';
 
-export class MemoryStorage {
-  readonly items = new Map<string, string>();
-  getItem(k: string) {
-    return this.items.get(k) ?? null;
-  }
-  setItem(k: string, v: string) {
-    this.items.set(k, v);
-  }
-  removeItem(k: string) {
-    this.items.delete(k);
-  }
-}
-
-type Listener = (e: MessageEvent | StorageEvent) => void;
+type Listener = (e: MessageEvent) => void;
 
 /** A window whose popup is played by the test: it may post a message, close, or be blocked. */
 export class FakeWindow implements BrowserWindow {
