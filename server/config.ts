@@ -1,8 +1,9 @@
 // Settings of the local cloud: defaults that work with no configuration, overridden by the
 // build's settings (src/shell/build-settings.json: app code and organizer), then an optional
 // JSON file (<dataDir>/config.json, or the file named by PADEL_CONFIG), then environment
-// variables. Secrets never live here: the token signing key and the secret are generated in
-// the data folder on first start (see auth/signing-key.ts and auth/secret.ts).
+// variables. The token signing key and the secret are generated in the data folder on first
+// start (see auth/signing-key.ts and auth/secret.ts); the providers' client secrets come from
+// the file or the environment and are never logged nor sent to the app.
 //
 //   config.json key    environment          default
 //   host, port         PADEL_HOST/_PORT     127.0.0.1, 8080 (the server's own PORT/HOST win)
@@ -17,6 +18,15 @@
 //                                           server signs in as any local account): on when the
 //                                           server listens on a loopback address only, else off
 //                                           unless set to true
+//   google             PADEL_GOOGLE_CLIENT_ID, _CLIENT_SECRET, _ISSUER
+//                                           { clientId, clientSecret, issuer }: sign-in with
+//                                           real Google accounts (issuer: Google's, or a local
+//                                           OpenID provider); none by default
+//   facebook           PADEL_FACEBOOK_APP_ID, _APP_SECRET, _DIALOG_URL, _GRAPH_URL
+//                                           { appId, appSecret, dialogUrl, graphUrl }: sign-in
+//                                           with real Facebook accounts; none by default
+//   publicUrl          PADEL_PUBLIC_URL     the address browsers reach the server at, for the
+//                                           providers' redirect URL; else the request's own
 //   sessionTtlSeconds                       7 days: a session's life from its last renewal
 //                                           (its ID tokens live one hour each)
 //   privateLinkTtlSeconds                   1 hour (download links of exported lists)
@@ -53,6 +63,12 @@ export interface CloudConfig {
   projectId: string;
   /** The local account chooser is served. */
   localSignIn: boolean;
+  /** Sign-in with real Google accounts (OpenID Connect), when configured. */
+  google: GoogleSettings | null;
+  /** Sign-in with real Facebook accounts (OAuth), when configured. */
+  facebook: FacebookSettings | null;
+  /** Origin browsers reach the server at; null: the request's own. */
+  publicUrl: string | null;
   /** Lifetime of a session from its last renewal, in seconds. */
   sessionTtlSeconds: number;
   /** Lifetime of a download link of a private file (exported lists), in seconds. */
@@ -62,6 +78,26 @@ export interface CloudConfig {
   /** Processes that hold the realtime connections; 0: the server's own. */
   realtimeGateways: number;
 }
+
+export interface GoogleSettings {
+  clientId: string;
+  clientSecret: string;
+  /** The OpenID provider's issuer, Google's unless a local provider stands in. */
+  issuer: string;
+}
+
+export interface FacebookSettings {
+  appId: string;
+  appSecret: string;
+  /** The login dialog. */
+  dialogUrl: string;
+  /** The Graph API, with its version: the code exchange, the token check and the profile. */
+  graphUrl: string;
+}
+
+export const GOOGLE_ISSUER = 'https://accounts.google.com';
+export const FACEBOOK_DIALOG_URL = 'https://www.facebook.com/v21.0/dialog/oauth';
+export const FACEBOOK_GRAPH_URL = 'https://graph.facebook.com/v21.0';
 
 const KB = 1024;
 
@@ -101,7 +137,7 @@ export function isLoopback(host: string): boolean {
   return h === 'localhost' || h === '::1' || /^(::ffff:)?127(\.\d{1,3}){3}$/.test(h);
 }
 
-export const DEFAULTS: Omit<CloudConfig, 'dataDir' | 'localSignIn'> = {
+export const DEFAULTS: Omit<CloudConfig, 'dataDir' | 'localSignIn' | 'google' | 'facebook' | 'publicUrl'> = {
   host: '127.0.0.1',
   port: 8080,
   admins: [DEFAULT_ADMIN_EMAIL],
@@ -194,6 +230,77 @@ function readFile(path: string): Record<string, unknown> {
   return parsed as Record<string, unknown>;
 }
 
+/**
+ * A provider's address: https, or http on a loopback address (a local stand-in); anything else
+ * would send codes and secrets in the clear.
+ */
+function providerUrl(name: string, value: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new ConfigError(`${name} must be a web address, not ${JSON.stringify(value)}`);
+  }
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && isLoopback(url.hostname))) {
+    throw new ConfigError(`${name} must be an https address (http only on a loopback address), not ${JSON.stringify(value)}`);
+  }
+  return value.replace(/\/+$/, '');
+}
+
+type Section = (key: string, envName: string) => string | undefined;
+
+/** The settings of `key` in the file (an object) with their environment overrides. */
+function section(file: Record<string, unknown>, key: string, env: Env): Section {
+  const value = file[key] ?? {};
+  if (typeof value !== 'object' || Array.isArray(value)) throw new ConfigError(`"${key}" in the configuration must be an object`);
+  const given = value as Record<string, unknown>;
+  return (field, envName) => pick(env[envName], typeof given[field] === 'string' ? (given[field] as string) : undefined);
+}
+
+/** A provider's settings: all of its required fields, or none when none is set. */
+function required<T extends string>(name: string, values: Record<T, string | undefined>): Record<T, string> | null {
+  const missing = Object.keys(values).filter((k) => !values[k as T]);
+  if (missing.length === Object.keys(values).length) return null;
+  if (missing.length) throw new ConfigError(`"${name}" sign-in needs ${missing.join(' and ')} as well`);
+  return values as Record<T, string>;
+}
+
+function googleSettings(file: Record<string, unknown>, env: Env): GoogleSettings | null {
+  const get = section(file, 'google', env);
+  const ids = required('google', {
+    clientId: get('clientId', 'PADEL_GOOGLE_CLIENT_ID'),
+    clientSecret: get('clientSecret', 'PADEL_GOOGLE_CLIENT_SECRET'),
+  });
+  if (!ids) return null;
+  return { ...ids, issuer: providerUrl('google.issuer', get('issuer', 'PADEL_GOOGLE_ISSUER') ?? GOOGLE_ISSUER) };
+}
+
+function facebookSettings(file: Record<string, unknown>, env: Env): FacebookSettings | null {
+  const get = section(file, 'facebook', env);
+  const ids = required('facebook', {
+    appId: get('appId', 'PADEL_FACEBOOK_APP_ID'),
+    appSecret: get('appSecret', 'PADEL_FACEBOOK_APP_SECRET'),
+  });
+  if (!ids) return null;
+  return {
+    ...ids,
+    dialogUrl: providerUrl('facebook.dialogUrl', get('dialogUrl', 'PADEL_FACEBOOK_DIALOG_URL') ?? FACEBOOK_DIALOG_URL),
+    graphUrl: providerUrl('facebook.graphUrl', get('graphUrl', 'PADEL_FACEBOOK_GRAPH_URL') ?? FACEBOOK_GRAPH_URL),
+  };
+}
+
+function publicUrl(value: string | undefined): string | null {
+  if (!value) return null;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new ConfigError(`publicUrl must be a web address such as https://padel.example.org, not ${JSON.stringify(value)}`);
+  }
+  if (!['http:', 'https:'].includes(url.protocol)) throw new ConfigError(`publicUrl must be an http or https address`);
+  return url.origin;
+}
+
 export const BUILD_SETTINGS_FILE = 'src/shell/build-settings.json';
 
 /** The build's own app code and organizer, so the server serves the organizer the app opens on. */
@@ -232,6 +339,9 @@ export function loadConfig(sources: ConfigSources = {}): CloudConfig {
     uploadLimitBytes:
       o.uploadLimitBytes ?? positiveInt(env['PADEL_UPLOAD_LIMIT']) ?? positiveInt(file['uploadLimitBytes']) ?? DEFAULTS.uploadLimitBytes,
     localSignIn: o.localSignIn ?? flag(env['PADEL_LOCAL_SIGN_IN']) ?? flag(file['localSignIn']) ?? isLoopback(host),
+    google: o.google !== undefined ? o.google : googleSettings(file, env),
+    facebook: o.facebook !== undefined ? o.facebook : facebookSettings(file, env),
+    publicUrl: o.publicUrl !== undefined ? o.publicUrl : publicUrl(pick(env['PADEL_PUBLIC_URL'], str('publicUrl'))),
     sessionTtlSeconds: o.sessionTtlSeconds ?? positiveInt(file['sessionTtlSeconds']) ?? DEFAULTS.sessionTtlSeconds,
     privateLinkTtlSeconds: o.privateLinkTtlSeconds ?? positiveInt(file['privateLinkTtlSeconds']) ?? DEFAULTS.privateLinkTtlSeconds,
     demo: o.demo ?? (argv.includes('--demo') || (flag(env['PADEL_DEMO']) ?? flag(file['demo']) ?? DEFAULTS.demo)),

@@ -1,6 +1,7 @@
-// The local accounts behind the sign-in stand-in: one per e-mail address, created on the
-// provider's page and picked again later. Kept in the data folder's SQLite file so accounts
-// survive restarts, with the sessions they opened (refresh tokens, kept as hashes only).
+// The local accounts behind the sign-in: one per e-mail address, created on the chooser page
+// and picked again later, or made for a real provider's account and linked to it. Kept in the
+// data folder's SQLite file so accounts survive restarts, with the sessions they opened
+// (refresh tokens, kept as hashes only).
 import Database from 'better-sqlite3';
 import { createHash, randomBytes } from 'node:crypto';
 import type { AuthUser, SessionInfo, SignInMethod, SignInProvider } from './tokens';
@@ -11,6 +12,17 @@ export interface NewAccount {
   provider: SignInProvider;
   name: string;
   email: string;
+  picture?: string | null;
+}
+
+/** A provider's account as the provider vouched for it after a sign-in. */
+export interface ProviderIdentity {
+  provider: SignInProvider;
+  /** The provider's own id of the account (Google's `sub`, Facebook's user id). */
+  subject: string;
+  email: string | null;
+  emailVerified: boolean;
+  name: string | null;
   picture?: string | null;
 }
 
@@ -81,6 +93,48 @@ export class AccountStore {
       sign_in_provider TEXT NOT NULL,
       auth_time INTEGER NOT NULL,
       expires_at INTEGER NOT NULL)`);
+    this.db.exec(`CREATE TABLE IF NOT EXISTS provider_links (
+      provider TEXT NOT NULL,
+      subject TEXT NOT NULL,
+      uid TEXT NOT NULL,
+      PRIMARY KEY (provider, subject))`);
+  }
+
+  /**
+   * The account a provider's account signs in as: the one linked to it before, else the account
+   * of its verified e-mail address, else a new one; linked from then on.
+   */
+  linkIdentity(identity: ProviderIdentity): AuthUser {
+    return this.db.transaction(() => {
+      const link = this.db
+        .prepare('SELECT uid FROM provider_links WHERE provider = ? AND subject = ?')
+        .get(identity.provider, identity.subject) as { uid: string } | undefined;
+      const linked = link && this.get(link.uid);
+      if (linked) return linked;
+      const email = identity.email?.trim().toLowerCase() ?? '';
+      // an address the provider has not confirmed could name somebody else's account
+      if (!email || !identity.emailVerified) {
+        throw new AccountError('The account has no confirmed e-mail address; confirm one with the provider and sign in again');
+      }
+      const user =
+        this.findByEmail(email) ??
+        this.create({
+          provider: identity.provider,
+          email,
+          name: (identity.name?.trim() || email.split('@')[0]).slice(0, 80),
+          picture: identity.picture && identity.picture.length <= 500 && validPicture(identity.picture) ? identity.picture : null,
+        });
+      this.db
+        .prepare('INSERT OR REPLACE INTO provider_links (provider, subject, uid) VALUES (?, ?, ?)')
+        .run(identity.provider, identity.subject, user.uid);
+      return user;
+    })();
+  }
+
+  /** The providers linked to an account, besides the one it was made with. */
+  linkedProviders(uid: string): SignInProvider[] {
+    const rows = this.db.prepare('SELECT DISTINCT provider FROM provider_links WHERE uid = ?').all(uid) as { provider: SignInProvider }[];
+    return rows.map((r) => r.provider);
   }
 
   /** A new session's refresh token; it lasts `ttlMs` from its last use. */

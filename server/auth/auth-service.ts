@@ -15,11 +15,14 @@ import {
   type AuthUser,
   type SessionInfo,
   type SignInMethod,
+  type SignInProvider,
   type TokenService,
   type VerifiedIdToken,
 } from './tokens';
 
 export const ACCOUNTS_FILE = 'accounts.sqlite';
+/** Who vouched for a sign-in: the local chooser or a real provider. */
+export type CredentialSource = 'chooser' | 'provider';
 const CREDENTIAL_TTL_SECONDS = 300;
 const credentialAudience = (providerId: SignInMethod) => `sign-in-credential:${providerId}`;
 
@@ -73,19 +76,23 @@ export class AuthService {
   }
 
   /**
-   * The credential the sign-in page hands the app for an account it picked: the local stand-in
-   * for a provider's ID token (Google) or access token (Facebook), good for a few minutes.
+   * The credential the sign-in page hands the app for an account it signed in: the local
+   * stand-in for a provider's ID token (Google) or access token (Facebook), good for a few
+   * minutes. `via` tells the chooser's from those a real provider vouched for.
    */
-  standInCredential(user: AuthUser): Promise<string> {
-    return this.tokens.signScoped(credentialAudience(PROVIDER_IDS[user.provider]), { sub: user.uid }, CREDENTIAL_TTL_SECONDS);
+  standInCredential(user: AuthUser, provider: SignInProvider = user.provider, via: CredentialSource = 'chooser'): Promise<string> {
+    return this.tokens.signScoped(credentialAudience(PROVIDER_IDS[provider]), { sub: user.uid, via }, CREDENTIAL_TTL_SECONDS);
   }
 
   /** The account a provider's credential names, or null when this server cannot vouch for it. */
-  async userOfCredential(providerId: SignInMethod, credential: string): Promise<AuthUser | null> {
+  async userOfCredential(providerId: SignInMethod, credential: string): Promise<{ user: AuthUser; via: CredentialSource } | null> {
     try {
       const claims = await this.tokens.verifyScoped(credentialAudience(providerId), credential);
       const user = typeof claims['sub'] === 'string' ? this.accounts.get(claims['sub']) : null;
-      return user && PROVIDER_IDS[user.provider] === providerId ? user : null;
+      if (!user) return null;
+      const via: CredentialSource = claims['via'] === 'provider' ? 'provider' : 'chooser';
+      const providers = [user.provider, ...this.accounts.linkedProviders(user.uid)];
+      return providers.some((p) => PROVIDER_IDS[p] === providerId) ? { user, via } : null;
     } catch {
       return null;
     }

@@ -99,10 +99,11 @@ async function signInWithIdp(auth: AuthService, body: Record<string, unknown>, o
     throw new ApiError(400, 'INVALID_PROVIDER_ID', 'This server signs in with Google and Facebook only');
   }
   if (!credential) throw new ApiError(400, 'INVALID_IDP_RESPONSE', 'The credential is missing');
-  // the chooser's credentials are the only ones this server can check so far
-  if (!options.chooser) throw new ApiError(400, 'INVALID_IDP_RESPONSE', CHOOSER_OFF_MESSAGE);
-  const user = await auth.userOfCredential(providerId, credential);
-  if (!user) throw new ApiError(400, 'INVALID_IDP_RESPONSE', 'The credential is not valid for this server');
+  const vouched = await auth.userOfCredential(providerId, credential);
+  if (!vouched) throw new ApiError(400, 'INVALID_IDP_RESPONSE', 'The credential is not valid for this server');
+  // a credential of the chooser counts only while the chooser is on
+  if (vouched.via === 'chooser' && !options.chooser) throw new ApiError(400, 'INVALID_IDP_RESPONSE', CHOOSER_OFF_MESSAGE);
+  const { user } = vouched;
   const grant = await auth.signInAs(user, providerId);
   return {
     kind: 'identitytoolkit#VerifyAssertionResponse',
@@ -138,22 +139,20 @@ async function lookup(auth: AuthService, body: Record<string, unknown>): Promise
     throw new ApiError(400, 'INVALID_ID_TOKEN');
   }
   const { user, claims } = session;
-  const providerId = PROVIDER_IDS[user.provider];
+  const providers = new Set([user.provider, ...auth.accounts.linkedProviders(user.uid)]);
   return {
     kind: 'identitytoolkit#GetAccountInfoResponse',
     users: [
       {
         ...accountFields(user),
-        providerUserInfo: [
-          {
-            providerId,
-            rawId: user.uid,
-            federatedId: user.uid,
-            email: user.email,
-            displayName: user.name,
-            ...(user.picture ? { photoUrl: user.picture } : {}),
-          },
-        ],
+        providerUserInfo: [...providers].map((p) => ({
+          providerId: PROVIDER_IDS[p],
+          rawId: user.uid,
+          federatedId: user.uid,
+          email: user.email,
+          displayName: user.name,
+          ...(user.picture ? { photoUrl: user.picture } : {}),
+        })),
         createdAt: String(auth.accounts.createdAt(user.uid)),
         lastLoginAt: String(claims.authTime * 1000),
       },

@@ -1,12 +1,15 @@
-// HTTP side of the sign-in stand-in: the provider pages, the session hand-over, the session
-// check, the ID tokens' public key set and the generated account pictures.
+// HTTP side of the sign-in: the provider pages (a real provider's sign-in when configured, else
+// the local chooser), the session hand-over, the session check, the ID tokens' public key set
+// and the generated account pictures.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { AUTH_KEYS_ROUTE, AUTH_SESSION_ROUTE, SIGN_IN_PROVIDERS, type SignInProviderId } from '../../src/platform/auth/protocol';
 import { AccountError } from './accounts';
 import type { AuthService } from './auth-service';
 import { toSessionAccount } from './auth-service';
 import { HttpError, readFormBody, readJsonBody, sendError, sendHtml, sendJson } from './http-io';
-import { avatarSvg, chooserOffPage, chooserPage, grantPage } from './sign-in-page';
+import { ProviderError, type ProviderSignIn } from './providers';
+import { avatarSvg, chooserPage, grantPage, refusedPage } from './sign-in-page';
+import { PROVIDER_IDS } from './tokens';
 
 const FORM_LIMIT = 16 * 1024;
 
@@ -22,6 +25,8 @@ function field(source: URLSearchParams | Record<string, unknown>, key: string): 
 export interface SignInOptions {
   /** The local account chooser is served; off, its pages and hand-over are refused. */
   chooser: boolean;
+  /** Sign-in with the real providers that are configured. */
+  providers?: ProviderSignIn;
 }
 
 export const CHOOSER_OFF_MESSAGE =
@@ -57,10 +62,21 @@ export async function handleAuthRequest(
     }
     const p = provider(parts[1] ?? '');
     if (!p) return false;
-    if (!options.chooser && (parts.length === 2 || (parts.length === 3 && parts[2] === 'session'))) {
+    const real = options.providers?.configured(p) ? options.providers : null;
+    if (real && parts.length === 2 && req.method === 'GET') {
+      await startProviderSignIn(real, p, req, res);
+      return true;
+    }
+    if (parts.length === 3 && parts[2] === 'callback' && req.method === 'GET') {
+      if (!real) return false;
+      await finishProviderSignIn(auth, real, p, req, res, url);
+      return true;
+    }
+    // a configured provider replaces the chooser for its accounts
+    if ((!options.chooser || real) && (parts.length === 2 || (parts.length === 3 && parts[2] === 'session'))) {
       req.resume();
       if ((req.headers['content-type'] ?? '').includes('application/json')) sendJson(res, 403, { error: CHOOSER_OFF_MESSAGE });
-      else sendHtml(res, 403, chooserOffPage(p, CHOOSER_OFF_MESSAGE));
+      else sendHtml(res, 403, refusedPage(p, CHOOSER_OFF_MESSAGE));
       return true;
     }
     if (parts.length === 2 && req.method === 'GET') {
@@ -96,5 +112,40 @@ async function postSession(auth: AuthService, p: SignInProviderId, req: Incoming
     if (!(e instanceof AccountError)) throw e;
     if (json) sendJson(res, 400, { error: e.message });
     else sendHtml(res, 400, chooserPage({ provider: p, accounts: auth.accounts.list(p), error: e.message, values }));
+  }
+}
+
+async function startProviderSignIn(
+  providers: ProviderSignIn,
+  p: SignInProviderId,
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<void> {
+  try {
+    const { location, cookie } = await providers.start(p, req);
+    res.writeHead(302, { Location: location, 'Cache-Control': 'no-store', ...(cookie ? { 'Set-Cookie': cookie } : {}) });
+    res.end();
+  } catch (e) {
+    if (!(e instanceof ProviderError)) throw e;
+    sendHtml(res, 503, refusedPage(p, e.message));
+  }
+}
+
+/** The provider's answer: its account linked to a local one, whose session goes to the app as the chooser's does. */
+async function finishProviderSignIn(
+  auth: AuthService,
+  providers: ProviderSignIn,
+  p: SignInProviderId,
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+): Promise<void> {
+  try {
+    const user = auth.accounts.linkIdentity(await providers.finish(p, req, url));
+    const grant = await auth.signInAs(user, PROVIDER_IDS[p]);
+    sendHtml(res, 200, grantPage(p, grant, await auth.standInCredential(user, p, 'provider')));
+  } catch (e) {
+    if (!(e instanceof ProviderError || e instanceof AccountError)) throw e;
+    sendHtml(res, 400, refusedPage(p, e.message));
   }
 }

@@ -1,5 +1,5 @@
-// HTML of the sign-in stand-in: the page a provider's popup would show (pick a local account
-// or create one) and the page that hands the session to the app that opened the popup.
+// HTML of the sign-in popup: the local chooser (pick a local account or create one), the page
+// that hands the session to the app that opened the popup, and the page of a refusal.
 import type { SessionGrant, SignInMessage, SignInProviderId } from '../../src/platform/auth/protocol';
 import { SIGN_IN_MESSAGE_TYPE, signInSessionPath } from '../../src/platform/auth/protocol';
 import { escapeHtml } from './http-io';
@@ -87,8 +87,8 @@ ${accounts.length ? `<h2 style="font-size:1rem">Choose an account</h2><ul>${list
   );
 }
 
-/** What the sign-in popup shows when the chooser is off: the reason, and a way back to the app. */
-export function chooserOffPage(provider: SignInProviderId, message: string): string {
+/** What the sign-in popup shows when it cannot sign anybody in: the reason, and a way back to the app. */
+export function refusedPage(provider: SignInProviderId, message: string): string {
   const cancel = handOver({ type: SIGN_IN_MESSAGE_TYPE, ok: false, error: message });
   return layout(
     provider,

@@ -28,13 +28,15 @@ export async function startTestCloud(
   config: Record<string, unknown> = {},
   initial: unknown = null,
   dataDir = mkdtempSync(join(tmpdir(), 'padel-cloud-')),
+  /** The address it listens on; the tests reach it on the loopback one whatever it is. */
+  host = '127.0.0.1',
 ): Promise<TestCloud> {
   writeFileSync(join(dataDir, 'config.json'), JSON.stringify({ admins: ['boss@example.test'], ...config }));
-  const server = await startServer({ port: 0, dataDir, appDir: join(dataDir, 'no-app') });
+  const server = await startServer({ port: 0, host, dataDir, appDir: join(dataDir, 'no-app') });
   const cloud = cloudOf(server);
   const tree = await cloud.treeReady;
   if (initial !== null) await tree.update(initial as Record<string, unknown>);
-  const base = server.url.replace(/\/$/, '');
+  const base = `http://127.0.0.1:${server.port}`;
   const stores: SdkFileStore[] = [];
   return {
     server,
@@ -65,7 +67,7 @@ export async function startTestCloud(
     async restart(between) {
       await server.close();
       between?.(dataDir);
-      return startTestCloud(config, null, dataDir);
+      return startTestCloud(config, null, dataDir, host);
     },
     async close() {
       for (const store of stores.splice(0)) await store.close();
