@@ -2,7 +2,16 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { ConfigError, DEFAULTS, isLoopback, loadConfig, portSetting, startFailure } from './config';
+import {
+  ConfigError,
+  DEFAULTS,
+  FACEBOOK_DIALOG_URL,
+  FACEBOOK_GRAPH_URL,
+  isLoopback,
+  loadConfig,
+  portSetting,
+  startFailure,
+} from './config';
 
 const cwd = mkdtempSync(join(tmpdir(), 'padel-config-'));
 const dataDir = join(cwd, 'data');
@@ -64,6 +73,39 @@ describe('cloud configuration', () => {
     ['padel.example.test', false],
   ])('tells a loopback address: %s', (host, loopback) => {
     expect(isLoopback(host)).toBe(loopback);
+  });
+
+  it.each([
+    ['nothing configured', {}, {}, { google: null, facebook: null, publicUrl: null }],
+    [
+      "the file, with the providers' own addresses by default",
+      { google: { clientId: 'g-id', clientSecret: 'g-secret' }, facebook: { appId: 'f-id', appSecret: 'f-secret' } },
+      {},
+      {
+        google: { clientId: 'g-id', clientSecret: 'g-secret', issuer: 'https://accounts.google.com' },
+        facebook: { appId: 'f-id', appSecret: 'f-secret', dialogUrl: FACEBOOK_DIALOG_URL, graphUrl: FACEBOOK_GRAPH_URL },
+      },
+    ],
+    [
+      'the environment over the file, and local stand-ins',
+      { google: { clientId: 'g-id', clientSecret: 'from-file' }, publicUrl: 'https://padel.example.test/' },
+      { PADEL_GOOGLE_CLIENT_SECRET: 'from-env', PADEL_GOOGLE_ISSUER: 'http://127.0.0.1:9999/' },
+      { google: { clientId: 'g-id', clientSecret: 'from-env', issuer: 'http://127.0.0.1:9999' }, publicUrl: 'https://padel.example.test' },
+    ],
+  ])('takes the sign-in providers from %s', (_n, file, env, expected) => {
+    withFile(file);
+    expect(loadConfig({ cwd, env: { PADEL_CONFIG: 'cfg.json', ...env }, argv: [] })).toMatchObject(expected);
+  });
+
+  it.each([
+    ['a client id without its secret', { google: { clientId: 'g-id' } }, '"google" sign-in needs clientSecret as well'],
+    ['an issuer in the clear on the network', { google: { clientId: 'a', clientSecret: 'b', issuer: 'http://10.0.0.5' } }, 'https address'],
+    ['a Graph address that is none', { facebook: { appId: 'a', appSecret: 'b', graphUrl: 'graph' } }, 'must be a web address'],
+    ['a section that is no object', { facebook: 'yes' }, '"facebook" in the configuration must be an object'],
+  ])('refuses %s, naming the setting', (_n, file, message) => {
+    withFile(file);
+    expect(() => loadConfig({ cwd, env: { PADEL_CONFIG: 'cfg.json' }, argv: [] })).toThrow(message);
+    expect(() => loadConfig({ cwd, env: { PADEL_CONFIG: 'cfg.json' }, argv: [] })).toThrow(ConfigError);
   });
 
   it('takes the app code and organizer from the build settings', () => {

@@ -377,6 +377,22 @@ describe('the local account chooser by the address the server listens on', () =>
     expect(result.summary).toMatch(summary);
   });
 
+  const google = { clientId: 'g', clientSecret: 's', issuer: 'https://accounts.google.com' };
+  const facebook = { appId: 'f', appSecret: 's', dialogUrl: 'https://f.test/dialog', graphUrl: 'https://f.test/v1' };
+  it.each([
+    ['127.0.0.1', true, google, null, 'sign-in: Google accounts; the local account chooser for Facebook'],
+    ['127.0.0.1', true, google, facebook, 'sign-in: Google and Facebook accounts'],
+    [
+      '0.0.0.0',
+      true,
+      null,
+      facebook,
+      'sign-in: Facebook accounts; the local account chooser for Google, open to anybody who reaches 0.0.0.0',
+    ],
+  ])('on %s (chooser %s) beside configured providers, is named in the start-up line', (host, localSignIn, g, f, line) => {
+    expect(signInSummary({ host, localSignIn, google: g, facebook: f })).toBe(line);
+  });
+
   it('stays off on the loopback address when the owner turned it off', async () => {
     expect((await serverOn('127.0.0.1', { localSignIn: false })).statuses).toEqual([403, 403, 400]);
   });

@@ -46,6 +46,7 @@ afterAll(async () => {
   expect(outside()).toEqual([]);
 });
 
+type Claims = Record<string, unknown>;
 const accounts = (c = cloud) => cloudOf(c.server).auth.accounts;
 
 /** The popup from the app's sign-in button to the page that ends it. */
@@ -127,25 +128,25 @@ describe('Google sign-in through a local OpenID provider', () => {
   });
 
   const now = () => Math.floor(Date.now() / 1000);
+  let tampered = 0;
   it.each([
-    ['signed with a key the provider never published', (c: Record<string, unknown>) => c, 'another key' as const],
-    ['for another client', (c: Record<string, unknown>) => ({ ...c, aud: 'another-client' }), 'provider' as const],
-    ['of another issuer', (c: Record<string, unknown>) => ({ ...c, iss: 'https://issuer.example.test' }), 'provider' as const],
-    [
-      'for another sign-in (its nonce)',
-      (c: Record<string, unknown>) => ({ ...c, nonce: 'a-nonce-of-another-sign-in' }),
-      'provider' as const,
-    ],
-    ['run out', (c: Record<string, unknown>) => ({ ...c, iat: now() - 7200, exp: now() - 3600 }), 'provider' as const],
-  ])('refuses an ID token %s with a page that says so, signing nobody in', async (_n, change, signer) => {
-    google.accounts.set('g-eve', { sub: 'g-eve', email: 'eve@example.test', email_verified: true, name: 'Eve' });
-    google.nextAccount = 'g-eve';
+    ['signed with a key the provider never published', (c: Claims) => c, 'another key' as const, 'signature verification failed'],
+    ['for another client', (c: Claims) => ({ ...c, aud: 'another-client' }), 'provider' as const, '(audience)'],
+    ['of another issuer', (c: Claims) => ({ ...c, iss: 'https://issuer.example.test' }), 'provider' as const, '(issuer)'],
+    ['for another sign-in (its nonce)', (c: Claims) => ({ ...c, nonce: 'a-nonce-of-another-sign-in' }), 'provider' as const, 'nonce'],
+    ['run out', (c: Claims) => ({ ...c, iat: now() - 7200, exp: now() - 3600 }), 'provider' as const, '(expiration time)'],
+  ])('refuses an ID token %s with a page that says so, signing nobody in', async (_n, change, signer, reason) => {
+    // an account of its own for each case, so no case leans on another's refusal
+    const sub = `g-eve-${++tampered}`;
+    google.accounts.set(sub, { sub, email: `${sub}@example.test`, email_verified: true, name: 'Eve' });
+    google.nextAccount = sub;
     google.tamperNextIdToken(change, signer);
     const page = await popup('google');
     expect(page.status).toBe(400);
     expect(page.html).toContain('answer did not pass the checks, so nobody was signed in');
+    expect(page.html.replace(/&#34;/g, '"')).toContain(reason);
     expect(handOverOf(page.html)).toBeNull();
-    expect(accounts().findByEmail('eve@example.test')).toBeNull();
+    expect(accounts().findByEmail(`${sub}@example.test`)).toBeNull();
   });
 
   it('refuses a replayed answer, an answer reaching another browser and a sign-in cancelled at the provider', async () => {

@@ -116,7 +116,7 @@ export class ProviderSignIn {
       return provider === 'google' ? await this.googleAccount(pending, url) : await facebookAccount(this.settings.facebook!, pending, url);
     } catch (e) {
       if (e instanceof ProviderError) throw e;
-      const detail = e instanceof Error ? e.message : String(e);
+      const detail = reason(e);
       console.warn(`local cloud: a ${LABEL[provider]} sign-in was refused: ${detail}`);
       throw new ProviderError(`${LABEL[provider]}'s answer did not pass the checks, so nobody was signed in (${detail}).`);
     }
@@ -195,6 +195,13 @@ export class ProviderSignIn {
       picture: text('picture'),
     };
   }
+}
+
+/** An error's message with those of its causes (the library's say which check failed). */
+function reason(e: unknown): string {
+  const parts: string[] = [];
+  for (let c = e; c instanceof Error && parts.length < 3; c = c.cause) parts.push(c.message);
+  return parts.length ? parts.join(': ') : String(e);
 }
 
 function facebookDialogUrl(facebook: FacebookSettings, redirectUri: string, state: string): string {
