@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { AvalOption, Category, TournamentDetails } from '../../services/data/records';
 import { DataProvider } from '../../services/data/data-provider';
-import { createGateway, type Gateway } from '../../services/data/testing/gateway-fixture';
+import { createGateway, settle, type Gateway } from '../../services/data/testing/gateway-fixture';
 import { UtilsProvider } from '../../services/utils/utils.provider';
 import { SCREEN_TOKEN } from '../../shell/screen-params';
 import { TournamentsCategoryConfigPage } from './tournaments-category-config.page';
@@ -43,11 +43,12 @@ async function render(
   const page = fixture.componentInstance;
   page[SCREEN_TOKEN] = { name: 'TournamentsCategoryConfigPage', stack: 0, params: { tournament: 'T1', category: 'C1' } };
   fixture.detectChanges();
-  await vi.advanceTimersByTimeAsync(0);
+  await settle();
   return { page, fixture, utils };
 }
 
-beforeEach(() => vi.useFakeTimers());
+// the clock also moves on its own, so the database client can connect while a test awaits a write
+beforeEach(() => vi.useFakeTimers({ shouldAdvanceTime: true }));
 afterEach(() => vi.useRealTimers());
 
 describe('TournamentsCategoryConfigPage', () => {
@@ -66,12 +67,12 @@ describe('TournamentsCategoryConfigPage', () => {
 
     const there = createGateway({ sameTreeAs: gw });
     await there.dp.saveCategoryFields('T1', 'C1', { status: 'closed', winner: 'I7' });
-    await vi.advanceTimersByTimeAsync(0);
+    await settle();
     // the screen still shows its copy: the change waits for the end of the quiet second
     expect(page.categoryData()?.status).toBe('open');
 
     await edit(page);
-    await vi.advanceTimersByTimeAsync(0);
+    await settle();
     expect(await gw.read(PATH)).toEqual({ ...stored, status: 'closed', winner: 'I7', ...written });
   });
 
@@ -85,7 +86,7 @@ describe('TournamentsCategoryConfigPage', () => {
     const tap = async (selector: string) => {
       fixture.detectChanges();
       el.querySelector<HTMLElement>(selector)!.click();
-      await vi.advanceTimersByTimeAsync(0);
+      await settle();
     };
     const before = !!stored[field];
     await tap(`[data-testid="${id}-row"] ion-label`);
@@ -98,9 +99,9 @@ describe('TournamentsCategoryConfigPage', () => {
     const gw = createGateway({ initial: { tournaments: { categories: { T1: { C1: stored } } } } });
     const { page } = await render(gw);
     await createGateway({ sameTreeAs: gw }).dp.deleteCategory('T1', 'C1');
-    await vi.advanceTimersByTimeAsync(0);
+    await settle();
     await page.editName();
-    await vi.advanceTimersByTimeAsync(0);
+    await settle();
     expect(await gw.read(PATH)).toBeNull();
   });
 
@@ -125,11 +126,11 @@ describe('TournamentsCategoryConfigPage', () => {
     const shown = page.avalOptionsData()![0];
 
     await createGateway({ sameTreeAs: gw }).dp.saveAvalOption('T1', 'C1', { ...option, date: '2027-03-02', endHour: 22 });
-    await vi.advanceTimersByTimeAsync(0);
+    await settle();
     expect(page.avalOptionsData()![0].date).toBe('2027-03-01');
 
     edit(page, shown);
-    await vi.advanceTimersByTimeAsync(0);
+    await settle();
     expect(await gw.read('tournaments/aval_options/T1/A1')).toEqual({ ...option, date: '2027-03-02', endHour: 22, ...written });
   });
 
@@ -166,7 +167,7 @@ describe('TournamentsCategoryConfigPage', () => {
       const gw = createGateway({ cloudRules: true, user: 'uAdmin', initial });
       const { page, utils } = await render(gw);
       move(page);
-      await vi.advanceTimersByTimeAsync(0);
+      await settle();
       expect(await orders(gw)).toEqual([2, 1]);
       expect(utils.showError).not.toHaveBeenCalled();
     });
@@ -178,7 +179,7 @@ describe('TournamentsCategoryConfigPage', () => {
       await gw.seed('tournaments/admins/T1/uAdmin', null);
       move(page);
       expect(page.avalOptionsData()!.map((o) => o.avalOptionId)).toEqual(['A2', 'A1']);
-      await vi.advanceTimersByTimeAsync(0);
+      await settle();
       expect(utils.showError).toHaveBeenCalledOnce();
       expect(page.avalOptionsData()!.map((o) => o.avalOptionId)).toEqual(['A1', 'A2']);
       expect(await orders(gw)).toEqual([1, 2]);
@@ -227,7 +228,7 @@ describe('TournamentsCategoryConfigPage', () => {
 
     // a save of the marked option shows the same message and stores nothing
     page.setOptionForce(new Event('click'), page.avalOptionsData()![0], true);
-    await vi.advanceTimersByTimeAsync(0);
+    await settle();
     expect(utils.showToast).toHaveBeenCalledWith('aval-option-invalid.day');
     expect(await gw.read('tournaments/aval_options/T1/A1/force')).toBe(false);
 

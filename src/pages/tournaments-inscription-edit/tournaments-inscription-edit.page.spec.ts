@@ -8,7 +8,7 @@ import { CONTACTS } from '../../platform/contacts/contacts';
 import { NATIVE_SERVICES } from '../../platform/native/native.token';
 import { DataProvider } from '../../services/data/data-provider';
 import type { Availability, Inscription } from '../../services/data/records';
-import { createGateway, type Gateway } from '../../services/data/testing/gateway-fixture';
+import { createGateway, settle, type Gateway } from '../../services/data/testing/gateway-fixture';
 import { inscription } from '../../services/data/testing/builders';
 import { UtilsProvider } from '../../services/utils/utils.provider';
 import { NavigationService } from '../../shell/navigation.service';
@@ -52,11 +52,12 @@ async function render(gw: Gateway) {
     params: { tournament: 'T1', category: 'C1', inscription: 'I1' },
   };
   fixture.detectChanges();
-  await vi.advanceTimersByTimeAsync(0);
+  await settle();
   return page;
 }
 
-beforeEach(() => vi.useFakeTimers());
+// the clock also moves on its own, so the database client can connect while a test awaits a write
+beforeEach(() => vi.useFakeTimers({ shouldAdvanceTime: true }));
 afterEach(() => vi.useRealTimers());
 
 describe('TournamentsInscriptionEditPage', () => {
@@ -68,12 +69,12 @@ describe('TournamentsInscriptionEditPage', () => {
 
     const there = createGateway({ sameTreeAs: gw });
     await there.dp.saveInscriptionFields('T1', 'I1', { order: 7, points: 120 });
-    await vi.advanceTimersByTimeAsync(0);
+    await settle();
 
     // the form's fields as the submit puts them into the screen's copy
     page.inscriptionData()!.players.first.phone = '+34600111222';
     await page.saveData();
-    await vi.advanceTimersByTimeAsync(0);
+    await settle();
     const saved = await gw.read<Inscription>(PATH);
     expect(saved).toMatchObject({ order: 7, points: 120, status: 'accepted' });
     expect(saved?.players.first.phone).toBe('+34600111222');

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PictureUpload } from '../../components/picture-upload/picture-upload';
 import { DataProvider } from '../../services/data/data-provider';
 import type { Sponsor } from '../../services/data/records';
-import { createGateway, type Gateway } from '../../services/data/testing/gateway-fixture';
+import { createGateway, settle, type Gateway } from '../../services/data/testing/gateway-fixture';
 import { UtilsProvider } from '../../services/utils/utils.provider';
 import { SCREEN_TOKEN } from '../../shell/screen-params';
 import { TournamentsSponsorsPage } from './tournaments-sponsors.page';
@@ -36,11 +36,12 @@ async function render(gw: Gateway) {
   const page = fixture.componentInstance;
   page[SCREEN_TOKEN] = { name: 'TournamentsSponsorsPage', stack: 0, params: { tournament: 'T1' } };
   fixture.detectChanges();
-  await vi.advanceTimersByTimeAsync(0);
+  await settle();
   return page;
 }
 
-beforeEach(() => vi.useFakeTimers());
+// the clock also moves on its own, so the database client can connect while a test awaits a write
+beforeEach(() => vi.useFakeTimers({ shouldAdvanceTime: true }));
 afterEach(() => vi.useRealTimers());
 
 describe('TournamentsSponsorsPage', () => {
@@ -58,11 +59,11 @@ describe('TournamentsSponsorsPage', () => {
       img: 'https://img.test/2',
       visible: true,
     });
-    await vi.advanceTimersByTimeAsync(0);
+    await settle();
     expect(page.sponsorsData()[0].name).toBe('Bar Norte');
 
     await edit(page, shown);
-    await vi.advanceTimersByTimeAsync(0);
+    await settle();
     expect(await gw.read('tournaments/sponsors/T1/S1')).toEqual({ ...sponsor, name: 'Bar Este', img: 'https://img.test/2', ...written });
   });
 
@@ -71,7 +72,7 @@ describe('TournamentsSponsorsPage', () => {
     const page = await render(gw);
     const fresh: Sponsor = { tournamentId: 'T1', sponsorId: 'S9', name: 'Nuevo', order: 5, visible: true, img: '' };
     await page.uploadAndSaveSponsorImage(fresh, 'data:x');
-    await vi.advanceTimersByTimeAsync(0);
+    await settle();
     expect(await gw.read('tournaments/sponsors/T1/S9')).toEqual({ ...fresh, img: 'https://img.test/new' });
   });
 });

@@ -1,12 +1,6 @@
 // Small draws for the results and draw-data tests: records built by hand so every slot and
 // link a test looks at is visible here, and a second copy of the app on the same database.
-import { Database } from '../../platform/database/api';
-import { SyncClient } from '../../platform/database/sync-client';
-import { LoopbackTransport } from '../../platform/database/transports';
-import { FakeAuthClient } from '../../platform/auth/fake';
-import { FakeHttpClient } from '../../platform/http/fake';
-import { FakePlatformInfo } from '../../platform/info/fake';
-import { DataProvider } from './data-provider';
+import type { DataProvider } from './data-provider';
 import type { Group, GroupScore, Match, MatchScore, MatchTeam, ProgressLink } from './records';
 import { createGateway, type Gateway } from './testing/gateway-fixture';
 
@@ -90,16 +84,7 @@ export async function seedDraw(gw: Gateway, records: { matches?: Match[]; groups
 
 /** A second copy of the app, with its own local copy, on the same database. */
 export function secondCopy(gw: Gateway): DataProvider {
-  const engine = gw.db.engine;
-  if (!engine) throw new Error('needs an in-memory database');
-  return new DataProvider({
-    platform: new FakePlatformInfo(),
-    database: new Database(new SyncClient(new LoopbackTransport(engine)), engine),
-    auth: new FakeAuthClient(),
-    http: new FakeHttpClient(),
-    appCode: 'testapp',
-    log: () => undefined,
-  });
+  return createGateway({ sameTreeAs: gw }).dp;
 }
 
 export function gateway(): Gateway {

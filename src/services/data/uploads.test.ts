@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestCloud, type TestCloud } from '../../../server/auth/test-server';
 import { FakeAuthClient } from '../../platform/auth/fake';
-import { createMemoryDatabase } from '../../platform/database/api';
 import { toDataUrl } from '../../platform/files/data-url';
 import { FakeHttpClient } from '../../platform/http/fake';
 import { FakePlatformInfo } from '../../platform/info/fake';
@@ -64,7 +63,7 @@ describe('uploads through the local cloud', () => {
     const files = cloud.fileStore(() => token);
     dp = new DataProvider({
       platform: new FakePlatformInfo(['desktop']),
-      database: createMemoryDatabase(),
+      database: createGateway().db,
       auth: new FakeAuthClient(),
       http: new FakeHttpClient(),
       files,

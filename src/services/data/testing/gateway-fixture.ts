@@ -1,17 +1,20 @@
-// A DataProvider over a fresh in-memory database, with helpers to seed nodes and read them back.
-import { createMemoryDatabase, Database, get, ref, set } from '../../../platform/database/api';
-import { SyncClient } from '../../../platform/database/sync-client';
-import { LoopbackTransport } from '../../../platform/database/transports';
+// A DataProvider over a fresh tree of a local database front, reached through the platform's
+// SDK, with helpers to seed nodes and read them back. The front is started once per test file;
+// the gateways a test makes are ended after it, those of a file's set-up after the file.
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
+import { get, ref, set, type Database } from '../../../platform/database/api';
 import { Engine } from '../../../../realtime/engine';
-import type { RulesTable } from '../../../../realtime/rules';
+import { ALLOW_ALL, type RulesTable } from '../../../../realtime/rules';
 import type { Value } from '../../../../realtime/value';
 import { rulesAccess } from '../../../../server/realtime/access';
+import { startSdkFront, type SdkFront } from '../../../../server/realtime/testing/sdk-front';
 import { FakeAuthClient } from '../../../platform/auth/fake';
 import { FakeFileStore } from '../../../platform/files/fake-file-store';
 import { FakeHttpClient } from '../../../platform/http/fake';
 import { FakePlatformInfo } from '../../../platform/info/fake';
 import type { PlatformName } from '../../../platform/info/platform-info';
 import { DataProvider } from '../data-provider';
+import { closeDatabase, sdkDatabase, tokenUser } from './sdk-copies';
 
 export const APP_CODE = 'testapp';
 export const FUNCTIONS_URL = 'https://cloud.test/functions';
@@ -45,16 +48,68 @@ export interface GatewayOptions {
   log?: (line: string, ...values: unknown[]) => void;
 }
 
+interface Tree {
+  readonly ns: string;
+  readonly engine: Engine;
+}
+
+let front: SdkFront | null = null;
+let trees = 0;
+const treeOf = new WeakMap<Gateway, Tree>();
+/** What the running test made, and what the file's set-up made. */
+const made = { test: [] as (() => Promise<void> | void)[], file: [] as (() => Promise<void> | void)[] };
+let inTest = false;
+/** The clients not yet ended. */
+const open = new Set<Database>();
+const SETTLE_PATH = 'settle-probe';
+/** The clock's own, whatever a test fakes later. */
+const realSetTimeout = globalThis.setTimeout;
+
+beforeAll(async () => void (front ??= await startSdkFront()));
+beforeEach(() => void (inTest = true));
+afterEach(async () => {
+  inTest = false;
+  await endAll(made.test);
+});
+afterAll(async () => {
+  await endAll(made.file);
+  await front?.close();
+  front = null;
+});
+
+async function endAll(ends: (() => Promise<void> | void)[]): Promise<void> {
+  for (const end of ends.splice(0).reverse()) await end();
+}
+
+function newTree(options: GatewayOptions): Tree {
+  if (!front) throw new Error('gateways are made in tests and their hooks');
+  const engine = options.cloudRules
+    ? new Engine({
+        access: rulesAccess(),
+        verifyToken: tokenUser,
+        schedule: (fn) => queueMicrotask(fn),
+        initial: (options.initial ?? null) as Value,
+      })
+    : new Engine({ rules: options.rules ?? ALLOW_ALL, schedule: (fn) => queueMicrotask(fn) });
+  if (!options.cloudRules && options.initial !== undefined && options.initial !== null) void engine.set('', options.initial);
+  const tree = { ns: `tree${++trees}`, engine };
+  const served = front;
+  served.serve(tree.ns, engine);
+  (inTest ? made.test : made.file).push(() => served.drop(tree.ns));
+  return tree;
+}
+
 export function createGateway(options: GatewayOptions = {}): Gateway {
   const auth = new FakeAuthClient();
   if (options.user) auth.signIn(options.user);
-  const db = options.cloudRules
-    ? cloudDatabase(auth, options.sameTreeAs?.db.engine ?? null, options.initial)
-    : createMemoryDatabase(
-        options.sameTreeAs
-          ? { engine: options.sameTreeAs.db.engine ?? undefined }
-          : { rules: options.rules, initial: options.initial },
-      );
+  const tree = options.sameTreeAs ? treeOf.get(options.sameTreeAs)! : newTree(options);
+  // Under the cloud's rules the session is the auth's user; otherwise every client is anonymous.
+  const db = sdkDatabase(front!.port, tree.ns, options.cloudRules ? () => auth.getIdToken() : undefined);
+  open.add(db);
+  (inTest ? made.test : made.file).push(() => {
+    open.delete(db);
+    return closeDatabase(db);
+  });
   const files = new FakeFileStore();
   const http = new FakeHttpClient(options.httpAnswers);
   const dp = new DataProvider({
@@ -67,35 +122,44 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
     appCode: options.appCode ?? APP_CODE,
     log: options.log ?? (() => undefined),
   });
-  return {
+  const { engine } = tree;
+  const gateway: Gateway = {
     dp,
     db,
     auth,
     files,
     http,
-    seed: options.cloudRules ? (path, value) => db.engine!.set(path, value) : (path, value) => set(ref(db, path), value),
+    seed: options.cloudRules ? (path, value) => engine.set(path, value) : (path, value) => set(ref(db, path), value),
     read: options.cloudRules
-      ? async <T>(path: string) => (db.engine!.read(path).value ?? null) as T | null
+      ? async <T>(path: string) => (engine.read(path).value ?? null) as T | null
       : async <T>(path: string) => (await get(ref(db, path))).val() as T | null,
   };
+  treeOf.set(gateway, tree);
+  return gateway;
 }
 
-/** A client of an engine behind the local cloud's rules; its session is the auth's user. */
-function cloudDatabase(auth: FakeAuthClient, shared: Engine | null, initial: unknown): Database {
-  const engine =
-    shared ??
-    new Engine({
-      access: rulesAccess(),
-      verifyToken: (token) => (token.startsWith('token-') ? { uid: token.slice('token-'.length) } : null),
-      schedule: (fn) => queueMicrotask(fn),
-      initial: (initial ?? null) as Value,
+/**
+ * Lets pending writes, their answers and the listener callbacks they cause run: asks every
+ * open client for a node nobody uses until a round brings nothing else over the wire. A
+ * connection answers in order, so each client has then heard all the server sent it before.
+ * Under fake timers, the clock moves a millisecond a round: the SDK connects on such timers.
+ */
+export async function settle(): Promise<void> {
+  for (let round = 0; round < 100; round++) {
+    const before = front?.frames ?? 0;
+    const asked = [...open];
+    let answered = false;
+    const probes = Promise.all(asked.map((db) => get(ref(db, SETTLE_PATH)).catch(() => undefined))).then(() => {
+      answered = true;
     });
-  return new Database(new SyncClient(new LoopbackTransport(engine), { getToken: () => auth.getIdToken() }), engine);
-}
-
-/** Lets pending writes and their listener callbacks run. */
-export function settle(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
+    do {
+      if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(1);
+      await new Promise((resolve) => realSetTimeout(resolve, 0));
+    } while (!answered);
+    await probes;
+    if ((front?.frames ?? 0) - before === 2 * asked.length) return;
+  }
+  throw new Error('the gateways never went quiet');
 }
 
 export { recordEmissions, type Recorder } from './record-emissions';
