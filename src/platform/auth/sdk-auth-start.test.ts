@@ -2,7 +2,8 @@
 // through the real SDKs against the local cloud: the database and the files take their tokens
 // from the auth SDK alone.
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { inMemoryPersistence } from 'firebase/auth';
+import { inMemoryPersistence, type Persistence } from 'firebase/auth';
+import { firstValueFrom } from 'rxjs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { cloudOf } from '../../../server/auth/cloud-context';
 import { startTestCloud, type TestCloud } from '../../../server/auth/test-server';
@@ -35,8 +36,31 @@ afterAll(async () => {
   expect(outside()).toEqual([]);
 });
 
+/** A page's local storage as the auth SDK uses it: kept across a reload (a new app of the same name). */
+function keptStorage(): Persistence {
+  const items = new Map<string, unknown>();
+  class Kept {
+    static type = 'LOCAL' as const;
+    readonly type = 'LOCAL' as const;
+    _isAvailable = async () => true;
+    _set = async (key: string, value: unknown) => void items.set(key, value);
+    _get = async (key: string) => items.get(key) ?? null;
+    _remove = async (key: string) => void items.delete(key);
+    _addListener() {}
+    _removeListener() {}
+  }
+  return Kept as unknown as Persistence;
+}
+
+interface WiringOptions {
+  persistence?: Persistence;
+  name?: string;
+  /** How much later than the database's code the auth SDK's arrives. */
+  authLateMs?: number;
+}
+
 /** The shell's wiring, on a page of the local cloud. */
-function appWiring() {
+function appWiring({ persistence = inMemoryPersistence, name = `wired-${++made}`, authLateMs = 0 }: WiringOptions = {}) {
   const local = { host: '127.0.0.1', port: cloud.server.port };
   const config = {
     apiKey: LOCAL_API_KEY,
@@ -44,15 +68,16 @@ function appWiring() {
     storageBucket: 'local.test',
     databaseURL: `ws://127.0.0.1:${local.port}?ns=local`,
   };
-  const app = initializeApp(config, `wired-${++made}`);
+  const app = initializeApp(config, name);
   apps.push(app);
   const win = new FakeWindow({ origin: cloud.base });
-  const signIn = new LoadingSignInClient(async () =>
-    startSdkAuth({ app, local: cloud.base, window: win, persistence: inMemoryPersistence }),
-  );
+  const signIn = new LoadingSignInClient(async () => {
+    await new Promise((resolve) => setTimeout(resolve, authLateMs));
+    return startSdkAuth({ app, local: cloud.base, window: win, persistence });
+  });
   const db: Database = loadSdkDatabase({ config, local, app }, signIn.loaded);
   const files = new SdkFileStore({ config, local, app });
-  return { signIn, db, files, win };
+  return { app, signIn, db, files, win };
 }
 
 /** A new Google account, as the chooser page hands it over. */
@@ -94,6 +119,27 @@ describe('the app on one platform app', () => {
     await expect(get(own)).rejects.toMatchObject({ code: 'permission-denied' });
     await expect(wiring.files.upload(`users/${uid}.jpg`, picture)).rejects.toThrow();
     expect(await wiring.signIn.getIdToken()).toBeNull();
+  });
+
+  it('after a reload the stored session reaches the first connection, though the auth SDK loads later than the database', async () => {
+    const storage = keptStorage();
+    const name = `reloaded-${++made}`;
+    const before = appWiring({ persistence: storage, name });
+    const uid = await signInThroughChooser(before, await pick(`reload.${Date.now()}@example.test`));
+    await cloud.tree.update({ [`users/private/${uid}`]: { email: 'reload@example.test' } });
+    await deleteApp(apps.splice(apps.indexOf(before.app), 1)[0]);
+
+    const after = appWiring({ persistence: storage, name, authLateMs: 300 });
+    // a read only the user may make, asked before the session stream has said who is signed in
+    expect((await get(ref(after.db, `users/private/${uid}`))).val()).toEqual({ email: 'reload@example.test' });
+    expect((await firstValueFrom(after.signIn.authState()))?.uid).toBe(uid);
+  });
+
+  it('reads as signed out when the auth SDK cannot be loaded', async () => {
+    const signIn = new LoadingSignInClient(() => Promise.reject(new Error('offline, not cached')));
+    expect(await firstValueFrom(signIn.authState())).toBeNull();
+    expect(await signIn.getIdToken()).toBeNull();
+    await expect(signIn.signInWithPopup('google')).rejects.toThrow('offline, not cached');
   });
 
   it('a listener on the user’s own data hears every change across a renewal of the ID token', async () => {
