@@ -92,6 +92,7 @@ export async function startOidcStandIn(): Promise<OidcStandIn> {
         conformIdTokenClaims: false,
         interactions: { policy, url: (_ctx: KoaContextWithOIDC, interaction) => `/interaction/${interaction.uid}` },
         features: { devInteractions: { enabled: false } },
+        ttl: { Interaction: 600, Session: 600, Grant: 600, AccessToken: 600, IdToken: 600 },
         async findAccount(_ctx, id) {
           const account = standIn.accounts.get(id);
           return account ? { accountId: id, claims: () => ({ ...account }) } : undefined;
