@@ -14,7 +14,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databaseRulesPath } from '../server/rules/database-rules';
 import { RulesFile } from '../server/rules/language/rules-file';
 import { serveStatic } from '../server/static';
-import { DEFAULT_SETTINGS, mergeSettings, sdkDatabaseOptions, type PartialSettings } from '../src/shell/app-settings';
+import { DEFAULT_SETTINGS, functionsAddress, mergeSettings, sdkDatabaseOptions, type PartialSettings } from '../src/shell/app-settings';
 import { HOSTED_APP, HOSTED_SETTINGS, deployProblem, hostedSettingsProblem } from './deploy';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -58,9 +58,11 @@ describe('the example settings record of a hosted build', () => {
     expect(hostedSettingsProblem(example)).toBeUndefined();
     const settings = mergeSettings(DEFAULT_SETTINGS, example);
     expect(settings.local).toBeNull();
-    const options = sdkDatabaseOptions(settings, { protocol: 'https:', hostname: 'example.web.app', port: '' });
+    const page = { protocol: 'https:', hostname: 'example.web.app', port: '' };
+    const options = sdkDatabaseOptions(settings, page);
     expect(options.local).toBeUndefined();
     expect(options.config.databaseURL).toBe(example.firebaseConfig!.databaseURL!.replace(/^https/, 'wss'));
+    expect(functionsAddress(settings, page)).toBe('https://us-central1-your-project-id.cloudfunctions.net');
   });
 
   it.each<[string, PartialSettings, RegExp]>([

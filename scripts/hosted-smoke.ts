@@ -32,6 +32,7 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { SignJWT, importPKCS8 } from 'jose';
 import { SIGNING_KEY_FILE, loadOrCreateSigningKey } from '../server/auth/signing-key';
+import { DEFAULT_SETTINGS, functionsAddress, mergeSettings } from '../src/shell/app-settings';
 
 /** The fields of a service account key file the custom token needs. */
 export interface ServiceAccount {
@@ -246,9 +247,7 @@ export function targetFromArgs(args: readonly string[], root: string, env: NodeJ
   const account = JSON.parse(readFileSync(resolve(root, keyFile), 'utf8')) as ServiceAccount;
   if (!account.client_email || !account.private_key) throw new Error(`${keyFile} is no service account key file`);
   const functionsUrl =
-    values.functions ||
-    settings.functionsUrl ||
-    `https://${settings.functionsRegion || 'us-central1'}-${config.projectId}.cloudfunctions.net`;
+    values.functions || functionsAddress(mergeSettings(DEFAULT_SETTINGS, settings), { protocol: 'https:', hostname: '', port: '' });
   return { config, functionsUrl, account, uid: values.uid ?? 'hosted-smoke', phone: values.phone };
 }
 
