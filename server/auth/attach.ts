@@ -55,7 +55,7 @@ export function attachAuth(host: CloudHost & { route(prefix: string, handler: Ro
     if (!(await handleAuthRequest(cloud.auth, req, res, url, { chooser, providers }))) res.writeHead(404).end();
   });
   host.route(ACCOUNTS_API_PREFIX, async (req, res, url) => {
-    if (!(await handleAccountsRequest(cloud.auth, req, res, url, { chooser }))) res.writeHead(404).end();
+    if (!(await handleAccountsRequest(cloud.auth, req, res, url, { chooser, providers }))) res.writeHead(404).end();
   });
   host.route(TOKEN_API_PREFIX, async (req, res, url) => {
     if (!(await handleTokenRequest(cloud.auth, req, res, url))) res.writeHead(404).end();

@@ -211,6 +211,44 @@ describe('Facebook sign-in through a local stand-in', () => {
   });
 });
 
+describe("tokens of a phone's own sign-in dialog, on the credential road", () => {
+  const now = () => Math.floor(Date.now() / 1000);
+  it.each([
+    ['Google', 'google' as const, () => GoogleAuthProvider.credential(google.idToken('g-phone'))],
+    ['Facebook', 'facebook' as const, () => FacebookAuthProvider.credential(facebook.issueToken('fb-phone'))],
+  ])('sign in with a %s token checked with the provider, linked as the page links', async (_n, provider, credential) => {
+    google.accounts.set('g-phone', { sub: 'g-phone', email: 'phone.g@example.test', email_verified: true, name: 'Pau' });
+    facebook.users.set('fb-phone', { id: 'fb-phone', name: 'Pia', email: 'phone.f@example.test' });
+    const { auth } = apps.make();
+    const { user } = await signInWithCredential(auth, credential());
+    expect(user.uid).toBe(accounts().findByEmail(`phone.${provider[0]}@example.test`)!.uid);
+    expect((await user.getIdTokenResult()).signInProvider).toBe(`${provider}.com`);
+  });
+
+  it.each([
+    [
+      'a Google token signed with another key',
+      () => GoogleAuthProvider.credential(google.idToken('g-ana', (c) => c, 'another key')),
+      'signature',
+    ],
+    [
+      'a Google token for another client',
+      () => GoogleAuthProvider.credential(google.idToken('g-ana', (c) => ({ ...c, aud: 'other' }))),
+      '"aud"',
+    ],
+    ['a Google token run out', () => GoogleAuthProvider.credential(google.idToken('g-ana', (c) => ({ ...c, exp: now() - 60 }))), '"exp"'],
+    ['a Facebook token of another app', () => FacebookAuthProvider.credential(facebook.issueToken('fb-bea', 'other-app')), 'another app'],
+    ['a Facebook token it never issued', () => FacebookAuthProvider.credential('made-up-token'), 'not valid'],
+  ])('refuse %s', async (_n, credential, reason) => {
+    const { auth } = apps.make();
+    await expect(signInWithCredential(auth, credential())).rejects.toMatchObject({
+      code: 'auth/invalid-credential',
+      message: expect.stringContaining(reason),
+    });
+    expect(auth.currentUser).toBeNull();
+  });
+});
+
 describe('a server on every address, without the chooser', () => {
   it('signs in with the configured provider only, and its start-up line says so', async () => {
     google.nextAccount = 'g-ana';

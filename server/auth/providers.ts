@@ -4,6 +4,7 @@
 // provider vouched for. Codes, tokens and client secrets are never logged nor shown.
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
+import { createRemoteJWKSet, jwtVerify, type JWTPayload } from 'jose';
 import * as oidc from 'openid-client';
 import type { SignInProviderId } from '../../src/platform/auth/protocol';
 import { isLoopback, type CloudConfig, type FacebookSettings, type GoogleSettings } from '../config';
@@ -54,6 +55,7 @@ const HOST_HEADER = /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(:\d{1,5})?$/;
 export class ProviderSignIn {
   private readonly pending = new Map<string, Pending>();
   private google: Promise<oidc.Configuration> | null = null;
+  private googleKeys: ReturnType<typeof createRemoteJWKSet> | null = null;
 
   constructor(
     private readonly settings: Pick<CloudConfig, 'google' | 'facebook' | 'publicUrl'>,
@@ -122,6 +124,31 @@ export class ProviderSignIn {
     }
   }
 
+  /**
+   * The provider's account a token of a phone's own sign-in dialog names: a Google ID token for
+   * this server's client id, checked with Google's published keys, or a Facebook access token of
+   * this app, checked with Facebook's token check. A ProviderError when it does not hold.
+   */
+  async accountOfToken(provider: SignInProviderId, token: string): Promise<ProviderIdentity> {
+    try {
+      return provider === 'google' ? await this.googleTokenAccount(token) : await facebookIdentity(this.settings.facebook!, token);
+    } catch (e) {
+      if (e instanceof ProviderError) throw e;
+      throw new ProviderError(`The ${LABEL[provider]} credential did not pass the checks (${reason(e)})`);
+    }
+  }
+
+  private async googleTokenAccount(token: string): Promise<ProviderIdentity> {
+    const google = this.settings.google!;
+    const metadata = (await this.configuration(google)).serverMetadata();
+    if (!metadata.jwks_uri) throw new Error('the provider publishes no keys');
+    this.googleKeys ??= createRemoteJWKSet(new URL(metadata.jwks_uri), { timeoutDuration: REQUEST_TIMEOUT_MS });
+    // Google's own tokens name their issuer with or without the scheme
+    const issuers = [metadata.issuer, metadata.issuer.replace(/^https:\/\//, '')];
+    const { payload } = await jwtVerify(token, this.googleKeys, { issuer: issuers, audience: google.clientId, algorithms: ['RS256'] });
+    return googleIdentity(payload);
+  }
+
   private remember(state: string, pending: Pending): void {
     const now = this.now();
     for (const [key, p] of this.pending) if (p.expiresAt <= now) this.pending.delete(key);
@@ -184,17 +211,21 @@ export class ProviderSignIn {
       expectedNonce: pending.nonce,
       idTokenExpected: true,
     });
-    const claims = tokens.claims()!;
-    const text = (key: string) => (typeof claims[key] === 'string' ? (claims[key] as string) : null);
-    return {
-      provider: 'google',
-      subject: claims.sub,
-      email: text('email'),
-      emailVerified: claims['email_verified'] === true,
-      name: text('name'),
-      picture: text('picture'),
-    };
+    return googleIdentity(tokens.claims()!);
   }
+}
+
+function googleIdentity(claims: JWTPayload): ProviderIdentity {
+  const text = (key: string) => (typeof claims[key] === 'string' ? (claims[key] as string) : null);
+  if (!claims.sub) throw new Error('the ID token names no account');
+  return {
+    provider: 'google',
+    subject: claims.sub,
+    email: text('email'),
+    emailVerified: claims['email_verified'] === true,
+    name: text('name'),
+    picture: text('picture'),
+  };
 }
 
 /** An error's message with those of its causes (the library's say which check failed). */
@@ -256,12 +287,16 @@ async function facebookAccount(facebook: FacebookSettings, pending: Pending, url
   );
   const token = exchanged['access_token'];
   if (typeof token !== 'string' || !token) throw new Error('no access token in the code exchange');
+  return facebookIdentity(facebook, token);
+}
+
+async function facebookIdentity(facebook: FacebookSettings, token: string): Promise<ProviderIdentity> {
   // the token must be one Facebook issued to this app, still valid, for a user
   const check = (await graph(facebook, '/debug_token', { input_token: token, access_token: `${facebook.appId}|${facebook.appSecret}` }))[
     'data'
   ] as Record<string, unknown> | undefined;
-  if (!check || check['app_id'] !== facebook.appId) throw new Error('the access token was issued to another app');
-  if (check['is_valid'] !== true) throw new Error('the access token is not valid');
+  if (check?.['is_valid'] !== true) throw new Error('the access token is not valid');
+  if (check['app_id'] !== facebook.appId) throw new Error('the access token was issued to another app');
   const userId = check['user_id'];
   if (typeof userId !== 'string' || !userId) throw new Error('the access token names no user');
   const proof = createHmac('sha256', facebook.appSecret).update(token).digest('hex');

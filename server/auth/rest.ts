@@ -7,7 +7,9 @@ import type { SessionGrant } from '../../src/platform/auth/protocol';
 import type { AuthService } from './auth-service';
 import { CHOOSER_OFF_MESSAGE, type SignInOptions } from './routes';
 import { HttpError, readFormBody, readJsonBody, sendJson } from './http-io';
-import { PROVIDER_IDS, TokenError, type AuthUser } from './tokens';
+import { AccountError, PROVIDERS } from './accounts';
+import { ProviderError } from './providers';
+import { PROVIDER_IDS, TokenError, type AuthUser, type SignInMethod } from './tokens';
 import { TOKEN_REFRESH_ROUTE } from '../../src/platform/auth/protocol';
 
 export const TOKEN_API_PREFIX = '/securetoken.googleapis.com/';
@@ -90,6 +92,23 @@ function signedIn(grant: SessionGrant) {
   return { idToken: grant.token, refreshToken: grant.refreshToken, expiresIn: String(Math.round((grant.expiresAt - Date.now()) / 1000)) };
 }
 
+/** The account of a token from a phone's own sign-in dialog, when that provider is configured here. */
+async function providerToken(
+  auth: AuthService,
+  providerId: SignInMethod,
+  token: string,
+  options: SignInOptions,
+): Promise<{ user: AuthUser; via: 'provider' } | null> {
+  const provider = PROVIDERS.find((p) => PROVIDER_IDS[p] === providerId)!;
+  if (!options.providers?.configured(provider)) return null;
+  try {
+    return { user: auth.accounts.linkIdentity(await options.providers.accountOfToken(provider, token)), via: 'provider' };
+  } catch (e) {
+    if (e instanceof ProviderError || e instanceof AccountError) throw new ApiError(400, 'INVALID_IDP_RESPONSE', e.message);
+    throw e;
+  }
+}
+
 async function signInWithIdp(auth: AuthService, body: Record<string, unknown>, options: SignInOptions): Promise<unknown> {
   const post = new URLSearchParams(text(body, 'postBody'));
   const providerId = post.get('providerId') ?? '';
@@ -99,7 +118,7 @@ async function signInWithIdp(auth: AuthService, body: Record<string, unknown>, o
     throw new ApiError(400, 'INVALID_PROVIDER_ID', 'This server signs in with Google and Facebook only');
   }
   if (!credential) throw new ApiError(400, 'INVALID_IDP_RESPONSE', 'The credential is missing');
-  const vouched = await auth.userOfCredential(providerId, credential);
+  const vouched = (await auth.userOfCredential(providerId, credential)) ?? (await providerToken(auth, providerId, credential, options));
   if (!vouched) throw new ApiError(400, 'INVALID_IDP_RESPONSE', 'The credential is not valid for this server');
   // a credential of the chooser counts only while the chooser is on
   if (vouched.via === 'chooser' && !options.chooser) throw new ApiError(400, 'INVALID_IDP_RESPONSE', CHOOSER_OFF_MESSAGE);

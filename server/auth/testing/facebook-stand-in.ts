@@ -21,6 +21,8 @@ export interface FacebookStandIn {
   nextUser: string;
   nextTokenApp: string | null;
   nextTokenInvalid: boolean;
+  /** An access token as the phone's own Facebook dialog gets it. */
+  issueToken(userId: string, appId?: string): string;
   /** Graph calls refused for a wrong secret or proof, by path. */
   readonly refused: string[];
   close(): Promise<void>;
@@ -103,6 +105,11 @@ export async function startFacebookStandIn(): Promise<FacebookStandIn> {
     nextTokenApp: null,
     nextTokenInvalid: false,
     refused: [],
+    issueToken(userId, appId = standIn.appId) {
+      const token = randomBytes(24).toString('hex');
+      tokens.set(token, { userId, appId, valid: true });
+      return token;
+    },
     close: () =>
       new Promise<void>((done) => {
         server.close(() => done());

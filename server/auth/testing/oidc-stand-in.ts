@@ -28,6 +28,8 @@ export interface OidcStandIn {
   /** Starts answering, for a client whose redirect URLs are known by now. */
   register(redirectUris: string[]): void;
   tamperNextIdToken(change: (claims: Claims) => Claims, signer?: 'provider' | 'another key'): void;
+  /** An ID token as a phone's own sign-in dialog gets it: for the client, an hour of life. */
+  idToken(account: string, change?: (claims: Claims) => Claims, signer?: 'provider' | 'another key'): string;
   close(): Promise<void>;
 }
 
@@ -108,6 +110,16 @@ export async function startOidcStandIn(): Promise<OidcStandIn> {
     },
     tamperNextIdToken(change, signer = 'provider') {
       tamper = { change, key: signer === 'provider' ? own.privateKey : other.privateKey };
+    },
+    idToken(account, change = (c) => c, signer = 'provider') {
+      const now = Math.floor(Date.now() / 1000);
+      const claims = { ...standIn.accounts.get(account), iss: issuer, aud: standIn.clientId, iat: now, exp: now + 3600 };
+      const header = Buffer.from(JSON.stringify({ alg: 'RS256', kid: KID, typ: 'JWT' })).toString('base64url');
+      return resign(
+        `${header}.${Buffer.from(JSON.stringify(claims)).toString('base64url')}.`,
+        change,
+        signer === 'provider' ? own.privateKey : other.privateKey,
+      );
     },
     close: () =>
       new Promise<void>((done) => {
