@@ -1,10 +1,13 @@
 // Puts the file store on the server: uploads and downloads under /files/ and in the storage
 // SDK's form under /v0/b/, bytes in <dataDir>/files.
+import { readFileSync } from 'node:fs';
 import { FILES_DOWNLOAD_PREFIX } from '../../src/platform/files/protocol';
 import { cloudOf, type CloudHost } from '../auth/cloud-context';
 import type { RouteHandler } from '../context';
 import { DiskStore, filesRoot } from './disk-store';
 import { FileService } from './file-service';
+import { storageRulesPath } from './file-rules';
+import { StorageRules } from './storage-rules';
 import { handleFilesRequest } from './routes';
 import { handleStorageRequest, STORAGE_PREFIX } from './storage-routes';
 
@@ -14,6 +17,7 @@ export function attachFiles(host: CloudHost & { route(prefix: string, handler: R
     store: new DiskStore(filesRoot(config.dataDir)),
     tree,
     tokens: auth.tokens,
+    rules: StorageRules.parse(readFileSync(storageRulesPath(), 'utf8')),
     uploadLimitBytes: config.uploadLimitBytes,
     privateLinkTtlSeconds: config.privateLinkTtlSeconds,
   });

@@ -1,5 +1,6 @@
 // The file store's bytes on disk: <root>/<folder>/<name>.<ext> with a sidecar holding the
-// content type and a version that changes on every overwrite. Writes go to a temporary file
+// content type, the custom metadata the upload carried, and a version that changes on every
+// overwrite. Writes go to a temporary file
 // and are renamed into place, so a reader never sees half a file.
 import { createHash, randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
@@ -9,6 +10,7 @@ import { isValidFilePath } from '../../src/platform/files/protocol';
 export interface StoredFile {
   contentType: string;
   version: string;
+  metadata: Record<string, string>;
   bytes: Buffer;
   /** When the file was last written. */
   updated: Date;
@@ -17,6 +19,8 @@ export interface StoredFile {
 interface Meta {
   contentType: string;
   version: string;
+  /** Absent in files stored before custom metadata was kept. */
+  metadata?: Record<string, string>;
 }
 
 export class DiskStore {
@@ -35,11 +39,11 @@ export class DiskStore {
     return file;
   }
 
-  put(path: string, contentType: string, bytes: Uint8Array): Meta {
+  put(path: string, contentType: string, bytes: Uint8Array, metadata: Record<string, string> = {}): Meta {
     const file = this.fileOf(path);
     mkdirSync(dirname(file), { recursive: true });
     const version = createHash('sha256').update(bytes).update(randomBytes(8)).digest('base64url').slice(0, 12);
-    const meta: Meta = { contentType, version };
+    const meta: Meta = { contentType, version, metadata };
     const tmp = `${file}.${randomBytes(6).toString('hex')}.tmp`;
     writeFileSync(tmp, bytes);
     renameSync(tmp, file);
@@ -52,7 +56,7 @@ export class DiskStore {
     const file = this.fileOf(path);
     if (!existsSync(file) || !existsSync(`${file}.meta.json`)) return null;
     const meta = JSON.parse(readFileSync(`${file}.meta.json`, 'utf8')) as Meta;
-    return { ...meta, bytes: readFileSync(file), updated: statSync(file).mtime };
+    return { metadata: {}, ...meta, bytes: readFileSync(file), updated: statSync(file).mtime };
   }
 }
 

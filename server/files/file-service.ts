@@ -1,68 +1,54 @@
-// The file store: checks an upload (signed-in user, path rule, folder rights, content type,
-// size), stores it, and answers its download URL; serves a download, asking a signed grant for
-// the private folder.
+// The file store: checks an upload (signed-in user, path rule, inert content type, size, then
+// the rights of storage.rules), stores it, and answers its download URL; serves a download,
+// asking a signed grant where the rules keep a file from anonymous readers.
 import { parseDataUrl } from '../../src/platform/files/data-url';
-import { FILES_DOWNLOAD_PREFIX, isValidFilePath, type FileStoreFolder } from '../../src/platform/files/protocol';
+import { FILES_DOWNLOAD_PREFIX, isValidFilePath } from '../../src/platform/files/protocol';
 import { HttpError } from '../auth/http-io';
 import type { AuthUser, TokenService } from '../auth/tokens';
 import type { TreeReader } from '../jobs/cloud-tree';
-import { field } from '../rules/predicates';
+import { storageClaims } from './claims';
 import type { DiskStore, StoredFile } from './disk-store';
-import { FOLDER_RULES, type UploadRole } from './file-rules';
+import { INERT_CONTENT_TYPES } from './file-rules';
+import type { Method, StorageResource, StorageRules } from './storage-rules';
 
 export const DOWNLOAD_GRANT_AUDIENCE = 'padel-file';
+/** The bucket the older /files/ routes stand for. */
+export const FILES_BUCKET = 'files';
 
 export interface FileServiceOptions {
   store: DiskStore;
   tree: TreeReader;
   tokens: TokenService;
+  rules: StorageRules;
   uploadLimitBytes: number;
   privateLinkTtlSeconds: number;
 }
 
-function split(path: string): { folder: FileStoreFolder; name: string } {
-  const slash = path.indexOf('/');
-  const dot = path.lastIndexOf('.');
-  return { folder: path.slice(0, slash) as FileStoreFolder, name: path.slice(slash + 1, dot) };
+/** What an upload hands over once its body is read. */
+export interface UploadContent {
+  contentType: string;
+  bytes: Uint8Array;
+  /** The custom metadata the upload names (the storage SDK's `customMetadata`). */
+  metadata?: Record<string, string>;
 }
+
+const resourceOf = (bucket: string, path: string, file: StoredFile | null): StorageResource | null =>
+  file && { name: path, bucket, size: file.bytes.length, contentType: file.contentType, metadata: file.metadata };
 
 export class FileService {
   constructor(private readonly o: FileServiceOptions) {}
 
-  private async isGlobalAdmin(uid: string) {
-    return Number(await this.o.tree.get(`users/roles/${uid}/admin`)) === 1;
-  }
-
-  private async isTournamentAdmin(uid: string, tournamentId: string) {
-    if ((await this.o.tree.get(`tournaments/admins/${tournamentId}/${uid}`)) !== null) return true;
-    return field(await this.o.tree.get(`tournaments/public/${tournamentId}`), 'owner') === uid;
-  }
-
-  private async mayUpload(role: UploadRole, user: AuthUser, name: string): Promise<boolean> {
-    if (await this.isGlobalAdmin(user.uid)) return true;
-    switch (role) {
-      case 'self':
-        return name === user.uid;
-      case 'sponsor-admin': {
-        const byTournament = (await this.o.tree.get('tournaments/sponsors')) as Record<string, Record<string, unknown>> | null;
-        const owners = Object.entries(byTournament ?? {}).filter(([, sponsors]) => sponsors && name in sponsors);
-        if (owners.length === 0) return true;
-        for (const [tid] of owners) if (await this.isTournamentAdmin(user.uid, tid)) return true;
-        return false;
-      }
-      case 'global-admin':
-        return false;
-      case 'tournament-admin-strict':
-        return this.isTournamentAdmin(user.uid, name);
-      case 'tournament-admin':
-        // A picture chosen in the editor of a tournament not saved yet has no admins to ask.
-        return (await this.o.tree.get(`tournaments/public/${name}`)) === null || this.isTournamentAdmin(user.uid, name);
-      case 'organizer-admin':
-        return (
-          (await this.o.tree.get(`organizers/public/${name}`)) === null ||
-          (await this.o.tree.get(`organizers/admins/${name}/${user.uid}`)) !== null
-        );
-    }
+  /** Whether storage.rules grant `method` on the path to `uid` (or to nobody signed in). */
+  private async allows(
+    uid: string | null,
+    method: Method,
+    bucket: string,
+    path: string,
+    stored: StoredFile | null,
+    upload: StorageResource | null = null,
+  ): Promise<boolean> {
+    const auth = uid === null ? null : { uid, token: await storageClaims(this.o.tree, uid) };
+    return this.o.rules.allows({ bucket, path, method, auth, resource: resourceOf(bucket, path, stored), newResource: upload });
   }
 
   /** Stores the upload and answers its download URL (relative to the server's origin). */
@@ -82,52 +68,53 @@ export class FileService {
   }
 
   /**
-   * Checks an upload (signed-in user, path rule, folder rights, then the content that `read`
-   * hands over: type and size) and stores it.
+   * Checks an upload (signed-in user, path rule, then the content that `read` hands over: an
+   * inert type within the size limit, then the rules) and stores it.
    */
   async put(
     user: AuthUser | null,
     path: unknown,
-    read: () => { contentType: string; bytes: Uint8Array },
+    read: () => UploadContent,
+    bucket = FILES_BUCKET,
   ): Promise<{ path: string; version: string }> {
     if (!user) throw new HttpError(401, 'Sign in to upload files');
     if (typeof path !== 'string' || !isValidFilePath(path)) throw new HttpError(400, 'Invalid file path');
-    const { folder, name } = split(path);
-    const rule = FOLDER_RULES[folder];
-    if (!(await this.mayUpload(rule.upload, user, name))) throw new HttpError(403, 'You may not upload this file');
     const content = read();
     const contentType = content.contentType.toLowerCase();
-    if (!rule.contentTypes.includes(contentType)) throw new HttpError(415, `This folder does not take ${contentType} files`);
+    if (!INERT_CONTENT_TYPES.includes(contentType)) throw new HttpError(415, `This folder does not take ${contentType} files`);
     if (content.bytes.length > this.o.uploadLimitBytes) {
       throw new HttpError(413, `The file is larger than ${Math.floor(this.o.uploadLimitBytes / 1024)} KB`);
     }
-    return { path, version: this.o.store.put(path, contentType, content.bytes).version };
+    const metadata = content.metadata ?? {};
+    const stored = this.o.store.get(path);
+    const upload = { name: path, bucket, size: content.bytes.length, contentType, metadata };
+    if (!(await this.allows(user.uid, stored ? 'update' : 'create', bucket, path, stored, upload))) {
+      throw new HttpError(403, 'You may not upload this file');
+    }
+    return { path, version: this.o.store.put(path, contentType, content.bytes, metadata).version };
   }
 
-  /** Files readable only by their tournament's admins (the path must be valid). */
-  isPrivate(path: string): boolean {
-    return FOLDER_RULES[split(path).folder].private;
+  /** Files the rules keep from readers not signed in (the path must be valid). */
+  async isPrivate(path: string, bucket = FILES_BUCKET): Promise<boolean> {
+    return !(await this.allows(null, 'get', bucket, path, this.o.store.get(path)));
   }
 
-  /** The signed grant a link to a private file carries (null for the other folders). */
-  async grantFor(path: string, user: AuthUser): Promise<string | null> {
-    if (!this.isPrivate(path)) return null;
+  /** The signed grant a link to a private file carries (null for the other files). */
+  async grantFor(path: string, user: AuthUser, bucket = FILES_BUCKET): Promise<string | null> {
+    if (!(await this.isPrivate(path, bucket))) return null;
     return this.o.tokens.signScoped(DOWNLOAD_GRANT_AUDIENCE, { path, uid: user.uid }, this.o.privateLinkTtlSeconds);
   }
 
-  /** The stored file, once the reader may see it. */
-  async download(path: string, grant: string | null, user: AuthUser | null): Promise<StoredFile> {
+  /** The stored file, once the reader (the grant's holder, or the signed-in user) may see it. */
+  async download(path: string, grant: string | null, user: AuthUser | null, bucket = FILES_BUCKET): Promise<StoredFile> {
     if (!isValidFilePath(path)) throw new HttpError(404, 'Not found');
-    const { folder, name } = split(path);
-    if (FOLDER_RULES[folder].private) {
+    const file = this.o.store.get(path);
+    if (!(await this.allows(null, 'get', bucket, path, file))) {
       const uid = grant ? await this.grantHolder(grant, path) : user?.uid;
       if (!uid) throw new HttpError(401, 'This file needs a valid link or a signed-in admin');
-      // An admin removed since the link was made loses access with it.
-      if (!(await this.isTournamentAdmin(uid, name)) && !(await this.isGlobalAdmin(uid))) {
-        throw new HttpError(403, 'Only the tournament admins may read this file');
-      }
+      // Judged again on every download: an admin removed since the link was made loses access with it.
+      if (!(await this.allows(uid, 'get', bucket, path, file))) throw new HttpError(403, 'Only the tournament admins may read this file');
     }
-    const file = this.o.store.get(path);
     if (!file) throw new HttpError(404, 'Not found');
     return file;
   }

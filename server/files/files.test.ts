@@ -37,6 +37,8 @@ beforeAll(async () => {
   const t = await cloud.signIn('ta@example.test');
   tAdmin = { uid: t.account.uid, token: t.token };
   await cloud.tree.update({ [`tournaments/admins/T1/${tAdmin.uid}`]: { userId: tAdmin.uid } });
+  // The sponsor has a logo: a path nothing is stored at yet is open to the first upload.
+  expect((await upload(tAdmin.token, 'sponsors/SP1.jpg', png)).status).toBe(200);
 });
 
 afterAll(() => cloud.close());

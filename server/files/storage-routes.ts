@@ -7,8 +7,9 @@
 //   GET  /v0/b/<bucket>/o/<encoded path>       200 the object's metadata, with its download token
 //   GET  /v0/b/<bucket>/o/<encoded path>?alt=media[&token=<download token>]    the bytes
 //
-// "Authorization: Firebase <token>" names the user. Rights, size limit and path rule are the
-// file store's own (file-service.ts); the bucket only has to be a well-formed name.
+// "Authorization: Firebase <token>" names the user. The file store (file-service.ts) checks the
+// path rule, the size limit and the rights of storage.rules; the bucket only has to be a
+// well-formed name.
 import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AuthService } from '../auth/auth-service';
@@ -82,6 +83,15 @@ function readUploadMetadata(part: { contentType: string; bytes: Buffer } | undef
   throw new HttpError(400, 'The upload metadata is not a JSON object');
 }
 
+/** The upload's custom metadata: a map of strings, or none. */
+function customMetadata(value: unknown): Record<string, string> {
+  if (value === undefined || value === null) return {};
+  if (typeof value === 'object' && !Array.isArray(value) && Object.values(value).every((v) => typeof v === 'string')) {
+    return { ...(value as Record<string, string>) };
+  }
+  throw new HttpError(400, 'The custom metadata must map names to strings');
+}
+
 function objectResource(bucket: string, path: string, file: StoredFile, downloadToken: string) {
   const time = file.updated.toISOString();
   return {
@@ -96,6 +106,7 @@ function objectResource(bucket: string, path: string, file: StoredFile, download
     metageneration: '1',
     md5Hash: createHash('md5').update(file.bytes).digest('base64'),
     downloadTokens: downloadToken,
+    ...(Object.keys(file.metadata).length ? { metadata: file.metadata } : {}),
   };
 }
 
@@ -132,17 +143,22 @@ export async function handleStorageRequest(
       }
       const path = url.searchParams.get('name');
       const body = await readBody(req, uploadLimitBytes + MULTIPART_OVERHEAD_BYTES);
-      const stored = await files.put(user, path, () => {
-        const [metadataPart, content, ...rest] = multipartParts(req.headers['content-type'], body);
-        const metadata = readUploadMetadata(metadataPart);
-        if (!content || rest.length > 0) throw new HttpError(400, 'The upload must hold the metadata and the bytes');
-        for (const key of ['name', 'fullPath'] as const) {
-          if (metadata[key] !== undefined && metadata[key] !== path)
-            throw new HttpError(400, `The metadata ${key} is not the upload's path`);
-        }
-        const contentType = typeof metadata['contentType'] === 'string' ? metadata['contentType'] : content.contentType;
-        return { contentType, bytes: content.bytes };
-      });
+      const stored = await files.put(
+        user,
+        path,
+        () => {
+          const [metadataPart, content, ...rest] = multipartParts(req.headers['content-type'], body);
+          const metadata = readUploadMetadata(metadataPart);
+          if (!content || rest.length > 0) throw new HttpError(400, 'The upload must hold the metadata and the bytes');
+          for (const key of ['name', 'fullPath'] as const) {
+            if (metadata[key] !== undefined && metadata[key] !== path)
+              throw new HttpError(400, `The metadata ${key} is not the upload's path`);
+          }
+          const contentType = typeof metadata['contentType'] === 'string' ? metadata['contentType'] : content.contentType;
+          return { contentType, bytes: content.bytes, metadata: customMetadata(metadata['metadata']) };
+        },
+        address.bucket,
+      );
       await sendObject(files, res, address.bucket, stored.path, user);
       return true;
     }
@@ -154,9 +170,9 @@ export async function handleStorageRequest(
     }
     const token = url.searchParams.get('token');
     // Only a private file reads its token as a signed grant; the others are open to anybody.
-    const file = await files.download(path, token, user);
+    const file = await files.download(path, token, user, address.bucket);
     // A link names the version it was made for; one made before an overwrite is checked again.
-    const cache = files.isPrivate(path) ? 'private, no-store' : token === file.version ? IMMUTABLE : 'no-cache';
+    const cache = (await files.isPrivate(path, address.bucket)) ? 'private, no-store' : token === file.version ? IMMUTABLE : 'no-cache';
     sendStoredFile(req, res, file, cache);
     return true;
   } catch (e) {
@@ -167,7 +183,7 @@ export async function handleStorageRequest(
 
 /** Answers the object's metadata: its download token is its version, or a grant for a private file. */
 async function sendObject(files: FileService, res: ServerResponse, bucket: string, path: string, user: AuthUser | null) {
-  const file = await files.download(path, null, user);
-  const grant = user && (await files.grantFor(path, user));
+  const file = await files.download(path, null, user, bucket);
+  const grant = user && (await files.grantFor(path, user, bucket));
   sendJson(res, 200, objectResource(bucket, path, file, grant ?? file.version));
 }

@@ -45,21 +45,27 @@ export class Source {
 
 const ESCAPES: Record<string, string> = { '"': '"', '\\': '\\', '/': '/', b: '\b', f: '\f', n: '\n', r: '\r', t: '\t' };
 
+/** The offset of the first character at or after `i` that is neither blank nor in a comment. */
+export function skipBlank(source: Source, i: number): number {
+  const text = source.text;
+  for (;;) {
+    while (i < text.length && /\s/.test(text[i])) i++;
+    if (text.startsWith('//', i)) {
+      while (i < text.length && text[i] !== '\n') i++;
+    } else if (text.startsWith('/*', i)) {
+      const end = text.indexOf('*/', i + 2);
+      if (end < 0) throw source.error('unclosed comment', i);
+      i = end + 2;
+    } else return i;
+  }
+}
+
 export function parseSource(source: Source): SourceValue {
   const text = source.text;
   let i = 0;
 
   function skip(): void {
-    for (;;) {
-      while (i < text.length && /\s/.test(text[i])) i++;
-      if (text.startsWith('//', i)) {
-        while (i < text.length && text[i] !== '\n') i++;
-      } else if (text.startsWith('/*', i)) {
-        const end = text.indexOf('*/', i + 2);
-        if (end < 0) throw source.error('unclosed comment', i);
-        i = end + 2;
-      } else return;
-    }
+    i = skipBlank(source, i);
   }
 
   function expect(char: string): void {
