@@ -11,6 +11,8 @@ import { fileURLToPath } from 'node:url';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { storageRulesPath } from '../server/files/file-rules';
+import { StorageRules } from '../server/files/storage-rules';
 import { databaseRulesPath } from '../server/rules/database-rules';
 import { RulesFile } from '../server/rules/language/rules-file';
 import { serveStatic } from '../server/static';
@@ -35,6 +37,11 @@ describe('firebase.json', () => {
     expect(isFile(firebase.database.rules)).toBe(true);
     expect(databaseRulesPath()).toBe(join(root, firebase.database.rules));
     expect(() => RulesFile.parse(readFileSync(join(root, firebase.database.rules), 'utf8'))).not.toThrow();
+  });
+
+  it('deploys the storage rules file the local cloud evaluates', () => {
+    expect(storageRulesPath()).toBe(join(root, firebase.storage.rules));
+    expect(() => StorageRules.parse(readFileSync(join(root, firebase.storage.rules), 'utf8'))).not.toThrow();
   });
 
   it('hosts the hosted build of the app, made with a settings record of its own', () => {

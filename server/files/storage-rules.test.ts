@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { RulesSyntaxError } from '../rules/language/source';
 import { StorageRules, type StorageRequest, type StorageResource } from './storage-rules';
@@ -155,9 +154,5 @@ describe('storage rules refused at load', () => {
     ['text after the service', `${file('')}x`],
   ])('refuses %s', (_what, text) => {
     expect(() => StorageRules.parse(text)).toThrow(RulesSyntaxError);
-  });
-
-  it("loads the repository's storage.rules", () => {
-    expect(() => StorageRules.parse(readFileSync(new URL('../../storage.rules', import.meta.url), 'utf8'))).not.toThrow();
   });
 });
