@@ -28,7 +28,8 @@ export function watchOutsideConnections(): () => readonly string[] {
     watching = true;
     const connect = Socket.prototype.connect;
     Socket.prototype.connect = function (this: Socket, ...args: unknown[]) {
-      const [first, second] = args;
+      // net.connect and the HTTP agents hand their arguments over as one array
+      const [first, second] = Array.isArray(args[0]) ? (args[0] as unknown[]) : args;
       const host =
         typeof first === 'object' && first !== null ? (first as { host?: string; path?: string }) : { host: second as string | undefined };
       if (!('path' in host && host.path) && host.host !== undefined && !LOOPBACK.has(host.host)) outside.push(host.host);
