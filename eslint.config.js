@@ -21,7 +21,7 @@ const RESTRICTED_PATHS = [
 ];
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', 'dist-*/', '.angular/', 'data/', 'out-tsc/', 'coverage/', 'test-results/', 'playwright-report/'] },
+  { ignores: ['node_modules/', 'dist/', 'dist-*/', 'functions/lib/', '.angular/', 'data/', 'out-tsc/', 'coverage/', 'test-results/', 'playwright-report/'] },
   {
     files: ['**/*.ts'],
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended, ...angular.configs.tsRecommended],

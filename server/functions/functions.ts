@@ -1,10 +1,10 @@
-// The two HTTP functions of the local cloud, as GET endpoints under /functions/:
+// The two HTTP functions, as GET endpoints (under /functions/ on the local cloud, at their own
+// URLs on the hosted platform):
 //   sendVerificationCode?number=<number, percent-encoded once more than usual>  (signed in)
 //   findPlayersByName?name=<name, encoded the same way>
 // Both values arrive percent-encoded once after the query's own decoding, so they are decoded
 // once more here; a value sent encoded only once decodes to itself and works as well.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { AuthService } from '../auth/auth-service';
 import { HttpError, sendError, sendJson } from '../auth/http-io';
 import type { TreeReader } from '../jobs/cloud-tree';
 import { PHONE_KEY } from '../jobs/phones';
@@ -22,7 +22,8 @@ const SMS_TEXT: Record<Locale, (code: string) => string> = {
 };
 
 export interface FunctionsDeps {
-  auth: AuthService;
+  /** The signed-in user of a request: 401 without a token, or with a bad one. */
+  auth: { requireUser(req: IncomingMessage): Promise<{ uid: string }> };
   tree: TreeReader;
   codes: CodeStore;
   sms: SmsGateway;
@@ -52,7 +53,7 @@ export async function sendVerificationCode(deps: FunctionsDeps, req: IncomingMes
   }
   const locale = localeOf(await deps.tree.get(`users/public/${user.uid}`));
   await deps.sms.send(number, SMS_TEXT[locale](code));
-  (deps.log ?? console.log)(`local cloud: verification code sent to ${maskPhone(number)} through the SMS gateway`);
+  (deps.log ?? console.log)(`functions: verification code sent to ${maskPhone(number)} through the SMS gateway`);
   return { sent: true };
 }
 
@@ -60,13 +61,11 @@ export async function findPlayersByName(deps: FunctionsDeps, url: URL): Promise<
   return findPlayers(await deps.tree.get('ranking/players'), param(url, 'name'));
 }
 
-export async function handleFunctionsRequest(deps: FunctionsDeps, req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+/** Answers one function's GET request with its result as JSON, or the error it met. */
+export async function respond(req: IncomingMessage, res: ServerResponse, handle: (url: URL) => Promise<unknown>): Promise<void> {
   try {
     if (req.method !== 'GET') throw new HttpError(405, 'Use GET');
-    const name = url.pathname.slice(FUNCTIONS_PREFIX.length);
-    if (name === 'sendVerificationCode') sendJson(res, 200, await sendVerificationCode(deps, req, url));
-    else if (name === 'findPlayersByName') sendJson(res, 200, await findPlayersByName(deps, url));
-    else throw new HttpError(404, 'No such function');
+    sendJson(res, 200, await handle(new URL(req.url ?? '/', 'http://localhost')));
   } catch (e) {
     sendError(res, e);
   }

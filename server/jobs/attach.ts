@@ -1,12 +1,12 @@
-// Starts the background jobs once the realtime tree is there, and seeds an empty database
-// (the build's organizer and admin; the demo circuit too when the configuration asks).
+// Starts the background jobs (the cloud's database functions) once the realtime tree is there,
+// and seeds an empty database (the build's organizer and admin; the demo circuit too when the
+// configuration asks).
 import { cloudOf, type CloudHost } from '../auth/cloud-context';
-import { codeStoreOf } from '../functions/attach';
+import { dispatchWrites, localFunctionsOf } from '../cloud-functions/local-cloud';
 import { seedDemo } from '../seed/demo';
 import { seedFirstLook } from '../seed/first-look';
-import { allJobs } from './all-jobs';
 import { moveContactFields } from './contacts';
-import { runJobs, type JobRunner } from './delivery';
+import type { JobRunner } from './delivery';
 import { rebuildIndexes } from './rebuild';
 
 const seedings = new WeakMap<object, Promise<void>>();
@@ -18,7 +18,7 @@ export function seedingDone(host: CloudHost): Promise<void> {
 
 export function attachJobs(host: CloudHost): void {
   const cloud = cloudOf(host);
-  const codes = codeStoreOf(host);
+  const functions = localFunctionsOf(host);
   let runner: JobRunner | null = null;
   let closed = false;
   const seeding = cloud.treeReady.then(async (tree) => {
@@ -30,7 +30,7 @@ export function attachJobs(host: CloudHost): void {
     } catch (e) {
       console.error('local cloud: moving the contact fields failed:', e instanceof Error ? e.message : e);
     }
-    runner = runJobs(tree, allJobs(codes));
+    runner = dispatchWrites(tree, functions);
     try {
       const rebuilt = await rebuildIndexes(tree);
       if (rebuilt.length) console.log(`local cloud: indexes rebuilt: ${rebuilt.join(', ')}`);

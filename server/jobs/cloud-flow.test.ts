@@ -92,7 +92,11 @@ describe('the local cloud seen from the app', () => {
       (v) => v?.['notificationCount'] === 1,
     );
     const [id] = Object.keys(profile['notifications'] as object);
-    const note = (await get(ref(player.db, `users/notifications/${player.uid}/${id}`))).val();
+    // the mark is raised first, so a delivery cut short between the two is finished by the next
+    const note = await eventually(
+      async () => (await get(ref(player.db, `users/notifications/${player.uid}/${id}`))).val(),
+      (v) => v !== null,
+    );
     expect(note).toMatchObject({ type: 'inscriptionStatusChange', title: 'Inscription accepted', data: { newStatus: 'accepted' } });
   });
 

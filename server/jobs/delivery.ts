@@ -126,18 +126,35 @@ export interface JobRunner {
   stop(): void;
 }
 
+/** Tasks run one at a time in the order they were added; `idle` waits for every one added so far. */
+export function serialQueue(): { add(task: () => Promise<void>): void; idle(): Promise<void> } {
+  let queue: Promise<void> = Promise.resolve();
+  return {
+    add: (task) => {
+      queue = queue.then(task);
+    },
+    idle: async () => {
+      let seen: Promise<void>;
+      do {
+        seen = queue;
+        await seen;
+      } while (seen !== queue);
+    },
+  };
+}
+
 /**
- * The local cloud's dispatch of its write hook to the jobs. It runs them one at a time in the
- * order of the writes, so notices read the indexes of the writes before them; the jobs do not
- * rely on it (the hosted platform runs them at once and in no order).
+ * Runs the jobs on a tree's write hook, one at a time in the order of the writes, as the local
+ * cloud hands its writes to the functions; the jobs do not rely on the order (the hosted
+ * platform runs them at once and in no order).
  */
 export function runJobs(tree: CloudTree, jobs: readonly Job[], env: Omit<JobEnv, 'tree'> = { now: Date.now }): JobRunner {
-  let queue: Promise<void> = Promise.resolve();
+  const queue = serialQueue();
   const full: JobEnv = { tree, ...env };
   const stops = jobs.map((job) =>
     tree.onWrite(job.pattern, (event) => {
       const at = full.now();
-      queue = queue.then(async () => {
+      queue.add(async () => {
         try {
           await runJob(tree, job, event, full, at);
         } catch (e) {
@@ -146,14 +163,5 @@ export function runJobs(tree: CloudTree, jobs: readonly Job[], env: Omit<JobEnv,
       });
     }),
   );
-  return {
-    idle: async () => {
-      let seen: Promise<void>;
-      do {
-        seen = queue;
-        await seen;
-      } while (seen !== queue);
-    },
-    stop: () => stops.forEach((s) => s()),
-  };
+  return { idle: queue.idle, stop: () => stops.forEach((s) => s()) };
 }

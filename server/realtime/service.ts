@@ -14,6 +14,7 @@ import type { ServerContext } from '../context';
 import { rulesAccess } from './access';
 import { GatewayPool } from './gateways';
 import { SdkSession } from './sdk-session';
+import { serverToken, withServerRights, withServerToken } from './server-identity';
 import { SocketHost, type ConnectionEvents, type ConnectionHost } from './sockets';
 import { SqliteTreeStore, type Durability } from './storage';
 
@@ -92,8 +93,8 @@ export function attachRealtime(ctx: ServerContext, options: RealtimeOptions = {}
     initial: store.load(),
     clients: store.loadClients(),
     persistence: store,
-    access: options.access ?? rulesAccess(),
-    verifyToken: options.verifyToken ?? accountVerifier(ctx),
+    access: withServerRights(options.access ?? rulesAccess()),
+    verifyToken: withServerToken(serverToken(ctx.dataDir), options.verifyToken ?? accountVerifier(ctx)),
     schedule: (fn) => setImmediate(fn),
     now: options.now,
     maxMessageBytes,

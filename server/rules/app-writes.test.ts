@@ -163,7 +163,11 @@ describe('the app running its common writes against the local cloud', () => {
     );
     expect(ref).toEqual({ inscriptionId: mine.inscriptionId, categoryId: cat.categoryId });
     expect(await cloud.tree.get(`users/tournaments/inscribed/${pat.uid}/${tid}`)).toMatchObject({ active: true, tournamentId: tid });
-    expect(await cloud.tree.get(`ranking/inscriptions/${partner.playerId}`)).toEqual({
+    const partnerPlays = await eventually(
+      () => cloud.tree.get(`ranking/inscriptions/${partner.playerId}`),
+      (v) => v !== null,
+    );
+    expect(partnerPlays).toEqual({
       [`${mine.inscriptionId}_second`]: { tournamentId: tid, inscriptionId: mine.inscriptionId, position: 'second' },
     });
     const listedMine = await firstValueFrom(pat.dp.getUserInscriptions(tid));
@@ -186,7 +190,11 @@ describe('the app running its common writes against the local cloud', () => {
       (p) => p?.['notificationCount'] === 1,
     );
     const [noteId] = Object.keys(patProfile!['notifications'] as object);
-    const [note] = await firstValueFrom(pat.dp.getUserNotifications());
+    // the mark is raised before the notification is written
+    const [note] = await eventually(
+      () => firstValueFrom(pat.dp.getUserNotifications()),
+      (list) => list.length > 0,
+    );
     expect(note).toMatchObject({
       notificationId: noteId,
       type: 'inscriptionStatusChange',
