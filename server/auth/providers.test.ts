@@ -3,6 +3,8 @@
 // auth SDK then signs in with what the page hands over, and the database rules see the user.
 import { FacebookAuthProvider, GoogleAuthProvider, signInWithCredential, signOut } from 'firebase/auth';
 import { connectDatabaseEmulator, getDatabase, ref, set } from 'firebase/database';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { SignInHandOver, SignInProviderId } from '../../src/platform/auth/protocol';
 import { watchOutsideConnections } from '../realtime/testing/sdk-client';
@@ -246,6 +248,23 @@ describe("tokens of a phone's own sign-in dialog, on the credential road", () =>
       message: expect.stringContaining(reason),
     });
     expect(auth.currentUser).toBeNull();
+  });
+});
+
+describe('a provider that cannot be reached', () => {
+  it('leaves the popup with a page that says so', async () => {
+    const closed = createServer();
+    await new Promise<void>((done) => closed.listen(0, '127.0.0.1', done));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise((done) => closed.close(done));
+    const lonely = await startTestCloud({ google: { clientId: 'c', clientSecret: 's', issuer: `http://127.0.0.1:${port}` } });
+    try {
+      const page = await popup('google', new PopupBrowser(), lonely.base);
+      expect([page.status, page.html]).toEqual([503, expect.stringContaining('Google cannot be reached from this server just now')]);
+      expect(page.visited).toHaveLength(1);
+    } finally {
+      await lonely.close();
+    }
   });
 });
 
