@@ -37,7 +37,7 @@ interface Pending {
 /** Where the browser goes next, and the cookie that binds the sign-in to it. */
 export interface ProviderRedirect {
   location: string;
-  cookie: string | null;
+  cookie: string;
 }
 
 const hash = (value: string) => createHash('sha256').update(value).digest();
@@ -87,9 +87,8 @@ export class ProviderSignIn {
         : facebookDialogUrl(this.settings.facebook!, redirectUri, state);
     this.remember(state, pending);
     const secure = origin.startsWith('https:') ? '; Secure' : '';
-    const cookie = existing
-      ? null
-      : `${SIGN_IN_COOKIE}=${browser}; Path=/auth/; HttpOnly; SameSite=Lax; Max-Age=${PENDING_TTL_MS / 1000}${secure}`;
+    // set again each time, so it outlives the newest sign-in started
+    const cookie = `${SIGN_IN_COOKIE}=${browser}; Path=/auth/; HttpOnly; SameSite=Lax; Max-Age=${PENDING_TTL_MS / 1000}${secure}`;
     return { location, cookie };
   }
 
@@ -111,7 +110,7 @@ export class ProviderSignIn {
       throw new ProviderError(
         error === 'access_denied'
           ? `The sign-in was cancelled at ${LABEL[provider]}.`
-          : `${LABEL[provider]} refused the sign-in (${error}).`,
+          : `${LABEL[provider]} refused the sign-in (${error.slice(0, 100)}).`,
       );
     }
     try {

@@ -123,7 +123,7 @@ async function startProviderSignIn(
 ): Promise<void> {
   try {
     const { location, cookie } = await providers.start(p, req);
-    res.writeHead(302, { Location: location, 'Cache-Control': 'no-store', ...(cookie ? { 'Set-Cookie': cookie } : {}) });
+    res.writeHead(302, { Location: location, 'Cache-Control': 'no-store', 'Set-Cookie': cookie });
     res.end();
   } catch (e) {
     if (!(e instanceof ProviderError)) throw e;
