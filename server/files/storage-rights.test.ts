@@ -125,6 +125,18 @@ describe('storage.rules on the local cloud, folder by folder', () => {
     await expect(put('other', 'organizers/NEW2.jpg')).rejects.toThrow(DENIED);
   });
 
+  it('lets the uploader of such a first file replace it, as a picture chosen again in an editor not saved yet', async () => {
+    const as = (role: 'user' | 'other', uploader: string) => door(role).upload('sponsors/NEW3.jpg', toDataUrl(PNG, BYTES), uploader);
+    await expectOutcome(as('user', session.user.uid), OK);
+    await expectOutcome(as('user', session.user.uid), OK);
+    // naming another user as the uploader is refused, and so is replacing the file as them
+    await expectOutcome(as('other', session.user.uid), DENIED);
+    await expectOutcome(as('other', session.other.uid), DENIED);
+    // once the file names no uploader, nobody but the record's holders replaces it
+    await expectOutcome(door('user').upload('sponsors/NEW3.jpg', toDataUrl(PNG, BYTES)), OK);
+    await expectOutcome(as('user', session.user.uid), DENIED);
+  });
+
   it('judges a role given or taken at once, on a session opened before', async () => {
     await expect(put('other', 'organizers/O1.jpg')).rejects.toThrow(DENIED);
     await cloud.tree.update({ [`organizers/admins/O1/${session.other.uid}`]: { userId: session.other.uid } });

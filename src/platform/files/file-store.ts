@@ -7,6 +7,9 @@ export interface UploadSnapshot {
 }
 
 export interface FileStore {
-  /** Stores the data URL's bytes at the path, replacing a file already there. */
-  upload(path: string, dataUrl: string): Promise<UploadSnapshot>;
+  /**
+   * Stores the data URL's bytes at the path, replacing a file already there. The file records
+   * its `uploader`, which lets that user replace it while no record claims the path.
+   */
+  upload(path: string, dataUrl: string, uploader?: string): Promise<UploadSnapshot>;
 }

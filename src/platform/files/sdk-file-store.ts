@@ -33,11 +33,12 @@ export class SdkFileStore implements FileStore {
     return this.opened;
   }
 
-  async upload(path: string, dataUrl: string): Promise<UploadSnapshot> {
+  async upload(path: string, dataUrl: string, uploader?: string): Promise<UploadSnapshot> {
     if (!isValidFilePath(path)) throw new Error(`Invalid file path: ${path}`);
     const { sdk, storage } = await this.open();
     try {
-      const done = await sdk.uploadString(sdk.ref(storage, path), dataUrl, 'data_url');
+      const metadata = uploader ? { customMetadata: { uploader } } : undefined;
+      const done = await sdk.uploadString(sdk.ref(storage, path), dataUrl, 'data_url', metadata);
       return { path, downloadURL: await sdk.getDownloadURL(done.ref) };
     } catch (e) {
       throw new Error(

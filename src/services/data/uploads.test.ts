@@ -42,6 +42,17 @@ describe('uploads to a fake file store', () => {
     expect(files.files.get('clubs/C1.jpg')!.bytes).toEqual(JPEG);
   });
 
+  it('names the signed-in user as the uploader, and nobody when signed out', async () => {
+    const { dp, files } = createGateway({ user: 'U7' });
+    await dp.uploadModelImage(png, 'tournaments', 'T1');
+    await dp.setProfileImage(jpeg);
+    expect(files.uploaders.get('tournaments/T1.jpg')).toBe('U7');
+    expect(files.uploaders.get('users/U7.jpg')).toBe('U7');
+    const signedOut = createGateway();
+    await signedOut.dp.uploadModelImage(png, 'tournaments', 'T2');
+    expect(signedOut.files.uploaders.get('tournaments/T2.jpg')).toBeUndefined();
+  });
+
   it('fails with the store error, and refuses a path that leaves its folder', async () => {
     const { dp, files } = createGateway();
     files.failWith = new Error('quota exceeded');

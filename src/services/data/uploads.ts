@@ -8,7 +8,7 @@ export const uploadOperations = {
   /** Stores the data URL at the path, replacing a file already there; fails with the store's error. */
   async uploadImage(this: DataProvider, dataUrl: string, path: string): Promise<UploadSnapshot> {
     if (!this.files) throw new Error('No file store configured');
-    return this.files.upload(path, dataUrl);
+    return this.files.upload(path, dataUrl, this.getCurrentUserIsActive() ? this.getCurrentUserId() : undefined);
   },
 
   /** `uploadImage` to folder/name.ext; picture paths end in ".jpg" whatever the picture's format. */

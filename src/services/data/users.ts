@@ -164,7 +164,7 @@ export const userOperations = {
     const userId = this.getCurrentUserId();
     const done = (async () => {
       if (!this.files) throw new Error('No file store configured');
-      const file = await this.files.upload(buildFilePath('users', userId, 'jpg'), dataUrl);
+      const file = await this.files.upload(buildFilePath('users', userId, 'jpg'), dataUrl, userId);
       await this.store.merge(dbPath('users', 'public', userId), { img: file.downloadURL });
     })();
     done.catch((error: unknown) => this.log('setProfileImage failed', String(error)));
