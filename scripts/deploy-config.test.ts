@@ -15,8 +15,11 @@ import { storageRulesPath } from '../server/files/file-rules';
 import { StorageRules } from '../server/files/storage-rules';
 import { databaseRulesPath } from '../server/rules/database-rules';
 import { RulesFile } from '../server/rules/language/rules-file';
+import * as cloudFunctions from '../server/cloud-functions/index';
+import { triggersOf } from '../server/cloud-functions/triggers';
 import { serveStatic } from '../server/static';
 import { DEFAULT_SETTINGS, functionsAddress, mergeSettings, sdkDatabaseOptions, type PartialSettings } from '../src/shell/app-settings';
+import { buildFunctions } from './build-functions';
 import { HOSTED_APP, HOSTED_SETTINGS, deployProblem, hostedSettingsProblem } from './deploy';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -24,6 +27,13 @@ const readJson = (path: string) => JSON.parse(readFileSync(join(root, path), 'ut
 const firebase = readJson('firebase.json');
 // the deploy tool's own pieces, found as it finds them
 const fromTools = createRequire(createRequire(import.meta.url).resolve('firebase-tools/package.json'));
+
+/** An endpoint as the deploy tool's discovery describes it. */
+interface Endpoint {
+  eventTrigger?: { eventFilterPathPatterns?: Record<string, string> };
+  httpsTrigger?: object;
+  secretEnvironmentVariables?: { key: string }[];
+}
 
 const isFile = (path: string) => statSync(join(root, path), { throwIfNoEntry: false })?.isFile() ?? false;
 
@@ -55,6 +65,38 @@ describe('firebase.json', () => {
     expect(isFile(swap.replace)).toBe(true);
     expect(isFile(swap.with.replace(/\.json$/, '.example.json'))).toBe(true);
     expect(isFile('.firebaserc.example')).toBe(true);
+  });
+});
+
+describe('the functions the deploy tool finds', () => {
+  it('are the triggers the local cloud dispatches to, built from the module into the folder firebase.json deploys', async () => {
+    const [codebase] = firebase.functions;
+    const source = join(root, codebase.source);
+    const manifest = JSON.parse(readFileSync(join(source, 'package.json'), 'utf8'));
+    expect(await buildFunctions()).toBe(join(source, manifest.main));
+    // the tool's own discovery: it runs the built module in a child process and reads its manifest
+    const runtimes = fromTools('./lib/deploy/functions/runtimes/node');
+    const runtime = fromTools('./lib/deploy/functions/runtimes/node/parseRuntimeAndValidateSDK').getRuntimeChoice(source, codebase.runtime);
+    expect(runtime).toBe('nodejs20');
+    const before = process.env['FIREBASE_FUNCTIONS_DISCOVERY_OUTPUT_PATH'];
+    process.env['FIREBASE_FUNCTIONS_DISCOVERY_OUTPUT_PATH'] = 'true';
+    let found: { endpoints: Record<string, Endpoint> };
+    try {
+      found = await new runtimes.Delegate('demo-cup', root, source, runtime).discoverBuild({}, { GCLOUD_PROJECT: 'demo-cup' });
+    } finally {
+      if (before === undefined) delete process.env['FIREBASE_FUNCTIONS_DISCOVERY_OUTPUT_PATH'];
+      else process.env['FIREBASE_FUNCTIONS_DISCOVERY_OUTPUT_PATH'] = before;
+    }
+    const deployed = Object.entries(found.endpoints)
+      .map(([name, e]) => ({ name, path: e.eventTrigger?.eventFilterPathPatterns?.['ref'], https: 'httpsTrigger' in e }))
+      .sort((a, b) => a.name.localeCompare(b.name));
+    const local = triggersOf(cloudFunctions)
+      .map((t) => ({ name: t.name, path: t.path, https: t.kind === 'https' }))
+      .sort((a, b) => a.name.localeCompare(b.name));
+    expect(deployed).toEqual(local);
+    expect(local.filter((t) => t.https).map((t) => t.name)).toEqual(['findPlayersByName', 'sendVerificationCode']);
+    const secrets = (name: string) => (found.endpoints[name].secretEnvironmentVariables ?? []).map((s) => s.key);
+    expect(secrets('sendVerificationCode')).toEqual(['VERIFICATION_CODE_KEY']);
   });
 });
 

@@ -1,6 +1,7 @@
 // npm run deploy: builds the app for the hosted project (angular.json "hosted": the settings
-// record src/shell/build-settings.hosted.json, into dist/hosted) with its service worker, then
-// runs `firebase deploy` with the arguments given (`npm run deploy -- --only hosting`).
+// record src/shell/build-settings.hosted.json, into dist/hosted) with its service worker and the
+// functions module (into functions/lib), then runs `firebase deploy` with the arguments given
+// (`npm run deploy -- --only hosting`).
 // The project is the one .firebaserc names, or `--project <id>`; sign-in is the deployer's
 // (`npx firebase login`, or GOOGLE_APPLICATION_CREDENTIALS naming a service account file).
 import { spawnSync } from 'node:child_process';
@@ -60,5 +61,6 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   const bin = (pkg: string, path: string) => join(dirname(createRequire(import.meta.url).resolve(`${pkg}/package.json`)), path);
   run(root, process.execPath, [bin('@angular/cli', 'bin/ng.js'), 'build', '--configuration', 'production,hosted']);
   run(root, process.execPath, [join(root, 'scripts/build-sw.mjs'), join(root, HOSTED_APP)]);
+  run(root, 'npm', ['run', 'build:functions']);
   run(root, process.execPath, [bin('firebase-tools', 'lib/bin/firebase.js'), 'deploy', ...args]);
 }
