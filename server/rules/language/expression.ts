@@ -29,7 +29,10 @@ export interface Scope {
   data: Snapshot;
   newData: Snapshot | null;
   query: QueryInfo;
-  vars: Readonly<Record<string, string>>;
+  /** The keys the `$variables` above matched, in the order they are bound. */
+  vars: readonly string[];
+  /** Values of the parts that read only auth, now, query and root, kept for one request. */
+  cache?: Map<number, unknown>;
 }
 
 export type Compiled = (scope: Scope) => unknown;
@@ -46,20 +49,39 @@ function splitPath(path: unknown): string[] {
   return path.split('/').filter(Boolean);
 }
 
-/** A place in one tree: the tree before the write (`root`, `data`) or after it (`newData`). */
+const UNREAD = Symbol('unread');
+
+/**
+ * A place in one tree: the tree before the write (`root`, `data`) or after it (`newData`). A
+ * tree does not change while a rule runs, so a snapshot reads its value once and keeps the
+ * children and parent it was asked for.
+ */
 export class Snapshot {
+  private value: unknown = UNREAD;
+  private children: Map<string, Snapshot> | null = null;
+  private up: Snapshot | null = null;
+
   constructor(
     readonly tree: TreeView,
     readonly keys: readonly string[],
   ) {}
 
   val(): unknown {
-    const v = this.tree.at ? this.tree.at(this.keys) : this.tree.val(this.keys.join('/'));
-    return v === undefined ? null : v;
+    if (this.value === UNREAD) {
+      const v = this.tree.at ? this.tree.at(this.keys) : this.tree.val(this.keys.join('/'));
+      this.value = v === undefined ? null : v;
+    }
+    return this.value;
   }
 
   child(path: unknown): Snapshot {
-    return this.at(splitPath(path));
+    if (typeof path !== 'string') fail('a child path must be a string');
+    return this.known(path) ?? this.keep(path, this.at(splitPath(path)));
+  }
+
+  /** The child at a path already split into `keys`. */
+  childAt(path: string, keys: readonly string[]): Snapshot {
+    return this.known(path) ?? this.keep(path, this.at(keys));
   }
 
   /** The child at keys already split. */
@@ -69,11 +91,20 @@ export class Snapshot {
 
   parent(): Snapshot {
     if (this.keys.length === 0) fail('the root has no parent');
-    return new Snapshot(this.tree, this.keys.slice(0, -1));
+    return (this.up ??= new Snapshot(this.tree, this.keys.slice(0, -1)));
   }
 
   exists(): boolean {
     return this.val() !== null;
+  }
+
+  private known(path: string): Snapshot | undefined {
+    return this.children?.get(path);
+  }
+
+  private keep(path: string, child: Snapshot): Snapshot {
+    (this.children ??= new Map()).set(path, child);
+    return child;
   }
 }
 
@@ -131,6 +162,27 @@ interface Node {
   run: Compiled;
   /** Set for literals, so hasChildren can check its list at load. */
   constant?: unknown;
+  /** Reads nothing but literals, auth, now, query and root: one value for a whole request. */
+  fixed?: boolean;
+}
+
+let memos = 0;
+
+/** A part made of `parts`; one that reads nothing of the place is worked out once per request. */
+function composite(kind: Kind, parts: readonly Node[], run: Compiled): Node {
+  if (!parts.every((p) => p.fixed)) return { kind, run };
+  const id = memos++;
+  const once: Compiled = (s) => {
+    const cache = s.cache;
+    if (!cache) return run(s);
+    let value = cache.get(id);
+    if (value === undefined) {
+      value = run(s);
+      cache.set(id, value);
+    }
+    return value;
+  };
+  return { kind, run: once, fixed: true };
 }
 
 export interface CompileOptions {
@@ -230,7 +282,7 @@ export function compileExpression(source: string, options: CompileOptions): Comp
     need(':');
     const no = ternary();
     const [t, y, n] = [test.run, yes.run, no.run];
-    return { kind: yes.kind === no.kind ? yes.kind : 'any', run: (s) => (bool(t(s)) ? y(s) : n(s)) };
+    return composite(yes.kind === no.kind ? yes.kind : 'any', [test, yes, no], (s) => (bool(t(s)) ? y(s) : n(s)));
   }
 
   // Precedence: || 1, && 2, then the table's.
@@ -244,12 +296,13 @@ export function compileExpression(source: string, options: CompileOptions): Comp
       i += op.length;
       const right = binary(precedence);
       const [l, r] = [left.run, right.run];
-      if (op === '||') left = { kind: 'boolean', run: (s) => bool(l(s)) || bool(r(s)) };
-      else if (op === '&&') left = { kind: 'boolean', run: (s) => bool(l(s)) && bool(r(s)) };
+      const parts = [left, right];
+      if (op === '||') left = composite('boolean', parts, (s) => bool(l(s)) || bool(r(s)));
+      else if (op === '&&') left = composite('boolean', parts, (s) => bool(l(s)) && bool(r(s)));
       else {
         const { op: f, kind } = BINARY[op];
         const k: Kind = op === '+' && left.kind === 'string' && right.kind === 'string' ? 'string' : kind;
-        left = { kind: k, run: (s) => f(l(s), r(s)) };
+        left = composite(k, parts, (s) => f(l(s), r(s)));
       }
     }
   }
@@ -258,13 +311,15 @@ export function compileExpression(source: string, options: CompileOptions): Comp
     skip();
     if (source[i] === '!' && source[i + 1] !== '=') {
       i++;
-      const operand = unary().run;
-      return { kind: 'boolean', run: (s) => !bool(operand(s)) };
+      const inner = unary();
+      const operand = inner.run;
+      return composite('boolean', [inner], (s) => !bool(operand(s)));
     }
     if (source[i] === '-') {
       i++;
-      const operand = unary().run;
-      return { kind: 'number', run: (s) => -number(operand(s)) };
+      const inner = unary();
+      const operand = inner.run;
+      return composite('number', [inner], (s) => -number(operand(s)));
     }
     return postfix(primary());
   }
@@ -295,7 +350,7 @@ export function compileExpression(source: string, options: CompileOptions): Comp
         } while (take(','));
         need(']');
       }
-      return { kind: 'list', run: () => items, constant: items };
+      return { kind: 'list', run: () => items, constant: items, fixed: true };
     }
     return ternary();
   }
@@ -319,7 +374,7 @@ export function compileExpression(source: string, options: CompileOptions): Comp
     } catch {
       throw err('bad regular expression', at);
     }
-    return { kind: 'regex', run: () => re };
+    return { kind: 'regex', run: () => re, fixed: true };
   }
 
   function primary(): Node {
@@ -344,13 +399,13 @@ export function compileExpression(source: string, options: CompileOptions): Comp
       }
       if (i >= source.length) throw err('unclosed string', at);
       i++;
-      return { kind: 'string', run: () => value, constant: value };
+      return { kind: 'string', run: () => value, constant: value, fixed: true };
     }
     const num = /^\d+(\.\d+)?/.exec(source.slice(i));
     if (num) {
       i += num[0].length;
       const value = Number(num[0]);
-      return { kind: 'number', run: () => value, constant: value };
+      return { kind: 'number', run: () => value, constant: value, fixed: true };
     }
     const name = identifier();
     if (name === null) throw err('unexpected character', at);
@@ -358,28 +413,28 @@ export function compileExpression(source: string, options: CompileOptions): Comp
       case 'true':
       case 'false': {
         const value = name === 'true';
-        return { kind: 'boolean', run: () => value, constant: value };
+        return { kind: 'boolean', run: () => value, constant: value, fixed: true };
       }
       case 'null':
-        return { kind: 'null', run: () => null, constant: null };
+        return { kind: 'null', run: () => null, constant: null, fixed: true };
       case 'auth':
-        return { kind: 'auth', run: (s) => s.auth };
+        return { kind: 'auth', run: (s) => s.auth, fixed: true };
       case 'now':
-        return { kind: 'number', run: (s) => s.now };
+        return { kind: 'number', run: (s) => s.now, fixed: true };
       case 'root':
-        return { kind: 'snapshot', run: (s) => s.root };
+        return { kind: 'snapshot', run: (s) => s.root, fixed: true };
       case 'data':
         return { kind: 'snapshot', run: (s) => s.data };
       case 'newData':
         if (!options.newData) throw err('newData is not known to a read rule', at);
         return { kind: 'snapshot', run: (s) => s.newData };
       case 'query':
-        return { kind: 'query', run: (s) => s.query };
+        return { kind: 'query', run: (s) => s.query, fixed: true };
     }
     if (name.startsWith('$')) {
       if (!options.vars.includes(name)) throw err(`unknown variable ${name}`, at);
-      const key = name.slice(1);
-      return { kind: 'string', run: (s) => s.vars[key] };
+      const index = options.vars.indexOf(name);
+      return { kind: 'string', run: (s) => s.vars[index] };
     }
     throw err(`unknown name ${name}`, at);
   }
@@ -410,15 +465,16 @@ export function compileExpression(source: string, options: CompileOptions): Comp
           const auth = target(s) as AuthValue | null;
           return auth === null ? fail('nobody is signed in') : (auth[name] ?? null);
         },
+        fixed: node.fixed,
       };
     }
-    if (node.kind === 'token') return { kind: 'any', run: (s) => (target(s) as Record<string, unknown>)[name] ?? null };
+    if (node.kind === 'token') return { kind: 'any', run: (s) => (target(s) as Record<string, unknown>)[name] ?? null, fixed: node.fixed };
     if (node.kind === 'query') {
       if (!QUERY_FIELDS.has(name)) throw err(`query has no ${name}`, at);
-      return { kind: 'any', run: (s) => (target(s) as Record<string, unknown>)[name] ?? null };
+      return { kind: 'any', run: (s) => (target(s) as Record<string, unknown>)[name] ?? null, fixed: node.fixed };
     }
     if (name === 'length' && (node.kind === 'string' || node.kind === 'any')) {
-      return { kind: 'number', run: (s) => text(target(s)).length };
+      return { kind: 'number', run: (s) => text(target(s)).length, fixed: node.fixed };
     }
     throw err(`unknown property ${name}`, at);
   }
@@ -449,30 +505,28 @@ export function compileExpression(source: string, options: CompileOptions): Comp
         : 'boolean';
     if ((name === 'child' || name === 'hasChild') && typeof nodes[0].constant === 'string') {
       // a path written in the rule is split once, when the file loads
-      const keys = splitPath(nodes[0].constant);
-      if (name === 'child') return { kind, run: (s) => (target(s) as Snapshot).at(keys) };
-      return { kind, run: (s) => (target(s) as Snapshot).at(keys).exists() };
+      const path = nodes[0].constant;
+      const keys = splitPath(path);
+      if (name === 'child') return composite(kind, [node], (s) => (target(s) as Snapshot).childAt(path, keys));
+      return composite(kind, [node], (s) => (target(s) as Snapshot).childAt(path, keys).exists());
     }
+    const parts = [node, ...nodes];
     if (snapshot) {
       const call = snapshot.call;
-      return {
-        kind,
-        run: (s) =>
-          call(
-            target(s) as Snapshot,
-            runs.map((r) => r(s)),
-          ),
-      };
-    }
-    const call = string!.call;
-    return {
-      kind,
-      run: (s) =>
+      return composite(kind, parts, (s) =>
         call(
-          text(target(s)),
+          target(s) as Snapshot,
           runs.map((r) => r(s)),
         ),
-    };
+      );
+    }
+    const call = string!.call;
+    return composite(kind, parts, (s) =>
+      call(
+        text(target(s)),
+        runs.map((r) => r(s)),
+      ),
+    );
   }
 
   const node = ternary();

@@ -202,6 +202,13 @@ describe('cascade and validation', () => {
     ['a post and its counter in one update', 'u2', { 'posts/p3': { owner: 'u2', title: 'T' }, 'counts/p3': 1 }, true],
     ['a counter alone for a post of somebody else', 'u2', { 'counts/p1': 1 }, false],
     ['half of an update allowed', 'u2', { 'posts/p3': { owner: 'u2', title: 'T' }, 'posts/p1/title': 'Mine' }, false],
+    // each place judges its own $variable, after another place of the same rule was allowed
+    [
+      'two counters, the second for a post of somebody else',
+      'u2',
+      { 'posts/p3': { owner: 'u2', title: 'T' }, 'counts/p3': 1, 'counts/p1': 1 },
+      false,
+    ],
   ])('%s: %s', (_what, uid, writes, allowed) => {
     expect(write(uid, writes).allowed).toBe(allowed);
   });
@@ -209,6 +216,11 @@ describe('cascade and validation', () => {
   it('names the refused place and why', () => {
     expect(write('u2', { 'posts/p1/title': 'Bye' })).toEqual({ allowed: false, path: 'posts/p1/title', reason: 'write' });
     expect(write('u1', { 'posts/p1/title': 'x'.repeat(11) })).toEqual({ allowed: false, path: 'posts/p1/title', reason: 'validate' });
+    expect(write('u2', { 'posts/p2': { owner: 'u2', title: 'T', extra: 1 } })).toEqual({
+      allowed: false,
+      path: 'posts/p2/extra',
+      reason: 'validate',
+    });
   });
 
   it.each([

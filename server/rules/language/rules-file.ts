@@ -75,33 +75,65 @@ export type WriteOutcome = { allowed: true } | { allowed: false; path: string; r
 
 interface Step {
   node: RuleNode;
-  vars: Record<string, string>;
+  vars: readonly string[];
 }
 
-/** A place above a write's paths: its rules, whether a .write at or above it grants, and the first .validate at or above it that fails. */
+/**
+ * A place above a write's paths: its rules, whether a .write at or above it grants, the first
+ * .validate at or above it that fails, and the places below it met so far.
+ */
 interface Place {
   step: Step | null;
   granted: boolean;
   refused: string | null;
+  below: Map<string, Place> | null;
 }
 
-function childOf(node: RuleNode, key: string, vars: Record<string, string>): Step | null {
+function childOf(node: RuleNode, key: string, vars: readonly string[]): Step | null {
   const named = node.children.get(key);
   if (named) return { node: named, vars };
-  if (!node.wildcard) return null;
-  // the bindings above are read through the prototype: no copy per key
-  const bound = Object.create(vars) as Record<string, string>;
-  bound[node.wildcard.name] = key;
-  return { node: node.wildcard.node, vars: bound };
+  return node.wildcard ? { node: node.wildcard.node, vars: [...vars, key] } : null;
 }
 
-/** The $variables of the root: none, and nothing inherited. */
-const NO_VARS = (): Record<string, string> => Object.create(null) as Record<string, string>;
-
-/** The path of a place's parent, given the place's path and last key. */
-const parentId = (id: string, last: string) => id.slice(0, Math.max(0, id.length - last.length - 1));
+/** The $variables of the root: none. */
+const NO_VARS: readonly string[] = [];
 
 const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object';
+
+const NO_QUERY: QueryInfo = {};
+
+/**
+ * What a write's rule sees at the place of the first `depth` keys; `data` and `newData` are
+ * made when a rule asks for them, while the keys still name the place.
+ */
+class WriteScope implements Scope {
+  readonly query = NO_QUERY;
+  readonly cache: Map<number, unknown>;
+  private before: Snapshot | null = null;
+  private after: Snapshot | null = null;
+
+  constructor(
+    readonly auth: AuthValue | null,
+    readonly now: number,
+    readonly root: Snapshot,
+    readonly vars: readonly string[],
+    private readonly keys: readonly string[],
+    private readonly depth: number,
+    private readonly oldTree: TreeView,
+    private readonly newTree: TreeView,
+    cache: Map<number, unknown>,
+  ) {
+    this.cache = cache;
+  }
+
+  get data(): Snapshot {
+    return (this.before ??= new Snapshot(this.oldTree, this.keys.slice(0, this.depth)));
+  }
+
+  get newData(): Snapshot {
+    return (this.after ??= new Snapshot(this.newTree, this.keys.slice(0, this.depth)));
+  }
+}
 
 export class RulesFile {
   private constructor(readonly root: RuleNode) {}
@@ -120,7 +152,7 @@ export class RulesFile {
 
   /** The rule nodes along a path, as far as the file goes. */
   private walk(keys: readonly string[]): Step[] {
-    const steps: Step[] = [{ node: this.root, vars: NO_VARS() }];
+    const steps: Step[] = [{ node: this.root, vars: NO_VARS }];
     for (const key of keys) {
       const next = childOf(steps[steps.length - 1].node, key, steps[steps.length - 1].vars);
       if (!next) break;
@@ -132,10 +164,11 @@ export class RulesFile {
   /** Whether `auth` may read the place (or run `query` on it): some `.read` at it or above grants. */
   canRead(auth: AuthValue | null, keys: readonly string[], root: TreeView, query: QueryInfo = {}, now = Date.now()): boolean {
     const rootSnap = new Snapshot(root, []);
+    const cache = new Map<number, unknown>();
     const steps = this.walk(keys);
     return steps.some(({ node, vars }, depth) => {
       if (!node.read) return false;
-      const scope: Scope = { auth, now, root: rootSnap, data: new Snapshot(root, keys.slice(0, depth)), newData: null, query, vars };
+      const scope: Scope = { auth, now, root: rootSnap, data: new Snapshot(root, keys.slice(0, depth)), newData: null, query, vars, cache };
       return holds(node.read, scope);
     });
   }
@@ -154,74 +187,64 @@ export class RulesFile {
   checkWrite(request: WriteCheck): WriteOutcome {
     const now = request.now ?? Date.now();
     const root = new Snapshot(request.root, []);
-    const validated = new Set<string>();
-    const scopeAt = (keys: readonly string[], vars: Record<string, string>): Scope => ({
-      auth: request.auth,
-      now,
-      root,
-      data: new Snapshot(request.root, keys),
-      newData: new Snapshot(request.newRoot, keys),
-      query: {},
-      vars,
-    });
-    const writes = (step: Step | null, keys: readonly string[]) => !!step?.node.write && holds(step.node.write, scopeAt(keys, step.vars));
-    const places = new Map<string, Place>();
-    /** The place of the first `length` keys, whose path is `id`. */
-    const placeAt = (all: readonly string[], length: number, id: string): Place => {
-      let place = places.get(id);
-      if (place) return place;
-      const keys = all.slice(0, length);
-      let step: Step | null = { node: this.root, vars: NO_VARS() };
-      let above: Place | null = null;
-      if (length > 0) {
-        above = placeAt(all, length - 1, parentId(id, all[length - 1]));
-        step = above.step && childOf(above.step.node, all[length - 1], above.step.vars);
-      }
+    const cache = new Map<number, unknown>();
+    const scopeAt = (keys: readonly string[], depth: number, vars: readonly string[]): Scope =>
+      new WriteScope(request.auth, now, root, vars, keys, depth, request.root, request.newRoot, cache);
+    const writes = (step: Step | null, keys: readonly string[], depth: number) =>
+      !!step?.node.write && holds(step.node.write, scopeAt(keys, depth, step.vars));
+    /** The place of the first `depth` keys, below the place `above` of one key fewer. */
+    const enter = (above: Place | null, keys: readonly string[], depth: number): Place => {
+      const step: Step | null = above
+        ? above.step && childOf(above.step.node, keys[depth - 1], above.step.vars)
+        : { node: this.root, vars: NO_VARS };
       let refused = above?.refused ?? null;
-      if (refused === null && step?.node.validate && !validated.has(id)) {
-        validated.add(id);
-        const scope = scopeAt(keys, step.vars);
-        if (scope.newData!.exists() && !holds(step.node.validate, scope)) refused = id;
+      if (refused === null && step?.node.validate) {
+        const scope = scopeAt(keys, depth, step.vars);
+        if (scope.newData!.exists() && !holds(step.node.validate, scope)) refused = keys.slice(0, depth).join('/');
       }
-      place = { step, granted: !!above?.granted || writes(step, keys), refused };
-      places.set(id, place);
-      return place;
+      return { step, granted: !!above?.granted || writes(step, keys, depth), refused, below: null };
     };
+    const top = enter(null, [], 0);
     for (const keys of request.paths) {
-      const path = keys.join('/');
-      if (keys.length === 0) return { allowed: false, path, reason: 'write' };
-      const above = placeAt(keys, keys.length - 1, parentId(path, keys[keys.length - 1]));
+      if (keys.length === 0) return { allowed: false, path: '', reason: 'write' };
+      let above = top;
+      for (let depth = 1; depth < keys.length; depth++) {
+        const below = (above.below ??= new Map());
+        let next = below.get(keys[depth - 1]);
+        if (!next) below.set(keys[depth - 1], (next = enter(above, keys, depth)));
+        above = next;
+      }
       const step = above.step && childOf(above.step.node, keys[keys.length - 1], above.step.vars);
-      if (!above.granted && !writes(step, keys)) return { allowed: false, path, reason: 'write' };
+      if (!above.granted && !writes(step, keys, keys.length)) return { allowed: false, path: keys.join('/'), reason: 'write' };
       if (above.refused !== null) return { allowed: false, path: above.refused, reason: 'validate' };
       if (!step) continue;
-      const value = request.newRoot.at ? request.newRoot.at(keys) : request.newRoot.val(path);
-      const refused = this.validateBelow(step.node, keys, path, step.vars, value, scopeAt, validated);
+      const value = request.newRoot.at ? request.newRoot.at(keys) : request.newRoot.val(keys.join('/'));
+      const refused = this.validateBelow(step.node, [...keys], step.vars, value, scopeAt);
       if (refused !== null) return { allowed: false, path: refused, reason: 'validate' };
     }
     return { allowed: true };
   }
 
-  /** Every node of the new data at and below a written place meets its `.validate`; the first that does not, or null. */
+  /**
+   * Every node of the new data at and below a written place (`path`, which grows and shrinks
+   * as the walk goes) meets its `.validate`; the first that does not, or null.
+   */
   private validateBelow(
     node: RuleNode,
-    keys: readonly string[],
-    id: string,
-    vars: Record<string, string>,
+    path: string[],
+    vars: readonly string[],
     value: unknown,
-    scopeAt: (keys: readonly string[], vars: Record<string, string>) => Scope,
-    validated: Set<string>,
+    scopeAt: (keys: readonly string[], depth: number, vars: readonly string[]) => Scope,
   ): string | null {
     if (value === null || value === undefined) return null;
-    if (node.validate && !validated.has(id)) {
-      validated.add(id);
-      if (!holds(node.validate, scopeAt(keys, vars))) return id;
-    }
+    if (node.validate && !holds(node.validate, scopeAt(path, path.length, vars))) return path.join('/');
     if (!isObject(value) || (node.children.size === 0 && !node.wildcard)) return null;
     for (const key of Object.keys(value)) {
       const next = childOf(node, key, vars);
       if (!next) continue;
-      const refused = this.validateBelow(next.node, [...keys, key], `${id}/${key}`, next.vars, value[key], scopeAt, validated);
+      path.push(key);
+      const refused = this.validateBelow(next.node, path, next.vars, value[key], scopeAt);
+      path.pop();
       if (refused !== null) return refused;
     }
     return null;
