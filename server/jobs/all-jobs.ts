@@ -1,5 +1,5 @@
-// Every background job of the local cloud, in the order they run for one write: indexes
-// first, so the notices that follow read them up to date.
+// Every background job: the functions module makes each one a function of its own. Run in this
+// order by runJobs, indexes come first; the jobs do not rely on it.
 import type { VerificationCodes } from '../functions/verification-codes';
 import { contactFieldsJob } from './contacts';
 import { playerInscriptionsJob, tournamentListJob, userInscriptionsJob } from './indexes';
