@@ -1,16 +1,19 @@
 // The smoke test of a deployed project, run against the local cloud through the same SDKs.
-import { generateKeyPairSync } from 'node:crypto';
+import { createPublicKey, generateKeyPairSync } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { cert, deleteApp, initializeApp } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
+import { decodeJwt, decodeProtectedHeader, jwtVerify } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { startTestCloud, type TestCloud } from '../server/auth/test-server';
 import { SMS_OUTBOX_FILE } from '../server/functions/sms';
 import { watchOutsideConnections } from '../server/realtime/testing/sdk-client';
-import { runSmoke, targetFromArgs, type SmokeTarget } from './hosted-smoke';
+import { customToken, runSmoke, targetFromArgs, type SmokeTarget } from './hosted-smoke';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const outside = watchOutsideConnections();
@@ -90,6 +93,29 @@ describe('hosted smoke test, against the local cloud', () => {
       expect.objectContaining({ step: 'sign-in with a custom token', ok: false, detail: expect.stringMatching(/invalid-custom-token/) }),
     ]);
     expect(lines).toContain('the other steps need a signed-in user: not run');
+  });
+});
+
+describe('customToken', () => {
+  it("is the token the platform's admin SDK mints from the same service account", async () => {
+    const privateKey = generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey.export({ type: 'pkcs8', format: 'pem' }).toString();
+    // as a key file holds it
+    const account = { client_email: 'deploy@cup.iam.example', private_key: privateKey, private_key_id: 'a1b2c3' };
+    const app = initializeApp({ credential: cert({ projectId: 'cup', clientEmail: account.client_email, privateKey }) }, 'smoke-token');
+    try {
+      const theirs = await getAuth(app).createCustomToken('hosted-smoke');
+      const ours = await customToken(account, 'hosted-smoke');
+      const claims = (token: string) => {
+        const { iat, exp, ...rest } = decodeJwt(token);
+        return { ...rest, lifetime: exp! - iat! };
+      };
+      expect(claims(ours)).toEqual(claims(theirs));
+      expect(decodeProtectedHeader(ours)).toEqual(decodeProtectedHeader(theirs));
+      const key = createPublicKey(privateKey);
+      for (const token of [ours, theirs]) await expect(jwtVerify(token, key)).resolves.toBeTruthy();
+    } finally {
+      await deleteApp(app);
+    }
   });
 });
 

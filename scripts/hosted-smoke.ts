@@ -38,7 +38,8 @@ import { DEFAULT_SETTINGS, functionsAddress, mergeSettings } from '../src/shell/
 export interface ServiceAccount {
   client_email: string;
   private_key: string;
-  private_key_id?: string;
+  /** A key id for the token's header: the local cloud's verifier asks for one, the platform's admin SDK names none. */
+  header_kid?: string;
 }
 
 export interface SmokeTarget {
@@ -68,7 +69,7 @@ const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJA
 export async function customToken(account: ServiceAccount, uid: string, now = Date.now()): Promise<string> {
   const iat = Math.floor(now / 1000);
   return new SignJWT({ uid })
-    .setProtectedHeader({ alg: 'RS256', typ: 'JWT', ...(account.private_key_id ? { kid: account.private_key_id } : {}) })
+    .setProtectedHeader({ alg: 'RS256', typ: 'JWT', ...(account.header_kid ? { kid: account.header_kid } : {}) })
     .setIssuer(account.client_email)
     .setSubject(account.client_email)
     .setAudience(CUSTOM_TOKEN_AUDIENCE)
@@ -87,7 +88,7 @@ export function localServiceAccount(dataDir: string, projectId: string): Service
   return {
     client_email: `local-cloud@${projectId}.local`,
     private_key: key.privateKey.export({ type: 'pkcs8', format: 'pem' }).toString(),
-    private_key_id: key.kid,
+    header_kid: key.kid,
   };
 }
 
