@@ -14,6 +14,7 @@ import { OutboxSmsGateway, SMS_OUTBOX_FILE } from '../functions/sms';
 import { CODES_NODE, CodeStore, DEFAULT_LIMITS } from '../functions/verification-codes';
 import type { WriteEvent } from '../jobs/cloud-tree';
 import { serverToken } from '../realtime/server-identity';
+import { watchOutsideConnections } from '../realtime/testing/sdk-client';
 import { startRealtimeServer, type RealtimeTestServer } from '../realtime/testing/test-server';
 import { adminTree } from './admin-tree';
 import * as cloudFunctions from './index';
@@ -39,7 +40,9 @@ interface Rig {
 }
 
 const rigs: Rig[] = [];
+const instances: LocalAdmin[] = [];
 afterEach(async () => {
+  for (const admin of instances.splice(0)) await admin.close();
   for (const rig of rigs.splice(0)) {
     await rig.admin.close();
     await rig.server.dispose();
@@ -88,6 +91,17 @@ async function rig(initial: Tree): Promise<Rig> {
   return made;
 }
 
+/** A second instance of the functions on the rig's front: its own admin SDK app and connection. */
+function otherInstance(r: Rig): { admin: LocalAdmin; env: FunctionsEnv } {
+  const admin = localAdmin({ host: '127.0.0.1', port: r.server.port, token: serverToken(r.server.dataDir), projectId: 'local' });
+  instances.push(admin);
+  const tree = adminTree(admin.db);
+  return {
+    admin,
+    env: { ...r.functions.env, tree, codes: new CodeStore(tree, new Uint8Array(32).fill(5), DEFAULT_LIMITS, r.functions.env.now) },
+  };
+}
+
 interface Delivery {
   trigger: Trigger;
   event: WriteEvent;
@@ -111,10 +125,10 @@ function localDispatch(r: Rig): Road {
 }
 
 /** One write event through firebase-functions-test, as the platform delivers it. */
-function runWrapped(r: Rig, { trigger, event }: Delivery): Promise<unknown> {
+function runWrapped(r: Rig, { trigger, event }: Delivery, env = r.functions.env): Promise<unknown> {
   const snap = (value: unknown) => fft.database.makeDataSnapshot(value as object, event.path, r.admin.app as never);
   const wrapped = fft.wrap(trigger.run as never) as (event: object) => Promise<unknown>;
-  return withFunctionsEnv(r.functions.env, () =>
+  return withFunctionsEnv(env, () =>
     wrapped({
       data: fft.makeChange(snap(event.before), snap(event.after)),
       params: event.params,
@@ -388,6 +402,24 @@ describe('the functions module, run by the local dispatch and through firebase-f
     );
 
     it.each(jobCases.filter((c) => c.writes.length > 1))(
+      '$name: two instances deliver every event at once, one holding an old copy of the profiles',
+      async ({ initial, writes, check }) => {
+        const r = await rig(initial);
+        const other = otherInstance(r);
+        // the other instance follows the profiles, so its copy goes stale as the first one writes
+        await new Promise<void>((held) => other.admin.db.ref('users/public').once('value', () => held()));
+        other.admin.db.ref('users/public').on('value', () => {});
+        const road = wrappedRoad(r);
+        for (const write of writes) await road.write(write);
+        for (let next = 0; next < road.deliveries.length; next++) {
+          const delivery = road.deliveries[next];
+          await Promise.all([runWrapped(r, delivery), runWrapped(r, delivery, other.env)]);
+        }
+        check(r);
+      },
+    );
+
+    it.each(jobCases.filter((c) => c.writes.length > 1))(
       '$name: the events of both writes in both orders end alike',
       async ({ initial, writes }) => {
         const ends: unknown[] = [];
@@ -442,6 +474,14 @@ describe('the HTTP functions, by the local route and called as the platform call
   ];
   /** How the app sends a value: encoded once itself, then once more by the HTTP client. */
   const twice = (value: string) => encodeURIComponent(encodeURIComponent(value));
+
+  it('on the hosted platform, refuses a request without a sign-in, reaching nothing outside', async () => {
+    const outside = watchOutsideConnections();
+    const base = await serve((req, res) => https.get('sendVerificationCode')!.run(req as never, res as never));
+    const res = await fetch(`${base}/?number=${twice(PHONE)}`);
+    expect([res.status, await res.json()]).toEqual([401, { error: 'Sign in first' }]);
+    expect(outside()).toEqual([]);
+  });
 
   describe.each(callers)('%s', (_name, caller) => {
     it('finds ranking players by a doubly encoded name with accents', async () => {

@@ -51,7 +51,8 @@ let hostedEnv: FunctionsEnv | null = null;
 
 function hosted(): FunctionsEnv {
   if (hostedEnv) return hostedEnv;
-  const app = getApps()[0] ?? initializeApp();
+  // the project's default app (the platform's SDK may have made a named one of its own)
+  const app = getApps().find((a) => a.name === '[DEFAULT]') ?? initializeApp();
   const tree = adminTree(getDatabase(app));
   let codes: CodeStore | null = null;
   hostedEnv = {
