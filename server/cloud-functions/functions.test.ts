@@ -364,7 +364,7 @@ describe('the functions module, run by the local dispatch and through firebase-f
   });
 
   describe.each(roads)('verified phones, %s', (_road, make) => {
-    it('verifies a number by the code issued for it, once; another user typing it and an expired code verify nothing', async () => {
+    it('verifies a number by the code issued for it, that number only; another user typing it and an expired code verify nothing', async () => {
       const r = await rig(people);
       const road = make(r);
       const code = await r.functions.env.codes.issue('uA', PHONE);
@@ -376,6 +376,12 @@ describe('the functions module, run by the local dispatch and through firebase-f
       await typed(r, road, 'uB', PHONE, code);
       expect(r.read('users/private/uB')).toEqual({ phone: PHONE });
       expect(r.read(`users/phones/${PHONE}`)).toEqual({ userId: 'uA' });
+
+      // it is for its number only: typed with another number of the user's, it verifies nothing,
+      // and the user's change of number drops the verification of the old one
+      await typed(r, road, 'uA', '+34611000008', code);
+      expect(r.read('users/private/uA')).toEqual({ phone: '+34611000008' });
+      expect(r.read('users/phones')).toBeNull();
 
       r.clock.now += DEFAULT_LIMITS.windowMs;
       const late = await r.functions.env.codes.issue('uB', '+34611000009');
