@@ -29,7 +29,7 @@ export interface Scope {
   data: Snapshot;
   newData: Snapshot | null;
   query: QueryInfo;
-  /** The keys the `$variables` above matched, in the order they are bound. */
+  /** The keys of the place's path: a `$variable` reads the key at the depth it matches. */
   vars: readonly string[];
   /** Values of the parts that read only auth, now, query and root, kept for one request. */
   cache?: Map<number, unknown>;
@@ -57,14 +57,18 @@ const UNREAD = Symbol('unread');
  * children and parent it was asked for.
  */
 export class Snapshot {
-  private value: unknown = UNREAD;
+  private value: unknown;
   private children: Map<string, Snapshot> | null = null;
   private up: Snapshot | null = null;
 
+  /** `value`, when the caller already holds the place's value. */
   constructor(
     readonly tree: TreeView,
     readonly keys: readonly string[],
-  ) {}
+    value?: unknown,
+  ) {
+    this.value = value === undefined ? UNREAD : value;
+  }
 
   val(): unknown {
     if (this.value === UNREAD) {
@@ -186,8 +190,8 @@ function composite(kind: Kind, parts: readonly Node[], run: Compiled): Node {
 }
 
 export interface CompileOptions {
-  /** The $variables bound by the rule's place in the file. */
-  vars: readonly string[];
+  /** The $variables bound by the rule's place in the file, each with the depth of the key it matches. */
+  vars: ReadonlyMap<string, number>;
   /** `.read` rules have no newData. */
   newData: boolean;
   /** Where the expression's characters stood in the file, for refusals. */
@@ -432,8 +436,8 @@ export function compileExpression(source: string, options: CompileOptions): Comp
         return { kind: 'query', run: (s) => s.query, fixed: true };
     }
     if (name.startsWith('$')) {
-      if (!options.vars.includes(name)) throw err(`unknown variable ${name}`, at);
-      const index = options.vars.indexOf(name);
+      const index = options.vars.get(name);
+      if (index === undefined) throw err(`unknown variable ${name}`, at);
       return { kind: 'string', run: (s) => s.vars[index] };
     }
     throw err(`unknown name ${name}`, at);

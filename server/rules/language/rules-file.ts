@@ -22,7 +22,7 @@ const constant =
   () =>
     value;
 
-function compileRule(source: Source, value: SourceValue, key: string, vars: readonly string[], onNewData: boolean): Compiled {
+function compileRule(source: Source, value: SourceValue, key: string, vars: Vars, onNewData: boolean): Compiled {
   if (value.kind === 'boolean') return constant(value.value as boolean);
   if (value.kind !== 'string') throw source.error(`${key} takes true, false or an expression`, value.at);
   const offsets = value.offsets;
@@ -41,7 +41,11 @@ function indexOn(source: Source, value: SourceValue): string[] {
   throw source.error('.indexOn takes a child name or a list of them', value.at);
 }
 
-function buildNode(source: Source, value: SourceValue, vars: readonly string[]): RuleNode {
+/** The `$variables` bound above a place, each with the depth of the key it matches. */
+type Vars = ReadonlyMap<string, number>;
+
+/** The rules of the place at `depth` (the length of its path). */
+function buildNode(source: Source, value: SourceValue, vars: Vars, depth: number): RuleNode {
   if (value.kind !== 'object') throw source.error('rules for a place are an object', value.at);
   const node: RuleNode = { indexOn: [], children: new Map() };
   for (const entry of value.entries) {
@@ -53,11 +57,11 @@ function buildNode(source: Source, value: SourceValue, vars: readonly string[]):
     else if (key.startsWith('.')) throw source.error(`unknown rule ${key}`, entry.keyAt);
     else if (key.startsWith('$')) {
       if (node.wildcard) throw source.error(`a place has one $variable child, not both ${node.wildcard.name} and ${key}`, entry.keyAt);
-      if (vars.includes(key)) throw source.error(`${key} is already bound above`, entry.keyAt);
+      if (vars.has(key)) throw source.error(`${key} is already bound above`, entry.keyAt);
       if (!/^\$[A-Za-z_][A-Za-z0-9_]*$/.test(key)) throw source.error(`bad variable name ${key}`, entry.keyAt);
-      node.wildcard = { name: key.slice(1), node: buildNode(source, entry.value, [...vars, key]) };
+      node.wildcard = { name: key.slice(1), node: buildNode(source, entry.value, new Map(vars).set(key, depth), depth + 1) };
     } else if (/[.#$[\]/]/.test(key) || key === '') throw source.error(`bad key "${key}"`, entry.keyAt);
-    else node.children.set(key, buildNode(source, entry.value, vars));
+    else node.children.set(key, buildNode(source, entry.value, vars, depth + 1));
   }
   return node;
 }
@@ -73,42 +77,36 @@ export interface WriteCheck {
 
 export type WriteOutcome = { allowed: true } | { allowed: false; path: string; reason: 'write' | 'validate' };
 
-interface Step {
-  node: RuleNode;
-  vars: readonly string[];
-}
-
 /**
  * A place above a write's paths: its rules, whether a .write at or above it grants, the first
  * .validate at or above it that fails, and the places below it met so far.
  */
 interface Place {
-  step: Step | null;
+  node: RuleNode | null;
   granted: boolean;
   refused: string | null;
   below: Map<string, Place> | null;
 }
 
-function childOf(node: RuleNode, key: string, vars: readonly string[]): Step | null {
-  const named = node.children.get(key);
-  if (named) return { node: named, vars };
-  return node.wildcard ? { node: node.wildcard.node, vars: [...vars, key] } : null;
+function childOf(node: RuleNode, key: string): RuleNode | null {
+  return node.children.get(key) ?? node.wildcard?.node ?? null;
 }
 
-/** The $variables of the root: none. */
-const NO_VARS: readonly string[] = [];
+const NO_KEYS: readonly string[] = [];
 
 const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object';
 
 const NO_QUERY: QueryInfo = {};
 
 /**
- * What a write's rule sees at the place of the first `depth` keys; `data` and `newData` are
- * made when a rule asks for them, while the keys still name the place.
+ * What a write's rules see, pointed at one place after another: rules run one at a time, so one
+ * scope serves a whole write. `data` and `newData` are made when a rule asks for them.
  */
 class WriteScope implements Scope {
   readonly query = NO_QUERY;
-  readonly cache: Map<number, unknown>;
+  vars: readonly string[] = NO_KEYS;
+  private depth = 0;
+  private value: unknown;
   private before: Snapshot | null = null;
   private after: Snapshot | null = null;
 
@@ -116,22 +114,26 @@ class WriteScope implements Scope {
     readonly auth: AuthValue | null,
     readonly now: number,
     readonly root: Snapshot,
-    readonly vars: readonly string[],
-    private readonly keys: readonly string[],
-    private readonly depth: number,
     private readonly oldTree: TreeView,
     private readonly newTree: TreeView,
-    cache: Map<number, unknown>,
-  ) {
-    this.cache = cache;
+    readonly cache: Map<number, unknown>,
+  ) {}
+
+  /** The place of the first `depth` keys, with its new value when the caller holds it. */
+  at(keys: readonly string[], depth: number, value?: unknown): this {
+    this.vars = keys;
+    this.depth = depth;
+    this.value = value;
+    this.before = this.after = null;
+    return this;
   }
 
   get data(): Snapshot {
-    return (this.before ??= new Snapshot(this.oldTree, this.keys.slice(0, this.depth)));
+    return (this.before ??= new Snapshot(this.oldTree, this.vars.slice(0, this.depth)));
   }
 
   get newData(): Snapshot {
-    return (this.after ??= new Snapshot(this.newTree, this.keys.slice(0, this.depth)));
+    return (this.after ??= new Snapshot(this.newTree, this.vars.slice(0, this.depth), this.value));
   }
 }
 
@@ -147,14 +149,14 @@ export class RulesFile {
     const other = top.entries.find((e) => e.key !== 'rules');
     if (other) throw source.error(`unknown key "${other.key}"`, other.keyAt);
     if (!rules) throw source.error('a rules file holds "rules"', top.at);
-    return new RulesFile(buildNode(source, rules.value, []));
+    return new RulesFile(buildNode(source, rules.value, new Map(), 0));
   }
 
   /** The rule nodes along a path, as far as the file goes. */
-  private walk(keys: readonly string[]): Step[] {
-    const steps: Step[] = [{ node: this.root, vars: NO_VARS }];
+  private walk(keys: readonly string[]): RuleNode[] {
+    const steps: RuleNode[] = [this.root];
     for (const key of keys) {
-      const next = childOf(steps[steps.length - 1].node, key, steps[steps.length - 1].vars);
+      const next = childOf(steps[steps.length - 1], key);
       if (!next) break;
       steps.push(next);
     }
@@ -166,9 +168,10 @@ export class RulesFile {
     const rootSnap = new Snapshot(root, []);
     const cache = new Map<number, unknown>();
     const steps = this.walk(keys);
-    return steps.some(({ node, vars }, depth) => {
+    return steps.some((node, depth) => {
       if (!node.read) return false;
-      const scope: Scope = { auth, now, root: rootSnap, data: new Snapshot(root, keys.slice(0, depth)), newData: null, query, vars, cache };
+      const data = new Snapshot(root, keys.slice(0, depth));
+      const scope: Scope = { auth, now, root: rootSnap, data, newData: null, query, vars: keys, cache };
       return holds(node.read, scope);
     });
   }
@@ -176,7 +179,7 @@ export class RulesFile {
   /** The children `.indexOn` names at the place, or null when the file has no rules there. */
   indexesAt(keys: readonly string[]): readonly string[] | null {
     const steps = this.walk(keys);
-    return steps.length === keys.length + 1 ? steps[keys.length].node.indexOn : null;
+    return steps.length === keys.length + 1 ? steps[keys.length].indexOn : null;
   }
 
   /**
@@ -187,24 +190,21 @@ export class RulesFile {
   checkWrite(request: WriteCheck): WriteOutcome {
     const now = request.now ?? Date.now();
     const root = new Snapshot(request.root, []);
-    const cache = new Map<number, unknown>();
-    const scopeAt = (keys: readonly string[], depth: number, vars: readonly string[]): Scope =>
-      new WriteScope(request.auth, now, root, vars, keys, depth, request.root, request.newRoot, cache);
-    const writes = (step: Step | null, keys: readonly string[], depth: number) =>
-      !!step?.node.write && holds(step.node.write, scopeAt(keys, depth, step.vars));
+    const scope = new WriteScope(request.auth, now, root, request.root, request.newRoot, new Map());
+    const scopeAt = (keys: readonly string[], depth: number, value?: unknown): Scope => scope.at(keys, depth, value);
+    const writes = (node: RuleNode | null, keys: readonly string[], depth: number) =>
+      !!node?.write && holds(node.write, scopeAt(keys, depth));
     /** The place of the first `depth` keys, below the place `above` of one key fewer. */
     const enter = (above: Place | null, keys: readonly string[], depth: number): Place => {
-      const step: Step | null = above
-        ? above.step && childOf(above.step.node, keys[depth - 1], above.step.vars)
-        : { node: this.root, vars: NO_VARS };
+      const node = above ? above.node && childOf(above.node, keys[depth - 1]) : this.root;
       let refused = above?.refused ?? null;
-      if (refused === null && step?.node.validate) {
-        const scope = scopeAt(keys, depth, step.vars);
-        if (scope.newData!.exists() && !holds(step.node.validate, scope)) refused = keys.slice(0, depth).join('/');
+      if (refused === null && node?.validate) {
+        const here = scopeAt(keys, depth);
+        if (here.newData!.exists() && !holds(node.validate, here)) refused = keys.slice(0, depth).join('/');
       }
-      return { step, granted: !!above?.granted || writes(step, keys, depth), refused, below: null };
+      return { node, granted: !!above?.granted || writes(node, keys, depth), refused, below: null };
     };
-    const top = enter(null, [], 0);
+    const top = enter(null, NO_KEYS, 0);
     for (const keys of request.paths) {
       if (keys.length === 0) return { allowed: false, path: '', reason: 'write' };
       let above = top;
@@ -214,12 +214,12 @@ export class RulesFile {
         if (!next) below.set(keys[depth - 1], (next = enter(above, keys, depth)));
         above = next;
       }
-      const step = above.step && childOf(above.step.node, keys[keys.length - 1], above.step.vars);
-      if (!above.granted && !writes(step, keys, keys.length)) return { allowed: false, path: keys.join('/'), reason: 'write' };
+      const node = above.node && childOf(above.node, keys[keys.length - 1]);
+      if (!above.granted && !writes(node, keys, keys.length)) return { allowed: false, path: keys.join('/'), reason: 'write' };
       if (above.refused !== null) return { allowed: false, path: above.refused, reason: 'validate' };
-      if (!step) continue;
+      if (!node) continue;
       const value = request.newRoot.at ? request.newRoot.at(keys) : request.newRoot.val(keys.join('/'));
-      const refused = this.validateBelow(step.node, [...keys], step.vars, value, scopeAt);
+      const refused = this.validateBelow(node, [...keys], value, scopeAt);
       if (refused !== null) return { allowed: false, path: refused, reason: 'validate' };
     }
     return { allowed: true };
@@ -232,18 +232,17 @@ export class RulesFile {
   private validateBelow(
     node: RuleNode,
     path: string[],
-    vars: readonly string[],
     value: unknown,
-    scopeAt: (keys: readonly string[], depth: number, vars: readonly string[]) => Scope,
+    scopeAt: (keys: readonly string[], depth: number, value: unknown) => Scope,
   ): string | null {
     if (value === null || value === undefined) return null;
-    if (node.validate && !holds(node.validate, scopeAt(path, path.length, vars))) return path.join('/');
+    if (node.validate && !holds(node.validate, scopeAt(path, path.length, value))) return path.join('/');
     if (!isObject(value) || (node.children.size === 0 && !node.wildcard)) return null;
     for (const key of Object.keys(value)) {
-      const next = childOf(node, key, vars);
+      const next = childOf(node, key);
       if (!next) continue;
       path.push(key);
-      const refused = this.validateBelow(next.node, path, next.vars, value[key], scopeAt);
+      const refused = this.validateBelow(next, path, value[key], scopeAt);
       path.pop();
       if (refused !== null) return refused;
     }
