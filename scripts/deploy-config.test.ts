@@ -120,6 +120,11 @@ describe('the example settings record of a hosted build', () => {
     ['turns the database SDK off', { ...example, databaseSdk: false }, /databaseSdk/],
     ['names the local project', { ...example, firebaseConfig: { ...example.firebaseConfig, projectId: 'local' } }, /local project/],
     ['has no API key', { ...example, firebaseConfig: { ...example.firebaseConfig, apiKey: '' } }, /apiKey is missing/],
+    [
+      'has no sign-in domain for the popup',
+      { ...example, firebaseConfig: { ...example.firebaseConfig, authDomain: undefined } },
+      /authDomain is missing/,
+    ],
     ['has no database address', { ...example, firebaseConfig: { ...example.firebaseConfig, databaseURL: undefined } }, /databaseURL/],
   ])('is refused when it %s', (_case, settings, problem) => {
     expect(hostedSettingsProblem(settings)).toMatch(problem);

@@ -126,8 +126,12 @@ describe('targetFromArgs', () => {
     writeFileSync(join(dir, 'hosted.json'), readFileSync(join(root, 'src/shell/build-settings.hosted.example.json')));
     writeFileSync(
       join(dir, 'no-key.json'),
-      JSON.stringify({ firebaseConfig: { projectId: 'cup', databaseURL: 'https://cup.example', storageBucket: 'b' } }),
+      JSON.stringify({
+        local: null,
+        firebaseConfig: { authDomain: 'cup.example', projectId: 'cup', databaseURL: 'https://cup.example', storageBucket: 'b' },
+      }),
     );
+    writeFileSync(join(dir, 'local.json'), readFileSync(join(root, 'src/shell/build-settings.json')));
     writeFileSync(join(dir, 'key.json'), JSON.stringify({ client_email: 'deploy@cup.example', private_key: 'pem' }));
   });
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -156,6 +160,7 @@ describe('targetFromArgs', () => {
     ],
     ['no settings record', ['--settings', 'missing.json', '--service-account', 'key.json'], /no settings record/],
     ['a record without an API key', ['--settings', 'no-key.json', '--service-account', 'key.json'], /apiKey is missing/],
+    ['the record of a local build', ['--settings', 'local.json', '--service-account', 'key.json'], /"local" must be null/],
     ['no service account', ['--settings', 'hosted.json'], /--service-account/],
     ['a file that is no service account', ['--settings', 'hosted.json', '--service-account', 'hosted.json'], /no service account key file/],
   ])('refuses %s', (_case, args, problem) => {

@@ -33,6 +33,7 @@ import { parseArgs } from 'node:util';
 import { SignJWT, importPKCS8 } from 'jose';
 import { SIGNING_KEY_FILE, loadOrCreateSigningKey } from '../server/auth/signing-key';
 import { DEFAULT_SETTINGS, functionsAddress, mergeSettings } from '../src/shell/app-settings';
+import { hostedSettingsProblem } from './deploy';
 
 /** The fields of a service account key file the custom token needs. */
 export interface ServiceAccount {
@@ -239,10 +240,9 @@ export function targetFromArgs(args: readonly string[], root: string, env: NodeJ
   const settingsFile = resolve(root, values.settings ?? 'src/shell/build-settings.hosted.json');
   if (!existsSync(settingsFile)) throw new Error(`no settings record at ${settingsFile} (--settings)`);
   const settings = JSON.parse(readFileSync(settingsFile, 'utf8'));
-  const config = settings.firebaseConfig ?? {};
-  for (const key of ['apiKey', 'projectId', 'databaseURL', 'storageBucket']) {
-    if (!config[key]) throw new Error(`${settingsFile}: firebaseConfig.${key} is missing`);
-  }
+  const problem = hostedSettingsProblem(settings);
+  if (problem) throw new Error(`${settingsFile}: ${problem}`);
+  const config = settings.firebaseConfig;
   const keyFile = values['service-account'] ?? env['GOOGLE_APPLICATION_CREDENTIALS'];
   if (!keyFile) throw new Error("--service-account <key file> (or GOOGLE_APPLICATION_CREDENTIALS): the project's service account");
   const account = JSON.parse(readFileSync(resolve(root, keyFile), 'utf8')) as ServiceAccount;
