@@ -8,11 +8,11 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
 
-import { createRemoteDatabase, goOffline, ref, set } from '../src/platform/database/api';
+import { ref, set } from '../src/platform/database/api';
 import { cloudOf } from './auth/cloud-context';
 import { startServer } from './main';
+import { appDatabase, closeApp } from './realtime/testing/sdk-client';
 
 const root = resolve(import.meta.dirname, '..');
 const ADMIN = 'boss@example.test';
@@ -150,7 +150,7 @@ async function stopDuringWrites(started: Started, signal: NodeJS.Signals, target
   expect(pid).toBeGreaterThan(0);
   const base = `http://127.0.0.1:${started.port}`;
   const token = await adminToken(base);
-  const db = createRemoteDatabase({ url: `ws://127.0.0.1:${started.port}/ws`, getToken: () => token, WebSocket: WebSocket as never });
+  const db = appDatabase(started.port, () => token);
 
   // a steady stream of writes, ten at a time; the signal goes out after the twentieth answer
   // and the stream goes on until the processes are gone (unanswered writes just wait)
@@ -175,7 +175,7 @@ async function stopDuringWrites(started: Started, signal: NodeJS.Signals, target
   })();
   await until(() => started.pids.every((p) => !running(p)));
   await stream;
-  goOffline(db);
+  await closeApp(db);
   expect(started.pids.filter(running).map(commandOf)).toEqual([]);
   expect(stopped).toBe(true);
   expect(await portIsFree(started.port)).toBe(true);

@@ -3,9 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
 import {
-  createRemoteDatabase,
   equalTo,
   get,
   goOffline,
@@ -20,19 +18,14 @@ import {
   type Database,
 } from '../../src/platform/database/api';
 import { eventually, startTestCloud, type TestCloud } from '../auth/test-server';
+import { appDatabase, closeApps } from '../realtime/testing/sdk-client';
 import { SMS_OUTBOX_FILE } from '../functions/sms';
 
 let cloud: TestCloud;
-const dbs: Database[] = [];
 
 async function connect(email: string, name: string): Promise<{ db: Database; uid: string }> {
   const grant = await cloud.signIn(email, name);
-  const db = createRemoteDatabase({
-    url: cloud.base.replace(/^http/, 'ws') + '/ws',
-    getToken: () => grant.token,
-    WebSocket: WebSocket as never,
-  });
-  dbs.push(db);
+  const db = appDatabase(Number(new URL(cloud.base).port), () => grant.token);
   return { db, uid: grant.account.uid };
 }
 
@@ -40,7 +33,7 @@ beforeAll(async () => {
   cloud = await startTestCloud();
 });
 afterAll(async () => {
-  dbs.forEach((db) => goOffline(db));
+  await closeApps();
   await cloud.close();
 });
 
@@ -122,12 +115,7 @@ describe('the local cloud seen from the app', () => {
 
   /** What a signed-out visitor and another player read of the profiles. */
   async function readByOthers(other: Database, uid: string) {
-    const visitor = createRemoteDatabase({
-      url: cloud.base.replace(/^http/, 'ws') + '/ws',
-      getToken: () => null,
-      WebSocket: WebSocket as never,
-    });
-    dbs.push(visitor);
+    const visitor = appDatabase(Number(new URL(cloud.base).port));
     const everyone = (await get(ref(visitor, 'users/public'))).val() as Record<string, object>;
     const one = (await get(ref(other, `users/public/${uid}`))).val() as Record<string, unknown>;
     return { everyone, one, visitor };

@@ -4,15 +4,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 
 import { ALLOW_ALL, RulesEngine } from '../../realtime/rules';
-import { createRemoteDatabase, goOffline, onValue, ref, set, type Database } from '../../src/platform/database/api';
-import type { WebSocketFactory } from '../../src/platform/database/transports';
+import { onValue, ref, set, type Database } from '../../src/platform/database/api';
+import { appDatabase, closeApps } from './testing/sdk-client';
 import { startRealtimeServer, type RealtimeTestServer } from './testing/test-server';
 
 const running: RealtimeTestServer[] = [];
-const clients: Database[] = [];
 
 afterEach(async () => {
-  for (const db of clients.splice(0)) goOffline(db);
+  await closeApps();
   for (const server of running.splice(0)) await server.dispose();
 });
 
@@ -23,10 +22,12 @@ async function start(extra: Parameters<typeof startRealtimeServer>[0] = {}): Pro
 }
 
 function client(server: RealtimeTestServer): Database {
-  const db = createRemoteDatabase({ url: server.url, WebSocket: WebSocket as unknown as WebSocketFactory });
-  clients.push(db);
-  return db;
+  return appDatabase(server.port);
 }
+
+const socketOf = (server: RealtimeTestServer) => new WebSocket(`ws://127.0.0.1:${server.port}/.ws?v=5&ns=local`);
+const ASK = JSON.stringify({ t: 'd', d: { r: 1, a: 'g', b: { p: '/x', q: {} } } });
+const answersAsk = (data: unknown) => (JSON.parse(String(data)) as { d?: { r?: number } }).d?.r === 1;
 
 async function until(check: () => boolean, what: string): Promise<void> {
   for (let i = 0; i < 1000 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
@@ -40,12 +41,13 @@ function listenAll(dbs: Database[], path: string): unknown[] {
   return last;
 }
 
-/** A bare connection's answer to its hello, or 'closed' when it ends first. */
+/** Whether a bare connection's first request is answered, or 'closed' when it ends first. */
 function hello(server: RealtimeTestServer): Promise<'answered' | 'closed'> {
-  const ws = new WebSocket(server.url);
+  const ws = socketOf(server);
   return new Promise((resolve) => {
-    ws.once('open', () => ws.send(JSON.stringify({ t: 'hello', id: 0, cid: 'c', token: null })));
-    ws.once('message', () => {
+    ws.once('open', () => ws.send(ASK));
+    ws.on('message', (data) => {
+      if (!answersAsk(data)) return;
       resolve('answered');
       ws.terminate();
     });
@@ -105,20 +107,20 @@ describe('connections held by gateways', () => {
 
   it('a connection that ends frees its place under the per-address cap', async () => {
     const server = await start({ maxConnectionsPerAddress: 2 });
-    // each says hello: one that stays silent would give its place up to the next
+    // each asks something: one that stays silent would give its place up to the next
     const status = (ws: WebSocket) =>
       new Promise<number | 'open'>((resolve, reject) => {
         ws.once('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
-        ws.once('open', () => ws.send(JSON.stringify({ t: 'hello', id: 0, cid: 'c', token: null })));
-        ws.once('message', () => resolve('open'));
+        ws.once('open', () => ws.send(ASK));
+        ws.on('message', (data) => answersAsk(data) && resolve('open'));
         ws.once('error', reject);
       });
-    const first = [new WebSocket(server.url), new WebSocket(server.url)];
+    const first = [socketOf(server), socketOf(server)];
     expect(await Promise.all(first.map(status))).toEqual(['open', 'open']);
-    expect(await status(new WebSocket(server.url))).toBe(429);
+    expect(await status(socketOf(server))).toBe(429);
     for (const ws of first) ws.close();
     await until(() => server.service.clients === 0, 'both gone');
-    const again = [new WebSocket(server.url), new WebSocket(server.url)];
+    const again = [socketOf(server), socketOf(server)];
     expect(await Promise.all(again.map(status))).toEqual(['open', 'open']);
     for (const ws of again) ws.terminate();
   });

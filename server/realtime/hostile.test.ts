@@ -1,5 +1,5 @@
 // Hostile input against a running local cloud: a signed-in player sends what the app never
-// would, straight over the WebSocket. Nothing of it may be stored, leak, or stop the server.
+// would, straight over the WebSocket in the database SDK's protocol. Nothing of it may be stored, leak, or stop the server.
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -7,6 +7,7 @@ import WebSocket from 'ws';
 
 import { ALLOW_ALL, RulesEngine } from '../../realtime/rules';
 import { eventually, startTestCloud, type TestCloud } from '../auth/test-server';
+import { valueHash } from './sdk-protocol';
 import { REALTIME_FILE } from './service';
 import { startRealtimeServer } from './testing/test-server';
 
@@ -31,42 +32,60 @@ async function restarted(cloud: TestCloud, between?: (dataDir: string) => void):
   return next;
 }
 
-interface Raw {
-  /** Every frame as received, unparsed. */
-  readonly frames: string[];
-  /** Sends a message (given its id) and waits for the answer carrying that id. */
-  ask(msg: Record<string, unknown> | string, id: number): Promise<Record<string, unknown>>;
-  /** Waits for a frame passing `ok`. */
-  until(ok: (frame: Record<string, unknown>) => boolean): Promise<Record<string, unknown>>;
+/** A request's answer: its status and data. */
+interface Answer {
+  readonly s: string;
+  readonly d: unknown;
 }
 
+interface Raw {
+  /** Every message as received, parsed, the hello left out. */
+  readonly frames: Record<string, unknown>[];
+  /** Sends request `r` (an action and body, or the whole message as text) and waits for its answer. */
+  ask(request: { a: string; b: Record<string, unknown> } | string, r: number): Promise<Answer>;
+  /** Waits for a push passing `ok`. */
+  until(ok: (push: { a: string; b: Record<string, unknown> }) => boolean): Promise<{ a: string; b: Record<string, unknown> }>;
+}
+
+const ws5 = (base: string) => base.replace(/^http/, 'ws') + '/.ws?v=5&ns=local';
+const put = (p: string, d: unknown, h?: string) => ({ a: 'p', b: h === undefined ? { p: `/${p}`, d } : { p: `/${p}`, d, h } });
+const merge = (p: string, d: Record<string, unknown>) => ({ a: 'm', b: { p: `/${p}`, d } });
+const listen = (p: string, q?: Record<string, unknown>) => ({ a: 'q', b: q ? { p: `/${p}`, h: '', q, t: 1 } : { p: `/${p}`, h: '' } });
+
 /** A bare socket signed in with `token` (or anonymous). */
-async function raw(cloud: TestCloud, token: string | null, cid = `c${sockets.length}`): Promise<Raw> {
-  const ws = new WebSocket(cloud.base.replace(/^http/, 'ws') + '/ws');
+async function raw(cloud: TestCloud, token: string | null): Promise<Raw> {
+  const ws = new WebSocket(ws5(cloud.base));
   sockets.push(ws);
-  const frames: string[] = [];
-  ws.on('message', (data) => frames.push(String(data)));
+  const frames: Record<string, unknown>[] = [];
+  ws.on('message', (data) => {
+    const frame = JSON.parse(String(data)) as Record<string, unknown>;
+    if (frame['t'] === 'd') frames.push(frame['d'] as Record<string, unknown>);
+  });
   await new Promise((resolve, reject) => {
     ws.once('open', resolve);
     ws.once('error', reject);
   });
-  const until = async (ok: (frame: Record<string, unknown>) => boolean) => {
+  const wait = async <T>(find: () => T | undefined, what: string): Promise<T> => {
     for (let i = 0; i < 500; i++) {
-      const found = frames.map((f) => JSON.parse(f) as Record<string, unknown>).find(ok);
-      if (found) return found;
+      const found = find();
+      if (found !== undefined) return found;
       await new Promise((r) => setTimeout(r, 10));
     }
-    throw new Error(`no such frame among ${frames.length}: ${frames.slice(-3).join(' | ')}`);
+    throw new Error(`no ${what} among ${frames.length}: ${JSON.stringify(frames.slice(-3)).slice(0, 300)}`);
   };
   const socket: Raw = {
     frames,
-    ask: (msg, id) => {
-      ws.send(typeof msg === 'string' ? msg : JSON.stringify({ ...msg, id }));
-      return until((f) => f['id'] === id);
+    ask: (request, r) => {
+      ws.send(typeof request === 'string' ? request : JSON.stringify({ t: 'd', d: { r, ...request } }));
+      return wait(() => frames.find((f) => f['r'] === r)?.['b'] as Answer | undefined, `answer ${r}`);
     },
-    until,
+    until: (ok) =>
+      wait(
+        () => frames.find((f) => typeof f['a'] === 'string' && ok(f as { a: string; b: Record<string, unknown> })) as never,
+        'such push',
+      ),
   };
-  expect(await socket.ask({ t: 'hello', cid, token }, 0)).toMatchObject({ t: 'ok' });
+  if (token !== null) expect(await socket.ask({ a: 'auth', b: { cred: token } }, 0)).toMatchObject({ s: 'ok' });
   return socket;
 }
 
@@ -78,27 +97,27 @@ async function player(cloud: TestCloud, email: string): Promise<{ uid: string; s
 const TOURNAMENT = { tournamentId: 'T1', name: 'Open', owner: 'uNobody', status: 'inscriptions', organizer: { organizerId: 'ORG' } };
 
 describe('a "__proto__" key', () => {
-  // Each message is written out as text: an object literal would make "__proto__" its prototype.
+  // Each request is written out as text: an object literal would make "__proto__" its prototype.
+  const request = (a: string, body: string) => `{"t":"d","d":{"r":7,"a":"${a}","b":${body}}}`;
   const WRITES: [string, (uid: string, victim: string) => string][] = [
     [
       'as a push token holding roles',
-      (uid, victim) => `{"t":"set","p":"users/pushTokens/${uid}/__proto__","v":{"${victim}":{"admin":1},"admin":1}}`,
+      (uid, victim) => request('p', `{"p":"/users/pushTokens/${uid}/__proto__","d":{"${victim}":{"admin":1},"admin":1}}`),
     ],
-    ['inside a value', (uid) => `{"t":"set","p":"users/pushTokens/${uid}/t1","v":{"__proto__":{"admin":1}}}`],
-    ['in an update path', (uid) => `{"t":"upd","p":"","v":{"users/pushTokens/${uid}/__proto__/admin":1}}`],
-    ['in an update value', (uid) => `{"t":"upd","p":"users/pushTokens/${uid}","v":{"t2":{"__proto__":{"admin":1}}}}`],
-    ['in an update list path', (uid) => `{"t":"upd","p":"","v":[["users/pushTokens/${uid}/__proto__/admin",1]]}`],
-    ['in an update list value', (uid) => `{"t":"upd","p":"users/pushTokens/${uid}","v":[["t2",{"__proto__":{"admin":1}}]]}`],
-    ['as a transaction path', (uid) => `{"t":"txn","p":"users/pushTokens/${uid}/__proto__","e":null,"v":{"admin":1}}`],
+    ['inside a value', (uid) => request('p', `{"p":"/users/pushTokens/${uid}/t1","d":{"__proto__":{"admin":1}}}`)],
+    ['in a merge path', (uid) => request('m', `{"p":"/","d":{"users/pushTokens/${uid}/__proto__/admin":1}}`)],
+    ['in a merge value', (uid) => request('m', `{"p":"/users/pushTokens/${uid}","d":{"t2":{"__proto__":{"admin":1}}}}`)],
+    ['as a compare-and-set path', (uid) => request('p', `{"p":"/users/pushTokens/${uid}/__proto__","d":{"admin":1},"h":""}`)],
+    ['as an onDisconnect path', (uid) => request('o', `{"p":"/users/pushTokens/${uid}/__proto__","d":{"admin":1}}`)],
   ];
 
   it.each(WRITES)('is refused %s, and no role appears after a restart', async (_name, write) => {
     let cloud = await cloudWith({ 'tournaments/public/T1': TOURNAMENT });
     const victim = await player(cloud, 'vic@example.test');
     const me = await player(cloud, 'mal@example.test');
-    const answer = await me.socket.ask(write(me.uid, victim.uid).replace(/^\{/, '{"id":7,'), 7);
-    expect(answer).toMatchObject({ t: 'err', code: 'invalid-key' });
-    expect(String(answer['msg'])).toContain('"__proto__"');
+    const answer = await me.socket.ask(write(me.uid, victim.uid), 7);
+    expect(answer.s).toBe('invalid_key');
+    expect(String(answer.d)).toContain('"__proto__"');
     expect(await cloud.tree.get(`users/pushTokens/${me.uid}`)).toBeNull();
 
     cloud = await restarted(cloud);
@@ -109,10 +128,7 @@ describe('a "__proto__" key', () => {
     }
     expect(({} as Record<string, unknown>)[victim.uid]).toBeUndefined();
     const again = await player(cloud, 'mal@example.test');
-    expect(await again.socket.ask({ t: 'set', p: 'clubs/public/C1', v: { name: 'Mine' } }, 1)).toMatchObject({
-      t: 'err',
-      code: 'permission-denied',
-    });
+    expect(await again.socket.ask(put('clubs/public/C1', { name: 'Mine' }), 1)).toMatchObject({ s: 'permission_denied' });
   });
 
   it('named as a partner reaches no index, also when they are rebuilt at start-up', async () => {
@@ -124,7 +140,7 @@ describe('a "__proto__" key', () => {
       order: { '.sv': 'timestamp' },
       players: { first: { userId: me.uid }, second: { userId: '__proto__' } },
     };
-    expect(await me.socket.ask({ t: 'set', p: 'tournaments/inscriptions/T1/I1', v: inscription }, 1)).toMatchObject({ t: 'ok' });
+    expect(await me.socket.ask(put('tournaments/inscriptions/T1/I1', inscription), 1)).toMatchObject({ s: 'ok' });
     cloud = await restarted(cloud, (dataDir) => {
       // the indexes go, so the start-up rebuild makes them again from the records
       const db = new Database(join(dataDir, REALTIME_FILE));
@@ -143,11 +159,12 @@ describe('keys that name what every object has', () => {
   it.each(KEYS)('"%s" reads as an absent node, in valid frames', async (key) => {
     const cloud = await cloudWith({ [`users/public/uX`]: { userId: 'uX', name: 'X' } });
     const me = await player(cloud, 'mal@example.test');
-    const ok = await me.socket.ask({ t: 'sub', q: { p: `users/public/uX/${key}` } }, 1);
-    const value = await me.socket.until((f) => f['t'] === 'v' && f['k'] === ok['k']);
-    expect(value['v']).toBeNull();
-    await me.socket.ask({ t: 'sub', q: { p: 'users/public', s: { order: { by: 'child', path: key }, start: { value: 0 } } } }, 2);
-    for (const frame of me.socket.frames) expect(() => JSON.parse(frame)).not.toThrow();
+    expect(await me.socket.ask(listen(`users/public/uX/${key}`), 1)).toMatchObject({ s: 'ok' });
+    const value = await me.socket.until((f) => f.a === 'd' && f.b['p'] === `users/public/uX/${key}`);
+    expect(value.b['d']).toBeNull();
+    expect(await me.socket.ask(listen('users/public', { i: key, sp: 0 }), 2)).toMatchObject({ s: 'ok' });
+    const window = await me.socket.until((f) => f.a === 'd' && f.b['t'] === 1);
+    expect(window.b['d']).toBeNull();
   });
 });
 
@@ -156,22 +173,23 @@ describe('a value nested too deep', () => {
     const cloud = await cloudWith();
     const me = await player(cloud, 'mal@example.test');
     const bystander = await player(cloud, 'by@example.test');
-    const ok = await bystander.socket.ask({ t: 'sub', q: { p: `users/public/${me.uid}` } }, 1);
+    expect(await bystander.socket.ask(listen(`users/public/${me.uid}`), 1)).toMatchObject({ s: 'ok' });
     // as text: a value this deep is more than JSON.stringify itself can walk
     const deep = '{"n":'.repeat(4200) + '1' + '}'.repeat(4200);
-    const messages: [string, string][] = [
-      ['invalid-value', `{"id":2,"t":"set","p":"users/public/${me.uid}/deep","v":${deep}}`],
-      ['invalid-value', `{"id":3,"t":"upd","p":"users/public/${me.uid}","v":{"deep":${deep}}}`],
-      ['invalid-value', `{"id":4,"t":"txn","p":"users/public/${me.uid}/deep","e":null,"v":${deep}}`],
-      ['invalid-path', `{"id":5,"t":"set","p":"users/public/${me.uid}${'/n'.repeat(40)}","v":1}`],
+    const node = `/users/public/${me.uid}`;
+    const messages: [string, number, string][] = [
+      ['invalid_value', 2, `{"a":"p","b":{"p":"${node}/deep","d":${deep}}}`],
+      ['invalid_value', 3, `{"a":"m","b":{"p":"${node}","d":{"deep":${deep}}}}`],
+      ['invalid_value', 4, `{"a":"p","b":{"p":"${node}/deep","d":${deep},"h":""}}`],
+      ['invalid_path', 5, `{"a":"p","b":{"p":"${node}${'/n'.repeat(40)}","d":1}}`],
     ];
-    for (const [code, msg] of messages) {
-      const answer = await me.socket.ask(msg, Number(/"id":(\d+)/.exec(msg)![1]));
-      expect(answer).toMatchObject({ t: 'err', code });
-      expect(String(answer['msg'])).toContain('deeper than 32 levels');
+    for (const [status, r, body] of messages) {
+      const answer = await me.socket.ask(`{"t":"d","d":{"r":${r},${body.slice(1)}}`, r);
+      expect(answer.s).toBe(status);
+      expect(String(answer.d)).toContain('deeper than 32 levels');
     }
-    expect(await me.socket.ask({ t: 'set', p: `users/public/${me.uid}/name`, v: 'Mal' }, 6)).toMatchObject({ t: 'ok' });
-    await bystander.socket.until((f) => f['t'] === 'd' && f['k'] === ok['k'] && JSON.stringify(f['o']).includes('Mal'));
+    expect(await me.socket.ask(put(`users/public/${me.uid}/name`, 'Mal'), 6)).toMatchObject({ s: 'ok' });
+    await bystander.socket.until((f) => f.b['p'] === node.slice(1) && JSON.stringify(f.b['d']).includes('Mal'));
     expect(await cloud.tree.get(`users/public/${me.uid}/deep`)).toBeNull();
   });
 });
@@ -199,7 +217,7 @@ describe('stored rows the tree cannot hold', () => {
     expect(await cloud.tree.get('users/pushTokens')).toBeNull();
     expect(await cloud.tree.get('users/roles/uVictim/admin')).toBeNull();
     const me = await player(cloud, 'mal@example.test');
-    expect(await me.socket.ask({ t: 'sub', q: { p: 'clubs/public' } }, 1)).toMatchObject({ t: 'ok' });
+    expect(await me.socket.ask(listen('clubs/public'), 1)).toMatchObject({ s: 'ok' });
   });
 });
 
@@ -240,35 +258,37 @@ describe('one update of many paths', () => {
       (v) => v === 1,
     );
     const wide = (uid: string) => `users/public/${uid}/wide`;
-    const cases: [string, typeof me, Record<string, unknown>, 'ok' | RegExp][] = [
+    const cases: [string, typeof me, string, { a: string; b: Record<string, unknown> }, 'ok' | RegExp][] = [
       [
         'over the bound by one, as nested values',
         me,
-        { t: 'set', p: wide(me.uid), v: { a: values(500), b: values(501) } },
+        wide(me.uid),
+        put(wide(me.uid), { a: values(500), b: values(501) }),
         /more than 1000 values/,
       ],
-      ['thousands of keys', me, { t: 'upd', p: wide(me.uid), v: values(8000) }, /more than 1000 values/],
+      ['thousands of keys', me, wide(me.uid), merge(wide(me.uid), values(8000)), /more than 1000 values/],
       [
         'removals counted',
         me,
-        { t: 'upd', p: `users/pushTokens/${me.uid}`, v: Object.fromEntries(Object.keys(values(1001)).map((k) => [k, null])) },
+        `users/pushTokens/${me.uid}`,
+        merge(`users/pushTokens/${me.uid}`, Object.fromEntries(Object.keys(values(1001)).map((k) => [k, null]))),
         /more than 1000 values/,
       ],
-      ['past the paths any write may change', boss, { t: 'upd', p: wide(boss.uid), v: values(16_000) }, /16000 paths/],
-      ["the app's inscription with a week of availability", me, { t: 'upd', p: '', v: inscribed(me.uid) }, 'ok'],
-      ['a global admin', boss, { t: 'upd', p: wide(boss.uid), v: values(10_000) }, 'ok'],
-      ['an admin of a tournament', helper, { t: 'upd', p: wide(helper.uid), v: values(10_000) }, 'ok'],
+      ['past the paths any write may change', boss, wide(boss.uid), merge(wide(boss.uid), values(16_000)), /16000 paths/],
+      ["the app's inscription with a week of availability", me, '', merge('', inscribed(me.uid)), 'ok'],
+      ['a global admin', boss, wide(boss.uid), merge(wide(boss.uid), values(10_000)), 'ok'],
+      ['an admin of a tournament', helper, wide(helper.uid), merge(wide(helper.uid), values(10_000)), 'ok'],
     ];
     let id = 1;
-    for (const [name, who, msg, expected] of cases) {
-      const before = await cloud.tree.get(msg['p'] as string);
-      const got = await who.socket.ask(msg, ++id);
+    for (const [name, who, node, request, expected] of cases) {
+      const before = await cloud.tree.get(node);
+      const got = await who.socket.ask(request, ++id);
       if (expected === 'ok') {
-        expect(got, name).toMatchObject({ t: 'ok' });
+        expect(got, name).toMatchObject({ s: 'ok' });
         continue;
       }
-      expect(got, name).toMatchObject({ t: 'err', code: 'too-large', msg: expect.stringMatching(expected) });
-      expect(await cloud.tree.get(msg['p'] as string), name).toEqual(before);
+      expect(got, name).toMatchObject({ s: 'too_large', d: expect.stringMatching(expected) });
+      expect(await cloud.tree.get(node), name).toEqual(before);
     }
     expect(Object.keys((await cloud.tree.get('tournaments/availabilities/T1/I1')) as object)).toHaveLength(7 * 42);
     expect(Object.keys((await cloud.tree.get(wide(helper.uid))) as object)).toHaveLength(10_000);
@@ -278,38 +298,33 @@ describe('one update of many paths', () => {
     const cloud = await cloudWith();
     const me = await player(cloud, 'mal@example.test');
     const bystander = await player(cloud, 'by@example.test');
-    const wide = me.socket.ask({ t: 'upd', p: `users/public/${me.uid}/wide`, v: values(8000) }, 1);
-    const small = bystander.socket.ask({ t: 'set', p: `users/pushTokens/${bystander.uid}/t`, v: 1 }, 2);
-    expect(await small).toMatchObject({ t: 'ok' });
-    expect(await wide).toMatchObject({ t: 'err', code: 'too-large' });
+    const wide = me.socket.ask(merge(`users/public/${me.uid}/wide`, values(8000)), 1);
+    const small = bystander.socket.ask(put(`users/pushTokens/${bystander.uid}/t`, 1), 2);
+    expect(await small).toMatchObject({ s: 'ok' });
+    expect(await wide).toMatchObject({ s: 'too_large' });
   });
 });
 
 describe('contact fields kept from other readers', () => {
-  const byCode = (s: Record<string, unknown>) => ({ order: { by: 'child', path: 'code' }, ...s });
   const QUERIES: [string, string, Record<string, unknown>][] = [
-    ['a range of codes', 'users/private', byCode({ start: { value: '100000' }, end: { value: '499999' } })],
-    ['one code', 'users/private', byCode({ start: { value: '123456' }, end: { value: '123456' } })],
-    ['the lowest code', 'users/private', byCode({ limit: { n: 1, from: 'first' } })],
-    ['codes one level up', 'users', { order: { by: 'child', path: 'uVictim/code' }, start: { value: '1' } }],
-    [
-      'the fields of a profile by value',
-      'users/private/uVictim',
-      { order: { by: 'value' }, start: { value: '123456' }, limit: { n: 1, from: 'first' } },
-    ],
+    ['a range of codes', 'users/private', { i: 'code', sp: '100000', ep: '499999' }],
+    ['one code', 'users/private', { i: 'code', sp: '123456', ep: '123456' }],
+    ['the lowest code', 'users/private', { i: 'code', l: 1, vf: 'l' }],
+    ['codes one level up', 'users', { i: 'uVictim/code', sp: '1' }],
+    ['the fields of a profile by value', 'users/private/uVictim', { i: '.value', sp: '123456', l: 1, vf: 'l' }],
   ];
   const victim = {
     'users/public/uVictim': { userId: 'uVictim', name: 'Vic' },
     'users/private/uVictim': { email: 'vic@example.test', phone: '+34611000999', code: '123456' },
   };
 
-  it.each(QUERIES)('may not be queried by: %s', async (_name, p, s) => {
+  it.each(QUERIES)('may not be queried by: %s', async (_name, p, q) => {
     const cloud = await cloudWith(victim);
     const me = await player(cloud, 'mal@example.test');
-    expect(await me.socket.ask({ t: 'sub', q: { p, s } }, 1)).toMatchObject({ t: 'err', code: 'permission-denied' });
+    expect(await me.socket.ask(listen(p, q), 1)).toMatchObject({ s: 'permission_denied' });
+    expect(await me.socket.ask({ a: 'g', b: { p: `/${p}`, q } }, 2)).toMatchObject({ s: 'permission_denied' });
     // the owner's own query works
-    const own = { ...s, order: { by: 'value' } };
-    expect(await me.socket.ask({ t: 'sub', q: { p: `users/private/${me.uid}`, s: own } }, 2)).toMatchObject({ t: 'ok' });
+    expect(await me.socket.ask(listen(`users/private/${me.uid}`, { ...q, i: '.value' }), 3)).toMatchObject({ s: 'ok' });
   });
 
   it.each([
@@ -318,16 +333,12 @@ describe('contact fields kept from other readers', () => {
   ])('are not in the public profiles read %s, whole or by the phone', async (_name, email) => {
     const cloud = await cloudWith(victim);
     const socket = await raw(cloud, email ? (await cloud.signIn(email)).token : null);
-    const byPhone = { order: { by: 'child', path: 'phone' }, start: { value: '+34611000999' }, end: { value: '+34611000999' } };
-    for (const [id, q] of [
-      [1, { p: 'users/public' }],
-      [2, { p: 'users/public', s: byPhone }],
-    ] as const) {
-      expect(await socket.ask({ t: 'sub', q }, id)).toMatchObject({ t: 'ok' });
-    }
-    await socket.until((f) => f['t'] === 'v' && JSON.stringify(f).includes('Vic'));
+    const byPhone = { i: 'phone', sp: '+34611000999', ep: '+34611000999' };
+    expect(await socket.ask(listen('users/public'), 1)).toMatchObject({ s: 'ok' });
+    expect(await socket.ask(listen('users/public', byPhone), 2)).toMatchObject({ s: 'ok' });
+    await socket.until((f) => f.a === 'd' && JSON.stringify(f.b['d']).includes('Vic'));
     // what the server sent of the data, not the queries' own keys
-    const sent = socket.frames.map((f) => JSON.stringify((JSON.parse(f) as Record<string, unknown>)['v'] ?? null)).join('\n');
+    const sent = socket.frames.map((f) => JSON.stringify((f['b'] as Record<string, unknown>)['d'] ?? null)).join('\n');
     for (const secret of ['vic@example.test', '+34611000999', '123456']) expect(sent).not.toContain(secret);
   });
 });
@@ -345,8 +356,8 @@ describe('a transaction on a node the user may not read', () => {
     });
     const me = await player(cloud, 'mal@example.test');
     const node = 'users/private/uVictim/code';
-    const answer = await me.socket.ask({ t: 'txn', p: node, e: expected, v: '999999' }, 1);
-    expect(answer).toEqual({ t: 'err', id: 1, code: 'permission-denied', msg: `read of "${node}" is not allowed` });
+    const answer = await me.socket.ask(put(node, '999999', valueHash(expected)), 1);
+    expect(answer).toEqual({ s: 'permission_denied', d: `read of "${node}" is not allowed` });
     expect(await cloud.tree.get(node)).toBe('123456');
   });
 });
@@ -365,23 +376,6 @@ describe('an upgrade request', () => {
   });
 });
 
-describe("a connection naming another client's id", () => {
-  it.each([
-    ['signed in as somebody else', 'mal@example.test'],
-    ['anonymous', null],
-  ])('%s cannot make that client’s later writes look applied', async (_name, email) => {
-    const cloud = await cloudWith();
-    const victim = await cloud.signIn('vic@example.test');
-    const first = await raw(cloud, victim.token, 'shared-cid');
-    expect(await first.ask({ t: 'set', p: `users/pushTokens/${victim.account.uid}/a`, v: 1 }, 1)).toMatchObject({ t: 'ok' });
-    const attacker = await raw(cloud, email ? (await cloud.signIn(email)).token : null, 'shared-cid');
-    await attacker.ask({ t: 'set', p: 'users/pushTokens/anything/x', v: 1 }, 1_000_000);
-    // the victim's next write, with the next id of its own, is stored and answered to it
-    expect(await first.ask({ t: 'set', p: `users/pushTokens/${victim.account.uid}/b`, v: 2 }, 2)).toMatchObject({ t: 'ok' });
-    expect(await cloud.tree.get(`users/pushTokens/${victim.account.uid}`)).toEqual({ a: 1, b: 2 });
-  });
-});
-
 describe('an increment', () => {
   it.each([
     ['past the largest number', 1.7e308, 1.7e308],
@@ -390,52 +384,31 @@ describe('an increment', () => {
     const cloud = await cloudWith();
     const me = await player(cloud, 'mal@example.test');
     const node = `users/pushTokens/${me.uid}/n`;
-    expect(await me.socket.ask({ t: 'set', p: node, v: stored }, 1)).toMatchObject({ t: 'ok' });
-    expect(await me.socket.ask({ t: 'set', p: node, v: { '.sv': { increment: by } } }, 2)).toMatchObject({
-      t: 'err',
-      code: 'invalid-value',
-    });
+    expect(await me.socket.ask(put(node, stored), 1)).toMatchObject({ s: 'ok' });
+    expect(await me.socket.ask(put(node, { '.sv': { increment: by } }), 2)).toMatchObject({ s: 'invalid_value' });
     expect(await cloud.tree.get(node)).toBe(stored);
   });
 });
 
-describe('a write re-sent after its answer was lost', () => {
-  it('is applied once, though thousands of new client ids said hello meanwhile', async () => {
-    const cloud = await cloudWith();
-    const grant = await cloud.signIn('vic@example.test');
-    const node = `users/pushTokens/${grant.account.uid}/n`;
-    const increment = { t: 'set', p: node, v: { '.sv': { increment: 1 } } };
-    const first = await raw(cloud, grant.token, 'victim');
-    expect(await first.ask({ t: 'set', p: node, v: 1 }, 1)).toMatchObject({ t: 'ok' });
-    expect(await first.ask(increment, 2)).toMatchObject({ t: 'ok' });
-    sockets.pop()!.terminate();
-    // signed out, on one connection, in bursts the sign-in queue takes
-    const crowd = new WebSocket(cloud.base.replace(/^http/, 'ws') + '/ws');
-    sockets.push(crowd);
-    let answered = 0;
-    crowd.on('message', () => answered++);
-    await new Promise((resolve) => crowd.once('open', resolve));
-    for (let id = 0; id < 2100; id += 300) {
-      for (let i = id; i < id + 300; i++) crowd.send(JSON.stringify({ t: 'hello', id: i, cid: `new${i}`, token: null }));
-      while (answered < id + 300) await new Promise((r) => setTimeout(r, 5));
-    }
-    const again = await raw(cloud, grant.token, 'victim');
-    expect(await again.ask(increment, 2)).toMatchObject({ t: 'ok' });
-    expect(await cloud.tree.get(node)).toBe(2);
-  });
-});
-
 describe('connections', () => {
-  /** 'open' while the connection stays after its hello, 'closed' when the server ends it, or the refusal's status. */
-  const opened = async (url: string, token: string | null): Promise<number | 'open' | 'closed'> => {
-    const ws = new WebSocket(url);
+  /**
+   * 'open' while the connection stays after its first request (a sign-in, or a read when there
+   * is no token) is answered, 'closed' when the server ends it, or the refusal's status.
+   */
+  const opened = async (port: number, token: string | null): Promise<number | 'open' | 'closed'> => {
+    const ws = new WebSocket(`ws://127.0.0.1:${port}/.ws?v=5&ns=local`);
     sockets.push(ws);
     return new Promise((resolve, reject) => {
       ws.once('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
       ws.once('open', () => {
-        ws.once('message', () => setTimeout(() => resolve(ws.readyState === ws.OPEN ? 'open' : 'closed'), 100));
-        ws.send(JSON.stringify({ t: 'hello', id: 0, cid: `c${sockets.length}`, token }));
+        ws.on('message', (data) => {
+          if ((JSON.parse(String(data)) as { d?: { r?: number } }).d?.r !== 1) return;
+          setTimeout(() => resolve(ws.readyState === ws.OPEN ? 'open' : 'closed'), 100);
+        });
+        const request = token === null ? { a: 'g', b: { p: '/x', q: {} } } : { a: 'auth', b: { cred: token } };
+        ws.send(JSON.stringify({ t: 'd', d: { r: 1, ...request } }));
       });
+      ws.once('close', () => resolve('closed'));
       ws.once('error', reject);
     });
   };
@@ -455,7 +428,7 @@ describe('connections', () => {
       });
       try {
         const got: (number | 'open' | 'closed')[] = [];
-        for (const token of tokens) got.push(await opened(server.url, token));
+        for (const token of tokens) got.push(await opened(server.port, token));
         expect(got).toEqual(expected);
       } finally {
         for (const ws of sockets.splice(0)) ws.terminate();
@@ -463,12 +436,10 @@ describe('connections', () => {
       }
     });
 
-    it.each([
-      ['the app’s own protocol', '/ws', '{"t":"hello","id":1,"cid":"c","token":null}', '"id":1'],
-      ['the SDK’s protocol', '/.ws?v=5&ns=local', '{"t":"d","d":{"r":1,"a":"g","b":{"p":"/x"}}}', '"r":1'],
-    ])('that never speak, on %s, cannot keep the others of their address out', async (_name, path, first, answer) => {
+    it('that never speak cannot keep the others of their address out', async () => {
       const server = await startRealtimeServer({ access: new RulesEngine(ALLOW_ALL), maxConnectionsPerAddress: 4, gateways });
-      const url = `ws://127.0.0.1:${server.port}${path}`;
+      const url = `ws://127.0.0.1:${server.port}/.ws?v=5&ns=local`;
+      const [first, answer] = ['{"t":"d","d":{"r":1,"a":"g","b":{"p":"/x"}}}', '"r":1'];
       const open = (ws: WebSocket) =>
         new Promise<void>((resolve, reject) => {
           ws.once('open', () => resolve());
@@ -513,16 +484,10 @@ describe('what one player may store', () => {
     const cloud = await cloudWith(open);
     const me = await player(cloud, 'mal@example.test');
     const node = 'tournaments/inscriptions/T1/I1';
-    expect(await me.socket.ask({ t: 'set', p: node, v: inscription(me.uid, '<b>not a phone</b>') }, 1)).toMatchObject({
-      t: 'err',
-      code: 'permission-denied',
-    });
+    expect(await me.socket.ask(put(node, inscription(me.uid, '<b>not a phone</b>')), 1)).toMatchObject({ s: 'permission_denied' });
     expect(await cloud.tree.get(node)).toBeNull();
-    expect(await me.socket.ask({ t: 'set', p: node, v: inscription(me.uid, '+34612345678') }, 2)).toMatchObject({ t: 'ok' });
-    expect(await me.socket.ask({ t: 'set', p: `${node}/players/first/phone`, v: '<b>not a phone</b>' }, 3)).toMatchObject({
-      t: 'err',
-      code: 'permission-denied',
-    });
+    expect(await me.socket.ask(put(node, inscription(me.uid, '+34612345678')), 2)).toMatchObject({ s: 'ok' });
+    expect(await me.socket.ask(put(`${node}/players/first/phone`, '<b>not a phone</b>'), 3)).toMatchObject({ s: 'permission_denied' });
     expect(await cloud.tree.get(`${node}/players/first/phone`)).toBe('+34612345678');
   });
 
@@ -530,18 +495,18 @@ describe('what one player may store', () => {
     const cloud = await cloudWith();
     const me = await player(cloud, 'mal@example.test');
     const victim = await player(cloud, 'victim@example.test');
-    const sub = await victim.socket.ask({ t: 'sub', q: { p: 'ranking/players' } }, 1);
+    expect(await victim.socket.ask(listen('ranking/players'), 1)).toMatchObject({ s: 'ok' });
     const base = { name: 'Lee', phone: '+34612345678', createdBy: me.uid };
     const refused = [{ userId: victim.uid }, { points: 3000 }, { ranking: { points: 3000 } }, { history: { rating: 3000 } }];
     let id = 1;
     for (const extra of refused) {
-      const answer = await me.socket.ask({ t: 'set', p: `ranking/players/P${id}`, v: { ...base, playerId: `P${id}`, ...extra } }, ++id);
-      expect(answer).toMatchObject({ t: 'err', code: 'permission-denied' });
+      const answer = await me.socket.ask(put(`ranking/players/P${id}`, { ...base, playerId: `P${id}`, ...extra }), ++id);
+      expect(answer).toMatchObject({ s: 'permission_denied' });
     }
-    expect(await me.socket.ask({ t: 'set', p: 'ranking/players/OK', v: { ...base, playerId: 'OK', userId: me.uid } }, ++id)).toMatchObject({
-      t: 'ok',
-    });
-    await victim.socket.until((f) => f['t'] === 'd' && f['k'] === sub['k'] && JSON.stringify(f).includes('"OK"'));
+    expect(await me.socket.ask(put('ranking/players/OK', { ...base, playerId: 'OK', userId: me.uid }), ++id)).toMatchObject({ s: 'ok' });
+    await victim.socket.until((f) => f.b['p'] === 'ranking/players' && JSON.stringify(f.b['d']).includes('"OK"'));
+    const heard = victim.socket.frames.filter((f) => (f['b'] as Record<string, unknown>)['p'] === 'ranking/players');
+    expect(JSON.stringify(heard)).not.toMatch(/P\d/);
     expect(Object.keys((await cloud.tree.get('ranking/players')) as object)).toEqual(['OK']);
   });
 
@@ -551,25 +516,20 @@ describe('what one player may store', () => {
     const me = await raw(cloud, grant.token);
     const other = await raw(cloud, grant.token);
     const list = `users/friends/${grant.account.uid}`;
-    const sub = await other.ask({ t: 'sub', q: { p: list } }, 1);
+    expect(await other.ask(listen(list), 1)).toMatchObject({ s: 'ok' });
     const batch = (from: number) =>
       Object.fromEntries(Array.from({ length: 250 }, (_, i) => [`f${from + i}`, { userId: `f${from + i}`, note: 'x'.repeat(3900) }]));
-    expect(await me.ask({ t: 'upd', p: list, v: batch(0) }, 2)).toMatchObject({ t: 'ok' });
-    expect(await me.ask({ t: 'upd', p: list, v: batch(250) }, 3)).toMatchObject({
-      t: 'err',
-      code: 'permission-denied',
-      msg: expect.stringContaining('more than 1024 KB of friends per user'),
+    expect(await me.ask(merge(list, batch(0)), 2)).toMatchObject({ s: 'ok' });
+    expect(await me.ask(merge(list, batch(250)), 3)).toMatchObject({
+      s: 'permission_denied',
+      d: expect.stringContaining('more than 1024 KB of friends per user'),
     });
     expect(Object.keys((await cloud.tree.get(list)) as object)).toHaveLength(250);
-    const lastSeen = () =>
-      other.frames
-        .map((f) => JSON.parse(f) as Record<string, unknown>)
-        .filter((f) => f['k'] === sub['k'])
-        .at(-1);
-    await other.until((f) => f['k'] === sub['k'] && Object.keys((f['o'] ?? {}) as object).length === 250);
-    expect(Object.keys((lastSeen()?.['o'] ?? {}) as object)).toHaveLength(250);
+    const pushes = () => other.frames.filter((f) => typeof f['a'] === 'string' && (f['b'] as Record<string, unknown>)['p'] === list);
+    await other.until((f) => f.b['p'] === list && Object.keys((f.b['d'] ?? {}) as object).length === 250);
+    expect(Object.keys(((pushes().at(-1)?.['b'] as Record<string, unknown>)['d'] ?? {}) as object)).toHaveLength(250);
     // removing stays allowed over the quota
-    expect(await me.ask({ t: 'set', p: `${list}/f0`, v: null }, 4)).toMatchObject({ t: 'ok' });
+    expect(await me.ask(put(`${list}/f0`, null), 4)).toMatchObject({ s: 'ok' });
   });
 });
 
@@ -595,22 +555,20 @@ describe("availability options after the tournament's days move", () => {
     const admin = await raw(cloud, grant.token);
     // a second device of the admin, behind on the tournament, still holds the old days
     const other = await raw(cloud, grant.token);
-    expect(
-      await admin.ask({ t: 'upd', p: 'tournaments/public/T1', v: { startDate: '2027-03-13', endDate: '2027-03-14' } }, 1),
-    ).toMatchObject({
-      t: 'ok',
+    expect(await admin.ask(merge('tournaments/public/T1', { startDate: '2027-03-13', endDate: '2027-03-14' }), 1)).toMatchObject({
+      s: 'ok',
     });
     const node = 'tournaments/aval_options/T1/O1';
-    for (const [id, msg] of [
-      [2, { t: 'set', p: `${node}/force`, v: true }],
-      [3, { t: 'set', p: `${node}/startHour`, v: 10 }],
-      [4, { t: 'set', p: node, v: { ...option, force: true } }],
+    for (const [id, request] of [
+      [2, put(`${node}/force`, true)],
+      [3, put(`${node}/startHour`, 10)],
+      [4, put(node, { ...option, force: true })],
     ] as const) {
-      expect(await other.ask(msg, id)).toMatchObject({ t: 'err', code: 'permission-denied' });
+      expect(await other.ask(request, id)).toMatchObject({ s: 'permission_denied' });
     }
     expect(await cloud.tree.get(node)).toEqual(option);
-    expect(await other.ask({ t: 'set', p: `${node}/date`, v: '2027-03-13' }, 5)).toMatchObject({ t: 'ok' });
-    expect(await admin.ask({ t: 'set', p: 'tournaments/aval_options/T1/O2', v: null }, 6)).toMatchObject({ t: 'ok' });
+    expect(await other.ask(put(`${node}/date`, '2027-03-13'), 5)).toMatchObject({ s: 'ok' });
+    expect(await admin.ask(put('tournaments/aval_options/T1/O2', null), 6)).toMatchObject({ s: 'ok' });
     expect(await cloud.tree.get('tournaments/aval_options/T1')).toEqual({ O1: { ...option, date: '2027-03-13' } });
   });
 });

@@ -4,28 +4,16 @@ import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 
 import { ALLOW_ALL, RulesEngine } from '../../realtime/rules';
-import {
-  createRemoteDatabase,
-  get,
-  goOffline,
-  onValue,
-  ref,
-  refreshAuth,
-  runTransaction,
-  set,
-  update,
-  type Database,
-} from '../../src/platform/database/api';
+import { get, goOffline, onValue, ref, refreshAuth, runTransaction, set, update, type Database } from '../../src/platform/database/api';
 import { waitFor } from '../../src/platform/database/testing/contract';
-import type { WebSocketFactory } from '../../src/platform/database/transports';
 import { cloudOf } from '../auth/cloud-context';
 import { loadOrCreateSigningKey } from '../auth/signing-key';
 import { forgedTokens } from '../auth/testing/forged-tokens';
+import { appDatabase, closeApps } from './testing/sdk-client';
 import { startRealtimeServer, tempDataDir, type RealtimeTestServer } from './testing/test-server';
 
 const open = { access: new RulesEngine(ALLOW_ALL), verifyToken: () => null };
 const running: RealtimeTestServer[] = [];
-const clients: Database[] = [];
 
 async function start(options: Parameters<typeof startRealtimeServer>[0] = open): Promise<RealtimeTestServer> {
   const server = await startRealtimeServer(options);
@@ -33,23 +21,24 @@ async function start(options: Parameters<typeof startRealtimeServer>[0] = open):
   return server;
 }
 
-function client(server: { url: string }, getToken?: () => string | null | Promise<string | null>): Database {
-  const db = createRemoteDatabase({ url: server.url, WebSocket: WebSocket as unknown as WebSocketFactory, getToken });
-  clients.push(db);
-  return db;
+function client(server: { port: number }, getToken?: () => string | null | Promise<string | null>): Database {
+  return appDatabase(server.port, getToken);
 }
 
 afterEach(async () => {
-  for (const db of clients.splice(0)) goOffline(db);
+  await closeApps();
   for (const server of running.splice(0)) await server.dispose();
 });
 
-/** A bare socket speaking the wire protocol, collecting every answer. */
-async function rawSocket(url: string): Promise<{ ws: WebSocket; got: Record<string, unknown>[]; closed: () => boolean }> {
-  const ws = new WebSocket(url);
+/** A bare socket speaking the SDK's protocol, collecting every message but the hello. */
+async function rawSocket(port: number): Promise<{ ws: WebSocket; got: Record<string, unknown>[]; closed: () => boolean }> {
+  const ws = new WebSocket(`ws://127.0.0.1:${port}/.ws?v=5&ns=local`);
   const got: Record<string, unknown>[] = [];
   let closed = false;
-  ws.on('message', (data) => got.push(JSON.parse(String(data)) as Record<string, unknown>));
+  ws.on('message', (data) => {
+    const m = JSON.parse(String(data)) as Record<string, unknown>;
+    if (m['t'] === 'd') got.push(m);
+  });
   ws.on('close', () => (closed = true));
   await new Promise((resolve, reject) => {
     ws.once('open', resolve);
@@ -95,16 +84,16 @@ describe('realtime server', () => {
     const dataDir = tempDataDir();
     const script = fileURLToPath(new URL('./testing/child-server.ts', import.meta.url));
     const child = spawn(process.execPath, ['--import', 'tsx', script, dataDir], { stdio: ['ignore', 'pipe', 'inherit'] });
-    const url = await new Promise<string>((resolve, reject) => {
+    const port = await new Promise<number>((resolve, reject) => {
       let out = '';
       child.stdout.on('data', (chunk) => {
         out += String(chunk);
-        const m = /ready (\S+)/.exec(out);
-        if (m) resolve(m[1]);
+        const m = /ready ws:\/\/127\.0\.0\.1:(\d+)/.exec(out);
+        if (m) resolve(Number(m[1]));
       });
       child.once('exit', () => reject(new Error('server exited')));
     });
-    const db = client({ url });
+    const db = client({ port });
     const acked: number[] = [];
     for (let i = 0; i < 5000; i++) {
       void set(ref(db, `burst/k${i}`), { i, at: 'x'.repeat(50) }).then(() => {
@@ -124,55 +113,11 @@ describe('realtime server', () => {
 
   describe('messages', () => {
     const LIMIT = 4000;
-    const CASES: [string, string, string, number | null][] = [
-      ['not JSON', '{"t":', 'invalid-message', null],
-      ['not an object', '[1,2]', 'invalid-message', null],
-      ['without an id', '{"t":"set","p":"a","v":1}', 'invalid-message', null],
-      ['of an unknown type', '{"t":"drop","id":1}', 'invalid-message', 1],
-      ['a set without a value', '{"t":"set","id":2,"p":"a"}', 'invalid-message', 2],
-      ['a path with a dot', '{"t":"set","id":3,"p":"a/b.c","v":1}', 'invalid-key', 3],
-      ['a path that is not text', '{"t":"set","id":4,"p":7,"v":1}', 'invalid-message', 4],
-      ['a value with a bad key', '{"t":"set","id":5,"p":"a","v":{"ok":1,"x$":1}}', 'invalid-key', 5],
-      ['an update that is not a map', '{"t":"upd","id":6,"p":"a","v":3}', 'invalid-value', 6],
-      ['overlapping update paths', '{"t":"upd","id":7,"p":"","v":{"a":1,"a/b":2}}', 'invalid-path', 7],
-      ['an unknown order', '{"t":"sub","id":8,"q":{"p":"a","s":{"order":{"by":"size"}}}}', 'invalid-query', 8],
-      ['a limit of zero', '{"t":"sub","id":9,"q":{"p":"a","s":{"order":{"by":"key"},"limit":{"n":0,"from":"first"}}}}', 'invalid-query', 9],
-      ['a transaction without its expected value', '{"t":"txn","id":10,"p":"a","v":1}', 'invalid-message', 10],
-      ['an oversized write', JSON.stringify({ t: 'set', id: 11, p: 'a', v: 'x'.repeat(LIMIT) }), 'too-large', 11],
-      ['an update list with a pair cut short', '{"t":"upd","id":12,"p":"a","v":[["x",1],["y"]]}', 'invalid-value', 12],
-      ['an update list naming a path twice', '{"t":"upd","id":13,"p":"","v":[["a/b",1],["a/b",2]]}', 'invalid-path', 13],
-      ['overlapping paths in an update list', '{"t":"upd","id":14,"p":"","v":[["a/b/c",1],["a",2]]}', 'invalid-path', 14],
-    ];
-
-    it('answers each bad message with an error and changes nothing', async () => {
-      const server = await start({ ...open, maxMessageBytes: LIMIT });
-      await server.service.engine.set('a', { kept: 1 });
-      const { ws, got } = await rawSocket(server.url);
-      for (const [, text] of CASES) ws.send(text);
-      ws.send('{"t":"set","id":99,"p":"ok","v":1}');
-      await waitFor(() => got.some((m) => m['id'] === 99), 'the good write');
-      const errors = got.filter((m) => m['t'] === 'err');
-      expect(errors.map((e) => [e['code'], e['id']])).toEqual(CASES.map(([, , code, id]) => [code, id]));
-      for (const e of errors) expect(typeof e['msg']).toBe('string');
-      expect(server.service.engine.read('').value).toEqual({ a: { kept: 1 }, ok: 1 });
-      ws.close();
-    });
-
-    it('applies an update sent as an object of paths (older clients) as one sent as a list', async () => {
-      const server = await start(open);
-      const { ws, got } = await rawSocket(server.url);
-      ws.send('{"t":"upd","id":1,"p":"a","v":{"x/y":1,"z":{"w":true},"gone":null}}');
-      ws.send('{"t":"upd","id":2,"p":"b","v":[["x/y",1],["z",{"w":true}],["gone",null]]}');
-      await waitFor(() => got.filter((m) => m['t'] === 'ok').length === 2, 'both updates');
-      const stored = server.service.engine.read('').value as Record<string, unknown>;
-      expect(stored).toEqual({ a: { x: { y: 1 }, z: { w: true } }, b: { x: { y: 1 }, z: { w: true } } });
-      ws.close();
-    });
 
     it('ends a connection whose message is far over the limit', async () => {
       const server = await start({ ...open, maxMessageBytes: LIMIT });
-      const { ws, closed } = await rawSocket(server.url);
-      ws.send(JSON.stringify({ t: 'set', id: 1, p: 'a', v: 'x'.repeat(LIMIT * 5) }));
+      const { ws, closed } = await rawSocket(server.port);
+      ws.send(JSON.stringify({ t: 'd', d: { r: 1, a: 'p', b: { p: '/a', d: 'x'.repeat(LIMIT * 5) } } }));
       await waitFor(closed, 'the connection to end');
       expect(server.service.engine.read('').value).toBeNull();
     });
@@ -197,21 +142,21 @@ describe('realtime server', () => {
 
   it('an ended listener stops receiving and is freed on the server', async () => {
     const server = await start();
-    const { ws, got } = await rawSocket(server.url);
-    const q = { p: 'room' };
-    ws.send(JSON.stringify({ t: 'sub', id: 1, q }));
-    await waitFor(() => got.some((m) => m['t'] === 'v'), 'the first value');
+    const { ws, got } = await rawSocket(server.port);
+    const answered = (r: number) => got.some((m) => (m['d'] as { r?: number })?.r === r);
+    ws.send('{"t":"d","d":{"r":1,"a":"q","b":{"p":"/room","h":""}}}');
+    await waitFor(() => answered(1), 'the listen');
     await server.service.engine.set('room/a', 1);
-    await waitFor(() => got.some((m) => m['t'] === 'd'), 'the change');
+    await waitFor(() => got.some((m) => (m['d'] as { a?: string })?.a === 'm'), 'the change');
     expect(server.service.engine.stats().subscriptions).toBe(1);
-    ws.send(JSON.stringify({ t: 'unsub', id: 2, q }));
-    await waitFor(() => got.some((m) => m['id'] === 2), 'the unsub answer');
+    ws.send('{"t":"d","d":{"r":2,"a":"n","b":{"p":"/room"}}}');
+    await waitFor(() => server.service.engine.stats().subscriptions === 0, 'the listen to be freed');
     expect(server.service.engine.stats()).toMatchObject({ subscriptions: 0, listeners: 0 });
     const count = got.length;
     await server.service.engine.set('room/b', 2);
-    ws.send('{"t":"set","id":3,"p":"x","v":1}');
-    await waitFor(() => got.some((m) => m['id'] === 3), 'a later answer');
-    expect(got.slice(count).map((m) => m['t'])).toEqual(['ok']);
+    ws.send('{"t":"d","d":{"r":3,"a":"p","b":{"p":"/x","d":1}}}');
+    await waitFor(() => answered(3), 'a later answer');
+    expect(got.slice(count).map((m) => (m['d'] as { r?: number }).r)).toEqual([3]);
 
     const db = client(server);
     const stop = onValue(ref(db, 'room'), () => undefined);
@@ -252,32 +197,6 @@ describe('realtime server', () => {
     await server.service.engine.set('club/c1/news', 2);
     await new Promise((r) => setTimeout(r, 50));
     expect(values).toEqual([{ news: 1 }]);
-  });
-
-  it('answers a write re-sent after a restart without applying it again', async () => {
-    const first = await start();
-    const increment = '{"t":"set","id":5,"p":"n","v":{".sv":{"increment":1}}}';
-    const swap = '{"t":"txn","id":6,"p":"s","e":null,"v":"mine"}';
-    const a = await rawSocket(first.url);
-    a.ws.send('{"t":"hello","id":1,"cid":"client-a","token":null}');
-    a.ws.send(increment);
-    a.ws.send(swap);
-    await waitFor(() => a.got.some((m) => m['id'] === 6), 'both answers');
-    a.ws.close();
-    await first.close();
-    const second = await start({ ...open, dataDir: first.dataDir });
-    await second.service.engine.set('s', 'theirs');
-    const b = await rawSocket(second.url);
-    b.ws.send('{"t":"hello","id":7,"cid":"client-a","token":null}');
-    b.ws.send(increment);
-    b.ws.send(swap);
-    await waitFor(() => b.got.some((m) => m['id'] === 6), 'both answers again');
-    expect(b.got.filter((m) => m['id'] === 5 || m['id'] === 6).map((m) => m['t'])).toEqual(['ok', 'ok']);
-    expect(second.service.engine.read('n').value).toBe(1);
-    b.ws.send('{"t":"set","id":8,"p":"n","v":{".sv":{"increment":1}}}');
-    await waitFor(() => b.got.some((m) => m['id'] === 8), 'a new write');
-    expect(second.service.engine.read('n').value).toBe(2);
-    b.ws.close();
   });
 
   it('re-sends unacknowledged writes after the server comes back', async () => {
@@ -322,23 +241,22 @@ describe('realtime server with the access rules and signed-in users', () => {
     const { server, ana } = await signedInServer();
     const uid = ana.account.uid;
     const auth = cloudOf(server.ctx).auth;
-    const forged = await forgedTokens(auth, auth.accounts.get(uid)!, loadOrCreateSigningKey(server.ctx.dataDir));
+    const forged = [
+      ...(await forgedTokens(auth, auth.accounts.get(uid)!, loadOrCreateSigningKey(server.ctx.dataDir))),
+      ['a signature cut short', ana.token.slice(0, -4) + 'AAAA'] as const,
+    ];
     const outcomes = await Promise.all(
-      forged.map(([name, token]) =>
-        set(
-          ref(
-            client(server, () => token),
-            `users/public/${uid}`,
-          ),
-          { userId: uid, name },
-        ).then(
-          () => `${name}: written`,
-          (e: Error) => `${name}: ${/permission-denied/.test(e.message) ? 'refused' : e.message}`,
-        ),
-      ),
+      forged.map(async ([name, token]) => {
+        const { ws, got } = await rawSocket(server.port);
+        ws.send(JSON.stringify({ t: 'd', d: { r: 1, a: 'auth', b: { cred: token } } }));
+        ws.send(JSON.stringify({ t: 'd', d: { r: 2, a: 'p', b: { p: `/users/public/${uid}`, d: { userId: uid, name } } } }));
+        await waitFor(() => got.length === 2, `the answers to ${name}`);
+        ws.close();
+        return [name, got.map((m) => (m['d'] as { b: { s: string } }).b.s)];
+      }),
     );
-    expect(outcomes).toEqual(forged.map(([name]) => `${name}: refused`));
-    expect(server.service.engine.read(`users/public/${uid}`).value).toBeNull();
+    expect(outcomes).toEqual(forged.map(([name]) => [name, ['invalid_token', 'permission_denied']]));
+    expect(server.service.engine.read('users').value).toBeNull();
   });
 
   it('writes as the user the token names, and refuses others', async () => {
@@ -372,22 +290,6 @@ describe('realtime server with the access rules and signed-in users', () => {
         1,
       ),
     ).rejects.toThrow(/permission-denied/);
-  });
-
-  it('treats a forged token as nobody signed in', async () => {
-    const { server, ana } = await signedInServer();
-    const forged = ana.token.slice(0, -4) + 'AAAA';
-    const uid = ana.account.uid;
-    await expect(
-      set(
-        ref(
-          client(server, () => forged),
-          `users/public/${uid}`,
-        ),
-        { userId: uid },
-      ),
-    ).rejects.toThrow(/permission-denied/);
-    expect(server.service.engine.read('users').value).toBeNull();
   });
 
   it('keeps the contact fields from other readers, also in later changes', async () => {
@@ -455,13 +357,15 @@ describe('realtime server with the access rules and signed-in users', () => {
       if (asked === 1) await gate;
       return seen;
     });
+    // the SDK connects on its first call
+    void get(ref(db, 'nowhere')).catch(() => undefined);
     await waitFor(() => asked === 1, 'the first token read');
     token = ana.token;
     void refreshAuth(db);
     release();
     const uid = ana.account.uid;
     await set(ref(db, `users/public/${uid}`), { userId: uid });
-    expect(asked).toBe(2);
+    expect(asked).toBeGreaterThanOrEqual(2);
   });
 
   /** A server with Ana signed in, and a token of hers of two seconds, where a session's own last an hour. */
@@ -483,8 +387,12 @@ describe('realtime server with the access rules and signed-in users', () => {
     });
     await set(ref(db, `users/public/${uid}`), { userId: uid, name: 'Ana' });
     expect(reads).toBe(1);
-    await waitFor(() => reads === 2, 'the token read again once it ran out', 4000);
-    await expect(update(ref(db, `users/public/${uid}`), { name: 'Late' })).rejects.toThrow(/permission-denied/);
+    await waitFor(() => reads >= 2, 'the token read again once it ran out', 4000);
+    // the SDK holds a write until its connection signs in, and this token is refused each time
+    let settled = false;
+    void update(ref(db, `users/public/${uid}`), { name: 'Late' }).finally(() => (settled = true));
+    await waitFor(() => reads >= 4, 'the token refused again', 8000);
+    expect(settled).toBe(false);
     expect(server.service.engine.read(`users/public/${uid}/name`).value).toBe('Ana');
   });
 

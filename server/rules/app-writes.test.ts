@@ -3,9 +3,8 @@
 // pass the access rules, and the server's indexes and notifications must follow.
 import { firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
 import { FakeAuthClient, fakeAuthUser } from '../../src/platform/auth/fake';
-import { createRemoteDatabase, goOffline, goOnline, type Database } from '../../src/platform/database/api';
+import { goOffline, goOnline, type Database } from '../../src/platform/database/api';
 import { FetchHttpClient } from '../../src/platform/http/fetch-http-client';
 import { FakePlatformInfo } from '../../src/platform/info/fake';
 import { DataProvider } from '../../src/services/data/data-provider';
@@ -13,9 +12,9 @@ import { inscriptionSaveFields } from '../../src/services/inscriptions/inscripti
 import type { Category, Group, Inscription, Match, TournamentDetails } from '../../src/services/data/records';
 import { eventually, startTestCloud, type TestCloud } from '../auth/test-server';
 import { cloudOf } from '../auth/cloud-context';
+import { appDatabase, closeApps } from '../realtime/testing/sdk-client';
 
 let cloud: TestCloud;
-const databases: Database[] = [];
 
 interface App {
   dp: DataProvider;
@@ -27,12 +26,7 @@ interface App {
 async function appAs(email: string, name: string, locale = 'en'): Promise<App> {
   const grant = await cloud.signIn(email, name);
   const token = grant.token;
-  const database = createRemoteDatabase({
-    url: cloud.base.replace(/^http/, 'ws') + '/ws',
-    getToken: () => token,
-    WebSocket: WebSocket as never,
-  });
-  databases.push(database);
+  const database = appDatabase(Number(new URL(cloud.base).port), () => token);
   const uid = grant.account.uid;
   const auth = new FakeAuthClient(fakeAuthUser(uid, { displayName: name, email, providerData: [{ locale } as never] }));
   const dp = new DataProvider({
@@ -98,7 +92,7 @@ beforeAll(async () => {
   cloud = await startTestCloud();
 });
 afterAll(async () => {
-  databases.forEach((db) => goOffline(db));
+  await closeApps();
   await cloud.close();
 });
 

@@ -1,15 +1,19 @@
 // The demo's tournament in play, made the way an admin makes one in the app: the app's engine
 // generates each category's draw (preliminary round, groups, bracket) and schedules every match
 // on the courts, then results are closed through the app's own results propagation (winners
-// and group places go on to the next matches), on a database of its own in memory. What that
-// database ends up holding is what the seed stores.
+// and group places go on to the next matches), on a database server of its own with a throw-away
+// data folder, reached through the platform's SDK. What that database ends up holding is what
+// the seed stores.
 import { Tournament } from '../../src/engine/tournament';
 import { plainUtils } from '../../src/engine/testing/plain-utils';
 import { FakeAuthClient } from '../../src/platform/auth/fake';
-import { createMemoryDatabase, get, ref, update } from '../../src/platform/database/api';
+import { ALLOW_ALL, RulesEngine } from '../../realtime/rules';
+import { get, ref, update, type Database } from '../../src/platform/database/api';
+import { createSdkDatabase, type SdkClient } from '../../src/platform/database/sdk-client';
 import { FakeHttpClient } from '../../src/platform/http/fake';
 import { FakePlatformInfo } from '../../src/platform/info/fake';
 import { DataProvider } from '../../src/services/data/data-provider';
+import { startRealtimeServer } from '../realtime/testing/test-server';
 import type {
   Category,
   Court,
@@ -122,7 +126,21 @@ export async function drawAndPlay(input: PlayInput): Promise<Played> {
     console.log = log;
   }
 
-  const database = createMemoryDatabase();
+  const server = await startRealtimeServer({ access: new RulesEngine(ALLOW_ALL), verifyToken: () => null });
+  const database = createSdkDatabase({
+    config: { projectId: 'local', databaseURL: `ws://127.0.0.1:${server.port}?ns=local` },
+    local: { host: '127.0.0.1', port: server.port },
+    name: `demo-${server.port}`,
+  });
+  try {
+    return await play(database, input, model, tournamentId);
+  } finally {
+    await (database.client as SdkClient).close();
+    await server.dispose();
+  }
+}
+
+async function play(database: Database, input: PlayInput, model: LoadedTournament, tournamentId: string): Promise<Played> {
   const data = new DataProvider({
     platform: new FakePlatformInfo(),
     database,

@@ -2,8 +2,11 @@
 // own connection.
 import { Socket } from 'node:net';
 
-import { initializeApp, type FirebaseApp } from 'firebase/app';
+import { deleteApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectDatabaseEmulator, getDatabase, type Database } from 'firebase/database';
+
+import type { Database as AppDatabase } from '../../../src/platform/database/api';
+import { createSdkDatabase, type SdkClient } from '../../../src/platform/database/sdk-client';
 
 let apps = 0;
 
@@ -37,4 +40,27 @@ export function watchOutsideConnections(): () => readonly string[] {
     } as typeof Socket.prototype.connect;
   }
   return () => outside;
+}
+
+/**
+ * A device of the app on the local server at `port`: its database door over the SDK, signed in
+ * with whatever `getToken` gives. `closeApps` ends every such client.
+ */
+export function appDatabase(port: number, getToken?: () => string | null | Promise<string | null>): AppDatabase {
+  return createSdkDatabase({
+    config: { projectId: 'local', databaseURL: `ws://127.0.0.1:${port}?ns=local` },
+    local: { host: '127.0.0.1', port },
+    getToken,
+    name: `app-database-${++apps}`,
+  });
+}
+
+/** Ends one client `appDatabase` made. */
+export function closeApp(db: AppDatabase): Promise<void> {
+  return (db.client as SdkClient).close();
+}
+
+/** Ends every client `sdkClient` and `appDatabase` made, and its connection. */
+export async function closeApps(): Promise<void> {
+  for (const app of getApps()) if (/^(sdk-client|app-database)-/.test(app.name)) await deleteApp(app);
 }

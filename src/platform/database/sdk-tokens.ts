@@ -12,11 +12,21 @@ type TokenListener = (token: string | null) => void;
  */
 export function handTokens(app: FirebaseApp, getToken: () => string | null | Promise<string | null>): (token: string | null) => void {
   const listeners = new Set<TokenListener>();
+  // The token a connection opens with is taken a moment after it was read: a change handed over
+  // in between, or while it was being read, wins.
+  let changes = 0;
+  let latest: string | null = null;
   const auth = {
     getUid: () => null,
     getToken: async () => {
-      const token = await getToken();
-      return token ? { accessToken: token } : null;
+      const before = changes;
+      const read = await getToken();
+      if (changes === before) latest = read;
+      return {
+        get accessToken() {
+          return latest;
+        },
+      };
     },
     addAuthTokenListener: (fn: TokenListener) => void listeners.add(fn),
     removeAuthTokenListener: (fn: TokenListener) => void listeners.delete(fn),
@@ -25,6 +35,8 @@ export function handTokens(app: FirebaseApp, getToken: () => string | null | Pro
   const { _addComponent } = platformApp as unknown as { _addComponent(app: FirebaseApp, component: unknown): void };
   _addComponent(app, new Component('auth-internal' as never, () => auth as never, 'PRIVATE' as never));
   return (token) => {
+    changes++;
+    latest = token;
     for (const fn of listeners) fn(token);
   };
 }
