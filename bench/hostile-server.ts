@@ -10,7 +10,7 @@ const [mal, by] = await Promise.all([cloud.signIn('mal@example.test'), cloud.sig
 process.on('message', (values) => void cloud.tree.update(values as Record<string, unknown>).then(() => process.send?.('done')));
 process.on('disconnect', () => void cloud.close().then(() => process.exit(0)));
 const ready: HostileCloud = {
-  url: cloud.base.replace(/^http/, 'ws') + '/ws',
+  url: cloud.base.replace(/^http/, 'ws') + '/.ws',
   mal: { uid: mal.account.uid, token: mal.token },
   by: { uid: by.account.uid, token: by.token },
 };

@@ -10,29 +10,31 @@ import WebSocket from 'ws';
 import type { TestCloud } from '../server/auth/test-server';
 
 export interface Socket {
-  ask(text: string, id: number): Promise<{ answer: Record<string, unknown>; ms: number }>;
+  /** Sends request `r` (an action and its body) and waits for its answer: its status and the time it took. */
+  ask(r: number, a: string, b: Record<string, unknown>): Promise<{ status: string; ms: number; bytes: number }>;
   close(): void;
 }
 
-/** A bare socket signed in with `token`, as a hostile client would hold it. */
-export async function rawSocket(url: string, token: string, cid: string): Promise<Socket> {
-  const ws = new WebSocket(url);
-  const waiting = new Map<number, (msg: Record<string, unknown>) => void>();
+/** A bare socket speaking the database SDK's protocol, signed in with `token`, as a hostile client would hold it. */
+export async function rawSocket(url: string, token: string): Promise<Socket> {
+  const ws = new WebSocket(`${url}?v=5&ns=local`);
+  const waiting = new Map<number, (status: string) => void>();
   ws.on('message', (data) => {
-    const msg = JSON.parse(String(data)) as Record<string, unknown>;
-    if (typeof msg['id'] === 'number') waiting.get(msg['id'])?.(msg);
+    const msg = JSON.parse(String(data)) as { t: string; d: { r?: number; b?: { s?: string } } };
+    if (msg.t === 'd' && typeof msg.d.r === 'number') waiting.get(msg.d.r)?.(String(msg.d.b?.s));
   });
   await new Promise((resolve) => ws.once('open', resolve));
   const socket: Socket = {
-    ask: (text, id) =>
+    ask: (r, a, b) =>
       new Promise((resolve) => {
+        const text = JSON.stringify({ t: 'd', d: { r, a, b } });
         const start = performance.now();
-        waiting.set(id, (answer) => resolve({ answer, ms: performance.now() - start }));
+        waiting.set(r, (status) => resolve({ status, ms: performance.now() - start, bytes: text.length }));
         ws.send(text);
       }),
     close: () => ws.terminate(),
   };
-  await socket.ask(JSON.stringify({ t: 'hello', id: 0, cid, token }), 0);
+  await socket.ask(0, 'auth', { cred: token });
   return socket;
 }
 
@@ -169,8 +171,8 @@ export async function hostileUpdates(names?: readonly string[]): Promise<void> {
   const { child, cloud } = await startCloud();
   try {
     const { url, mal, by } = cloud;
-    const hostile = await rawSocket(url, mal.token, 'hostile');
-    const bystander = await rawSocket(url, by.token, 'bystander');
+    const hostile = await rawSocket(url, mal.token);
+    const bystander = await rawSocket(url, by.token);
     let id = 1;
     let worst = 0;
     for (const shape of SHAPES.filter((s) => !names || names.includes(s.name))) {
@@ -178,11 +180,10 @@ export async function hostileUpdates(names?: readonly string[]): Promise<void> {
       // a first round, not counted, warms the code as a running server has it
       for (let round = -1; round < ROUNDS; round++) {
         const { p, v } = shape.update(mal.uid, round + 1);
-        const text = JSON.stringify({ t: 'upd', id: ++id, p, v });
-        const wide = hostile.ask(text, id);
+        const wide = hostile.ask(++id, 'm', { p: `/${p}`, d: v });
         // sent once the update is on its way, so it waits behind whatever that update holds up
         await new Promise((r) => setTimeout(r, 1));
-        const small = bystander.ask(JSON.stringify({ t: 'set', id: ++id, p: `users/pushTokens/${by.uid}/t`, v: id }), id);
+        const small = bystander.ask(++id, 'p', { p: `/users/pushTokens/${by.uid}/t`, d: id });
         const [, s] = await Promise.all([wide, small]);
         if (round >= 0) shapeWorst = Math.max(shapeWorst, s.ms);
         if (shape.undo) await serverWrite(child, shape.undo(mal.uid, round + 1));

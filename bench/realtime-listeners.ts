@@ -1,32 +1,22 @@
 // Listeners of the fan-out figure, in a process of their own so that the time to reach the
-// last of them is the server's and the network's, not one process reading 500 sockets. Each
-// round's arrival times (milliseconds since the epoch, sub-millisecond) go back over IPC once
-// all of this process's listeners have heard it. With "sdk" after the node they are clients of
-// the platform's database SDK.
-import * as sdk from 'firebase/database';
-import WebSocket from 'ws';
+// last of them is the server's and the network's, not one process reading hundreds of sockets.
+// Each is a client of the platform's database SDK with a connection of its own. Each round's
+// arrival times (milliseconds since the epoch, sub-millisecond) go back over IPC once all of
+// this process's listeners have heard it.
+import { deleteApp } from 'firebase/app';
+import { onValue, ref, type Database } from 'firebase/database';
 
-import { createRemoteDatabase, goOffline, onValue, ref, type Database } from '../src/platform/database/api';
-import type { WebSocketFactory } from '../src/platform/database/transports';
 import { sdkClient } from '../server/realtime/testing/sdk-client';
 
-const [url, count, node = 'fan', kind = 'own'] = process.argv.slice(2);
-const api =
-  kind === 'sdk'
-    ? (sdk as unknown as { goOffline: typeof goOffline; onValue: typeof onValue; ref: typeof ref })
-    : { goOffline, onValue, ref };
-const connect = (): Database =>
-  kind === 'sdk'
-    ? (sdkClient(Number(new URL(url).port)).db as unknown as Database)
-    : createRemoteDatabase({ url, WebSocket: WebSocket as unknown as WebSocketFactory });
+const [port, count, node = 'fan'] = process.argv.slice(2);
 const now = () => performance.timeOrigin + performance.now();
 const arrivals = new Map<number, number[]>();
 const dbs: Database[] = [];
 
 for (let i = 0; i < Number(count); i++) {
-  const db = connect();
+  const { db } = sdkClient(Number(port));
   dbs.push(db);
-  api.onValue(api.ref(db, node), (snap) => {
+  onValue(ref(db, node), (snap) => {
     const at = now();
     const round = (snap.val() as { round?: number } | null)?.round ?? -1;
     const list = arrivals.get(round) ?? [];
@@ -40,6 +30,5 @@ for (let i = 0; i < Number(count); i++) {
 }
 
 process.on('disconnect', () => {
-  for (const db of dbs) api.goOffline(db);
-  process.exit(0);
+  void Promise.all(dbs.map((db) => deleteApp(db.app))).finally(() => process.exit(0));
 });

@@ -3,45 +3,30 @@
 // acknowledged writes per second from 10 clients, the server's memory per idle connected client,
 // the server's CPU time per write under a node of 100k children (without and with a
 // limitToLast(20) listener on it), the time to write 20k keys by multi-path updates, and how
-// long hostile update shapes under the local cloud's own rules hold a bystander's write. The
-// server's CPU time (all its threads) per fan-out write and per 20k keys is printed too: load on
-// the machine disturbs it less than the times. The fan-out to 500 listeners and the acknowledged
-// writes are measured through the platform's database SDK too (names ending in "_sdk"). The
-// server runs in a process of its own; the viewers figure (5,000 signed-out viewers of one node,
+// long hostile update shapes under the local cloud's own rules hold a bystander's write. Every
+// client is one of the platform's database SDK, with a connection of its own. The server's CPU
+// time (all its threads) per fan-out write and per 20k keys is printed too: load on the machine
+// disturbs it less than the times. Each figure is compared with its target on a line of its own
+// ("target <name> <figure> <= <target>: met" or "over"). The server runs in a process of its own; the viewers figure (5,000 signed-out viewers of one node,
 // a few hundred a loopback address, under the local cloud's own caps on connections: how many
 // are held, the fan-out to them and the server's memory) runs against one of its own;
 // BENCH_DURABILITY=process makes it skip the disk flush at every commit, BENCH_SECONDS sets the
 // length of the write run.
 import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import * as sdk from 'firebase/database';
-import WebSocket from 'ws';
+import { deleteApp } from 'firebase/app';
+import { limitToLast, onValue, orderByChild, query, ref, set, update, type Database } from 'firebase/database';
 
-import {
-  createRemoteDatabase,
-  goOffline,
-  limitToLast,
-  onValue,
-  orderByChild,
-  query,
-  ref,
-  set,
-  update,
-  type Database,
-} from '../src/platform/database/api';
-import type { WebSocketFactory } from '../src/platform/database/transports';
 import { MAX_UPDATE_KEYS } from '../realtime/writes';
 import { sdkClient } from '../server/realtime/testing/sdk-client';
 import { hostileUpdates } from './hostile';
 
 const LISTENERS = 500;
-const LISTENER_PROCESSES = 5;
+// An SDK client does a fair amount per change: 25 of them a process, so that the figure stays
+// the server's and the network's.
+const LISTENER_PROCESSES = 20;
 const MANY_LISTENERS = 2000;
-// As many listeners per process as the 500 figure has.
-const MANY_LISTENER_PROCESSES = 20;
-// An SDK client does more per change than the app's client: fewer per process, so that the figure
-// stays the server's and the network's.
-const SDK_LISTENER_PROCESSES = 20;
+const MANY_LISTENER_PROCESSES = 40;
 const WIDE = 100_000;
 const WIDE_WRITES = 300;
 const UPDATE_KEYS = 20_000;
@@ -87,16 +72,31 @@ function cpuMs(child: ChildProcess): Promise<number> {
   });
 }
 
-type Kind = 'own' | 'sdk';
-
-function connect(url: string, kind: Kind = 'own'): Database {
-  if (kind === 'sdk') return sdkClient(Number(new URL(url).port)).db as unknown as Database;
-  return createRemoteDatabase({ url, WebSocket: WebSocket as unknown as WebSocketFactory });
+/** A client of the server at `url` with a connection of its own. */
+function connect(url: string): Database {
+  return sdkClient(Number(new URL(url).port)).db;
 }
 
-/** The calls the fan-out and write figures make, of the app's client or of the SDK (same shapes). */
-function calls(kind: Kind): { set: typeof set; ref: typeof ref; goOffline: typeof goOffline } {
-  return kind === 'sdk' ? (sdk as unknown as { set: typeof set; ref: typeof ref; goOffline: typeof goOffline }) : { set, ref, goOffline };
+function close(db: Database): Promise<void> {
+  return deleteApp(db.app);
+}
+
+const TARGETS: Record<string, [string, number]> = {
+  fanout_p99_ms: ['<=', 15],
+  [`fanout_p99_ms_${MANY_LISTENERS}`]: ['<=', 20],
+  acked_writes_per_s: ['>=', 20_000],
+  wide_write_ms_100k: ['<=', 1],
+  update_20k_keys_ms: ['<=', 50],
+};
+
+/** Prints a figure, and how it stands against its target when it has one. */
+function print(name: string, value: number, digits: number): void {
+  console.log(`${name}=${value.toFixed(digits)}`);
+  const target = TARGETS[name];
+  if (!target) return;
+  const [op, bound] = target;
+  const met = op === '<=' ? value <= bound : value >= bound;
+  console.log(`target ${name} ${value.toFixed(digits)} ${op} ${bound}: ${met ? 'met' : 'over'}`);
 }
 
 function percentile(sorted: number[], p: number): number {
@@ -107,23 +107,15 @@ async function until(check: () => boolean): Promise<void> {
   while (!check()) await new Promise((r) => setTimeout(r, 5));
 }
 
-async function fanout(
-  child: ChildProcess,
-  url: string,
-  listeners: number,
-  processes: number,
-  suffix: string,
-  kind: Kind = 'own',
-): Promise<void> {
+async function fanout(child: ChildProcess, url: string, listeners: number, processes: number, suffix: string): Promise<void> {
   const script = fileURLToPath(new URL('./realtime-listeners.ts', import.meta.url));
-  const { set, ref, goOffline } = calls(kind);
-  const writer = connect(url, kind);
+  const writer = connect(url);
   const node = `fan${suffix}`;
   await set(ref(writer, node), { round: -1 });
   const per = listeners / processes;
   const heard = new Map<number, number[][]>();
   const workers = Array.from({ length: processes }, () => {
-    const worker = fork(script, [url, String(per), node, kind], {
+    const worker = fork(script, [new URL(url).port, String(per), node], {
       execArgv: ['--import', 'tsx'],
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     });
@@ -146,16 +138,15 @@ async function fanout(
   const cpuSpent = (await cpuMs(child)) - cpuBefore;
   latencies.sort((a, b) => a - b);
   if (!suffix) console.log(`fanout_listeners=${listeners}`);
-  console.log(`fanout_p50_ms${suffix}=${percentile(latencies, 50).toFixed(2)}`);
-  console.log(`fanout_p99_ms${suffix}=${percentile(latencies, 99).toFixed(2)}`);
-  console.log(`fanout_server_cpu_ms${suffix}=${(cpuSpent / FANOUT_ROUNDS).toFixed(2)}`);
+  print(`fanout_p50_ms${suffix}`, percentile(latencies, 50), 2);
+  print(`fanout_p99_ms${suffix}`, percentile(latencies, 99), 2);
+  print(`fanout_server_cpu_ms${suffix}`, cpuSpent / FANOUT_ROUNDS, 2);
   for (const worker of workers) worker.disconnect();
-  goOffline(writer);
+  await close(writer);
 }
 
-async function writes(url: string, kind: Kind = 'own', suffix = ''): Promise<void> {
-  const { set, ref, goOffline } = calls(kind);
-  const clients = Array.from({ length: WRITERS }, () => connect(url, kind));
+async function writes(url: string): Promise<void> {
+  const clients = Array.from({ length: WRITERS }, () => connect(url));
   await Promise.all(clients.map((db, i) => set(ref(db, `load/c${i}`), { ready: true })));
   const end = performance.now() + WRITE_SECONDS * 1000;
   let acked = 0;
@@ -173,9 +164,9 @@ async function writes(url: string, kind: Kind = 'own', suffix = ''): Promise<voi
   const start = performance.now();
   await Promise.all(clients.map(run));
   const seconds = (performance.now() - start) / 1000;
-  console.log(`acked_writes${suffix}=${acked}`);
-  console.log(`acked_writes_per_s${suffix}=${Math.round(acked / seconds)}`);
-  for (const db of clients) goOffline(db);
+  console.log(`acked_writes=${acked}`);
+  print('acked_writes_per_s', Math.round(acked / seconds), 0);
+  for (const db of clients) await close(db);
 }
 
 async function idle(child: ChildProcess, url: string): Promise<void> {
@@ -188,7 +179,7 @@ async function idle(child: ChildProcess, url: string): Promise<void> {
   console.log(`idle_clients=${IDLE_CLIENTS}`);
   console.log(`idle_client_kb=${((after.rss - before.rss) / IDLE_CLIENTS / 1024).toFixed(1)}`);
   console.log(`idle_client_heap_kb=${((after.heap - before.heap) / IDLE_CLIENTS / 1024).toFixed(1)}`);
-  for (const db of clients) goOffline(db);
+  for (const db of clients) await close(db);
 }
 
 /** Fills `wide` with 100k children in updates of 10k keys. */
@@ -209,7 +200,7 @@ async function wideWrites(child: ChildProcess, db: Database, name: string): Prom
     await set(ref(db, `wide/k${Math.floor(random() * WIDE)}/n`), Math.floor(random() * WIDE * 2));
   }
   const spent = (await cpuMs(child)) - before;
-  console.log(`${name}=${(spent / WIDE_WRITES).toFixed(3)}`);
+  print(name, spent / WIDE_WRITES, 3);
 }
 
 async function wide(child: ChildProcess, url: string): Promise<void> {
@@ -222,9 +213,9 @@ async function wide(child: ChildProcess, url: string): Promise<void> {
   await until(() => heard > 0);
   await wideWrites(child, db, 'wide_query_write_ms_100k');
   stop();
-  goOffline(listener);
+  await close(listener);
   await set(ref(db, 'wide'), null);
-  goOffline(db);
+  await close(db);
 }
 
 /**
@@ -252,9 +243,9 @@ async function bigUpdate(child: ChildProcess, url: string): Promise<void> {
   }
   times.sort((a, b) => a - b);
   cpu.sort((a, b) => a - b);
-  console.log(`update_20k_keys_ms=${percentile(times, 50).toFixed(1)}`);
-  console.log(`update_20k_keys_server_cpu_ms=${percentile(cpu, 50).toFixed(1)}`);
-  goOffline(db);
+  print('update_20k_keys_ms', percentile(times, 50), 1);
+  print('update_20k_keys_server_cpu_ms', percentile(cpu, 50), 1);
+  await close(db);
 }
 
 /** Signed-out viewers of one node, in processes of a loopback address each, on a server with its own caps. */
@@ -304,7 +295,7 @@ async function viewers(): Promise<void> {
     if (latencies.length) console.log(`viewers_fanout_p99_ms=${percentile(latencies, 99).toFixed(2)}`);
   } finally {
     for (const worker of workers) worker.disconnect();
-    goOffline(writer);
+    await close(writer);
     child.disconnect();
   }
 }
@@ -316,8 +307,6 @@ try {
   await fanout(child, url, LISTENERS, LISTENER_PROCESSES, '');
   await fanout(child, url, MANY_LISTENERS, MANY_LISTENER_PROCESSES, `_${MANY_LISTENERS}`);
   await writes(url);
-  await fanout(child, url, LISTENERS, SDK_LISTENER_PROCESSES, '_sdk', 'sdk');
-  await writes(url, 'sdk', '_sdk');
   await wide(child, url);
   await bigUpdate(child, url);
 } finally {

@@ -15,7 +15,7 @@ import { type Browser, type BrowserContext, type Page, chromium, expect } from '
 
 import { ADMINS } from '../e2e/support/admins';
 import { type AdminSession, signInAdmin } from '../e2e/support/draw-screen';
-import { get, ref, update } from '../src/platform/database/api';
+import { get, ref, update } from 'firebase/database';
 import type { Match } from '../src/services/data/records';
 import { startServer } from '../server/main';
 import { seedingDone } from '../server/jobs/attach';

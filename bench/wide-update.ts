@@ -7,25 +7,24 @@ import { rawSocket as connect } from './hostile';
 const SIZES = (process.argv[2] ?? '1000,16000,40000').split(',').map(Number);
 
 const cloud = await startTestCloud();
-const url = cloud.base.replace(/^http/, 'ws') + '/ws';
+const url = cloud.base.replace(/^http/, 'ws') + '/.ws';
 const mal = await cloud.signIn('mal@example.test');
 const by = await cloud.signIn('by@example.test');
-const hostile = await connect(url, mal.token, 'hostile');
-const bystander = await connect(url, by.token, 'bystander');
+const hostile = await connect(url, mal.token);
+const bystander = await connect(url, by.token);
 let id = 1;
 for (const size of SIZES) {
   const values: Record<string, number> = {};
   for (let i = 0; i < size; i++) values[`k${i}`] = 1;
-  const text = JSON.stringify({ t: 'upd', id: ++id, p: `users/public/${mal.account.uid}/wide`, v: values });
-  const wide = hostile.ask(text, id);
+  const wide = hostile.ask(++id, 'm', { p: `/users/public/${mal.account.uid}/wide`, d: values });
   // sent once the wide update is on its way, so it waits behind whatever that update holds up
   await new Promise((r) => setTimeout(r, 1));
-  const small = bystander.ask(JSON.stringify({ t: 'set', id: ++id, p: `users/pushTokens/${by.account.uid}/t`, v: id }), id);
+  const small = bystander.ask(++id, 'p', { p: `/users/pushTokens/${by.account.uid}/t`, d: id });
   const [w, s] = await Promise.all([wide, small]);
   console.log(
-    `${size} keys (${Math.round(text.length / 1024)} KB): answered ${w.answer['t']}${w.answer['code'] ? ` ${w.answer['code']}` : ''} in ${w.ms.toFixed(0)} ms; the bystander's write in ${s.ms.toFixed(0)} ms`,
+    `${size} keys (${Math.round(w.bytes / 1024)} KB): answered ${w.status} in ${w.ms.toFixed(0)} ms; the bystander's write in ${s.ms.toFixed(0)} ms`,
   );
-  await hostile.ask(JSON.stringify({ t: 'set', id: ++id, p: `users/public/${mal.account.uid}/wide`, v: null }), id);
+  await hostile.ask(++id, 'p', { p: `/users/public/${mal.account.uid}/wide`, d: null });
 }
 hostile.close();
 bystander.close();

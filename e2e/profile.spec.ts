@@ -5,7 +5,7 @@ import { expect, test } from '@playwright/test';
 import { expectTop, popScreen, settle } from './support/app';
 import { lastSentCode, sessionClient } from './support/profile';
 import { adminClient, seedTournament, signIn } from './support/tournament-hub';
-import { get, goOffline, ref, update } from '../src/platform/database/api';
+import { get, goOffline, ref, update } from 'firebase/database';
 
 test.use({ viewport: { width: 420, height: 800 } });
 

@@ -4,7 +4,7 @@
 // connection down is told as kept on this device, the screen goes on, and the write lands later.
 import { type Page, expect, test } from '@playwright/test';
 
-import { ref, remove } from '../src/platform/database/api';
+import { ref, remove } from 'firebase/database';
 import { newTournament } from '../src/pages/tournaments-add/tournaments-add.rules';
 import type { Match } from '../src/services/data/records';
 import { ADMINS } from './support/admins';

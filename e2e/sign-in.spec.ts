@@ -3,9 +3,9 @@
 import { type Page, expect, test } from '@playwright/test';
 
 import { openApp } from './support/app';
-import WebSocket from 'ws';
+import { databaseAs } from './support/database';
 
-import { createRemoteDatabase, get, goOffline, ref, update } from '../src/platform/database/api';
+import { get, goOffline, ref, update } from 'firebase/database';
 import { signIn, startSignedIn, writerFor } from './support/organizer-page';
 import { pageHasSession, sessionOfPage } from './support/session';
 
@@ -44,8 +44,7 @@ test('a new Google account is greeted and asked for its profile; its locale swit
 
   // A second client (here a database client in Node with the same session) changes the locale.
   const grant = await sessionOfPage(page);
-  const url = new URL('/ws', baseURL!.replace(/^http/, 'ws')).href;
-  const other = createRemoteDatabase({ url, getToken: () => grant.token, WebSocket: WebSocket as never });
+  const other = databaseAs(baseURL!, grant);
   const profile = ref(other, `users/public/${grant.account.uid}`);
   await expect.poll(async () => (await get(profile)).exists()).toBe(true);
 

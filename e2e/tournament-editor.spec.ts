@@ -5,7 +5,7 @@ import { type Locator, type Page, expect, test } from '@playwright/test';
 
 import { engineDraw } from '../src/components/matches/testing/draw-fixture';
 import { CATEGORY_ID, pairs } from '../src/engine/testing/fixtures';
-import { ref, update } from '../src/platform/database/api';
+import { ref, update } from 'firebase/database';
 import type { Match } from '../src/services/data/records';
 import { top } from './support/app';
 import { fingerDrag } from './support/inscription';

@@ -4,7 +4,7 @@ import { type Page, expect, test } from '@playwright/test';
 
 import { expectTop, openApp, settle, stackNames, top } from './support/app';
 import { ADMIN_EMAIL, type AdminClient, adminClient, finalWonBy, seedTournament, signIn } from './support/tournament-hub';
-import { get, ref, update } from '../src/platform/database/api';
+import { get, ref, update } from 'firebase/database';
 
 let admin: AdminClient;
 

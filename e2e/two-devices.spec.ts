@@ -5,6 +5,7 @@
 import { type Page, expect, test } from '@playwright/test';
 
 import { ADMINS } from './support/admins';
+import { appDatabaseAs } from './support/database';
 import { completeProfile } from './support/organizer-page';
 import { type Client, clientFor, drawnTournamentEntries, openScreen, signIn, unique } from './support/tournament-editor';
 import { engineDraw } from '../src/components/matches/testing/draw-fixture';
@@ -13,6 +14,7 @@ import { FakeAuthClient } from '../src/platform/auth/fake';
 import { FakeHttpClient } from '../src/platform/http/fake';
 import { FakePlatformInfo } from '../src/platform/info/fake';
 import { DataProvider } from '../src/services/data/data-provider';
+import type { SessionGrant } from '../src/platform/auth/protocol';
 import type { Category, Group, Match, MatchScore } from '../src/services/data/records';
 
 const { email, phone } = ADMINS.twoDevices;
@@ -86,11 +88,11 @@ async function seedTournament(client: Client, uid: string): Promise<Seeded> {
   return { tournamentId, matches, groups };
 }
 
-/** The other device: the app's gateway over its own database client. */
-function otherDevice(client: Client): DataProvider {
+/** The other device: the app's gateway over its own database door. */
+function otherDevice(baseURL: string, grant: SessionGrant): DataProvider {
   return new DataProvider({
     platform: new FakePlatformInfo(),
-    database: client.db,
+    database: appDatabaseAs(baseURL, grant),
     auth: new FakeAuthClient(),
     http: new FakeHttpClient(),
     appCode: 'e2e',
@@ -131,7 +133,7 @@ test('results closed on one device while the other saves the result screen, mark
   const grant = await signIn(baseURL!, 'Admin Dos', email);
   const client = clientFor(baseURL!, grant);
   await completeProfile(baseURL!, grant, client, phone);
-  const other = otherDevice(client);
+  const other = otherDevice(baseURL!, grant);
   const uid = grant.account.uid;
   const seeded = await seedTournament(client, uid);
   const tid = seeded.tournamentId;

@@ -5,7 +5,7 @@ import { expect, type Page } from '@playwright/test';
 
 import { engineDraw } from '../../src/components/matches/testing/draw-fixture';
 import { CATEGORY_ID, pairs } from '../../src/engine/testing/fixtures';
-import { type Database, get, ref, update } from '../../src/platform/database/api';
+import { type Database, get, ref, update } from 'firebase/database';
 import type { Group, Match } from '../../src/services/data/records';
 import { ADMINS } from './admins';
 import { completeProfile, signIn, writerFor } from './organizer-page';

@@ -2,7 +2,7 @@
 // records back, and finger drags sent as touch events.
 import { type CDPSession, type Locator, type Page, expect } from '@playwright/test';
 
-import { get, ref } from '../../src/platform/database/api';
+import { get, ref } from 'firebase/database';
 import { openApp, top } from './app';
 import { ADMINS, completeProfile, dayFromToday, signIn, startSignedIn, type Writer, writerFor } from './organizer-page';
 

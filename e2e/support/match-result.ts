@@ -3,7 +3,7 @@
 import type { AdminSession } from './draw-screen';
 import { engineDraw } from '../../src/components/matches/testing/draw-fixture';
 import { CATEGORY_ID, pair } from '../../src/engine/testing/fixtures';
-import { get, ref, update } from '../../src/platform/database/api';
+import { get, ref, update } from 'firebase/database';
 import type { Group, Match, MatchSchedule } from '../../src/services/data/records';
 
 export { type AdminSession, signInAdmin } from './draw-screen';

@@ -2,13 +2,13 @@
 // sign-ins made over the stand-in's HTTP route, a database client in Node that writes the
 // circuit, and a page that starts already signed in.
 import type { Page } from '@playwright/test';
-import WebSocket from 'ws';
 
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { type Database, createRemoteDatabase, get, goOffline, ref, update } from '../../src/platform/database/api';
+import { type Database, get, goOffline, ref, update } from 'firebase/database';
 import type { SessionGrant } from '../../src/platform/auth/protocol';
+import { databaseAs } from './database';
 import { SDK_SESSION_KEY, storedUser } from './session';
 
 export { ADMINS } from './admins';
@@ -42,8 +42,7 @@ export interface Writer {
 
 /** A database client in Node acting as the given session's user. */
 export function writerFor(baseURL: string, grant: SessionGrant): Writer {
-  const url = new URL('/ws', baseURL.replace(/^http/, 'ws')).href;
-  const db = createRemoteDatabase({ url, getToken: () => grant.token, WebSocket: WebSocket as never });
+  const db = databaseAs(baseURL, grant);
   return {
     db,
     write: (entries) => update(ref(db), entries),

@@ -3,14 +3,13 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import WebSocket from 'ws';
+import type { Database } from 'firebase/database';
 
-import { type Database, createRemoteDatabase } from '../../src/platform/database/api';
 import type { SessionGrant } from '../../src/platform/auth/protocol';
+import { databaseAs } from './database';
 
 export function sessionClient(baseURL: string, grant: SessionGrant): Database {
-  const url = new URL('/ws', baseURL.replace(/^http/, 'ws')).href;
-  return createRemoteDatabase({ url, getToken: () => grant.token, WebSocket: WebSocket as never });
+  return databaseAs(baseURL, grant);
 }
 
 /** The code of the latest message sent to the number, or undefined while none was sent. */

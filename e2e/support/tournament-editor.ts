@@ -3,7 +3,7 @@
 // a database client in Node that seeds categories and accepted pairs and reads what was saved.
 import { type Page, expect } from '@playwright/test';
 
-import { get, ref } from '../../src/platform/database/api';
+import { get, ref } from 'firebase/database';
 import type { SessionGrant } from '../../src/platform/auth/protocol';
 import { ADMINS } from './admins';
 import { type Writer, completeProfile, signIn, startSignedIn, writerFor } from './organizer-page';

@@ -2,7 +2,7 @@
 // database client in Node, signed in as the configured global admin, that writes a tournament.
 import { type Browser, type Page, expect } from '@playwright/test';
 
-import { type Database, ref, update } from '../../src/platform/database/api';
+import { type Database, ref, update } from 'firebase/database';
 import type { SessionGrant } from '../../src/platform/auth/protocol';
 import type { Category, Difusion, Inscription, TournamentDetails } from '../../src/services/data/records';
 
