@@ -262,7 +262,7 @@ async function viewers(): Promise<void> {
   // the processes whose viewers were all ended tell no rounds
   let hearing = 0;
   const workers = Array.from({ length: processes }, (_, i) => {
-    const worker = fork(script, [url.replace(/\/ws$/, '/.ws'), String(VIEWERS_PER_ADDRESS), 'final', `127.0.1.${i + 1}`], {
+    const worker = fork(script, [url, String(VIEWERS_PER_ADDRESS), 'final', `127.0.1.${i + 1}`], {
       execArgv: ['--import', 'tsx'],
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     });

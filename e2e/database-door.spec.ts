@@ -19,5 +19,7 @@ test('the first screen loads its data over a WebSocket to the configured host, n
 
   expect(requested.filter((u) => u.pathname.startsWith('/.lp')).map(String)).toEqual([]);
   expect([...requested, ...sockets].filter((u) => u.host !== host && u.protocol !== 'data:').map(String)).toEqual([]);
-  expect(sockets.filter((u) => u.pathname === '/.ws' || u.pathname === '/ws')).not.toEqual([]);
+  // the platform SDK's socket, and nothing else
+  expect(sockets.map((u) => u.pathname)).toContain('/.ws');
+  expect(sockets.filter((u) => u.pathname !== '/.ws').map(String)).toEqual([]);
 });

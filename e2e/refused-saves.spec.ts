@@ -67,8 +67,10 @@ test('the tournament editor shows the refusal and stays with the typed name', as
   await expect(screen.getByTestId('save')).toBeEnabled();
   await expect(screen.getByTestId('name').locator('input')).toHaveValue('Open Primavera');
 
-  // the role goes while the screen is open
+  // the role goes while the screen is open, and the screen hears of it
+  await expect(screen.getByTestId('admin-row')).toHaveCount(2);
   await remove(ref(admin.db, adminLink));
+  await expect(screen.getByTestId('admin-row')).toHaveCount(1);
   await screen.getByTestId('name').locator('input').fill('Open Refused');
   await screen.getByTestId('save').click();
 

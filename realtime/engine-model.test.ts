@@ -4,9 +4,8 @@
 // listener's delivered value, and every observer's value and order, must match the model.
 import { describe, expect, it } from 'vitest';
 
-import { Engine, type Persistence } from './engine';
+import { Engine, type Peer, type Persistence, type Sub } from './engine';
 import { parsePath, pathString, type Path } from './path';
-import type { ServerMessage } from './protocol';
 import { queryKey, runQuery, validateSpec, type QuerySpec } from './query';
 import { ALLOW_ALL } from './rules';
 import { getAt, setAt, toPlain, type Value } from './value';
@@ -88,7 +87,8 @@ interface Listener {
 }
 
 interface Client {
-  readonly handle: (msg: string) => void;
+  readonly listen: (path: Path, spec: QuerySpec | null) => void;
+  readonly unlisten: (key: string) => void;
   readonly close: () => void;
   readonly views: Map<string, Value>;
   readonly listeners: Map<string, Listener>;
@@ -118,36 +118,51 @@ async function run(seed: number, steps: number): Promise<void> {
   const engine = new Engine({ rules: ALLOW_ALL, persistence, schedule: (fn) => (scheduled = fn), now: () => 1000 });
   let model: Value = null;
   let pending: WriteOp[] = [];
-  let id = 1;
 
   const clients: Client[] = [];
   const openClient = (): Client => {
     const views = new Map<string, Value>();
-    const session = engine.openSession((data) => {
-      const msg = JSON.parse(data) as ServerMessage;
-      if (msg.t === 'v') views.set(msg.k, msg.v);
-      else if (msg.t === 'd') {
-        expect(msg.o.length, 'a change message carries changes').toBeGreaterThan(0);
-        let node = views.get(msg.k) ?? null;
-        for (const [rel, v] of msg.o) node = setAt(node, rel === '' ? [] : rel.split('/'), v);
-        views.set(msg.k, node);
-      } else if (msg.t === 'err' || msg.t === 'c') throw new Error(`${msg.code}: ${msg.msg}`);
-    });
-    return { handle: (m) => session.handle(m), close: () => session.close(), views, listeners: new Map() };
+    // the engine changes its maps in place: a connection gets copies, as the wire gives them
+    const copy = (v: Value): Value => JSON.parse(JSON.stringify(v)) as Value;
+    // a connection as the engine sees one: the value when it listens, then each change
+    const peer: Peer = {
+      auth: null,
+      subs: new Map<string, Sub>(),
+      active: true,
+      push: (sub, change) => {
+        expect(change.ops.length, 'a change carries changes').toBeGreaterThan(0);
+        let node = views.get(sub.key) ?? null;
+        for (const [rel, v] of change.ops) node = setAt(node, rel === '' ? [] : rel.split('/'), copy(v));
+        views.set(sub.key, node);
+      },
+      sendFiltered: () => undefined,
+      recheckReads: () => undefined,
+    };
+    engine.addPeer(peer);
+    return {
+      listen: (path, spec) => {
+        const sub = engine.subscribe(peer, path, spec ? validateSpec(spec) : null);
+        views.set(sub.key, copy(engine.visibleTo(null, sub)));
+      },
+      unlisten: (key) => engine.unsubscribe(peer, key),
+      close: () => engine.dropSession(peer),
+      views,
+      listeners: new Map(),
+    };
   };
   const listen = (client: Client) => {
     const path = parsePath(s.pick(['list', 'list', 'list', `list/${s.pick(KEYS)}`, '']));
     const spec = path.length === 1 && s.chance(0.8) ? s.spec() : null;
     const key = queryKey(path, spec);
     client.listeners.set(key, { path, spec, key });
-    client.handle(JSON.stringify({ t: 'sub', id: id++, q: spec ? { p: pathString(path), s: spec } : { p: pathString(path) } }));
+    client.listen(path, spec);
   };
   const unlisten = (client: Client) => {
     const l = [...client.listeners.values()][s.int(client.listeners.size)];
     if (!l) return;
     client.listeners.delete(l.key);
     client.views.delete(l.key);
-    client.handle(JSON.stringify({ t: 'unsub', id: id++, q: l.spec ? { p: pathString(l.path), s: l.spec } : { p: pathString(l.path) } }));
+    client.unlisten(l.key);
   };
   const watches: Watch[] = [];
   const watch = () => {

@@ -1,13 +1,12 @@
 // The authoritative tree: checks and applies writes, commits them in batches through a
 // persistence hook before acknowledging them, and fans changes out to the listeners whose
-// node or query they touch. Pure TypeScript: the server adds sockets and SQLite around it,
-// the in-memory backend runs it in the page.
+// node or query they touch. Pure TypeScript: the server adds sockets, the SDK's protocol and
+// SQLite around it.
 
 import { DatabaseError } from './errors';
 import { OrderIndex, type Move } from './order-index';
 import { isPrefix, parsePath, pathString, type Path } from './path';
 import { PathIndex } from './path-index';
-import { messageId, parseClientMessage, type ParsedMessage, type ServerMessage } from './protocol';
 import { queryKey, runQuery, validateSpec, type QuerySpec } from './query';
 import { RulesEngine, type AccessControl, type AuthInfo, type RulesTable } from './rules';
 import { applyInPlace, copyTree, nodeAt, pickChildren, undoWrites, type Prior, type UndoList } from './tree';
@@ -16,13 +15,10 @@ import { afterReader, resolveOps, setOps, updateOps, valuesIn, type WriteOp } fr
 
 export interface Persistence {
   /**
-   * Stores one batch of resolved writes atomically, with the id of the last write of each
-   * client in it; throws when it could not. `priors` says, op by op, what the tree held where
-   * each op wrote.
+   * Stores one batch of resolved writes atomically; throws when it could not. `priors` says, op
+   * by op, what the tree held where each op wrote.
    */
-  commit(batch: readonly (readonly WriteOp[])[], clients: ReadonlyMap<string, number>, priors?: readonly (readonly Prior[])[]): void;
-  /** The id of a client's last stored write, if it has one. */
-  lastWrite?(cid: string): number | undefined;
+  commit(batch: readonly (readonly WriteOp[])[], priors?: readonly (readonly Prior[])[]): void;
 }
 
 /**
@@ -37,8 +33,6 @@ export interface EngineOptions {
   /** Access control of another shape; takes the place of `rules`. */
   readonly access?: AccessControl;
   readonly initial?: Value;
-  /** The last stored write id of each client, so writes re-sent after a restart are not applied twice. */
-  readonly clients?: Iterable<readonly [cid: string, lastWriteId: number]>;
   readonly persistence?: Persistence;
   readonly now?: () => number;
   readonly verifyToken?: VerifyToken;
@@ -52,11 +46,7 @@ export interface EngineOptions {
 
 export const DEFAULT_MAX_MESSAGE_BYTES = 1024 * 1024;
 export const DEFAULT_MAX_LISTENERS = 5000;
-const ANSWERS_KEPT = 256;
 const RECHECK_MS = 1000;
-/** Messages a session keeps while its token is being checked. */
-const MAX_QUEUED = 1000;
-const CLIENTS_KEPT = 2000;
 /** The longest wait a timer takes; a later expiry is checked again after it. */
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
@@ -70,10 +60,7 @@ export interface WriteEvent {
 
 type Observer = (value: Value, keys: readonly string[] | null) => void;
 
-/**
- * A connection as the engine sees it, whatever protocol it speaks: this module's Session, or a
- * session of another wire format built on the same engine.
- */
+/** A connection as the engine sees it: a session of the SDK's protocol on the server. */
 export interface Peer {
   readonly auth: AuthInfo | null;
   /** Its listeners by key. */
@@ -82,7 +69,7 @@ export interface Peer {
   readonly active: boolean;
   /** One change to a listener it holds, in the format every holder shares. */
   push(sub: Sub, change: Change): void;
-  /** A listener's change as this peer's user may see it (see Session.sendFiltered). */
+  /** A listener's change as this peer's user may see it, for listeners whose values are cut for some readers. */
   sendFiltered(sub: Sub, changed: ReadonlySet<string> | null): void;
   /** Ends the listeners its user may no longer read; `resendFiltered` sends the cut ones again. */
   recheckReads(resendFiltered?: boolean): void;
@@ -127,8 +114,6 @@ interface IndexEntry {
 interface BatchEntry {
   readonly ops: WriteOp[];
   readonly priors: Prior[];
-  /** The client and id of the write, for clients' writes. */
-  readonly from: readonly [cid: string, id: number] | null;
   /** What the write triggers are told once the write is stored. */
   readonly events: readonly TriggerEvent[] | null;
   readonly done: (err: DatabaseError | null) => void;
@@ -142,15 +127,6 @@ interface TriggerEvent {
 interface Trigger {
   readonly segs: readonly string[];
   readonly handler: (ev: WriteEvent) => unknown;
-}
-
-/** Answers kept per client id, so a write re-sent after a reconnect is not applied twice. */
-interface ClientRecord {
-  readonly cid: string;
-  session: Session | null;
-  maxWriteId: number;
-  readonly inflight: Set<number>;
-  readonly answers: Map<number, string>;
 }
 
 export class Engine {
@@ -170,7 +146,6 @@ export class Engine {
   private batch: BatchEntry[] = [];
   private scheduled = false;
   private readonly triggers: Trigger[] = [];
-  private readonly clients = new Map<string, ClientRecord>();
   private readonly sessions = new Set<Peer>();
   /** Run once the pending batch is stored and told to its listeners. */
   private afterFlushing: (() => void)[] = [];
@@ -180,7 +155,6 @@ export class Engine {
 
   constructor(private readonly options: EngineOptions = {}) {
     this.root = copyTree(options.initial ?? null);
-    for (const [cid, id] of options.clients ?? []) this.clients.set(cid, newRecord(cid, id));
     this.access = options.access ?? new RulesEngine(options.rules ?? []);
     this.now = options.now ?? Date.now;
     this.maxMessageBytes = options.maxMessageBytes ?? DEFAULT_MAX_MESSAGE_BYTES;
@@ -257,14 +231,7 @@ export class Engine {
     return { sessions: this.sessions.size, subscriptions: this.subs.size, listeners };
   }
 
-  /** A connection; `end` closes it, which a token running out does where the host can. */
-  openSession(send: (data: string) => void, auth: AuthInfo | null = null, end?: () => void): Session {
-    const session = new Session(this, send, auth, end);
-    this.sessions.add(session);
-    return session;
-  }
-
-  /** Adds a connection of another wire format; `dropSession` ends it. */
+  /** Adds a connection; `dropSession` ends it. */
   addPeer(peer: Peer): void {
     this.sessions.add(peer);
   }
@@ -288,7 +255,6 @@ export class Engine {
       this.releaseSub(sub);
     }
     session.subs.clear();
-    if (session instanceof Session && session.client?.session === session) session.client.session = null;
   }
 
   /** @internal */
@@ -301,31 +267,6 @@ export class Engine {
   /** @internal */
   signInSettled(session: Peer): void {
     this.options.onSignIn?.(session);
-  }
-
-  /** @internal */
-  clientRecord(cid: string, session: Session): ClientRecord {
-    let rec = this.clients.get(cid);
-    if (rec) this.clients.delete(cid);
-    else rec = newRecord(cid, this.options.persistence?.lastWrite?.(cid) ?? -1);
-    this.clients.set(cid, rec);
-    rec.session = session;
-    if (this.clients.size > CLIENTS_KEPT) this.forgetClient();
-    return rec;
-  }
-
-  /**
-   * Forgets the client seen longest ago that is neither connected nor waiting on a write: a
-   * stored write id comes back with its next hello, so many new client ids cannot make a write
-   * re-sent after a lost answer look new.
-   */
-  private forgetClient(): void {
-    for (const [cid, rec] of this.clients) {
-      if (rec.session === null && rec.inflight.size === 0) {
-        this.clients.delete(cid);
-        return;
-      }
-    }
   }
 
   /** @internal */
@@ -373,15 +314,10 @@ export class Engine {
    * Returns the error when it is refused at once.
    */
   /** @internal */
-  clientWrite(
-    auth: AuthInfo | null,
-    ops: WriteOp[],
-    from: BatchEntry['from'],
-    done: (err: DatabaseError | null) => void,
-  ): DatabaseError | null {
+  clientWrite(auth: AuthInfo | null, ops: WriteOp[], done: (err: DatabaseError | null) => void): DatabaseError | null {
     const judged = this.judgeWrite(auth, ops);
     if (judged instanceof DatabaseError) return judged;
-    this.enqueue(judged, from, done);
+    this.enqueue(judged, done);
     return null;
   }
 
@@ -425,15 +361,15 @@ export class Engine {
   private adminWrite(build: () => WriteOp[]): Promise<void> {
     return new Promise((resolve, reject) => {
       const resolved = resolveOps(this.root, build(), this.now());
-      this.enqueue(resolved, null, (err) => (err ? reject(err) : resolve()));
+      this.enqueue(resolved, (err) => (err ? reject(err) : resolve()));
     });
   }
 
-  private enqueue(ops: WriteOp[], from: BatchEntry['from'], done: BatchEntry['done']): void {
+  private enqueue(ops: WriteOp[], done: BatchEntry['done']): void {
     const events = this.triggers.length ? this.triggerEvents(this.root, ops) : null;
     const priors: Prior[] = [];
     this.root = applyInPlace(this.root, ops, this.undo, this.changed, priors);
-    this.batch.push({ ops, priors, from, events, done });
+    this.batch.push({ ops, priors, events, done });
     if (!this.scheduled) {
       this.scheduled = true;
       (this.options.schedule ?? ((fn) => setTimeout(fn, 0)))(() => this.flush());
@@ -468,11 +404,8 @@ export class Engine {
     const flushed = this.flushes++;
     if (batch.length === 0) return;
     try {
-      const clients = new Map<string, number>();
-      for (const e of batch) if (e.from) clients.set(e.from[0], e.from[1]);
       this.options.persistence?.commit(
         batch.map((e) => e.ops),
-        clients,
         batch.map((e) => e.priors),
       );
     } catch (err) {
@@ -757,273 +690,6 @@ export function filteredChanges(prev: Value, next: Value, changed: ReadonlySet<s
   return ops;
 }
 
-/** One client connection's view of the engine. */
-export class Session implements Peer {
-  auth: AuthInfo | null;
-  client: ClientRecord | null = null;
-  /** The client id of the hello, bound to the user once the sign-in is checked. */
-  private cid: string | null = null;
-  readonly subs = new Map<string, Sub>();
-  /** The last value sent of each listener whose values are cut for some readers. */
-  private readonly sent = new Map<string, Value>();
-  private closed = false;
-  private queue: string[] = [];
-  private waiting = false;
-  private expiry: (() => void) | null = null;
-
-  constructor(
-    private readonly engine: Engine,
-    private readonly transmit: (data: string) => void,
-    auth: AuthInfo | null,
-    private readonly end?: () => void,
-  ) {
-    this.auth = auth;
-  }
-
-  get active(): boolean {
-    return this.client !== null;
-  }
-
-  send(data: string): void {
-    if (this.closed) return;
-    try {
-      this.transmit(data);
-    } catch (err) {
-      console.error('realtime: a message could not be sent', err);
-    }
-  }
-
-  push(sub: Sub, change: Change): void {
-    let text = change.texts.get('');
-    if (text === undefined) {
-      text = `{"t":"d","k":${JSON.stringify(sub.key)},"o":${JSON.stringify(change.ops)}}`;
-      change.texts.set('', text);
-    }
-    this.send(text);
-  }
-
-  close(): void {
-    if (this.closed) return;
-    this.closed = true;
-    this.queue = [];
-    this.stopExpiry();
-    this.engine.dropSession(this);
-  }
-
-  /** Handles one raw message; messages wait in order while a token is being checked. */
-  handle(data: string): void {
-    if (this.closed) return;
-    if (this.waiting) {
-      if (this.queue.length < MAX_QUEUED) this.queue.push(data);
-      else this.error(messageId(safeParse(data)), new DatabaseError('invalid-message', 'too many messages while the sign-in is checked'));
-      return;
-    }
-    this.process(data);
-  }
-
-  /** Ends the listeners this session's user may no longer read. @internal */
-  recheckReads(resendFiltered = false): void {
-    for (const [key, sub] of [...this.subs]) {
-      if (!this.engine.canRead(this.auth, sub.path, sub.spec)) {
-        this.sent.delete(key);
-        this.engine.unsubscribe(this, key);
-        this.answer({ t: 'c', k: key, code: 'permission-denied', msg: `read of "${pathString(sub.path)}" is not allowed` });
-      } else if (resendFiltered && sub.filtered) {
-        this.sendFiltered(sub, null);
-      }
-    }
-  }
-
-  /** Sends a listener's change as this session's user may see it (see filteredChanges). @internal */
-  sendFiltered(sub: Sub, changed: ReadonlySet<string> | null): void {
-    const next = this.engine.visibleTo(this.auth, sub);
-    const prev = this.sent.get(sub.key) ?? null;
-    this.sent.set(sub.key, next);
-    const ops = filteredChanges(prev, next, changed);
-    if (ops.length) this.send(`{"t":"d","k":${JSON.stringify(sub.key)},"o":${JSON.stringify(ops)}}`);
-  }
-
-  private answer(msg: ServerMessage): void {
-    this.send(JSON.stringify(msg));
-  }
-
-  private error(id: number | null, err: unknown): void {
-    const e = err instanceof DatabaseError ? err : new DatabaseError('invalid-message', String(err));
-    this.answer({ t: 'err', id, code: e.code, msg: e.detail });
-  }
-
-  private process(data: string): void {
-    let raw: unknown;
-    try {
-      raw = JSON.parse(data);
-    } catch {
-      this.error(null, new DatabaseError('invalid-message', 'message is not JSON'));
-      return;
-    }
-    const id = messageId(raw);
-    if (data.length > this.engine.maxMessageBytes) {
-      this.error(id, new DatabaseError('too-large', `message of ${data.length} bytes exceeds ${this.engine.maxMessageBytes}`));
-      return;
-    }
-    // A write too wide for its user is refused before its thousands of paths are parsed.
-    const wide = this.engine.tooWide(this.auth, carriedValues(raw));
-    if (wide) {
-      this.error(id, wide);
-      return;
-    }
-    let msg: ParsedMessage;
-    try {
-      msg = parseClientMessage(raw);
-    } catch (err) {
-      this.error(id, err);
-      return;
-    }
-    try {
-      this.dispatch(msg);
-    } catch (err) {
-      this.error(msg.id, err);
-    }
-  }
-
-  private dispatch(msg: ParsedMessage): void {
-    switch (msg.t) {
-      case 'hello':
-        this.cid = msg.cid;
-        this.authenticate(msg.id, msg.token);
-        return;
-      case 'auth':
-        this.authenticate(msg.id, msg.token);
-        return;
-      case 'sub': {
-        const key = queryKey(msg.path, msg.spec);
-        if (!this.engine.canRead(this.auth, msg.path, msg.spec)) {
-          throw new DatabaseError('permission-denied', `read of "${pathString(msg.path)}" is not allowed`);
-        }
-        if (!this.subs.has(key) && this.subs.size >= this.engine.maxListenersPerSession) {
-          throw new DatabaseError('too-many-listeners', `at most ${this.engine.maxListenersPerSession} listeners per connection`);
-        }
-        const sub = this.engine.subscribe(this, msg.path, msg.spec);
-        const value = this.engine.visibleTo(this.auth, sub);
-        if (sub.filtered) this.sent.set(key, value);
-        this.answer({ t: 'ok', id: msg.id, k: key });
-        this.send(`{"t":"v","k":${JSON.stringify(key)},"v":${JSON.stringify(value)}}`);
-        return;
-      }
-      case 'unsub':
-        this.sent.delete(queryKey(msg.path, msg.spec));
-        this.engine.unsubscribe(this, queryKey(msg.path, msg.spec));
-        this.answer({ t: 'ok', id: msg.id });
-        return;
-      case 'write':
-      case 'txn':
-        this.write(msg);
-        return;
-    }
-  }
-
-  private write(msg: Extract<ParsedMessage, { t: 'write' | 'txn' }>): void {
-    const rec = this.client;
-    if (rec) {
-      const kept = rec.answers.get(msg.id);
-      if (kept !== undefined) return this.send(kept);
-      if (rec.inflight.has(msg.id)) return;
-      if (msg.id <= rec.maxWriteId) return this.answer({ t: 'ok', id: msg.id });
-      rec.maxWriteId = msg.id;
-    }
-    const reply = (answer: ServerMessage) => {
-      const text = JSON.stringify(answer);
-      if (!rec) return this.send(text);
-      rec.inflight.delete(msg.id);
-      rec.answers.set(msg.id, text);
-      if (rec.answers.size > ANSWERS_KEPT) rec.answers.delete(rec.answers.keys().next().value!);
-      rec.session?.send(text);
-    };
-    if (msg.t === 'txn') {
-      // Comparing tells whether the node holds the expected value, so it needs the right to read it.
-      if (!this.engine.canRead(this.auth, msg.path, null)) {
-        return reply({ t: 'err', id: msg.id, code: 'permission-denied', msg: `read of "${pathString(msg.path)}" is not allowed` });
-      }
-      const current = this.engine.visibleAt(this.auth, msg.path);
-      if (!deepEqual(current, msg.expected)) return reply({ t: 'stale', id: msg.id, v: current });
-    }
-    rec?.inflight.add(msg.id);
-    const refused = this.engine.clientWrite(this.auth, msg.ops, rec ? [rec.cid, msg.id] : null, (err) => {
-      if (err) reply({ t: 'err', id: msg.id, code: err.code, msg: err.detail });
-      else if (msg.t === 'txn') reply({ t: 'ok', id: msg.id, v: this.engine.visibleAt(this.auth, msg.path) });
-      else reply({ t: 'ok', id: msg.id });
-    });
-    if (refused) reply({ t: 'err', id: msg.id, code: refused.code, msg: refused.detail });
-  }
-
-  private authenticate(id: number, token: string | null): void {
-    this.waiting = true;
-    this.engine.verify(token).then(
-      (auth) => this.authenticated(id, token, auth),
-      () => this.authenticated(id, token, null),
-    );
-  }
-
-  private authenticated(id: number, token: string | null, auth: AuthInfo | null): void {
-    if (this.closed) return;
-    this.stopExpiry();
-    const expiresAt = auth ? expiryOf(auth) : null;
-    if (expiresAt !== null && expiresAt <= Date.now()) {
-      this.auth = null;
-      this.answer({ t: 'err', id, code: 'permission-denied', msg: 'the sign-in token has expired' });
-    } else if (token !== null && auth === null) {
-      this.auth = null;
-      this.answer({ t: 'err', id, code: 'permission-denied', msg: 'the sign-in token is not valid' });
-    } else {
-      this.auth = auth;
-      this.answer({ t: 'ok', id, v: auth ? auth.uid : null });
-      if (expiresAt !== null) this.expireAt(expiresAt);
-    }
-    if (this.cid !== null) this.bindClient(this.cid);
-    this.engine.signInSettled(this);
-    if (this.closed) return;
-    // A changed user may lose reads it had, and see fields it could not.
-    this.recheckReads(true);
-    this.waiting = false;
-    while (!this.waiting && this.queue.length && !this.closed) this.process(this.queue.shift()!);
-  }
-
-  /**
-   * A client id's record belongs to the user who uses it: another connection naming the same id
-   * as somebody else gets a record of its own, so it can neither take that client's answers nor
-   * make its later writes look already applied.
-   */
-  private bindClient(cid: string): void {
-    const rec = this.engine.clientRecord(JSON.stringify([this.auth?.uid ?? null, cid]), this);
-    if (this.client && this.client !== rec && this.client.session === this) this.client.session = null;
-    this.client = rec;
-  }
-
-  /**
-   * Drops the user back to anonymous when the token runs out, and tells the client. Where the
-   * connection can be ended it is: the client connects again with its renewed token and listens
-   * anew, where ended reads would be lost for good on a device that renews late.
-   */
-  private expireAt(at: number): void {
-    this.expiry = expiryTimer(at, () => {
-      this.expiry = null;
-      if (this.closed) return;
-      this.auth = null;
-      this.answer({ t: 'exp' });
-      if (this.end) {
-        this.close();
-        this.end();
-        return;
-      }
-      this.recheckReads(true);
-    });
-  }
-
-  private stopExpiry(): void {
-    this.expiry?.();
-    this.expiry = null;
-  }
-}
-
 /**
  * Calls `expire` at `at` (ms since the epoch), however far off: a wait longer than a timer takes
  * is taken in parts. Returns what stops it.
@@ -1048,25 +714,4 @@ export function expiryTimer(at: number, expire: () => void): () => void {
 export function expiryOf(auth: AuthInfo): number | null {
   const at = auth['expiresAt'];
   return typeof at === 'number' && Number.isFinite(at) ? at : null;
-}
-
-/** The values a write message carries as sent: a set's value, an update's values (of its object or its pairs). */
-function* carriedValues(raw: unknown): Iterable<unknown> {
-  if (!isMap(raw) || !['set', 'upd', 'txn'].includes(raw['t'] as string)) return;
-  const v = (raw as Record<string, unknown>)['v'];
-  if (raw['t'] !== 'upd' || !v || typeof v !== 'object') yield v;
-  else if (Array.isArray(v)) for (const pair of v) yield Array.isArray(pair) ? pair[1] : pair;
-  else for (const key in v) yield (v as Record<string, unknown>)[key];
-}
-
-function safeParse(data: string): unknown {
-  try {
-    return JSON.parse(data);
-  } catch {
-    return null;
-  }
-}
-
-function newRecord(cid: string, maxWriteId: number): ClientRecord {
-  return { cid, session: null, maxWriteId, inflight: new Set(), answers: new Map() };
 }

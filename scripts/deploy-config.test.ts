@@ -117,7 +117,6 @@ describe('the example settings record of a hosted build', () => {
   it.each<[string, PartialSettings, RegExp]>([
     ['keeps the local block', { ...example, local: { host: '', port: 0 } }, /"local" must be null/],
     ['leaves the local block out', { ...example, local: undefined }, /"local" must be null/],
-    ['turns the database SDK off', { ...example, databaseSdk: false }, /databaseSdk/],
     ['names the local project', { ...example, firebaseConfig: { ...example.firebaseConfig, projectId: 'local' } }, /local project/],
     ['has no API key', { ...example, firebaseConfig: { ...example.firebaseConfig, apiKey: '' } }, /apiKey is missing/],
     [

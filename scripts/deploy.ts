@@ -18,7 +18,6 @@ export const HOSTED_APP = 'dist/hosted/browser';
 export function hostedSettingsProblem(settings: PartialSettings): string | undefined {
   const config: Record<string, unknown> = settings.firebaseConfig ?? {};
   if (settings.local !== null) return '"local" must be null, or the build talks to a local cloud';
-  if (settings.databaseSdk === false) return '"databaseSdk" must stay true: the app\'s own client speaks only to the local cloud';
   for (const key of ['apiKey', 'authDomain', 'projectId', 'databaseURL', 'storageBucket']) {
     if (typeof config[key] !== 'string' || !config[key]) return `firebaseConfig.${key} is missing`;
   }

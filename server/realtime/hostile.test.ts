@@ -363,7 +363,7 @@ describe('a transaction on a node the user may not read', () => {
 });
 
 describe('an upgrade request', () => {
-  it.each(['/', '/wss', '/ws/x', '/files/users/a.jpg', '/auth/google'])('to %s is answered 404 and closed', async (path) => {
+  it.each(['/', '/ws', '/wss', '/.ws/x', '/files/users/a.jpg', '/auth/google'])('to %s is answered 404 and closed', async (path) => {
     const cloud = await cloudWith();
     const ws = new WebSocket(cloud.base.replace(/^http/, 'ws') + path);
     sockets.push(ws);

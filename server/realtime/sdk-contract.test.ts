@@ -65,6 +65,6 @@ contractSuite(
       },
     };
   },
-  { ownClient: true, sdkCopy: true },
+  { ownClient: true },
 );
 let doors = 0;

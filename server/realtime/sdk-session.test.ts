@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Engine } from '../../realtime/engine';
-import { ALLOW_ALL, type RulesTable } from '../../realtime/rules';
+import { ALLOW_ALL, type AuthInfo, type RulesTable } from '../../realtime/rules';
 import { doubleHex, specOfQuery, valueHash } from './sdk-protocol';
 import { SdkSession } from './sdk-session';
 
@@ -13,7 +13,7 @@ afterEach(() => {
 });
 
 /** A session on an engine of its own, every frame it sends kept in order, written batches flushed by hand. */
-function setup(options: { rules?: RulesTable; verify?: (token: string) => Promise<{ uid: string } | null> } = {}) {
+function setup(options: { rules?: RulesTable; verify?: (token: string) => Promise<AuthInfo | null> } = {}) {
   const flushes: (() => void)[] = [];
   const engine = new Engine({
     rules: options.rules ?? ALLOW_ALL,
@@ -257,6 +257,104 @@ describe('SDK session', () => {
     session.close();
     flush();
     expect(engine.read('').value).toEqual({ open: { status: 'gone', seen: { at: expect.any(Number), by: 'u1' }, huge: 1.7e308 } });
+  });
+});
+
+describe('SDK sessions side by side', () => {
+  it('go on hearing a change when sending it to one of them fails', () => {
+    const { engine, request, flush, pushes } = setup();
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const broken = new SdkSession(engine, {
+      send: () => {
+        throw new Error('socket gone');
+      },
+      close: () => undefined,
+      host: '',
+    });
+    sessions.push(broken);
+    broken.handle(JSON.stringify({ t: 'd', d: { r: 1, a: 'q', b: { p: '/n', h: '' } } }));
+    request('q', { p: '/n', h: '' });
+    request('p', { p: '/n/a', d: 1 });
+    flush();
+    logged.mockRestore();
+    expect(pushes().at(-1)).toEqual(['m', { p: 'n', d: { a: 1 } }]);
+    expect(engine.read('n').value).toEqual({ a: 1 });
+  });
+});
+
+describe('SDK session sign-in expiry', () => {
+  const T0 = 1_700_000_000_000;
+  const DAY = 24 * 3600 * 1000;
+  const own = (c: { auth: { uid: string } | null; params: Record<string, string> }) => c.auth?.uid === c.params['uid'];
+
+  beforeEach(() => void vi.useFakeTimers({ now: T0 }));
+  afterEach(() => void vi.useRealTimers());
+
+  /** A session whose tokens read "uid@expiresAt" (or just "uid", never expiring). */
+  function connect() {
+    const s = setup({
+      rules: [{ path: 'mine/$uid', read: own, write: own }],
+      verify: async (token) => {
+        const [uid, at] = token.split('@');
+        return at ? { uid, expiresAt: Number(at) } : { uid };
+      },
+    });
+    const ask = async (a: string, b: Record<string, unknown>) => {
+      const r = s.request(a, b);
+      await vi.advanceTimersByTimeAsync(0);
+      s.flush();
+      return s.answer(r);
+    };
+    const expired = () => s.pushes().some(([a]) => a === 'ac');
+    return { ...s, ask, expired };
+  }
+
+  it('drops the user when the token runs out: tells the client and ends the connection', async () => {
+    const c = connect();
+    expect(await c.ask('auth', { cred: `ana@${T0 + 60_000}` })).toMatchObject({ s: 'ok' });
+    expect(await c.ask('q', { p: '/mine/ana', h: '' })).toMatchObject({ s: 'ok' });
+    expect(await c.ask('p', { p: '/mine/ana/n', d: 1 })).toMatchObject({ s: 'ok' });
+    await vi.advanceTimersByTimeAsync(59_999);
+    expect(c.expired()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(c.pushes().at(-1)).toEqual(['ac', { s: 'expired_token', d: 'the sign-in token has expired' }]);
+    expect(c.closed).toEqual(['the sign-in token has expired']);
+    expect(c.session.auth).toBeNull();
+  });
+
+  it.each<[string, string | null, number, boolean]>([
+    ['a newer token moves the expiry later', `ana@${T0 + 5 * 60_000}`, 60_000, false],
+    ['a newer token that runs out sooner takes its own time', `ana@${T0 + 30_000}`, 30_000, true],
+    ['a token without an expiry keeps the user', 'ana', 10 * DAY, false],
+    ['a sign-out ends the wait without an expiry notice', null, 10 * DAY, false],
+  ])('%s', async (_n, second, after, expires) => {
+    const c = connect();
+    await c.ask('auth', { cred: `ana@${T0 + 60_000}` });
+    expect(await (second === null ? c.ask('unauth', {}) : c.ask('auth', { cred: second }))).toMatchObject({ s: 'ok' });
+    await vi.advanceTimersByTimeAsync(after - 1);
+    expect(c.expired()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(c.expired()).toBe(expires);
+    expect(c.session.auth?.uid ?? null).toBe(second === null || expires ? null : 'ana');
+  });
+
+  it('waits out an expiry beyond the longest timer', async () => {
+    const c = connect();
+    await c.ask('auth', { cred: `ana@${T0 + 40 * DAY}` });
+    await vi.advanceTimersByTimeAsync(39 * DAY);
+    expect(c.expired()).toBe(false);
+    expect(c.session.auth?.uid).toBe('ana');
+    await vi.advanceTimersByTimeAsync(DAY);
+    expect(c.expired()).toBe(true);
+  });
+
+  it('refuses a token that has already run out, and leaves nothing waiting after the connection ends', async () => {
+    const c = connect();
+    expect(await c.ask('auth', { cred: `ana@${T0}` })).toMatchObject({ s: 'expired_token' });
+    expect(c.session.auth).toBeNull();
+    await c.ask('auth', { cred: `ana@${T0 + 1000}` });
+    c.session.close();
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 

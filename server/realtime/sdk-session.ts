@@ -134,7 +134,7 @@ export class SdkSession implements Peer {
     // Judged with the user the connection has as it ends; a refused or failing one is dropped.
     for (const ops of this.onDisconnect) {
       try {
-        this.engine.clientWrite(this.auth, ops, null, () => undefined);
+        this.engine.clientWrite(this.auth, ops, () => undefined);
       } catch (err) {
         console.error('realtime: a write on disconnect failed', err);
       }
@@ -369,7 +369,7 @@ export class SdkSession implements Peer {
         return this.engine.afterFlush(() => this.answer(r, 'datastale', 'the value changed'));
       }
     }
-    const refused = this.engine.clientWrite(this.auth, ops, null, (err) => (err ? this.fail(r, err) : this.answer(r, 'ok')));
+    const refused = this.engine.clientWrite(this.auth, ops, (err) => (err ? this.fail(r, err) : this.answer(r, 'ok')));
     if (refused) this.fail(r, refused);
   }
 

@@ -325,14 +325,11 @@ describe('the database SDK against the local cloud', () => {
     expect(server.service.clients).toBe(2);
   });
 
-  it.each([
-    ['the SDK’s protocol', '/.ws?v=5&ns=local', '{"t":"d","d":{"r":1,"a":"q","b":{"p":"/big","h":""}}}'],
-    ['the app’s own protocol', '/ws', '{"t":"hello","id":1,"cid":"reader","token":null}\n{"t":"sub","id":2,"q":{"p":"big"}}'],
-  ])('cuts off a client of %s that stops reading, and goes on serving the others', async (_n, path, listen) => {
+  it('cuts off a client that stops reading, and goes on serving the others', async () => {
     const server = await start({ maxBacklogBytes: 1024 * 1024 });
-    const ws = new WebSocket(`ws://127.0.0.1:${server.port}${path}`);
+    const ws = new WebSocket(`ws://127.0.0.1:${server.port}/.ws?v=5&ns=local`);
     await new Promise((done) => ws.once('open', done));
-    for (const text of listen.split('\n')) ws.send(text);
+    ws.send('{"t":"d","d":{"r":1,"a":"q","b":{"p":"/big","h":""}}}');
     const db = client(server);
     await set(ref(db, 'other'), 0);
     await waitFor(() => server.service.engine.stats().listeners === 1, 'the listen');

@@ -1,12 +1,12 @@
 // The realtime database of the local cloud: the authoritative tree (restored from SQLite on
-// start), WebSocket sessions on "/ws" and, in the database SDK's protocol, on "/.ws", the
-// access rules, and the tree view the cloud's own services write through.
+// start), WebSocket sessions of the database SDK's protocol on "/.ws", the access rules, and
+// the tree view the cloud's own services write through.
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { join } from 'node:path';
 import { decodeJwt } from 'jose';
 
-import { DEFAULT_MAX_MESSAGE_BYTES, Engine, type Peer, type Session, type VerifyToken } from '../../realtime/engine';
+import { DEFAULT_MAX_MESSAGE_BYTES, Engine, type Peer, type VerifyToken } from '../../realtime/engine';
 import type { AccessControl, AuthInfo } from '../../realtime/rules';
 import { cloudOf, provideCloudTree } from '../auth/cloud-context';
 import type { CloudTree } from '../jobs/cloud-tree';
@@ -19,7 +19,6 @@ import { SocketHost, type ConnectionEvents, type ConnectionHost } from './socket
 import { SqliteTreeStore, type Durability } from './storage';
 
 export const REALTIME_FILE = 'realtime.sqlite';
-export const REALTIME_PATH = '/ws';
 /** Where the database SDK connects (its protocol version 5). */
 export const SDK_PATH = '/.ws';
 const HEARTBEAT_MS = 30_000;
@@ -91,7 +90,6 @@ export function attachRealtime(ctx: ServerContext, options: RealtimeOptions = {}
   const maxMessageBytes = options.maxMessageBytes ?? DEFAULT_MAX_MESSAGE_BYTES;
   const engine = new Engine({
     initial: store.load(),
-    clients: store.loadClients(),
     persistence: store,
     access: withServerRights(options.access ?? rulesAccess()),
     verifyToken: withServerToken(serverToken(ctx.dataDir), options.verifyToken ?? accountVerifier(ctx)),
@@ -113,8 +111,8 @@ export function attachRealtime(ctx: ServerContext, options: RealtimeOptions = {}
   const maxAnonymous = options.maxAnonymousConnections ?? DEFAULT_MAX_ANONYMOUS_CONNECTIONS;
   /** The connections of each network address, oldest first. */
   const perAddress = new Map<string, Set<number>>();
-  /** Every adopted socket, until it is gone: its address, its protocol, and its session once open. */
-  const adopted = new Map<number, { address: string; sdkHost: string | null; session: Session | SdkSession | null; evicted: boolean }>();
+  /** Every adopted socket, until it is gone: its address, the host it asked for, and its session once open. */
+  const adopted = new Map<number, { address: string; host: string; session: SdkSession | null; evicted: boolean }>();
   const connections = new Map<Peer, number>();
   let nextId = 1;
   const refuse = (socket: Duplex, status: string): void =>
@@ -146,14 +144,11 @@ export function attachRealtime(ctx: ServerContext, options: RealtimeOptions = {}
       if (!entry) return;
       if (entry.evicted) return host.close(id, 1013, 'silent connection closed to make room');
       const send = (data: string): void => host.send(id, data);
-      entry.session =
-        entry.sdkHost === null
-          ? engine.openSession(send, null, () => host.close(id, 1000, 'the sign-in token has expired'))
-          : new SdkSession(
-              engine,
-              { send, close: (code, reason) => host.close(id, code, reason), host: entry.sdkHost },
-              options.firstRequestMs,
-            );
+      entry.session = new SdkSession(
+        engine,
+        { send, close: (code, reason) => host.close(id, code, reason), host: entry.host },
+        options.firstRequestMs,
+      );
       connections.set(entry.session, id);
     },
     message(id, text) {
@@ -182,16 +177,15 @@ export function attachRealtime(ctx: ServerContext, options: RealtimeOptions = {}
 
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer): void => {
     const url = new URL(req.url ?? '/', 'http://localhost');
-    const sdk = url.pathname === SDK_PATH;
-    if (!sdk && url.pathname !== REALTIME_PATH) return refuse(socket, '404 Not Found');
-    if (sdk && url.searchParams.get('v') !== '5') return refuse(socket, '400 Bad Request');
+    if (url.pathname !== SDK_PATH) return refuse(socket, '404 Not Found');
+    if (url.searchParams.get('v') !== '5') return refuse(socket, '400 Bad Request');
     const address = req.socket.remoteAddress ?? '';
     const ids = perAddress.get(address) ?? new Set<number>();
     if (ids.size >= maxPerAddress && !makeRoom(ids)) return refuse(socket, '429 Too Many Requests');
     const id = nextId++;
     ids.add(id);
     perAddress.set(address, ids);
-    adopted.set(id, { address, sdkHost: sdk ? (req.headers.host ?? '') : null, session: null, evicted: false });
+    adopted.set(id, { address, host: req.headers.host ?? '', session: null, evicted: false });
     host.adopt(id, req, socket, head);
   };
   ctx.server.on('upgrade', onUpgrade);

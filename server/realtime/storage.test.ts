@@ -128,7 +128,7 @@ describe('SQLite tree store', () => {
           }),
         );
       }
-      store.commit(batch, new Map(), priors);
+      store.commit(batch, priors);
       if (step % 20 === 0) expect(toPlain(store.load()), `step ${step}`).toEqual(toPlain(tree));
     }
     store.close();
@@ -154,7 +154,7 @@ describe('SQLite tree store', () => {
     const ops = setOps(['a', 'b'], null);
     const done = writeInPlace(copyTree(tree), ops[0][0], null);
     expect(done.prior).toBe('leaf');
-    reopened.commit([ops], new Map(), [[done.prior]]);
+    reopened.commit([ops], [[done.prior]]);
     reopened.close();
     const last = new SqliteTreeStore(file);
     expect(last.load()).toBe(null);
@@ -179,8 +179,8 @@ describe('SQLite tree store', () => {
     const store = new SqliteTreeStore(file);
     store.commit([setOps(['a'], 1)]);
     const poisoned = [setOps(['b'], 2), [[['c'], poison]] as unknown as WriteOp[]];
-    expect(() => store.commit(poisoned, new Map(), [['absent'], ['absent']])).toThrow();
-    store.commit([setOps(['d'], 4)], new Map(), [['absent']]);
+    expect(() => store.commit(poisoned, [['absent'], ['absent']])).toThrow();
+    store.commit([setOps(['d'], 4)], [['absent']]);
     store.close();
     const reopened = new SqliteTreeStore(file);
     expect(reopened.load()).toEqual({ a: 1, d: 4 });
@@ -194,10 +194,10 @@ describe('SQLite tree store', () => {
     const store = new SqliteTreeStore(file);
     const empty = statSync(file).size;
     const rows = (from: number) => Object.fromEntries(Array.from({ length: 5000 }, (_, i) => [`w/k${from + i}`, from + i]));
-    store.commit([updateOps([], rows(0))], new Map(), [Array(5000).fill('absent')]);
+    store.commit([updateOps([], rows(0))], [Array(5000).fill('absent')]);
     // Left to the commits, 5000 rows would stay in the log until it held far more.
     await vi.waitFor(() => expect(statSync(file).size).toBeGreaterThan(empty + 50_000), { timeout: 5000 });
-    store.commit([updateOps([], rows(5000))], new Map(), [Array(5000).fill('absent')]);
+    store.commit([updateOps([], rows(5000))], [Array(5000).fill('absent')]);
     store.close();
     const reopened = new SqliteTreeStore(file);
     const tree = reopened.load() as { w: Record<string, number> };
@@ -255,7 +255,7 @@ describe('SQLite tree store', () => {
           return done.prior;
         }),
       );
-      store.commit(batch, new Map(), priors);
+      store.commit(batch, priors);
       expect(toPlain(store.load())).toEqual(toPlain(tree));
     }
     store.close();

@@ -11,8 +11,6 @@ import { LogFolder } from './checkpoints';
 
 export type Durability = 'process' | 'machine';
 
-/** How long the last write id of a client that went away is kept. */
-const CLIENTS_KEPT_MS = 7 * 24 * 3600 * 1000;
 /** Rows one statement inserts: a large write costs a statement per this many leaves, not per leaf. */
 const ROWS_PER_STATEMENT = 128;
 /** Log pages at which a commit folds the log into the file itself: only when the helper thread falls behind. */
@@ -28,8 +26,6 @@ export class SqliteTreeStore implements Persistence {
   private readonly deleteBelow: Database.Statement;
   private readonly deleteAll: Database.Statement;
   private readonly insert: Database.Statement;
-  private readonly markClient: Database.Statement;
-  private readonly clientWrite: Database.Statement;
   private readonly upsert: Database.Statement;
   private readonly insertMany: Database.Statement;
   private readonly upsertMany: Database.Statement;
@@ -41,11 +37,7 @@ export class SqliteTreeStore implements Persistence {
   /** Rows and clears the open commit has written. */
   private written = 0;
   private readonly folder: LogFolder;
-  private readonly commitBatch: (
-    batch: readonly (readonly WriteOp[])[],
-    clients: ReadonlyMap<string, number>,
-    priors: readonly (readonly Prior[])[] | undefined,
-  ) => void;
+  private readonly commitBatch: (batch: readonly (readonly WriteOp[])[], priors: readonly (readonly Prior[])[] | undefined) => void;
 
   /**
    * "machine" durability (the default) flushes every batch to disk, so it survives the machine
@@ -62,11 +54,6 @@ export class SqliteTreeStore implements Persistence {
       if (this.db.open) this.db.pragma(`wal_autocheckpoint = ${DEFAULT_LOG_PAGES}`);
     });
     this.db.exec('CREATE TABLE IF NOT EXISTS leaves (path TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID');
-    // The last stored write of each client: a write it re-sends after a restart is not applied again.
-    this.db.exec(
-      'CREATE TABLE IF NOT EXISTS clients (cid TEXT PRIMARY KEY, last_write INTEGER NOT NULL, seen INTEGER NOT NULL) WITHOUT ROWID',
-    );
-    this.db.prepare('DELETE FROM clients WHERE seen < ?').run(Date.now() - CLIENTS_KEPT_MS);
     this.deleteOne = this.db.prepare('DELETE FROM leaves WHERE path = ?');
     // Keys never hold "/", and "0" follows "/", so [p/, p0) is exactly what lies below p.
     this.deleteBelow = this.db.prepare('DELETE FROM leaves WHERE path = ? OR (path >= ? AND path < ?)');
@@ -76,23 +63,15 @@ export class SqliteTreeStore implements Persistence {
     const many = Array(ROWS_PER_STATEMENT).fill('(?, ?)').join(', ');
     this.insertMany = this.db.prepare(`INSERT INTO leaves (path, value) VALUES ${many}`);
     this.upsertMany = this.db.prepare(`INSERT OR REPLACE INTO leaves (path, value) VALUES ${many}`);
-    this.clientWrite = this.db.prepare('SELECT last_write FROM clients WHERE cid = ?').pluck();
-    this.markClient = this.db.prepare(
-      'INSERT INTO clients (cid, last_write, seen) VALUES (?, ?, ?) ON CONFLICT (cid) DO UPDATE SET last_write = excluded.last_write, seen = excluded.seen',
-    );
-    this.commitBatch = this.db.transaction(
-      (batch: readonly (readonly WriteOp[])[], clients: ReadonlyMap<string, number>, priors: readonly (readonly Prior[])[] | undefined) => {
-        batch.forEach((ops, b) => {
-          // One write's ops never lie one under another, so each ancestor leaf goes once per write.
-          const cleared = new Set<string>();
-          const known = priors?.[b];
-          for (let i = 0; i < ops.length; i++) this.write(ops[i], cleared, known?.[i] ?? 'other');
-        });
-        this.flushRows();
-        const now = Date.now();
-        for (const [cid, id] of clients) this.markClient.run(cid, id, now);
-      },
-    );
+    this.commitBatch = this.db.transaction((batch: readonly (readonly WriteOp[])[], priors: readonly (readonly Prior[])[] | undefined) => {
+      batch.forEach((ops, b) => {
+        // One write's ops never lie one under another, so each ancestor leaf goes once per write.
+        const cleared = new Set<string>();
+        const known = priors?.[b];
+        for (let i = 0; i < ops.length; i++) this.write(ops[i], cleared, known?.[i] ?? 'other');
+      });
+      this.flushRows();
+    });
   }
 
   /**
@@ -129,28 +108,15 @@ export class SqliteTreeStore implements Persistence {
     return root;
   }
 
-  commit(
-    batch: readonly (readonly WriteOp[])[],
-    clients: ReadonlyMap<string, number> = new Map(),
-    priors?: readonly (readonly Prior[])[],
-  ): void {
+  commit(batch: readonly (readonly WriteOp[])[], priors?: readonly (readonly Prior[])[]): void {
     this.written = 0;
     try {
-      this.commitBatch(batch, clients, this.exact ? priors : undefined);
+      this.commitBatch(batch, this.exact ? priors : undefined);
     } finally {
       // A refused batch leaves none of its rows for the next.
       this.rows = [];
     }
     this.folder.committed(this.written);
-  }
-
-  /** The clients seen most recently, with the id of their last stored write. */
-  loadClients(limit = 2000): [cid: string, lastWrite: number][] {
-    return this.db.prepare('SELECT cid, last_write FROM clients ORDER BY seen DESC LIMIT ?').raw().all(limit) as [string, number][];
-  }
-
-  lastWrite(cid: string): number | undefined {
-    return this.clientWrite.get(cid) as number | undefined;
   }
 
   close(): void {

@@ -35,8 +35,6 @@ export interface AppSettings {
   firebaseConfig: CloudClientSettings;
   /** Present: the SDKs talk to the local cloud; null: to the hosted project `firebaseConfig` names. */
   local: LocalCloudSettings | null;
-  /** The database is reached through the platform's SDK rather than the app's own client. */
-  databaseSdk: boolean;
   /**
    * Where the cloud's HTTP functions answer ("https://europe-west1-cup.cloudfunctions.net");
    * empty: "/functions" of the local cloud, or the hosted project's in `functionsRegion`.
@@ -51,7 +49,6 @@ export interface AppSettings {
 export type PartialSettings = {
   firebaseConfig?: Partial<CloudClientSettings>;
   local?: Partial<LocalCloudSettings> | null;
-  databaseSdk?: boolean;
   functionsUrl?: string;
   functionsRegion?: string;
   googleClientId?: string;
@@ -69,7 +66,6 @@ export const DEFAULT_SETTINGS: AppSettings = {
     messagingSenderId: '',
   },
   local: { host: '', port: 0 },
-  databaseSdk: true,
   functionsUrl: '',
   functionsRegion: 'us-central1',
   googleClientId: '',
@@ -89,7 +85,6 @@ export function mergeSettings(base: AppSettings, given: PartialSettings): AppSet
   return {
     firebaseConfig: { ...base.firebaseConfig, ...given.firebaseConfig },
     local: given.local === null ? null : given.local ? { ...DEFAULT_SETTINGS.local!, ...base.local, ...given.local } : base.local,
-    databaseSdk: given.databaseSdk ?? base.databaseSdk,
     functionsUrl: given.functionsUrl ?? base.functionsUrl,
     functionsRegion: given.functionsRegion || base.functionsRegion,
     googleClientId: given.googleClientId || base.googleClientId,

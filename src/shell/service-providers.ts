@@ -8,7 +8,7 @@ import { initializeApp, type FirebaseApp } from 'firebase/app';
 
 import { BeaconTransport, LocalStorageStore } from '../platform/analytics/analytics-transport';
 import { LoadingSignInClient } from '../platform/auth/sdk-auth-loader';
-import { type Database, createRemoteDatabase, refreshAuth } from '../platform/database/api';
+import type { Database } from '../platform/database/api';
 import { loadSdkDatabase } from '../platform/database/sdk-loader';
 import { WebCamera } from '../platform/camera/camera';
 import { BrowserFileSaver } from '../platform/files/file-saver';
@@ -25,12 +25,6 @@ import { PdfProvider } from '../services/pdf/pdf-provider';
 import { UtilsProvider } from '../services/utils/utils.provider';
 import { APP_SETTINGS, functionsAddress, localCloudOrigin, sdkDatabaseOptions, sdkStorageOptions } from './app-settings';
 import { NavigationService } from './navigation.service';
-
-/** The database's WebSocket address: the configured one, or "/ws" on the page's own host. */
-export function databaseAddress(configured: string, location: Pick<Location, 'protocol' | 'host'>): string {
-  if (configured) return configured.replace(/^http/, 'ws');
-  return `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}/ws`;
-}
 
 /** The one database client of the run. */
 export const DATABASE = new InjectionToken<Database>('Database');
@@ -53,16 +47,7 @@ export const serviceProviders: Provider[] = [
     provide: DATABASE,
     useFactory: () => {
       const auth = inject(LoadingSignInClient);
-      if (APP_SETTINGS.databaseSdk) {
-        return loadSdkDatabase({ ...sdkDatabaseOptions(APP_SETTINGS, location), app: inject(PLATFORM_APP) }, auth.loaded);
-      }
-      const database = createRemoteDatabase({
-        url: databaseAddress(APP_SETTINGS.firebaseConfig.databaseURL, location),
-        getToken: () => auth.getIdToken(),
-      });
-      // the app's own client hears of each sign-in, sign-out and renewed token
-      auth.idTokenChanges().subscribe(() => void refreshAuth(database).catch(() => undefined));
-      return database;
+      return loadSdkDatabase({ ...sdkDatabaseOptions(APP_SETTINGS, location), app: inject(PLATFORM_APP) }, auth.loaded);
     },
   },
   {

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { ServerContext } from '../../main';
-import { attachRealtime, REALTIME_PATH, type RealtimeOptions, type RealtimeService } from '../service';
+import { attachRealtime, SDK_PATH, type RealtimeOptions, type RealtimeService } from '../service';
 
 export interface RealtimeTestServer {
   readonly url: string;
@@ -52,7 +52,7 @@ export async function startRealtimeServer(
       });
     })());
   return {
-    url: `ws://127.0.0.1:${port}${REALTIME_PATH}`,
+    url: `ws://127.0.0.1:${port}${SDK_PATH}`,
     port,
     ctx,
     dataDir,

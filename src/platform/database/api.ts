@@ -1,70 +1,49 @@
-// The database client: references, queries, reads, listeners, writes and transactions as
-// modular functions over opaque objects. Both backends (an engine in the page, or the local
-// cloud over a WebSocket) sit behind the same local copy, so they behave the same.
+// The database door: references, queries, reads, listeners, writes and transactions as modular
+// functions over opaque objects, handed to the platform's database SDK (`sdk-client.ts`). What
+// they add is the app's own: its checks of keys, values and paths before anything is sent, its
+// errors, and values as the record store reads them.
 
-import { Engine } from '../../../realtime/engine';
 import { DatabaseError } from '../../../realtime/errors';
 import { parsePath, pathString, type Path } from '../../../realtime/path';
 import { pushId } from '../../../realtime/push-id';
 import { validateSpec, type Bound, type OrderBy, type QuerySpec } from '../../../realtime/query';
-import { ALLOW_ALL, type RulesTable } from '../../../realtime/rules';
 import type { Value } from '../../../realtime/value';
-import { setOps, updateList, updateOps } from '../../../realtime/writes';
+import { setOps, updateList, updateOps, type WriteOp } from '../../../realtime/writes';
 import { DataSnapshot } from './snapshot';
-import { SyncClient } from './sync-client';
-import { LoopbackTransport, WebSocketTransport, type WebSocketFactory } from './transports';
 
 export { DataSnapshot } from './snapshot';
 export { DatabaseError } from '../../../realtime/errors';
 
-/** What the calls below need of a client: the app's own sync client, or the one on the platform's SDK. */
-export type DatabaseClient = Pick<SyncClient, 'listen' | 'get' | 'write' | 'transaction' | 'goOnline' | 'goOffline' | 'refreshAuth'>;
+/** A listener's value: maps stay maps, with the children in query order for a query. */
+export interface ViewValue {
+  readonly value: Value;
+  /** Children in query order; null for a plain node (key order). */
+  readonly keys: readonly string[] | null;
+}
+
+export interface ViewListener {
+  readonly next: (v: ViewValue) => void;
+  readonly cancel?: (err: DatabaseError) => void;
+}
+
+/** A write as the SDK takes it: a set of one node, or an update of paths to values. */
+export type WireWrite = { t: 'set'; p: string; v: unknown } | { t: 'upd'; p: string; v: unknown };
+
+/** What the calls below need of a client: the one on the platform's SDK, or one waiting for its code. */
+export interface DatabaseClient {
+  listen(path: Path, spec: QuerySpec | null, listener: ViewListener): () => void;
+  get(path: Path, spec: QuerySpec | null): Promise<ViewValue>;
+  write(ops: WriteOp[], wire: WireWrite): Promise<void>;
+  transaction(path: Path, fn: (current: unknown) => unknown): Promise<{ committed: boolean; value: Value }>;
+  goOnline(): void;
+  goOffline(): void;
+  /** Sends the current token again after the user signs in or out. */
+  refreshAuth(): Promise<void>;
+}
 
 export class Database {
   /** @internal */
-  constructor(
-    /** @internal */ readonly client: DatabaseClient,
-    /** The engine of an in-memory database; null for a remote one. */
-    readonly engine: Engine | null = null,
-  ) {}
-}
-
-export interface MemoryDatabaseOptions {
-  /** Access rules; everything is allowed by default. */
-  readonly rules?: RulesTable;
-  /** The tree to start from. */
-  readonly initial?: unknown;
-  /** The "server" clock. */
-  readonly now?: () => number;
-  /** Another client of the same tree (the engine of another in-memory database). */
-  readonly engine?: Engine;
-}
-
-/** A database held in this page only: an engine behind an in-page link. */
-export function createMemoryDatabase(options: MemoryDatabaseOptions = {}): Database {
-  if (options.engine) return new Database(new SyncClient(new LoopbackTransport(options.engine)), options.engine);
-  const engine = new Engine({
-    rules: options.rules ?? ALLOW_ALL,
-    now: options.now,
-    schedule: (fn) => queueMicrotask(fn),
-  });
-  if (options.initial !== undefined && options.initial !== null) void engine.set('', options.initial);
-  return new Database(new SyncClient(new LoopbackTransport(engine)), engine);
-}
-
-export interface RemoteDatabaseOptions {
-  /** ws:// or wss:// address of the local cloud's database ("/ws"). */
-  readonly url: string;
-  /** The signed-in user's token, or null while signed out. */
-  readonly getToken?: () => string | null | Promise<string | null>;
-  /** The WebSocket class; the global one by default. */
-  readonly WebSocket?: WebSocketFactory;
-}
-
-export function createRemoteDatabase(options: RemoteDatabaseOptions): Database {
-  const factory = options.WebSocket ?? (globalThis as { WebSocket?: WebSocketFactory }).WebSocket;
-  if (!factory) throw new Error('no WebSocket implementation available');
-  return new Database(new SyncClient(new WebSocketTransport(options.url, factory), { getToken: options.getToken }));
+  constructor(/** @internal */ readonly client: DatabaseClient) {}
 }
 
 // ---- references ----

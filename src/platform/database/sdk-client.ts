@@ -1,5 +1,5 @@
-// The database client on the platform's own SDK: the same calls as the app's own sync client,
-// answered by `firebase/database` over its protocol, against the local cloud or a hosted project.
+// The database client on the platform's own SDK: the door's calls answered by `firebase/database`
+// over its protocol, against the local cloud or a hosted project.
 import { deleteApp, initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
 import {
   connectDatabaseEmulator,
@@ -35,9 +35,8 @@ import { pathString, type Path } from '../../../realtime/path';
 import type { Bound, QuerySpec } from '../../../realtime/query';
 import type { Value } from '../../../realtime/value';
 import type { WriteOp } from '../../../realtime/writes';
-import { Database } from './api';
+import { Database, type ViewListener, type ViewValue, type WireWrite } from './api';
 import { handTokens } from './sdk-tokens';
-import type { ViewListener, ViewValue } from './sync-client';
 
 export interface SdkClientOptions {
   /** The platform's app settings (the settings record's `firebaseConfig`). */
@@ -95,7 +94,7 @@ export class SdkClient {
     return this.later(() => get(this.query(path, spec)).then((snap) => viewValue(snap, spec), rethrow));
   }
 
-  write(_ops: WriteOp[], wire: { t: 'set'; p: string; v: unknown } | { t: 'upd'; p: string; v: unknown }): Promise<void> {
+  write(_ops: WriteOp[], wire: WireWrite): Promise<void> {
     return this.later(() => {
       const at = ref(this.db, wire.p || undefined);
       const done = wire.t === 'set' ? set(at, wire.v) : update(at, Object.fromEntries(wire.v as [string, unknown][]));

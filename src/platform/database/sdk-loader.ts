@@ -3,9 +3,8 @@
 import type { Path } from '../../../realtime/path';
 import type { QuerySpec } from '../../../realtime/query';
 import type { WriteOp } from '../../../realtime/writes';
-import { Database, type DatabaseClient } from './api';
+import { Database, type DatabaseClient, type ViewListener } from './api';
 import type { SdkClientOptions } from './sdk-client';
-import type { ViewListener } from './sync-client';
 
 class LoadingClient implements DatabaseClient {
   private client: DatabaseClient | null = null;

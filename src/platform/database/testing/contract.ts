@@ -1,5 +1,5 @@
-// The behaviour both database backends must share, as one suite that each backend's test file
-// runs with its own way of making clients of one tree.
+// The behaviour of the database as the app's door and the platform's SDK show it, as one suite
+// that each test file runs with its own way of making clients of one tree.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import type { RulesTable } from '../../../../realtime/rules';
@@ -39,12 +39,10 @@ export type ContractApi = Pick<
 export interface ContractOptions {
   readonly api?: ContractApi;
   /**
-   * The client is the app's own, so the checks it makes before anything is sent (keys, values,
+   * The client is the app's door, so the checks it makes before anything is sent (keys, values,
    * depth, overlapping update paths) and its error texts are part of what is tested.
    */
   readonly ownClient?: boolean;
-  /** The app's calls run on the SDK, so the local copy and the path limits are the SDK's. */
-  readonly sdkCopy?: boolean;
 }
 
 export interface ContractBackend {
@@ -264,7 +262,6 @@ function code(c: string): RegExp {
 export function contractSuite(name: string, make: (setup: ContractSetup) => Promise<ContractBackend>, options: ContractOptions = {}): void {
   const api = options.api ?? ownApi;
   const ownClient = options.ownClient ?? options.api === undefined;
-  const ownCopy = ownClient && !options.sdkCopy;
   const {
     child,
     endAt,
@@ -430,7 +427,7 @@ export function contractSuite(name: string, make: (setup: ContractSetup) => Prom
 
       it('accepts a key of exactly 768 bytes and other punctuation', async () => {
         // The SDK holds the whole path, "/k/" included, to 768 bytes.
-        const keys = ['x'.repeat(ownCopy ? 768 : 768 - '/k/'.length), 'a b', 'a-b_c', 'ñandú', '+34 600 000 000', 'x@y'];
+        const keys = ['x'.repeat(768 - '/k/'.length), 'a b', 'a-b_c', 'ñandú', '+34 600 000 000', 'x@y'];
         await set(ref(db, 'k'), Object.fromEntries(keys.map((k) => [k, 1])));
         expect(Object.keys((await get(ref(other, 'k'))).val() as object).sort()).toEqual([...keys].sort());
       });
@@ -611,11 +608,10 @@ export function contractSuite(name: string, make: (setup: ContractSetup) => Prom
         expect((await get(ref(db, 'off/a'))).val()).toBe(2);
         await new Promise((r) => setTimeout(r, 20));
         expect(backend.serverRead('off')).toBeNull();
-        // A read of nothing held fails at once, or (as the SDK has it) waits for the connection.
+        // A read of nothing held waits for the connection.
         const unheld = get(ref(db, 'never/held'));
-        if (ownCopy) await expect(unheld).rejects.toThrow(/disconnected/);
         goOnline(db);
-        if (!ownCopy) expect((await unheld).val()).toBeNull();
+        expect((await unheld).val()).toBeNull();
         await Promise.all([a, b]);
         await waitFor(() => seen.last() !== null);
         expect(backend.serverRead('off/a')).toBe(2);
@@ -626,7 +622,6 @@ export function contractSuite(name: string, make: (setup: ContractSetup) => Prom
       const I1 = { status: 'accepted', categoryId: 'c1' };
       const I2 = { status: 'draft', categoryId: 'c2', name: 'Ana' };
       const I2_ACCEPTED = { ...I2, status: 'accepted' };
-      const accept = (cur: unknown) => ({ ...((cur as object | null) ?? {}), status: 'accepted' });
 
       let accepted: Recorder;
       beforeEach(async () => {
@@ -642,12 +637,9 @@ export function contractSuite(name: string, make: (setup: ContractSetup) => Prom
         ['a multi-path update at the root', () => update(ref(db), { 'ins/i2/status': 'accepted', 'other/x': 1 })],
         ['a set of the field', () => set(ref(db, 'ins/i2/status'), 'accepted')],
         ['a transaction on the field', () => runTransaction(ref(db, 'ins/i2/status'), () => 'accepted')],
-        ['a transaction on the record, first run on nothing', () => runTransaction(ref(db, 'ins/i2'), accept)],
       ];
-      // The SDK shows a transaction's first result on nothing as it is, before the server answers.
-      const intoUnheld = ownCopy ? INTO_UNHELD : INTO_UNHELD.filter(([n]) => !n.includes('first run on nothing'));
 
-      it.each(intoUnheld)('%s into a child it does not hold shows that child only whole', async (_n, write) => {
+      it.each(INTO_UNHELD)('%s into a child it does not hold shows that child only whole', async (_n, write) => {
         const done = write();
         expect(accepted.last()).toEqual({ i1: I1 });
         await done;
@@ -671,25 +663,6 @@ export function contractSuite(name: string, make: (setup: ContractSetup) => Prom
         expect(accepted.last()).toEqual(expected);
         await done;
         expect(accepted.last()).toEqual(expected);
-      });
-
-      // How the app's client fills a window from its other listeners; the SDK keeps each view apart.
-      it.runIf(ownCopy)('a merge into a child held by another listener of this client is shown at once, whole', async () => {
-        const record2 = record(ref(db, 'ins/i2'));
-        await waitFor(() => record2.snaps.length === 1);
-        const done = update(ref(db, 'ins/i2'), { status: 'accepted' });
-        expect(accepted.last()).toEqual({ i1: I1, i2: I2_ACCEPTED });
-        await done;
-        expect(accepted.last()).toEqual({ i1: I1, i2: I2_ACCEPTED });
-        expect(accepted.snaps.map((s) => Object.keys(s.val() as object))).toEqual([['i1'], ['i1', 'i2']]);
-      });
-
-      it.runIf(ownCopy)('a field written into a record known not to exist makes a record of that field', async () => {
-        const seen = record(ref(db, 'ins/i5'));
-        await waitFor(() => seen.snaps.length === 1);
-        const done = update(ref(db, 'ins/i5'), { status: 'accepted' });
-        expect(accepted.last()).toEqual({ i1: I1, i5: { status: 'accepted' } });
-        await done;
       });
 
       it('a refused merge into a child it does not hold changes nothing it shows', async () => {
@@ -817,8 +790,8 @@ export function contractSuite(name: string, make: (setup: ContractSetup) => Prom
       it('writes server timestamps it returns', async () => {
         const r = await runTransaction(ref(db, 'tt'), () => ({ at: serverTimestamp() }));
         expect(backend.serverRead('tt')).toEqual({ at: SERVER_NOW });
-        // The SDK's result holds its own estimate of the server's clock.
-        if (ownCopy) expect(r.snapshot.val()).toEqual({ at: SERVER_NOW });
+        // the result holds the SDK's own estimate of the server's clock
+        expect(typeof (r.snapshot.val() as { at: unknown }).at).toBe('number');
       });
     });
   });
