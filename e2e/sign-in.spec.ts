@@ -2,7 +2,7 @@
 // asks a new account to complete its profile, and follows the profile's language live.
 import { type Page, expect, test } from '@playwright/test';
 
-import { openApp } from './support/app';
+import { openApp, top as shownScreen } from './support/app';
 import { databaseAs } from './support/database';
 
 import { get, goOffline, ref, update } from 'firebase/database';
@@ -10,6 +10,23 @@ import { signIn, startSignedIn, writerFor } from './support/organizer-page';
 import { pageHasSession, sessionOfPage } from './support/session';
 
 const top = (page: Page) => page.locator('ion-app > ion-nav > .ion-page').last();
+
+/** From the next load on, the page keeps the text of every toast it shows, in order. */
+async function recordToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shown: string[] = ((window as unknown as { toasts: string[] }).toasts = []);
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes)
+          if (node instanceof HTMLElement && node.tagName === 'ION-TOAST')
+            queueMicrotask(() => shown.push(String((node as HTMLElement & { message?: unknown }).message ?? '')));
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+function toastsShown(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { toasts: string[] }).toasts);
+}
 
 async function signInWithGoogle(page: Page, name: string, email: string): Promise<void> {
   await page.addInitScript(() => {
@@ -65,6 +82,37 @@ test('a new Google account is greeted and asked for its profile; its locale swit
   await expect(page.locator('ion-toast')).toHaveCount(0);
 });
 
+test.describe('an account whose profile speaks Spanish, signed in from an English browser', () => {
+  // the page's own request for the Spanish file is the one held back
+  test.use({ serviceWorkers: 'block' });
+
+  test('the greeting toast reads in Spanish like the screen, though the file comes after the sign-in', async ({ page, baseURL }) => {
+    const name = `Pilar Prisa ${Date.now()}`;
+    const email = `prisa.${Date.now()}@example.test`;
+    const grant = await signIn(baseURL!, name, email);
+    const writer = writerFor(baseURL!, grant);
+    const uid = grant.account.uid;
+    await writer.write({ [`users/public/${uid}`]: { userId: uid, name, locale: 'es' }, [`users/private/${uid}`]: { email } });
+    writer.close();
+    await page.route('**/assets/i18n/es.json', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      await route.continue();
+    });
+    await recordToasts(page);
+    await openApp(page, '#/login');
+    await expect(top(page).locator('ion-title')).toHaveText('Log in');
+    const popupOpened = page.waitForEvent('popup');
+    await page.getByTestId('google').click();
+    const popup = await popupOpened;
+    await popup.getByRole('button', { name: `Continue as ${name}` }).click();
+
+    await expect(page.locator('ion-toast').filter({ hasText: 'Has iniciado sesión correctamente' })).toHaveCount(1);
+    // a profile with a name and no phone is asked for the phone's code
+    await expect(shownScreen(page).locator('ion-title')).toHaveText('Verificación del teléfono');
+    expect((await toastsShown(page)).slice(1)).toEqual(['Has iniciado sesión correctamente']);
+  });
+});
+
 test.describe('a restored session while the first translation file is slow', () => {
   // the page's own request for the file is the one held back
   test.use({ serviceWorkers: 'block' });
@@ -81,17 +129,9 @@ test.describe('a restored session while the first translation file is slow', () 
       await route.continue();
     });
     await startSignedIn(page, grant);
-    await page.addInitScript(() => {
-      const shown: string[] = ((window as unknown as { toasts: string[] }).toasts = []);
-      new MutationObserver((changes) => {
-        for (const change of changes)
-          for (const node of change.addedNodes)
-            if (node instanceof HTMLElement && node.tagName === 'ION-TOAST')
-              queueMicrotask(() => shown.push(String((node as HTMLElement & { message?: unknown }).message ?? '')));
-      }).observe(document, { childList: true, subtree: true });
-    });
+    await recordToasts(page);
     await openApp(page);
     await expect(page.locator('ion-toast').filter({ hasText: 'Authenticating...' })).toHaveCount(1);
-    expect(await page.evaluate(() => (window as unknown as { toasts: string[] }).toasts)).toEqual(['Authenticating...']);
+    expect(await toastsShown(page)).toEqual(['Authenticating...']);
   });
 });

@@ -94,6 +94,28 @@ describe('a one-shot lookup', () => {
     expect(await settled(t, [t.cache.whenInUse()])).toEqual([true]);
   });
 
+  it.each([
+    ['loads', 'es'],
+    ['fails', 'en'],
+  ])('with a language in use, waits while another file is on its way; when it %s, reads in %s', async (outcome, expected) => {
+    const t = setup();
+    const en = t.cache.load('en');
+    t.answers.get('en')!.resolve({});
+    await en;
+    t.state.current = 'en';
+    // the start-up switches once the file has come
+    const switched = t.cache.load('es').then(
+      () => void (t.state.current = 'es'),
+      () => undefined,
+    );
+    const lookup = t.cache.whenInUse().then(() => t.state.current);
+    expect(await settled(t, [lookup.then(() => undefined)])).toEqual([false]);
+    if (outcome === 'loads') t.answers.get('es')!.resolve({});
+    else t.answers.get('es')!.reject(new Error('offline'));
+    await switched;
+    expect(await lookup).toBe(expected);
+  });
+
   it('waits before any file is asked for, and no longer once every file asked for failed', async () => {
     const t = setup();
     const early = t.cache.whenInUse();

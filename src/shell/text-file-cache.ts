@@ -51,10 +51,15 @@ export class TextFileCache {
   /**
    * Settles once a language is in use, so that a one-shot lookup (a toast, a dialog) asked for
    * while the first file loads gets its text rather than none; also once every file asked for
-   * has failed with none in use, so that nothing waits for ever.
+   * has failed with none in use, so that nothing waits for ever. With a language in use, a file
+   * on its way may be the one about to be used: the lookup waits for it to settle first.
    */
-  whenInUse(): Promise<void> {
-    if (this.store.currentLang() || (this.tried && this.fetching === 0)) return Promise.resolve();
+  async whenInUse(): Promise<void> {
+    if (this.store.currentLang()) {
+      while (this.fetching > 0) await Promise.allSettled([...this.files.values()]);
+      return;
+    }
+    if (this.tried && this.fetching === 0) return;
     return new Promise((resolve) => this.waiting.push(resolve));
   }
 

@@ -29,7 +29,9 @@ async function settled(promise: Promise<unknown>): Promise<boolean> {
   return done;
 }
 
-function setup(options: { phone?: FakePhoneServices; rootPage?: string; stack?: FakeHistoryStack } = {}) {
+function setup(
+  options: { phone?: FakePhoneServices; rootPage?: string; stack?: FakeHistoryStack; translate?: (key: string) => Promise<string> } = {},
+) {
   const overlays = new FakeOverlays();
   const phone = options.phone ?? new FakePhoneServices();
   const settings = mergeSettings(DEFAULT_SETTINGS, {
@@ -45,7 +47,7 @@ function setup(options: { phone?: FakePhoneServices; rootPage?: string; stack?: 
       if (screen === caller) await change(stack, stack.size() - 1);
     },
   };
-  const utils = new UtilsProvider({ overlays, phone, settings, stacks, translate: async (key) => EN[key] ?? key });
+  const utils = new UtilsProvider({ overlays, phone, settings, stacks, translate: options.translate ?? (async (key) => EN[key] ?? key) });
   return { utils, overlays, phone, stack, caller };
 }
 
@@ -70,6 +72,34 @@ describe('toasts', () => {
       [true, false],
       [true, false],
       [true, true],
+    ]);
+  });
+
+  it('a toast waiting for its turn reads in the language in use when it shows, not when it was asked for', async () => {
+    const texts: Record<string, Record<string, string>> = { en: { hello: 'Hello', bye: 'Bye' }, es: { hello: 'Hola', bye: 'Adiós' } };
+    let lang = 'en';
+    const { utils, overlays } = setup({ translate: async (key) => texts[lang][key] });
+    // the first toast's presentation holds the second one's turn, as an animation does
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const create = overlays.toast.bind(overlays);
+    overlays.toast = async (options) => {
+      const toast = await create(options);
+      if (overlays.created.length === 1) {
+        const present = toast.present.bind(toast);
+        toast.present = async () => (await held, present());
+      }
+      return toast;
+    };
+    const first = utils.showToast('hello');
+    const second = utils.showToast('bye', 'now');
+    expect(await settled(first)).toBe(false);
+    lang = 'es';
+    release();
+    await Promise.all([first, second]);
+    expect(overlays.created.map((t) => [t.options.message, t.open])).toEqual([
+      ['Hello', false],
+      ['Adiós: now', true],
     ]);
   });
 

@@ -64,9 +64,12 @@ export class UtilsProvider {
 
   // Toasts
 
-  async showToast(key: string, detail = ''): Promise<void> {
-    const text = await this.deps.translate(key);
-    await this.toast(detail ? `${text}: ${detail}` : text);
+  /** Translated at the toast's turn, so it reads in the language in use when it shows. */
+  showToast(key: string, detail = ''): Promise<void> {
+    return this.toast(async () => {
+      const text = await this.deps.translate(key);
+      return detail ? `${text}: ${detail}` : text;
+    });
   }
 
   async showStaticToast(text: string): Promise<void> {
@@ -81,10 +84,11 @@ export class UtilsProvider {
    * One toast at a time: a new one takes the place of the one still showing, never on top of
    * it. Toasts take turns, so that the one replaced has been presented before it is dismissed.
    */
-  private toast(message: string): Promise<void> {
+  private toast(message: string | (() => Promise<string>)): Promise<void> {
     const turn = this.toastTurn.then(async () => {
+      const text = typeof message === 'string' ? message : await message();
       await this.shownToast?.dismiss().catch(() => false);
-      const toast = await this.deps.overlays.toast({ message, duration: TOAST_MS, position: 'bottom' });
+      const toast = await this.deps.overlays.toast({ message: text, duration: TOAST_MS, position: 'bottom' });
       this.shownToast = toast;
       void toast.onDidDismiss().then(() => {
         if (this.shownToast === toast) this.shownToast = undefined;
