@@ -1,5 +1,6 @@
 // Realtime database figures, printed as name=value lines: fan-out latency of one write to 500
-// and to 2000 listeners on other connections (held by processes of their own), durable
+// and to 2000 listeners on other connections (held by processes of their own; the 2000 again
+// as bare sockets of the SDK's protocol, "_bare", without the SDK's own work per change), durable
 // acknowledged writes per second from 10 clients, the server's memory per idle connected client,
 // the server's CPU time per write under a node of 100k children (without and with a
 // limitToLast(20) listener on it), the time to write 20k keys by multi-path updates, and how
@@ -248,21 +249,29 @@ async function bigUpdate(child: ChildProcess, url: string): Promise<void> {
   await close(db);
 }
 
-/** Signed-out viewers of one node, in processes of a loopback address each, on a server with its own caps. */
-async function viewers(): Promise<void> {
-  const { child, url } = await startServer(true);
+/**
+ * Bare sockets of the SDK's protocol listening to `node`, `per` in each process, process `i`
+ * from the loopback address `address(i)`: once all have settled, `held` (how many kept their
+ * listen) goes to `settled`, then FANOUT_ROUNDS writes are timed until every held one heard them.
+ */
+async function socketListeners(
+  url: string,
+  writer: Database,
+  node: string,
+  processes: number,
+  per: number,
+  address: (i: number) => string,
+  settled: (held: number) => Promise<void>,
+): Promise<number[]> {
   const script = fileURLToPath(new URL('./realtime-viewers.ts', import.meta.url));
-  const writer = connect(url);
-  await set(ref(writer, 'final'), { round: -1 });
-  const before = await stats(child);
-  const processes = VIEWERS / VIEWERS_PER_ADDRESS;
+  await set(ref(writer, node), { round: -1 });
   const heard = new Map<number, number[][]>();
   let held = 0;
-  let settled = 0;
-  // the processes whose viewers were all ended tell no rounds
+  let told = 0;
+  // the processes whose sockets were all ended tell no rounds
   let hearing = 0;
   const workers = Array.from({ length: processes }, (_, i) => {
-    const worker = fork(script, [url, String(VIEWERS_PER_ADDRESS), 'final', `127.0.1.${i + 1}`], {
+    const worker = fork(script, [url, String(per), node, address(i)], {
       execArgv: ['--import', 'tsx'],
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     });
@@ -270,7 +279,7 @@ async function viewers(): Promise<void> {
       if ('held' in (m as object)) {
         held += (m as { held: number }).held;
         if ((m as { held: number }).held > 0) hearing++;
-        settled++;
+        told++;
         return;
       }
       const { round, times } = m as { round: number; times: number[] };
@@ -279,22 +288,63 @@ async function viewers(): Promise<void> {
     return worker;
   });
   try {
-    await until(() => settled === processes);
-    const after = await stats(child);
-    console.log(`viewers=${VIEWERS}`);
-    console.log(`viewers_held=${held}`);
-    console.log(`viewers_server_mb=${((after.rss - before.rss) / 1024 / 1024).toFixed(1)}`);
+    await until(() => told === processes);
+    await settled(held);
     const latencies: number[] = [];
     for (let round = 0; round < FANOUT_ROUNDS && held > 0; round++) {
       const sentAt = performance.timeOrigin + performance.now();
-      void set(ref(writer, 'final'), { round });
+      void set(ref(writer, node), { round });
       await until(() => (heard.get(round)?.length ?? 0) === hearing);
       for (const times of heard.get(round)!) for (const t of times) latencies.push(t - sentAt);
     }
-    latencies.sort((a, b) => a - b);
-    if (latencies.length) console.log(`viewers_fanout_p99_ms=${percentile(latencies, 99).toFixed(2)}`);
+    return latencies.sort((a, b) => a - b);
   } finally {
     for (const worker of workers) worker.disconnect();
+  }
+}
+
+/**
+ * The 2,000-listener fan-out again, to bare sockets of the SDK's protocol: the server's and the
+ * network's share of it, without the SDK's own work per change in each listening process.
+ */
+async function bareFanout(url: string): Promise<void> {
+  const writer = connect(url);
+  const latencies = await socketListeners(
+    url,
+    writer,
+    'fanbare',
+    MANY_LISTENER_PROCESSES,
+    MANY_LISTENERS / MANY_LISTENER_PROCESSES,
+    () => '127.0.0.1',
+    async () => undefined,
+  );
+  print(`fanout_p50_ms_${MANY_LISTENERS}_bare`, percentile(latencies, 50), 2);
+  print(`fanout_p99_ms_${MANY_LISTENERS}_bare`, percentile(latencies, 99), 2);
+  await close(writer);
+}
+
+/** Signed-out viewers of one node, in processes of a loopback address each, on a server with its own caps. */
+async function viewers(): Promise<void> {
+  const { child, url } = await startServer(true);
+  const writer = connect(url);
+  const before = await stats(child);
+  try {
+    const latencies = await socketListeners(
+      url,
+      writer,
+      'final',
+      VIEWERS / VIEWERS_PER_ADDRESS,
+      VIEWERS_PER_ADDRESS,
+      (i) => `127.0.1.${i + 1}`,
+      async (held) => {
+        const after = await stats(child);
+        console.log(`viewers=${VIEWERS}`);
+        console.log(`viewers_held=${held}`);
+        console.log(`viewers_server_mb=${((after.rss - before.rss) / 1024 / 1024).toFixed(1)}`);
+      },
+    );
+    if (latencies.length) console.log(`viewers_fanout_p99_ms=${percentile(latencies, 99).toFixed(2)}`);
+  } finally {
     await close(writer);
     child.disconnect();
   }
@@ -306,6 +356,7 @@ try {
   await idle(child, url);
   await fanout(child, url, LISTENERS, LISTENER_PROCESSES, '');
   await fanout(child, url, MANY_LISTENERS, MANY_LISTENER_PROCESSES, `_${MANY_LISTENERS}`);
+  await bareFanout(url);
   await writes(url);
   await wide(child, url);
   await bigUpdate(child, url);

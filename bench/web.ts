@@ -3,7 +3,8 @@
 // takes over the network, the time to the first screen with its data on loopback (and, with
 // Chromium's network emulation, on 10 Mbit/s with 40 ms latency), and the time from a result
 // closed on one device to its winner in another device's bracket, on the demo data. Times are
-// medians of BENCH_RUNS (5) cold contexts. Builds first (npm run build) unless BENCH_NO_BUILD=1.
+// medians of BENCH_RUNS (5) cold contexts, each figure with a target compared on a line of its
+// own. Builds first (npm run build) unless BENCH_NO_BUILD=1.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -32,7 +33,13 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 const kb = (bytes: number) => (bytes / 1024).toFixed(1);
-const print = (name: string, value: string | number) => console.log(`${name}=${value}`);
+const TARGETS: Record<string, number> = { initial_js_gz_kb: 215, first_screen_ms: 400, live_result_ms: 200 };
+/** Prints a figure, and how it stands against its target (at most) when it has one. */
+const print = (name: string, value: string | number) => {
+  console.log(`${name}=${value}`);
+  const target = TARGETS[name];
+  if (target !== undefined) console.log(`target ${name} ${value} <= ${target}: ${Number(value) <= target ? 'met' : 'over'}`);
+};
 
 /** The scripts index.html loads and all they import statically, by file name. */
 function startScripts(dir: string): string[] {
