@@ -2,7 +2,7 @@
 // through the real SDKs against the local cloud: the database and the files take their tokens
 // from the auth SDK alone.
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { inMemoryPersistence, type Persistence } from 'firebase/auth';
+import { getAuth, inMemoryPersistence, type Persistence } from 'firebase/auth';
 import { firstValueFrom } from 'rxjs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { cloudOf } from '../../../server/auth/cloud-context';
@@ -18,6 +18,7 @@ import { LOCAL_API_KEY, SIGN_IN_MESSAGE_TYPE } from './protocol';
 import { LoadingSignInClient } from './sdk-auth-loader';
 import { startSdkAuth } from './sdk-auth-start';
 import { FakeWindow } from './testing/fake-window';
+import { POPUP_CLOSED_MESSAGE } from './chooser-popup';
 
 const outside = watchOutsideConnections();
 let cloud: TestCloud;
@@ -134,6 +135,31 @@ describe('the app on one platform app', () => {
     expect((await get(ref(after.db, `users/private/${uid}`))).val()).toEqual({ email: 'reload@example.test' });
     expect((await firstValueFrom(after.signIn.authState()))?.uid).toBe(uid);
   });
+
+  it.each([
+    [
+      'the local cloud',
+      () => cloud.base,
+      { host: '127.0.0.1' },
+      () => [`${cloud.base}/auth/google?prompt=select_account`],
+      POPUP_CLOSED_MESSAGE,
+    ],
+    // the provider's popup, which cannot open outside a browser
+    ['a hosted project', () => null, null, () => [], 'auth/operation-not-supported-in-this-environment'],
+  ])(
+    'on %s, the SDK talks to the emulator and a popup sign-in opens the chooser only there',
+    async (_n, local, emulator, opened, error) => {
+      const app = initializeApp({ apiKey: 'hosted-key', authDomain: 'club.example.test', projectId: 'club' }, `popup-${++made}`);
+      apps.push(app);
+      const win = new FakeWindow({ origin: 'https://club.example.test' });
+      const client = startSdkAuth({ app, local: local(), window: win, persistence: inMemoryPersistence });
+      expect(getAuth(app).emulatorConfig).toEqual(emulator && expect.objectContaining(emulator));
+      const attempt = client.signInWithPopup('google', { prompt: 'select_account' });
+      win.popup.close();
+      await expect(attempt).rejects.toThrow(error);
+      expect(win.opened).toEqual(opened());
+    },
+  );
 
   it('reads as signed out when the auth SDK cannot be loaded', async () => {
     const signIn = new LoadingSignInClient(() => Promise.reject(new Error('offline, not cached')));
