@@ -55,7 +55,8 @@ export function isGlobalAdminIn(tree: TreeView, uid: string): boolean {
   return Number(tree.val(`users/roles/${uid}/admin`)) === 1;
 }
 
-export const globalAdmin: Condition = (c) => c.auth !== null && isGlobalAdminIn(c.root, c.auth.uid);
+/** Read once per checked write, however many of its nodes ask. */
+export const globalAdmin: Condition = (c) => c.auth !== null && once(c, 'globalAdmin', () => isGlobalAdminIn(c.root, c.auth!.uid));
 
 export function isOrganizerAdminIn(tree: TreeView, organizerId: unknown, uid: string): boolean {
   return typeof organizerId === 'string' && organizerId !== '' && tree.val(`organizers/admins/${organizerId}/${uid}`) !== null;
