@@ -30,6 +30,9 @@
 //   sessionTtlSeconds                       7 days: a session's life from its last renewal
 //                                           (its ID tokens live one hour each)
 //   privateLinkTtlSeconds                   1 hour (download links of exported lists)
+//   storageClaims                           "records": the file store reads a user's roles from
+//                                           the records at each request; "token": from the
+//                                           claims on the user's ID token, as the hosted one
 //   demo               PADEL_DEMO=1, --demo seed the demo circuit on an empty database
 //                                           (or fill ./data with it: npm run seed)
 //   realtimeGateways   PADEL_REALTIME_GATEWAYS  processes holding the realtime connections:
@@ -73,6 +76,8 @@ export interface CloudConfig {
   sessionTtlSeconds: number;
   /** Lifetime of a download link of a private file (exported lists), in seconds. */
   privateLinkTtlSeconds: number;
+  /** Where the file store's rules find a user's roles: the records, or the ID token's claims. */
+  storageClaims: 'records' | 'token';
   /** Seed the demo circuit on an empty database. */
   demo: boolean;
   /** Processes that hold the realtime connections; 0: the server's own. */
@@ -147,6 +152,7 @@ export const DEFAULTS: Omit<CloudConfig, 'dataDir' | 'localSignIn' | 'google' | 
   uploadLimitBytes: 5 * 1024 * 1024,
   sessionTtlSeconds: 7 * 24 * 3600,
   privateLinkTtlSeconds: 3600,
+  storageClaims: 'records',
   demo: false,
   realtimeGateways: Math.min(4, Math.max(1, Math.floor(availableParallelism() / 2))),
 };
@@ -344,6 +350,7 @@ export function loadConfig(sources: ConfigSources = {}): CloudConfig {
     publicUrl: o.publicUrl !== undefined ? o.publicUrl : publicUrl(pick(env['PADEL_PUBLIC_URL'], str('publicUrl'))),
     sessionTtlSeconds: o.sessionTtlSeconds ?? positiveInt(file['sessionTtlSeconds']) ?? DEFAULTS.sessionTtlSeconds,
     privateLinkTtlSeconds: o.privateLinkTtlSeconds ?? positiveInt(file['privateLinkTtlSeconds']) ?? DEFAULTS.privateLinkTtlSeconds,
+    storageClaims: o.storageClaims ?? (file['storageClaims'] === 'token' ? 'token' : DEFAULTS.storageClaims),
     demo: o.demo ?? (argv.includes('--demo') || (flag(env['PADEL_DEMO']) ?? flag(file['demo']) ?? DEFAULTS.demo)),
     realtimeGateways:
       o.realtimeGateways ?? count(env['PADEL_REALTIME_GATEWAYS']) ?? count(file['realtimeGateways']) ?? DEFAULTS.realtimeGateways,

@@ -93,6 +93,9 @@ export class AccountStore {
       sign_in_provider TEXT NOT NULL,
       auth_time INTEGER NOT NULL,
       expires_at INTEGER NOT NULL)`);
+    this.db.exec(`CREATE TABLE IF NOT EXISTS custom_claims (
+      uid TEXT PRIMARY KEY,
+      claims TEXT NOT NULL)`);
     this.db.exec(`CREATE TABLE IF NOT EXISTS provider_links (
       provider TEXT NOT NULL,
       subject TEXT NOT NULL,
@@ -129,6 +132,18 @@ export class AccountStore {
         .run(identity.provider, identity.subject, user.uid);
       return user;
     })();
+  }
+
+  /** The account's custom claims, as the server set them last ({} when never). */
+  customClaims(uid: string): Record<string, unknown> {
+    const row = this.db.prepare('SELECT claims FROM custom_claims WHERE uid = ?').get(uid) as { claims: string } | undefined;
+    return row ? (JSON.parse(row.claims) as Record<string, unknown>) : {};
+  }
+
+  /** Replaces the account's custom claims; {} removes them. */
+  setCustomClaims(uid: string, claims: Record<string, unknown>): void {
+    if (Object.keys(claims).length === 0) this.db.prepare('DELETE FROM custom_claims WHERE uid = ?').run(uid);
+    else this.db.prepare('INSERT OR REPLACE INTO custom_claims (uid, claims) VALUES (?, ?)').run(uid, JSON.stringify(claims));
   }
 
   /** The providers linked to an account, besides the one it was made with. */

@@ -9,6 +9,7 @@ import type { AuthUser } from './tokens';
 import type { CloudTree } from '../jobs/cloud-tree';
 import { isLoopback, type CloudConfig } from '../config';
 import { AUTH_ROUTE_PREFIX } from '../../src/platform/auth/protocol';
+import { serverToken } from '../realtime/server-identity';
 
 /** Which sign-in this server offers, for its start-up line. */
 export function signInSummary(config: Pick<CloudConfig, 'host' | 'localSignIn' | 'google' | 'facebook'>): string {
@@ -44,6 +45,7 @@ export function attachAuth(host: CloudHost & { route(prefix: string, handler: Ro
   if (chooser && !isLoopback(host.options.host)) {
     console.warn(`local cloud: the sign-in stand-in lets anybody who reaches ${host.options.host} sign in as any local account`);
   }
+  const server = serverToken(cloud.config.dataDir);
   cloud.auth.onSignIn((user) => syncRoles(cloud.tree, cloud.config.admins, user));
   // A restored session signs in no more, so the roles follow the configuration from the start.
   const starting = cloud.treeReady.then(async (tree) => {
@@ -55,7 +57,7 @@ export function attachAuth(host: CloudHost & { route(prefix: string, handler: Ro
     if (!(await handleAuthRequest(cloud.auth, req, res, url, { chooser, providers }))) res.writeHead(404).end();
   });
   host.route(ACCOUNTS_API_PREFIX, async (req, res, url) => {
-    if (!(await handleAccountsRequest(cloud.auth, req, res, url, { chooser, providers }))) res.writeHead(404).end();
+    if (!(await handleAccountsRequest(cloud.auth, req, res, url, { chooser, providers, serverToken: server }))) res.writeHead(404).end();
   });
   host.route(TOKEN_API_PREFIX, async (req, res, url) => {
     if (!(await handleTokenRequest(cloud.auth, req, res, url))) res.writeHead(404).end();

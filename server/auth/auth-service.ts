@@ -103,7 +103,7 @@ export class AuthService {
     const now = this.now();
     const session: SessionInfo = { signInProvider: how, authTime: Math.floor(now / 1000) };
     const refreshToken = this.accounts.openSession(user.uid, session, now, this.options.sessionTtlSeconds * 1000);
-    const token = await this.tokens.sign(user, session, this.idTokenTtlSeconds);
+    const token = await this.tokens.sign(user, session, this.idTokenTtlSeconds, this.accounts.customClaims(user.uid));
     return { token, refreshToken, expiresAt: now + this.idTokenTtlSeconds * 1000, account: toSessionAccount(user) };
   }
 
@@ -113,7 +113,7 @@ export class AuthService {
     if (!session) throw new TokenError('The session has expired or was never opened', 'expired');
     const user = this.accounts.get(session.uid);
     if (!user) throw new TokenError('The account no longer exists', 'invalid');
-    const idToken = await this.tokens.sign(user, session, this.idTokenTtlSeconds);
+    const idToken = await this.tokens.sign(user, session, this.idTokenTtlSeconds, this.accounts.customClaims(user.uid));
     return { idToken, refreshToken, expiresIn: this.idTokenTtlSeconds, uid: user.uid };
   }
 
@@ -140,6 +140,22 @@ export class AuthService {
     if (!token) return null;
     try {
       return await this.verify(token);
+    } catch (e) {
+      if (e instanceof TokenError) throw new HttpError(401, e.message);
+      throw e;
+    }
+  }
+
+  /** `userOf`, with the custom claims of the request's token. */
+  async callerOf(
+    req: IncomingMessage,
+    scheme: 'Bearer' | 'Firebase' = 'Bearer',
+  ): Promise<(AuthUser & { token: Record<string, unknown> }) | null> {
+    const token = bearerToken(req, scheme);
+    if (!token) return null;
+    try {
+      const { user, claims } = await this.verifySession(token);
+      return { ...user, token: claims.custom };
     } catch (e) {
       if (e instanceof TokenError) throw new HttpError(401, e.message);
       throw e;

@@ -2,14 +2,15 @@
 // with a provider's credential (`accounts:signInWithIdp`) or a custom token, the account lookup
 // that follows every sign-in, and the token endpoint (renewing an ID token with a refresh token).
 // Answers and errors take the shapes the SDK reads: `{error: {code, message: "CODE : text"}}`.
+import { timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { SessionGrant } from '../../src/platform/auth/protocol';
 import type { AuthService } from './auth-service';
 import { CHOOSER_OFF_MESSAGE, type SignInOptions } from './routes';
-import { HttpError, readFormBody, readJsonBody, sendJson } from './http-io';
+import { bearerToken, HttpError, readFormBody, readJsonBody, sendJson } from './http-io';
 import { AccountError, PROVIDERS } from './accounts';
 import { ProviderError } from './providers';
-import { PROVIDER_IDS, TokenError, type AuthUser, type SignInMethod } from './tokens';
+import { PROVIDER_IDS, RESERVED_CLAIMS, TokenError, type AuthUser, type SignInMethod } from './tokens';
 import { TOKEN_REFRESH_ROUTE } from '../../src/platform/auth/protocol';
 
 export const TOKEN_API_PREFIX = '/securetoken.googleapis.com/';
@@ -179,6 +180,68 @@ async function lookup(auth: AuthService, body: Record<string, unknown>): Promise
   };
 }
 
+/** The platform's cap on an account's custom claims, as JSON text. */
+export const CUSTOM_CLAIMS_CAP = 1000;
+
+function claimsText(user: AuthUser, auth: AuthService): { customAttributes?: string } {
+  const claims = auth.accounts.customClaims(user.uid);
+  return Object.keys(claims).length ? { customAttributes: JSON.stringify(claims) } : {};
+}
+
+/** The admin SDK's lookup of accounts by id (`getUser`): each one found, with its custom claims. */
+async function adminLookup(auth: AuthService, body: Record<string, unknown>): Promise<unknown> {
+  const wanted = body['localId'];
+  if (!Array.isArray(wanted) || !wanted.every((id) => typeof id === 'string')) {
+    throw new ApiError(400, 'INVALID_ARGUMENT', 'Accounts are looked up by localId only');
+  }
+  const users = (wanted as string[]).map((uid) => auth.accounts.get(uid)).filter((u): u is AuthUser => u !== null);
+  return {
+    kind: 'identitytoolkit#GetAccountInfoResponse',
+    ...(users.length
+      ? {
+          users: users.map((user) => ({
+            ...accountFields(user),
+            ...claimsText(user, auth),
+            createdAt: String(auth.accounts.createdAt(user.uid)),
+          })),
+        }
+      : {}),
+  };
+}
+
+/** The admin SDK's `setCustomUserClaims`: an account's custom claims, replaced whole. */
+async function adminUpdate(auth: AuthService, body: Record<string, unknown>): Promise<unknown> {
+  const uid = text(body, 'localId');
+  const attributes = body['customAttributes'];
+  if (Object.keys(body).some((k) => k !== 'localId' && k !== 'customAttributes') || typeof attributes !== 'string') {
+    throw new ApiError(400, 'INVALID_ARGUMENT', 'This server changes the custom claims of an account only');
+  }
+  if (!auth.accounts.get(uid)) throw new ApiError(400, 'USER_NOT_FOUND');
+  if (attributes.length > CUSTOM_CLAIMS_CAP) throw new ApiError(400, 'CLAIMS_TOO_LARGE');
+  let claims: unknown;
+  try {
+    claims = JSON.parse(attributes);
+  } catch {
+    throw new ApiError(400, 'INVALID_CLAIMS');
+  }
+  if (!claims || typeof claims !== 'object' || Array.isArray(claims)) throw new ApiError(400, 'INVALID_CLAIMS');
+  if (Object.keys(claims).some((k) => RESERVED_CLAIMS.includes(k))) throw new ApiError(400, 'FORBIDDEN_CLAIM');
+  auth.accounts.setCustomClaims(uid, claims as Record<string, unknown>);
+  return { kind: 'identitytoolkit#SetAccountInfoResponse', localId: uid };
+}
+
+/** Whether the request carries the server's own token: the only caller of the admin calls. */
+function fromServer(req: IncomingMessage, serverToken: string | undefined): boolean {
+  const given = Buffer.from(bearerToken(req) ?? '');
+  const expected = Buffer.from(serverToken ?? '');
+  return expected.length > 0 && given.length === expected.length && timingSafeEqual(given, expected);
+}
+
+const ADMIN_CALLS: Record<string, (auth: AuthService, body: Record<string, unknown>) => Promise<unknown>> = {
+  'accounts:lookup': adminLookup,
+  'accounts:update': adminUpdate,
+};
+
 const ACCOUNT_CALLS: Record<string, (auth: AuthService, body: Record<string, unknown>, options: SignInOptions) => Promise<unknown>> = {
   'accounts:signInWithIdp': signInWithIdp,
   'accounts:signInWithCustomToken': signInWithCustomToken,
@@ -190,12 +253,19 @@ export async function handleAccountsRequest(
   req: IncomingMessage,
   res: ServerResponse,
   url: URL,
-  options: SignInOptions,
+  options: SignInOptions & { serverToken?: string },
 ): Promise<boolean> {
   if (!url.pathname.startsWith(ACCOUNTS_API_PREFIX)) return false;
-  const call = ACCOUNT_CALLS[url.pathname.slice(ACCOUNTS_API_PREFIX.length)];
+  const name = url.pathname.slice(ACCOUNTS_API_PREFIX.length);
+  // the admin SDK's calls name the project: projects/<id>/accounts:<call>
+  const adminCall = /^projects\/([^/]+)\/([^/]+)$/.exec(name);
+  const call = adminCall ? ADMIN_CALLS[adminCall[2]] : ACCOUNT_CALLS[name];
   if (!call || req.method !== 'POST') return false;
   try {
+    if (adminCall && !fromServer(req, options.serverToken)) {
+      throw new ApiError(401, 'UNAUTHENTICATED', 'Only the server changes or lists accounts');
+    }
+    if (adminCall && adminCall[1] !== auth.tokens.projectId) throw new ApiError(404, 'PROJECT_NOT_FOUND');
     const body = await readJsonBody(req, BODY_LIMIT);
     if (!body || typeof body !== 'object' || Array.isArray(body))
       throw new ApiError(400, 'INVALID_ARGUMENT', 'The body must be a JSON object');

@@ -45,7 +45,32 @@ export interface VerifiedIdToken extends SessionInfo {
   email: string;
   name: string;
   expiresAt: number;
+  /** The account's custom claims when the token was issued. */
+  custom: Record<string, unknown>;
 }
+
+/** Claim names the platform keeps for its tokens: custom claims may not take them. */
+export const RESERVED_CLAIMS: readonly string[] = [
+  'acr',
+  'amr',
+  'at_hash',
+  'aud',
+  'auth_time',
+  'azp',
+  'cnf',
+  'c_hash',
+  'exp',
+  'iat',
+  'iss',
+  'jti',
+  'nbf',
+  'nonce',
+  'sub',
+  'firebase',
+];
+
+/** The claims an ID token holds of its own; the others are the account's custom claims. */
+const TOKEN_CLAIMS: readonly string[] = [...RESERVED_CLAIMS, 'user_id', 'email', 'email_verified', 'name', 'picture'];
 
 export class TokenError extends Error {
   constructor(
@@ -58,7 +83,8 @@ export class TokenError extends Error {
 
 export interface TokenService {
   readonly projectId: string;
-  sign(user: AuthUser, session: SessionInfo, ttlSeconds?: number): Promise<string>;
+  /** An ID token; `custom` are the account's custom claims, at the top level as the platform puts them. */
+  sign(user: AuthUser, session: SessionInfo, ttlSeconds?: number, custom?: Record<string, unknown>): Promise<string>;
   verify(token: string): Promise<VerifiedIdToken>;
   /** A custom token for `uid`, as the server side mints them for accounts it vouches for. */
   signCustomToken(uid: string, ttlSeconds?: number): Promise<string>;
@@ -107,12 +133,14 @@ export function createTokenService(key: SigningKey, projectId: string, now: () =
 
   return {
     projectId,
-    sign(user, session, ttl = ID_TOKEN_TTL_SECONDS) {
+    sign(user, session, ttl = ID_TOKEN_TTL_SECONDS, custom = {}) {
       const method = session.signInProvider;
       const identities: Record<string, string[]> = { email: [user.email] };
       if (method !== 'custom') identities[method] = [user.uid];
+      const own = Object.fromEntries(Object.entries(custom).filter(([k]) => !TOKEN_CLAIMS.includes(k)));
       return signed(
         {
+          ...own,
           sub: user.uid,
           user_id: user.uid,
           auth_time: session.authTime,
@@ -149,6 +177,7 @@ export function createTokenService(key: SigningKey, projectId: string, now: () =
         signInProvider: method as SignInMethod,
         authTime,
         expiresAt: p.exp! * 1000,
+        custom: Object.fromEntries(Object.entries(p).filter(([k]) => !TOKEN_CLAIMS.includes(k))),
       };
     },
     signCustomToken(uid, ttl = 3600) {

@@ -16,6 +16,7 @@ import type { WriteEvent } from '../jobs/cloud-tree';
 import { serverToken } from '../realtime/server-identity';
 import { watchOutsideConnections } from '../realtime/testing/sdk-client';
 import { startRealtimeServer, type RealtimeTestServer } from '../realtime/testing/test-server';
+import { memoryAccounts } from '../jobs/testing/memory-accounts';
 import { adminTree } from './admin-tree';
 import * as cloudFunctions from './index';
 import { localAdmin, type LocalAdmin } from './local-admin';
@@ -58,6 +59,8 @@ async function rig(initial: Tree): Promise<Rig> {
   const tree = adminTree(admin.db);
   const env: FunctionsEnv = {
     tree,
+    // no accounts: the claims functions find nobody to set claims for (tested in claims.test.ts)
+    accounts: memoryAccounts(),
     codes: new CodeStore(tree, new Uint8Array(32).fill(5), DEFAULT_LIMITS, () => clock.now),
     sms: new OutboxSmsGateway(server.dataDir),
     // tokens of the form "token-<uid>"; the local cloud's own sign-in is tested with the cloud

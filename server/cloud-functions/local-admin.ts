@@ -3,13 +3,17 @@
 // Given an http:// database URL the admin SDK takes itself to be talking to the platform's
 // emulator and signs in with the fixed word "owner", which the local cloud refuses. So the
 // app's credential hands out the server's token, and the database is made to sign in with
-// that credential's access token instead of the word.
+// that credential's access token instead of the word. The same holds for its auth, which is
+// pointed at the cloud's own sign-in REST calls without taking itself for an emulator.
 import { deleteApp, initializeApp, type App, type Credential } from 'firebase-admin/app';
+import { getAuth, type Auth } from 'firebase-admin/auth';
 import { getDatabase, type Database } from 'firebase-admin/database';
 
 export interface LocalAdmin {
   readonly app: App;
   readonly db: Database;
+  /** The app's auth, calling the cloud's accounts REST calls with the server token. */
+  readonly auth: Auth;
   /** The database instance (namespace) the app reaches; write events name it. */
   readonly instance: string;
   close(): Promise<void>;
@@ -45,17 +49,30 @@ function signInWith(db: Database, provider: TokenProvider): void {
   repo.authTokenProvider_ = provider;
 }
 
+/** Points an auth not used yet at `origin`; fails loudly if the SDK's shape changed. */
+function authAt(auth: Auth, origin: string): void {
+  const handler = (auth as unknown as { authRequestHandler?: { getAuthUrlBuilder?: () => { urlFormat?: unknown } } }).authRequestHandler;
+  const builder = handler?.getAuthUrlBuilder?.();
+  if (!builder || typeof builder.urlFormat !== 'string' || !builder.urlFormat.startsWith('https://identitytoolkit.googleapis.com/')) {
+    throw new Error('this firebase-admin auth cannot be pointed at the local cloud');
+  }
+  builder.urlFormat = builder.urlFormat.replace('https://', `${origin}/`);
+}
+
 /** `host` and `port` of the local cloud's front; `token` the server's token. */
 export function localAdmin(options: { host: string; port: number; token: string; projectId: string }): LocalAdmin {
   const instance = options.projectId;
   const host = ['0.0.0.0', '::', ''].includes(options.host) ? '127.0.0.1' : options.host;
   const hostPart = host.includes(':') ? `[${host}]` : host;
+  const origin = `http://${hostPart}:${options.port}`;
   const credential: Credential = { getAccessToken: async () => ({ access_token: options.token, expires_in: 3600 }) };
   const app = initializeApp(
-    { credential, projectId: options.projectId, databaseURL: `http://${hostPart}:${options.port}?ns=${encodeURIComponent(instance)}` },
+    { credential, projectId: options.projectId, databaseURL: `${origin}?ns=${encodeURIComponent(instance)}` },
     `local-cloud-${++apps}`,
   );
   const db = getDatabase(app);
   signInWith(db, credentialTokens(credential));
-  return { app, db, instance, close: () => deleteApp(app) };
+  const auth = getAuth(app);
+  authAt(auth, origin);
+  return { app, db, auth, instance, close: () => deleteApp(app) };
 }

@@ -15,6 +15,7 @@ import type { CloudTree, WriteEvent } from '../jobs/cloud-tree';
 import { serialQueue, type JobRunner } from '../jobs/delivery';
 import { serverToken } from '../realtime/server-identity';
 import { adminTree } from './admin-tree';
+import { adminAccounts } from './claims-function';
 import * as cloudFunctions from './index';
 import { localAdmin } from './local-admin';
 import { codeKey, withFunctionsEnv, type FunctionsEnv } from './runtime';
@@ -121,6 +122,7 @@ export function localFunctionsOf(host: CloudHost): LocalFunctions {
   const tree = adminTree(admin.db);
   const env: FunctionsEnv = {
     tree,
+    accounts: adminAccounts(admin.auth),
     codes: new CodeStore(tree, codeKey(loadOrCreateSecret(cloud.config.dataDir))),
     sms: new OutboxSmsGateway(cloud.config.dataDir),
     auth: cloud.auth,

@@ -13,11 +13,15 @@ import { bearerToken, HttpError } from '../auth/http-io';
 import type { FunctionsDeps } from '../functions/functions';
 import type { SmsGateway } from '../functions/sms';
 import { CodeStore } from '../functions/verification-codes';
+import type { ClaimsAccounts } from '../jobs/claims';
 import type { CloudTree } from '../jobs/cloud-tree';
 import { adminTree } from './admin-tree';
+import { adminAccounts } from './claims-function';
 
 export interface FunctionsEnv extends FunctionsDeps {
   tree: CloudTree;
+  /** The accounts' custom claims (the admin SDK's auth). */
+  accounts: ClaimsAccounts;
   now: () => number;
 }
 
@@ -57,6 +61,7 @@ function hosted(): FunctionsEnv {
   let codes: CodeStore | null = null;
   hostedEnv = {
     tree,
+    accounts: adminAccounts(getAuth(app)),
     get codes() {
       const secret = CODE_KEY.value();
       if (!secret) throw new Error(`the secret ${CODE_KEY.name} is not set`);

@@ -7,6 +7,8 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { buildFunctions } from '../../scripts/build-functions';
 import { allJobs } from '../jobs/all-jobs';
 import * as cloudFunctions from './index';
+import { CLAIMS_KEEPERS } from '../jobs/claims';
+import { keeperOf } from './claims-function';
 import { jobOf } from './job-function';
 import { triggersOf, type Trigger } from './triggers';
 
@@ -19,35 +21,36 @@ describe('the functions module', () => {
   const out = mkdtempSync(join(root, 'dist-functions-'));
   afterAll(() => rmSync(out, { recursive: true, force: true }));
 
-  it('lists every job as a write trigger on its path, and the two HTTP functions', () => {
+  it('lists every job and claims keeper as a write trigger on its path, and the two HTTP functions', () => {
     const db = (name: string, path: string) => ({ name, kind: 'database', path, eventType: WRITTEN });
     const https = (name: string) => ({ name, kind: 'https', path: undefined, eventType: undefined });
     expect(listed(triggersOf(cloudFunctions))).toEqual([
       db('broadcastMessages', 'tournaments/difusions/{tid}/{did}'),
       db('contactFields', 'users/public/{uid}'),
       https('findPlayersByName'),
+      db('globalAdminClaims', 'users/roles/{uid}'),
       db('inscriptionNotices', 'tournaments/inscriptions/{tid}/{iid}'),
       db('matchResultNotices', 'tournaments/matches/{tid}/{mid}'),
       db('matchScheduleNotices', 'tournaments/matches/{tid}/{mid}'),
       db('newRankingPlayer', 'ranking/players/{pid}'),
+      db('organizerAdminClaims', 'organizers/admins/{oid}'),
       db('playerInscriptions', 'tournaments/inscriptions/{tid}/{iid}'),
       https('sendVerificationCode'),
+      db('sponsorClaims', 'tournaments/sponsors/{tid}'),
+      db('tournamentAdminClaims', 'tournaments/admins/{tid}'),
       db('tournamentList', 'tournaments/public/{tid}'),
+      db('tournamentOwnerClaims', 'tournaments/public/{tid}'),
       db('tournamentStatusNotices', 'tournaments/public/{tid}'),
       db('userInscriptions', 'tournaments/inscriptions/{tid}/{iid}'),
       db('verifiedPhones', 'users/private/{uid}'),
     ]);
   });
 
-  it('runs each job of the server once, and nothing else on writes', () => {
+  it('runs each job of the server and each claims keeper once, and nothing else on writes', () => {
     const run = triggersOf(cloudFunctions)
       .filter((t) => t.kind === 'database')
-      .map((t) => jobOf(t.run)?.name);
-    expect(run.sort()).toEqual(
-      allJobs({ check: async () => 'mismatch' })
-        .map((j) => j.name)
-        .sort(),
-    );
+      .map((t) => jobOf(t.run)?.name ?? keeperOf(t.run)?.name);
+    expect(run.sort()).toEqual([...allJobs({ check: async () => 'mismatch' }), ...CLAIMS_KEEPERS].map((j) => j.name).sort());
   });
 
   it('builds into one file the platform loads, with the same triggers, needing only the SDKs its manifest names', async () => {

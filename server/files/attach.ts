@@ -20,6 +20,7 @@ export function attachFiles(host: CloudHost & { route(prefix: string, handler: R
     rules: StorageRules.parse(readFileSync(storageRulesPath(), 'utf8')),
     uploadLimitBytes: config.uploadLimitBytes,
     privateLinkTtlSeconds: config.privateLinkTtlSeconds,
+    claimsFrom: config.storageClaims,
   });
   host.route(FILES_DOWNLOAD_PREFIX, async (req, res, url) => {
     if (!(await handleFilesRequest(files, auth, config.uploadLimitBytes, req, res, url))) res.writeHead(404).end();

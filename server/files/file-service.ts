@@ -22,7 +22,15 @@ export interface FileServiceOptions {
   rules: StorageRules;
   uploadLimitBytes: number;
   privateLinkTtlSeconds: number;
+  /**
+   * Where the rules find a caller's roles: the records at each request (default), or the claims
+   * of the caller's ID token, as the hosted file store does.
+   */
+  claimsFrom?: 'records' | 'token';
 }
+
+/** Who calls: a user, with the custom claims of the ID token the request came with. */
+export type Caller = AuthUser & { readonly token?: Readonly<Record<string, unknown>> };
 
 /** What an upload hands over once its body is read. */
 export interface UploadContent {
@@ -38,16 +46,18 @@ const resourceOf = (bucket: string, path: string, file: StoredFile | null): Stor
 export class FileService {
   constructor(private readonly o: FileServiceOptions) {}
 
-  /** Whether storage.rules grant `method` on the path to `uid` (or to nobody signed in). */
+  /** Whether storage.rules grant `method` on the path to `caller` (or to nobody signed in). */
   private async allows(
-    uid: string | null,
+    caller: { uid: string; token?: Readonly<Record<string, unknown>> } | null,
     method: Method,
     bucket: string,
     path: string,
     stored: StoredFile | null,
     upload: StorageResource | null = null,
   ): Promise<boolean> {
-    const auth = uid === null ? null : { uid, token: await storageClaims(this.o.tree, uid) };
+    // a grant's holder shows no token: its roles come from the records
+    const fromToken = this.o.claimsFrom === 'token' ? caller?.token : undefined;
+    const auth = caller === null ? null : { uid: caller.uid, token: fromToken ?? (await storageClaims(this.o.tree, caller.uid)) };
     return this.o.rules.allows({ bucket, path, method, auth, resource: resourceOf(bucket, path, stored), newResource: upload });
   }
 
@@ -72,7 +82,7 @@ export class FileService {
    * inert type within the size limit, then the rules) and stores it.
    */
   async put(
-    user: AuthUser | null,
+    user: Caller | null,
     path: unknown,
     read: () => UploadContent,
     bucket = FILES_BUCKET,
@@ -88,7 +98,7 @@ export class FileService {
     const metadata = content.metadata ?? {};
     const stored = this.o.store.get(path);
     const upload = { name: path, bucket, size: content.bytes.length, contentType, metadata };
-    if (!(await this.allows(user.uid, stored ? 'update' : 'create', bucket, path, stored, upload))) {
+    if (!(await this.allows(user, stored ? 'update' : 'create', bucket, path, stored, upload))) {
       throw new HttpError(403, 'You may not upload this file');
     }
     return { path, version: this.o.store.put(path, contentType, content.bytes, metadata).version };
@@ -106,14 +116,15 @@ export class FileService {
   }
 
   /** The stored file, once the reader (the grant's holder, or the signed-in user) may see it. */
-  async download(path: string, grant: string | null, user: AuthUser | null, bucket = FILES_BUCKET): Promise<StoredFile> {
+  async download(path: string, grant: string | null, user: Caller | null, bucket = FILES_BUCKET): Promise<StoredFile> {
     if (!isValidFilePath(path)) throw new HttpError(404, 'Not found');
     const file = this.o.store.get(path);
     if (!(await this.allows(null, 'get', bucket, path, file))) {
-      const uid = grant ? await this.grantHolder(grant, path) : user?.uid;
-      if (!uid) throw new HttpError(401, 'This file needs a valid link or a signed-in admin');
+      const reader = grant ? { uid: await this.grantHolder(grant, path) } : user;
+      if (!reader) throw new HttpError(401, 'This file needs a valid link or a signed-in admin');
       // Judged again on every download: an admin removed since the link was made loses access with it.
-      if (!(await this.allows(uid, 'get', bucket, path, file))) throw new HttpError(403, 'Only the tournament admins may read this file');
+      if (!(await this.allows(reader, 'get', bucket, path, file)))
+        throw new HttpError(403, 'Only the tournament admins may read this file');
     }
     if (!file) throw new HttpError(404, 'Not found');
     return file;

@@ -131,7 +131,7 @@ export async function handleStorageRequest(
   try {
     const address = addressOf(url.pathname);
     if (!address) return false;
-    const user = await auth.userOf(req, 'Firebase');
+    const user = await auth.callerOf(req, 'Firebase');
     if (address.path === null) {
       if (req.method !== 'POST') return false;
       if (String(req.headers['x-goog-upload-protocol']).toLowerCase() !== 'multipart') {

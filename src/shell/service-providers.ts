@@ -7,6 +7,7 @@ import { Platform } from '@ionic/angular/platform';
 import { initializeApp, type FirebaseApp } from 'firebase/app';
 
 import { BeaconTransport, LocalStorageStore } from '../platform/analytics/analytics-transport';
+import { renewOnClaimsMark } from '../platform/auth/claims-mark';
 import { LoadingSignInClient } from '../platform/auth/sdk-auth-loader';
 import type { Database } from '../platform/database/api';
 import { loadSdkDatabase } from '../platform/database/sdk-loader';
@@ -47,7 +48,10 @@ export const serviceProviders: Provider[] = [
     provide: DATABASE,
     useFactory: () => {
       const auth = inject(LoadingSignInClient);
-      return loadSdkDatabase({ ...sdkDatabaseOptions(APP_SETTINGS, location), app: inject(PLATFORM_APP) }, auth.loaded);
+      const database = loadSdkDatabase({ ...sdkDatabaseOptions(APP_SETTINGS, location), app: inject(PLATFORM_APP) }, auth.loaded);
+      // for the whole run: uploads carry the roles the cloud last gave the account
+      renewOnClaimsMark(database, auth);
+      return database;
     },
   },
   {

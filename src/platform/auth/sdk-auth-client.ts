@@ -79,6 +79,20 @@ export class SdkAuthClient {
     }
   }
 
+  /**
+   * Renews the ID token when it was issued before `mark` (milliseconds): the server changed the
+   * account's claims then, and the next upload must carry them.
+   */
+  async renewIfOlderThan(mark: number): Promise<boolean> {
+    const user = this.o.auth.currentUser;
+    if (!user) return false;
+    const { issuedAtTime } = await user.getIdTokenResult();
+    // the token's time is in whole seconds: one issued in the mark's second counts as older
+    if (Date.parse(issuedAtTime) > mark) return false;
+    await user.getIdToken(true);
+    return true;
+  }
+
   async signInWithCredential(provider: SignInProviderId, token: string): Promise<AuthUser> {
     const credential = provider === 'google' ? GoogleAuthProvider.credential(token) : FacebookAuthProvider.credential(token);
     return fromSdkUser((await signInWithCredential(this.o.auth, credential)).user);

@@ -35,6 +35,10 @@ export class LoadingSignInClient {
     return (await this.loaded.catch(() => null))?.getIdToken() ?? null;
   }
 
+  async renewIfOlderThan(mark: number): Promise<boolean> {
+    return (await this.loaded).renewIfOlderThan(mark);
+  }
+
   async signInWithPopup(provider: SignInProviderId, customParameters?: Record<string, string>): Promise<AuthUser> {
     return (await this.loaded).signInWithPopup(provider, customParameters);
   }
