@@ -2,6 +2,7 @@
 // with the admin SDK's auth on the cloud's accounts calls, the ID tokens carry them, the app
 // renews its token on the mark, and a file store judging uploads by the token's claims (as the
 // hosted one does) lets the new admin upload.
+import functionsTest from 'firebase-functions-test';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { renewOnClaimsMark } from '../../src/platform/auth/claims-mark';
 import { SdkAuthClient } from '../../src/platform/auth/sdk-auth-client';
@@ -15,12 +16,16 @@ import type { AuthUser } from '../auth/tokens';
 import { CLAIMS_MARKS } from '../jobs/claims';
 import { serverToken } from '../realtime/server-identity';
 import { watchOutsideConnections } from '../realtime/testing/sdk-client';
+import * as cloudFunctions from './index';
 import { localAdmin, type LocalAdmin } from './local-admin';
+import { localFunctionsOf } from './local-cloud';
+import { withFunctionsEnv } from './runtime';
 
 const PNG_BYTES = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
 const PNG = toDataUrl('image/png', PNG_BYTES);
 const NONE = { admin: false, tournaments: {}, organizers: {}, sponsors: {} };
 
+const fft = functionsTest();
 const outside = watchOutsideConnections();
 let cloud: TestCloud;
 let admin: LocalAdmin;
@@ -34,6 +39,7 @@ afterAll(async () => {
   await apps.deleteAll();
   await admin.close();
   await cloud.close();
+  fft.cleanup();
   expect(outside()).toEqual([]);
 });
 
@@ -128,6 +134,39 @@ describe('the role claims of an account', () => {
     expect(res.status).toBe(400);
     await expect(admin.auth.setCustomUserClaims('no-such-account', { a: 1 })).rejects.toMatchObject({ code: 'auth/user-not-found' });
     expect(await claimsOf(uid)).toEqual({});
+  });
+});
+
+describe('a claims function as the platform runs it', () => {
+  it('through firebase-functions-test, mends claims gone astray from the tree, and a second delivery changes nothing', async () => {
+    const { uid } = account('tea@example.test');
+    await cloud.tree.update({ 'tournaments/public/T3': { tournamentId: 'T3', owner: 'someone-else', startDate: '2027-07-01' } });
+    await cloud.tree.update({ [`tournaments/admins/T3/${uid}`]: { userId: uid } });
+    await eventually(
+      () => cloud.tree.get(`${CLAIMS_MARKS}/${uid}`),
+      (m) => typeof m === 'number',
+    );
+    await admin.auth.setCustomUserClaims(uid, { plan: 'club', tournaments: { T9: true } });
+    const mark = await cloud.tree.get(`${CLAIMS_MARKS}/${uid}`);
+    const path = 'tournaments/admins/T3';
+    const snap = (value: unknown) => fft.database.makeDataSnapshot(value as object, path, admin.app as never);
+    const wrapped = fft.wrap(cloudFunctions.tournamentAdminClaims as never) as (event: object) => Promise<unknown>;
+    const deliver = () =>
+      withFunctionsEnv(localFunctionsOf(cloud.server).env, () =>
+        wrapped({
+          data: fft.makeChange(snap(null), snap({ [uid]: { userId: uid } })),
+          params: { tid: 'T3' },
+          ref: path,
+          instance: 'local',
+          time: new Date().toISOString(),
+        }),
+      );
+    await deliver();
+    expect(await claimsOf(uid)).toEqual({ plan: 'club', ...NONE, tournaments: { T3: true } });
+    const mended = await cloud.tree.get(`${CLAIMS_MARKS}/${uid}`);
+    expect(mended).toBeGreaterThan(mark as number);
+    await deliver();
+    expect(await cloud.tree.get(`${CLAIMS_MARKS}/${uid}`)).toBe(mended);
   });
 });
 

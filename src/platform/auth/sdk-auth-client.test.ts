@@ -124,3 +124,26 @@ describe('sign-in client on the auth SDK', () => {
     expect(resolvers).toEqual([browserPopupRedirectResolver]);
   });
 });
+
+describe('renewing the token on a claims mark', () => {
+  it.each([
+    ['a mark before the token was issued', -1500, false],
+    ['a mark in the second the token was issued', 0, true],
+    ['a mark after the token', 2000, true],
+  ])('%s: renewed %s', async (_, offset, renews) => {
+    const auth = sdkAuth();
+    const client = new SdkAuthClient({ auth, popup: { hosted: true } });
+    expect(await client.renewIfOlderThan(Date.now())).toBe(false);
+    const picked = await pick(`mark${offset}@example.test`, 'Mark', 'google');
+    await client.signInWithCredential('google', picked.credential);
+    const issued = Date.parse((await auth.currentUser!.getIdTokenResult()).issuedAtTime);
+    let asked = 0;
+    const refresh = auth.currentUser!.getIdToken.bind(auth.currentUser!);
+    auth.currentUser!.getIdToken = (force?: boolean) => {
+      if (force) asked++;
+      return refresh(force);
+    };
+    expect(await client.renewIfOlderThan(issued + offset)).toBe(renews);
+    expect(asked).toBe(renews ? 1 : 0);
+  });
+});
