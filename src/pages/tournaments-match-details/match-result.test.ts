@@ -17,7 +17,8 @@ import {
   seedDraw,
 } from '../../services/data/results-fixture';
 import { settle } from '../../services/data/testing/gateway-fixture';
-import { startRemoteCopies, type RemoteCopies } from '../../services/data/testing/remote-copies';
+import { startRemoteCopies, type Device, type RemoteCopies } from '../../services/data/testing/remote-copies';
+import { PENDING_NOTICE_MS, PENDING_TOAST } from '../../services/utils/save';
 import { MatchResult, OpenPicker, type ResultScreenPorts } from './match-result';
 
 /** P2 sends its winner to S2 home and its loser to S2 away; read without scores, as the engine stores it. */
@@ -377,6 +378,21 @@ describe('the result screen while another device works on the same draw', () => 
   });
 });
 
+/** An admin's result screen on that device, holding the match as the device reads it. */
+async function resultScreenOf(device: Device, num: string) {
+  const toasts: string[] = [];
+  const back = vi.fn();
+  const result = new MatchResult(T, {
+    data: device.dp,
+    toast: (k) => toasts.push(k),
+    showError: (e) => toasts.push(`error ${String(e)}`),
+    back,
+  });
+  result.admin = true;
+  result.setMatch(structuredClone((await firstValueFrom(device.dp.getTournamentMatches(T, 'num', num)))[0]));
+  return { result, toasts, back };
+}
+
 describe('the result screen of a device behind another that closes the match', () => {
   let remote: RemoteCopies;
   beforeEach(async () => {
@@ -404,16 +420,7 @@ describe('the result screen of a device behind another that closes the match', (
       const closer = await remote.device('uA', { adminOf: T });
       const lagging = await remote.device('uB', { adminOf: T });
 
-      const toasts: string[] = [];
-      const back = vi.fn();
-      const result = new MatchResult(T, {
-        data: lagging.dp,
-        toast: (k) => toasts.push(k),
-        showError: (e) => toasts.push(`error ${String(e)}`),
-        back,
-      });
-      result.admin = true;
-      result.setMatch(structuredClone((await firstValueFrom(lagging.dp.getTournamentMatches(T, 'num', played.num)))[0]));
+      const { result, toasts, back } = await resultScreenOf(lagging, played.num);
 
       lagging.hold();
       expect(await closer.dp.closeMatchOrGroup(T, structuredClone(played))).toBe(true);
@@ -440,4 +447,33 @@ describe('the result screen of a device behind another that closes the match', (
       expect(remote.stored(`${groupKey('G1')}/scores`)).toEqual(group('G1', ['A', 'B']).scores);
     },
   );
+
+  it('a close kept on a device offline past the notice, answered once it is back, tells it was closed on the other device', async () => {
+    // stored with the home side winning, as the other device closes it
+    const played = match('Q1', {
+      nextRound: { position_1: link(1, 'S1', 'home') },
+      scores: { home: score(1, 2, 6), away: score(2, -2, -6) },
+    });
+    await remote.seed(matchKey('Q1'), played);
+    await remote.seed(matchKey('S1'), match('S1', { teams: { home: placeholder('Ganador', 'Q1', 1), away: pair('Y') } }));
+    const closer = await remote.device('uA', { adminOf: T });
+    const lagging = await remote.device('uB', { adminOf: T });
+    const { result, toasts, back } = await resultScreenOf(lagging, 'Q1');
+
+    lagging.hold();
+    expect(await closer.dp.closeMatchOrGroup(T, structuredClone(played))).toBe(true);
+    const stored = structuredClone(remote.stored(matchKey('Q1')));
+    expect(stored).toMatchObject({ status: 'closed' });
+    // the away side wins on the offline screen
+    play(result, [1, 2], [6, 6]);
+    const closing = result.close();
+    await new Promise((r) => setTimeout(r, PENDING_NOTICE_MS + 100));
+    expect(await closing).toBe(true);
+    expect(toasts).toEqual([PENDING_TOAST]);
+    expect(back).toHaveBeenCalledTimes(1);
+
+    lagging.release();
+    await vi.waitFor(() => expect(toasts).toEqual([PENDING_TOAST, 'match-closed-on-another-device']));
+    expect(remote.stored(matchKey('Q1'))).toEqual(stored);
+  });
 });

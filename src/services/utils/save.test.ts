@@ -19,9 +19,9 @@ function screen() {
 
 /** A write the test answers when it likes. */
 function deferredWrite() {
-  let resolve!: () => void;
+  let resolve!: (answer?: unknown) => void;
   let reject!: (e: Error) => void;
-  const promise = new Promise<void>((res, rej) => ((resolve = res), (reject = rej)));
+  const promise = new Promise<unknown>((res, rej) => ((resolve = res), (reject = rej)));
   return { write: () => promise, resolve, reject };
 }
 
@@ -75,18 +75,22 @@ describe('SaveAndLeave', () => {
     expect(s.shown).toEqual(['toast saved']);
   });
 
-  it('a write left unanswered (offline) is told as kept on this device, and the screen goes on', async () => {
+  it.each<{ name: string; answer: (w: ReturnType<typeof deferredWrite>) => void; late: string[] }>([
+    { name: 'refused: the error still shows', answer: (w) => w.reject(new Error('permission denied')), late: ['error permission denied'] },
+    { name: 'answered false: the declined toast still shows', answer: (w) => w.resolve(false), late: ['toast cannot-close'] },
+    { name: 'answered: nothing more is told', answer: (w) => w.resolve(true), late: [] },
+  ])('a write left unanswered (offline) is told as kept on this device, and the screen goes on; later $name', async ({ answer, late }) => {
     const s = screen();
     const w = deferredWrite();
-    const run = s.saves.run({ write: w.write, toast: 'saved', after: s.leave });
+    const run = s.saves.run({ write: w.write, toast: 'saved', after: s.leave, declined: 'cannot-close' });
     await vi.advanceTimersByTimeAsync(PENDING_NOTICE_MS);
     await expect(run).resolves.toBe('pending');
     expect(s.shown).toEqual([`toast ${PENDING_TOAST}`]);
     expect(s.state.left).toBe(true);
-    // refused once the connection returns: the error still shows
-    w.reject(new Error('permission denied'));
+    // the answer once the connection returns
+    answer(w);
     await vi.advanceTimersByTimeAsync(0);
-    expect(s.shown).toEqual([`toast ${PENDING_TOAST}`, 'error permission denied']);
+    expect(s.shown).toEqual([`toast ${PENDING_TOAST}`, ...late]);
   });
 
   it('a second tap while the first save waits does nothing; after a failure the user can try again', async () => {

@@ -73,12 +73,17 @@ export class SaveAndLeave {
         clearTimeout(timer);
       }
       if (answer === false && step.declined) {
-        void this.feedback.showToast(typeof step.declined === 'function' ? step.declined() : step.declined);
+        this.decline(step.declined);
         return 'declined';
       }
       if (answer === PENDING) {
-        // the screen may be gone when the late answer comes; a refusal is still shown
-        written.catch((error: unknown) => void this.feedback.showError(error));
+        // the screen may be gone when the late answer comes; a refusal or a "no" is still told
+        written.then(
+          (late) => {
+            if (late === false && step.declined) this.decline(step.declined);
+          },
+          (error: unknown) => void this.feedback.showError(error),
+        );
         void this.feedback.showToast(PENDING_TOAST);
       } else if (step.toast) void this.feedback.showToast(step.toast);
       await step.after?.();
@@ -86,5 +91,9 @@ export class SaveAndLeave {
     } finally {
       this.running = false;
     }
+  }
+
+  private decline(declined: string | (() => string)): void {
+    void this.feedback.showToast(typeof declined === 'function' ? declined() : declined);
   }
 }
