@@ -532,5 +532,22 @@ describe('the HTTP functions, by the local route and called as the platform call
       expect(again.status).toBe(429);
       expect((await call('findPlayersByName', 'name=abc', { method: 'POST' })).status).toBe(405);
     });
+
+    it('with no text-message provider, answers so and keeps every try of the user for when there is one', async () => {
+      const r = await rig(people);
+      const provider = r.functions.env.sms;
+      r.functions.env.sms = null;
+      const call = await caller(r);
+      const send = () => call('sendVerificationCode', `number=${twice(PHONE)}`, { headers: { Authorization: 'Bearer token-uA' } });
+      for (let i = 0; i < 2; i++) {
+        const res = await send();
+        expect([res.status, await res.json()]).toEqual([503, { error: 'No text-message provider is configured' }]);
+      }
+      expect(r.read(CODES_NODE)).toBeNull();
+
+      r.functions.env.sms = provider;
+      expect((await send()).status).toBe(200);
+      expect(r.outbox()).toHaveLength(1);
+    });
   });
 });

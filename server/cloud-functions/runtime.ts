@@ -67,11 +67,8 @@ function hosted(): FunctionsEnv {
       if (!secret) throw new Error(`the secret ${CODE_KEY.name} is not set`);
       return (codes ??= new CodeStore(tree, codeKey(secret)));
     },
-    sms: {
-      send: (to, text) => {
-        if (!gateway) throw new HttpError(503, 'No text-message provider is configured');
-        return gateway.send(to, text);
-      },
+    get sms() {
+      return gateway;
     },
     auth: { requireUser: (req) => hostedUser(req, app) },
     log: (line) => logger.info(line),

@@ -26,7 +26,8 @@ export interface FunctionsDeps {
   auth: { requireUser(req: IncomingMessage): Promise<{ uid: string }> };
   tree: TreeReader;
   codes: CodeStore;
-  sms: SmsGateway;
+  /** Where codes are texted; null while no provider is configured, so no code is made. */
+  sms: SmsGateway | null;
   log?: (line: string) => void;
 }
 
@@ -44,6 +45,9 @@ export async function sendVerificationCode(deps: FunctionsDeps, req: IncomingMes
   const user = await deps.auth.requireUser(req);
   const number = param(url, 'number').trim();
   if (!PHONE_KEY.test(number)) throw new HttpError(400, 'The phone number is not valid');
+  // before the code store counts the request, so a missing provider costs the user no tries
+  const sms = deps.sms;
+  if (!sms) throw new HttpError(503, 'No text-message provider is configured');
   let code: string;
   try {
     code = await deps.codes.issue(user.uid, number);
@@ -52,7 +56,7 @@ export async function sendVerificationCode(deps: FunctionsDeps, req: IncomingMes
     throw e;
   }
   const locale = localeOf(await deps.tree.get(`users/public/${user.uid}`));
-  await deps.sms.send(number, SMS_TEXT[locale](code));
+  await sms.send(number, SMS_TEXT[locale](code));
   (deps.log ?? console.log)(`functions: verification code sent to ${maskPhone(number)} through the SMS gateway`);
   return { sent: true };
 }
