@@ -76,7 +76,7 @@ function equalJson(a: unknown, b: unknown): boolean {
  * counted once per write, however many of its records the write changes.
  */
 function overQuota(quota: Quota, c: RuleContext, written: WriteRequest['paths']): string | null {
-  if (c.auth === null || c.after === null || quota.exempt?.(c)) return null;
+  if (c.auth === null || quota.exempt?.(c) || c.after === null) return null;
   const list = quota.list(c);
   const usage = once(c, `quota:${list}:${c.auth.uid}`, () => listUsage(quota, c, list, written));
   if (c.before === null && usage.count > quota.records) return `more than ${quota.records} ${quota.name} per user`;
@@ -122,8 +122,38 @@ function listUsage(quota: Quota, c: RuleContext, list: string, written: WriteReq
 }
 
 /** A node's value, read by its keys where the view can. */
-function valueAt(tree: TreeView, keys: readonly string[], path: string): unknown {
-  return tree.at ? tree.at(keys) : tree.val(path);
+function valueAt(tree: TreeView, keys: readonly string[], path?: string): unknown {
+  return tree.at ? tree.at(keys) : tree.val(path ?? join(keys));
+}
+
+/**
+ * Whether each written path below a node holds what it held (`before` is the node's stored
+ * value, at `depth`): then the node is unchanged. Undefined where a write there may change more
+ * than its own path (a stored leaf or an empty map on the way), for a whole comparison to say.
+ */
+function unchangedBelow(before: unknown, depth: number, written: readonly (readonly string[])[], after: TreeView): boolean | undefined {
+  for (const keys of written) {
+    let old = before;
+    for (let i = depth; i < keys.length && old !== null; i++) {
+      if (typeof old !== 'object' || !Object.hasOwn(old, keys[i])) {
+        if (typeof old !== 'object' || Object.keys(old).length === 0) return undefined;
+        old = null;
+      } else old = (old as Record<string, unknown>)[keys[i]] ?? null;
+    }
+    if (!equalJson(old, valueAt(after, keys))) return false;
+  }
+  return true;
+}
+
+const ALLOWED: Verdict = { allowed: true };
+
+/** A rule's node that a write changes, with the written paths below it (null: written whole). */
+interface NodeWrite {
+  c: Compiled;
+  node: readonly string[];
+  path: string;
+  params: Record<string, string>;
+  written: (readonly string[])[] | null;
 }
 
 /** The rules' patterns as a tree of their segments: literal keys, and one branch for any key. */
@@ -135,6 +165,15 @@ interface PatternNode {
 }
 
 const patternNode = (): PatternNode => ({ literal: new Map(), variable: null, ends: [] });
+
+/** Whether some pattern lies below another (a node of one rule inside the node of another). */
+function nested(compiled: readonly Compiled[]): boolean {
+  return compiled.some((a) =>
+    compiled.some(
+      (b) => b.segments.length > a.segments.length && a.segments.every((s, i) => isVar(s) || isVar(b.segments[i]) || s === b.segments[i]),
+    ),
+  );
+}
 
 function patternTree(compiled: readonly Compiled[]): PatternNode {
   const root = patternNode();
@@ -172,6 +211,7 @@ const NO_KEY = '\u0000';
 export class AccessRules {
   private readonly compiled: Compiled[];
   private readonly patterns: PatternNode;
+  private readonly nested: boolean;
 
   constructor(
     rules: readonly Rule[],
@@ -181,6 +221,7 @@ export class AccessRules {
   ) {
     this.compiled = rules.map((rule) => ({ rule, segments: split(rule.path) }));
     this.patterns = patternTree(this.compiled);
+    this.nested = nested(this.compiled);
   }
 
   /**
@@ -200,15 +241,49 @@ export class AccessRules {
   }
 
   checkWrite(request: WriteRequest): Verdict {
-    const seen = new Set<string>();
     const memo = new Map<string, unknown>();
+    const nodes = this.nested ? null : this.nodesWritten(request.paths);
+    if (!nodes) return this.checkEachPath(request, memo);
+    for (const w of nodes.values()) {
+      const verdict = this.judgeWrite(w.c, w.node, w.path, w.params, request, memo, null, w.written);
+      if (!verdict.allowed) return verdict;
+    }
+    return ALLOWED;
+  }
+
+  /**
+   * The rules' nodes a write changes, in the order its paths first reach them, when each path
+   * lies at or below a rule's node and no rule's node lies inside another's: a node then
+   * changes through its own paths alone. Null otherwise.
+   */
+  private nodesWritten(paths: WriteRequest['paths']): Map<string, NodeWrite> | null {
+    const nodes = new Map<string, NodeWrite>();
+    for (const written of paths) {
+      const segments = typeof written === 'string' ? split(written) : written;
+      const first = firstRuleAlong(this.patterns, segments, 0);
+      if (first < 0) return null;
+      const c = this.compiled[first];
+      const whole = c.segments.length === segments.length;
+      const node = whole ? segments : segments.slice(0, c.segments.length);
+      const path = join(node);
+      const known = nodes.get(path);
+      if (!known) nodes.set(path, { c, node, path, params: bind(c.segments, node)!, written: whole ? null : [segments] });
+      else if (whole) known.written = null;
+      else known.written?.push(segments);
+    }
+    return nodes;
+  }
+
+  /** Each written path in turn: the node of the rule above it, or each changed node below it. */
+  private checkEachPath(request: WriteRequest, memo: Map<string, unknown>): Verdict {
+    const seen = new Set<string>();
     for (const written of request.paths) {
       const segments = typeof written === 'string' ? split(written) : (written as string[]);
       const path = typeof written === 'string' ? written : join(written);
       const above = this.ruleAtOrAbove(segments);
       if (above) {
         const node = segments.slice(0, above.c.segments.length);
-        const verdict = this.judgeWrite(above.c, node, above.params, request, seen, memo);
+        const verdict = this.judgeWrite(above.c, node, join(node), above.params, request, memo, seen);
         if (!verdict.allowed) return verdict;
         continue;
       }
@@ -220,27 +295,48 @@ export class AccessRules {
       const verdict = this.walkWrite(segments, below, request, seen, memo);
       if (!verdict.allowed) return verdict;
     }
-    return { allowed: true };
+    return ALLOWED;
   }
 
+  /**
+   * Judges a rule's node once per write (`seen` holds the nodes judged). `written`, when given,
+   * are the only paths that change the node, all below it: the node is unchanged when each holds
+   * what it held. Its new value is read only when something asks for it.
+   */
   private judgeWrite(
     c: Compiled,
-    node: string[],
+    node: readonly string[],
+    path: string,
     params: Record<string, string>,
     request: WriteRequest,
-    seen: Set<string>,
     memo: Map<string, unknown>,
+    seen: Set<string> | null,
+    written?: readonly (readonly string[])[] | null,
   ): Verdict {
-    const path = join(node);
-    if (seen.has(path)) return { allowed: true };
-    seen.add(path);
+    if (seen) {
+      if (seen.has(path)) return ALLOWED;
+      seen.add(path);
+    }
     const before = valueAt(request.root, node, path);
-    const after = valueAt(request.newRoot, node, path);
-    if (equalJson(before, after)) return { allowed: true };
-    const ctx: RuleContext = { auth: request.auth, params, path, before, after, root: request.root, newRoot: request.newRoot, memo };
+    let after: unknown = undefined;
+    const readAfter = () => (after === undefined ? (after = valueAt(request.newRoot, node, path)) : after);
+    const unchanged = (written && unchangedBelow(before, node.length, written, request.newRoot)) ?? equalJson(before, readAfter());
+    if (unchanged) return ALLOWED;
+    const ctx: RuleContext = {
+      auth: request.auth,
+      params,
+      path,
+      before,
+      get after() {
+        return readAfter();
+      },
+      root: request.root,
+      newRoot: request.newRoot,
+      memo,
+    };
     if (!c.rule.write(ctx)) return { allowed: false, path, reason: PERMISSION_DENIED };
     const over = c.rule.quota && overQuota(c.rule.quota, ctx, request.paths);
-    return over ? { allowed: false, path, reason: over } : { allowed: true };
+    return over ? { allowed: false, path, reason: over } : ALLOWED;
   }
 
   /** A write above the rules' nodes: judge each changed node below, refuse changes no rule covers. */
@@ -250,7 +346,7 @@ export class AccessRules {
     const after = request.newRoot.val(path);
     if (equalJson(before, after)) return { allowed: true };
     const complete = candidates.find((c) => c.segments.length === at.length);
-    if (complete) return this.judgeWrite(complete, at, bind(complete.segments, at)!, request, seen, memo);
+    if (complete) return this.judgeWrite(complete, at, path, bind(complete.segments, at)!, request, memo, seen);
     if (candidates.length === 0)
       return this.options.uncoveredAllowed ? { allowed: true } : { allowed: false, path, reason: 'no rule allows writing here' };
     const keys = new Set([...keysOf(before), ...keysOf(after)]);

@@ -20,7 +20,7 @@ const nobodyExempt: Condition = () => false;
 const atMost =
   (bytes: number, exempt: Condition = nobodyExempt, node?: (c: RuleContext) => string): Condition =>
   (c) => {
-    if (c.after === null || exempt(c)) return true;
+    if (exempt(c) || c.after === null) return true;
     if (!node) return jsonBytes(c.after) <= bytes;
     const at = node(c);
     return once(c, `bytes:${at}`, () => jsonBytes(c.newRoot.val(at))) <= bytes;
