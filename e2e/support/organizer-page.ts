@@ -3,12 +3,10 @@
 // circuit, and a page that starts already signed in.
 import type { Page } from '@playwright/test';
 
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-
 import { type Database, get, goOffline, ref, update } from 'firebase/database';
 import type { SessionGrant } from '../../src/platform/auth/protocol';
 import { databaseAs } from './database';
+import { lastSentCode } from './profile';
 import { SDK_SESSION_KEY, storedUser } from './session';
 
 export { ADMINS } from './admins';
@@ -195,15 +193,7 @@ export async function completeProfile(baseURL: string, grant: SessionGrant, writ
   url.searchParams.set('number', phone);
   const sent = await fetch(url, { headers: { authorization: `Bearer ${grant.token}` } });
   if (sent.ok) {
-    const outbox = join(process.env.E2E_DATA_DIR ?? '', 'sms-outbox.jsonl');
-    const lines = readFileSync(outbox, 'utf8')
-      .trim()
-      .split('\n')
-      .map((l) => JSON.parse(l) as { to: string; text: string });
-    const code = lines
-      .filter((m) => m.to === phone)
-      .pop()
-      ?.text.match(/\d{6}/)?.[0];
+    const code = lastSentCode(phone);
     if (!code) throw new Error(`no verification code was sent to ${phone}`);
     await writer.write({ [`users/private/${uid}/code`]: code });
   } else if (sent.status !== 429) throw new Error(`verification code for ${phone}: ${sent.status} ${await sent.text()}`);

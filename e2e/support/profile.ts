@@ -12,16 +12,23 @@ export function sessionClient(baseURL: string, grant: SessionGrant): Database {
   return databaseAs(baseURL, grant);
 }
 
-/** The code of the latest message sent to the number, or undefined while none was sent. */
+/**
+ * The code of the latest message sent to the number, or undefined while none was sent. The
+ * server appends to the outbox while other workers read it: a last line without its newline is
+ * still being written, and the lines of other numbers are not parsed.
+ */
 export function lastSentCode(phone: string, dataDir = process.env.E2E_DATA_DIR ?? ''): string | undefined {
-  let lines: string[];
+  let text: string;
   try {
-    lines = readFileSync(join(dataDir, 'sms-outbox.jsonl'), 'utf8').trim().split('\n');
+    text = readFileSync(join(dataDir, 'sms-outbox.jsonl'), 'utf8');
   } catch {
     return undefined;
   }
-  const sent = lines
-    .filter(Boolean)
+  const number = JSON.stringify(phone);
+  const sent = text
+    .slice(0, text.lastIndexOf('\n') + 1)
+    .split('\n')
+    .filter((line) => line.includes(`"to":${number}`))
     .map((line) => JSON.parse(line) as { to: string; text: string })
     .filter((message) => message.to === phone);
   return sent.at(-1)?.text.match(/\d{4,}/)?.[0];
