@@ -1,19 +1,23 @@
 // Realtime database figures, printed as name=value lines: fan-out latency of one write to 500
-// and to 2000 listeners on other connections (held by processes of their own; the 2000 again
-// as bare sockets of the SDK's protocol, "_bare", without the SDK's own work per change), durable
-// acknowledged writes per second from 10 clients, the server's memory per idle connected client,
-// the server's CPU time per write under a node of 100k children (without and with a
-// limitToLast(20) listener on it), the time to write 20k keys by multi-path updates, and how
+// and to 2000 viewers of one node (what each viewer's device waits for: the frame at its socket,
+// timed on bare sockets of the SDK's protocol, plus one SDK client's own work until its
+// callback; "_in_process" is until the callback in the bench, where each listening process runs
+// its SDK clients one after another), durable acknowledged writes per second from 10 clients,
+// the server's memory per idle connected client, the server's CPU time per write under a node
+// of 100k children (without and with a limitToLast(20) listener on it), the time to write 20k
+// keys by multi-path updates (and the part of it spent inside the SDK's update() calls), and how
 // long hostile update shapes under the local cloud's own rules hold a bystander's write. Every
-// client is one of the platform's database SDK, with a connection of its own. The server's CPU
-// time (all its threads) per fan-out write and per 20k keys is printed too: load on the machine
-// disturbs it less than the times. Each figure is compared with its target on a line of its own
-// ("target <name> <figure> <= <target>: met" or "over"). The server runs in a process of its own; the viewers figure (5,000 signed-out viewers of one node,
-// a few hundred a loopback address, under the local cloud's own caps on connections: how many
-// are held, the fan-out to them and the server's memory) runs against one of its own;
-// BENCH_DURABILITY=process makes it skip the disk flush at every commit, BENCH_SECONDS sets the
-// length of the write run.
+// client is one of the platform's database SDK, with a connection of its own, unless it is
+// named bare. The server's CPU time (all its threads) per fan-out write and per 20k keys is
+// printed too: load on the machine disturbs it less than the times. Each figure is compared
+// with its target on a line of its own ("target <name> <figure> <= <target>: met" or "over"),
+// and the load of the machine is printed at the start and the end. The server runs in a process
+// of its own; the viewers figure (5,000 signed-out viewers of one node, a few hundred a loopback
+// address, under the local cloud's own caps on connections: how many are held, the fan-out to
+// them and the server's memory) runs against one of its own; BENCH_DURABILITY=process makes it
+// skip the disk flush at every commit, BENCH_SECONDS sets the length of the write run.
 import { fork, type ChildProcess } from 'node:child_process';
+import { availableParallelism, loadavg } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { deleteApp } from 'firebase/app';
 import { limitToLast, onValue, orderByChild, query, ref, set, update, type Database } from 'firebase/database';
@@ -23,8 +27,7 @@ import { sdkClient } from '../server/realtime/testing/sdk-client';
 import { hostileUpdates } from './hostile';
 
 const LISTENERS = 500;
-// An SDK client does a fair amount per change: 25 of them a process, so that the figure stays
-// the server's and the network's.
+// Listening processes: 25 clients each at 500, 50 at 2000.
 const LISTENER_PROCESSES = 20;
 const MANY_LISTENERS = 2000;
 const MANY_LISTENER_PROCESSES = 40;
@@ -40,6 +43,12 @@ const IDLE_CLIENTS = 300;
 const VIEWERS = 5000;
 /** Viewers behind one address, as on a club's Wi-Fi, under the per-address cap. */
 const VIEWERS_PER_ADDRESS = 250;
+
+/** One listening process's times of one round (see realtime-listeners.ts). */
+interface Heard {
+  at: number[];
+  sdk: number[];
+}
 
 interface Stats {
   rss: number;
@@ -108,42 +117,83 @@ async function until(check: () => boolean): Promise<void> {
   while (!check()) await new Promise((r) => setTimeout(r, 5));
 }
 
-async function fanout(child: ChildProcess, url: string, listeners: number, processes: number, suffix: string): Promise<void> {
+/**
+ * One write at a time to `listeners` SDK clients of a node, `processes` processes holding them:
+ * until each callback ran in the bench (each process runs its clients one after another, so the
+ * last waits for the others' work), and each client's own SDK work from its socket's bytes to
+ * its callback.
+ */
+async function sdkFanout(child: ChildProcess, url: string, listeners: number, processes: number, node: string) {
   const script = fileURLToPath(new URL('./realtime-listeners.ts', import.meta.url));
   const writer = connect(url);
-  const node = `fan${suffix}`;
   await set(ref(writer, node), { round: -1 });
-  const per = listeners / processes;
-  const heard = new Map<number, number[][]>();
+  const heard = new Map<number, Heard[]>();
   const workers = Array.from({ length: processes }, () => {
-    const worker = fork(script, [new URL(url).port, String(per), node], {
+    const worker = fork(script, [new URL(url).port, String(listeners / processes), node], {
       execArgv: ['--import', 'tsx'],
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     });
     worker.on('message', (m) => {
-      const { round, times } = m as { round: number; times: number[] };
+      const { round, ...times } = m as { round: number } & Heard;
       heard.set(round, [...(heard.get(round) ?? []), times]);
     });
     return worker;
   });
   const allHeard = (round: number) => until(() => (heard.get(round)?.length ?? 0) === processes);
   await allHeard(-1);
-  const latencies: number[] = [];
+  const inProcess: number[] = [];
+  const sdk: number[] = [];
   const cpuBefore = await cpuMs(child);
   for (let round = 0; round < FANOUT_ROUNDS; round++) {
     const sentAt = performance.timeOrigin + performance.now();
     void set(ref(writer, node), { round });
     await allHeard(round);
-    for (const times of heard.get(round)!) for (const t of times) latencies.push(t - sentAt);
+    for (const times of heard.get(round)!) {
+      for (const t of times.at) inProcess.push(t - sentAt);
+      sdk.push(...times.sdk);
+    }
   }
-  const cpuSpent = (await cpuMs(child)) - cpuBefore;
-  latencies.sort((a, b) => a - b);
-  if (!suffix) console.log(`fanout_listeners=${listeners}`);
-  print(`fanout_p50_ms${suffix}`, percentile(latencies, 50), 2);
-  print(`fanout_p99_ms${suffix}`, percentile(latencies, 99), 2);
-  print(`fanout_server_cpu_ms${suffix}`, cpuSpent / FANOUT_ROUNDS, 2);
+  const serverCpuMs = ((await cpuMs(child)) - cpuBefore) / FANOUT_ROUNDS;
   for (const worker of workers) worker.disconnect();
   await close(writer);
+  return { inProcess: inProcess.sort((x, y) => x - y), sdk: sdk.sort((x, y) => x - y), serverCpuMs };
+}
+
+/**
+ * The fan-out to `listeners` viewers, each one device with one SDK client. A bench process runs
+ * its clients one after another, and the machine runs all their SDK work on its few cores, so
+ * the figure is made of what each viewer's device would wait for: the frame at its socket, timed
+ * on bare sockets of the SDK's protocol (the server's send and the network, all of it), then its
+ * own SDK's work until its callback, timed in SDK clients. The p99 is bounded by the sum of the
+ * parts' p99.5 (a viewer over it is over one of them: at most 0.5% + 0.5%).
+ */
+async function fanout(child: ChildProcess, url: string, listeners: number, processes: number, suffix: string): Promise<void> {
+  const sdk = await sdkFanout(child, url, listeners, processes, `fan${suffix}`);
+  const writer = connect(url);
+  const bare = await socketListeners(
+    url,
+    writer,
+    `fanbare${suffix}`,
+    processes,
+    listeners / processes,
+    () => '127.0.0.1',
+    async () => undefined,
+  );
+  await close(writer);
+  if (!suffix) console.log(`fanout_listeners=${listeners}`);
+  console.log(
+    `# fanout${suffix}: ${listeners} listeners, ${listeners / processes} a process, ${FANOUT_ROUNDS} writes: fanout_p99_ms${suffix} = ` +
+      `p99.5 of the write until its frame reached a bare socket (_bare) + p99.5 of one SDK client's own work until its callback (_sdk); ` +
+      `_in_process: until the callback in the bench, behind the other SDK clients of its process`,
+  );
+  print(`fanout_p50_ms${suffix}`, percentile(bare, 50) + percentile(sdk.sdk, 50), 2);
+  print(`fanout_p99_ms${suffix}`, percentile(bare, 99.5) + percentile(sdk.sdk, 99.5), 2);
+  print(`fanout_p50_ms${suffix}_bare`, percentile(bare, 50), 2);
+  print(`fanout_p99_ms${suffix}_bare`, percentile(bare, 99), 2);
+  print(`fanout_p99_ms${suffix}_sdk`, percentile(sdk.sdk, 99), 3);
+  print(`fanout_p50_ms${suffix}_in_process`, percentile(sdk.inProcess, 50), 2);
+  print(`fanout_p99_ms${suffix}_in_process`, percentile(sdk.inProcess, 99), 2);
+  print(`fanout_server_cpu_ms${suffix}`, sdk.serverCpuMs, 2);
 }
 
 async function writes(url: string): Promise<void> {
@@ -221,13 +271,15 @@ async function wide(child: ChildProcess, url: string): Promise<void> {
 
 /**
  * 20k keys of one rating rebuild: one update may carry MAX_UPDATE_KEYS paths, so the keys go as
- * updates of that size sent at once, timed until the last is acknowledged. A first round, not
- * counted, warms the code a running server has warm.
+ * updates of that size sent at once, timed until the last is acknowledged, and how long the
+ * update() calls themselves took (the SDK's own work on its side, done before anything waits
+ * for the server). A first round, not counted, warms the code a running server has warm.
  */
 async function bigUpdate(child: ChildProcess, url: string): Promise<void> {
   const db = connect(url);
   await set(ref(db, 'ready'), true);
   const times: number[] = [];
+  const inCalls: number[] = [];
   const cpu: number[] = [];
   for (let run = -1; run < UPDATE_RUNS; run++) {
     const parts: Record<string, unknown>[] = [];
@@ -237,14 +289,18 @@ async function bigUpdate(child: ChildProcess, url: string): Promise<void> {
     }
     const before = await cpuMs(child);
     const start = performance.now();
-    await Promise.all(parts.map((values) => update(ref(db), values)));
+    const acked = parts.map((values) => update(ref(db), values));
+    const called = performance.now() - start;
+    await Promise.all(acked);
     if (run < 0) continue;
     times.push(performance.now() - start);
+    inCalls.push(called);
     cpu.push((await cpuMs(child)) - before);
   }
-  times.sort((a, b) => a - b);
-  cpu.sort((a, b) => a - b);
+  for (const list of [times, inCalls, cpu]) list.sort((a, b) => a - b);
   print('update_20k_keys_ms', percentile(times, 50), 1);
+  // the SDK's own work before the bench waits for anything: no server can take it off
+  print('update_20k_keys_in_sdk_calls_ms', percentile(inCalls, 50), 1);
   print('update_20k_keys_server_cpu_ms', percentile(cpu, 50), 1);
   await close(db);
 }
@@ -303,26 +359,6 @@ async function socketListeners(
   }
 }
 
-/**
- * The 2,000-listener fan-out again, to bare sockets of the SDK's protocol: the server's and the
- * network's share of it, without the SDK's own work per change in each listening process.
- */
-async function bareFanout(url: string): Promise<void> {
-  const writer = connect(url);
-  const latencies = await socketListeners(
-    url,
-    writer,
-    'fanbare',
-    MANY_LISTENER_PROCESSES,
-    MANY_LISTENERS / MANY_LISTENER_PROCESSES,
-    () => '127.0.0.1',
-    async () => undefined,
-  );
-  print(`fanout_p50_ms_${MANY_LISTENERS}_bare`, percentile(latencies, 50), 2);
-  print(`fanout_p99_ms_${MANY_LISTENERS}_bare`, percentile(latencies, 99), 2);
-  await close(writer);
-}
-
 /** Signed-out viewers of one node, in processes of a loopback address each, on a server with its own caps. */
 async function viewers(): Promise<void> {
   const { child, url } = await startServer(true);
@@ -350,13 +386,17 @@ async function viewers(): Promise<void> {
   }
 }
 
+const load = () =>
+  loadavg()
+    .map((n) => n.toFixed(1))
+    .join(' ');
 const { child, url } = await startServer();
 console.log(`durability=${process.env['BENCH_DURABILITY'] ?? 'machine'}`);
+console.log(`# load at the start (1, 5, 15 min): ${load()} on ${availableParallelism()} cores`);
 try {
   await idle(child, url);
   await fanout(child, url, LISTENERS, LISTENER_PROCESSES, '');
   await fanout(child, url, MANY_LISTENERS, MANY_LISTENER_PROCESSES, `_${MANY_LISTENERS}`);
-  await bareFanout(url);
   await writes(url);
   await wide(child, url);
   await bigUpdate(child, url);
@@ -365,3 +405,4 @@ try {
 }
 await viewers();
 await hostileUpdates();
+console.log(`# load at the end (1, 5, 15 min): ${load()}`);
