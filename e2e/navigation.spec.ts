@@ -1,6 +1,9 @@
 // The navigation stack in the browser: opening addresses, going back, the browser's Back and
 // Forward, typed addresses, modals, the can-leave hook and the page-view hook.
-import { expect, test } from '@playwright/test';
+import { readFileSync, readdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import { type Page, type Route, expect, test } from '@playwright/test';
 
 import { expectTop, openApp, popScreen, settle, stackNames, top } from './support/app';
 
@@ -212,3 +215,71 @@ test('set root, insert and remove by name keep the address on the top screen', a
   await expectTop(page, 'OrganizersDetailsPage');
   await expect(page).toHaveURL(/#\/organizers-details$/);
 });
+
+const appDir = resolve(process.env.APP_DIR ?? 'dist/app/browser');
+
+/** The built file that defines the component with this selector. */
+function chunkOf(selector: string): string {
+  const files = readdirSync(appDir).filter((f) => f.endsWith('.js') && readFileSync(join(appDir, f), 'utf8').includes(`"${selector}"`));
+  expect(files).toHaveLength(1);
+  return files[0];
+}
+
+test.describe('a screen whose code could not be fetched', () => {
+  // the page's own requests are the ones blocked, not a worker's copy
+  test.use({ serviceWorkers: 'block' });
+
+  const cases: { what: string; selector: string; open: (page: Page) => Promise<unknown>; opened: ScreenCheck }[] = [
+    {
+      what: 'a pushed screen opens at its own address',
+      selector: 'page-terms-and-conditions',
+      open: (page) => page.evaluate(() => window.__app!.navigation.push('TermsAndConditionsPage')),
+      opened: { name: 'TermsAndConditionsPage', url: /#\/terms-and-conditions$/ },
+    },
+    {
+      what: 'a modal whose frame failed opens over the screen the page shows',
+      selector: 'app-modal-stack',
+      open: (page) => page.evaluate(() => window.__app!.navigation.openModal('ModalResultPage')),
+      opened: { name: 'ModalResultPage', url: /#\/tournaments$/, modal: true },
+    },
+  ];
+
+  for (const c of cases) {
+    test(`tells the user, and once it can be fetched: ${c.what}`, async ({ page }) => {
+      const chunk = chunkOf(c.selector);
+      const blocked = (route: Route) => route.abort('internetdisconnected');
+      await page.route(`**/${chunk}`, blocked);
+      await openApp(page, '#/tournaments');
+
+      await expect(c.open(page)).rejects.toThrow(/dynamically imported module/);
+      await expect(page.locator('ion-toast')).toHaveText(/An error has been ocurred/);
+      await expectTop(page, 'TournamentsPage');
+      // offline, a new try fails again in the same page: the reload waits for the network
+      const pageId = await page.evaluate(() => performance.timeOrigin);
+      await page.context().setOffline(true);
+      await expect(c.open(page)).rejects.toThrow(/dynamically imported module/);
+      expect(await page.evaluate(() => performance.timeOrigin)).toBe(pageId);
+
+      await page.context().setOffline(false);
+      await page.unroute(`**/${chunk}`, blocked);
+      // a new page, at the address the screen opens from
+      void c.open(page).catch(() => undefined);
+      await expect.poll(() => page.evaluate(() => performance.timeOrigin).catch(() => pageId)).not.toBe(pageId);
+      await page.waitForFunction(() => window.__app !== undefined);
+      await expect(page).toHaveURL(c.opened.url);
+      if (c.opened.modal) {
+        // back on the screen it was opened from, the modal opens on the next try
+        await expectTop(page, 'TournamentsPage');
+        void c.open(page).catch(() => undefined);
+        await expect(page.locator('ion-modal')).toBeVisible();
+      }
+      await expectTop(page, c.opened.name);
+    });
+  }
+});
+
+interface ScreenCheck {
+  name: string;
+  url: RegExp;
+  modal?: boolean;
+}

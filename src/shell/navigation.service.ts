@@ -2,15 +2,16 @@
 // remove on the main stack or the top modal's own stack; modals that hand a value back; the
 // can-leave hook; the browser address kept as the top screen's address, with Back and Forward
 // moving through the main stack. Every stack change runs in turn on its stack's queue.
-import { Injectable, type Type, inject } from '@angular/core';
+import { Injectable, Injector, type Type, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 
 import type { HistoryStack } from '../services/utils/fix-history';
-import type { ScreenStacks } from '../services/utils/utils.provider';
+import { type ScreenStacks, UtilsProvider } from '../services/utils/utils.provider';
 import { APP_SETTINGS } from './app-settings';
 import { PageViews } from './page-views';
 import { formatAddress, parseAddress } from './screen-address';
 import { type ScreenName, type ScreenParams, type ScreenToken, tokenOf, visibleParams, withToken } from './screen-params';
+import { ScreenCode, reloadAt } from './screen-code';
 import { screenByName } from './screen-table';
 import type { CanLeave } from './screen-page';
 import { type EditableView, StackEdit } from './stack-edit';
@@ -62,6 +63,12 @@ const POP_FALLBACK_MS = 600;
 export class NavigationService implements ScreenStacks {
   private readonly modals = inject(ModalController);
   private readonly pageViews = inject(PageViews);
+  private readonly injector = inject(Injector);
+  private readonly code = new ScreenCode({
+    online: () => navigator.onLine,
+    reload: (address) => reloadAt(window, address),
+    report: (error) => void this.injector.get(UtilsProvider, null)?.showError(error),
+  });
   private readonly loaded = new Map<ScreenName, Type<unknown>>();
   private readonly stacks: Stack[] = [{ index: 0, queue: Promise.resolve(), busy: false }];
 
@@ -198,7 +205,7 @@ export class NavigationService implements ScreenStacks {
     this.stacks.push(stack);
     try {
       const { component, componentProps } = await this.view(stack, name, params);
-      const { ModalStackComponent } = await import('./modal-stack.component');
+      const { ModalStackComponent } = await this.code.load(() => import('./modal-stack.component'), this.reloadAddress(stack, name));
       stack.modal = await this.modals.create({ component: ModalStackComponent, componentProps: { stackIndex: stack.index } });
       await stack.modal.present();
       const nav = await navReady;
@@ -312,18 +319,27 @@ export class NavigationService implements ScreenStacks {
     return next;
   }
 
-  private async load(name: ScreenName): Promise<Type<unknown>> {
+  private async load(stack: Stack, name: ScreenName, params?: ScreenParams, rest?: string): Promise<Type<unknown>> {
     const known = this.loaded.get(name);
     if (known) return known;
     const entry = screenByName(name);
     if (!entry) throw new Error(`unknown screen ${name}`);
-    const component = await entry.load();
+    const component = await this.code.load(entry.load, this.reloadAddress(stack, name, params, rest));
     this.loaded.set(name, component);
     return component;
   }
 
   private async view(stack: Stack, name: ScreenName, params?: ScreenParams, rest?: string) {
-    return { component: await this.load(name), componentProps: withToken(name, stack.index, params, rest) };
+    return { component: await this.load(stack, name, params, rest), componentProps: withToken(name, stack.index, params, rest) };
+  }
+
+  /**
+   * Where a new page opens when a screen's code must be fetched afresh: the screen's own address
+   * on the main stack; in a modal, which no address opens, the address the page shows.
+   */
+  private reloadAddress(stack: Stack, name: ScreenName, params?: ScreenParams, rest?: string): string {
+    const entry = screenByName(name);
+    return stack.index === 0 && entry ? formatAddress(entry, params, rest) : window.location.hash || '#/';
   }
 
   private async views(stack: Stack): Promise<NavView[]> {
