@@ -54,7 +54,11 @@ async function sponsorsOf(client: Client, tid: string): Promise<Sponsor[]> {
 /** Drags a row by its handle to the place of another row. */
 async function dragRow(page: Page, from: number, to: number): Promise<void> {
   const rows = top(page).getByTestId('sponsor-row');
-  const handle = (await rows.nth(from).locator('ion-reorder').boundingBox())!;
+  // the handles are in the page before they are laid out, and a box is only given once shown
+  const grip = rows.nth(from).locator('ion-reorder');
+  await expect(grip).toBeVisible();
+  await expect(rows.nth(to)).toBeVisible();
+  const handle = (await grip.boundingBox())!;
   const target = (await rows.nth(to).boundingBox())!;
   const x = handle.x + handle.width / 2;
   await page.mouse.move(x, handle.y + handle.height / 2);
