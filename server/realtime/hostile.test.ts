@@ -506,7 +506,8 @@ describe('what one player may store', () => {
     expect(await me.socket.ask(put('ranking/players/OK', { ...base, playerId: 'OK', userId: me.uid }), ++id)).toMatchObject({ s: 'ok' });
     await victim.socket.until((f) => f.b['p'] === 'ranking/players' && JSON.stringify(f.b['d']).includes('"OK"'));
     const heard = victim.socket.frames.filter((f) => (f['b'] as Record<string, unknown>)['p'] === 'ranking/players');
-    expect(JSON.stringify(heard)).not.toMatch(/P\d/);
+    // a refused player's key or id as a word of its own: a random uid may hold "P" and a digit
+    expect(JSON.stringify(heard)).not.toMatch(/\bP\d\b/);
     expect(Object.keys((await cloud.tree.get('ranking/players')) as object)).toEqual(['OK']);
   });
 
