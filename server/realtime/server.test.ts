@@ -150,7 +150,8 @@ describe('realtime server', () => {
     await waitFor(() => got.some((m) => (m['d'] as { a?: string })?.a === 'm'), 'the change');
     expect(server.service.engine.stats().subscriptions).toBe(1);
     ws.send('{"t":"d","d":{"r":2,"a":"n","b":{"p":"/room"}}}');
-    await waitFor(() => server.service.engine.stats().subscriptions === 0, 'the listen to be freed');
+    // the reply to the unlisten comes after the listen is freed: counted before it, it would be taken for later traffic
+    await waitFor(() => answered(2) && server.service.engine.stats().subscriptions === 0, 'the listen to be freed and answered');
     expect(server.service.engine.stats()).toMatchObject({ subscriptions: 0, listeners: 0 });
     const count = got.length;
     await server.service.engine.set('room/b', 2);
