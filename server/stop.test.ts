@@ -153,13 +153,16 @@ async function stopDuringWrites(started: Started, signal: NodeJS.Signals, target
   const db = appDatabase(started.port, () => token);
 
   // a steady stream of writes, ten at a time; the signal goes out after the twentieth answer
-  // and the stream goes on until the processes are gone (unanswered writes just wait)
+  // and the stream goes on until the processes are gone, with one write after that: a slow client
+  // can read the last answers only once the server has gone, so up to then all may be answered
+  // (unanswered writes just wait)
   const acknowledged: string[] = [];
   let stopped = false;
   let sent = 0;
   const stream = (async () => {
     const inFlight = new Set<Promise<void>>();
-    while (started.pids.some(running) && sent < 5000) {
+    for (let gone = false; !gone && sent < 5000;) {
+      gone = !started.pids.some(running);
       const clubId = `C${String(sent++).padStart(5, '0')}`;
       const write = set(ref(db, `clubs/public/${clubId}`), { clubId, name: `Club ${clubId}` }).then(() => {
         acknowledged.push(clubId);
@@ -188,7 +191,7 @@ async function stopDuringWrites(started: Started, signal: NodeJS.Signals, target
   try {
     const clubs = ((await (await cloudOf(again).treeReady).get('clubs/public')) ?? {}) as Record<string, unknown>;
     expect(acknowledged.filter((id) => !(id in clubs))).toEqual([]);
-    // the stream was cut by the stop: some writes were sent and never answered
+    // the stream was cut by the stop: some writes were sent and never answered, none without a server
     expect(acknowledged.length).toBeGreaterThanOrEqual(20);
     expect(acknowledged.length).toBeLessThan(sent);
   } finally {
