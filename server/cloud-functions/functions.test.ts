@@ -9,6 +9,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import functionsTest from 'firebase-functions-test';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { fakeTokenUser } from '../../src/platform/auth/fake';
 import { bearerToken, HttpError } from '../auth/http-io';
 import { OutboxSmsGateway, SMS_OUTBOX_FILE } from '../functions/sms';
 import { CODES_NODE, CodeStore, DEFAULT_LIMITS } from '../functions/verification-codes';
@@ -66,9 +67,9 @@ async function rig(initial: Tree): Promise<Rig> {
     // tokens of the form "token-<uid>"; the local cloud's own sign-in is tested with the cloud
     auth: {
       requireUser: async (req) => {
-        const token = bearerToken(req);
-        if (!token?.startsWith('token-')) throw new HttpError(401, 'Sign in first');
-        return { uid: token.slice('token-'.length) };
+        const user = fakeTokenUser(bearerToken(req) ?? '');
+        if (!user) throw new HttpError(401, 'Sign in first');
+        return user;
       },
     },
     log: () => {},

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 
 import { RulesEngine, type RulesTable } from '../../realtime/rules';
 import { get, goOffline, goOnline, onValue, ref, refreshAuth, runTransaction, set, type Database } from '../../src/platform/database/api';
+import { fakeTokenUser } from '../../src/platform/auth/fake';
 import { createSdkDatabase } from '../../src/platform/database/sdk-client';
 import { loadSdkDatabase } from '../../src/platform/database/sdk-loader';
 import { waitFor } from '../../src/platform/database/testing/contract';
@@ -16,7 +17,7 @@ let names = 0;
 async function start(rules: RulesTable): Promise<RealtimeTestServer> {
   const server = await startRealtimeServer({
     access: new RulesEngine(rules),
-    verifyToken: (t) => (t.startsWith('token-') ? { uid: t.slice('token-'.length) } : null),
+    verifyToken: fakeTokenUser,
   });
   servers.push(server);
   return server;

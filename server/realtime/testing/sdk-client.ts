@@ -6,7 +6,7 @@ import { deleteApp, getApps, initializeApp, type FirebaseApp } from 'firebase/ap
 import { connectDatabaseEmulator, getDatabase, type Database } from 'firebase/database';
 
 import type { Database as AppDatabase } from '../../../src/platform/database/api';
-import { createSdkDatabase, type SdkClient } from '../../../src/platform/database/sdk-client';
+import { closeDatabase, sdkDatabase } from '../../../src/services/data/testing/sdk-copies';
 
 let apps = 0;
 
@@ -47,18 +47,11 @@ export function watchOutsideConnections(): () => readonly string[] {
  * with whatever `getToken` gives. `closeApps` ends every such client.
  */
 export function appDatabase(port: number, getToken?: () => string | null | Promise<string | null>): AppDatabase {
-  return createSdkDatabase({
-    config: { projectId: 'local', databaseURL: `ws://127.0.0.1:${port}?ns=local` },
-    local: { host: '127.0.0.1', port },
-    getToken,
-    name: `app-database-${++apps}`,
-  });
+  return sdkDatabase(port, 'local', getToken, 'app-database');
 }
 
 /** Ends one client `appDatabase` made. */
-export function closeApp(db: AppDatabase): Promise<void> {
-  return (db.client as SdkClient).close();
-}
+export const closeApp = closeDatabase;
 
 /** Ends every client `sdkClient` and `appDatabase` made, and its connection. */
 export async function closeApps(): Promise<void> {

@@ -14,6 +14,13 @@ export function fakeAuthUser(uid: string, fields: Partial<AuthUser> = {}): AuthU
   };
 }
 
+const FAKE_TOKEN_PREFIX = 'token-';
+
+/** The user named by a token of the fake sign-in ("token-<uid>"), as a test server checks it. */
+export function fakeTokenUser(token: string): { uid: string } | null {
+  return token.startsWith(FAKE_TOKEN_PREFIX) ? { uid: token.slice(FAKE_TOKEN_PREFIX.length) } : null;
+}
+
 export class FakeAuthClient implements AuthClient {
   private readonly session: BehaviorSubject<AuthUser | null>;
 
@@ -30,7 +37,7 @@ export class FakeAuthClient implements AuthClient {
   }
 
   async getIdToken(): Promise<string | null> {
-    return this.session.value ? `token-${this.session.value.uid}` : null;
+    return this.session.value ? `${FAKE_TOKEN_PREFIX}${this.session.value.uid}` : null;
   }
 
   signIn(user: AuthUser | string): void {

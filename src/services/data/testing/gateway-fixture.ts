@@ -8,13 +8,13 @@ import { ALLOW_ALL, type RulesTable } from '../../../../realtime/rules';
 import type { Value } from '../../../../realtime/value';
 import { rulesAccess } from '../../../../server/realtime/access';
 import { startSdkFront, type SdkFront } from '../../../../server/realtime/testing/sdk-front';
-import { FakeAuthClient } from '../../../platform/auth/fake';
+import { FakeAuthClient, fakeTokenUser } from '../../../platform/auth/fake';
 import { FakeFileStore } from '../../../platform/files/fake-file-store';
 import { FakeHttpClient } from '../../../platform/http/fake';
 import { FakePlatformInfo } from '../../../platform/info/fake';
 import type { PlatformName } from '../../../platform/info/platform-info';
 import { DataProvider } from '../data-provider';
-import { closeDatabase, sdkDatabase, tokenUser } from './sdk-copies';
+import { closeDatabase, sdkDatabase } from './sdk-copies';
 
 export const APP_CODE = 'testapp';
 export const FUNCTIONS_URL = 'https://cloud.test/functions';
@@ -86,7 +86,7 @@ function newTree(options: GatewayOptions): Tree {
   const engine = options.cloudRules
     ? new Engine({
         access: rulesAccess(),
-        verifyToken: tokenUser,
+        verifyToken: fakeTokenUser,
         schedule: (fn) => queueMicrotask(fn),
         initial: (options.initial ?? null) as Value,
       })

@@ -8,12 +8,12 @@ import { ALLOW_ALL, RulesEngine } from '../../../../realtime/rules';
 import { rulesAccess } from '../../../../server/realtime/access';
 import { startRealtimeServer, type RealtimeTestServer } from '../../../../server/realtime/testing/test-server';
 import type { Database } from '../../../platform/database/api';
-import { FakeAuthClient, fakeAuthUser } from '../../../platform/auth/fake';
+import { FakeAuthClient, fakeAuthUser, fakeTokenUser } from '../../../platform/auth/fake';
 import { FakeHttpClient } from '../../../platform/http/fake';
 import { FakePlatformInfo } from '../../../platform/info/fake';
 import { DataProvider } from '../data-provider';
 import { startFrameRelay, type FrameRelay } from './frame-relay';
-import { closeDatabase, sdkDatabase, tokenUser } from './sdk-copies';
+import { closeDatabase, sdkDatabase } from './sdk-copies';
 
 export interface RemoteCopiesOptions {
   /** Judge every client write by the server's rules; a device signs in as its uid. */
@@ -54,7 +54,7 @@ export interface RemoteCopies {
 
 export async function startRemoteCopies(options: RemoteCopiesOptions = {}): Promise<RemoteCopies> {
   const server = await startRealtimeServer(
-    options.rules ? { access: rulesAccess(), verifyToken: tokenUser } : { access: new RulesEngine(ALLOW_ALL), verifyToken: () => null },
+    options.rules ? { access: rulesAccess(), verifyToken: fakeTokenUser } : { access: new RulesEngine(ALLOW_ALL), verifyToken: () => null },
   );
   const databases: Database[] = [];
   const relays: FrameRelay[] = [];

@@ -5,22 +5,22 @@ import { createSdkDatabase, type SdkClient } from '../../../platform/database/sd
 
 let names = 0;
 
-/** A client of the tree `ns` served on `port` of the loopback address. */
-export function sdkDatabase(port: number, ns: string, getToken?: () => string | null | Promise<string | null>): Database {
+/** A client of the tree `ns` served on `port` of the loopback address; its app's name begins with `prefix`. */
+export function sdkDatabase(
+  port: number,
+  ns: string,
+  getToken?: () => string | null | Promise<string | null>,
+  prefix = 'test-copy',
+): Database {
   return createSdkDatabase({
     config: { projectId: 'local', databaseURL: `ws://127.0.0.1:${port}?ns=${ns}` },
     local: { host: '127.0.0.1', port },
     getToken,
-    name: `test-copy-${++names}`,
+    name: `${prefix}-${++names}`,
   });
 }
 
 /** Ends the client's app and its connection. */
 export function closeDatabase(db: Database): Promise<void> {
   return (db.client as SdkClient).close();
-}
-
-/** The user named by a token of the fake sign-in ("token-<uid>"). */
-export function tokenUser(token: string): { uid: string } | null {
-  return token.startsWith('token-') ? { uid: token.slice('token-'.length) } : null;
 }
