@@ -8,7 +8,7 @@ import { parsePath, pathString, type Path } from '../../../realtime/path';
 import { pushId } from '../../../realtime/push-id';
 import { validateSpec, type Bound, type OrderBy, type QuerySpec } from '../../../realtime/query';
 import type { Value } from '../../../realtime/value';
-import { setOps, updateList, updateOps, type WriteOp } from '../../../realtime/writes';
+import { setOps, updateList, updateOps } from '../../../realtime/writes';
 import { DataSnapshot } from './snapshot';
 
 export { DataSnapshot } from './snapshot';
@@ -33,7 +33,7 @@ export type WireWrite = { t: 'set'; p: string; v: unknown } | { t: 'upd'; p: str
 export interface DatabaseClient {
   listen(path: Path, spec: QuerySpec | null, listener: ViewListener): () => void;
   get(path: Path, spec: QuerySpec | null): Promise<ViewValue>;
-  write(ops: WriteOp[], wire: WireWrite): Promise<void>;
+  write(wire: WireWrite): Promise<void>;
   transaction(path: Path, fn: (current: unknown) => unknown): Promise<{ committed: boolean; value: Value }>;
   goOnline(): void;
   goOffline(): void;
@@ -265,14 +265,17 @@ export function onValue(
 // ---- writes ----
 
 export function set(r: DatabaseReference, value: unknown): Promise<void> {
-  return guarded(() => r.database.client.write(setOps(r.path, value), { t: 'set', p: pathString(r.path), v: value }));
+  return guarded(() => {
+    setOps(r.path, value); // refuses what the database cannot store, before anything is sent
+    return r.database.client.write({ t: 'set', p: pathString(r.path), v: value });
+  });
 }
 
 /** Each key (a child path, "a/b" allowed) replaces its node whole; null removes it. All or nothing. */
 export function update(r: DatabaseReference, values: object): Promise<void> {
   return guarded(() => {
     const ops = updateOps(r.path, values);
-    return r.database.client.write(ops, { t: 'upd', p: pathString(r.path), v: updateList(r.path, ops) });
+    return r.database.client.write({ t: 'upd', p: pathString(r.path), v: updateList(r.path, ops) });
   });
 }
 

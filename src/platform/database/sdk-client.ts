@@ -34,7 +34,6 @@ import { DatabaseError, isErrorCode } from '../../../realtime/errors';
 import { pathString, type Path } from '../../../realtime/path';
 import type { Bound, QuerySpec } from '../../../realtime/query';
 import type { Value } from '../../../realtime/value';
-import type { WriteOp } from '../../../realtime/writes';
 import { Database, type ViewListener, type ViewValue, type WireWrite } from './api';
 import { handTokens } from './sdk-tokens';
 
@@ -94,7 +93,7 @@ export class SdkClient {
     return this.later(() => get(this.query(path, spec)).then((snap) => viewValue(snap, spec), rethrow));
   }
 
-  write(_ops: WriteOp[], wire: WireWrite): Promise<void> {
+  write(wire: WireWrite): Promise<void> {
     return this.later(() => {
       const at = ref(this.db, wire.p || undefined);
       const done = wire.t === 'set' ? set(at, wire.v) : update(at, Object.fromEntries(wire.v as [string, unknown][]));

@@ -2,7 +2,6 @@
 // arrives wait for it, in the order they were made.
 import type { Path } from '../../../realtime/path';
 import type { QuerySpec } from '../../../realtime/query';
-import type { WriteOp } from '../../../realtime/writes';
 import { Database, type DatabaseClient, type ViewListener } from './api';
 import type { SdkClientOptions } from './sdk-client';
 
@@ -36,8 +35,8 @@ class LoadingClient implements DatabaseClient {
     return this.loaded.then((client) => client.get(path, spec));
   }
 
-  write(ops: WriteOp[], wire: Parameters<DatabaseClient['write']>[1]) {
-    return this.loaded.then((client) => client.write(ops, wire));
+  write(wire: Parameters<DatabaseClient['write']>[0]) {
+    return this.loaded.then((client) => client.write(wire));
   }
 
   transaction(path: Path, fn: (current: unknown) => unknown) {
